@@ -1,0 +1,43 @@
+#!/usr/bin/env node
+// Exports the web app to app/dist. With --if-changed, skips the export when the app's sources
+// and the lockfile hash to the same value as the last export.
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { spawnSync } from 'node:child_process';
+
+const root = new URL('..', import.meta.url).pathname;
+const app = join(root, 'app');
+const stamp = join(app, 'dist', '.source-hash');
+const skipDirs = new Set(['node_modules', 'dist', '.expo', 'test', 'coverage']);
+
+function hashSources() {
+  const hash = createHash('sha256');
+  const walk = (dir) => {
+    for (const name of readdirSync(dir).sort()) {
+      const full = join(dir, name);
+      if (statSync(full).isDirectory()) {
+        if (!skipDirs.has(name)) walk(full);
+      } else if (!/\.test\.[jt]sx?$/.test(name)) {
+        hash.update(relative(app, full)).update(readFileSync(full));
+      }
+    }
+  };
+  walk(app);
+  hash.update(readFileSync(join(root, 'package-lock.json')));
+  return hash.digest('hex');
+}
+
+const digest = hashSources();
+if (process.argv.includes('--if-changed') && existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) {
+  console.log('Web app is up to date.');
+  process.exit(0);
+}
+console.log('Exporting the web app...');
+const res = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+  cwd: app,
+  stdio: 'inherit',
+  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
+});
+if (res.status !== 0) process.exit(res.status ?? 1);
+writeFileSync(stamp, digest);

@@ -1,0 +1,62 @@
+#!/usr/bin/env node
+// Runs every workspace's tests and prints one total: "N passed, N failed".
+// With QUILLBECK_TEST_POSTGRES_URL set, the server suite runs a second time against that PostgreSQL.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const out = mkdtempSync(join(tmpdir(), 'quillbeck-tests-'));
+const only = process.argv.slice(2);
+
+const suites = [
+  { name: 'app', kind: 'jest', cwd: 'app', args: ['jest', '--ci'] },
+  { name: 'server', kind: 'vitest', cwd: 'server', args: ['vitest', 'run'] },
+  ...(process.env.QUILLBECK_TEST_POSTGRES_URL
+    ? [
+        {
+          name: 'server (postgresql)',
+          kind: 'vitest',
+          cwd: 'server',
+          args: ['vitest', 'run'],
+          env: { QUILLBECK_TEST_DATABASE_URL: process.env.QUILLBECK_TEST_POSTGRES_URL },
+        },
+      ]
+    : []),
+  { name: 'e2e', kind: 'vitest', cwd: 'e2e', args: ['vitest', 'run'] },
+].filter((s) => only.length === 0 || only.some((o) => s.name.startsWith(o)));
+
+let passed = 0;
+let failed = 0;
+const lines = [];
+
+for (const [i, suite] of suites.entries()) {
+  const file = join(out, `${i}.json`);
+  const reportArgs =
+    suite.kind === 'jest'
+      ? ['--json', `--outputFile=${file}`]
+      : ['--reporter=default', '--reporter=json', `--outputFile.json=${file}`];
+  console.log(`\n=== ${suite.name} ===`);
+  const res = spawnSync('npx', [...suite.args, ...reportArgs], {
+    cwd: join(root, suite.cwd),
+    stdio: 'inherit',
+    env: { ...process.env, ...suite.env },
+  });
+  let p = 0;
+  let f = 0;
+  if (existsSync(file)) {
+    const r = JSON.parse(readFileSync(file, 'utf8'));
+    p = r.numPassedTests ?? 0;
+    f = (r.numFailedTests ?? 0) + (r.numRuntimeErrorTestSuites ?? 0);
+  }
+  // A runner that crashed or reported a failed run without a failed test still counts as one failure.
+  if (res.status !== 0 && f === 0) f = 1;
+  passed += p;
+  failed += f;
+  lines.push(`${suite.name}: ${p} passed, ${f} failed`);
+}
+
+console.log('\n' + lines.join('\n'));
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
