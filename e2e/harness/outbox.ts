@@ -1,0 +1,29 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** The newest mail in the outbox addressed to `to`, as raw text. */
+export function latestMailTo(outboxDir: string, to: string): string | undefined {
+  const files = readdirSync(outboxDir)
+    .filter((f) => f.endsWith('.eml'))
+    .map((f) => join(outboxDir, f))
+    .sort((a, b) => statSync(b).mtimeMs - statSync(a).mtimeMs);
+  for (const file of files) {
+    const text = readFileSync(file, 'utf8');
+    if (text.toLowerCase().includes(to.toLowerCase())) return text;
+  }
+  return undefined;
+}
+
+/** Waits for a mail to `to` and returns the first link in it whose path contains `pathPart`. */
+export async function waitForLink(outboxDir: string, to: string, pathPart: string, timeoutMs = 10_000): Promise<string> {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    const mail = latestMailTo(outboxDir, to);
+    // Mails may be quoted-printable: undo soft line breaks and =3D before looking for the link.
+    const text = mail?.replace(/=\r?\n/g, '').replace(/=3D/g, '=');
+    const link = text?.match(new RegExp(`https?://[^\\s"'<>]*${pathPart}[^\\s"'<>]*`))?.[0];
+    if (link) return link;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`No mail to ${to} with a link to ${pathPart}`);
+}
