@@ -1,9 +1,10 @@
+// Placeholder until the screen is built.
 import { Text, View } from 'react-native';
 
-export default function Index() {
+export function OnboardingScreen() {
   return (
     <View className="flex-1 items-center justify-center bg-background">
-      <Text className="text-foreground">Quillbeck</Text>
+      <Text className="text-foreground">OnboardingScreen</Text>
     </View>
   );
 }

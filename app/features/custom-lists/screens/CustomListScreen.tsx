@@ -1,0 +1,10 @@
+// Placeholder until the screen is built.
+import { Text, View } from 'react-native';
+
+export function CustomListScreen(_props: { listId?: string }) {
+  return (
+    <View className="flex-1 items-center justify-center bg-background">
+      <Text className="text-foreground">CustomListScreen</Text>
+    </View>
+  );
+}

@@ -1,0 +1,10 @@
+// Placeholder until the screen is built.
+import { Text, View } from 'react-native';
+
+export function ConfirmMyAnimeListImportScreen() {
+  return (
+    <View className="flex-1 items-center justify-center bg-background">
+      <Text className="text-foreground">ConfirmMyAnimeListImportScreen</Text>
+    </View>
+  );
+}

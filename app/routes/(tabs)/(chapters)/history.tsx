@@ -1,0 +1,3 @@
+import { ReadingHistoryScreen } from '#/features/chapters/screens/ReadingHistoryScreen';
+
+export default ReadingHistoryScreen;

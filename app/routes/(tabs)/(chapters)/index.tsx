@@ -1,0 +1,3 @@
+import { ChaptersScreen } from '#/features/chapters/screens/ChaptersScreen';
+
+export default ChaptersScreen;

@@ -1,0 +1,3 @@
+import { SearchScreen } from '#/features/catalogue/screens/SearchScreen';
+
+export default SearchScreen;

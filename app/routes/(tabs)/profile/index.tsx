@@ -1,0 +1,3 @@
+import { ProfileScreen } from '#/features/account/screens/ProfileScreen';
+
+export default ProfileScreen;

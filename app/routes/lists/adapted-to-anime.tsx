@@ -1,0 +1,3 @@
+import { AdaptedToAnimeMangasListScreen } from '#/features/catalogue/screens/AdaptedToAnimeMangasListScreen';
+
+export default AdaptedToAnimeMangasListScreen;

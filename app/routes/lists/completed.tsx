@@ -1,0 +1,3 @@
+import { CompletedMangasListScreen } from '#/features/library/screens/CompletedMangasListScreen';
+
+export default CompletedMangasListScreen;

@@ -1,0 +1,3 @@
+import { DroppedMangasListScreen } from '#/features/library/screens/DroppedMangasListScreen';
+
+export default DroppedMangasListScreen;

@@ -1,0 +1,3 @@
+import { HighRatingMangasListScreen } from '#/features/catalogue/screens/HighRatingMangasListScreen';
+
+export default HighRatingMangasListScreen;

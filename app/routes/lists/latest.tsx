@@ -1,0 +1,3 @@
+import { LatestMangasListScreen } from '#/features/catalogue/screens/LatestMangasListScreen';
+
+export default LatestMangasListScreen;

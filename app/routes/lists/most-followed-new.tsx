@@ -1,0 +1,3 @@
+import { MostFollowedNewMangasListScreen } from '#/features/catalogue/screens/MostFollowedNewMangasListScreen';
+
+export default MostFollowedNewMangasListScreen;

@@ -1,0 +1,3 @@
+import { PopularMangasListScreen } from '#/features/catalogue/screens/PopularMangasListScreen';
+
+export default PopularMangasListScreen;

@@ -1,0 +1,3 @@
+import { ReadingMangasListScreen } from '#/features/library/screens/ReadingMangasListScreen';
+
+export default ReadingMangasListScreen;

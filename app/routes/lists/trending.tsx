@@ -1,0 +1,3 @@
+import { TrendingMangasListScreen } from '#/features/catalogue/screens/TrendingMangasListScreen';
+
+export default TrendingMangasListScreen;

@@ -1,0 +1,3 @@
+import { ConfirmMangaSelectionScreen } from '#/features/import/screens/ConfirmMangaSelectionScreen';
+
+export default ConfirmMangaSelectionScreen;

@@ -1,0 +1,3 @@
+import { ConfirmMyAnimeListImportScreen } from '#/features/import/screens/ConfirmMyAnimeListImportScreen';
+
+export default ConfirmMyAnimeListImportScreen;

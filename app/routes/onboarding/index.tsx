@@ -1,0 +1,3 @@
+import { OnboardingScreen } from '#/features/import/screens/OnboardingScreen';
+
+export default OnboardingScreen;

@@ -1,0 +1,3 @@
+import { MangaSelectionScreen } from '#/features/import/screens/MangaSelectionScreen';
+
+export default MangaSelectionScreen;

@@ -1,0 +1,3 @@
+import { MyAnimeListImportScreen } from '#/features/import/screens/MyAnimeListImportScreen';
+
+export default MyAnimeListImportScreen;

@@ -1,0 +1,3 @@
+import { SettingsScreen } from '#/features/account/screens/SettingsScreen';
+
+export default SettingsScreen;

@@ -1,0 +1,3 @@
+import { SignInScreen } from '#/features/account/screens/SignInScreen';
+
+export default SignInScreen;

@@ -1,0 +1,3 @@
+import { PasswordResetScreen } from '#/features/account/screens/PasswordResetScreen';
+
+export default PasswordResetScreen;

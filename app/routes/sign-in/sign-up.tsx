@@ -1,0 +1,3 @@
+import { SignUpScreen } from '#/features/account/screens/SignUpScreen';
+
+export default SignUpScreen;

@@ -1,0 +1,3 @@
+import { WelcomeFlowScreen } from '#/features/account/screens/WelcomeFlowScreen';
+
+export default WelcomeFlowScreen;
