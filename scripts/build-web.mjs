@@ -2,7 +2,7 @@
 // Exports the web app to app/dist. With --if-changed, skips the export when the app's sources
 // and the lockfile hash to the same value as the last export.
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { spawnSync } from 'node:child_process';
 
@@ -27,6 +27,24 @@ function hashSources() {
   hash.update(readFileSync(join(root, 'package-lock.json')));
   return hash.digest('hex');
 }
+
+// One export at a time: concurrent test runs would otherwise write into the same folder.
+const lock = join(app, '.export.lock');
+function acquire() {
+  const until = Date.now() + 10 * 60_000;
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      return;
+    } catch {
+      if (existsSync(lock) && Date.now() - statSync(lock).mtimeMs > 5 * 60_000) rmSync(lock, { recursive: true, force: true });
+      if (Date.now() > until) throw new Error('Timed out waiting for another web export');
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 500);
+    }
+  }
+}
+acquire();
+process.on('exit', () => rmSync(lock, { recursive: true, force: true }));
 
 const digest = hashSources();
 if (process.argv.includes('--if-changed') && existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) {
