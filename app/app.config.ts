@@ -12,10 +12,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'quillbeck',
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
-  newArchEnabled: true,
   android: {
     package: env.QUILLBECK_ANDROID_PACKAGE ?? 'app.quillbeck',
-    edgeToEdgeEnabled: true,
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [['expo-router', { root: './routes' }], 'expo-secure-store', 'expo-localization'],
@@ -29,6 +27,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     googleWebClientId: env.QUILLBECK_GOOGLE_WEB_CLIENT_ID ?? '',
     googleAndroidClientId: env.QUILLBECK_GOOGLE_ANDROID_CLIENT_ID ?? '',
     customerlyAppId: env.CUSTOMERLY_APP_ID ?? '',
+    // Page that hosts the support chat; empty means the public site's "/support".
+    supportChatUrl: env.QUILLBECK_SUPPORT_CHAT_URL ?? '',
     androidPackage: env.QUILLBECK_ANDROID_PACKAGE ?? 'app.quillbeck',
     reviewerUsername: env.QUILLBECK_REVIEWER_USERNAME ?? 'quillbeck_reviewer',
     isDevelopment: env.NODE_ENV !== 'production' && env.QUILLBECK_DEVELOPMENT !== '0',

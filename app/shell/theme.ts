@@ -1,0 +1,71 @@
+import { DarkTheme, DefaultTheme } from 'expo-router';
+import { useAtom } from 'jotai';
+import { useColorScheme as useStylingColorScheme } from 'nativewind';
+import { useCallback, useEffect } from 'react';
+
+import { Events, track } from '#/services/analytics';
+import { themeState, type ThemeChoice } from '#/services/persisted';
+
+export { themeState };
+export type { ThemeChoice };
+
+export type ColorScheme = 'light' | 'dark';
+
+/** The navigation layer's colours; the same values as the tokens in global.css. */
+export const NAV_THEME = {
+  light: {
+    background: 'hsl(0 0% 100%)',
+    border: 'hsl(240 5.9% 90%)',
+    card: 'hsl(0 0% 100%)',
+    notification: 'hsl(0 84.2% 60.2%)',
+    primary: 'hsl(240 5.9% 10%)',
+    text: 'hsl(240 10% 3.9%)',
+  },
+  dark: {
+    background: 'hsl(240 10% 3.9%)',
+    border: 'hsl(240 3.7% 15.9%)',
+    card: 'hsl(240 10% 3.9%)',
+    notification: 'hsl(0 72% 51%)',
+    primary: 'hsl(0 0% 98%)',
+    text: 'hsl(0 0% 98%)',
+  },
+} as const satisfies Record<ColorScheme, Record<string, string>>;
+
+/** The navigation layer's standard themes with the app's colours, built once. */
+export const NAVIGATION_THEMES = {
+  light: { ...DefaultTheme, colors: { ...DefaultTheme.colors, ...NAV_THEME.light } },
+  dark: { ...DarkTheme, colors: { ...DarkTheme.colors, ...NAV_THEME.dark } },
+};
+
+export interface ColorSchemeControls {
+  /** The stored choice. */
+  theme: ThemeChoice;
+  /** The scheme in force. */
+  colorScheme: ColorScheme;
+  isDarkColorScheme: boolean;
+  /** Stores the choice, applies it at once and sends one "change_theme" event. */
+  setTheme: (choice: ThemeChoice) => void;
+}
+
+export function useColorScheme(): ColorSchemeControls {
+  const { colorScheme, setColorScheme } = useStylingColorScheme();
+  const [theme, storeTheme] = useAtom(themeState);
+
+  // Keeps the scheme in force in step with the stored choice, also once the stored value arrives at
+  // launch. "system" is handed over as it is, so the styling layer keeps following the device.
+  useEffect(() => {
+    setColorScheme(theme);
+  }, [theme, setColorScheme]);
+
+  const setTheme = useCallback(
+    (choice: ThemeChoice) => {
+      void storeTheme(choice).catch(() => undefined);
+      setColorScheme(choice);
+      track({ event: Events.CHANGE_THEME, properties: { theme: choice } });
+    },
+    [storeTheme, setColorScheme],
+  );
+
+  const inForce: ColorScheme = colorScheme === 'dark' ? 'dark' : 'light';
+  return { theme, colorScheme: inForce, isDarkColorScheme: inForce === 'dark', setTheme };
+}
