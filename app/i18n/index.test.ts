@@ -1,0 +1,152 @@
+import type { Locale } from 'expo-localization';
+
+type Catalogue = typeof import('#/i18n');
+
+const locale = (languageTag: string): Locale => {
+  const [languageCode] = languageTag.split('-');
+  return { languageTag, languageCode } as Locale;
+};
+
+/** Loads a fresh catalogue (and a fresh i18next) on a device with the given preferred locales. */
+async function startOn(
+  locales: Locale[],
+  supportEmail?: string,
+): Promise<{ catalogue: Catalogue; settingsEmail: string }> {
+  const { settings } = jest.requireActual<typeof import('#/services/settings')>('#/services/settings');
+  let catalogue!: Catalogue;
+  await jest.isolateModulesAsync(async () => {
+    jest.doMock('expo-localization', () => ({ getLocales: () => locales }));
+    if (supportEmail) jest.doMock('#/services/settings', () => ({ settings: { ...settings, supportEmail } }));
+    // The module itself is not mocked; its imports still see the mocks above.
+    catalogue = jest.requireActual<Catalogue>('#/i18n');
+    await catalogue.initI18n();
+  });
+  return { catalogue, settingsEmail: supportEmail ?? settings.supportEmail };
+}
+
+afterEach(() => {
+  jest.dontMock('expo-localization');
+  jest.dontMock('#/services/settings');
+});
+
+describe('choosing the language', () => {
+  test.each([
+    [['de-DE'], 'en', 'Update Quillbeck'],
+    [['pt-BR'], 'pt', 'Atualize o Quillbeck'],
+    [['pt-PT'], 'pt', 'Atualize o Quillbeck'],
+    [['it-IT'], 'it', 'Aggiorna Quillbeck'],
+    [['es-MX', 'en-US'], 'es', 'Actualiza Quillbeck'],
+    [['fr-CA'], 'fr', 'Mettez à jour Quillbeck'],
+    // Only the first preferred language counts, so a German device with French second stays English.
+    [['de-DE', 'fr-CA'], 'en', 'Update Quillbeck'],
+    [[], 'en', 'Update Quillbeck'],
+  ])('device %j shows %s', async (tags, language, text) => {
+    const { catalogue } = await startOn(tags.map(locale));
+    expect(catalogue.i18n.language).toBe(language);
+    expect(catalogue.i18n.t('common.updateAvailable')).toBe(text);
+  });
+
+  test.each([
+    ['pt', 'pt'],
+    ['PT', 'pt'],
+    ['pt-BR', 'pt'],
+    ['zh_Hant', 'en'],
+    ['de', 'en'],
+    ['', 'en'],
+    [undefined, 'en'],
+    [null, 'en'],
+  ])('chooseLanguage(%j) is %s', async (code, expected) => {
+    const { chooseLanguage } = jest.requireActual<Catalogue>('#/i18n');
+    expect(chooseLanguage(code)).toBe(expected);
+  });
+
+  test('the detector reports the first locale language alone, or nothing', async () => {
+    const { catalogue } = await startOn([locale('pt-BR'), locale('it-IT')]);
+    await expect(catalogue.detectLanguage()).resolves.toBe('pt');
+    const none = await startOn([]);
+    await expect(none.catalogue.detectLanguage()).resolves.toBeUndefined();
+  });
+});
+
+describe('lookup', () => {
+  let catalogue: Catalogue;
+  beforeAll(async () => {
+    ({ catalogue } = await startOn([locale('it-IT')]));
+  });
+
+  test('initI18n is idempotent and resolves once ready', async () => {
+    const first = catalogue.initI18n();
+    const second = catalogue.initI18n();
+    await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
+    expect(catalogue.i18n.isInitialized).toBe(true);
+    expect(catalogue.i18n.language).toBe('it');
+  });
+
+  test('nested names with hyphens and underscores resolve', () => {
+    const en = catalogue.i18n.getFixedT('en');
+    expect(en('welcome-flow.next-chapters.title')).toBe('Next Chapters');
+    expect(en('fields.email_or_username.label')).toBe('Email or Username');
+    expect(en('auth.emailVerificationWall.title')).toBe('Verify your email');
+    expect(catalogue.i18n.t('auth.emailVerificationWall.title')).toBe('Verifica la tua email');
+  });
+
+  test('placeholders are filled by name', () => {
+    const en = catalogue.i18n.getFixedT('en');
+    expect(en('fields.minCharacters', { count: 3 })).toBe('This field should be at least 3 characters long');
+    expect(en('auth.emailVerificationWall.waitToResend', { seconds: 42 })).toBe('Wait 42s to Resend');
+    expect(en('chapters.chapterNumber', { number: 12 })).toBe('Chapter 12');
+    expect(catalogue.i18n.t('lists.deleteCustomList', { name: 'Preferiti' })).toBe('Elimina Preferiti');
+  });
+
+  test.each([0, 1, 2, 21])('a count of %i never picks a plural form', (count) => {
+    const en = catalogue.i18n.getFixedT('en');
+    expect(en('lists.mangaSelected', { count })).toBe(`${count} Manga selected`);
+    expect(en('fields.maxCharacters', { count })).toBe(
+      `This field should be at most ${count} characters long`,
+    );
+  });
+
+  test('values are inserted as given, without escaping or nesting', () => {
+    const en = catalogue.i18n.getFixedT('en');
+    expect(en('common.goToX', { x: 'Tom & Jerry <b>"1/2"</b>' })).toBe('Go to Tom & Jerry <b>"1/2"</b>');
+    expect(en('common.goToX', { x: '{{count}} $t(common.back)' })).toBe('Go to {{count}} $t(common.back)');
+  });
+
+  test('markup written in a text is kept as written', () => {
+    expect(catalogue.i18n.getFixedT('en')('onboarding.chooseModeDescription')).toContain(
+      '<strong>MyAnimeList account</strong>',
+    );
+  });
+
+  test('a key missing from the chosen language falls back to English', () => {
+    catalogue.i18n.addResource('en', 'translation', 'common.onlyInEnglish', 'Only in English');
+    expect(catalogue.i18n.language).toBe('it');
+    expect(catalogue.i18n.t('common.onlyInEnglish')).toBe('Only in English');
+  });
+
+  test('the run-time key families build lookable keys', () => {
+    const en = catalogue.i18n.getFixedT('en');
+    expect(en(catalogue.mangaTypeKey('manhwa'))).toBe('Manhwa');
+    expect(en(catalogue.tagTypeKey('generic'))).toBe('Other');
+    expect(en(catalogue.creatorTypeKey('artist'))).toBe('Artists');
+  });
+});
+
+describe('the support message', () => {
+  test('ends with the configured support e-mail, the same in every language', async () => {
+    const { catalogue, settingsEmail } = await startOn([locale('fr-FR')]);
+    expect(settingsEmail).toMatch(/@/);
+    const texts = catalogue.LANGUAGES.map((language) =>
+      catalogue.i18n.getFixedT(language)('common.unableToContactSupport'),
+    );
+    for (const text of texts) expect(text).toBe(`Unable to contact support, reach out at ${settingsEmail}`);
+    expect(catalogue.i18n.t('common.unableToContactSupport')).toBe(texts[0]);
+  });
+
+  test('follows the setting rather than a built-in address', async () => {
+    const { catalogue } = await startOn([locale('es-ES')], 'help+desk@example.test');
+    expect(catalogue.i18n.t('common.unableToContactSupport')).toBe(
+      'Unable to contact support, reach out at help+desk@example.test',
+    );
+  });
+});

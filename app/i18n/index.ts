@@ -1,0 +1,115 @@
+import { getLocales } from 'expo-localization';
+import i18next, { type LanguageDetectorAsyncModule, type Resource } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+
+import { settings } from '#/services/settings';
+
+import en from './en.json';
+import es from './es.json';
+import fr from './fr.json';
+import it from './it.json';
+import pt from './pt.json';
+
+export const DEFAULT_LANGUAGE = 'en';
+
+export const LANGUAGES = ['en', 'it', 'es', 'pt', 'fr'] as const;
+export type Language = (typeof LANGUAGES)[number];
+
+type Table = typeof en;
+
+export const TABLES: Readonly<Record<Language, Table>> = { en, it, es, pt, fr };
+
+/** Every dotted key of the catalogue, e.g. `'auth.emailVerificationWall.title'`. */
+type KeyPaths<T> = {
+  [K in keyof T & string]: T[K] extends string ? K : `${K}.${KeyPaths<T[K]>}`;
+}[keyof T & string];
+export type MessageKey = KeyPaths<Table>;
+
+/** The run-time key families, built from a record's `type`. */
+export const mangaTypeKey = (type: string) => `mangas.types.${type}` as const;
+export const tagTypeKey = (type: string) => `mangas.tags.${type}` as const;
+export const creatorTypeKey = (type: string) => `mangas.creators.${type}` as const;
+
+export function isLanguage(code: string | null | undefined): code is Language {
+  return !!code && (LANGUAGES as readonly string[]).includes(code);
+}
+
+/** The language part of the device's first preferred locale, or nothing when the device gives none. */
+export function deviceLanguageCode(): string | undefined {
+  let code: string | null | undefined;
+  try {
+    const [first] = getLocales();
+    code = first?.languageCode ?? first?.languageTag?.split('-')[0];
+  } catch {
+    code = undefined;
+  }
+  return code ? code.toLowerCase() : undefined;
+}
+
+export async function detectLanguage(): Promise<string | undefined> {
+  return deviceLanguageCode();
+}
+
+/** Only the device's first language counts: another language, or none, gets English. */
+export function chooseLanguage(code: string | null | undefined): Language {
+  const language = code?.toLowerCase().split(/[-_]/)[0];
+  return isLanguage(language) ? language : DEFAULT_LANGUAGE;
+}
+
+const languageDetector: LanguageDetectorAsyncModule = {
+  type: 'languageDetector',
+  async: true,
+  init: () => {},
+  detect: async () => chooseLanguage(await detectLanguage()),
+  // The language is chosen once at start and never stored.
+  cacheUserLanguage: () => {},
+};
+
+/** The tables as installed: the support message is completed with the configured address. */
+export function buildResources(supportEmail: string = settings.supportEmail): Resource {
+  const resources: Resource = {};
+  for (const language of LANGUAGES) {
+    const table: Table = JSON.parse(JSON.stringify(TABLES[language]));
+    // A plain replace, not interpolation: the address is inserted as written, the same in every language.
+    table.common.unableToContactSupport = table.common.unableToContactSupport
+      .split('{{email}}')
+      .join(supportEmail);
+    resources[language] = { translation: table };
+  }
+  return resources;
+}
+
+export const i18n = i18next;
+
+let starting: Promise<void> | null = null;
+
+/** Installs the tables, the detector and the fallback once; later calls share the same start. */
+export function initI18n(): Promise<void> {
+  if (i18n.isInitialized) return Promise.resolve();
+  if (!starting) {
+    starting = i18n
+      .use(languageDetector)
+      .use(initReactI18next)
+      .init({
+        resources: buildResources(),
+        supportedLngs: [...LANGUAGES],
+        fallbackLng: DEFAULT_LANGUAGE,
+        ns: ['translation'],
+        defaultNS: 'translation',
+        keySeparator: '.',
+        nsSeparator: false,
+        returnNull: false,
+        returnEmptyString: false,
+        interpolation: { escapeValue: false },
+        react: { useSuspense: false },
+      })
+      .then(
+        () => undefined,
+        (error: unknown) => {
+          starting = null;
+          throw error;
+        },
+      );
+  }
+  return starting;
+}
