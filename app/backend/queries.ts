@@ -1,0 +1,144 @@
+import {
+  type InfiniteData,
+  type InvalidateQueryFilters,
+  type QueryKey,
+  type UseInfiniteQueryOptions,
+  type UseMutationOptions,
+  type UseQueryOptions,
+  useInfiniteQuery,
+  useMutation,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
+import type { AxiosError } from 'axios';
+import { useAtomValue } from 'jotai';
+
+import type { ErrorEnvelope, PageEnvelope } from '#/backend/records';
+import { appStatusState } from '#/backend/session';
+import { appStore } from '#/backend/store';
+
+/** The failure of an API call, as queries and mutations carry it. */
+export type ApiError = AxiosError<ErrorEnvelope | undefined>;
+
+/**
+ * Joins an operation's own run condition with the caller's `enabled`: the caller can narrow the
+ * condition but never lift it.
+ */
+export function guardEnabled<TEnabled>(
+  guard: boolean,
+  enabled: TEnabled | boolean | undefined,
+): TEnabled | boolean {
+  if (!guard) return false;
+  return enabled === undefined ? true : enabled;
+}
+
+function useSignedIn(): boolean {
+  const { authenticated, bootstrapped } = useAtomValue(appStatusState, { store: appStore });
+  return bootstrapped && authenticated;
+}
+
+/** A query that runs only while the app status says bootstrapped and signed in. */
+export function useAuthenticatedQuery<
+  TQueryFnData = unknown,
+  TError = ApiError,
+  TData = TQueryFnData,
+  TQueryKey extends QueryKey = QueryKey,
+>(options: UseQueryOptions<TQueryFnData, TError, TData, TQueryKey>) {
+  const signedIn = useSignedIn();
+  return useQuery<TQueryFnData, TError, TData, TQueryKey>({
+    ...options,
+    enabled: guardEnabled(signedIn, options.enabled),
+  });
+}
+
+/** The paged form of `useAuthenticatedQuery`. */
+export function useAuthenticatedInfiniteQuery<
+  TQueryFnData = unknown,
+  TError = ApiError,
+  TData = InfiniteData<TQueryFnData>,
+  TQueryKey extends QueryKey = QueryKey,
+  TPageParam = unknown,
+>(options: UseInfiniteQueryOptions<TQueryFnData, TError, TData, TQueryKey, TPageParam>) {
+  const signedIn = useSignedIn();
+  return useInfiniteQuery<TQueryFnData, TError, TData, TQueryKey, TPageParam>({
+    ...options,
+    enabled: guardEnabled(signedIn, options.enabled),
+  });
+}
+
+export type InvalidateKeys<TVariables> =
+  | InvalidateQueryFilters[]
+  | ((variables: TVariables) => InvalidateQueryFilters[]);
+
+/**
+ * A mutation that, once its request succeeds, refreshes `keys` one after another (each refresh
+ * awaited), then starts the success handler of `options` without waiting for it.
+ */
+export function useInvalidateMutation<
+  TData = unknown,
+  TError = ApiError,
+  TVariables = void,
+  TOnMutateResult = unknown,
+>(
+  options: UseMutationOptions<TData, TError, TVariables, TOnMutateResult>,
+  keys?: InvalidateKeys<TVariables>,
+) {
+  const queryClient = useQueryClient();
+  return useMutation<TData, TError, TVariables, TOnMutateResult>({
+    ...options,
+    onSuccess: async (data, variables, onMutateResult, context) => {
+      const filters = typeof keys === 'function' ? keys(variables) : (keys ?? []);
+      for (const filter of filters) {
+        await queryClient.invalidateQueries(filter);
+      }
+      // Started, not awaited: the mutation counts as done once its handler is under way.
+      void options.onSuccess?.(data, variables, onMutateResult, context);
+    },
+  });
+}
+
+/** Mutation options a caller may pass to an operation. */
+export type MutationOptions<TData, TVariables> = Partial<
+  UseMutationOptions<TData, ApiError, TVariables, unknown>
+>;
+
+/** Query options a caller may pass to an operation. */
+export type QueryOptions<TData, TQueryKey extends QueryKey = QueryKey> = Partial<
+  UseQueryOptions<TData, ApiError, TData, TQueryKey>
+>;
+
+/** Paged query options a caller may pass to an operation. */
+export type PagedQueryOptions<TItem, TQueryKey extends QueryKey = QueryKey> = Partial<
+  UseInfiniteQueryOptions<
+    PageEnvelope<TItem>,
+    ApiError,
+    InfiniteData<PageEnvelope<TItem>, number>,
+    TQueryKey,
+    number
+  >
+>;
+
+// Paged lists: page 1 first; a page whose `current_page` has reached `last_page` is the last.
+
+export const FIRST_PAGE = 1;
+
+export function getNextPage(lastPage: PageEnvelope<unknown>): number | undefined {
+  const { current_page, last_page } = lastPage.meta;
+  // Reaching or passing the last page ends the list, so an empty list (last page 0) ends too.
+  return current_page >= last_page ? undefined : current_page + 1;
+}
+
+export const pagedListOptions = {
+  initialPageParam: FIRST_PAGE,
+  getNextPageParam: getNextPage,
+} as const;
+
+/** The records of every page fetched so far, in page order. */
+export function pageItems<T>(pages: InfiniteData<PageEnvelope<T>, unknown> | undefined): T[] {
+  return pages?.pages.flatMap((page) => page.data) ?? [];
+}
+
+/** The list's total, from the first page. */
+export function pageTotal(pages: InfiniteData<PageEnvelope<unknown>, unknown> | undefined) {
+  return pages?.pages[0]?.meta.total;
+}

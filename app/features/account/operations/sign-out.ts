@@ -1,0 +1,63 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
+
+import { apiClient } from '#/backend/api-client';
+import { queryKeys } from '#/backend/query-keys';
+import { type ApiError, type MutationOptions, useInvalidateMutation } from '#/backend/queries';
+import { appStatusState, removeAccessToken } from '#/backend/session';
+import { appStore } from '#/backend/store';
+import { Customerly } from '#/device/support-chat';
+import { clearCrashReportUser } from '#/services/crash-reports';
+import { dropGoogleSignIn } from '#/services/google-sign-in';
+import { RESET, lastImportStatusState } from '#/services/persisted';
+import { push } from '#/services/push';
+
+/**
+ * The local clean-up shared by sign-out and account deletion, strictly in order: the token goes
+ * first, so nothing after it can still reach the backend as this account.
+ */
+export function useAfterSignOut(): () => Promise<void> {
+  const queryClient = useQueryClient();
+  return useCallback(async () => {
+    await removeAccessToken();
+    appStore.set(appStatusState, { bootstrapped: true, authenticated: false });
+    queryClient.clear();
+    push.logout();
+    clearCrashReportUser();
+    await Customerly.logout();
+    await dropGoogleSignIn();
+    await appStore.set(lastImportStatusState, RESET);
+  }, [queryClient]);
+}
+
+/**
+ * Signs out. The caller's success handler runs only when the request succeeded; its settle handler
+ * and the local clean-up run either way, so a failed request still signs the device out.
+ */
+export function useSignOut(options: MutationOptions<unknown, void> = {}) {
+  const afterSignOut = useAfterSignOut();
+  return useInvalidateMutation<unknown, ApiError, void>({
+    mutationFn: () => apiClient.post({ path: '/api/v1/auth/me/logout' }),
+    ...options,
+    onSettled: async (...args) => {
+      await options.onSettled?.(...args);
+      await afterSignOut();
+    },
+  });
+}
+
+/** Deletes the account, then signs the device out whether or not the request succeeded. */
+export function useDeleteAccount(options: MutationOptions<unknown, void> = {}) {
+  const afterSignOut = useAfterSignOut();
+  return useInvalidateMutation<unknown, ApiError, void>(
+    {
+      mutationFn: () => apiClient.delete({ path: '/api/v1/auth/me' }),
+      ...options,
+      onSettled: async (...args) => {
+        await options.onSettled?.(...args);
+        await afterSignOut();
+      },
+    },
+    [{ queryKey: queryKeys.authentication() }],
+  );
+}

@@ -1,0 +1,24 @@
+import { useQuery } from '@tanstack/react-query';
+
+import { apiClient } from '#/backend/api-client';
+import { queryKeys } from '#/backend/query-keys';
+import type { ApiError, QueryOptions } from '#/backend/queries';
+import type { OnboardingMangas, SingleEnvelope } from '#/backend/records';
+
+type OnboardingKey = ReturnType<typeof queryKeys.onboardingMangas>;
+
+/** The onboarding picks; the flag goes to the server but is not part of the key. */
+export function useGetOnboardingMangas(
+  show_nsfw?: boolean,
+  options: QueryOptions<SingleEnvelope<OnboardingMangas>, OnboardingKey> = {},
+) {
+  return useQuery<SingleEnvelope<OnboardingMangas>, ApiError, SingleEnvelope<OnboardingMangas>, OnboardingKey>({
+    queryKey: queryKeys.onboardingMangas(),
+    queryFn: () =>
+      apiClient.get<SingleEnvelope<OnboardingMangas>>({
+        path: '/api/v1/mangas/onboarding',
+        params: { show_nsfw },
+      }),
+    ...options,
+  });
+}

@@ -1,0 +1,35 @@
+import { apiClient } from '#/backend/api-client';
+import { queryKeys } from '#/backend/query-keys';
+import { type PagedQueryOptions, pagedListOptions, useAuthenticatedInfiniteQuery } from '#/backend/queries';
+import type { Chapter, PageEnvelope } from '#/backend/records';
+
+type NextChaptersKey = ReturnType<typeof queryKeys.nextChapters>;
+type ChaptersHistoryKey = ReturnType<typeof queryKeys.chaptersHistory>;
+
+/** The chapters the user should read next, page by page, in the server's order. */
+export function useGetNextChapters(options: PagedQueryOptions<Chapter, NextChaptersKey> = {}) {
+  return useAuthenticatedInfiniteQuery({
+    queryKey: queryKeys.nextChapters(),
+    queryFn: ({ pageParam }) =>
+      apiClient.get<PageEnvelope<Chapter>>({
+        path: '/api/v1/me/library/next-chapters',
+        params: { page: pageParam },
+      }),
+    ...pagedListOptions,
+    ...options,
+  });
+}
+
+/** The chapters the user has read, page by page, in the server's order. */
+export function useGetChaptersHistory(options: PagedQueryOptions<Chapter, ChaptersHistoryKey> = {}) {
+  return useAuthenticatedInfiniteQuery({
+    queryKey: queryKeys.chaptersHistory(),
+    queryFn: ({ pageParam }) =>
+      apiClient.get<PageEnvelope<Chapter>>({
+        path: '/api/v1/me/library/chapters/history',
+        params: { page: pageParam },
+      }),
+    ...pagedListOptions,
+    ...options,
+  });
+}

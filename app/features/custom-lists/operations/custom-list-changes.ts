@@ -1,0 +1,58 @@
+import { apiClient } from '#/backend/api-client';
+import { queryKeys } from '#/backend/query-keys';
+import { type ApiError, type MutationOptions, useInvalidateMutation } from '#/backend/queries';
+import type { CustomList, Id, SingleEnvelope } from '#/backend/records';
+import { Events, track } from '#/services/analytics';
+
+const LISTS_PATH = '/api/v1/me/library/custom-lists';
+
+/** The create answer carries the new list's id at its top level as well. */
+export type CreateCustomListAnswer = SingleEnvelope<CustomList> & { id: number };
+
+export function useCreateCustomList(options: MutationOptions<CreateCustomListAnswer, string> = {}) {
+  return useInvalidateMutation<CreateCustomListAnswer, ApiError, string>(
+    {
+      mutationFn: (name) => apiClient.post<CreateCustomListAnswer>({ path: LISTS_PATH, body: { name } }),
+      ...options,
+      onSuccess: (...args) => {
+        track({ event: Events.CREATE_CUSTOM_LIST });
+        return options.onSuccess?.(...args);
+      },
+    },
+    [{ queryKey: queryKeys.customLists() }],
+  );
+}
+
+export interface RenameCustomListVariables {
+  id: Id;
+  name: string;
+}
+
+export function useRenameCustomList(options: MutationOptions<unknown, RenameCustomListVariables> = {}) {
+  return useInvalidateMutation<unknown, ApiError, RenameCustomListVariables>(
+    {
+      mutationFn: ({ id, name }) => apiClient.put({ path: `${LISTS_PATH}/${id}`, body: { name } }),
+      ...options,
+      onSuccess: (...args) => {
+        track({ event: Events.RENAME_CUSTOM_LIST });
+        return options.onSuccess?.(...args);
+      },
+    },
+    // A prefix of every single list too, so the list on screen shows its new name.
+    [{ queryKey: queryKeys.customLists() }],
+  );
+}
+
+export function useDeleteCustomList(options: MutationOptions<unknown, Id> = {}) {
+  return useInvalidateMutation<unknown, ApiError, Id>(
+    {
+      mutationFn: (listId) => apiClient.delete({ path: `${LISTS_PATH}/${listId}` }),
+      ...options,
+      onSuccess: (...args) => {
+        track({ event: Events.DELETE_CUSTOM_LIST });
+        return options.onSuccess?.(...args);
+      },
+    },
+    [{ queryKey: queryKeys.customLists() }],
+  );
+}

@@ -1,0 +1,20 @@
+import { apiClient } from '#/backend/api-client';
+import { queryKeys } from '#/backend/query-keys';
+import { type ApiError, type MutationOptions, useInvalidateMutation } from '#/backend/queries';
+import { Events, track } from '#/services/analytics';
+
+/** Starts an import; the argument is the MyAnimeList user name, sent as typed. */
+export function useImportFromMAL(options: MutationOptions<unknown, string> = {}) {
+  return useInvalidateMutation<unknown, ApiError, string>(
+    {
+      mutationFn: (username) => apiClient.put({ path: '/api/v1/me/library/import/mal', body: { username } }),
+      ...options,
+      onSuccess: (...args) => {
+        track({ event: Events.IMPORT_FROM_MAL });
+        return options.onSuccess?.(...args);
+      },
+    },
+    // The caller's handler then finds the running import in the cache.
+    [{ queryKey: queryKeys.importStatus() }],
+  );
+}

@@ -1,0 +1,100 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useAtom } from 'jotai';
+import { useEffect, useMemo, useRef, useState } from 'react';
+
+import { queryKeys } from '#/backend/query-keys';
+import type { ImportStatus, MalImport, SingleEnvelope } from '#/backend/records';
+import { appStore } from '#/backend/store';
+import { useGetImportStatus } from '#/features/import/operations/import-status';
+import { isImportingFromMAL } from '#/features/import/is-importing-from-mal';
+import { type LastImportStatus, lastImportStatusState } from '#/services/persisted';
+
+export { lastImportStatusState };
+
+/** While an import runs, its status is fetched again this often. */
+export const IMPORT_STATUS_POLL_INTERVAL_MS = 15000;
+
+export interface ImportSummary {
+  status: ImportStatus;
+  isImportingFromMAL: boolean;
+}
+
+const summaryOf = (status: ImportStatus | undefined): ImportSummary => ({
+  status: status ?? {},
+  isImportingFromMAL: isImportingFromMAL(status),
+});
+
+const saysImporting = (stored: LastImportStatus | undefined) => stored?.isImportingFromMAL === true;
+
+const sameSummary = (stored: LastImportStatus | undefined, summary: ImportSummary) =>
+  JSON.stringify(stored ?? null) === JSON.stringify(summary);
+
+type StatusAnswer = SingleEnvelope<ImportStatus>;
+
+// Every holder evaluates one change of the status against the summary stored before that change,
+// whichever holder stores its new summary first.
+let latestChange: { answer: StatusAnswer; storedBefore: LastImportStatus | undefined } | null = null;
+
+function storedBeforeChange(answer: StatusAnswer, stored: LastImportStatus | undefined) {
+  if (latestChange?.answer !== answer) latestChange = { answer, storedBefore: stored };
+  return latestChange.storedBefore;
+}
+
+/** Follows the import from MyAnimeList and announces its finish to this holder. */
+export function useImportStatus() {
+  const queryClient = useQueryClient();
+  const [stored, setStored] = useAtom(lastImportStatusState, { store: appStore });
+  const [showFinishedImportForMAL, setShowFinishedImportForMAL] = useState(false);
+  const [importFromMALSuccessful, setImportFromMALSuccessful] = useState(true);
+
+  const statusQuery = useGetImportStatus();
+  const answer = statusQuery.data;
+  const current = useMemo(() => summaryOf(answer?.data), [answer]);
+  // The same entry again, fetched every 15 s only while this holder sees an import running.
+  const pollQuery = useGetImportStatus({
+    enabled: current.isImportingFromMAL,
+    refetchInterval: IMPORT_STATUS_POLL_INTERVAL_MS,
+  });
+  const loadingFirstAnswer = statusQuery.isLoading || pollQuery.isLoading;
+
+  const evaluated = useRef<{ answer: StatusAnswer | undefined } | null>(null);
+  const announcedAnswer = useRef<StatusAnswer | undefined>(undefined);
+
+  useEffect(() => {
+    // A new answer seen by a holder already on screen is a change of the status; on coming on
+    // screen, a holder compares with the summary as it is stored now.
+    const isChange = evaluated.current !== null && answer !== undefined && evaluated.current.answer !== answer;
+    const before = isChange ? storedBeforeChange(answer, stored) : stored;
+    evaluated.current = { answer };
+
+    // Only a real answer can tell that an import has finished.
+    if (
+      answer !== undefined &&
+      !loadingFirstAnswer &&
+      announcedAnswer.current !== answer &&
+      saysImporting(before) &&
+      !current.isImportingFromMAL
+    ) {
+      announcedAnswer.current = answer;
+      setShowFinishedImportForMAL(true);
+      setImportFromMALSuccessful((current.status.mal as MalImport | undefined)?.status_code === 0);
+      // The import changed the library and the user's state on catalogue answers.
+      void queryClient.invalidateQueries({ queryKey: queryKeys.library() });
+      void queryClient.invalidateQueries({ queryKey: queryKeys.libraryChapters() });
+      void queryClient.invalidateQueries({ queryKey: queryKeys.manga() });
+      void queryClient.invalidateQueries({ queryKey: queryKeys.mangaChapters() });
+    }
+
+    if (!sameSummary(stored, current)) {
+      setStored(current as unknown as LastImportStatus).catch(() => undefined);
+    }
+  }, [answer, current, loadingFirstAnswer, stored, setStored, queryClient]);
+
+  return {
+    status: current.status,
+    isImportingFromMAL: current.isImportingFromMAL,
+    importFromMALSuccessful,
+    showFinishedImportForMAL,
+    setShowFinishedImportForMAL,
+  };
+}
