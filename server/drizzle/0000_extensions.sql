@@ -1,0 +1,2 @@
+-- Trigram matching backs the catalogue search fallback.
+CREATE EXTENSION IF NOT EXISTS pg_trgm;

@@ -1,0 +1,69 @@
+import './schemas/zod-config.ts';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
+import { openDatabase, type Database } from './db/database.ts';
+import type { Settings } from './settings.ts';
+import databasePlugin from './plugins/app/database.ts';
+import authPlugin from './plugins/app/auth.ts';
+import errorHandler from './plugins/app/error-handler.ts';
+import mailerPlugin from './plugins/app/mailer.ts';
+import helmet from './plugins/external/helmet.ts';
+import cors from './plugins/external/cors.ts';
+import rateLimit from './plugins/external/rate-limit.ts';
+import swagger from './plugins/external/swagger.ts';
+import staticFiles from './plugins/external/static.ts';
+import { loadRoutes } from './routes/load-routes.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings;
+  }
+}
+
+export interface BuildOptions {
+  /** An already opened (and migrated) database; the app then leaves closing it to the caller. */
+  database?: Database;
+  /** Log to stdout (the server) or not at all (tests). */
+  logger?: boolean;
+}
+
+export type App = FastifyInstance;
+
+/** The whole HTTP application; `app.inject()` drives it in tests, `app.listen()` serves it. */
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<App> {
+  const app = Fastify({
+    logger: options.logger === false || settings.logLevel === 'silent' ? false : { level: settings.logLevel },
+    trustProxy: settings.trustProxy,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+  }).withTypeProvider<ZodTypeProvider>();
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+  app.decorate('settings', settings);
+
+  // A DELETE with a JSON body but an empty payload, and bodies without a content type, are common from clients.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const err = new SyntaxError('The request body is not valid JSON');
+      done(err, undefined);
+    }
+  });
+
+  const database = options.database ?? (await openDatabase(settings.database));
+  if (!options.database) await database.migrate();
+  await app.register(databasePlugin, { database, owned: !options.database });
+  await app.register(errorHandler);
+  await app.register(helmet);
+  await app.register(cors);
+  await app.register(rateLimit);
+  await app.register(swagger);
+  await app.register(mailerPlugin);
+  await app.register(authPlugin);
+  await loadRoutes(app);
+  await app.register(staticFiles);
+  return app;
+}

@@ -1,0 +1,382 @@
+import { sql } from 'drizzle-orm';
+import {
+  boolean,
+  check,
+  index,
+  integer,
+  jsonb,
+  numeric,
+  pgTable,
+  primaryKey,
+  smallint,
+  text,
+  timestamp,
+  uniqueIndex,
+  bigserial,
+  serial,
+} from 'drizzle-orm/pg-core';
+
+const ts = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
+const createdAt = () => ts('created_at').notNull().defaultNow();
+
+export const MANGA_TYPES = ['manga', 'manhwa', 'manhua'] as const;
+export type MangaType = (typeof MANGA_TYPES)[number];
+export const TAG_TYPES = ['content', 'demographic', 'format', 'generic', 'genre', 'theme'] as const;
+export type TagType = (typeof TAG_TYPES)[number];
+export const CREATOR_TYPES = ['artist', 'author'] as const;
+export type CreatorType = (typeof CREATOR_TYPES)[number];
+
+// ---------------------------------------------------------------- accounts
+
+export const users = pgTable(
+  'users',
+  {
+    id: serial('id').primaryKey(),
+    /** Empty until chosen (accounts made by Google or Apple sign-in start without one). */
+    username: text('username').notNull().default(''),
+    email: text('email').notNull(),
+    /** argon2id; null for accounts that only sign in with Google or Apple, and for demo readers. */
+    passwordHash: text('password_hash'),
+    emailVerifiedAt: ts('email_verified_at'),
+    isOnboardingCompleted: boolean('is_onboarding_completed').notNull().default(false),
+    avatarUrl: text('avatar_url'),
+    /** One of en, it, es, pt, fr: the language of the mails. */
+    language: text('language').notNull().default('en'),
+    googleSubject: text('google_subject'),
+    appleSubject: text('apple_subject'),
+    /** Generated readers of the demo catalogue; they can never sign in. */
+    isDemo: boolean('is_demo').notNull().default(false),
+    verificationResentAt: ts('verification_resent_at'),
+    createdAt: createdAt(),
+    updatedAt: ts('updated_at').notNull().defaultNow(),
+  },
+  (t) => [
+    uniqueIndex('users_username_lower_key').on(sql`lower(${t.username})`).where(sql`${t.username} <> ''`),
+    uniqueIndex('users_email_lower_key').on(sql`lower(${t.email})`),
+    uniqueIndex('users_google_subject_key').on(t.googleSubject),
+    uniqueIndex('users_apple_subject_key').on(t.appleSubject),
+  ],
+);
+
+export const sessions = pgTable(
+  'sessions',
+  {
+    id: serial('id').primaryKey(),
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    /** Hex SHA-256 of the bearer token; the token itself is never stored. */
+    tokenHash: text('token_hash').notNull(),
+    source: text('source'),
+    createdAt: createdAt(),
+    lastUsedAt: ts('last_used_at').notNull().defaultNow(),
+  },
+  (t) => [uniqueIndex('sessions_token_hash_key').on(t.tokenHash), index('sessions_user_idx').on(t.userId)],
+);
+
+export const ACCOUNT_TOKEN_KINDS = ['verify_email', 'reset_password'] as const;
+export type AccountTokenKind = (typeof ACCOUNT_TOKEN_KINDS)[number];
+
+/** Single-use links sent by mail (e-mail verification, password reset). */
+export const accountTokens = pgTable(
+  'account_tokens',
+  {
+    id: serial('id').primaryKey(),
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    kind: text('kind', { enum: ACCOUNT_TOKEN_KINDS }).notNull(),
+    tokenHash: text('token_hash').notNull(),
+    /** The address the link was sent to: a later change of address voids it. */
+    email: text('email').notNull(),
+    expiresAt: ts('expires_at').notNull(),
+    usedAt: ts('used_at'),
+    createdAt: createdAt(),
+  },
+  (t) => [uniqueIndex('account_tokens_hash_key').on(t.tokenHash), index('account_tokens_user_idx').on(t.userId, t.kind)],
+);
+
+export const avatars = pgTable(
+  'avatars',
+  {
+    id: serial('id').primaryKey(),
+    /** A path under the server ("/media/avatars/x.png") or an absolute address. */
+    url: text('url').notNull(),
+    position: integer('position').notNull().default(0),
+  },
+  (t) => [uniqueIndex('avatars_url_key').on(t.url)],
+);
+
+// ---------------------------------------------------------------- catalogue
+
+export const mangas = pgTable(
+  'mangas',
+  {
+    id: serial('id').primaryKey(),
+    /** Stable id of the catalogue source; imports create or update by it. */
+    externalId: text('external_id').notNull(),
+    title: text('title').notNull(),
+    description: text('description').notNull().default(''),
+    type: text('type', { enum: MANGA_TYPES }).notNull().default('manga'),
+    year: integer('year'),
+    isCompleted: boolean('is_completed').notNull().default(false),
+    isNsfw: boolean('is_nsfw').notNull().default(false),
+    isAdaptedToAnime: boolean('is_adapted_to_anime').notNull().default(false),
+    /** A path under the server ("/media/covers/1.png") or an absolute address. */
+    coverUrl: text('cover_url').notNull().default(''),
+    coverBlurhash: text('cover_blurhash').notNull().default(''),
+    malId: integer('mal_id'),
+    alternativeTitles: text('alternative_titles').array().notNull().default(sql`'{}'::text[]`),
+    /** Title and alternative titles in one text, kept by the writers, for search. */
+    searchText: text('search_text').notNull().default(''),
+    // Kept in step with the chapters by the catalogue writers (seed, import).
+    chaptersCount: integer('chapters_count').notNull().default(0),
+    firstChapterPublishedAt: ts('first_chapter_published_at'),
+    lastChapterPublishedAt: ts('last_chapter_published_at'),
+    createdAt: createdAt(),
+    updatedAt: ts('updated_at').notNull().defaultNow(),
+  },
+  (t) => [
+    uniqueIndex('mangas_external_id_key').on(t.externalId),
+    index('mangas_mal_id_idx').on(t.malId),
+    index('mangas_title_idx').on(t.title),
+    index('mangas_last_chapter_idx').on(t.lastChapterPublishedAt),
+    index('mangas_first_chapter_idx').on(t.firstChapterPublishedAt),
+    index('mangas_anime_idx').on(t.isAdaptedToAnime),
+    index('mangas_search_fts_idx').using('gin', sql`to_tsvector('simple', ${t.searchText})`),
+    index('mangas_search_trgm_idx').using('gin', sql`lower(${t.searchText}) gin_trgm_ops`),
+  ],
+);
+
+export const creators = pgTable('creators', {
+  id: serial('id').primaryKey(),
+  name: text('name').notNull().unique(),
+});
+
+export const mangaCreators = pgTable(
+  'manga_creators',
+  {
+    mangaId: integer('manga_id')
+      .notNull()
+      .references(() => mangas.id, { onDelete: 'cascade' }),
+    creatorId: integer('creator_id')
+      .notNull()
+      .references(() => creators.id, { onDelete: 'cascade' }),
+    type: text('type', { enum: CREATOR_TYPES }).notNull(),
+  },
+  (t) => [primaryKey({ columns: [t.mangaId, t.creatorId, t.type] }), index('manga_creators_creator_idx').on(t.creatorId)],
+);
+
+export const tags = pgTable(
+  'tags',
+  {
+    id: serial('id').primaryKey(),
+    name: text('name').notNull(),
+    type: text('type', { enum: TAG_TYPES }).notNull(),
+  },
+  (t) => [uniqueIndex('tags_name_type_key').on(t.name, t.type)],
+);
+
+export const mangaTags = pgTable(
+  'manga_tags',
+  {
+    mangaId: integer('manga_id')
+      .notNull()
+      .references(() => mangas.id, { onDelete: 'cascade' }),
+    tagId: integer('tag_id')
+      .notNull()
+      .references(() => tags.id, { onDelete: 'cascade' }),
+  },
+  (t) => [primaryKey({ columns: [t.mangaId, t.tagId] }), index('manga_tags_tag_idx').on(t.tagId)],
+);
+
+export const chapters = pgTable(
+  'chapters',
+  {
+    id: serial('id').primaryKey(),
+    mangaId: integer('manga_id')
+      .notNull()
+      .references(() => mangas.id, { onDelete: 'cascade' }),
+    number: numeric('number', { precision: 10, scale: 2, mode: 'number' }).notNull(),
+    volume: integer('volume'),
+    title: text('title'),
+    pagesCount: integer('pages_count'),
+    publishedAt: ts('published_at'),
+    createdAt: createdAt(),
+  },
+  (t) => [
+    uniqueIndex('chapters_manga_number_key').on(t.mangaId, t.number),
+    index('chapters_published_idx').on(t.publishedAt),
+  ],
+);
+
+// ---------------------------------------------------------------- library
+
+/**
+ * One row per user and manga the user follows or has read from. The counts are kept by the
+ * writers of chapter reads so the feed, the lists and the progress never scan the reads.
+ */
+export const libraryEntries = pgTable(
+  'library_entries',
+  {
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    mangaId: integer('manga_id')
+      .notNull()
+      .references(() => mangas.id, { onDelete: 'cascade' }),
+    /** Null while the manga is not in the library (reads may exist without it). */
+    addedToLibraryAt: ts('added_to_library_at'),
+    readStoppedAt: ts('read_stopped_at'),
+    chaptersRead: integer('chapters_read').notNull().default(0),
+    highestReadNumber: numeric('highest_read_number', { precision: 10, scale: 2, mode: 'number' }),
+    /** The first unread chapter after the highest read one; null when none is left. */
+    nextChapterId: integer('next_chapter_id').references(() => chapters.id, { onDelete: 'set null' }),
+    nextChapterNumber: numeric('next_chapter_number', { precision: 10, scale: 2, mode: 'number' }),
+    nextChapterPublishedAt: ts('next_chapter_published_at'),
+    lastReadAt: ts('last_read_at'),
+    updatedAt: ts('updated_at').notNull().defaultNow(),
+  },
+  (t) => [
+    primaryKey({ columns: [t.userId, t.mangaId] }),
+    index('library_entries_manga_idx').on(t.mangaId).where(sql`${t.addedToLibraryAt} is not null`),
+    index('library_entries_user_added_idx').on(t.userId, t.addedToLibraryAt),
+    index('library_entries_user_last_read_idx').on(t.userId, t.lastReadAt),
+    index('library_entries_user_next_idx').on(t.userId, t.nextChapterPublishedAt),
+    index('library_entries_added_at_idx').on(t.addedToLibraryAt),
+  ],
+);
+
+export const chapterReads = pgTable(
+  'chapter_reads',
+  {
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    chapterId: integer('chapter_id')
+      .notNull()
+      .references(() => chapters.id, { onDelete: 'cascade' }),
+    /** Copied from the chapter so per-manga questions need no join. */
+    mangaId: integer('manga_id')
+      .notNull()
+      .references(() => mangas.id, { onDelete: 'cascade' }),
+    readAt: ts('read_at').notNull().defaultNow(),
+    rating: smallint('rating'),
+  },
+  (t) => [
+    primaryKey({ columns: [t.userId, t.chapterId] }),
+    index('chapter_reads_user_read_at_idx').on(t.userId, t.readAt),
+    index('chapter_reads_user_manga_idx').on(t.userId, t.mangaId),
+    index('chapter_reads_chapter_idx').on(t.chapterId),
+    index('chapter_reads_manga_rating_idx').on(t.mangaId).where(sql`${t.rating} is not null`),
+    index('chapter_reads_read_at_idx').on(t.readAt),
+    check('chapter_reads_rating_range', sql`${t.rating} is null or ${t.rating} between 1 and 5`),
+  ],
+);
+
+export const customLists = pgTable(
+  'custom_lists',
+  {
+    id: serial('id').primaryKey(),
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    name: text('name').notNull(),
+    createdAt: createdAt(),
+    updatedAt: ts('updated_at').notNull().defaultNow(),
+  },
+  (t) => [index('custom_lists_user_idx').on(t.userId)],
+);
+
+export const customListMangas = pgTable(
+  'custom_list_mangas',
+  {
+    listId: integer('list_id')
+      .notNull()
+      .references(() => customLists.id, { onDelete: 'cascade' }),
+    mangaId: integer('manga_id')
+      .notNull()
+      .references(() => mangas.id, { onDelete: 'cascade' }),
+    position: integer('position').notNull().default(0),
+    addedAt: ts('added_at').notNull().defaultNow(),
+  },
+  (t) => [primaryKey({ columns: [t.listId, t.mangaId] }), index('custom_list_mangas_manga_idx').on(t.mangaId)],
+);
+
+export const customListLikes = pgTable(
+  'custom_list_likes',
+  {
+    listId: integer('list_id')
+      .notNull()
+      .references(() => customLists.id, { onDelete: 'cascade' }),
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    likedAt: ts('liked_at').notNull().defaultNow(),
+  },
+  (t) => [primaryKey({ columns: [t.listId, t.userId] }), index('custom_list_likes_user_idx').on(t.userId)],
+);
+
+// ---------------------------------------------------------------- background work
+
+export const imports = pgTable(
+  'imports',
+  {
+    id: serial('id').primaryKey(),
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    /** "mal" for MyAnimeList. */
+    source: text('source').notNull(),
+    /** What the import was asked to read (for instance the MyAnimeList user name). */
+    request: jsonb('request').notNull().default(sql`'{}'::jsonb`),
+    startedAt: ts('started_at').notNull().defaultNow(),
+    completedAt: ts('completed_at'),
+    /** 0 when it succeeded; any other value names the failure. */
+    statusCode: integer('status_code'),
+    error: text('error'),
+    summary: jsonb('summary'),
+  },
+  (t) => [index('imports_user_source_idx').on(t.userId, t.source, t.startedAt)],
+);
+
+export const jobs = pgTable(
+  'jobs',
+  {
+    id: bigserial('id', { mode: 'number' }).primaryKey(),
+    kind: text('kind').notNull(),
+    payload: jsonb('payload').notNull().default(sql`'{}'::jsonb`),
+    runAt: ts('run_at').notNull().defaultNow(),
+    /** A worker holds the job until this time; after it, another worker may take it over. */
+    leasedUntil: ts('leased_until'),
+    leasedBy: text('leased_by'),
+    attempts: integer('attempts').notNull().default(0),
+    maxAttempts: integer('max_attempts').notNull().default(5),
+    lastError: text('last_error'),
+    completedAt: ts('completed_at'),
+    failedAt: ts('failed_at'),
+    createdAt: createdAt(),
+  },
+  (t) => [
+    index('jobs_ready_idx')
+      .on(t.runAt)
+      .where(sql`${t.completedAt} is null and ${t.failedAt} is null`),
+    index('jobs_kind_idx').on(t.kind),
+  ],
+);
+
+export const mailOutbox = pgTable(
+  'mail_outbox',
+  {
+    id: serial('id').primaryKey(),
+    to: text('to').notNull(),
+    subject: text('subject').notNull(),
+    text: text('text').notNull(),
+    html: text('html'),
+    createdAt: createdAt(),
+    sentAt: ts('sent_at'),
+    attempts: integer('attempts').notNull().default(0),
+    lastError: text('last_error'),
+  },
+  (t) => [index('mail_outbox_unsent_idx').on(t.createdAt).where(sql`${t.sentAt} is null`)],
+);

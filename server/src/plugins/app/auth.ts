@@ -1,0 +1,65 @@
+import { eq } from 'drizzle-orm';
+import fp from 'fastify-plugin';
+import type { FastifyRequest } from 'fastify';
+import { sessions, users } from '../../db/schema.ts';
+import { hashToken } from '../../lib/tokens.ts';
+import { unauthorized } from '../../lib/http-error.ts';
+
+export type AuthUser = typeof users.$inferSelect;
+
+export interface AuthContext {
+  user: AuthUser;
+  sessionId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user and session, or null for a request without a valid token. */
+    auth: AuthContext | null;
+    /** The public origin for links and picture addresses in this answer. */
+    origin: string;
+  }
+}
+
+/** Paths that answer 401 without a valid token; everything else treats a bad token as signed out. */
+const PROTECTED = [/^\/api\/v1\/auth\/me(\/|$|\?)/, /^\/api\/v1\/me\//, /^\/api\/v1\/custom-lists\//];
+
+export function isProtectedPath(url: string): boolean {
+  return PROTECTED.some((re) => re.test(url));
+}
+
+function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (!header) return null;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return m ? m[1] : null;
+}
+
+/** The signed-in user of a protected route (the hook has already refused requests without one). */
+export function requireAuth(request: FastifyRequest): AuthContext {
+  if (!request.auth) throw unauthorized();
+  return request.auth;
+}
+
+export default fp(
+  async (app) => {
+    app.decorateRequest('auth', null);
+    app.decorateRequest('origin', '');
+    app.addHook('onRequest', async (request) => {
+      request.origin = app.settings.publicUrl ?? `${request.protocol}://${request.host}`;
+      if (!request.url.startsWith('/api/')) return;
+      const token = bearerToken(request);
+      if (token) {
+        const [row] = await app.db
+          .select({ user: users, sessionId: sessions.id })
+          .from(sessions)
+          .innerJoin(users, eq(users.id, sessions.userId))
+          .where(eq(sessions.tokenHash, hashToken(token)))
+          .limit(1);
+        if (row && !row.user.isDemo) request.auth = { user: row.user, sessionId: row.sessionId };
+      }
+      if (!request.auth && isProtectedPath(request.url)) throw unauthorized();
+    });
+  },
+  { name: 'auth', dependencies: ['database'] },
+);

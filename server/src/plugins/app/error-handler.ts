@@ -1,0 +1,66 @@
+import fp from 'fastify-plugin';
+import type { FastifyError } from 'fastify';
+import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
+import { HttpError } from '../../lib/http-error.ts';
+
+const OUTAGE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'ENOTFOUND',
+  'EPIPE',
+  'EAI_AGAIN',
+  '57P01', // admin shutdown
+  '57P02',
+  '57P03', // cannot connect now
+  '53300', // too many connections
+  '08000',
+  '08001',
+  '08003',
+  '08004',
+  '08006',
+]);
+
+/** True when the error (or what caused it) says the database cannot be reached. */
+export function isDatabaseOutage(err: unknown): boolean {
+  for (let e = err, depth = 0; e && depth < 5; depth++) {
+    const code = (e as { code?: unknown }).code;
+    if (typeof code === 'string' && OUTAGE_CODES.has(code)) return true;
+    const message = (e as { message?: unknown }).message;
+    if (typeof message === 'string' && /Connection terminated|connection timeout|Client has encountered a connection error|PGlite is closed/i.test(message))
+      return true;
+    e = (e as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
+function validationMessage(err: FastifyError): string {
+  return err.validation?.[0]?.message ?? err.message;
+}
+
+export default fp(
+  async (app) => {
+    app.setErrorHandler<FastifyError>((err, request, reply) => {
+      if (hasZodFastifySchemaValidationErrors(err)) {
+        return reply.status(422).send({ message: validationMessage(err) });
+      }
+      if (err instanceof HttpError) {
+        return reply.status(err.statusCode).send({ message: err.message });
+      }
+      if (isDatabaseOutage(err)) {
+        request.log.error({ err }, 'database unavailable');
+        return reply.status(503).send({ message: 'The service is unavailable right now, please try again in a moment' });
+      }
+      if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError) {
+        return reply.status(400).send({ message: 'The request body is not valid JSON' });
+      }
+      const status = err.statusCode ?? 500;
+      if (status >= 400 && status < 500) {
+        return reply.status(status).send({ message: err.message });
+      }
+      request.log.error({ err }, 'request failed');
+      return reply.status(500).send({ message: 'Something went wrong on our side, please try again later' });
+    });
+  },
+  { name: 'error-handler' },
+);

@@ -1,0 +1,177 @@
+import { eq, inArray, sql } from 'drizzle-orm';
+import { z } from 'zod';
+import type { Executor } from '../db/database.ts';
+import {
+  CREATOR_TYPES,
+  MANGA_TYPES,
+  TAG_TYPES,
+  chapters,
+  creators,
+  mangaCreators,
+  mangaTags,
+  mangas,
+  tags,
+} from '../db/schema.ts';
+import { refreshLibraryEntriesOfManga } from './library-entries.ts';
+
+const time = z.union([
+  z.number().int().nonnegative().transform((s) => new Date(s * 1000)),
+  z.iso.datetime({ offset: true }).transform((s) => new Date(s)),
+  z.iso.date().transform((s) => new Date(`${s}T00:00:00Z`)),
+]);
+
+/** One manga of a catalogue file (one JSON object per line). */
+export const catalogueManga = z.object({
+  external_id: z.string().min(1).max(200),
+  title: z.string().min(1).max(500),
+  description: z.string().max(20_000).default(''),
+  type: z.enum(MANGA_TYPES).default('manga'),
+  year: z.number().int().min(0).max(3000).nullish(),
+  is_completed: z.boolean().default(false),
+  is_nsfw: z.boolean().default(false),
+  is_adapted_to_anime: z.boolean().default(false),
+  cover_url: z.string().max(2000).default(''),
+  cover_blurhash: z.string().max(200).default(''),
+  mal_id: z.number().int().positive().nullish(),
+  alternative_titles: z.array(z.string().min(1).max(500)).max(100).default([]),
+  creators: z
+    .array(z.object({ name: z.string().min(1).max(300), type: z.enum(CREATOR_TYPES) }))
+    .max(100)
+    .default([]),
+  tags: z
+    .array(z.object({ name: z.string().min(1).max(200), type: z.enum(TAG_TYPES) }))
+    .max(200)
+    .default([]),
+  chapters: z
+    .array(
+      z.object({
+        number: z.number().nonnegative().max(99_999_999),
+        volume: z.number().int().nonnegative().nullish(),
+        title: z.string().max(500).nullish(),
+        pages_count: z.number().int().nonnegative().nullish(),
+        published_at: time.nullish(),
+      }),
+    )
+    .max(20_000)
+    .default([]),
+});
+export type CatalogueMangaInput = z.input<typeof catalogueManga>;
+export type CatalogueManga = z.output<typeof catalogueManga>;
+
+const searchTextOf = (m: { title: string; alternative_titles: string[] }) => [m.title, ...m.alternative_titles].join(' ');
+
+async function idsByName<T extends 'creator' | 'tag'>(
+  tx: Executor,
+  kind: T,
+  items: { name: string; type?: string }[],
+): Promise<Map<string, number>> {
+  const out = new Map<string, number>();
+  if (items.length === 0) return out;
+  if (kind === 'creator') {
+    const names = [...new Set(items.map((i) => i.name))];
+    await tx.insert(creators).values(names.map((name) => ({ name }))).onConflictDoNothing();
+    for (const r of await tx.select().from(creators).where(inArray(creators.name, names))) out.set(r.name, r.id);
+  } else {
+    const unique = [...new Map(items.map((i) => [`${i.type}\u0000${i.name}`, i])).values()];
+    await tx
+      .insert(tags)
+      .values(unique.map((t) => ({ name: t.name, type: t.type as (typeof TAG_TYPES)[number] })))
+      .onConflictDoNothing();
+    const rows = await tx.select().from(tags).where(inArray(tags.name, unique.map((t) => t.name)));
+    for (const r of rows) out.set(`${r.type}\u0000${r.name}`, r.id);
+  }
+  return out;
+}
+
+/**
+ * Creates or updates one manga by its external id, with its creators, tags and chapters.
+ * Chapters are matched by number; chapters missing from the input are kept (readers' marks
+ * hang on them). Run it inside a transaction.
+ */
+export async function upsertManga(tx: Executor, input: CatalogueManga): Promise<{ id: number; created: boolean }> {
+  const values = {
+    externalId: input.external_id,
+    title: input.title,
+    description: input.description,
+    type: input.type,
+    year: input.year ?? null,
+    isCompleted: input.is_completed,
+    isNsfw: input.is_nsfw,
+    isAdaptedToAnime: input.is_adapted_to_anime,
+    coverUrl: input.cover_url,
+    coverBlurhash: input.cover_blurhash,
+    malId: input.mal_id ?? null,
+    alternativeTitles: input.alternative_titles,
+    searchText: searchTextOf(input),
+    updatedAt: new Date(),
+  };
+  const [row] = await tx
+    .insert(mangas)
+    .values(values)
+    .onConflictDoUpdate({ target: mangas.externalId, set: values })
+    .returning({ id: mangas.id, createdAt: mangas.createdAt, updatedAt: mangas.updatedAt });
+  const id = row.id;
+  const created = row.createdAt.getTime() === row.updatedAt.getTime();
+
+  const creatorIds = await idsByName(tx, 'creator', input.creators);
+  await tx.delete(mangaCreators).where(eq(mangaCreators.mangaId, id));
+  if (input.creators.length > 0) {
+    await tx
+      .insert(mangaCreators)
+      .values(input.creators.map((c) => ({ mangaId: id, creatorId: creatorIds.get(c.name)!, type: c.type })))
+      .onConflictDoNothing();
+  }
+  const tagIds = await idsByName(tx, 'tag', input.tags);
+  await tx.delete(mangaTags).where(eq(mangaTags.mangaId, id));
+  if (input.tags.length > 0) {
+    await tx
+      .insert(mangaTags)
+      .values(input.tags.map((t) => ({ mangaId: id, tagId: tagIds.get(`${t.type}\u0000${t.name}`)! })))
+      .onConflictDoNothing();
+  }
+
+  const byNumber = new Map(input.chapters.map((c) => [Math.round(c.number * 100) / 100, c]));
+  const chapterRows = [...byNumber.entries()].map(([number, c]) => ({
+    mangaId: id,
+    number,
+    volume: c.volume ?? null,
+    title: c.title ?? null,
+    pagesCount: c.pages_count ?? null,
+    publishedAt: c.published_at ?? null,
+  }));
+  for (let i = 0; i < chapterRows.length; i += 1000) {
+    await tx
+      .insert(chapters)
+      .values(chapterRows.slice(i, i + 1000))
+      .onConflictDoUpdate({
+        target: [chapters.mangaId, chapters.number],
+        set: {
+          volume: sql`excluded.volume`,
+          title: sql`excluded.title`,
+          pagesCount: sql`excluded.pages_count`,
+          publishedAt: sql`excluded.published_at`,
+        },
+      });
+  }
+  await refreshMangaCounts(tx, [id]);
+  if (!created) await refreshLibraryEntriesOfManga(tx, id);
+  return { id, created };
+}
+
+/** Recomputes the chapter count and first/last publication times kept on each manga (all when no ids). */
+export async function refreshMangaCounts(tx: Executor, mangaIds?: number[]): Promise<void> {
+  const only = mangaIds ? sql`where m2.id in (${sql.join(mangaIds.map((i) => sql`${i}`), sql`, `)})` : sql``;
+  await tx.execute(sql`
+    update mangas m set
+      chapters_count = s.n,
+      first_chapter_published_at = s.first_at,
+      last_chapter_published_at = s.last_at
+    from (
+      select m2.id, count(c.id)::int as n, min(c.published_at) as first_at, max(c.published_at) as last_at
+      from mangas m2 left join chapters c on c.manga_id = m2.id
+      ${only}
+      group by m2.id
+    ) s
+    where s.id = m.id
+  `);
+}

@@ -1,0 +1,25 @@
+import { asc } from 'drizzle-orm';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { avatars } from '../../../../db/schema.ts';
+import { absoluteUrl } from '../../../../lib/media-url.ts';
+import { envelope, errorResponses } from '../../../../schemas/envelope.ts';
+
+const avatarsRoute: FastifyPluginAsyncZod = async (app) => {
+  app.get(
+    '/',
+    {
+      schema: {
+        tags: ['auth'],
+        summary: 'The avatar pictures an account can choose',
+        response: { 200: envelope(z.array(z.object({ url: z.string() }))), ...errorResponses },
+      },
+    },
+    async (request) => {
+      const list = await app.db.select({ url: avatars.url }).from(avatars).orderBy(asc(avatars.position), asc(avatars.id));
+      return { data: list.map((a) => ({ url: absoluteUrl(request.origin, a.url) })) };
+    },
+  );
+};
+
+export default avatarsRoute;

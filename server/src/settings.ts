@@ -1,0 +1,179 @@
+import { resolve } from 'node:path';
+import { z } from 'zod';
+
+export type DatabaseTarget =
+  | { kind: 'postgres'; url: string }
+  | { kind: 'pglite'; dir: string }
+  | { kind: 'memory' };
+
+export interface Settings {
+  port: number;
+  host: string;
+  database: DatabaseTarget;
+  seed: 'demo' | 'fixture' | null;
+  /** Seed value of the generated demo catalogue; the same value gives the same catalogue. */
+  demoSeed: number;
+  outboxDir: string;
+  /** Media written by the server (generated covers, avatars). */
+  mediaDir: string;
+  /** Public origin used in links and picture addresses; when unset, the request's own origin. */
+  publicUrl: string | null;
+  smtpUrl: string | null;
+  mailFrom: string;
+  webDir: string;
+  malApiUrl: string;
+  malClientId: string | null;
+  secondsPerPage: number;
+  google: { keySource: string; clientIds: string[]; issuers: string[] };
+  apple: { keySource: string; clientIds: string[]; issuers: string[] };
+  /** Requests per minute and address for sign-in and sign-up. */
+  authRateLimit: number;
+  corsOrigins: string[] | '*';
+  trustProxy: boolean;
+  logLevel: string;
+  isDevelopment: boolean;
+}
+
+export class SettingsError extends Error {}
+
+const list = (v: string | undefined) =>
+  (v ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+
+const intSetting = (name: string, def: number, min: number, max: number) =>
+  z
+    .string()
+    .optional()
+    .transform((v, ctx) => {
+      if (v === undefined || v.trim() === '') return def;
+      const n = Number(v);
+      if (!Number.isInteger(n) || n < min || n > max) {
+        ctx.addIssue({ code: 'custom', message: `${name} must be a whole number from ${min} to ${max}, got "${v}"` });
+        return z.NEVER;
+      }
+      return n;
+    });
+
+const urlSetting = (name: string, protocols: string[]) =>
+  z
+    .string()
+    .optional()
+    .transform((v, ctx) => {
+      if (v === undefined || v.trim() === '') return null;
+      try {
+        const u = new URL(v);
+        if (!protocols.includes(u.protocol)) throw new Error();
+        return v.replace(/\/+$/, '');
+      } catch {
+        ctx.addIssue({ code: 'custom', message: `${name} must be a ${protocols.join(' or ')}// address, got "${v}"` });
+        return z.NEVER;
+      }
+    });
+
+const boolSetting = (name: string, def: boolean) =>
+  z
+    .string()
+    .optional()
+    .transform((v, ctx) => {
+      if (v === undefined || v === '') return def;
+      if (['1', 'true', 'yes'].includes(v.toLowerCase())) return true;
+      if (['0', 'false', 'no'].includes(v.toLowerCase())) return false;
+      ctx.addIssue({ code: 'custom', message: `${name} must be true or false, got "${v}"` });
+      return z.NEVER;
+    });
+
+const envSchema = z.object({
+  PORT: intSetting('PORT', 8080, 0, 65535),
+  HOST: z.string().optional(),
+  NODE_ENV: z.string().optional(),
+  QUILLBECK_DATABASE_URL: z.string().optional(),
+  QUILLBECK_SEED: z
+    .string()
+    .optional()
+    .transform((v, ctx) => {
+      if (!v || v === 'none') return null;
+      if (v === 'demo' || v === 'fixture') return v;
+      ctx.addIssue({ code: 'custom', message: `QUILLBECK_SEED must be "demo" or empty, got "${v}"` });
+      return z.NEVER;
+    }),
+  QUILLBECK_DEMO_SEED: intSetting('QUILLBECK_DEMO_SEED', 1, 0, 2 ** 31 - 1),
+  QUILLBECK_OUTBOX_DIR: z.string().optional(),
+  QUILLBECK_MEDIA_DIR: z.string().optional(),
+  QUILLBECK_PUBLIC_URL: urlSetting('QUILLBECK_PUBLIC_URL', ['http:', 'https:']),
+  QUILLBECK_SMTP_URL: urlSetting('QUILLBECK_SMTP_URL', ['smtp:', 'smtps:']),
+  QUILLBECK_MAIL_FROM: z.string().optional(),
+  QUILLBECK_WEB_DIR: z.string().optional(),
+  QUILLBECK_MAL_API_URL: urlSetting('QUILLBECK_MAL_API_URL', ['http:', 'https:']),
+  QUILLBECK_MAL_CLIENT_ID: z.string().optional(),
+  QUILLBECK_SECONDS_PER_PAGE: intSetting('QUILLBECK_SECONDS_PER_PAGE', 20, 1, 3600),
+  QUILLBECK_GOOGLE_KEYS: z.string().optional(),
+  QUILLBECK_GOOGLE_CLIENT_IDS: z.string().optional(),
+  QUILLBECK_APPLE_KEYS: z.string().optional(),
+  QUILLBECK_APPLE_CLIENT_IDS: z.string().optional(),
+  QUILLBECK_AUTH_RATE_LIMIT: intSetting('QUILLBECK_AUTH_RATE_LIMIT', 10, 1, 1_000_000),
+  QUILLBECK_CORS_ORIGINS: z.string().optional(),
+  QUILLBECK_TRUST_PROXY: boolSetting('QUILLBECK_TRUST_PROXY', false),
+  QUILLBECK_LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).optional(),
+});
+
+export function databaseTarget(value: string | undefined, cwd: string): DatabaseTarget {
+  const v = value?.trim() || './data/db';
+  if (v === 'memory:' || v === 'memory://') return { kind: 'memory' };
+  if (/^postgres(ql)?:\/\//.test(v)) {
+    try {
+      new URL(v);
+    } catch {
+      throw new SettingsError(`QUILLBECK_DATABASE_URL is not a valid postgres:// address: "${v}"`);
+    }
+    return { kind: 'postgres', url: v };
+  }
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(v)) {
+    throw new SettingsError(
+      `QUILLBECK_DATABASE_URL must be a postgres:// address or a directory for the embedded database, got "${v}"`,
+    );
+  }
+  return { kind: 'pglite', dir: resolve(cwd, v) };
+}
+
+/** Reads and checks the settings; throws a SettingsError naming every bad value. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
+  const parsed = envSchema.safeParse(env);
+  if (!parsed.success) {
+    throw new SettingsError(`Invalid settings:\n${parsed.error.issues.map((i) => `  - ${i.message}`).join('\n')}`);
+  }
+  const e = parsed.data;
+  const cors = list(e.QUILLBECK_CORS_ORIGINS);
+  return {
+    port: e.PORT,
+    host: e.HOST?.trim() || '0.0.0.0',
+    database: databaseTarget(e.QUILLBECK_DATABASE_URL, cwd),
+    seed: e.QUILLBECK_SEED,
+    demoSeed: e.QUILLBECK_DEMO_SEED,
+    outboxDir: resolve(cwd, e.QUILLBECK_OUTBOX_DIR?.trim() || './data/outbox'),
+    mediaDir: resolve(cwd, e.QUILLBECK_MEDIA_DIR?.trim() || './data/media'),
+    publicUrl: e.QUILLBECK_PUBLIC_URL,
+    smtpUrl: e.QUILLBECK_SMTP_URL,
+    mailFrom: e.QUILLBECK_MAIL_FROM?.trim() || 'Quillbeck <no-reply@quillbeck.local>',
+    webDir: resolve(cwd, e.QUILLBECK_WEB_DIR?.trim() || '../app/dist'),
+    malApiUrl: e.QUILLBECK_MAL_API_URL ?? 'https://api.myanimelist.net/v2',
+    malClientId: e.QUILLBECK_MAL_CLIENT_ID?.trim() || null,
+    secondsPerPage: e.QUILLBECK_SECONDS_PER_PAGE,
+    google: {
+      keySource: e.QUILLBECK_GOOGLE_KEYS?.trim() || 'https://www.googleapis.com/oauth2/v3/certs',
+      clientIds: list(e.QUILLBECK_GOOGLE_CLIENT_IDS),
+      issuers: ['https://accounts.google.com', 'accounts.google.com'],
+    },
+    apple: {
+      keySource: e.QUILLBECK_APPLE_KEYS?.trim() || 'https://appleid.apple.com/auth/keys',
+      clientIds: list(e.QUILLBECK_APPLE_CLIENT_IDS),
+      issuers: ['https://appleid.apple.com'],
+    },
+    authRateLimit: e.QUILLBECK_AUTH_RATE_LIMIT,
+    corsOrigins: cors.length === 0 || cors.includes('*') ? '*' : cors,
+    trustProxy: e.QUILLBECK_TRUST_PROXY,
+    logLevel: e.QUILLBECK_LOG_LEVEL ?? (e.NODE_ENV === 'test' ? 'silent' : 'info'),
+    isDevelopment: e.NODE_ENV !== 'production',
+  };
+}

@@ -1,0 +1,73 @@
+// A real server for other workspaces' tests: a free loopback port, a fresh embedded database
+// and outbox in a temporary folder, and a small seeded catalogue. It announces itself with one
+// line on stdout, `QUILLBECK_TEST_SERVER {"url":...,"outboxDir":...,"dataDir":...}`, and runs
+// until SIGTERM or SIGINT, then removes its folder.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from '../app.ts';
+import { openDatabase } from '../db/database.ts';
+import { loadSettings } from '../settings.ts';
+import { seedDemo } from '../scripts/seed-demo.ts';
+import { seedFixture } from '../scripts/seed-fixture.ts';
+
+async function main() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quillbeck-test-server-'));
+  const outboxDir = join(dataDir, 'outbox');
+  const kind = process.env.QUILLBECK_TEST_SEED || 'fixture';
+  if (kind !== 'fixture' && kind !== 'demo' && kind !== 'none') {
+    throw new Error(`QUILLBECK_TEST_SEED must be "fixture", "demo" or "none", got "${kind}"`);
+  }
+  const settings = loadSettings({
+    // Test runs sign up many accounts from one address.
+    QUILLBECK_AUTH_RATE_LIMIT: '10000',
+    QUILLBECK_LOG_LEVEL: 'warn',
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    QUILLBECK_DATABASE_URL: join(dataDir, 'db'),
+    QUILLBECK_OUTBOX_DIR: outboxDir,
+    QUILLBECK_MEDIA_DIR: process.env.QUILLBECK_MEDIA_DIR || join(dataDir, 'media'),
+    QUILLBECK_SEED: '',
+  });
+  const database = await openDatabase(settings.database);
+  let cleaned = false;
+  const cleanup = () => {
+    if (cleaned) return;
+    cleaned = true;
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await database.migrate();
+    if (kind === 'fixture') await seedFixture(database.db, settings);
+    if (kind === 'demo') await seedDemo(database.db, settings);
+  } catch (err) {
+    await database.close();
+    cleanup();
+    throw err;
+  }
+  const app = await buildApp(settings, { database });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const url = address.replace('[::1]', '127.0.0.1');
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    try {
+      await app.close();
+      await database.close();
+    } finally {
+      cleanup();
+      process.exit(0);
+    }
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('exit', cleanup);
+  process.stdout.write(`QUILLBECK_TEST_SERVER ${JSON.stringify({ url, outboxDir, dataDir })}\n`);
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
