@@ -229,6 +229,8 @@ export const libraryEntries = pgTable(
     addedToLibraryAt: ts('added_to_library_at'),
     readStoppedAt: ts('read_stopped_at'),
     chaptersRead: integer('chapters_read').notNull().default(0),
+    /** Sum of the read chapters' pages, for the stats. */
+    pagesRead: integer('pages_read').notNull().default(0),
     highestReadNumber: numeric('highest_read_number', { precision: 10, scale: 2, mode: 'number' }),
     /** The first unread chapter after the highest read one; null when none is left. */
     nextChapterId: integer('next_chapter_id').references(() => chapters.id, { onDelete: 'set null' }),
@@ -244,6 +246,12 @@ export const libraryEntries = pgTable(
     index('library_entries_user_last_read_idx').on(t.userId, t.lastReadAt),
     index('library_entries_user_next_idx').on(t.userId, t.nextChapterPublishedAt),
     index('library_entries_added_at_idx').on(t.addedToLibraryAt),
+    // The next-chapters feed: one range over the user's followed, not dropped rows with a chapter left.
+    index('library_entries_feed_idx')
+      .on(t.userId, t.nextChapterPublishedAt.desc().nullsLast(), t.mangaId.desc())
+      .where(
+        sql`${t.addedToLibraryAt} is not null and ${t.readStoppedAt} is null and ${t.nextChapterId} is not null`,
+      ),
   ],
 );
 

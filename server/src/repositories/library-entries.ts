@@ -28,6 +28,7 @@ export async function refreshLibraryEntries(tx: Executor, scope: LibraryScope = 
   await tx.execute(sql`
     update library_entries e set
       chapters_read = s.n,
+      pages_read = s.pages,
       highest_read_number = s.hi,
       last_read_at = s.last_at,
       next_chapter_id = s.next_id,
@@ -35,11 +36,11 @@ export async function refreshLibraryEntries(tx: Executor, scope: LibraryScope = 
       next_chapter_published_at = s.next_published_at,
       updated_at = now()
     from (
-      select e2.user_id, e2.manga_id, coalesce(r.n, 0) as n, r.hi, r.last_at,
+      select e2.user_id, e2.manga_id, coalesce(r.n, 0) as n, coalesce(r.pages, 0) as pages, r.hi, r.last_at,
              nc.id as next_id, nc.number as next_number, nc.published_at as next_published_at
       from library_entries e2
       left join lateral (
-        select count(*)::int as n, max(c.number) as hi, max(cr.read_at) as last_at
+        select count(*)::int as n, coalesce(sum(c.pages_count), 0)::int as pages, max(c.number) as hi, max(cr.read_at) as last_at
         from chapter_reads cr join chapters c on c.id = cr.chapter_id
         where cr.user_id = e2.user_id and cr.manga_id = e2.manga_id
       ) r on true
@@ -55,6 +56,8 @@ export async function refreshLibraryEntries(tx: Executor, scope: LibraryScope = 
 }
 
 /** After a catalogue change of one manga (new chapters), every reader's next chapter may move. */
-export function refreshLibraryEntriesOfManga(tx: Executor, mangaId: number): Promise<void> {
-  return refreshLibraryEntries(tx, { mangaId });
+export async function refreshLibraryEntriesOfManga(tx: Executor, mangaId: number): Promise<void> {
+  // Lock the rows first, as every mark does: the update then sees the reads of marks committed meanwhile.
+  await tx.execute(sql`select 1 from library_entries where manga_id = ${mangaId} order by user_id for update`);
+  await refreshLibraryEntries(tx, { mangaId });
 }

@@ -1,0 +1,2 @@
+ALTER TABLE "library_entries" ADD COLUMN "pages_read" integer DEFAULT 0 NOT NULL;--> statement-breakpoint
+CREATE INDEX "library_entries_feed_idx" ON "library_entries" USING btree ("user_id","next_chapter_published_at" DESC NULLS LAST,"manga_id" DESC NULLS LAST) WHERE "library_entries"."added_to_library_at" is not null and "library_entries"."read_stopped_at" is null and "library_entries"."next_chapter_id" is not null;
