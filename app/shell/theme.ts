@@ -1,6 +1,6 @@
 import { DarkTheme, DefaultTheme } from 'expo-router';
 import { useAtom } from 'jotai';
-import { useColorScheme as useStylingColorScheme } from 'nativewind';
+import { colorScheme as stylingScheme, useColorScheme as useStylingColorScheme } from 'nativewind';
 import { useCallback, useEffect } from 'react';
 
 import { Events, track } from '#/services/analytics';
@@ -47,23 +47,33 @@ export interface ColorSchemeControls {
   setTheme: (choice: ThemeChoice) => void;
 }
 
+/** Hands a choice to the styling layer; "system" makes it follow the device. */
+export function applyTheme(choice: ThemeChoice): void {
+  try {
+    stylingScheme.set(choice);
+  } catch (error) {
+    // Only possible before the stylesheet has loaded on the web; the stored choice is applied again later.
+    console.warn('[theme] could not apply', choice, error);
+  }
+}
+
 export function useColorScheme(): ColorSchemeControls {
-  const { colorScheme, setColorScheme } = useStylingColorScheme();
+  const { colorScheme } = useStylingColorScheme();
   const [theme, storeTheme] = useAtom(themeState);
 
   // Keeps the scheme in force in step with the stored choice, also once the stored value arrives at
   // launch. "system" is handed over as it is, so the styling layer keeps following the device.
   useEffect(() => {
-    setColorScheme(theme);
-  }, [theme, setColorScheme]);
+    applyTheme(theme);
+  }, [theme]);
 
   const setTheme = useCallback(
     (choice: ThemeChoice) => {
       void storeTheme(choice).catch(() => undefined);
-      setColorScheme(choice);
+      applyTheme(choice);
       track({ event: Events.CHANGE_THEME, properties: { theme: choice } });
     },
-    [storeTheme, setColorScheme],
+    [storeTheme],
   );
 
   const inForce: ColorScheme = colorScheme === 'dark' ? 'dark' : 'light';

@@ -1,0 +1,35 @@
+import { Platform } from 'react-native';
+
+import { readSettings, settings } from '#/services/settings';
+
+test('the build settings come from app.config.ts', () => {
+  expect(settings).toMatchObject({
+    androidPackage: 'app.quillbeck',
+    supportEmail: 'support@quillbeck.app',
+    reviewerUsername: 'quillbeck_reviewer',
+    supportChatUrl: 'http://localhost:8080/support',
+    isDevelopment: true,
+  });
+});
+
+test.each([
+  ['web', '', 'http://quillbeck.test:8080'],
+  ['web', 'https://api.quillbeck.app/', 'https://api.quillbeck.app'],
+  ['android', '', ''],
+])('on %s an API base of %j becomes %j', (os, apiBaseUrl, expected) => {
+  const platform = jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+  // jest's window has no location; the exported web app's does.
+  Object.defineProperty(window, 'location', { value: { origin: 'http://quillbeck.test:8080' }, configurable: true });
+  try {
+    expect(readSettings({ apiBaseUrl }).apiBaseUrl).toBe(expected);
+  } finally {
+    delete (window as { location?: unknown }).location;
+    platform.restore();
+  }
+});
+
+test('only an explicit false marks a release build', () => {
+  expect(readSettings({ isDevelopment: false }).isDevelopment).toBe(false);
+  expect(readSettings({ isDevelopment: 'false' }).isDevelopment).toBe(true);
+  expect(readSettings({}).isDevelopment).toBe(true);
+});
