@@ -4,7 +4,7 @@ module.exports = {
   resolver: '<rootDir>/test/resolver.js',
   setupFiles: ['<rootDir>/test/setup.js'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@rn-primitives/.*|jotai|nativewind|react-native-css-interop|@gorhom/.*|@shopify/.*|lucide-react-native|i18next|react-i18next))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@rn-primitives/.*|jotai|nativewind|react-native-css-interop|@gorhom/.*|@shopify/.*|lucide-react-native|i18next|react-i18next|standard-navigation))',
   ],
   moduleNameMapper: {
     '^#/(.*)$': '<rootDir>/$1',
@@ -13,3 +13,24 @@ module.exports = {
   },
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
 };
+
+// Operation tests (`*.server.test.ts`) run against a real server that only their project starts,
+// so the other tests never wait for it. They use axios's Node transport to reach it.
+const unitProject = {
+  ...module.exports,
+  displayName: 'unit',
+  testPathIgnorePatterns: [...module.exports.testPathIgnorePatterns, '\\.server\\.test\\.[jt]sx?$'],
+};
+const serverProject = {
+  ...module.exports,
+  displayName: 'server',
+  testMatch: ['<rootDir>/**/*.server.test.[jt]s?(x)'],
+  globalSetup: '<rootDir>/test/global-setup.ts',
+  globalTeardown: '<rootDir>/test/global-teardown.ts',
+  setupFiles: [...module.exports.setupFiles, '<rootDir>/test/server-setup.ts'],
+  moduleNameMapper: {
+    '^axios$': '<rootDir>/../node_modules/axios/dist/node/axios.cjs',
+    ...module.exports.moduleNameMapper,
+  },
+};
+module.exports = { projects: [unitProject, serverProject] };
