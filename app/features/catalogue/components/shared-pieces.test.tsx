@@ -1,0 +1,75 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { Manga } from '#/backend/records';
+
+import { mangaGridColumns } from './manga-grid-columns';
+import { MangaListPreview, previewRemainder } from './MangaListPreview';
+import { hasMangaProgress, mangaProgressIndicatorClass } from './MangaProgress';
+
+const manga = (id: number, user_related?: Manga['user_related']): Manga => ({
+  id,
+  title: `Manga ${id}`,
+  cover_url: `https://covers.test/${id}.png`,
+  cover_blurhash: '',
+  is_completed: false,
+  user_related,
+});
+
+describe('the "+N" tile of a preview row', () => {
+  test.each([
+    [20, undefined, 14],
+    [20, 57, 51],
+    [6, undefined, 0],
+    [3, undefined, -3],
+    [0, 0, -6],
+    [2, 7, 1],
+  ])('%i mangas with a total of %p leave %i', (count, total, remainder) => {
+    expect(previewRemainder(count, total)).toBe(remainder);
+  });
+
+  test('shows six covers and a tile that opens the list', async () => {
+    const openList = jest.fn();
+    await render(<MangaListPreview mangas={Array.from({ length: 20 }, (_, i) => manga(i + 1))} openList={openList} />);
+    expect(screen.getAllByTestId(/^manga-preview-/)).toHaveLength(6);
+    await fireEvent.press(screen.getByText('+14'));
+    expect(openList).toHaveBeenCalledTimes(1);
+  });
+
+  test('six mangas show no tile; none show the empty text', async () => {
+    await render(<MangaListPreview mangas={Array.from({ length: 6 }, (_, i) => manga(i + 1))} />);
+    expect(screen.queryByTestId('manga-list-preview-more')).toBeNull();
+    await render(<MangaListPreview mangas={[]} listEmptyComponent="Nothing here" />);
+    expect(screen.getByText('Nothing here')).toBeTruthy();
+  });
+});
+
+describe('the progress bar of a manga', () => {
+  test.each([
+    ['no relation', undefined, false, 'bg-primary'],
+    ['progress 0', { progress: 0 }, false, 'bg-primary'],
+    ['reading at 40', { progress: 40, added_to_library_at: 1 }, true, 'bg-primary'],
+    ['dropped at 40', { progress: 40, added_to_library_at: 1, read_stopped_at: 2 }, true, 'bg-purple-600'],
+    ['read to the end', { progress: 100, added_to_library_at: 1 }, true, 'bg-green-400'],
+    ['dropped but read to the end', { progress: 100, added_to_library_at: 1, read_stopped_at: 2 }, true, 'bg-green-400'],
+  ])('%s', (_case, related, drawn, fill) => {
+    const item = manga(1, related);
+    expect(hasMangaProgress(item)).toBe(drawn);
+    expect(mangaProgressIndicatorClass(item)).toBe(fill);
+  });
+});
+
+describe('grid columns', () => {
+  // Three columns of 90 with 12 between and around need 318.
+  test.each([
+    [412, 3],
+    [360, 3],
+    [318, 3],
+    [317, 2],
+    [216, 2],
+    [215, 1],
+    [100, 1],
+    [1200, 3],
+  ])('a width of %i holds %i columns', (width, columns) => {
+    expect(mangaGridColumns(width)).toBe(columns);
+  });
+});
