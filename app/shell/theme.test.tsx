@@ -69,3 +69,22 @@ test('the navigation themes carry the token colours', () => {
   expect(NAVIGATION_THEMES.light.colors.notification).toBe('hsl(0 84.2% 60.2%)');
   expect(NAVIGATION_THEMES.dark.dark).toBe(true);
 });
+
+test('the navigation colours are the colour tokens of global.css', () => {
+  const css: string = jest.requireActual<typeof import('fs')>('fs').readFileSync(`${__dirname}/../global.css`, 'utf8');
+  const block = (selector: string) => {
+    const body = css.slice(css.indexOf(`${selector} {`)).split('}')[0];
+    return Object.fromEntries([...body.matchAll(/--([a-z-]+):\s*([^;]+);/g)].map((m) => [m[1], `hsl(${m[2]})`]));
+  };
+  for (const [scheme, selector] of [['light', ':root'], ['dark', '.dark:root']] as const) {
+    const tokens = block(selector);
+    expect(NAV_THEME[scheme]).toEqual({
+      background: tokens.background,
+      border: tokens.border,
+      card: tokens.card,
+      notification: tokens.destructive,
+      primary: tokens.primary,
+      text: tokens.foreground,
+    });
+  }
+});
