@@ -1,10 +1,8 @@
-// Placeholder until the screen is built.
-import { Text, View } from 'react-native';
+import { CuratedMangasListScreen } from '#/features/catalogue/screens/CuratedMangasListScreen';
+import { useHighRatingMangas } from '#/features/catalogue/operations/curated-mangas';
+
+const useMangas = () => useHighRatingMangas();
 
 export function HighRatingMangasListScreen() {
-  return (
-    <View className="flex-1 items-center justify-center bg-background">
-      <Text className="text-foreground">HighRatingMangasListScreen</Text>
-    </View>
-  );
+  return <CuratedMangasListScreen titleKey="explore.highRating" useMangas={useMangas} />;
 }

@@ -1,10 +1,8 @@
-// Placeholder until the screen is built.
-import { Text, View } from 'react-native';
+import { CuratedMangasListScreen } from '#/features/catalogue/screens/CuratedMangasListScreen';
+import { usePopularMangas } from '#/features/catalogue/operations/curated-mangas';
+
+const useMangas = () => usePopularMangas();
 
 export function PopularMangasListScreen() {
-  return (
-    <View className="flex-1 items-center justify-center bg-background">
-      <Text className="text-foreground">PopularMangasListScreen</Text>
-    </View>
-  );
+  return <CuratedMangasListScreen titleKey="explore.popular" useMangas={useMangas} />;
 }

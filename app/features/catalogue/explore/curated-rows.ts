@@ -1,0 +1,42 @@
+import type { Manga } from '#/backend/records';
+import {
+  useAdaptedToAnimeMangas,
+  useHighRatingMangas,
+  useLatestMangas,
+  useMostFollowedNewMangas,
+  usePopularMangas,
+  useTrendingMangas,
+} from '#/features/catalogue/operations/curated-mangas';
+
+export type CuratedRow = {
+  titleKey: string;
+  href: string;
+  mangas: Manga[];
+  loading: boolean;
+};
+
+/** The explore section's six lists, in the order the section shows them. */
+export function useCuratedRows(showNsfw: boolean): CuratedRow[] {
+  const trending = useTrendingMangas(showNsfw);
+  const mostFollowedNew = useMostFollowedNewMangas(showNsfw);
+  const popular = usePopularMangas(showNsfw);
+  const highRating = useHighRatingMangas(showNsfw);
+  const adaptedToAnime = useAdaptedToAnimeMangas(showNsfw);
+  const latest = useLatestMangas(showNsfw);
+
+  const row = (titleKey: string, href: string, query: typeof trending): CuratedRow => ({
+    titleKey,
+    href,
+    mangas: query.data?.data ?? [],
+    loading: query.isLoading,
+  });
+
+  return [
+    row('explore.trending', '/lists/trending', trending),
+    row('explore.mostFollowedNew', '/lists/most-followed-new', mostFollowedNew),
+    row('explore.popular', '/lists/popular', popular),
+    row('explore.highRating', '/lists/high-rating', highRating),
+    row('explore.adaptedToAnime', '/lists/adapted-to-anime', adaptedToAnime),
+    row('explore.latest', '/lists/latest', latest),
+  ];
+}

@@ -1,0 +1,44 @@
+import type { UseQueryResult } from '@tanstack/react-query';
+import { useTranslation } from 'react-i18next';
+import { View } from 'react-native';
+
+import type { Manga, SingleEnvelope } from '#/backend/records';
+import { BackButton } from '#/components/BackButton';
+import { Page } from '#/components/Page';
+import { Text } from '#/components/Text';
+import { MangaGrid } from '#/features/catalogue/components/MangaGrid';
+
+type CuratedQuery = () => Pick<UseQueryResult<SingleEnvelope<Manga[]>, unknown>, 'data'>;
+
+/**
+ * A whole curated list as a grid. The list is asked for without the NSFW flag, so its answer is
+ * kept apart from the explore row's.
+ */
+export function CuratedMangasListScreen({ titleKey, useMangas }: { titleKey: string; useMangas: CuratedQuery }) {
+  const { t } = useTranslation();
+  const { data } = useMangas();
+
+  return (
+    <Page>
+      <Page.Header>
+        <BackButton />
+        <Text variant="label" size="lg" className="flex-1" numberOfLines={1}>
+          {t(titleKey)}
+        </Text>
+      </Page.Header>
+      <Page.Body withoutScroll>
+        <MangaGrid
+          testID="curated-grid"
+          mangas={data?.data ?? []}
+          ListEmptyComponent={
+            <View className="flex-1 items-center justify-center">
+              <Text variant="label" className="text-center">
+                {t('mangas.noMangasFound')}
+              </Text>
+            </View>
+          }
+        />
+      </Page.Body>
+    </Page>
+  );
+}
