@@ -3,7 +3,7 @@ const token = (name) => `hsl(var(--${name}))`;
 
 module.exports = {
   darkMode: 'class',
-  content: ['./routes/**/*.{ts,tsx}', './components/**/*.{ts,tsx}', './features/**/*.{ts,tsx}', './shell/**/*.{ts,tsx}', './device/**/*.{ts,tsx}'],
+  content: ['./routes/**/*.{ts,tsx}', './components/**/*.{ts,tsx}', './features/**/*.{ts,tsx}', './shell/**/*.{ts,tsx}', './device/**/*.{ts,tsx}', './services/**/*.{ts,tsx}'],
   presets: [require('nativewind/preset')],
   theme: {
     extend: {
@@ -20,6 +20,8 @@ module.exports = {
         accent: { DEFAULT: token('accent'), foreground: token('accent-foreground') },
         popover: { DEFAULT: token('popover'), foreground: token('popover-foreground') },
         card: { DEFAULT: token('card'), foreground: token('card-foreground') },
+        success: { DEFAULT: token('success'), foreground: token('success-foreground') },
+        warning: { DEFAULT: token('warning'), foreground: token('warning-foreground') },
       },
     },
   },
