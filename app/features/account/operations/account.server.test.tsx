@@ -1,0 +1,273 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import type { QueryClient } from '@tanstack/react-query';
+import axios from 'axios';
+
+import { queryKeys } from '#/backend/query-keys';
+import * as session from '#/backend/session';
+import { appStatusState, getAccessToken } from '#/backend/session';
+import { appStore } from '#/backend/store';
+import { Customerly, mountSupportChat, resetSupportChat, supportChatState } from '#/device/support-chat';
+import { clearWidgetHandOffs, widgetHandOffs } from '#/device/widget';
+import { useChangeUsername } from '#/features/account/operations/account-changes';
+import { useMe } from '#/features/account/operations/me';
+import { useSignIn } from '#/features/account/operations/sign-in';
+import { useDeleteAccount, useSignOut } from '#/features/account/operations/sign-out';
+import { clearTrackedEvents, trackedEvents } from '#/services/analytics';
+import * as crashReports from '#/services/crash-reports';
+import { crashReportUser, resetCrashReports, startCrashReports } from '#/services/crash-reports';
+import * as google from '#/services/google-sign-in';
+import { googleSignInState, installGoogleAccount, resetGoogleSignIn } from '#/services/google-sign-in';
+import { clearNotices, visibleNotices } from '#/services/notices';
+import { lastImportStatusState } from '#/services/persisted';
+import { push, pushState, resetPush } from '#/services/push';
+import { settings } from '#/services/settings';
+import {
+  clientWrapper,
+  createReader,
+  createTestQueryClient,
+  recordRequests,
+  signInNewReader,
+  signOutDevice,
+  testServerUrl,
+} from '#/test/real-server';
+
+let client: QueryClient;
+
+beforeEach(async () => {
+  client = createTestQueryClient();
+  settings.apiBaseUrl = testServerUrl();
+  await signOutDevice();
+  clearTrackedEvents();
+  clearNotices();
+  clearWidgetHandOffs();
+  resetPush();
+  resetCrashReports();
+  startCrashReports({ endpoint: '', sendDefaultPersonalData: true });
+  resetSupportChat();
+  mountSupportChat('cafe0042');
+  resetGoogleSignIn();
+});
+
+afterEach(() => {
+  client.clear();
+  clearNotices();
+  jest.restoreAllMocks();
+});
+
+const wrapper = () => clientWrapper(client);
+
+describe('signing in', () => {
+  test('the caller handler runs first, then the token is stored, then the status says signed in, then "login"', async () => {
+    const reader = await createReader();
+    const seen: string[] = [];
+    const unsubscribe = appStore.sub(appStatusState, () => {
+      // By the time the status says signed in, the token is in the store.
+      const authenticated = appStore.get(appStatusState).authenticated;
+      void getAccessToken().then((token) => seen.push(`status ${authenticated} token ${token ?? 'none'}`));
+    });
+    const onSuccess = jest.fn(async () => {
+      seen.push(`caller token ${(await getAccessToken()) ?? 'none'}`);
+    });
+    const { result } = await renderHook(() => useSignIn({ onSuccess }), { wrapper: wrapper() });
+
+    await act(async () => {
+      result.current.mutate({ email_or_username: reader.username, password: reader.password });
+    });
+    await waitFor(() => expect(appStore.get(appStatusState)).toEqual({ bootstrapped: true, authenticated: true }));
+    unsubscribe();
+
+    const token = result.current.data?.data.token;
+    expect(token).toEqual(expect.any(String));
+    await waitFor(() => expect(seen).toEqual(['caller token none', `status true token ${token}`]));
+    expect(trackedEvents()).toEqual([{ event: 'login', properties: { method: 'email' } }]);
+    expect(widgetHandOffs().at(-1)?.json).toBe(JSON.stringify({ accessToken: token }));
+  });
+
+  test('a refused sign-in stores nothing, keeps the status and sends no event', async () => {
+    const reader = await createReader();
+    const { result } = await renderHook(() => useSignIn(), { wrapper: wrapper() });
+    await act(async () => {
+      result.current.mutate({ email_or_username: reader.username, password: 'Wrong#999' });
+    });
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(result.current.error?.response?.status).toBe(401);
+    expect(visibleNotices()).toHaveLength(1);
+    expect(await getAccessToken()).toBeNull();
+    expect(appStore.get(appStatusState).authenticated).toBe(false);
+    expect(trackedEvents()).toEqual([]);
+  });
+});
+
+describe('the current user', () => {
+  test('signed out, or with enabled false, sends nothing and hands nothing off', async () => {
+    const reader = await createReader();
+    const requests = recordRequests();
+    const signedOut = await renderHook(() => useMe(), { wrapper: wrapper() });
+    expect(signedOut.result.current.fetchStatus).toBe('idle');
+    await signedOut.unmount();
+
+    await session.setAccessToken(reader.token);
+    appStore.set(appStatusState, { bootstrapped: true, authenticated: true });
+    const disabled = await renderHook(() => useMe({ enabled: false }), { wrapper: wrapper() });
+    expect(disabled.result.current.fetchStatus).toBe('idle');
+    expect(disabled.result.current.data).toBeUndefined();
+    expect(disabled.result.current.error).toBeNull();
+    await disabled.unmount();
+
+    expect(requests.started()).toEqual([]);
+    expect(pushState().externalId).toBeNull();
+  });
+
+  test('an answer hands the account to push, crash reports, the support chat and the widget', async () => {
+    const { user, token } = await signInNewReader();
+    clearWidgetHandOffs();
+    const { result } = await renderHook(() => useMe(), { wrapper: wrapper() });
+    await waitFor(() => expect(result.current.data?.data.id).toBe(user.id));
+    await waitFor(() => expect(widgetHandOffs()).toHaveLength(1));
+    expect(pushState().externalId).toBe(String(user.id));
+    expect(crashReportUser()).toEqual({ id: user.id, email: user.email });
+    expect(supportChatState().identity).toEqual({ appId: settings.customerlyAppId, userId: user.id, email: user.email });
+    expect(widgetHandOffs()[0].json).toBe(JSON.stringify({ accessToken: token }));
+  });
+
+  test('changing the username refreshes the current user before the caller handler and sends the event', async () => {
+    const { username } = await signInNewReader();
+    const renamed = `${username}_x`.slice(0, 100);
+    const seenByCaller: (string | undefined)[] = [];
+    const { result } = await renderHook(
+      () => ({
+        me: useMe(),
+        change: useChangeUsername({
+          onSuccess: () => {
+            seenByCaller.push(client.getQueryData<{ data: { username: string } }>(queryKeys.me())?.data.username);
+          },
+        }),
+      }),
+      { wrapper: wrapper() },
+    );
+    await waitFor(() => expect(result.current.me.data?.data.username).toBe(username));
+    await act(async () => {
+      result.current.change.mutate(renamed);
+    });
+    await waitFor(() => expect(seenByCaller).toEqual([renamed]));
+    expect(trackedEvents()).toEqual([{ event: 'change_username', properties: { username: renamed } }]);
+  });
+});
+
+describe('signing out', () => {
+  function watchCleanUp(order: string[]) {
+    const wrap = <T extends object, K extends keyof T>(target: T, name: K, label: string) => {
+      const original = target[name] as unknown as (...args: unknown[]) => unknown;
+      jest.spyOn(target, name as never).mockImplementation(((...args: unknown[]) => {
+        order.push(label);
+        return original.apply(target, args);
+      }) as never);
+    };
+    wrap(session, 'removeAccessToken', 'remove token');
+    wrap(client, 'clear', 'clear cache');
+    wrap(push, 'logout', 'push logout');
+    wrap(crashReports, 'clearCrashReportUser', 'crash-report user cleared');
+    wrap(Customerly, 'logout', 'support chat logout');
+    wrap(google, 'dropGoogleSignIn', 'google sign-out');
+    const unsubscribeStatus = appStore.sub(appStatusState, () =>
+      order.push(`status ${JSON.stringify(appStore.get(appStatusState))}`),
+    );
+    const unsubscribeImport = appStore.sub(lastImportStatusState, () => {
+      if (appStore.get(lastImportStatusState) === null) order.push('import status reset');
+    });
+    return () => {
+      unsubscribeStatus();
+      unsubscribeImport();
+    };
+  }
+
+  const cleanUpSteps = [
+    'remove token',
+    'status {"bootstrapped":true,"authenticated":false}',
+    'clear cache',
+    'push logout',
+    'crash-report user cleared',
+    'support chat logout',
+    'google sign-out',
+    'import status reset',
+  ];
+
+  test.each([
+    ['the logout request succeeds', false],
+    ['there is no network', true],
+  ])('when %s, the after-sign-out steps run in order', async (_, offline) => {
+    const { user, token } = await signInNewReader();
+    installGoogleAccount(
+      { user: { user: { id: 'g1', email: user.email, name: null, photo: null }, idToken: 'id' }, tokens: { idToken: 'id', accessToken: 'google-access' } },
+      { signedIn: true },
+    );
+    await appStore.set(lastImportStatusState, { status: {}, isImportingFromMAL: true });
+    const { result } = await renderHook(() => ({ me: useMe(), signOut: useSignOut({ onSuccess, onSettled }) }), {
+      wrapper: wrapper(),
+    });
+    await waitFor(() => expect(result.current.me.data).toBeDefined());
+    await waitFor(() => expect(pushState().externalId).toBe(String(user.id)));
+
+    const order: string[] = [];
+    function onSuccess() {
+      order.push('caller success');
+    }
+    async function onSettled() {
+      order.push('caller settled');
+    }
+    const stopWatching = watchCleanUp(order);
+    if (offline) settings.apiBaseUrl = 'http://127.0.0.1:9';
+
+    await act(async () => {
+      result.current.signOut.mutate();
+    });
+    await waitFor(() => expect(order.at(-1)).toBe('import status reset'));
+    stopWatching();
+
+    expect(order).toEqual([...(offline ? [] : ['caller success']), 'caller settled', ...cleanUpSteps]);
+    expect(await getAccessToken()).toBeNull();
+    expect(client.getQueryCache().getAll().map((query) => query.state.data)).toEqual([undefined]);
+    expect(pushState().externalId).toBeNull();
+    expect(crashReportUser()).toBeNull();
+    expect(supportChatState().identity).toBeNull();
+    expect(googleSignInState().previous).toBe(false);
+    expect(googleSignInState().calls).toEqual(
+      expect.arrayContaining(['hasPreviousSignIn', 'getCurrentUser', 'signInSilently', 'getTokens', 'clearCachedAccessToken', 'signOut']),
+    );
+    expect(visibleNotices()).toHaveLength(offline ? 1 : 0);
+    // The old session no longer works on the server after a successful logout.
+    if (!offline) {
+      const again = await axios.get(`${testServerUrl()}/api/v1/auth/me`, {
+        headers: { Authorization: `Bearer ${token}` },
+        validateStatus: () => true,
+      });
+      expect(again.status).toBe(401);
+    }
+  });
+
+  test('a device that never used Google skips the Google step without error', async () => {
+    await signInNewReader();
+    const { result } = await renderHook(() => useSignOut(), { wrapper: wrapper() });
+    await act(async () => {
+      result.current.mutate();
+    });
+    await waitFor(() => expect(appStore.get(appStatusState).authenticated).toBe(false));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(googleSignInState().calls).toEqual(['hasPreviousSignIn']);
+  });
+
+  test('deleting the account that fails still signs the device out, without the caller success', async () => {
+    await signInNewReader();
+    const onSuccess = jest.fn();
+    const { result } = await renderHook(() => useDeleteAccount({ onSuccess }), { wrapper: wrapper() });
+    settings.apiBaseUrl = 'http://127.0.0.1:9';
+    await act(async () => {
+      result.current.mutate();
+    });
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(await getAccessToken()).toBeNull();
+    expect(appStore.get(appStatusState)).toEqual({ bootstrapped: true, authenticated: false });
+  });
+});

@@ -1,0 +1,8 @@
+// Points the app at the real test server for operation tests, as a release build would be set up:
+// analytics and crash reports on.
+import { settings } from '#/services/settings';
+
+const url = process.env.QUILLBECK_TEST_SERVER_URL;
+if (!url) throw new Error('QUILLBECK_TEST_SERVER_URL is not set: run operation tests through the "server" jest project');
+settings.apiBaseUrl = url;
+settings.isDevelopment = false;
