@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { atom, type WritableAtom } from 'jotai';
+import { atom, type Atom, type WritableAtom } from 'jotai';
 import { atomWithStorage, createJSONStorage, RESET, unwrap } from 'jotai/utils';
 
 // Every key the app keeps in the device's key-value store is declared in this file.
@@ -104,7 +104,8 @@ export const WELCOME_FLOW_COMPLETED_STORAGE_KEY = 'welcome-flow-completed';
 /** The remote configuration's own cache of the values it last activated. */
 export const REMOTE_CONFIG_CACHE_KEY = 'remote-config/active';
 
-export const PERSISTED_CELLS = [
+/** Every cell, for code that treats them alike (reading them all at a launch, listing their keys). */
+export const PERSISTED_CELLS: readonly (Atom<unknown> & { readonly key: string; readonly defaultValue: unknown })[] = [
   themeState,
   nsfwState,
   chaptersSortingState,
@@ -113,6 +114,6 @@ export const PERSISTED_CELLS = [
   droppedListSortingSettingsState,
   storeReviewState,
   lastImportStatusState,
-] as const;
+];
 
 export { RESET };

@@ -11,3 +11,8 @@ jest.mock('expo-constants', () => {
   const Constants = Object.create(actual.default, { expoConfig: { value: expoConfig, enumerable: true } });
   return { ...actual, __esModule: true, default: Constants };
 });
+// Development builds echo every analytics event to the console; tests run as one, so keep that quiet.
+const debug = console.debug.bind(console);
+console.debug = (...args) => {
+  if (args[0] !== '[analytics]') debug(...args);
+};
