@@ -13,6 +13,7 @@ import rateLimit from './plugins/external/rate-limit.ts';
 import swagger from './plugins/external/swagger.ts';
 import staticFiles from './plugins/external/static.ts';
 import { loadRoutes } from './routes/load-routes.ts';
+import jobsPlugin, { type JobsPluginOptions } from './jobs/plugin.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -25,6 +26,8 @@ export interface BuildOptions {
   database?: Database;
   /** Log to stdout (the server) or not at all (tests). */
   logger?: boolean;
+  /** The job queue's in-process worker; by default it runs unless the settings turn it off. */
+  jobs?: JobsPluginOptions;
 }
 
 export type App = FastifyInstance;
@@ -53,6 +56,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     }
   });
 
+  // The password-reset page posts a plain form.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
+  });
+
   const database = options.database ?? (await openDatabase(settings.database));
   if (!options.database) await database.migrate();
   await app.register(databasePlugin, { database, owned: !options.database });
@@ -63,6 +71,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(swagger);
   await app.register(mailerPlugin);
   await app.register(authPlugin);
+  await app.register(jobsPlugin, { inProcess: settings.inProcessWorker, ...options.jobs });
   await loadRoutes(app);
   await app.register(staticFiles);
   return app;

@@ -34,6 +34,8 @@ export function testSettings(dir: string, env: Record<string, string> = {}): Set
       QUILLBECK_MEDIA_DIR: join(dir, 'media'),
       QUILLBECK_WEB_DIR: join(dir, 'web'),
       QUILLBECK_LOG_LEVEL: 'silent',
+      // Tests sign many accounts up from one address; the rate-limit test sets its own.
+      QUILLBECK_AUTH_RATE_LIMIT: '10000',
       ...env,
     },
     dir,

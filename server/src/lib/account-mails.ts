@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+import { issueAccountToken, type UserRow } from '../repositories/accounts.ts';
+import { asLanguage } from './language.ts';
+import { passwordResetMail, verificationMail } from './mail-texts.ts';
+
+export const VERIFY_EMAIL_TTL_MS = 24 * 3600 * 1000;
+export const RESET_PASSWORD_TTL_MS = 3600 * 1000;
+
+/** The mail with the link that confirms the account's address. */
+export async function sendVerificationMail(app: FastifyInstance, user: UserRow, origin: string): Promise<void> {
+  const token = await issueAccountToken(app.db, user, 'verify_email', VERIFY_EMAIL_TTL_MS);
+  const link = `${app.settings.publicUrl ?? origin}/auth/verify-email?token=${token}`;
+  await app.mailer.send(verificationMail(asLanguage(user.language), user.email, user.username, link));
+}
+
+/** The mail with the link to the page that sets a new password. */
+export async function sendPasswordResetMail(app: FastifyInstance, user: UserRow, origin: string): Promise<void> {
+  const token = await issueAccountToken(app.db, user, 'reset_password', RESET_PASSWORD_TTL_MS);
+  const link = `${app.settings.publicUrl ?? origin}/auth/reset-password?token=${token}`;
+  await app.mailer.send(passwordResetMail(asLanguage(user.language), user.email, user.username, link));
+}

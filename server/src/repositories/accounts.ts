@@ -1,0 +1,140 @@
+import { and, eq, gt, isNull, lt, or, sql } from 'drizzle-orm';
+import type { Executor } from '../db/database.ts';
+import { accountTokens, sessions, users, type AccountTokenKind } from '../db/schema.ts';
+import { absoluteUrl } from '../lib/media-url.ts';
+import { hashToken, newToken } from '../lib/tokens.ts';
+import type { UserRecord } from '../schemas/account.ts';
+
+export type UserRow = typeof users.$inferSelect;
+
+export function toUserRecord(user: UserRow, origin: string): UserRecord {
+  return {
+    id: user.id,
+    email: user.email,
+    username: user.username,
+    avatar_url: user.avatarUrl ? absoluteUrl(origin, user.avatarUrl) : null,
+    is_email_verified: user.emailVerifiedAt !== null,
+    is_onboarding_completed: user.isOnboardingCompleted,
+  };
+}
+
+/** The author of a custom list, as other users see it. */
+export function toAuthorRecord(user: Pick<UserRow, 'id' | 'username' | 'avatarUrl'>, origin: string) {
+  return { id: user.id, username: user.username, avatar_url: user.avatarUrl ? absoluteUrl(origin, user.avatarUrl) : null };
+}
+
+export async function findUserByLogin(db: Executor, login: string): Promise<UserRow | undefined> {
+  const l = login.trim().toLowerCase();
+  const [row] = await db
+    .select()
+    .from(users)
+    .where(or(eq(sql`lower(${users.email})`, l), and(eq(sql`lower(${users.username})`, l), sql`${users.username} <> ''`)))
+    .limit(1);
+  return row;
+}
+
+export async function findUserByEmail(db: Executor, email: string): Promise<UserRow | undefined> {
+  const [row] = await db.select().from(users).where(eq(sql`lower(${users.email})`, email.trim().toLowerCase())).limit(1);
+  return row;
+}
+
+export async function isUsernameTaken(db: Executor, username: string, exceptUserId?: number): Promise<boolean> {
+  const [row] = await db
+    .select({ id: users.id })
+    .from(users)
+    .where(eq(sql`lower(${users.username})`, username.toLowerCase()))
+    .limit(1);
+  return row !== undefined && row.id !== exceptUserId;
+}
+
+/** Which unique rule a failed insert or update broke, if any. */
+export function uniqueViolation(err: unknown): 'username' | 'email' | 'other' | null {
+  for (let e = err, depth = 0; e && depth < 4; depth++) {
+    const { code, constraint } = e as { code?: string; constraint?: string };
+    if (code === '23505') {
+      const name = constraint ?? String((e as { message?: string }).message ?? '');
+      if (name.includes('username')) return 'username';
+      if (name.includes('email')) return 'email';
+      return 'other';
+    }
+    e = (e as { cause?: unknown }).cause;
+  }
+  return null;
+}
+
+/** A new session for the user; answers the bearer token (only its hash is stored). */
+export async function createSession(db: Executor, userId: number, source?: string): Promise<string> {
+  const token = newToken();
+  await db.insert(sessions).values({ userId, tokenHash: hashToken(token), source: source ?? null });
+  return token;
+}
+
+export async function deleteSession(db: Executor, sessionId: number): Promise<void> {
+  await db.delete(sessions).where(eq(sessions.id, sessionId));
+}
+
+/** A single-use link token for the user's current address, valid for `ttlMs`. */
+export async function issueAccountToken(db: Executor, user: UserRow, kind: AccountTokenKind, ttlMs: number): Promise<string> {
+  const token = newToken();
+  await db.insert(accountTokens).values({
+    userId: user.id,
+    kind,
+    tokenHash: hashToken(token),
+    email: user.email,
+    expiresAt: new Date(Date.now() + ttlMs),
+  });
+  return token;
+}
+
+/**
+ * The account a link token belongs to, if it is unused, unexpired and was sent to the account's
+ * current address. With `consume`, it is marked used in the same statement, so it works once.
+ */
+export async function useAccountToken(
+  db: Executor,
+  kind: AccountTokenKind,
+  token: string,
+  consume: boolean,
+): Promise<UserRow | undefined> {
+  const valid = and(
+    eq(accountTokens.tokenHash, hashToken(token)),
+    eq(accountTokens.kind, kind),
+    isNull(accountTokens.usedAt),
+    gt(accountTokens.expiresAt, new Date()),
+  );
+  let userId: number | undefined;
+  let email: string | undefined;
+  if (consume) {
+    const [row] = await db
+      .update(accountTokens)
+      .set({ usedAt: new Date() })
+      .where(valid)
+      .returning({ userId: accountTokens.userId, email: accountTokens.email });
+    ({ userId, email } = row ?? {});
+  } else {
+    const [row] = await db.select({ userId: accountTokens.userId, email: accountTokens.email }).from(accountTokens).where(valid).limit(1);
+    ({ userId, email } = row ?? {});
+  }
+  if (userId === undefined) return undefined;
+  const [user] = await db.select().from(users).where(eq(users.id, userId)).limit(1);
+  if (!user || user.email.toLowerCase() !== email!.toLowerCase()) return undefined;
+  return user;
+}
+
+/**
+ * Marks a verification mail as resent now, unless one was resent less than `intervalMs` ago;
+ * answers the seconds left to wait in that case, else 0.
+ */
+export async function claimVerificationResend(db: Executor, userId: number, intervalMs: number): Promise<number> {
+  const cutoff = new Date(Date.now() - intervalMs);
+  const [row] = await db
+    .update(users)
+    .set({ verificationResentAt: new Date() })
+    .where(and(eq(users.id, userId), or(isNull(users.verificationResentAt), lt(users.verificationResentAt, cutoff))))
+    .returning({ id: users.id });
+  if (row) return 0;
+  const [u] = await db.select({ at: users.verificationResentAt }).from(users).where(eq(users.id, userId));
+  const at = u?.at ? u.at.getTime() : Date.now();
+  return Math.max(1, Math.ceil((at + intervalMs - Date.now()) / 1000));
+}
+

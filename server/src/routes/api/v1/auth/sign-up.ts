@@ -1,0 +1,52 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { users } from '../../../../db/schema.ts';
+import { unprocessable } from '../../../../lib/http-error.ts';
+import { languageFrom } from '../../../../lib/language.ts';
+import { hashPassword } from '../../../../lib/passwords.ts';
+import { sendVerificationMail } from '../../../../lib/account-mails.ts';
+import { createSession, findUserByEmail, isUsernameTaken, uniqueViolation } from '../../../../repositories/accounts.ts';
+import { signUpBody, tokenAnswer } from '../../../../schemas/account.ts';
+import { errorResponses } from '../../../../schemas/envelope.ts';
+import { authRateLimit } from '../../../../lib/auth-rate-limit.ts';
+
+export const USERNAME_TAKEN = 'This username is already taken';
+export const EMAIL_TAKEN = 'An account with this email address already exists';
+
+const signUpRoute: FastifyPluginAsyncZod = async (app) => {
+  app.post(
+    '/',
+    {
+      config: { rateLimit: authRateLimit(app) },
+      schema: {
+        tags: ['auth'],
+        summary: 'Create an account with e-mail and password; answers the session token and sends the verification mail',
+        body: signUpBody,
+        response: { 200: tokenAnswer, ...errorResponses },
+      },
+    },
+    async (request) => {
+      const { username, email, password, source } = request.body;
+      if (await isUsernameTaken(app.db, username)) throw unprocessable(USERNAME_TAKEN);
+      if (await findUserByEmail(app.db, email)) throw unprocessable(EMAIL_TAKEN);
+      const passwordHash = await hashPassword(password);
+      let user;
+      try {
+        [user] = await app.db
+          .insert(users)
+          .values({ username, email: email.toLowerCase(), passwordHash, language: languageFrom(request.headers['accept-language']) })
+          .returning();
+      } catch (err) {
+        // Two sign-ups racing for one name: the unique index decides.
+        const which = uniqueViolation(err);
+        if (which === 'username') throw unprocessable(USERNAME_TAKEN);
+        if (which === 'email') throw unprocessable(EMAIL_TAKEN);
+        throw err;
+      }
+      const token = await createSession(app.db, user.id, source);
+      await sendVerificationMail(app, user, request.origin);
+      return { data: { token } };
+    },
+  );
+};
+
+export default signUpRoute;

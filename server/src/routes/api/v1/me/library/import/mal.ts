@@ -1,0 +1,30 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { requireAuth } from '../../../../../../plugins/app/auth.ts';
+import { malImportStatus, startMalImport } from '../../../../../../repositories/imports.ts';
+import { envelope, errorResponses } from '../../../../../../schemas/envelope.ts';
+import { importStatusAnswer, malImportBody, STATUS_CODE_DESCRIPTION, toImportStatus } from '../../../../../../schemas/imports.ts';
+
+const malImportRoute: FastifyPluginAsyncZod = async (app) => {
+  app.put(
+    '/',
+    {
+      schema: {
+        tags: ['import'],
+        summary: 'Starts copying the MyAnimeList manga list of `username` into the library',
+        description:
+          'Answers at once with the import status; a worker does the copying. 422 while an import of this user ' +
+          'is still running. The outcome arrives in the status\'s `status_code`: ' + STATUS_CODE_DESCRIPTION + '.',
+        body: malImportBody,
+        response: { 202: envelope(importStatusAnswer), ...errorResponses },
+      },
+    },
+    async (request, reply) => {
+      const { user } = requireAuth(request);
+      await startMalImport(app.db, user.id, request.body.username);
+      app.jobs.wake();
+      return reply.status(202).send({ data: toImportStatus(await malImportStatus(app.db, user.id)) });
+    },
+  );
+};
+
+export default malImportRoute;

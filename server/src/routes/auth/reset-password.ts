@@ -1,0 +1,75 @@
+import { eq } from 'drizzle-orm';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import type { FastifyReply } from 'fastify';
+import { z } from 'zod';
+import { sessions, users } from '../../db/schema.ts';
+import { asLanguage, languageFrom, type Language } from '../../lib/language.ts';
+import { TEXTS, escapeHtml, simplePage } from '../../lib/mail-texts.ts';
+import { hashPassword } from '../../lib/passwords.ts';
+import { useAccountToken } from '../../repositories/accounts.ts';
+import { newPasswordRule } from '../../schemas/account.ts';
+
+function form(lang: Language, token: string, error?: string): string {
+  const t = TEXTS[lang];
+  return simplePage(
+    lang,
+    t.resetTitle,
+    `${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
+<form method="post" action="/auth/reset-password">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
+<label>${escapeHtml(t.newPassword)}<input type="password" name="password" autocomplete="new-password" required></label>
+<label>${escapeHtml(t.confirmPassword)}<input type="password" name="confirmPassword" autocomplete="new-password" required></label>
+<button type="submit">${escapeHtml(t.resetSubmit)}</button></form>`,
+  );
+}
+
+/** The page behind the password-reset link: a form, then the new password replaces the old one once. */
+const resetPasswordPage: FastifyPluginAsyncZod = async (app) => {
+  const html = (reply: FastifyReply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
+  const invalid = (reply: FastifyReply, acceptLanguage: string | undefined) => {
+    const t = TEXTS[languageFrom(acceptLanguage)];
+    return html(reply).status(410).send(simplePage('en', t.linkInvalidTitle, `<p>${escapeHtml(t.linkInvalidText)}</p>`));
+  };
+
+  app.get('/', { schema: { hide: true, querystring: z.object({ token: z.string().max(200).optional() }) } }, async (request, reply) => {
+    const token = request.query.token ?? '';
+    const user = token ? await useAccountToken(app.db, 'reset_password', token, false) : undefined;
+    if (!user) return invalid(reply, request.headers['accept-language']);
+    return html(reply).send(form(asLanguage(user.language), token));
+  });
+
+  app.post(
+    '/',
+    {
+      schema: {
+        hide: true,
+        body: z.object({ token: z.string().max(200), password: z.string().max(1000), confirmPassword: z.string().max(1000) }),
+      },
+    },
+    async (request, reply) => {
+      const { token, password, confirmPassword } = request.body;
+      const holder = await useAccountToken(app.db, 'reset_password', token, false);
+      if (!holder) return invalid(reply, request.headers['accept-language']);
+      const lang = asLanguage(holder.language);
+      const rule = newPasswordRule.safeParse(password);
+      if (!rule.success) return html(reply).status(422).send(form(lang, token, rule.error.issues[0].message));
+      if (password !== confirmPassword) return html(reply).status(422).send(form(lang, token, 'Must match the Password'));
+      const user = await useAccountToken(app.db, 'reset_password', token, true);
+      if (!user) return invalid(reply, request.headers['accept-language']);
+      const passwordHash = await hashPassword(password);
+      await app.db.transaction(async (tx) => {
+        // Owning the mailbox proves the address; every other session ends with the old password.
+        await tx
+          .update(users)
+          .set({ passwordHash, emailVerifiedAt: user.emailVerifiedAt ?? new Date(), updatedAt: new Date() })
+          .where(eq(users.id, user.id));
+        await tx.delete(sessions).where(eq(sessions.userId, user.id));
+      });
+      const t = TEXTS[lang];
+      return html(reply).send(simplePage(lang, t.resetDoneTitle, `<p>${escapeHtml(t.resetDoneText)}</p>`));
+    },
+  );
+};
+
+export default resetPasswordPage;
