@@ -49,6 +49,7 @@ export function Avatar({ user, size = 'md', className }: AvatarProps) {
       )}
       {url ? (
         <AvatarPrimitive.Image
+          testID="avatar-image"
           source={{ uri: url }}
           className="aspect-square h-full w-full"
           onLoadingStatusChange={(status) => setShown(status === 'loaded')}

@@ -1,6 +1,6 @@
-import { useColorScheme as useNativewindColorScheme } from 'nativewind';
+import { useColorScheme } from '#/shell/theme';
 
 /** Whether the dark scheme is drawn right now. */
 export function useIsDarkColorScheme(): boolean {
-  return useNativewindColorScheme().colorScheme === 'dark';
+  return useColorScheme().isDarkColorScheme;
 }

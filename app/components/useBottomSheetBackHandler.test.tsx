@@ -1,0 +1,56 @@
+import { renderHook } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { useBottomSheetBackHandler } from './useBottomSheetBackHandler';
+
+/** The platform's back-button listeners, asked newest first until one reports the press handled. */
+function fakeBackButton() {
+  const listeners: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+    listeners.push(listener);
+    return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
+  });
+  return {
+    listeners,
+    press: () => [...listeners].reverse().some((listener) => listener() === true),
+  };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+test('an open sheet takes the back press and dismisses itself; a closed one lets it through', async () => {
+  const back = fakeBackButton();
+  const navigatorBack = jest.fn(() => true);
+  BackHandler.addEventListener('hardwareBackPress', navigatorBack);
+  const sheet = { current: { dismiss: jest.fn() } };
+  const { result } = await renderHook(() => useBottomSheetBackHandler(sheet));
+
+  result.current.handleSheetPositionChange(0);
+  result.current.handleSheetPositionChange(1);
+  result.current.handleSheetPositionChange(0);
+  expect(back.listeners).toHaveLength(2);
+
+  expect(back.press()).toBe(true);
+  expect(sheet.current.dismiss).toHaveBeenCalledTimes(1);
+  expect(navigatorBack).not.toHaveBeenCalled();
+
+  // Dragged down: the closed report releases the subscription, so the next press goes back as usual.
+  result.current.handleSheetPositionChange(-1);
+  expect(back.listeners).toHaveLength(1);
+  back.press();
+  expect(navigatorBack).toHaveBeenCalledTimes(1);
+  expect(sheet.current.dismiss).toHaveBeenCalledTimes(1);
+
+  result.current.handleSheetPositionChange(-1);
+  result.current.handleSheetPositionChange(0);
+  expect(back.listeners).toHaveLength(2);
+});
+
+test('a sheet that goes away while open gives the back button back', async () => {
+  const back = fakeBackButton();
+  const { result, unmount } = await renderHook(() => useBottomSheetBackHandler({ current: { dismiss: jest.fn() } }));
+  result.current.handleSheetPositionChange(0);
+  expect(back.listeners).toHaveLength(1);
+  await unmount();
+  expect(back.listeners).toHaveLength(0);
+});
