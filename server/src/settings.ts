@@ -24,6 +24,8 @@ export interface Settings {
   malApiUrl: string;
   malClientId: string | null;
   secondsPerPage: number;
+  /** Run the job worker inside the server (default); off when `npm run worker` processes run them. */
+  inProcessWorker: boolean;
   google: { keySource: string; clientIds: string[]; issuers: string[] };
   apple: { keySource: string; clientIds: string[]; issuers: string[] };
   /** Requests per minute and address for sign-in and sign-up. */
@@ -108,6 +110,7 @@ const envSchema = z.object({
   QUILLBECK_MAL_API_URL: urlSetting('QUILLBECK_MAL_API_URL', ['http:', 'https:']),
   QUILLBECK_MAL_CLIENT_ID: z.string().optional(),
   QUILLBECK_SECONDS_PER_PAGE: intSetting('QUILLBECK_SECONDS_PER_PAGE', 20, 1, 3600),
+  QUILLBECK_IN_PROCESS_WORKER: boolSetting('QUILLBECK_IN_PROCESS_WORKER', true),
   QUILLBECK_GOOGLE_KEYS: z.string().optional(),
   QUILLBECK_GOOGLE_CLIENT_IDS: z.string().optional(),
   QUILLBECK_APPLE_KEYS: z.string().optional(),
@@ -160,6 +163,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     malApiUrl: e.QUILLBECK_MAL_API_URL ?? 'https://api.myanimelist.net/v2',
     malClientId: e.QUILLBECK_MAL_CLIENT_ID?.trim() || null,
     secondsPerPage: e.QUILLBECK_SECONDS_PER_PAGE,
+    inProcessWorker: e.QUILLBECK_IN_PROCESS_WORKER,
     google: {
       keySource: e.QUILLBECK_GOOGLE_KEYS?.trim() || 'https://www.googleapis.com/oauth2/v3/certs',
       clientIds: list(e.QUILLBECK_GOOGLE_CLIENT_IDS),

@@ -270,7 +270,7 @@ describe('the next-chapters feed and the history', () => {
       })),
     };
     const { id } = await t.db.transaction((tx) => upsertManga(tx, catalogueManga.parse(input)));
-    return { id, input, ...(await mangaByTitle(t.db, `Feed ${key}`)) };
+    return { ...(await mangaByTitle(t.db, `Feed ${key}`)), id, input };
   }
 
   test('lists the first unread chapter after the highest read one, newest publication first', async () => {
@@ -291,13 +291,12 @@ describe('the next-chapters feed and the history', () => {
     const feed = await api.get('/api/v1/me/library/next-chapters');
     expect(feed.status).toBe(200);
     expect(feed.body.meta).toEqual({ current_page: 1, last_page: 1, total: 3 });
-    const expected = [
-      [c.chapter(3), c], // published 5 + 2 days ago
-      [b.chapter(4), b], // 1 + 1
-      [a.chapter(1), a], // 10 + 4
-    ].sort((x, y) => y[0].publishedAt!.getTime() - x[0].publishedAt!.getTime());
-    expect(feed.body.data.map((ch: { id: number }) => ch.id)).toEqual(expected.map(([ch]) => ch.id));
-    const byManga = Object.fromEntries(feed.body.data.map((ch: any) => [ch.manga.id, ch.user_related]));
+    // Published 5 + 2, 1 + 1 and 10 + 4 days ago.
+    const expected = [c.chapter(3), b.chapter(4), a.chapter(1)];
+    expect(feed.body.data.map((ch: { id: number }) => ch.id)).toEqual(expected.map((ch) => ch.id));
+    const byManga = Object.fromEntries(
+      feed.body.data.map((ch: { manga: { id: number }; user_related: object }) => [ch.manga.id, ch.user_related]),
+    );
     expect(byManga[b.id]).toEqual({ has_previous_unread: true });
     expect(byManga[c.id]).toEqual({ has_previous_unread: false });
 
@@ -343,7 +342,9 @@ describe('the next-chapters feed and the history', () => {
     const h1 = await api.get('/api/v1/me/library/chapters/history');
     const h2 = await api.get('/api/v1/me/library/chapters/history?page=2');
     expect(h1.body.meta).toEqual({ current_page: 1, last_page: 2, total: 22 });
-    const readAts = [...h1.body.data, ...h2.body.data].map((ch: any) => ch.user_related.read_at);
+    const readAts: number[] = [...h1.body.data, ...h2.body.data].map(
+      (ch: { user_related: { read_at: number } }) => ch.user_related.read_at,
+    );
     expect(readAts).toHaveLength(22);
     expect([...readAts].sort((x, y) => y - x)).toEqual(readAts);
     expect(h1.body.data[0]).toMatchObject({ manga: { title: expect.stringMatching(/^Feed /) }, number: 1 });

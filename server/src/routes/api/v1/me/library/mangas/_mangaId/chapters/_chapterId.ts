@@ -15,7 +15,7 @@ const chapterMarkRoute: FastifyPluginAsyncZod = async (app) => {
           'Marking a chapter read puts its manga in the library. An already read chapter keeps its read time. ' +
           'The rating becomes the body\'s `rating` (a whole number from 1 to 5), or is cleared when the body has none.',
         params: chapterParams,
-        body: markChapterBody.optional(),
+        body: markChapterBody.nullish(),
         response: { 200: envelope(libraryChapter), ...errorResponses },
       },
     },

@@ -1,0 +1,157 @@
+// Reads a user's manga list from the MyAnimeList API v2.
+import { z } from 'zod';
+
+export type MalListStatus = 'reading' | 'completed' | 'on_hold' | 'dropped' | 'plan_to_read';
+
+export interface MalListEntry {
+  malId: number;
+  title: string;
+  status: MalListStatus | null;
+  chaptersRead: number;
+  updatedAt: Date | null;
+}
+
+/** `not_found`: no such user or a private list; `unreachable`: no usable answer after the retries; `refused`: MyAnimeList refused our client. */
+export type MalFailure = 'not_found' | 'unreachable' | 'refused';
+
+export class MalError extends Error {
+  constructor(
+    readonly failure: MalFailure,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'MalError';
+  }
+}
+
+export interface MalClientOptions {
+  baseUrl: string;
+  clientId: string | null;
+  /** Time allowed for one request, answer body included. */
+  timeoutMs?: number;
+  /** Further tries after a failed request. */
+  retries?: number;
+  /** Wait before the first retry; doubled before each next one. */
+  retryDelayMs?: number;
+  /** Entries asked for per page (MyAnimeList allows up to 1000). */
+  pageLimit?: number;
+  /** Stops a list that would never end. */
+  maxPages?: number;
+  signal?: AbortSignal;
+}
+
+const STATUSES = new Set<string>(['reading', 'completed', 'on_hold', 'dropped', 'plan_to_read']);
+
+const pageSchema = z.object({
+  data: z.array(
+    z.object({
+      node: z.object({ id: z.number().int(), title: z.string() }),
+      list_status: z
+        .object({
+          status: z.string().optional(),
+          num_chapters_read: z.number().optional(),
+          updated_at: z.string().optional(),
+        })
+        .optional(),
+    }),
+  ),
+  paging: z.object({ next: z.string().optional() }).optional(),
+});
+
+class RetryableError extends Error {}
+
+const sleep = (ms: number, signal?: AbortSignal) =>
+  new Promise<void>((resolve, reject) => {
+    if (signal?.aborted) return reject(signal.reason);
+    const t = setTimeout(resolve, ms);
+    signal?.addEventListener('abort', () => (clearTimeout(t), reject(signal.reason)), { once: true });
+  });
+
+async function fetchPage(url: string, options: MalClientOptions): Promise<z.infer<typeof pageSchema>> {
+  const timeout = AbortSignal.timeout(options.timeoutMs ?? 10_000);
+  const signal = options.signal ? AbortSignal.any([options.signal, timeout]) : timeout;
+  let res: Response;
+  try {
+    res = await fetch(url, {
+      headers: { accept: 'application/json', ...(options.clientId ? { 'X-MAL-CLIENT-ID': options.clientId } : {}) },
+      signal,
+      redirect: 'error',
+    });
+  } catch (err) {
+    if (options.signal?.aborted) throw err;
+    throw new RetryableError(`MyAnimeList could not be reached: ${(err as Error).message}`);
+  }
+  if (res.status === 403 || res.status === 404) {
+    await res.body?.cancel();
+    throw new MalError('not_found', `MyAnimeList answered ${res.status}: no such user, or the list is private`);
+  }
+  if (res.status === 429 || res.status >= 500) {
+    await res.body?.cancel();
+    throw new RetryableError(`MyAnimeList answered ${res.status}`);
+  }
+  if (!res.ok) {
+    await res.body?.cancel();
+    throw new MalError('refused', `MyAnimeList refused the request with ${res.status}`);
+  }
+  let body: unknown;
+  try {
+    body = await res.json();
+  } catch (err) {
+    if (options.signal?.aborted) throw err;
+    throw new RetryableError(`MyAnimeList sent a broken answer: ${(err as Error).message}`);
+  }
+  const parsed = pageSchema.safeParse(body);
+  if (!parsed.success) throw new RetryableError('MyAnimeList sent an answer of an unknown shape');
+  return parsed.data;
+}
+
+async function fetchPageWithRetries(url: string, options: MalClientOptions) {
+  const retries = options.retries ?? 3;
+  let delay = options.retryDelayMs ?? 1000;
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await fetchPage(url, options);
+    } catch (err) {
+      if (!(err instanceof RetryableError)) throw err;
+      if (attempt >= retries) throw new MalError('unreachable', err.message);
+      await sleep(delay, options.signal);
+      delay *= 2;
+    }
+  }
+}
+
+function toEntry(item: z.infer<typeof pageSchema>['data'][number]): MalListEntry {
+  const status = item.list_status?.status;
+  const updatedAt = item.list_status?.updated_at ? new Date(item.list_status.updated_at) : null;
+  return {
+    malId: item.node.id,
+    title: item.node.title,
+    status: status && STATUSES.has(status) ? (status as MalListStatus) : null,
+    chaptersRead: Math.max(0, Math.floor(item.list_status?.num_chapters_read ?? 0)),
+    updatedAt: updatedAt && !Number.isNaN(updatedAt.getTime()) ? updatedAt : null,
+  };
+}
+
+/** Every entry of the user's manga list, following `paging.next` to the end. */
+export async function fetchMalMangaList(username: string, options: MalClientOptions): Promise<MalListEntry[]> {
+  const base = new URL(options.baseUrl.replace(/\/+$/, '') + '/');
+  const first = new URL(`users/${encodeURIComponent(username)}/mangalist`, base);
+  first.searchParams.set('fields', 'list_status');
+  first.searchParams.set('limit', String(options.pageLimit ?? 1000));
+  first.searchParams.set('nsfw', 'true');
+
+  const entries: MalListEntry[] = [];
+  let url: string | undefined = first.toString();
+  for (let pages = 0; url; pages++) {
+    if (pages >= (options.maxPages ?? 200)) throw new MalError('unreachable', 'MyAnimeList kept sending further pages');
+    const page = await fetchPageWithRetries(url, options);
+    entries.push(...page.data.map(toEntry));
+    const next = page.paging?.next;
+    // The next address comes from outside: follow it only on MyAnimeList's own origin.
+    if (next && new URL(next, base).origin !== base.origin) {
+      throw new MalError('unreachable', 'MyAnimeList pointed the next page to another address');
+    }
+    url = next ? new URL(next, base).toString() : undefined;
+  }
+  return entries;
+}

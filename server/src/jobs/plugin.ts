@@ -1,0 +1,45 @@
+import fp from 'fastify-plugin';
+import type { MalImportOptions } from './mal-import.ts';
+import { jobHandlers } from './handlers.ts';
+import { Worker } from './worker.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    jobs: {
+      /** Tells the in-process worker, if any, that a job was queued. */
+      wake(): void;
+      /** The in-process worker, or null when workers run apart. */
+      worker: Worker | null;
+    };
+  }
+}
+
+export interface JobsPluginOptions {
+  /** Run a worker inside this process (the default); false when `npm run worker` runs them. */
+  inProcess?: boolean;
+  leaseMs?: number;
+  pollMs?: number;
+  mal?: Partial<MalImportOptions>;
+}
+
+/** The job queue's in-process worker, started with the app and stopped when it closes. */
+export default fp<JobsPluginOptions>(
+  async (app, options) => {
+    const worker =
+      options.inProcess === false
+        ? null
+        : new Worker({
+            db: app.db,
+            handlers: jobHandlers(app.settings, options.mal),
+            leaseMs: options.leaseMs,
+            pollMs: options.pollMs,
+            log: app.log,
+          });
+    app.decorate('jobs', { wake: () => worker?.wake(), worker });
+    if (worker) {
+      app.addHook('onReady', async () => worker.start());
+      app.addHook('preClose', async () => worker.stop());
+    }
+  },
+  { name: 'jobs', dependencies: ['database'] },
+);

@@ -1,0 +1,119 @@
+// The jobs table as a queue: several workers claim with FOR UPDATE SKIP LOCKED and hold a job
+// through a lease, which another worker takes over once it runs out (its worker died).
+import { rows, sql, type Executor } from '../db/database.ts';
+
+export interface Job {
+  id: number;
+  kind: string;
+  payload: Record<string, unknown>;
+  attempts: number;
+  maxAttempts: number;
+  leasedBy: string;
+}
+
+interface JobRow {
+  id: string | number;
+  kind: string;
+  payload: Record<string, unknown>;
+  attempts: number;
+  max_attempts: number;
+  leased_by: string;
+}
+
+const toJob = (r: JobRow): Job => ({
+  id: Number(r.id),
+  kind: r.kind,
+  payload: r.payload,
+  attempts: r.attempts,
+  maxAttempts: r.max_attempts,
+  leasedBy: r.leased_by,
+});
+
+export async function enqueueJob(
+  db: Executor,
+  kind: string,
+  payload: Record<string, unknown>,
+  options: { maxAttempts?: number } = {},
+): Promise<number> {
+  const [row] = await rows<{ id: string | number }>(
+    db,
+    sql`insert into jobs (kind, payload, max_attempts)
+        values (${kind}, ${JSON.stringify(payload)}::jsonb, ${options.maxAttempts ?? 5})
+        returning id`,
+  );
+  return Number(row.id);
+}
+
+/**
+ * Takes the oldest job that is due and not held by a live lease. The attempt is counted at
+ * claim time, so a worker that dies mid-job still uses one up.
+ */
+export async function claimJob(db: Executor, workerId: string, leaseMs: number, kinds: string[]): Promise<Job | null> {
+  if (kinds.length === 0) return null;
+  const [row] = await rows<JobRow>(
+    db,
+    sql`update jobs set
+          leased_by = ${workerId},
+          leased_until = now() + ${leaseMs} * interval '1 millisecond',
+          attempts = attempts + 1
+        where id = (
+          select id from jobs
+          where completed_at is null and failed_at is null
+            and run_at <= now()
+            and (leased_until is null or leased_until < now())
+            and kind in (${sql.join(
+              kinds.map((k) => sql`${k}`),
+              sql`, `,
+            )})
+          order by run_at, id
+          limit 1
+          for update skip locked
+        )
+        returning id, kind, payload, attempts, max_attempts, leased_by`,
+  );
+  return row ? toJob(row) : null;
+}
+
+/** Extends the lease; false when the job is no longer this worker's. */
+export async function extendLease(db: Executor, jobId: number, workerId: string, leaseMs: number): Promise<boolean> {
+  const res = await rows<{ id: string }>(
+    db,
+    sql`update jobs set leased_until = now() + ${leaseMs} * interval '1 millisecond'
+        where id = ${jobId} and leased_by = ${workerId} and completed_at is null and failed_at is null
+        returning id`,
+  );
+  return res.length > 0;
+}
+
+/** Marks the job done; false (and nothing changed) when another worker has taken it over. */
+export async function completeJob(db: Executor, jobId: number, workerId: string): Promise<boolean> {
+  const res = await rows<{ id: string }>(
+    db,
+    sql`update jobs set completed_at = now(), leased_until = null
+        where id = ${jobId} and leased_by = ${workerId} and completed_at is null and failed_at is null
+        returning id`,
+  );
+  return res.length > 0;
+}
+
+/** Gives the job back to the queue, to run again after `delayMs`. */
+export async function retryJob(db: Executor, jobId: number, workerId: string, error: string, delayMs: number) {
+  const res = await rows<{ id: string }>(
+    db,
+    sql`update jobs set leased_until = null, leased_by = null, last_error = ${error},
+          run_at = now() + ${delayMs} * interval '1 millisecond'
+        where id = ${jobId} and leased_by = ${workerId} and completed_at is null and failed_at is null
+        returning id`,
+  );
+  return res.length > 0;
+}
+
+export async function failJob(db: Executor, jobId: number, workerId: string, error: string): Promise<boolean> {
+  const res = await rows<{ id: string }>(
+    db,
+    sql`update jobs set failed_at = now(), leased_until = null, last_error = ${error}
+        where id = ${jobId} and leased_by = ${workerId} and completed_at is null and failed_at is null
+        returning id`,
+  );
+  return res.length > 0;
+}

@@ -1,0 +1,194 @@
+// Chapter-level reading progress: marks, ratings, batches, the next-chapters feed and the history.
+// Every write locks the user's library row first and refreshes it before the transaction ends.
+import { rows, sql, type Executor } from '../db/database.ts';
+import type { SQL } from 'drizzle-orm';
+import { notFound } from '../lib/http-error.ts';
+import {
+  assertMangaExists,
+  countChapters,
+  deleteReads,
+  ensureInLibrary,
+  insertReads,
+  intArray,
+  lockEntry,
+  refreshLibraryRow,
+} from './library.ts';
+
+export interface ChapterRow {
+  id: number;
+  manga_id: number;
+  number: string | number;
+  volume: number | null;
+  title: string | null;
+  published_at: Date | null;
+  manga_title: string;
+  cover_url: string;
+  cover_blurhash: string;
+  read_at: Date | null;
+  rating: number | null;
+  has_previous_unread: boolean | null;
+}
+
+async function findChapter(db: Executor, mangaId: number, chapterId: number) {
+  const [row] = await rows<{ id: number; number: string | number; manga_exists: boolean }>(
+    db,
+    sql`select c.id, c.number from chapters c where c.id = ${chapterId} and c.manga_id = ${mangaId}`,
+  );
+  if (!row) {
+    await assertMangaExists(db, mangaId);
+    throw notFound('This chapter does not exist');
+  }
+  return { id: row.id, number: Number(row.number) };
+}
+
+/** One chapter with the user's relation to it. */
+export async function getChapterState(db: Executor, userId: number, chapterId: number): Promise<ChapterRow> {
+  const [row] = await rows<ChapterRow>(
+    db,
+    sql`select c.id, c.manga_id, c.number, c.volume, c.title, c.published_at,
+               m.title as manga_title, m.cover_url, m.cover_blurhash,
+               r.read_at, r.rating,
+               exists (
+                 select 1 from chapters p
+                 where p.manga_id = c.manga_id and p.number < c.number
+                   and not exists (select 1 from chapter_reads pr where pr.user_id = ${userId} and pr.chapter_id = p.id)
+               ) as has_previous_unread
+        from chapters c
+        join mangas m on m.id = c.manga_id
+        left join chapter_reads r on r.chapter_id = c.id and r.user_id = ${userId}
+        where c.id = ${chapterId}`,
+  );
+  return row;
+}
+
+/**
+ * Marks the chapter read (a read chapter keeps its time) and sets its rating to `rating`, or
+ * clears it when there is none; with `markPrevious`, every lower-numbered chapter is read too.
+ */
+export async function markChapterRead(
+  db: Executor,
+  userId: number,
+  mangaId: number,
+  chapterId: number,
+  options: { markPrevious: boolean; rating: number | null },
+): Promise<void> {
+  const chapter = await findChapter(db, mangaId, chapterId);
+  await db.transaction(async (tx) => {
+    await ensureInLibrary(tx, userId, mangaId);
+    await rows(
+      tx,
+      sql`insert into chapter_reads (user_id, chapter_id, manga_id, rating)
+          values (${userId}, ${chapter.id}, ${mangaId}, ${options.rating})
+          on conflict (user_id, chapter_id) do update set rating = excluded.rating`,
+    );
+    if (options.markPrevious) await insertReads(tx, userId, mangaId, sql`c.number < ${chapter.number}`);
+    await refreshLibraryRow(tx, userId, mangaId);
+  });
+}
+
+/** Marks the chapter unread and clears its rating; the manga stays in the library. */
+export async function markChapterUnread(db: Executor, userId: number, mangaId: number, chapterId: number) {
+  const chapter = await findChapter(db, mangaId, chapterId);
+  await db.transaction(async (tx) => {
+    const entry = await lockEntry(tx, userId, mangaId);
+    await deleteReads(tx, userId, mangaId, sql`c.id = ${chapter.id}`);
+    if (entry) await refreshLibraryRow(tx, userId, mangaId);
+  });
+}
+
+/** Applies `action` to the manga's chapters that `where` (over `c`) selects, in one transaction. */
+async function batch(db: Executor, userId: number, mangaId: number, action: 'read' | 'unread', where: SQL) {
+  await assertMangaExists(db, mangaId);
+  await db.transaction(async (tx) => {
+    if (action === 'read') {
+      // Marking nothing does not put the manga in the library.
+      if ((await countChapters(tx, mangaId, where)) === 0) return;
+      await ensureInLibrary(tx, userId, mangaId);
+      await insertReads(tx, userId, mangaId, where);
+      await refreshLibraryRow(tx, userId, mangaId);
+    } else {
+      const entry = await lockEntry(tx, userId, mangaId);
+      await deleteReads(tx, userId, mangaId, where);
+      if (entry) await refreshLibraryRow(tx, userId, mangaId);
+    }
+  });
+}
+
+/** Ids of chapters of other mangas are ignored. */
+export const batchByIds = (db: Executor, userId: number, mangaId: number, action: 'read' | 'unread', ids: number[]) =>
+  batch(db, userId, mangaId, action, ids.length === 0 ? sql`false` : sql`c.id = any(${intArray(ids)})`);
+
+/** Both bounds are included, in either order. */
+export const batchByNumbers = (
+  db: Executor,
+  userId: number,
+  mangaId: number,
+  action: 'read' | 'unread',
+  from: number,
+  to: number,
+) => batch(db, userId, mangaId, action, sql`c.number between ${Math.min(from, to)} and ${Math.max(from, to)}`);
+
+// ------------------------------------------------------------------ feeds
+
+const FEED_FILTER = (userId: number) => sql`le.user_id = ${userId}
+  and le.added_to_library_at is not null
+  and le.read_stopped_at is null
+  and le.next_chapter_id is not null`;
+
+/**
+ * The first chapter after the highest read one of every followed, not dropped manga, newest
+ * publication first: one range over the user's rows in the feed index.
+ */
+export async function nextChapters(
+  db: Executor,
+  userId: number,
+  limit: number,
+  offset: number,
+): Promise<{ items: ChapterRow[]; total: number }> {
+  const items = await rows<ChapterRow>(
+    db,
+    sql`select c.id, c.manga_id, c.number, c.volume, c.title, c.published_at,
+               m.title as manga_title, m.cover_url, m.cover_blurhash,
+               null::timestamptz as read_at, null::int as rating,
+               -- every read chapter lies below the next one, so fewer reads than lower chapters means a gap
+               (select count(*) from chapters p where p.manga_id = le.manga_id and p.number < le.next_chapter_number)
+                 > le.chapters_read as has_previous_unread
+        from library_entries le
+        join chapters c on c.id = le.next_chapter_id
+        join mangas m on m.id = le.manga_id
+        where ${FEED_FILTER(userId)}
+        order by le.next_chapter_published_at desc nulls last, le.manga_id desc nulls last
+        limit ${limit} offset ${offset}`,
+  );
+  const [count] = await rows<{ n: number }>(
+    db,
+    sql`select count(*)::int as n from library_entries le where ${FEED_FILTER(userId)}`,
+  );
+  return { items, total: count.n };
+}
+
+/** Every read chapter, newest read first. */
+export async function chaptersHistory(
+  db: Executor,
+  userId: number,
+  limit: number,
+  offset: number,
+): Promise<{ items: ChapterRow[]; total: number }> {
+  const items = await rows<ChapterRow>(
+    db,
+    sql`select c.id, c.manga_id, c.number, c.volume, c.title, c.published_at,
+               m.title as manga_title, m.cover_url, m.cover_blurhash,
+               r.read_at, r.rating, null::boolean as has_previous_unread
+        from chapter_reads r
+        join chapters c on c.id = r.chapter_id
+        join mangas m on m.id = r.manga_id
+        where r.user_id = ${userId}
+        order by r.read_at desc, r.chapter_id desc
+        limit ${limit} offset ${offset}`,
+  );
+  const [count] = await rows<{ n: number }>(
+    db,
+    sql`select count(*)::int as n from chapter_reads where user_id = ${userId}`,
+  );
+  return { items, total: count.n };
+}

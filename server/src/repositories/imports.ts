@@ -1,0 +1,181 @@
+// Import records (one per import started) and what an import writes into the library.
+import { rows, sql, type Executor } from '../db/database.ts';
+import { unprocessable } from '../lib/http-error.ts';
+import { enqueueJob } from '../jobs/queue.ts';
+import { ensureInLibrary, insertReads, refreshLibraryRow } from './library.ts';
+
+/** The outcomes an import ends with, as answered in `status_code`. */
+export const IMPORT_STATUS = {
+  success: 0,
+  /** MyAnimeList knows no such user, or the user's list is private. */
+  userNotFound: 1,
+  /** MyAnimeList could not be reached, or kept failing, through every retry. */
+  unreachable: 2,
+  /** Anything else went wrong on our side. */
+  internalFailure: 3,
+} as const;
+
+export const MAL_IMPORT_JOB = 'mal-import';
+
+export interface MalImportPayload {
+  importId: number;
+  userId: number;
+  username: string;
+}
+
+export interface ImportSummary {
+  entries: number;
+  matched: number;
+  unmatched: number;
+}
+
+/**
+ * Records a new import and queues its job in one transaction; 422 while another import of the
+ * user is still running. The start is kept later than the previous completion, since the app
+ * tells a running import by `started_at` being later than `completed_at` in whole seconds.
+ */
+export async function startMalImport(db: Executor, userId: number, username: string): Promise<number> {
+  return db.transaction(async (tx) => {
+    // One start at a time per user: the user's row serialises concurrent requests.
+    await rows(tx, sql`select id from users where id = ${userId} for update`);
+    const running = await rows<{ id: number }>(
+      tx,
+      sql`select id from imports where user_id = ${userId} and source = 'mal' and completed_at is null limit 1`,
+    );
+    if (running.length > 0) throw unprocessable('An import from MyAnimeList is already running');
+    const [row] = await rows<{ id: number }>(
+      tx,
+      sql`insert into imports (user_id, source, request, started_at)
+          values (${userId}, 'mal', ${JSON.stringify({ username })}::jsonb,
+            greatest(now(), (select date_trunc('second', max(completed_at)) + interval '1 second'
+                             from imports where user_id = ${userId} and source = 'mal')))
+          returning id`,
+    );
+    const payload: MalImportPayload = { importId: row.id, userId, username };
+    await enqueueJob(tx, MAL_IMPORT_JOB, { ...payload }, { maxAttempts: 3 });
+    return row.id;
+  });
+}
+
+/** Ends an import that is still running; completion is never earlier than the start. */
+export async function finishImport(
+  tx: Executor,
+  importId: number,
+  statusCode: number,
+  summary: ImportSummary | null,
+  error: string | null,
+): Promise<boolean> {
+  const done = await rows<{ id: number }>(
+    tx,
+    sql`update imports set completed_at = greatest(now(), started_at), status_code = ${statusCode},
+          summary = ${summary ? JSON.stringify(summary) : null}::jsonb, error = ${error}
+        where id = ${importId} and completed_at is null
+        returning id`,
+  );
+  return done.length > 0;
+}
+
+export interface ImportStatus {
+  startedAt: Date;
+  completedAt: Date | null;
+  statusCode: number | null;
+  summary: ImportSummary | null;
+}
+
+/** The latest start, the latest completion and that completion's outcome. */
+export async function malImportStatus(db: Executor, userId: number): Promise<ImportStatus | null> {
+  const [row] = await rows<{
+    started_at: Date;
+    completed_at: Date | null;
+    status_code: number | null;
+    summary: ImportSummary | null;
+  }>(
+    db,
+    sql`select s.started_at, c.completed_at, c.status_code, c.summary
+        from (select max(started_at) as started_at from imports where user_id = ${userId} and source = 'mal') s
+        left join lateral (
+          select completed_at, status_code, summary from imports
+          where user_id = ${userId} and source = 'mal' and completed_at is not null
+          order by completed_at desc, id desc limit 1
+        ) c on true
+        where s.started_at is not null`,
+  );
+  return row
+    ? { startedAt: row.started_at, completedAt: row.completed_at, statusCode: row.status_code, summary: row.summary }
+    : null;
+}
+
+// ------------------------------------------------------------------ matching and applying
+
+/** Lower case, accents and punctuation gone, blanks collapsed: "Kimetsu no Yaiba!" → "kimetsu no yaiba". */
+export function normaliseTitle(title: string): string {
+  return title
+    .normalize('NFKD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}]+/gu, ' ')
+    .trim();
+}
+
+export interface CatalogueIndex {
+  byMalId: Map<number, number>;
+  byTitle: Map<string, number>;
+}
+
+/** The catalogue's MyAnimeList ids and normalised titles (alternative titles too), to match entries by. */
+export async function catalogueIndex(db: Executor): Promise<CatalogueIndex> {
+  const all = await rows<{ id: number; mal_id: number | null; title: string; alternative_titles: string[] | null }>(
+    db,
+    sql`select id, mal_id, title, alternative_titles from mangas order by id`,
+  );
+  const byMalId = new Map<number, number>();
+  const byTitle = new Map<string, number>();
+  for (const m of all) {
+    if (m.mal_id !== null && !byMalId.has(m.mal_id)) byMalId.set(m.mal_id, m.id);
+  }
+  // Main titles win over alternative ones; the lowest id wins among equals.
+  for (const m of all) {
+    const key = normaliseTitle(m.title);
+    if (key && !byTitle.has(key)) byTitle.set(key, m.id);
+  }
+  for (const m of all) {
+    for (const alt of m.alternative_titles ?? []) {
+      const key = normaliseTitle(alt);
+      if (key && !byTitle.has(key)) byTitle.set(key, m.id);
+    }
+  }
+  return { byMalId, byTitle };
+}
+
+export function matchEntry(index: CatalogueIndex, malId: number, title: string): number | null {
+  return index.byMalId.get(malId) ?? index.byTitle.get(normaliseTitle(title)) ?? null;
+}
+
+export type ImportedStatus = 'reading' | 'completed' | 'on_hold' | 'dropped' | 'plan_to_read';
+
+/**
+ * Writes one list entry into the library. Only adds reads (never unmarks what the user read
+ * here), so applying the same entry again changes nothing.
+ */
+export async function applyImportedEntry(
+  tx: Executor,
+  userId: number,
+  mangaId: number,
+  entry: { status: ImportedStatus; chaptersRead: number; updatedAt: Date | null },
+): Promise<void> {
+  await ensureInLibrary(tx, userId, mangaId);
+  const readAt = entry.updatedAt && entry.updatedAt.getTime() <= Date.now() ? entry.updatedAt : null;
+  if (entry.status === 'completed') {
+    await insertReads(tx, userId, mangaId, sql`true`, readAt);
+  } else if (entry.status !== 'plan_to_read' && entry.chaptersRead > 0) {
+    await insertReads(tx, userId, mangaId, sql`c.number <= ${entry.chaptersRead}`, readAt);
+  }
+  await rows(
+    tx,
+    entry.status === 'dropped'
+      ? sql`update library_entries set read_stopped_at = coalesce(read_stopped_at, now())
+            where user_id = ${userId} and manga_id = ${mangaId}`
+      : sql`update library_entries set read_stopped_at = null where user_id = ${userId} and manga_id = ${mangaId}`,
+  );
+  await refreshLibraryRow(tx, userId, mangaId);
+}

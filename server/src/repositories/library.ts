@@ -1,0 +1,262 @@
+// The user's library: one row per user and manga (library_entries) with the counts and the next
+// chapter kept in step with the reads, in the same transaction as every write that changes them.
+import { rows, sql, type Executor } from '../db/database.ts';
+import type { SQL } from 'drizzle-orm';
+import { notFound, unprocessable } from '../lib/http-error.ts';
+import { refreshLibraryEntries, refreshLibraryEntriesOfManga } from './library-entries.ts';
+
+/** A PostgreSQL int[] literal; the values are checked to be whole numbers first. */
+export function intArray(ids: readonly number[]): SQL {
+  for (const id of ids) if (!Number.isSafeInteger(id)) throw new Error(`not an id: ${id}`);
+  return sql`${`{${ids.join(',')}}`}::int[]`;
+}
+
+export type LibraryStatus = 'reading' | 'completed' | 'dropped';
+
+/** Where the server places an entry: the same rule for the lists, the stats and the progress. */
+export const statusSql = (le: SQL, m: SQL) => sql`case
+  when ${le}.read_stopped_at is not null then 'dropped'
+  when ${m}.is_completed and ${m}.chapters_count > 0 and ${le}.chapters_read >= ${m}.chapters_count then 'completed'
+  else 'reading' end`;
+
+/** Share of the manga's chapters read, 0 to 100; 100 only once every chapter is read. */
+export const progressSql = (le: SQL, m: SQL) =>
+  sql`case when ${m}.chapters_count > 0 then least(100, floor(${le}.chapters_read * 100.0 / ${m}.chapters_count))::int else 0 end`;
+
+export async function assertMangaExists(db: Executor, mangaId: number): Promise<void> {
+  const found = await rows<{ id: number }>(db, sql`select id from mangas where id = ${mangaId}`);
+  if (found.length === 0) throw notFound('This manga does not exist');
+}
+
+export interface EntryState {
+  addedToLibraryAt: Date | null;
+  readStoppedAt: Date | null;
+}
+
+/**
+ * Puts the manga in the user's library (keeping an earlier addition time) and locks its row for
+ * the rest of the transaction, so concurrent writers of the same entry run one after the other.
+ */
+export async function ensureInLibrary(tx: Executor, userId: number, mangaId: number): Promise<void> {
+  await rows(
+    tx,
+    sql`insert into library_entries (user_id, manga_id, added_to_library_at)
+        values (${userId}, ${mangaId}, now())
+        on conflict (user_id, manga_id) do update
+          set added_to_library_at = coalesce(library_entries.added_to_library_at, excluded.added_to_library_at)`,
+  );
+}
+
+/** Locks the user's row of the manga, when there is one. */
+export async function lockEntry(tx: Executor, userId: number, mangaId: number): Promise<EntryState | null> {
+  const [row] = await rows<{ added_to_library_at: Date | null; read_stopped_at: Date | null }>(
+    tx,
+    sql`select added_to_library_at, read_stopped_at from library_entries
+        where user_id = ${userId} and manga_id = ${mangaId} for update`,
+  );
+  return row ? { addedToLibraryAt: row.added_to_library_at, readStoppedAt: row.read_stopped_at } : null;
+}
+
+/** Brings one user's row of a manga in step with their reads. Call after locking it. */
+export async function refreshLibraryRow(tx: Executor, userId: number, mangaId: number): Promise<void> {
+  await refreshLibraryEntries(tx, { userId, mangaId });
+}
+
+/**
+ * Brings every user's row of a manga in step after its chapters changed (a catalogue import
+ * adding or removing chapters, or changing their numbers, pages or dates). Call inside the
+ * transaction that changed the chapters, after the change; it locks the rows first.
+ */
+export const refreshLibraryRowsForManga = refreshLibraryEntriesOfManga;
+
+/** Marks chapters of the manga read, those that `where` (over `c`) selects; read ones keep their time. */
+export async function insertReads(
+  tx: Executor,
+  userId: number,
+  mangaId: number,
+  where: SQL,
+  readAt: Date | null = null,
+): Promise<void> {
+  await rows(
+    tx,
+    sql`insert into chapter_reads (user_id, chapter_id, manga_id, read_at)
+        select ${userId}, c.id, c.manga_id, coalesce(${readAt ? readAt.toISOString() : null}::timestamptz, now())
+        from chapters c
+        where c.manga_id = ${mangaId} and (${where})
+        on conflict (user_id, chapter_id) do nothing`,
+  );
+}
+
+export async function deleteReads(tx: Executor, userId: number, mangaId: number, where: SQL): Promise<void> {
+  await rows(
+    tx,
+    sql`delete from chapter_reads r using chapters c
+        where c.id = r.chapter_id and r.user_id = ${userId} and r.manga_id = ${mangaId} and (${where})`,
+  );
+}
+
+export async function countChapters(tx: Executor, mangaId: number, where: SQL): Promise<number> {
+  const [row] = await rows<{ n: number }>(
+    tx,
+    sql`select count(*)::int as n from chapters c where c.manga_id = ${mangaId} and (${where})`,
+  );
+  return row.n;
+}
+
+// ------------------------------------------------------------------ manga-level changes
+
+export async function addToLibrary(db: Executor, userId: number, mangaId: number): Promise<void> {
+  await assertMangaExists(db, mangaId);
+  await db.transaction(async (tx) => {
+    await ensureInLibrary(tx, userId, mangaId);
+    await refreshLibraryRow(tx, userId, mangaId);
+  });
+}
+
+/** Takes the manga out of the library and marks all its chapters unread; custom lists keep it. */
+export async function removeFromLibrary(db: Executor, userId: number, mangaId: number): Promise<void> {
+  await assertMangaExists(db, mangaId);
+  await db.transaction(async (tx) => {
+    await lockEntry(tx, userId, mangaId);
+    await rows(tx, sql`delete from chapter_reads where user_id = ${userId} and manga_id = ${mangaId}`);
+    await rows(tx, sql`delete from library_entries where user_id = ${userId} and manga_id = ${mangaId}`);
+  });
+}
+
+async function setDropped(db: Executor, userId: number, mangaId: number, dropped: boolean): Promise<void> {
+  await assertMangaExists(db, mangaId);
+  await db.transaction(async (tx) => {
+    const entry = await lockEntry(tx, userId, mangaId);
+    if (!entry?.addedToLibraryAt) throw unprocessable('This manga is not in your library');
+    await rows(
+      tx,
+      dropped
+        ? sql`update library_entries set read_stopped_at = coalesce(read_stopped_at, now()), updated_at = now()
+              where user_id = ${userId} and manga_id = ${mangaId}`
+        : sql`update library_entries set read_stopped_at = null, updated_at = now()
+              where user_id = ${userId} and manga_id = ${mangaId}`,
+    );
+  });
+}
+
+export const dropReading = (db: Executor, userId: number, mangaId: number) => setDropped(db, userId, mangaId, true);
+export const resumeReading = (db: Executor, userId: number, mangaId: number) => setDropped(db, userId, mangaId, false);
+
+/** Each manga enters the library with every chapter read (and is no longer dropped). One transaction. */
+export async function batchMarkCompleted(db: Executor, userId: number, mangaIds: number[]): Promise<void> {
+  const ids = [...new Set(mangaIds)].sort((a, b) => a - b);
+  if (ids.length === 0) return;
+  const found = await rows<{ id: number }>(db, sql`select id from mangas where id = any(${intArray(ids)})`);
+  if (found.length !== ids.length) {
+    const known = new Set(found.map((r) => r.id));
+    throw unprocessable(`These mangas do not exist: ${ids.filter((id) => !known.has(id)).join(', ')}`);
+  }
+  await db.transaction(async (tx) => {
+    for (const mangaId of ids) {
+      await ensureInLibrary(tx, userId, mangaId);
+      await insertReads(tx, userId, mangaId, sql`true`);
+      await rows(
+        tx,
+        sql`update library_entries set read_stopped_at = null where user_id = ${userId} and manga_id = ${mangaId}`,
+      );
+      await refreshLibraryRow(tx, userId, mangaId);
+    }
+  });
+}
+
+// ------------------------------------------------------------------ reading the library
+
+export interface LibraryMangaRow {
+  id: number;
+  title: string;
+  cover_url: string;
+  cover_blurhash: string;
+  is_completed: boolean;
+  chapters_count: number;
+  added_to_library_at: Date | null;
+  read_stopped_at: Date | null;
+  progress: number;
+}
+
+export type LibrarySort = 'last_read' | 'last_addition' | 'alphabetical';
+
+export async function getMangaState(db: Executor, userId: number, mangaId: number): Promise<LibraryMangaRow> {
+  const [row] = await rows<LibraryMangaRow>(
+    db,
+    sql`select m.id, m.title, m.cover_url, m.cover_blurhash, m.is_completed, m.chapters_count,
+               le.added_to_library_at, le.read_stopped_at,
+               coalesce(${progressSql(sql`le`, sql`m`)}, 0) as progress
+        from mangas m
+        left join library_entries le on le.manga_id = m.id and le.user_id = ${userId}
+        where m.id = ${mangaId}`,
+  );
+  if (!row) throw notFound('This manga does not exist');
+  return row;
+}
+
+export async function listLibrary(
+  db: Executor,
+  userId: number,
+  status: LibraryStatus,
+  sort: LibrarySort,
+  direction: 'asc' | 'desc',
+  page: { limit: number; offset: number } | null,
+): Promise<{ items: LibraryMangaRow[]; total: number }> {
+  const dir = direction === 'asc' ? sql`asc` : sql`desc`;
+  // Never-read mangas sort after read ones either way; ties fall back to the addition time.
+  const order =
+    sort === 'last_read'
+      ? sql`le.last_read_at ${dir} nulls last, le.added_to_library_at ${dir}, m.id ${dir}`
+      : sort === 'last_addition'
+        ? sql`le.added_to_library_at ${dir}, m.id ${dir}`
+        : sql`lower(m.title) ${dir}, m.id ${dir}`;
+  const where = sql`le.user_id = ${userId} and le.added_to_library_at is not null
+    and ${statusSql(sql`le`, sql`m`)} = ${status}`;
+  const items = await rows<LibraryMangaRow>(
+    db,
+    sql`select m.id, m.title, m.cover_url, m.cover_blurhash, m.is_completed, m.chapters_count,
+               le.added_to_library_at, le.read_stopped_at, ${progressSql(sql`le`, sql`m`)} as progress
+        from library_entries le
+        join mangas m on m.id = le.manga_id
+        where ${where}
+        order by ${order}
+        ${page ? sql`limit ${page.limit} offset ${page.offset}` : sql``}`,
+  );
+  if (!page) return { items, total: items.length };
+  const [count] = await rows<{ n: number }>(
+    db,
+    sql`select count(*)::int as n from library_entries le join mangas m on m.id = le.manga_id where ${where}`,
+  );
+  return { items, total: count.n };
+}
+
+export interface LibraryStats {
+  chaptersRead: number;
+  pagesRead: number;
+  reading: number;
+  completed: number;
+  dropped: number;
+}
+
+/** One aggregate over the user's rows. */
+export async function libraryStats(db: Executor, userId: number): Promise<LibraryStats> {
+  const [row] = await rows<{ chapters: number; pages: number; reading: number; completed: number; dropped: number }>(
+    db,
+    sql`select coalesce(sum(le.chapters_read), 0)::int as chapters,
+               coalesce(sum(le.pages_read), 0)::bigint::float8 as pages,
+               (count(*) filter (where le.added_to_library_at is not null and s.status = 'reading'))::int as reading,
+               (count(*) filter (where le.added_to_library_at is not null and s.status = 'completed'))::int as completed,
+               (count(*) filter (where le.added_to_library_at is not null and s.status = 'dropped'))::int as dropped
+        from library_entries le
+        join mangas m on m.id = le.manga_id
+        cross join lateral (select ${statusSql(sql`le`, sql`m`)} as status) s
+        where le.user_id = ${userId}`,
+  );
+  return {
+    chaptersRead: row.chapters,
+    pagesRead: Number(row.pages),
+    reading: row.reading,
+    completed: row.completed,
+    dropped: row.dropped,
+  };
+}

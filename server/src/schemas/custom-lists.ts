@@ -1,0 +1,68 @@
+import { z } from 'zod';
+import { absoluteUrl } from '../lib/media-url.ts';
+import { unixSeconds } from '../lib/time.ts';
+import type { CustomListDetailRow, CustomListRow, ListMangaRow } from '../repositories/custom-lists.ts';
+import { libraryManga, toLibraryManga } from './library.ts';
+import { idParam } from './query.ts';
+
+export const listParams = z.object({ listId: idParam });
+
+export const listName = z.string().meta({
+  description: 'not blank, at most 100 characters; stored as sent (blanks around it are kept)',
+});
+
+export const listNameBody = z.object({ name: listName });
+export const listMangaIdsBody = z.object({ manga_ids: z.array(z.number().int().positive()).max(1000) });
+export const listIdsBody = z.object({
+  list_ids: z
+    .array(z.number().int().positive())
+    .max(1000)
+    .meta({ description: "the complete set of the user's own lists that hold the manga afterwards" }),
+});
+
+export const customListSummary = z.object({
+  id: z.number().int(),
+  name: z.string(),
+  mangas_count: z.number().int(),
+  mangas: z.array(libraryManga).meta({ description: 'the first mangas of the list, in the order they were added' }),
+});
+
+export const customListDetail = z.object({
+  id: z.number().int(),
+  name: z.string(),
+  mangas_count: z.number().int(),
+  mangas: z.array(libraryManga).meta({ description: 'every manga of the list, in the order they were added' }),
+  author: z.object({ id: z.number().int(), username: z.string(), avatar_url: z.string().optional() }),
+  likes_count: z.number().int(),
+  user_related: z.object({ liked_at: z.number().int().optional() }),
+});
+
+const listManga = (m: ListMangaRow, origin: string) => toLibraryManga(m, origin);
+
+export function toCustomListSummary(list: CustomListRow & { mangas: ListMangaRow[] }, origin: string) {
+  return {
+    id: list.id,
+    name: list.name,
+    mangas_count: list.mangas_count,
+    mangas: list.mangas.map((m) => listManga(m, origin)),
+  };
+}
+
+export function toCustomListDetail(list: CustomListDetailRow & { mangas: ListMangaRow[] }, origin: string) {
+  return {
+    ...toCustomListSummary(list, origin),
+    author: {
+      id: list.user_id,
+      username: list.author_username,
+      ...(list.author_avatar_url ? { avatar_url: absoluteUrl(origin, list.author_avatar_url) } : {}),
+    },
+    likes_count: list.likes_count,
+    user_related: list.liked_at ? { liked_at: unixSeconds(list.liked_at)! } : {},
+  };
+}
+
+export const likeAnswer = z.object({
+  id: z.number().int(),
+  likes_count: z.number().int(),
+  user_related: z.object({ liked_at: z.number().int().optional() }),
+});

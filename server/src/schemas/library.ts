@@ -1,0 +1,145 @@
+import { z } from 'zod';
+import { absoluteUrl } from '../lib/media-url.ts';
+import { unixSeconds } from '../lib/time.ts';
+import type { LibraryMangaRow } from '../repositories/library.ts';
+import type { ChapterRow } from '../repositories/chapter-progress.ts';
+import { idParam, queryBoolean } from './query.ts';
+
+const seconds = z.number().int().meta({ description: 'Unix time in whole seconds' });
+
+export const libraryMangaRelation = z.object({
+  added_to_library_at: seconds.optional(),
+  read_stopped_at: seconds.optional(),
+  progress: z.number().int().min(0).max(100).optional().meta({ description: 'share of the chapters read, 0 to 100' }),
+  custom_list_ids: z.array(z.number().int()).optional(),
+});
+
+/** A manga as the library lists and custom lists carry it. */
+export const libraryManga = z.object({
+  id: z.number().int(),
+  title: z.string(),
+  cover_url: z.string(),
+  cover_blurhash: z.string(),
+  is_completed: z.boolean(),
+  chapters_count: z.number().int(),
+  user_related: libraryMangaRelation.optional(),
+});
+
+export type LibraryManga = z.infer<typeof libraryManga>;
+
+export function toLibraryManga(row: Omit<LibraryMangaRow, 'progress'> & { progress: number | null }, origin: string): LibraryManga {
+  const inLibrary = row.added_to_library_at !== null;
+  return {
+    id: row.id,
+    title: row.title,
+    cover_url: absoluteUrl(origin, row.cover_url),
+    cover_blurhash: row.cover_blurhash,
+    is_completed: row.is_completed,
+    chapters_count: row.chapters_count,
+    user_related: {
+      ...(inLibrary ? { added_to_library_at: unixSeconds(row.added_to_library_at)! } : {}),
+      ...(inLibrary && row.read_stopped_at ? { read_stopped_at: unixSeconds(row.read_stopped_at)! } : {}),
+      progress: inLibrary ? (row.progress ?? 0) : 0,
+    },
+  };
+}
+
+export const chapterRelation = z.object({
+  read_at: seconds.optional(),
+  rating: z.number().int().min(1).max(5).optional(),
+  has_previous_unread: z.boolean().optional(),
+});
+
+/** A chapter as the feed, the history and the chapter marks answer it. */
+export const libraryChapter = z.object({
+  id: z.number().int(),
+  number: z.number(),
+  volume: z.number().int().optional(),
+  title: z.string().optional(),
+  published_at: seconds.optional(),
+  manga: z.object({ id: z.number().int(), title: z.string(), cover_url: z.string(), cover_blurhash: z.string() }),
+  user_related: chapterRelation.optional(),
+});
+
+export type LibraryChapter = z.infer<typeof libraryChapter>;
+
+export function toLibraryChapter(row: ChapterRow, origin: string): LibraryChapter {
+  return {
+    id: row.id,
+    number: Number(row.number),
+    ...(row.volume !== null ? { volume: row.volume } : {}),
+    ...(row.title !== null ? { title: row.title } : {}),
+    ...(row.published_at ? { published_at: unixSeconds(row.published_at)! } : {}),
+    manga: {
+      id: row.manga_id,
+      title: row.manga_title,
+      cover_url: absoluteUrl(origin, row.cover_url),
+      cover_blurhash: row.cover_blurhash,
+    },
+    user_related: {
+      ...(row.read_at ? { read_at: unixSeconds(row.read_at)! } : {}),
+      ...(row.rating !== null ? { rating: row.rating } : {}),
+      ...(row.has_previous_unread !== null ? { has_previous_unread: row.has_previous_unread } : {}),
+    },
+  };
+}
+
+export const mangaParams = z.object({ mangaId: idParam });
+export const chapterParams = z.object({ mangaId: idParam, chapterId: idParam });
+
+export const markChapterBody = z
+  .object({
+    mark_previous_as_read: z.boolean().optional().meta({ description: 'also mark every lower-numbered chapter read' }),
+    rating: z
+      .number()
+      .int({ error: 'rating must be a whole number from 1 to 5' })
+      .min(1, { error: 'rating must be a whole number from 1 to 5' })
+      .max(5, { error: 'rating must be a whole number from 1 to 5' })
+      .nullable()
+      .optional()
+      .meta({ description: 'the rating, a whole number from 1 to 5; absent or null clears it' }),
+  })
+  .meta({
+    description:
+      'Marks the chapter read (a read chapter keeps its read time) and sets its rating to `rating`, ' +
+      'or clears the rating when there is none; an empty body marks it read without a rating.',
+  });
+
+export const chapterIdsBody = z.object({
+  chapter_ids: z.array(z.number().int().positive()).max(10_000),
+});
+
+export const batchNumbersQuery = z.object({
+  from: z.coerce.number().min(0).max(99_999_999).meta({ description: 'a chapter number; included' }),
+  to: z.coerce.number().min(0).max(99_999_999).meta({ description: 'a chapter number; included; may be below `from`' }),
+  action: z.enum(['read', 'unread']),
+});
+
+export const mangaIdsBody = z.object({
+  manga_ids: z.array(z.number().int().positive()).max(1000),
+});
+
+export const libraryListQuery = z.object({
+  page: z.coerce.number().int().min(1).max(1_000_000).default(1),
+  sort_by: z.enum(['last_read', 'last_addition', 'alphabetical']).default('last_read').meta({
+    description:
+      '"last_read": latest read time of the manga\'s chapters (never-read mangas last), then the time added; ' +
+      '"last_addition": the time added; "alphabetical": the title, case-insensitive',
+  }),
+  sort_direction: z.enum(['asc', 'desc']).default('desc'),
+  use_pagination: queryBoolean.default(true).meta({
+    description: '"true" (or "1"): the page envelope, 30 a page; "false" (or "0"): every manga in `data`',
+  }),
+});
+
+export const libraryStats = z.object({
+  chapters: z.object({ total_read: z.number().int() }),
+  pages: z.object({ total_read: z.number().int() }),
+  manga: z.object({ reading_count: z.number().int(), completed_count: z.number().int(), dropped_count: z.number().int() }),
+  time: z.object({
+    total_spent_seconds: z
+      .number()
+      .int()
+      .meta({ description: 'an estimate: pages read times QUILLBECK_SECONDS_PER_PAGE (default 20)' }),
+  }),
+});

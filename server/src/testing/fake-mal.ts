@@ -1,0 +1,207 @@
+// A stand-in for the MyAnimeList API v2 on 127.0.0.1, for tests and the e2e suite.
+// It answers `GET [/v2]/users/{name}/mangalist` with `paging.next` the way MyAnimeList does,
+// and has one user per upstream behaviour the import must survive.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
+
+export type FakeMalStatus = 'reading' | 'completed' | 'on_hold' | 'dropped' | 'plan_to_read';
+
+export interface FakeMalEntry {
+  /** MyAnimeList's manga id. */
+  id: number;
+  title: string;
+  status: FakeMalStatus;
+  num_chapters_read: number;
+  updated_at?: string;
+}
+
+/** The users the fake knows and how each of them answers. Any other name answers 404. */
+export const FAKE_MAL_USERS = {
+  /** A list served over several pages. */
+  normal: 'reader',
+  /** A private list: 403, as MyAnimeList answers for it. */
+  private: 'private_reader',
+  /** Always 500. */
+  serverError: 'failing_reader',
+  /** Fails the first request of every page with a 500, then answers. */
+  flaky: 'flaky_reader',
+  /** Answers the normal list after `slowDelayMs`. */
+  slow: 'slow_reader',
+  /** 200 with a body cut in the middle. */
+  brokenBody: 'broken_reader',
+  /** A user whose list is empty. */
+  empty: 'empty_reader',
+} as const;
+
+/** The default list of the normal, flaky and slow users: one entry per status, plus one nobody has. */
+export const DEFAULT_FAKE_MAL_LIST: FakeMalEntry[] = [
+  { id: 1, title: 'Monster', status: 'reading', num_chapters_read: 3 },
+  { id: 2, title: 'Berserk', status: 'completed', num_chapters_read: 10 },
+  { id: 3, title: 'Vagabond', status: 'on_hold', num_chapters_read: 2 },
+  { id: 4, title: 'Pluto', status: 'dropped', num_chapters_read: 1 },
+  { id: 5, title: 'Planetes', status: 'plan_to_read', num_chapters_read: 0 },
+  { id: 999_999, title: 'A Title No Catalogue Holds', status: 'reading', num_chapters_read: 7 },
+];
+
+export interface FakeMalOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  /** Entries per page at most, whatever `limit` asks; small so that paging is exercised. */
+  pageSize?: number;
+  /** How long the slow user takes to answer. */
+  slowDelayMs?: number;
+  /** The list of the normal, flaky and slow users. */
+  list?: FakeMalEntry[];
+  /** Extra users with their own lists. */
+  lists?: Record<string, FakeMalEntry[]>;
+}
+
+export interface FakeMalRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  clientId: string | undefined;
+}
+
+export interface FakeMal {
+  /** Base address to give as QUILLBECK_MAL_API_URL. */
+  url: string;
+  /** Every request received, in order. */
+  requests: FakeMalRequest[];
+  /** Replaces or adds a user's list. */
+  setList(username: string, entries: FakeMalEntry[]): void;
+  close(): Promise<void>;
+}
+
+function json(res: ServerResponse, status: number, body: unknown) {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
+  res.end(text);
+}
+
+export async function startFakeMal(options: FakeMalOptions = {}): Promise<FakeMal> {
+  const pageSize = options.pageSize ?? 2;
+  const slowDelayMs = options.slowDelayMs ?? 1500;
+  const list = options.list ?? DEFAULT_FAKE_MAL_LIST;
+  const lists = new Map<string, FakeMalEntry[]>([
+    [FAKE_MAL_USERS.normal, list],
+    [FAKE_MAL_USERS.flaky, list],
+    [FAKE_MAL_USERS.slow, list],
+    [FAKE_MAL_USERS.empty, []],
+    ...Object.entries(options.lists ?? {}),
+  ]);
+  const requests: FakeMalRequest[] = [];
+  const flakySeen = new Set<string>();
+  const timers = new Set<NodeJS.Timeout>();
+  let origin = '';
+
+  const handle = (req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', origin);
+    const query = Object.fromEntries(url.searchParams);
+    const header = req.headers['x-mal-client-id'];
+    requests.push({
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      query,
+      clientId: Array.isArray(header) ? header[0] : header,
+    });
+    const match = /^(\/v2)?\/users\/([^/]+)\/mangalist$/.exec(url.pathname);
+    if (req.method !== 'GET' || !match) return json(res, 404, { error: 'not_found', message: '' });
+    const prefix = match[1] ?? '';
+    const username = decodeURIComponent(match[2]).toLowerCase();
+
+    if (username === FAKE_MAL_USERS.private) return json(res, 403, { error: 'forbidden', message: '' });
+    if (username === FAKE_MAL_USERS.serverError) return json(res, 500, { error: 'internal', message: '' });
+    if (username === FAKE_MAL_USERS.brokenBody) {
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      res.end('{"data":[{"node":{"id":1,"title":"Mon');
+      return;
+    }
+    if (username === FAKE_MAL_USERS.flaky && !flakySeen.has(url.search)) {
+      flakySeen.add(url.search);
+      return json(res, 500, { error: 'internal', message: '' });
+    }
+    const entries = lists.get(username);
+    if (!entries) return json(res, 404, { error: 'not_found', message: '' });
+
+    const offset = Math.max(0, Number(query.offset ?? 0) || 0);
+    const limit = Math.max(1, Math.min(Number(query.limit ?? 10) || 10, 1000));
+    const size = Math.min(limit, pageSize);
+    const page = entries.slice(offset, offset + size);
+    const withListStatus = (query.fields ?? '').split(',').includes('list_status');
+    const pageUrl = (o: number) => {
+      const next = new URL(`${origin}${prefix}/users/${encodeURIComponent(username)}/mangalist`);
+      for (const [k, v] of Object.entries(query)) next.searchParams.set(k, v);
+      next.searchParams.set('offset', String(o));
+      next.searchParams.set('limit', String(limit));
+      return next.toString();
+    };
+    const body = {
+      data: page.map((e) => ({
+        node: { id: e.id, title: e.title, main_picture: { medium: `${origin}/images/${e.id}.jpg` } },
+        ...(withListStatus
+          ? {
+              list_status: {
+                status: e.status,
+                is_rereading: false,
+                num_volumes_read: 0,
+                num_chapters_read: e.num_chapters_read,
+                score: 0,
+                updated_at: e.updated_at ?? '2024-05-01T10:00:00+00:00',
+              },
+            }
+          : {}),
+      })),
+      paging: {
+        ...(offset > 0 ? { previous: pageUrl(Math.max(0, offset - size)) } : {}),
+        ...(offset + size < entries.length ? { next: pageUrl(offset + size) } : {}),
+      },
+    };
+    if (username === FAKE_MAL_USERS.slow) {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        if (!res.destroyed) json(res, 200, body);
+      }, slowDelayMs);
+      timers.add(timer);
+      return;
+    }
+    json(res, 200, body);
+  };
+
+  const server: Server = createServer(handle);
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  const address = server.address();
+  if (!address || typeof address === 'string') throw new Error('The fake MyAnimeList has no address');
+  origin = `http://127.0.0.1:${address.port}`;
+
+  return {
+    url: origin,
+    requests,
+    setList: (username, entries) => lists.set(username.toLowerCase(), entries),
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const t of timers) clearTimeout(t);
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+// Run alone: `node --import tsx src/testing/fake-mal.ts`; FAKE_MAL_LIST_FILE may name a JSON file
+// holding the normal user's list (an array of entries), FAKE_MAL_SLOW_MS the slow user's delay.
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const listFile = process.env.FAKE_MAL_LIST_FILE;
+  const fake = await startFakeMal({
+    port: Number(process.env.FAKE_MAL_PORT ?? 0) || 0,
+    slowDelayMs: process.env.FAKE_MAL_SLOW_MS ? Number(process.env.FAKE_MAL_SLOW_MS) : undefined,
+    list: listFile ? (JSON.parse(readFileSync(listFile, 'utf8')) as FakeMalEntry[]) : undefined,
+  });
+  console.log(`FAKE_MAL ${JSON.stringify({ url: fake.url })}`);
+  const stop = () => void fake.close().then(() => process.exit(0));
+  process.once('SIGTERM', stop);
+  process.once('SIGINT', stop);
+}
