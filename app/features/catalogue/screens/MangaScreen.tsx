@@ -1,10 +1,166 @@
-// Placeholder until the screen is built.
-import { Text, View } from 'react-native';
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { useAtom } from 'jotai';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ScrollView, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function MangaScreen(_props: { mangaId?: string }) {
+import type { Manga } from '#/backend/records';
+import { appStore } from '#/backend/store';
+import { Button } from '#/components/Button';
+import { Icon } from '#/components/Icon';
+import { Loader } from '#/components/Loader';
+import { Page } from '#/components/Page';
+import { Tabs } from '#/components/Tabs';
+import { Text } from '#/components/Text';
+import { useActionSheet } from '#/components/useActionSheet';
+import { MangaChaptersTab } from '#/features/catalogue/chapters/MangaChaptersTab';
+import { CoverViewer } from '#/features/catalogue/manga/CoverViewer';
+import { mangaActionEntries } from '#/features/catalogue/manga/manga-actions';
+import { MangaScreenTab } from '#/features/catalogue/manga/manga-kinds';
+import { MangaDetailTab } from '#/features/catalogue/manga/MangaDetailTab';
+import { MangaHead } from '#/features/catalogue/manga/MangaHead';
+import { shareManga } from '#/features/catalogue/manga/share-manga';
+import { useGetMangaDetail } from '#/features/catalogue/operations/manga-detail';
+import { libraryState } from '#/features/library/library-state';
+import {
+  useAddMangaToLibrary,
+  useDropReadingManga,
+  useRemoveMangaFromLibrary,
+  useResumeReadingManga,
+} from '#/features/library/operations/library-mangas';
+import { showSuccessNotification } from '#/services/notices';
+import { chaptersSortingState } from '#/services/persisted';
+import { showAlert } from '#/shell/alert';
+import { useAuthenticated } from '#/shell/useAuthenticated';
+
+/** Room left under the info tab's content for the floating add button. */
+const FLOATING_BUTTON_ROOM = 40;
+
+export function MangaScreen({ mangaId }: { mangaId?: string }) {
+  const { t } = useTranslation();
+  const detail = useGetMangaDetail(mangaId);
+
+  if (detail.isLoading) {
+    return (
+      <Page isModal>
+        <Page.Body withoutScroll withPaddingBottom className="items-center justify-center">
+          <Loader size="large" testID="manga-loader" />
+        </Page.Body>
+      </Page>
+    );
+  }
+
+  if (!detail.data || detail.isError) {
+    return (
+      <Page isModal>
+        <Page.Body withoutScroll className="items-center justify-center p-4">
+          <Text variant="label" className="text-center">
+            {t('errors.mangaDetail')}
+          </Text>
+        </Page.Body>
+      </Page>
+    );
+  }
+
+  return <MangaView manga={detail.data.data} mangaId={mangaId ?? String(detail.data.data.id)} />;
+}
+
+function MangaView({ manga, mangaId }: { manga: Manga; mangaId: string }) {
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const { handleAuthenticated } = useAuthenticated();
+  const { showActionSheetWithOptions } = useActionSheet();
+  const [tab, setTab] = useState<MangaScreenTab>(MangaScreenTab.INFO);
+  const [coverOpen, setCoverOpen] = useState(false);
+  const [sortBy, setSortBy] = useAtom(chaptersSortingState, { store: appStore });
+
+  const add = useAddMangaToLibrary({ onSuccess: () => showSuccessNotification(t('mangas.addedToLibrary')) });
+  const remove = useRemoveMangaFromLibrary({
+    onSuccess: () => showSuccessNotification(t('mangas.removedFromLibrary')),
+  });
+  const drop = useDropReadingManga();
+  const resume = useResumeReadingManga();
+
+  const addToLibrary = handleAuthenticated(() => add.mutate(mangaId));
+  const dropManga = handleAuthenticated(() => drop.mutate(mangaId));
+  const resumeManga = handleAuthenticated(() => resume.mutate(mangaId));
+  const askToRemove = handleAuthenticated(() =>
+    showAlert(t('mangas.removeFromLibrary'), t('mangas.removeFromLibraryDescription'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('common.confirm'), style: 'destructive', onPress: () => remove.mutate(mangaId) },
+    ]),
+  );
+
+  const openActions = () => {
+    // Built from the record on screen now, so it always matches the latest answer.
+    const entries = mangaActionEntries(manga);
+    const destructive = entries.findIndex((entry) => entry.destructive);
+    showActionSheetWithOptions(
+      {
+        options: entries.map((entry) => t(entry.labelKey)),
+        cancelButtonIndex: entries.length - 1,
+        destructiveButtonIndex: destructive >= 0 ? destructive : undefined,
+      },
+      (index) => {
+        const entry = index === undefined ? undefined : entries[index];
+        switch (entry?.action) {
+          case 'add':
+            return addToLibrary();
+          case 'resume':
+            return resumeManga();
+          case 'drop':
+            return dropManga();
+          case 'share':
+            return shareManga(manga);
+          case 'remove':
+            return askToRemove();
+        }
+      },
+    );
+  };
+
+  const inLibrary = libraryState(manga) !== 'not-in-library';
+  const head = <MangaHead manga={manga} openActions={openActions} openCover={() => setCoverOpen(true)} />;
+
   return (
-    <View className="flex-1 items-center justify-center bg-background">
-      <Text className="text-foreground">MangaScreen</Text>
-    </View>
+    <BottomSheetModalProvider>
+      <Page isModal withoutKeyboardAvoidingView>
+        <Page.Body withoutScroll withPaddingTop>
+          <Tabs value={tab} onValueChange={(value) => setTab(value as MangaScreenTab)} className="flex-1">
+            {tab === MangaScreenTab.INFO ? (
+              <ScrollView
+                testID="manga-info-scroll"
+                contentContainerStyle={{ paddingBottom: insets.bottom + (inLibrary ? 0 : FLOATING_BUTTON_ROOM) }}
+              >
+                {head}
+                <MangaDetailTab manga={manga} />
+              </ScrollView>
+            ) : (
+              <MangaChaptersTab
+                manga={manga}
+                ListHeaderComponent={head}
+                sortBy={sortBy}
+                setSortBy={(value) => void setSortBy(value)}
+                contentContainerStyle={{ paddingBottom: insets.bottom }}
+              />
+            )}
+          </Tabs>
+          {tab === MangaScreenTab.INFO && !inLibrary ? (
+            <View className="absolute right-4" style={{ bottom: insets.bottom + 32 }}>
+              <Button
+                testID="manga-add-to-library"
+                loading={add.isPending}
+                onPress={addToLibrary}
+                prefix={<Icon type="plus" size={20} />}
+              >
+                {t('mangas.addToLibrary')}
+              </Button>
+            </View>
+          ) : null}
+        </Page.Body>
+      </Page>
+      <CoverViewer manga={manga} visible={coverOpen} close={() => setCoverOpen(false)} />
+    </BottomSheetModalProvider>
   );
 }

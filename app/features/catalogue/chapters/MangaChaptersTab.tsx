@@ -1,0 +1,112 @@
+import { useCallback, useRef, type ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
+import { FlatList, View, type FlatListProps } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { pageItems } from '#/backend/queries';
+import type { Chapter, ChaptersSorting, Manga } from '#/backend/records';
+import type { BottomSheetHandle } from '#/components/BottomSheetModal';
+import { Button } from '#/components/Button';
+import { Divider } from '#/components/Divider';
+import { Icon } from '#/components/Icon';
+import { Loader, NextPageLoader } from '#/components/Loader';
+import { Text } from '#/components/Text';
+import { ChapterListItem } from '#/features/chapters/components/ChapterListItem';
+import { useScrollToTopButton } from '#/features/chapters/scroll-to-top';
+import { useGetMangaChapters } from '#/features/catalogue/operations/manga-chapters';
+
+import { BulkActionsBottomSheet } from './BulkActionsBottomSheet';
+
+/** The order after a press of the toggle: ascending from anything else, descending from ascending. */
+export function toggledSorting(sortBy: ChaptersSorting | undefined): ChaptersSorting {
+  return sortBy === 'number_asc' ? 'number_desc' : 'number_asc';
+}
+
+export type MangaChaptersTabProps = Omit<FlatListProps<Chapter>, 'data' | 'renderItem' | 'ListHeaderComponent'> & {
+  manga: Manga;
+  ListHeaderComponent?: ReactElement;
+  sortBy: ChaptersSorting;
+  setSortBy: (sortBy: ChaptersSorting) => void;
+};
+
+export function MangaChaptersTab({ manga, ListHeaderComponent, sortBy, setSortBy, ...props }: MangaChaptersTabProps) {
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const list = useRef<FlatList<Chapter>>(null);
+  const bulkSheet = useRef<BottomSheetHandle>(null);
+  const { shown: scrollToTopShown, onScroll } = useScrollToTopButton();
+  const chapters = useGetMangaChapters(manga.id, sortBy);
+  const items = pageItems(chapters.data);
+
+  const onEndReached = useCallback(() => {
+    if (chapters.hasNextPage && !chapters.isFetchingNextPage) void chapters.fetchNextPage();
+  }, [chapters]);
+
+  const header = (
+    <View>
+      {ListHeaderComponent}
+      {items.length > 0 ? (
+        <View className="flex-row items-center justify-between px-4 py-2">
+          <Text testID="manga-chapters-count" variant="paragraph" size="sm" className="text-muted-foreground">
+            {(manga.chapters_count ?? 0) > 0 ? `${manga.chapters_count} ${t('common.chapters')}` : ''}
+          </Text>
+          <View className="flex-row gap-1">
+            <Button testID="open-bulk-actions" variant="ghost" size="xs" onPress={() => bulkSheet.current?.present()}>
+              <Icon type="layers" size={20} />
+            </Button>
+            <Button testID="toggle-chapters-sorting" variant="ghost" size="xs" onPress={() => setSortBy(toggledSorting(sortBy))}>
+              <Icon
+                testID={`icon-${sortBy === 'number_asc' ? 'sort-number-asc' : 'sort-number-desc'}`}
+                type={sortBy === 'number_asc' ? 'sort-number-asc' : 'sort-number-desc'}
+                size={20}
+              />
+            </Button>
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View className="flex-1">
+      <FlatList
+        ref={list}
+        testID="manga-chapters-list"
+        data={items}
+        keyExtractor={(chapter) => String(chapter.id)}
+        renderItem={({ item }) => <ChapterListItem chapter={item} withoutCover withoutManga withoutNew />}
+        ItemSeparatorComponent={Divider}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          <View className="my-5 items-center">
+            {chapters.isLoading ? (
+              <Loader size="large" />
+            ) : (
+              <Text variant="label">{t('chapters.noChaptersFound')}</Text>
+            )}
+          </View>
+        }
+        ListFooterComponent={chapters.isFetchingNextPage ? <NextPageLoader /> : null}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.5}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        {...props}
+      />
+      {scrollToTopShown ? (
+        <View className="absolute right-4" style={{ bottom: insets.bottom + 32 }}>
+          <Button
+            testID="scroll-to-top"
+            variant="outline"
+            size="lg"
+            outerClassName="rounded-full"
+            onPress={() => list.current?.scrollToOffset({ offset: 0, animated: true })}
+          >
+            <Icon type="arrow-up" />
+          </Button>
+        </View>
+      ) : null}
+      <BulkActionsBottomSheet ref={bulkSheet} manga={manga} close={() => bulkSheet.current?.dismiss()} />
+    </View>
+  );
+}

@@ -1,0 +1,32 @@
+import type { Manga } from '#/backend/records';
+import { libraryState } from '#/features/library/library-state';
+
+export type MangaAction = 'add' | 'resume' | 'drop' | 'share' | 'remove' | 'cancel';
+
+export interface MangaActionEntry {
+  action: MangaAction;
+  labelKey: string;
+  destructive?: boolean;
+}
+
+const LIBRARY_ENTRY = {
+  'not-in-library': { action: 'add', labelKey: 'mangas.addToLibrary' },
+  dropped: { action: 'resume', labelKey: 'mangas.continueReading' },
+  reading: { action: 'drop', labelKey: 'mangas.stopReading' },
+  // A manga read to its end has nothing left to drop.
+  finished: null,
+} as const satisfies Record<ReturnType<typeof libraryState>, MangaActionEntry | null>;
+
+/** The manga screen's action sheet for the record as it is now; the cancel entry comes last. */
+export function mangaActionEntries(manga: Pick<Manga, 'is_completed' | 'user_related'>): MangaActionEntry[] {
+  const state = libraryState(manga);
+  const entries: MangaActionEntry[] = [];
+  const libraryEntry = LIBRARY_ENTRY[state];
+  if (libraryEntry) entries.push(libraryEntry);
+  entries.push({ action: 'share', labelKey: 'common.share' });
+  if (state !== 'not-in-library') {
+    entries.push({ action: 'remove', labelKey: 'mangas.removeFromLibrary', destructive: true });
+  }
+  entries.push({ action: 'cancel', labelKey: 'common.cancel' });
+  return entries;
+}
