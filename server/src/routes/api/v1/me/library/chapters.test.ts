@@ -291,8 +291,8 @@ describe('the next-chapters feed and the history', () => {
     const feed = await api.get('/api/v1/me/library/next-chapters');
     expect(feed.status).toBe(200);
     expect(feed.body.meta).toEqual({ current_page: 1, last_page: 1, total: 3 });
-    // Published 5 + 2, 1 + 1 and 10 + 4 days ago.
-    const expected = [c.chapter(3), b.chapter(4), a.chapter(1)];
+    // Published 1 + 1, 5 + 2 and 10 + 4 days ago.
+    const expected = [b.chapter(4), c.chapter(3), a.chapter(1)];
     expect(feed.body.data.map((ch: { id: number }) => ch.id)).toEqual(expected.map((ch) => ch.id));
     const byManga = Object.fromEntries(
       feed.body.data.map((ch: { manga: { id: number }; user_related: object }) => [ch.manga.id, ch.user_related]),
