@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
-import { Text } from 'react-native';
+import { Appearance, Platform, Text } from 'react-native';
 
 import { clearTrackedEvents, trackedEvents } from '#/services/analytics';
 import { settings } from '#/services/settings';
@@ -62,6 +62,29 @@ test('choosing dark applies it at once, sends one event per choice, and survives
   const store = await launch();
   expect(screen.getByText('dark/dark')).toBeTruthy();
   expect(store.get(themeState)).toBe('dark');
+});
+
+test('on the web the choice "system" follows the browser scheme as it changes', async () => {
+  const os = jest.replaceProperty(Platform, 'OS', 'web');
+  let browser: 'light' | 'dark' = 'dark';
+  const listeners: (() => void)[] = [];
+  const scheme = jest.spyOn(Appearance, 'getColorScheme').mockImplementation(() => browser);
+  const listen = jest.spyOn(Appearance, 'addChangeListener').mockImplementation((listener) => {
+    listeners.push(() => listener({ colorScheme: browser }));
+    return { remove: () => undefined } as ReturnType<typeof Appearance.addChangeListener>;
+  });
+  try {
+    await launch();
+    expect(screen.getByText('system/dark')).toBeTruthy();
+    browser = 'light';
+    await act(async () => listeners.forEach((notify) => notify()));
+    expect(screen.getByText('system/light')).toBeTruthy();
+  } finally {
+    await screen.unmount();
+    listen.mockRestore();
+    scheme.mockRestore();
+    os.restore();
+  }
 });
 
 test('the navigation themes carry the token colours', () => {

@@ -2,6 +2,7 @@ import { DarkTheme, DefaultTheme } from 'expo-router';
 import { useAtom } from 'jotai';
 import { colorScheme as stylingScheme, useColorScheme as useStylingColorScheme } from 'nativewind';
 import { useCallback, useEffect } from 'react';
+import { Appearance, Platform } from 'react-native';
 
 import { Events, track } from '#/services/analytics';
 import { themeState, type ThemeChoice } from '#/services/persisted';
@@ -47,10 +48,15 @@ export interface ColorSchemeControls {
   setTheme: (choice: ThemeChoice) => void;
 }
 
-/** Hands a choice to the styling layer; "system" makes it follow the device. */
+/**
+ * Hands a choice to the styling layer. On the device "system" is handed over as it is and the styling
+ * layer follows the device. The web's tokens switch on a class that "system" would drop, so there the
+ * device's own scheme is applied instead (the choice itself when the browser gives none).
+ */
 export function applyTheme(choice: ThemeChoice): void {
+  const scheme = choice === 'system' && Platform.OS === 'web' ? (Appearance.getColorScheme() ?? 'system') : choice;
   try {
-    stylingScheme.set(choice);
+    stylingScheme.set(scheme === 'unspecified' ? 'system' : scheme);
   } catch (error) {
     // Only possible before the stylesheet has loaded on the web; the stored choice is applied again later.
     console.warn('[theme] could not apply', choice, error);
@@ -62,9 +68,12 @@ export function useColorScheme(): ColorSchemeControls {
   const [theme, storeTheme] = useAtom(themeState);
 
   // Keeps the scheme in force in step with the stored choice, also once the stored value arrives at
-  // launch. "system" is handed over as it is, so the styling layer keeps following the device.
+  // launch; with "system" on the web, also with each change of the browser's scheme.
   useEffect(() => {
     applyTheme(theme);
+    if (theme !== 'system' || Platform.OS !== 'web') return undefined;
+    const subscription = Appearance.addChangeListener(() => applyTheme('system'));
+    return () => subscription.remove();
   }, [theme]);
 
   const setTheme = useCallback(
