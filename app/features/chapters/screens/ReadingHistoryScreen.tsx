@@ -1,10 +1,24 @@
-// Placeholder until the screen is built.
-import { Text, View } from 'react-native';
+import { Page } from '#/components/Page';
+import { AuthenticatedFeature } from '#/shell/AuthenticatedFeature';
 
+import { ChaptersHistoryList } from '../components/ChaptersHistoryList';
+import { SignInInvitation } from '../components/SignInInvitation';
+
+/** The chapters the user has read, or an invitation to sign in. */
 export function ReadingHistoryScreen() {
   return (
-    <View className="flex-1 items-center justify-center bg-background">
-      <Text className="text-foreground">ReadingHistoryScreen</Text>
-    </View>
+    <AuthenticatedFeature>
+      {(authenticated) =>
+        authenticated ? (
+          <Page>
+            <Page.Body withoutScroll>
+              <ChaptersHistoryList />
+            </Page.Body>
+          </Page>
+        ) : (
+          <SignInInvitation />
+        )
+      }
+    </AuthenticatedFeature>
   );
 }
