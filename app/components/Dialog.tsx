@@ -27,7 +27,7 @@ export function DialogOverlay({ className, children, closeOnPress = true, ...pro
       className={cn('absolute inset-0 items-center justify-center bg-black/40 p-2 web:fixed web:z-50', className)}
       {...props}
     >
-      <AnimatedView entering={FadeIn.duration(FADE_MS)} exiting={FadeOut.duration(FADE_MS)} className="w-full items-center">
+      <AnimatedView entering={FadeIn.duration(FADE_MS)} exiting={FadeOut.duration(FADE_MS)} className="w-full">
         {children}
       </AnimatedView>
     </DialogPrimitive.Overlay>
@@ -50,7 +50,7 @@ export function DialogContent({ portalHost, closeOnOverlayPress = true, classNam
       <DialogOverlay closeOnPress={closeOnOverlayPress}>
         <DialogPrimitive.Content
           className={cn(
-            'w-full max-w-lg gap-4 rounded-lg border border-border bg-background p-6 shadow-lg web:cursor-default',
+            'w-full max-w-lg gap-4 self-center rounded-lg border border-border bg-background p-6 shadow-lg web:mx-auto web:cursor-default',
             className,
           )}
           {...webOutside}
