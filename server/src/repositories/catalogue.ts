@@ -1,0 +1,109 @@
+import { sql, type SQL } from 'drizzle-orm';
+import { rows, type Executor } from '../db/database.ts';
+
+export const SEARCH_LIMIT = 50;
+export const CURATED_LIMIT = 30;
+export const ONBOARDING_LIMIT = 15;
+/** Ratings a manga needs before it can be ranked by its average. */
+export const MIN_RATING_VOTES = 5;
+export const TRENDING_DAYS = 7;
+export const NEW_SERIES_MONTHS = 6;
+
+export const CURATED_LISTS = ['popular', 'trending', 'latest', 'high-rating', 'most-followed-new', 'adapted-to-anime'] as const;
+export type CuratedList = (typeof CURATED_LISTS)[number];
+
+const nsfwFilter = (showNsfw: boolean) => (showNsfw ? sql`true` : sql`not m.is_nsfw`);
+
+const members = sql`(select e.manga_id, count(*)::int as n from library_entries e where e.added_to_library_at is not null group by e.manga_id)`;
+
+async function ids(db: Executor, query: SQL): Promise<number[]> {
+  return (await rows<{ id: number }>(db, query)).map((r) => r.id);
+}
+
+/** Manga ids of one curated list, best first. */
+export function curatedMangaIds(db: Executor, list: CuratedList, showNsfw: boolean, limit = CURATED_LIMIT): Promise<number[]> {
+  const nsfw = nsfwFilter(showNsfw);
+  switch (list) {
+    case 'popular':
+      return ids(
+        db,
+        sql`select m.id from mangas m left join ${members} mem on mem.manga_id = m.id
+            where ${nsfw} order by coalesce(mem.n, 0) desc, m.last_chapter_published_at desc nulls last, m.id limit ${limit}`,
+      );
+    case 'trending':
+      return ids(
+        db,
+        sql`with activity as (
+              select r.manga_id, count(*)::int as n from chapter_reads r
+              where r.read_at >= now() - make_interval(days => ${TRENDING_DAYS}) group by r.manga_id
+              union all
+              select e.manga_id, count(*)::int from library_entries e
+              where e.added_to_library_at >= now() - make_interval(days => ${TRENDING_DAYS}) group by e.manga_id
+            ), score as (select manga_id, sum(n)::int as n from activity group by manga_id)
+            select m.id from score s join mangas m on m.id = s.manga_id
+            where ${nsfw} order by s.n desc, m.id limit ${limit}`,
+      );
+    case 'latest':
+      return ids(
+        db,
+        sql`select m.id from mangas m where ${nsfw} and m.last_chapter_published_at is not null
+            order by m.last_chapter_published_at desc, m.id limit ${limit}`,
+      );
+    case 'high-rating':
+      return ids(
+        db,
+        sql`with rated as (
+              select r.manga_id, avg(r.rating) as avg, count(*)::int as votes from chapter_reads r
+              where r.rating is not null group by r.manga_id having count(*) >= ${MIN_RATING_VOTES}
+            )
+            select m.id from rated s join mangas m on m.id = s.manga_id
+            where ${nsfw} order by s.avg desc, s.votes desc, m.id limit ${limit}`,
+      );
+    case 'most-followed-new':
+      return ids(
+        db,
+        sql`select m.id from mangas m left join ${members} mem on mem.manga_id = m.id
+            where ${nsfw} and m.first_chapter_published_at >= now() - make_interval(months => ${NEW_SERIES_MONTHS})
+            order by coalesce(mem.n, 0) desc, m.first_chapter_published_at desc, m.id limit ${limit}`,
+      );
+    case 'adapted-to-anime':
+      return ids(
+        db,
+        sql`select m.id from mangas m left join ${members} mem on mem.manga_id = m.id
+            where ${nsfw} and m.is_adapted_to_anime order by coalesce(mem.n, 0) desc, m.id limit ${limit}`,
+      );
+  }
+}
+
+/** Words of a keyword as a prefix query for the full-text index ("one thou" -> one:* & thou:*). */
+export function prefixQuery(keyword: string): string | null {
+  const words = keyword.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
+  if (words.length === 0) return null;
+  return words.slice(0, 8).map((w) => `${w}:*`).join(' & ');
+}
+
+const likePattern = (s: string) => '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+
+/**
+ * Search over titles and alternative titles: full-text prefix matches, then substring and
+ * trigram similarity matches for typos; exact and leading title matches rank first.
+ */
+export function searchMangaIds(db: Executor, keyword: string, showNsfw: boolean, limit = SEARCH_LIMIT): Promise<number[]> {
+  const kw = keyword.trim().toLowerCase();
+  if (kw === '') return Promise.resolve([]);
+  const tsq = prefixQuery(kw);
+  const fts = tsq ? sql`to_tsvector('simple', m.search_text) @@ to_tsquery('simple', ${tsq})` : sql`false`;
+  const rank = tsq ? sql`ts_rank(to_tsvector('simple', m.search_text), to_tsquery('simple', ${tsq}))` : sql`0`;
+  return ids(
+    db,
+    sql`select m.id from mangas m
+        where ${nsfwFilter(showNsfw)}
+          and (${fts} or lower(m.search_text) like ${likePattern(kw)} or ${kw} <% lower(m.search_text))
+        order by
+          (lower(m.title) = ${kw}) desc,
+          (lower(m.title) like ${likePattern(kw).slice(1)}) desc,
+          ${rank} + word_similarity(${kw}, lower(m.search_text)) desc,
+          m.title, m.id
+        limit ${limit}`,
+  );
+}

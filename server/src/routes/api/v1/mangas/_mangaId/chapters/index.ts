@@ -1,0 +1,35 @@
+import { eq } from 'drizzle-orm';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { mangas } from '../../../../../../db/schema.ts';
+import { notFound } from '../../../../../../lib/http-error.ts';
+import { viewerOf } from '../../../../../../lib/viewer.ts';
+import { CHAPTERS_PER_PAGE, mangaChaptersPage } from '../../../../../../repositories/chapter-records.ts';
+import { chapterRecord } from '../../../../../../schemas/catalogue.ts';
+import { errorResponses, page, pageEnvelope } from '../../../../../../schemas/envelope.ts';
+import { idParam, pageQuery } from '../../../../../../schemas/query.ts';
+import { MANGA_NOT_FOUND } from '../index.ts';
+
+const chaptersRoute: FastifyPluginAsyncZod = async (app) => {
+  app.get(
+    '/',
+    {
+      schema: {
+        tags: ['catalogue'],
+        summary: 'A manga\'s chapters by number, 50 a page',
+        params: z.object({ mangaId: idParam }),
+        querystring: z.object({ page: pageQuery, sort_by: z.enum(['number_desc', 'number_asc']).default('number_desc') }),
+        response: { 200: pageEnvelope(chapterRecord), ...errorResponses },
+      },
+    },
+    async (request) => {
+      const { mangaId } = request.params;
+      const [m] = await app.db.select({ id: mangas.id }).from(mangas).where(eq(mangas.id, mangaId)).limit(1);
+      if (!m) throw notFound(MANGA_NOT_FOUND);
+      const { data, total } = await mangaChaptersPage(app.db, mangaId, request.query.page, request.query.sort_by, viewerOf(request));
+      return page(data, request.query.page, CHAPTERS_PER_PAGE, total);
+    },
+  );
+};
+
+export default chaptersRoute;

@@ -1,0 +1,3 @@
+import { curatedListRoute } from '../../../../lib/curated-route.ts';
+
+export default curatedListRoute('popular');
