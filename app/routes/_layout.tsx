@@ -1,6 +1,7 @@
 import '../global.css';
-import { Stack } from 'expo-router';
 
-export default function Layout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
-}
+import { Layout } from '#/shell/Layout';
+
+export { ErrorBoundary } from 'expo-router';
+
+export default Layout;

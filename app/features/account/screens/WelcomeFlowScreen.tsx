@@ -1,10 +1,99 @@
-// Placeholder until the screen is built.
-import { Text, View } from 'react-native';
+import { router } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Dimensions, FlatList, Image, View } from 'react-native';
 
-export function WelcomeFlowScreen() {
+import { Button } from '#/components/Button';
+import { cn } from '#/components/lib/cn';
+import { Page } from '#/components/Page';
+import { Text } from '#/components/Text';
+import { WELCOME_SLIDES, type WelcomeSlide } from '#/features/account/welcome-flow/slides';
+import { writeWelcomeMark } from '#/features/account/welcome-flow/welcome-mark';
+
+// Taken once: every slide is exactly one window wide.
+const WINDOW = Dimensions.get('window');
+const PICTURE_HEIGHT = WINDOW.height * 0.55;
+const PICTURE_WIDTH = PICTURE_HEIGHT * 0.46;
+const LAST_INDEX = WELCOME_SLIDES.length - 1;
+
+function Slide({ slide }: { slide: WelcomeSlide }) {
+  const { t } = useTranslation();
   return (
-    <View className="flex-1 items-center justify-center bg-background">
-      <Text className="text-foreground">WelcomeFlowScreen</Text>
+    <View style={{ width: WINDOW.width }} className="items-center justify-center gap-4 px-6" testID={`welcome-slide-${slide.key}`}>
+      <Image source={slide.picture} style={{ width: PICTURE_WIDTH, height: PICTURE_HEIGHT, borderRadius: 16 }} resizeMode="cover" />
+      <Text variant="heading" size="xxl" className="text-center">
+        {t(slide.title)}
+      </Text>
+      <Text variant="paragraph" className="text-center text-secondary-foreground">
+        {t(slide.description)}
+      </Text>
     </View>
+  );
+}
+
+/** The first-launch tour; Skip or Done marks it as seen and leaves for the explore tab for good. */
+export function WelcomeFlowScreen() {
+  const { t } = useTranslation();
+  const list = useRef<FlatList<WelcomeSlide>>(null);
+  const [index, setIndex] = useState(0);
+
+  const goTo = useCallback((next: number) => {
+    setIndex(next);
+    list.current?.scrollToIndex({ index: next, animated: true });
+  }, []);
+
+  const handleSkipOrDone = useCallback(async () => {
+    // The tour stays if the mark cannot be written; pressing again retries.
+    try {
+      await writeWelcomeMark();
+    } catch {
+      return;
+    }
+    router.replace('/(tabs)/explore');
+  }, []);
+
+  const handleNext = () => (index < LAST_INDEX ? goTo(index + 1) : void handleSkipOrDone());
+  const handlePrevious = () => {
+    if (index > 0) goTo(index - 1);
+  };
+
+  return (
+    <Page withPaddingBottom testID="welcome-flow">
+      <Page.Body withPaddingTop withoutScroll className="justify-center">
+        <FlatList
+          ref={list}
+          data={WELCOME_SLIDES}
+          keyExtractor={(slide) => slide.key}
+          renderItem={({ item }) => <Slide slide={item} />}
+          horizontal
+          pagingEnabled
+          scrollEnabled={false}
+          showsHorizontalScrollIndicator={false}
+          getItemLayout={(_, at) => ({ length: WINDOW.width, offset: WINDOW.width * at, index: at })}
+          className="grow-0"
+        />
+        <View className="flex-row items-center justify-between px-4 py-6">
+          <View className="flex-1 items-start">
+            {index === 0 ? (
+              <Button variant="ghost" onPress={() => void handleSkipOrDone()}>
+                {t('common.skip')}
+              </Button>
+            ) : (
+              <Button variant="ghost" onPress={handlePrevious}>
+                {t('common.back')}
+              </Button>
+            )}
+          </View>
+          <View className="flex-row gap-2">
+            {WELCOME_SLIDES.map((slide, at) => (
+              <View key={slide.key} className={cn('h-2 w-2 rounded-full', at === index ? 'bg-primary' : 'bg-primary/20')} />
+            ))}
+          </View>
+          <View className="flex-1 items-end">
+            <Button onPress={handleNext}>{index === LAST_INDEX ? t('common.done') : t('common.next')}</Button>
+          </View>
+        </View>
+      </Page.Body>
+    </Page>
   );
 }

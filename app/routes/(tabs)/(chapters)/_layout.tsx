@@ -1,0 +1,3 @@
+import { ChaptersLayout } from '#/shell/layouts/ChaptersLayout';
+
+export default ChaptersLayout;

@@ -1,0 +1,3 @@
+import { TabsLayout } from '#/shell/layouts/TabsLayout';
+
+export default TabsLayout;

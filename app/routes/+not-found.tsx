@@ -1,0 +1,3 @@
+import { NotFoundScreen } from '#/shell/NotFoundScreen';
+
+export default NotFoundScreen;

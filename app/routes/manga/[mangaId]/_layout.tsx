@@ -1,0 +1,3 @@
+import { MangaDetailLayout } from '#/shell/layouts/StackLayouts';
+
+export default MangaDetailLayout;

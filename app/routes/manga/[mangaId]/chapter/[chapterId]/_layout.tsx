@@ -1,0 +1,3 @@
+import { IndexStackLayout } from '#/shell/layouts/StackLayouts';
+
+export default IndexStackLayout;

@@ -1,0 +1,3 @@
+import { PublicLayout } from '#/shell/layouts/StackLayouts';
+
+export default PublicLayout;

@@ -1,0 +1,172 @@
+import NetInfo from '@react-native-community/netinfo';
+import { focusManager, onlineManager } from '@tanstack/react-query';
+import { SplashScreen, ThemeProvider, useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useAtom } from 'jotai';
+import { useEffect, useMemo, useState } from 'react';
+import { AppState } from 'react-native';
+
+import { appStatusState, isAuthenticated, removeAccessToken } from '#/backend/session';
+import { appStore } from '#/backend/store';
+import { PortalHost } from '#/components/Portal';
+import { useMe } from '#/features/account/operations/me';
+import { deviceLanguageCode, i18n, initI18n } from '#/i18n';
+import {
+  DEFAULT_REMOTE_CONFIG,
+  REMOTE_CONFIG_MIN_VERSION_KEY,
+  fetchAndActivateRemoteConfig,
+  getRemoteConfigString,
+  setRemoteConfigDefaults,
+} from '#/services/analytics';
+import { NoticeHost } from '#/services/notices';
+import { push } from '#/services/push';
+import { settings } from '#/services/settings';
+import { AlertHost } from '#/shell/AlertHost';
+import { installedVersion, storePageUrl } from '#/shell/app-info';
+import { setDateLocale } from '#/shell/date-locale';
+import { DeepLinkingHandler } from '#/shell/DeepLinkingHandler';
+import { LoadingPage } from '#/shell/LoadingPage';
+import { publishQuickActions } from '#/shell/publish-quick-actions';
+import { quickActionFacility } from '#/shell/quick-action-facility';
+import { RootStack } from '#/shell/RootStack';
+import { NAVIGATION_THEMES, useColorScheme } from '#/shell/theme';
+import { compareVersions } from '#/shell/versions';
+import { chooseWall } from '#/shell/walls/choose-wall';
+import { RootWall } from '#/shell/walls/RootWall';
+import { runWelcomeCheck } from '#/shell/welcome-check';
+
+function hasStatus(error: unknown, status: number): boolean {
+  return (error as { response?: { status?: unknown } } | null)?.response?.status === status;
+}
+
+/** Asks for push permission while the push service still may, without sending anyone to the settings. */
+async function askForPush(): Promise<void> {
+  if (!(await push.canRequestPermission())) return;
+  if (await push.requestPermission(false)) await push.optIn();
+}
+
+/**
+ * Restores the session, keeps the current user in step with the server and, once the catalogue, the
+ * remote defaults and the app status are in place, draws the root stack with at most one wall over it.
+ */
+export function RootLayout() {
+  const router = useRouter();
+  const { isDarkColorScheme } = useColorScheme();
+  const [status, setStatus] = useAtom(appStatusState, { store: appStore });
+  const [remoteConfigReady, setRemoteConfigReady] = useState(false);
+  const [translationsReady, setTranslationsReady] = useState(false);
+  const [tokenChecked, setTokenChecked] = useState(false);
+  const [isOffline, setIsOffline] = useState(false);
+  const [welcomeCheckDone, setWelcomeCheckDone] = useState(false);
+  const [showWelcomeFlow, setShowWelcomeFlow] = useState(false);
+
+  const ready = remoteConfigReady && translationsReady && status.bootstrapped;
+
+  const me = useMe({ enabled: tokenChecked && status.authenticated && !isOffline });
+  const user = me.data?.data;
+
+  // A value fetched during this run is read again only at the next launch.
+  const minVersion = useMemo(() => getRemoteConfigString(REMOTE_CONFIG_MIN_VERSION_KEY), [remoteConfigReady]);
+  const needsUpdate = !settings.isDevelopment && compareVersions(minVersion, installedVersion()) === 1;
+
+  // 1. Bootstrap: the app status from the stored token.
+  useEffect(() => {
+    isAuthenticated()
+      // An unreadable token store counts as signed out rather than holding the app on its loading page.
+      .catch(() => false)
+      .then((authenticated) => {
+        setStatus({ bootstrapped: true, authenticated });
+        setTokenChecked(true);
+      });
+  }, [setStatus]);
+
+  // 2. A 401 to the current user ends the session: the status first, then the token, not awaited.
+  useEffect(() => {
+    if (!tokenChecked || !status.authenticated || !me.isError || !hasStatus(me.error, 401)) return;
+    setStatus({ bootstrapped: true, authenticated: false });
+    void removeAccessToken().catch(() => undefined);
+  }, [me.isError, me.error, tokenChecked, status.authenticated, setStatus]);
+
+  // 3. A complete account that has not been onboarded goes to the onboarding.
+  useEffect(() => {
+    if (!ready || !status.bootstrapped || !status.authenticated || !user) return;
+    if (user.username && user.is_email_verified && !user.is_onboarding_completed) router.push('/onboarding');
+    // The stack exists only once the app is ready, so readiness is waited for as well.
+  }, [ready, status, user, router]);
+
+  // 4. Remote configuration: the defaults first, then the server's values in the background.
+  useEffect(() => {
+    void (async () => {
+      await setRemoteConfigDefaults(DEFAULT_REMOTE_CONFIG);
+      setRemoteConfigReady(true);
+      await fetchAndActivateRemoteConfig();
+    })().catch(() => undefined);
+  }, []);
+
+  // 5. Message catalogue, and the dates in the device's language.
+  useEffect(() => {
+    initI18n().then(
+      () => setTranslationsReady(true),
+      (error: unknown) => console.error('The message catalogue failed to start', error),
+    );
+    setDateLocale(deviceLanguageCode());
+  }, []);
+
+  // 6. Quick actions for the current account state.
+  useEffect(() => {
+    void publishQuickActions(quickActionFacility, { status, user, translationsReady }, i18n.t.bind(i18n)).catch(
+      () => undefined,
+    );
+  }, [status.authenticated, status.bootstrapped, translationsReady, user]);
+
+  // 7. Connectivity: the offline flag here, and the query cache's online state (the cache owns that subscription).
+  useEffect(() => {
+    onlineManager.setEventListener((setOnline) => NetInfo.addEventListener((state) => setOnline(state.isConnected === true)));
+    return NetInfo.addEventListener((state) => setIsOffline(state.isConnected !== true));
+  }, []);
+
+  // 8. Foreground: the query cache has focus exactly while the app is active.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => focusManager.setFocused(state === 'active'));
+    return () => subscription.remove();
+  }, []);
+
+  // 9. Splash and push permission.
+  useEffect(() => {
+    if (!ready) return;
+    SplashScreen.hideAsync().catch(() => undefined);
+    void askForPush().catch(() => undefined);
+  }, [ready, isOffline]);
+
+  // 10. Welcome check.
+  useEffect(() => {
+    void runWelcomeCheck()
+      .then(({ showWelcomeFlow: show }) => {
+        if (show) setShowWelcomeFlow(true);
+      })
+      .catch(() => undefined)
+      .finally(() => setWelcomeCheckDone(true));
+  }, []);
+
+  // 11. Welcome redirect, never before the stack is drawn.
+  useEffect(() => {
+    if (!ready || !welcomeCheckDone || !showWelcomeFlow) return;
+    router.replace('/welcome-flow');
+    setShowWelcomeFlow(false);
+  }, [ready, welcomeCheckDone, showWelcomeFlow, router]);
+
+  if (!ready) return <LoadingPage />;
+
+  const wall = chooseWall({ needsUpdate, isOffline, status, user });
+  return (
+    <ThemeProvider value={isDarkColorScheme ? NAVIGATION_THEMES.dark : NAVIGATION_THEMES.light}>
+      <StatusBar style={isDarkColorScheme ? 'light' : 'dark'} />
+      <RootStack />
+      <RootWall kind={wall} minVersion={minVersion} storeUrl={storePageUrl()} />
+      <PortalHost />
+      <NoticeHost />
+      <AlertHost />
+      <DeepLinkingHandler />
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,68 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { type NativeStackNavigationOptions, Stack } from 'expo-router';
+
+import { ReviewDialogProvider } from '#/device/review/ReviewDialogProvider';
+import { firstParam } from '#/shell/route-params';
+
+const NO_HEADER = { headerShown: false } as const;
+
+/** The chapter modal slides in from the side it came from; without a direction it opens as a plain modal. */
+export function chapterModalOptions(params: Record<string, unknown> | undefined): NativeStackNavigationOptions {
+  const direction = firstParam(params?.direction as string | string[] | undefined);
+  if (direction === undefined) return { presentation: 'modal' };
+  return { presentation: 'modal', animation: direction === 'left' ? 'slide_from_left' : 'slide_from_right' };
+}
+
+/** A stack holding only its "index" (explore, profile, and the chapter route). */
+export function IndexStackLayout() {
+  return (
+    <ReviewDialogProvider>
+      <Stack screenOptions={NO_HEADER}>
+        <Stack.Screen name="index" />
+      </Stack>
+    </ReviewDialogProvider>
+  );
+}
+
+export function MangaDetailLayout() {
+  return (
+    <ReviewDialogProvider>
+      <Stack screenOptions={NO_HEADER}>
+        <Stack.Screen name="index" />
+        <Stack.Screen
+          name="chapter/[chapterId]"
+          options={({ route }) => chapterModalOptions(route.params as Record<string, unknown> | undefined)}
+        />
+      </Stack>
+    </ReviewDialogProvider>
+  );
+}
+
+export function OnboardingLayout() {
+  return (
+    <ReviewDialogProvider>
+      <Stack screenOptions={NO_HEADER}>
+        <Stack.Screen name="index" />
+        <Stack.Screen name="myanimelist-import" />
+        <Stack.Screen name="confirm-myanimelist-import" />
+        <Stack.Screen name="manga-selection" />
+        <Stack.Screen name="confirm-manga-selection" />
+      </Stack>
+    </ReviewDialogProvider>
+  );
+}
+
+/** The sign-in stack, with a bottom-sheet provider of its own (it is presented as a modal). */
+export function PublicLayout() {
+  return (
+    <BottomSheetModalProvider>
+      <ReviewDialogProvider>
+        <Stack screenOptions={NO_HEADER}>
+          <Stack.Screen name="index" />
+          <Stack.Screen name="sign-up" />
+          <Stack.Screen name="password-reset" />
+        </Stack>
+      </ReviewDialogProvider>
+    </BottomSheetModalProvider>
+  );
+}

@@ -1,0 +1,41 @@
+import { SplashScreen } from 'expo-router';
+import { configureReanimatedLogger, ReanimatedLogLevel } from 'react-native-reanimated';
+
+import { queryClient } from '#/backend/query-client';
+import { startCrashReports } from '#/services/crash-reports';
+import { googleSignIn } from '#/services/google-sign-in';
+import { push } from '#/services/push';
+import { settings } from '#/services/settings';
+import { NAVIGATION_THEMES } from '#/shell/theme';
+
+let started = false;
+
+/**
+ * What runs once per process, before anything is drawn. The navigation themes and the query client
+ * are built when their modules load; the rest is started here, in this order.
+ */
+export function startProcess(): void {
+  if (started) return;
+  started = true;
+  void NAVIGATION_THEMES;
+  void queryClient;
+  // The root hides the splash itself once the app is ready.
+  SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  configureReanimatedLogger({ level: ReanimatedLogLevel.warn, strict: false });
+  startCrashReports({
+    endpoint: settings.crashReportEndpoint,
+    debug: false,
+    sendDefaultPersonalData: true,
+    integrations: {
+      navigationTracing: { timeToInitialDisplay: true },
+      dedupe: true,
+      httpContext: true,
+      failedHttpRequests: true,
+      appContext: true,
+    },
+  });
+  push.setLogLevel('verbose');
+  push.start(settings.pushAppId);
+  push.setLocationShared(false);
+  googleSignIn.configure({ webClientId: settings.googleWebClientId });
+}

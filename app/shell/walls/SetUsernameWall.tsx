@@ -1,0 +1,77 @@
+import { zodResolver } from '@hookform/resolvers/zod';
+import { useMemo } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { useTranslation } from 'react-i18next';
+import { View } from 'react-native';
+import { z } from 'zod';
+
+import { Button } from '#/components/Button';
+import { Input } from '#/components/Input';
+import { Text } from '#/components/Text';
+import { useChangeUsername } from '#/features/account/operations/account-changes';
+
+import { WallPage } from './WallPage';
+
+export const USERNAME_MIN_LENGTH = 3;
+export const USERNAME_MAX_LENGTH = 100;
+
+export function SetUsernameWall() {
+  const { t } = useTranslation();
+  const schema = useMemo(
+    () =>
+      z.object({
+        username: z
+          .string()
+          .min(1, t('fields.username.required'))
+          .min(USERNAME_MIN_LENGTH, t('fields.minCharacters', { count: USERNAME_MIN_LENGTH }))
+          .max(USERNAME_MAX_LENGTH, t('fields.maxCharacters', { count: USERNAME_MAX_LENGTH })),
+      }),
+    [t],
+  );
+  const { control, handleSubmit, formState } = useForm<z.infer<typeof schema>>({
+    resolver: zodResolver(schema),
+    mode: 'onChange',
+    defaultValues: { username: '' },
+  });
+  const changeUsername = useChangeUsername();
+
+  const submit = handleSubmit(({ username }) => {
+    // Sent as typed; a name of spaces only is never sent.
+    if (username.trim().length === 0) return;
+    changeUsername.mutate(username);
+  });
+
+  return (
+    <WallPage testID="set-username-wall">
+      <Text variant="heading" size="xxl" className="text-center">
+        {t('auth.setUsernameWall.title')}
+      </Text>
+      <Text className="text-center text-muted-foreground">{t('auth.setUsernameWall.description')}</Text>
+      <View className="w-full max-w-md gap-4">
+        <Controller
+          control={control}
+          name="username"
+          render={({ field: { value, onChange, onBlur }, fieldState: { error } }) => (
+            <Input
+              label={t('fields.username.label')}
+              placeholder={t('fields.username.placeholder')}
+              value={value}
+              onChange={onChange}
+              onBlur={onBlur}
+              error={error}
+              autoFocus
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="done"
+              onSubmitEditing={() => void submit()}
+              testID="username-input"
+            />
+          )}
+        />
+        <Button disabled={!formState.isValid} loading={changeUsername.isPending} onPress={() => void submit()}>
+          {t('common.confirm')}
+        </Button>
+      </View>
+    </WallPage>
+  );
+}

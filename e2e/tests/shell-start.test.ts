@@ -1,0 +1,124 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { describeJourney, type Journey } from '../harness/journey';
+import { waitForLink } from '../harness/outbox';
+
+const TOKEN_KEY = 'quillbeck_auth_token';
+
+async function pastLoading(page: Page) {
+  await page.waitForFunction(() => !document.querySelector('[data-testid="loading-page"]'), null, { timeout: 30_000 });
+}
+
+/** A fresh visitor finishes the tour with Skip, as the first launch asks. */
+async function skipWelcome(j: Journey): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await j.newPage('/');
+  await opened.page.getByTestId('welcome-flow').waitFor({ timeout: 30_000 });
+  await opened.page.getByRole('button', { name: 'Skip' }).click();
+  await opened.page.waitForURL('**/explore');
+  return opened;
+}
+
+async function signUp(j: Journey, name: string) {
+  const username = `${name}_${process.pid}_${Date.now().toString(36)}`;
+  const email = `${username}@example.test`;
+  const password = 'Secret#123';
+  const response = await fetch(`${j.server.url}/api/v1/auth/sign-up`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ username, email, password, confirmPassword: password }),
+  });
+  expect(response.status).toBe(200);
+  const { data } = (await response.json()) as { data: { token: string } };
+  return { email, token: data.token };
+}
+
+describeJourney('start-up and the shell', (j) => {
+  test('a first launch shows the welcome flow; Skip lands on explore and a reload goes straight to the tabs', async () => {
+    const { page, context } = await j.newPage('/');
+    await page.getByTestId('welcome-flow').waitFor({ timeout: 30_000 });
+    await page.getByText('Next Chapters', { exact: true }).first().waitFor();
+    await j.screenshot(page, 'shell-welcome-flow');
+
+    // Next moves on and Back returns, where Skip shows again.
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Back' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Skip' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Skip' }).click();
+
+    await page.waitForURL('**/explore');
+    await page.getByTestId('tab-explore').waitFor();
+    expect(await page.getByTestId('welcome-flow').count()).toBe(0);
+
+    await page.reload();
+    await pastLoading(page);
+    await page.getByTestId('tab-chapters').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/explore');
+    expect(await page.getByTestId('welcome-flow').count()).toBe(0);
+    await context.close();
+  });
+
+  test('an unknown address shows the not-found screen, whose button goes home', async () => {
+    const { page, context } = await skipWelcome(j);
+    await page.goto(`${j.server.url}/no/such/page`);
+    await page.getByText('Not Found 😢').waitFor({ timeout: 30_000 });
+    await page.getByText('The page you are looking for does not exist').waitFor();
+    await j.screenshot(page, 'shell-not-found');
+    await page.getByRole('button', { name: 'Go to Home' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByRole('tab', { name: 'Read History' }).first().waitFor();
+    await page.getByText('Not Found 😢').waitFor({ state: 'hidden' });
+    await context.close();
+  });
+
+  test('an account with an unverified e-mail meets the e-mail wall until the link is opened and checked again', async () => {
+    const { email, token } = await signUp(j, 'walled');
+    const context = await j.browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+    await context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [TOKEN_KEY, token]);
+    const page = await context.newPage();
+    await page.goto(`${j.server.url}/`);
+
+    const wall = page.getByTestId('email-verification-wall');
+    await wall.waitFor({ timeout: 30_000 });
+    await page.getByText('Verify your email', { exact: true }).waitFor();
+    await page.getByText(`If you didn't receive any verification email at ${email}, you can ask us to resend it 👇`).waitFor();
+    await j.screenshot(page, 'shell-email-wall');
+
+    // Checking before the link is opened keeps the wall.
+    await page.getByRole('button', { name: 'Check Again' }).click();
+    await expect.poll(async () => (await page.getByRole('button', { name: 'Check Again' }).getAttribute('aria-busy')) !== 'true').toBe(true);
+    expect(await wall.count()).toBe(1);
+
+    const link = new URL(await waitForLink(j.server.outboxDir, email, '/auth/verify-email'));
+    const mailPage = await context.newPage();
+    const answer = await mailPage.goto(`${j.server.url}${link.pathname}${link.search}`);
+    expect(answer?.ok()).toBe(true);
+    await mailPage.close();
+
+    await page.getByRole('button', { name: 'Check Again' }).click();
+    await wall.waitFor({ state: 'detached', timeout: 15_000 });
+    // Verified but not yet onboarded: the onboarding opens next.
+    await page.waitForURL('**/onboarding');
+    await context.close();
+  });
+
+  test('a shared manga address opens that manga over the chapters tab', async () => {
+    const latest = await fetch(`${j.server.url}/api/v1/mangas/latest?page=1`);
+    const { data } = (await latest.json()) as { data: { id: number; title: string }[] };
+    const manga = data[0]!;
+
+    const { page, context } = await skipWelcome(j);
+    await page.goto(`${j.server.url}/manga/${manga.id}`);
+    await pastLoading(page);
+    await page.waitForURL(`**/manga/${manga.id}`);
+    await page.getByText(manga.title).first().waitFor({ timeout: 30_000 });
+    await j.screenshot(page, 'shell-shared-manga');
+
+    // Going back lands on the next-chapters feed, under which the manga was opened.
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByTestId('tab-chapters').waitFor();
+    await page.getByText('Next Chapters', { exact: true }).first().waitFor();
+    await context.close();
+  });
+});
