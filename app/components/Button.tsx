@@ -3,11 +3,15 @@ import { router, type Href } from 'expo-router';
 import { Children, isValidElement, type ComponentPropsWithRef, type ReactNode } from 'react';
 import { Pressable, View, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { Pressable as GesturePressable } from 'react-native-gesture-handler';
+import { cssInterop } from 'nativewind';
 
 import { Icon } from './Icon';
 import { cn } from './lib/cn';
 import { Loader } from './Loader';
 import { Text, TextClassContext, type TextProps } from './Text';
+
+// Class names on the gesture system's pressable resolve like those on the platform's.
+cssInterop(GesturePressable, { className: 'style' });
 
 export const outerButtonVariants = cva(
   'group flex-row items-center justify-center web:transition-colors web:ring-offset-background web:focus-visible:outline-none web:focus-visible:ring-2 web:focus-visible:ring-ring web:focus-visible:ring-offset-2',

@@ -125,7 +125,9 @@ test('every component of the kit draws', async () => {
   }
   expect(screen.queryByText('second tab')).toBeNull();
   expect(screen.getByPlaceholderText('In the sheet')).toBeTruthy();
-  expect(screen.getByTestId('lent-badge')).toBeTruthy();
+  // The badge lends its classes to its child instead of drawing a view of its own.
+  expect(screen.getByTestId('lent-badge').props.className).toEqual(expect.stringContaining('rounded-full'));
+  expect(screen.getByTestId('lent-badge').parent?.props.className ?? '').not.toContain('rounded-full');
 });
 
 test('every icon type has a glyph, and icons drop the transition class a button hands down', () => {
