@@ -65,7 +65,7 @@ const BottomSheetFrame = forwardRef<BottomSheetHandle, BottomSheetProps>(functio
           </View>
         </View>
         <View className={cn('px-4', className)}>{children}</View>
-        <View style={{ height: keyboardShown ? 0 : bottom }} />
+        <View testID="sheet-bottom-spacer" style={{ height: keyboardShown ? 0 : bottom }} />
       </>
     ),
     [title, close, renderCloseButton, children, className, bottom, keyboardShown],

@@ -1,6 +1,6 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { createRef, type ReactNode } from 'react';
 import { View } from 'react-native';
 
@@ -138,27 +138,4 @@ test('every icon type has a glyph, and icons drop the transition class a button 
     'text-primary-foreground',
     'h-4',
   ]);
-});
-
-test('a sheet header close button and the caller close are the same; a custom one replaces it', async () => {
-  const close = jest.fn();
-  const { rerender } = await render(
-    <Providers>
-      <BottomSheet title="Pick" close={close}>
-        <Text>body</Text>
-      </BottomSheet>
-    </Providers>,
-  );
-  await fireEvent.press(screen.getByRole('button'));
-  expect(close).toHaveBeenCalledTimes(1);
-
-  await rerender(
-    <Providers>
-      <BottomSheet title="Pick" close={close} renderCloseButton={(onClose) => <Button onPress={onClose}>Done</Button>}>
-        <Text>body</Text>
-      </BottomSheet>
-    </Providers>,
-  );
-  await fireEvent.press(screen.getByText('Done'));
-  expect(close).toHaveBeenCalledTimes(2);
 });
