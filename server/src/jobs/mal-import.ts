@@ -17,6 +17,8 @@ import type { JobHandler } from './worker.ts';
 export type MalImportOptions = Omit<MalClientOptions, 'signal'> & {
   /** Entries written per transaction. */
   chunkSize?: number;
+  /** Told after each committed chunk how many matched entries are written. */
+  onProgress?: (written: number, matched: number) => void | Promise<void>;
 };
 
 const FAILURE_CODES: Record<MalError['failure'], number> = {
@@ -65,6 +67,7 @@ export function malImportHandler(options: MalImportOptions): JobHandler {
             await applyImportedEntry(tx, userId, mangaId, { ...entry, status: entry.status ?? 'plan_to_read' });
           }
         });
+        await options.onProgress?.(Math.min(i + chunkSize, matched.length), matched.length);
       }
       signal.throwIfAborted();
       const summary: ImportSummary = {

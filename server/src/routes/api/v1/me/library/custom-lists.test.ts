@@ -137,7 +137,7 @@ describe('custom lists', () => {
     const foreign = (await other.api.post('/api/v1/me/library/custom-lists', { name: 'theirs' })).body.id;
     await other.api.post(`/api/v1/me/library/custom-lists/${foreign}/mangas`, { manga_ids: [m[0]] });
     const holders = async () =>
-      ((await api.get('/api/v1/me/library/custom-lists')).body.data as { id: number; mangas: { id: number }[] })
+      ((await api.get('/api/v1/me/library/custom-lists')).body.data as { id: number; mangas: { id: number }[] }[])
         .filter((l) => l.mangas.some((x) => x.id === m[0]))
         .map((l) => l.id);
 

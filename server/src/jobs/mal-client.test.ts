@@ -1,0 +1,80 @@
+import { createServer } from 'node:http';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { DEFAULT_FAKE_MAL_LIST, FAKE_MAL_USERS, startFakeMal, type FakeMal } from '../testing/fake-mal.ts';
+import { MalError, fetchMalMangaList, type MalClientOptions } from './mal-client.ts';
+
+describe('the MyAnimeList client against the fake API', () => {
+  let fake: FakeMal;
+  let options: MalClientOptions;
+  beforeAll(async () => {
+    fake = await startFakeMal({ pageSize: 2, slowDelayMs: 400 });
+    options = { baseUrl: fake.url + '/v2', clientId: 'client-123', timeoutMs: 2000, retries: 2, retryDelayMs: 5 };
+  });
+  afterAll(() => fake.close());
+
+  const requestsFor = (user: string) => fake.requests.filter((r) => r.path.includes(`/users/${user}/`));
+
+  test('follows paging.next to the end, with the client id and the list status', async () => {
+    const entries = await fetchMalMangaList(FAKE_MAL_USERS.normal, options);
+    expect(entries.map((e) => e.malId)).toEqual(DEFAULT_FAKE_MAL_LIST.map((e) => e.id));
+    expect(entries[0]).toEqual({
+      malId: 1,
+      title: 'Monster',
+      status: 'reading',
+      chaptersRead: 3,
+      updatedAt: new Date('2024-05-01T10:00:00+00:00'),
+    });
+    const requests = requestsFor(FAKE_MAL_USERS.normal);
+    expect(requests).toHaveLength(3); // six entries, two a page
+    expect(requests.every((r) => r.clientId === 'client-123' && r.query.fields === 'list_status')).toBe(true);
+    expect(requests.map((r) => r.query.offset ?? '0')).toEqual(['0', '2', '4']);
+  });
+
+  test.each([
+    ['a private list', FAKE_MAL_USERS.private, 'not_found', 1],
+    ['an unknown user', 'nobody_here', 'not_found', 1],
+    ['a server that keeps failing', FAKE_MAL_USERS.serverError, 'unreachable', 3],
+    ['a broken body', FAKE_MAL_USERS.brokenBody, 'unreachable', 3],
+  ] as const)('%s fails with %s after %i request(s)', async (_what, user, failure, tries) => {
+    const before = requestsFor(user).length;
+    const err = await fetchMalMangaList(user, options).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(MalError);
+    expect((err as MalError).failure).toBe(failure);
+    expect(requestsFor(user).length - before).toBe(tries);
+  });
+
+  test('a failure that passes is retried and the list still comes whole', async () => {
+    const entries = await fetchMalMangaList(FAKE_MAL_USERS.flaky, options);
+    expect(entries).toHaveLength(DEFAULT_FAKE_MAL_LIST.length);
+  });
+
+  test('a slow answer within the time allowed is waited for; beyond it, the tries run out', async () => {
+    expect(await fetchMalMangaList(FAKE_MAL_USERS.slow, options)).toHaveLength(DEFAULT_FAKE_MAL_LIST.length);
+    const err = await fetchMalMangaList(FAKE_MAL_USERS.slow, { ...options, timeoutMs: 50 }).catch((e: unknown) => e);
+    expect((err as MalError).failure).toBe('unreachable');
+  });
+
+  test('an address where nothing listens is unreachable', async () => {
+    const closed = createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', () => r()));
+    const port = (closed.address() as { port: number }).port;
+    await new Promise<void>((r) => closed.close(() => r()));
+    const err = await fetchMalMangaList('reader', { ...options, baseUrl: `http://127.0.0.1:${port}` }).catch((e: unknown) => e);
+    expect((err as MalError).failure).toBe('unreachable');
+  });
+
+  test('a next page on another origin is not followed', async () => {
+    const evil = createServer((req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ data: [], paging: { next: 'http://169.254.169.254/latest/meta-data' } }));
+    });
+    await new Promise<void>((r) => evil.listen(0, '127.0.0.1', () => r()));
+    try {
+      const port = (evil.address() as { port: number }).port;
+      const err = await fetchMalMangaList('reader', { ...options, baseUrl: `http://127.0.0.1:${port}` }).catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(MalError);
+    } finally {
+      await new Promise<void>((r) => evil.close(() => r()));
+    }
+  });
+});

@@ -1,0 +1,210 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { signUp, useTestApp } from '../../../../../testing/harness.ts';
+import { apiAs, expectLibraryConsistent, mangaByTitle } from '../../../../../testing/library-fixtures.ts';
+import { FAKE_MAL_USERS, startFakeMal, type FakeMal, type FakeMalEntry } from '../../../../../testing/fake-mal.ts';
+import { jobHandlers } from '../../../../../jobs/handlers.ts';
+import { Worker } from '../../../../../jobs/worker.ts';
+import { IMPORT_STATUS } from '../../../../../repositories/imports.ts';
+import { rows, sql } from '../../../../../db/database.ts';
+
+/** Entries matching the fixture catalogue by MyAnimeList id, by title, and by an alternative title. */
+const LIST: FakeMalEntry[] = [
+  { id: 90001, title: 'Sen no Toro (other spelling)', status: 'reading', num_chapters_read: 3 }, // One Thousand Lanterns by id
+  { id: 1234, title: 'the salt  CARTOGRAPHER!', status: 'completed', num_chapters_read: 40 }, // by normalised title
+  { id: 1235, title: 'Cheol-ggot Hakwon', status: 'on_hold', num_chapters_read: 2 }, // Iron Petal Academy by alternative title
+  { id: 1236, title: 'Moonlit Courier', status: 'dropped', num_chapters_read: 1 },
+  { id: 1237, title: 'Ninth Floor Bakery', status: 'plan_to_read', num_chapters_read: 0 },
+  { id: 1238, title: 'Nothing Like This Exists', status: 'reading', num_chapters_read: 9 },
+];
+
+describe('the import from MyAnimeList', () => {
+  let fake: FakeMal;
+  const env: Record<string, string> = { QUILLBECK_IN_PROCESS_WORKER: 'false' };
+  beforeAll(async () => {
+    fake = await startFakeMal({ pageSize: 2, slowDelayMs: 300, list: LIST });
+    env.QUILLBECK_MAL_API_URL = fake.url;
+  });
+  afterAll(() => fake?.close());
+  const t = useTestApp({ fixture: true, env });
+
+  /** A worker of this test's own, with quick retries, run to the end of the queue. */
+  const drain = async (mal: Parameters<typeof jobHandlers>[1] = {}) => {
+    const worker = new Worker({
+      db: t.db,
+      handlers: jobHandlers(t.settings, { retryDelayMs: 5, timeoutMs: 1000, retries: 2, ...mal }),
+      retryDelayMs: () => 0,
+    });
+    while (await worker.runOnce());
+  };
+  const reader = async () => {
+    const s = await signUp(t.app);
+    return { ...s, api: apiAs(t.app, s.token) };
+  };
+  const readCounts = async (userId: number) =>
+    Object.fromEntries(
+      (
+        await rows<{ title: string; n: number }>(
+          t.db,
+          sql`select m.title, count(*)::int as n from chapter_reads r join mangas m on m.id = r.manga_id
+              where r.user_id = ${userId} group by m.title`,
+        )
+      ).map((r) => [r.title, r.n]),
+    );
+  const titles = async (api: ReturnType<typeof apiAs>, list: string) =>
+    ((await api.get(`/api/v1/me/library/mangas/${list}?use_pagination=false&sort_by=alphabetical&sort_direction=asc`)).body
+      .data as { title: string }[]).map((m) => m.title);
+
+  test('answers at once, refuses a second start while running, then copies the list into the library', async () => {
+    const { api, user } = await reader();
+    const start = await api.put('/api/v1/me/library/import/mal', { username: ` ${FAKE_MAL_USERS.normal} ` });
+    expect(start.status).toBe(202);
+    expect(start.body.data.mal.started_at).toEqual(expect.any(Number));
+    expect(start.body.data.mal.completed_at).toBeUndefined();
+
+    const again = await api.put('/api/v1/me/library/import/mal', { username: FAKE_MAL_USERS.normal });
+    expect(again.status).toBe(422);
+    expect(again.body.message).toEqual(expect.any(String));
+    expect((await api.get('/api/v1/me/library/import/status')).body.data.mal.completed_at).toBeUndefined();
+
+    await drain();
+    const status = (await api.get('/api/v1/me/library/import/status')).body.data.mal;
+    expect(status).toEqual({
+      started_at: start.body.data.mal.started_at,
+      completed_at: expect.any(Number),
+      status_code: IMPORT_STATUS.success,
+      entries_count: 6,
+      unmatched_count: 1,
+    });
+    expect(status.completed_at).toBeGreaterThanOrEqual(status.started_at);
+
+    const salt = await mangaByTitle(t.db, 'The Salt Cartographer');
+    const expected = {
+      'One Thousand Lanterns': 3,
+      'The Salt Cartographer': salt.chapters.length,
+      'Iron Petal Academy': 2,
+      'Moonlit Courier': 1,
+    };
+    expect(await readCounts(user.id)).toEqual(expected);
+    expect(await titles(api, 'reading')).toEqual(['Iron Petal Academy', 'Ninth Floor Bakery', 'One Thousand Lanterns']);
+    expect(await titles(api, 'completed')).toEqual(['The Salt Cartographer']);
+    expect(await titles(api, 'dropped')).toEqual(['Moonlit Courier']);
+    await expectLibraryConsistent(t.db);
+
+    // Importing again changes nothing, and the new start comes after the last completion.
+    const second = await api.put('/api/v1/me/library/import/mal', { username: FAKE_MAL_USERS.normal });
+    expect(second.status).toBe(202);
+    expect(second.body.data.mal.started_at).toBeGreaterThan(status.completed_at);
+    expect(second.body.data.mal.completed_at).toBe(status.completed_at); // still the earlier one: running
+    await drain();
+    expect(await readCounts(user.id)).toEqual(expected);
+    expect(await titles(api, 'dropped')).toEqual(['Moonlit Courier']);
+    const after = (await api.get('/api/v1/me/library/import/status')).body.data.mal;
+    expect(after.completed_at).toBeGreaterThanOrEqual(after.started_at);
+  });
+
+  test('an import keeps what the user read here and only adds', async () => {
+    const { api, user } = await reader();
+    const bakery = await mangaByTitle(t.db, 'Ninth Floor Bakery');
+    await api.post(`/api/v1/me/library/mangas/${bakery.id}/chapters/batch?from=1&to=4&action=read`);
+    await api.put('/api/v1/me/library/import/mal', { username: FAKE_MAL_USERS.normal });
+    await drain();
+    expect((await readCounts(user.id))['Ninth Floor Bakery']).toBe(4); // plan-to-read there, read here
+  });
+
+  test.each([
+    ['a private list', FAKE_MAL_USERS.private, {}, IMPORT_STATUS.userNotFound],
+    ['an unknown user', 'nobody_at_all', {}, IMPORT_STATUS.userNotFound],
+    ['a server error', FAKE_MAL_USERS.serverError, {}, IMPORT_STATUS.unreachable],
+    ['a broken body', FAKE_MAL_USERS.brokenBody, {}, IMPORT_STATUS.unreachable],
+    ['a slow answer past the time allowed', FAKE_MAL_USERS.slow, { timeoutMs: 50 }, IMPORT_STATUS.unreachable],
+    ['a slow answer within the time allowed', FAKE_MAL_USERS.slow, { timeoutMs: 3000 }, IMPORT_STATUS.success],
+    ['failures that pass', FAKE_MAL_USERS.flaky, {}, IMPORT_STATUS.success],
+  ] as const)('%s (%s, options %o) ends the import with status code %i', async (_what, username, mal, code) => {
+    const { api } = await reader();
+    expect((await api.put('/api/v1/me/library/import/mal', { username })).status).toBe(202);
+    await drain(mal);
+    const status = (await api.get('/api/v1/me/library/import/status')).body.data.mal;
+    expect(status.status_code).toBe(code);
+    expect(status.completed_at).toBeGreaterThanOrEqual(status.started_at);
+    // Finished either way: a new import may start.
+    expect((await api.put('/api/v1/me/library/import/mal', { username })).status).toBe(202);
+    await drain(mal);
+  });
+
+  test('a job that keeps failing ends its import with the internal failure code', async () => {
+    const { api } = await reader();
+    await api.put('/api/v1/me/library/import/mal', { username: FAKE_MAL_USERS.normal });
+    const broken = jobHandlers(t.settings);
+    const handler = Object.values(broken)[0];
+    const failing = new Worker({
+      db: t.db,
+      retryDelayMs: () => 0,
+      handlers: Object.fromEntries(
+        Object.keys(broken).map((kind) => [
+          kind,
+          {
+            run: async () => {
+              throw new Error('the database went away');
+            },
+            giveUp: handler.giveUp,
+          },
+        ]),
+      ),
+    });
+    while (await failing.runOnce());
+    const status = (await api.get('/api/v1/me/library/import/status')).body.data.mal;
+    expect(status.status_code).toBe(IMPORT_STATUS.internalFailure);
+    expect(status.completed_at).toBeGreaterThanOrEqual(status.started_at);
+    const [job] = await rows<{ attempts: number; failed_at: Date | null }>(
+      t.db,
+      sql`select attempts, failed_at from jobs order by id desc limit 1`,
+    );
+    expect(job.attempts).toBe(3);
+    expect(job.failed_at).not.toBeNull();
+  });
+
+  test('the status is empty before any import; bad names are refused; signed out is 401', async () => {
+    const { api } = await reader();
+    expect((await api.get('/api/v1/me/library/import/status')).body).toEqual({ data: {} });
+    for (const body of [{}, { username: '   ' }, { username: 42 }, { username: 'x'.repeat(101) }]) {
+      const res = await api.put('/api/v1/me/library/import/mal', body);
+      expect(res.status).toBe(422);
+      expect(res.body.message).toEqual(expect.any(String));
+    }
+    expect((await api.get('/api/v1/me/library/import/status')).body).toEqual({ data: {} });
+    for (const [method, url] of [
+      ['PUT', '/api/v1/me/library/import/mal'],
+      ['GET', '/api/v1/me/library/import/status'],
+    ] as const) {
+      expect((await t.app.inject({ method, url, payload: method === 'PUT' ? { username: 'x' } : undefined })).statusCode).toBe(401);
+    }
+  });
+});
+
+describe('the import with the worker inside the server', () => {
+  let fake: FakeMal;
+  const env: Record<string, string> = {};
+  beforeAll(async () => {
+    fake = await startFakeMal({ list: LIST });
+    env.QUILLBECK_MAL_API_URL = fake.url;
+  });
+  afterAll(() => fake?.close());
+  const t = useTestApp({ fixture: true, env });
+
+  test('runs the queued import without a worker of its own', async () => {
+    const api = apiAs(t.app, (await signUp(t.app)).token);
+    await api.put('/api/v1/me/library/import/mal', { username: FAKE_MAL_USERS.normal });
+    let status;
+    for (let i = 0; i < 200; i++) {
+      status = (await api.get('/api/v1/me/library/import/status')).body.data.mal;
+      if (status.completed_at !== undefined) break;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    expect(status).toMatchObject({ status_code: IMPORT_STATUS.success, unmatched_count: 1 });
+    expect((await api.get('/api/v1/me/library/stats')).body.data.manga).toEqual({
+      reading_count: 3,
+      completed_count: 1,
+      dropped_count: 1,
+    });
+  });
+});
