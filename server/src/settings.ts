@@ -26,6 +26,8 @@ export interface Settings {
   secondsPerPage: number;
   /** Run the job worker inside the server (default); off when `npm run worker` processes run them. */
   inProcessWorker: boolean;
+  /** How long a worker holds a job without a heartbeat; a dead worker's job is retried after it. */
+  jobLeaseSeconds: number;
   google: { keySource: string; clientIds: string[]; issuers: string[] };
   apple: { keySource: string; clientIds: string[]; issuers: string[] };
   /** Requests per minute and address for sign-in and sign-up. */
@@ -111,6 +113,7 @@ const envSchema = z.object({
   QUILLBECK_MAL_CLIENT_ID: z.string().optional(),
   QUILLBECK_SECONDS_PER_PAGE: intSetting('QUILLBECK_SECONDS_PER_PAGE', 20, 1, 3600),
   QUILLBECK_IN_PROCESS_WORKER: boolSetting('QUILLBECK_IN_PROCESS_WORKER', true),
+  QUILLBECK_JOB_LEASE_SECONDS: intSetting('QUILLBECK_JOB_LEASE_SECONDS', 30, 1, 3600),
   QUILLBECK_GOOGLE_KEYS: z.string().optional(),
   QUILLBECK_GOOGLE_CLIENT_IDS: z.string().optional(),
   QUILLBECK_APPLE_KEYS: z.string().optional(),
@@ -164,6 +167,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     malClientId: e.QUILLBECK_MAL_CLIENT_ID?.trim() || null,
     secondsPerPage: e.QUILLBECK_SECONDS_PER_PAGE,
     inProcessWorker: e.QUILLBECK_IN_PROCESS_WORKER,
+    jobLeaseSeconds: e.QUILLBECK_JOB_LEASE_SECONDS,
     google: {
       keySource: e.QUILLBECK_GOOGLE_KEYS?.trim() || 'https://www.googleapis.com/oauth2/v3/certs',
       clientIds: list(e.QUILLBECK_GOOGLE_CLIENT_IDS),

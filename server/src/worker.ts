@@ -34,7 +34,12 @@ async function main() {
   // The server applies the migrations; a worker only waits for the tables (its loop retries).
   const database = await openDatabase(settings.database);
   const log: WorkerLog = { info: line('info'), warn: line('warn'), error: line('error') };
-  const worker = new Worker({ db: database.db, handlers: jobHandlers(settings), log });
+  const worker = new Worker({
+    db: database.db,
+    handlers: jobHandlers(settings),
+    leaseMs: settings.jobLeaseSeconds * 1000,
+    log,
+  });
   worker.start();
   log.info({ workerId: worker.workerId }, 'worker started');
   console.log(`QUILLBECK_WORKER ${JSON.stringify({ workerId: worker.workerId })}`);

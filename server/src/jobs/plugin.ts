@@ -31,7 +31,7 @@ export default fp<JobsPluginOptions>(
         : new Worker({
             db: app.db,
             handlers: jobHandlers(app.settings, options.mal),
-            leaseMs: options.leaseMs,
+            leaseMs: options.leaseMs ?? app.settings.jobLeaseSeconds * 1000,
             pollMs: options.pollMs,
             log: app.log,
           });

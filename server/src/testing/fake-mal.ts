@@ -71,6 +71,8 @@ export interface FakeMal {
   requests: FakeMalRequest[];
   /** Replaces or adds a user's list. */
   setList(username: string, entries: FakeMalEntry[]): void;
+  /** Changes how long the slow user takes from the next request on. */
+  setSlowDelay(ms: number): void;
   close(): Promise<void>;
 }
 
@@ -82,7 +84,7 @@ function json(res: ServerResponse, status: number, body: unknown) {
 
 export async function startFakeMal(options: FakeMalOptions = {}): Promise<FakeMal> {
   const pageSize = options.pageSize ?? 2;
-  const slowDelayMs = options.slowDelayMs ?? 1500;
+  let slowDelayMs = options.slowDelayMs ?? 1500;
   const list = options.list ?? DEFAULT_FAKE_MAL_LIST;
   const lists = new Map<string, FakeMalEntry[]>([
     [FAKE_MAL_USERS.normal, list],
@@ -182,6 +184,9 @@ export async function startFakeMal(options: FakeMalOptions = {}): Promise<FakeMa
     url: origin,
     requests,
     setList: (username, entries) => lists.set(username.toLowerCase(), entries),
+    setSlowDelay: (ms) => {
+      slowDelayMs = ms;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         for (const t of timers) clearTimeout(t);
