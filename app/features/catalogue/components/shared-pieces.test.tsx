@@ -1,8 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { router } from 'expo-router';
+
 import type { Manga } from '#/backend/records';
 
 import { mangaGridColumns } from './manga-grid-columns';
+import { MangaGridItem } from './MangaGridItem';
 import { MangaListPreview, previewRemainder } from './MangaListPreview';
 import { hasMangaProgress, mangaProgressIndicatorClass } from './MangaProgress';
 
@@ -71,5 +74,28 @@ describe('grid columns', () => {
     [1200, 3],
   ])('a width of %i holds %i columns', (width, columns) => {
     expect(mangaGridColumns(width)).toBe(columns);
+  });
+});
+
+describe('a grid tile', () => {
+  const push = jest.spyOn(router, 'push').mockImplementation(() => undefined);
+  afterEach(() => push.mockClear());
+
+  test('opens its manga', async () => {
+    await render(<MangaGridItem manga={manga(7)} />);
+    await fireEvent.press(screen.getByTestId('manga-grid-item-7'));
+    expect(push).toHaveBeenCalledWith('/manga/7');
+  });
+
+  test.each([
+    [true, false],
+    [false, true],
+  ])('in the selectable form, selected %p reports %p and opens nothing', async (selected, reported) => {
+    const onSelect = jest.fn();
+    const item = manga(7);
+    await render(<MangaGridItem manga={item} selectable selected={selected} onSelect={onSelect} />);
+    await fireEvent.press(screen.getByTestId('manga-grid-item-7'));
+    expect(onSelect).toHaveBeenCalledWith(item, reported);
+    expect(push).not.toHaveBeenCalled();
   });
 });

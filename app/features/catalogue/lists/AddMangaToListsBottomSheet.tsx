@@ -101,6 +101,11 @@ export const AddMangaToListsBottomSheet = forwardRef<BottomSheetHandle, AddManga
         withoutWrapper
         className={cn('flex-1', className)}
         {...props}
+        // Dragged down or closed by the back button, the sheet also leaves its creating form.
+        onDismiss={() => {
+          setCreating(false);
+          props.onDismiss?.();
+        }}
       >
         {creating ? (
           <View testID="create-list-form" className="gap-4">
