@@ -11,7 +11,8 @@ beforeAll(async () => {
 });
 
 /** The one message each field shows after a submit, as the form's resolver reports it. */
-async function shownMessages(resolver: Resolver<FieldValues>, values: Record<string, string>) {
+async function shownMessages(schema: Parameters<typeof zodResolver>[0], values: Record<string, string>) {
+  const resolver = zodResolver(schema) as unknown as Resolver<FieldValues>;
   const result = await resolver(values, undefined, { fields: {}, shouldUseNativeValidation: false });
   return Object.fromEntries(Object.entries(result.errors).map(([field, error]) => [field, error?.message]));
 }
@@ -25,13 +26,13 @@ describe('sign-in form', () => {
     [{ email_or_username: 'abc', password: ' ' }, {}],
     [{ email_or_username: 'reader@example.com', password: 'anything' }, {}],
   ])('%j shows %j', async (values, expected) => {
-    expect(await shownMessages(zodResolver(signInSchema(i18n.t)) as Resolver<FieldValues>, values)).toEqual(expected);
+    expect(await shownMessages(signInSchema(i18n.t), values)).toEqual(expected);
   });
 });
 
 describe('sign-up form', () => {
   const messagesFor = (changes: Partial<typeof validSignUp>) =>
-    shownMessages(zodResolver(signUpSchema(i18n.t)) as Resolver<FieldValues>, { ...validSignUp, ...changes });
+    shownMessages(signUpSchema(i18n.t), { ...validSignUp, ...changes });
 
   test('empty fields show the first broken rule of each', async () => {
     expect(await messagesFor({ username: '', email: '', password: '', confirmPassword: '' })).toEqual({
@@ -89,7 +90,7 @@ describe('password reset form', () => {
     ['nobody', 'Insert a valid Email Address'],
     ['reader@example.com', undefined],
   ])('e-mail %j', async (email, message) => {
-    expect((await shownMessages(zodResolver(passwordResetSchema(i18n.t)) as Resolver<FieldValues>, { email })).email).toBe(message);
+    expect((await shownMessages(passwordResetSchema(i18n.t), { email })).email).toBe(message);
   });
 });
 

@@ -1,10 +1,83 @@
-// Placeholder until the screen is built.
-import { Text, View } from 'react-native';
+import { zodResolver } from '@hookform/resolvers/zod';
+import { router } from 'expo-router';
+import { useMemo } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { useTranslation } from 'react-i18next';
+import { View } from 'react-native';
+
+import { BackButton } from '#/components/BackButton';
+import { Button } from '#/components/Button';
+import { Input } from '#/components/Input';
+import { Page } from '#/components/Page';
+import { Text } from '#/components/Text';
+import { type PasswordResetForm, passwordResetSchema } from '#/features/account/auth-forms';
+import { useResetPassword } from '#/features/account/operations/account-mails';
+import { useUnauthenticatedRoute } from '#/features/account/sign-in/useUnauthenticatedRoute';
+import { showApiErrorNotification } from '#/services/notices';
 
 export function PasswordResetScreen() {
+  const { t } = useTranslation();
+  useUnauthenticatedRoute();
+  const schema = useMemo(() => passwordResetSchema(t), [t]);
+  const form = useForm<PasswordResetForm>({ resolver: zodResolver(schema), defaultValues: { email: '' } });
+  const resetPassword = useResetPassword({ onError: showApiErrorNotification });
+
+  const submit = form.handleSubmit((values) => resetPassword.mutate(values));
+
+  // Once the mail is on its way, the screen stays on its confirmation.
+  if (resetPassword.isSuccess) {
+    return (
+      <Page testID="password-reset-sent">
+        <View className="flex-1 items-center justify-center gap-4 p-6">
+          <Text variant="heading" size="xxl" className="text-center">
+            {t('auth.helpIsOnTheWay')}
+          </Text>
+          <Text variant="paragraph" className="text-center text-muted-foreground">
+            {t('auth.passwordResetConfirm')}
+          </Text>
+          <Button size="lg" onPress={() => router.navigate('/sign-in')}>
+            {t('common.goToSignIn')}
+          </Button>
+        </View>
+      </Page>
+    );
+  }
+
   return (
-    <View className="flex-1 items-center justify-center bg-background">
-      <Text className="text-foreground">PasswordResetScreen</Text>
-    </View>
+    <Page isModal testID="password-reset-screen">
+      <Page.Header>
+        <BackButton />
+        <Text variant="heading" size="xxl" numberOfLines={1} className="flex-1">
+          {t('auth.passwordReset')}
+        </Text>
+      </Page.Header>
+      <Page.Body withPaddingBottom keyboardShouldPersistTaps="handled" className="gap-4 p-4">
+        <Controller
+          control={form.control}
+          name="email"
+          render={({ field, fieldState }) => (
+            <Input
+              testID="email-input"
+              label={t('fields.email.label')}
+              placeholder={t('fields.email.placeholder')}
+              value={field.value}
+              onChange={field.onChange}
+              onBlur={field.onBlur}
+              error={fieldState.error}
+              autoCapitalize="none"
+              keyboardType="email-address"
+              autoComplete="email"
+              textContentType="emailAddress"
+              returnKeyType="done"
+              enterKeyHint="done"
+              onSubmitEditing={() => void submit()}
+            />
+          )}
+        />
+        <Button testID="password-reset-submit" loading={resetPassword.isPending} onPress={() => void submit()}>
+          {t('auth.passwordReset')}
+        </Button>
+      </Page.Body>
+    </Page>
   );
 }

@@ -1,10 +1,122 @@
-// Placeholder until the screen is built.
-import { Text, View } from 'react-native';
+import { zodResolver } from '@hookform/resolvers/zod';
+import { Link } from 'expo-router';
+import { useMemo, useRef, useState } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { useTranslation } from 'react-i18next';
+import { type TextInput, View } from 'react-native';
+
+import { BackButton } from '#/components/BackButton';
+import { Button } from '#/components/Button';
+import { Divider } from '#/components/Divider';
+import { Input } from '#/components/Input';
+import { Page } from '#/components/Page';
+import { Text } from '#/components/Text';
+import { type SignInForm, signInSchema } from '#/features/account/auth-forms';
+import { PasswordVisibilityToggle } from '#/features/account/components/PasswordVisibilityToggle';
+import { SocialSignInButtons } from '#/features/account/components/SocialSignInButtons';
+import { useSignIn } from '#/features/account/operations/sign-in';
+import { useUnauthenticatedRoute } from '#/features/account/sign-in/useUnauthenticatedRoute';
+import { showApiErrorNotification } from '#/services/notices';
 
 export function SignInScreen() {
+  const { t } = useTranslation();
+  useUnauthenticatedRoute();
+  const schema = useMemo(() => signInSchema(t), [t]);
+  const form = useForm<SignInForm>({
+    resolver: zodResolver(schema),
+    defaultValues: { email_or_username: '', password: '' },
+  });
+  const [passwordShown, setPasswordShown] = useState(false);
+  const passwordInput = useRef<TextInput>(null);
+  // The screen closes when the status turns to signed in, so success needs no handler here.
+  const signIn = useSignIn({ onError: showApiErrorNotification });
+
+  const submit = form.handleSubmit((values) => signIn.mutate(values));
+
   return (
-    <View className="flex-1 items-center justify-center bg-background">
-      <Text className="text-foreground">SignInScreen</Text>
-    </View>
+    <Page isModal testID="sign-in-screen">
+      <Page.Header>
+        <Text variant="heading" size="xxl" numberOfLines={1} className="flex-1">
+          {t('auth.welcomeBack')}
+        </Text>
+        <BackButton isModal />
+      </Page.Header>
+      <Page.Body withPaddingBottom keyboardShouldPersistTaps="handled" className="gap-4 p-4">
+        <Controller
+          control={form.control}
+          name="email_or_username"
+          render={({ field, fieldState }) => (
+            <Input
+              testID="email-or-username-input"
+              label={t('fields.email_or_username.label')}
+              placeholder={t('fields.email_or_username.placeholder')}
+              value={field.value}
+              onChange={field.onChange}
+              onBlur={field.onBlur}
+              error={fieldState.error}
+              autoCapitalize="none"
+              keyboardType="email-address"
+              autoComplete="email"
+              textContentType="username"
+              returnKeyType="next"
+              enterKeyHint="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordInput.current?.focus()}
+            />
+          )}
+        />
+        <View className="gap-2">
+          <Controller
+            control={form.control}
+            name="password"
+            render={({ field, fieldState }) => (
+              <Input
+                ref={passwordInput}
+                testID="password-input"
+                label={t('fields.password.label')}
+                placeholder={t('fields.password.placeholder')}
+                value={field.value}
+                onChange={field.onChange}
+                onBlur={field.onBlur}
+                error={fieldState.error}
+                secureTextEntry={!passwordShown}
+                autoCapitalize="none"
+                autoComplete="password"
+                textContentType="password"
+                returnKeyType="done"
+                enterKeyHint="done"
+                onSubmitEditing={() => void submit()}
+                suffix={
+                  <PasswordVisibilityToggle
+                    testID="password-visibility"
+                    shown={passwordShown}
+                    toggle={() => setPasswordShown((shown) => !shown)}
+                  />
+                }
+              />
+            )}
+          />
+          <Link href="/sign-in/password-reset" className="self-end">
+            <Text variant="label" size="sm" className="text-primary">
+              {t('auth.forgotPassword')}
+            </Text>
+          </Link>
+        </View>
+        <Button testID="sign-in-submit" loading={signIn.isPending} onPress={() => void submit()}>
+          {t('auth.signIn')}
+        </Button>
+        <Divider />
+        <SocialSignInButtons />
+        <Divider />
+        <Text variant="paragraph" className="text-center">
+          {t('auth.dontHaveAnAccount')}{' '}
+          <Link href="/sign-in/sign-up">
+            <Text variant="label" className="text-primary">
+              {t('auth.signUp')}
+            </Text>
+          </Link>
+        </Text>
+      </Page.Body>
+    </Page>
   );
 }

@@ -1,0 +1,162 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { apiClient } from '#/backend/api-client';
+import { appStatusState } from '#/backend/session';
+import { appStore } from '#/backend/store';
+import { initI18n } from '#/i18n';
+import { answerGoogleDialog, googleSignInState, installGoogleAccount, resetGoogleSignIn } from '#/services/google-sign-in';
+import { clearNotices, visibleNotices } from '#/services/notices';
+import { createTestQueryClient } from '#/test/real-server';
+
+import { PasswordResetScreen } from './PasswordResetScreen';
+import { SignInScreen } from './SignInScreen';
+import { SignUpScreen } from './SignUpScreen';
+
+const SAFE_AREA = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+function renderSignInGroup(initialUrl = '/sign-in') {
+  const client = createTestQueryClient();
+  return renderRouter(
+    {
+      index: () => <Text>tabs</Text>,
+      'sign-in/index': SignInScreen,
+      'sign-in/sign-up': SignUpScreen,
+      'sign-in/password-reset': PasswordResetScreen,
+    },
+    {
+      initialUrl,
+      wrapper: ({ children }) => (
+        <SafeAreaProvider initialMetrics={SAFE_AREA}>
+          <QueryClientProvider client={client}>{children}</QueryClientProvider>
+        </SafeAreaProvider>
+      ),
+    },
+  );
+}
+
+const typeInto = (testID: string, text: string) =>
+  fireEvent(screen.getByTestId(testID), 'change', { nativeEvent: { text } });
+const noticeTexts = () => visibleNotices().map((notice) => notice.title);
+const requirementStates = () =>
+  screen.getAllByTestId('password-requirement').map((row) => row.props.accessibilityState?.checked as boolean);
+const requirementTones = () =>
+  screen
+    .getAllByTestId('password-requirement')
+    .map((row) => String(within(row).getByText(/At least/).props.className).match(/text-(success|destructive|muted-foreground)/)?.[1]);
+
+beforeAll(() => initI18n());
+
+beforeEach(() => {
+  appStore.set(appStatusState, { bootstrapped: true, authenticated: false });
+  clearNotices();
+  resetGoogleSignIn();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('sign-up', () => {
+  test('the checklist turns green while typing, and its unmet rows red after a rejected submit that sends nothing', async () => {
+    const post = jest.spyOn(apiClient, 'post');
+    await renderSignInGroup('/sign-in/sign-up');
+    expect(requirementStates()).toEqual([false, false, false, false, false]);
+    expect(requirementTones()).toEqual(Array(5).fill('muted-foreground'));
+
+    await typeInto('password-input', 'abc');
+    expect(requirementStates()).toEqual([false, false, true, false, false]);
+    await typeInto('password-input', 'abcD1-xy');
+    expect(requirementStates()).toEqual([true, true, true, true, false]);
+
+    await fireEvent.press(screen.getByTestId('sign-up-submit'));
+    expect(await screen.findByText('This field should be at least 3 characters long')).toBeTruthy();
+    expect(screen.getByText('Email Address is required')).toBeTruthy();
+    expect(screen.getByText('Must match the Password')).toBeTruthy();
+    // The password field shows no message of its own; its checklist does.
+    expect(screen.queryByText('Password must contain at least one special character')).toBeNull();
+    expect(requirementTones()).toEqual(['success', 'success', 'success', 'success', 'destructive']);
+    expect(post).not.toHaveBeenCalled();
+
+    // From then on the form checks every change.
+    await typeInto('password-input', 'abcD1-xy!');
+    expect(requirementTones()).toEqual(Array(5).fill('success'));
+  });
+
+  test('the eye toggles only its own field', async () => {
+    await renderSignInGroup('/sign-in/sign-up');
+    expect(screen.getByTestId('password-input').props.secureTextEntry).toBe(true);
+    await fireEvent.press(screen.getByTestId('password-visibility'));
+    expect(screen.getByTestId('password-input').props.secureTextEntry).toBe(false);
+    expect(screen.getByTestId('confirm-password-input').props.secureTextEntry).toBe(true);
+  });
+});
+
+test('sign-in: an empty submit asks for three characters and the password, and sends nothing', async () => {
+  const post = jest.spyOn(apiClient, 'post');
+  await renderSignInGroup('/sign-in');
+  await fireEvent.press(screen.getByTestId('sign-in-submit'));
+  expect(await screen.findByText('This field should be at least 3 characters long')).toBeTruthy();
+  expect(screen.getByText('Password is required')).toBeTruthy();
+  expect(post).not.toHaveBeenCalled();
+});
+
+test('password reset: an empty address is required, not invalid', async () => {
+  await renderSignInGroup('/sign-in/password-reset');
+  await fireEvent(screen.getByTestId('email-input'), 'submitEditing');
+  expect(await screen.findByText('Email Address is required')).toBeTruthy();
+  expect(screen.queryByText('Insert a valid Email Address')).toBeNull();
+});
+
+describe('closing once signed in', () => {
+  test('sign-up over sign-in over the tabs closes step by step back to the tabs', async () => {
+    // The router's helpers sit on the render promise itself.
+    const view = renderSignInGroup('/');
+    await view;
+    await act(() => router.push('/sign-in'));
+    await act(() => router.push('/sign-in/sign-up'));
+    expect(screen.getByTestId('sign-up-screen')).toBeTruthy();
+
+    await act(async () => appStore.set(appStatusState, { bootstrapped: true, authenticated: true }));
+    expect(await screen.findByText('tabs')).toBeTruthy();
+    expect(view.getPathname()).toBe('/');
+  });
+
+  test('opening the group while signed in closes it at once', async () => {
+    appStore.set(appStatusState, { bootstrapped: true, authenticated: true });
+    // The router's helpers sit on the render promise itself.
+    const view = renderSignInGroup('/');
+    await view;
+    await act(() => router.push('/sign-in'));
+    expect(view.getPathname()).toBe('/');
+  });
+});
+
+describe('social sign-in', () => {
+  test('without Play services, Google shows its notice and opens no dialog', async () => {
+    await renderSignInGroup('/sign-in');
+    await fireEvent.press(screen.getByTestId('sign-in-with-google'));
+    await act(async () => undefined);
+    expect(noticeTexts()).toEqual(['Google Play Services not available']);
+    expect(googleSignInState().calls).not.toContain('signIn');
+  });
+
+  test.each([
+    ['a cancelled dialog shows nothing', 'cancelled' as const, []],
+    ['a dialog already open says so', { code: 'IN_PROGRESS' }, ['Sign In with Google is in progress']],
+    ['any other failure is unknown', { code: 'DEVELOPER_ERROR' }, ['Unable to Sign In with Google']],
+  ])('%s, and nothing reaches the backend', async (_name, outcome, notices) => {
+    const post = jest.spyOn(apiClient, 'post');
+    installGoogleAccount({
+      user: { idToken: 'id-token', user: { id: 'g1', email: 'g@example.com', name: null, photo: null } },
+      tokens: { idToken: 'id-token', accessToken: 'access-token' },
+    });
+    answerGoogleDialog(outcome);
+    await renderSignInGroup('/sign-in');
+    await fireEvent.press(screen.getByTestId('sign-in-with-google'));
+    await act(async () => undefined);
+    expect(noticeTexts()).toEqual(notices);
+    expect(post).not.toHaveBeenCalled();
+  });
+});
