@@ -6,7 +6,9 @@ import { Worker, type WorkerLog } from './jobs/worker.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 
 const line = (level: string) => (obj: object, msg: string) =>
-  console[level === 'info' ? 'log' : 'error'](JSON.stringify({ level, time: new Date().toISOString(), msg, ...errFields(obj) }));
+  console[level === 'info' ? 'log' : 'error'](
+    JSON.stringify({ level, time: new Date().toISOString(), msg, ...errFields(obj) }),
+  );
 
 function errFields(obj: object) {
   const err = (obj as { err?: unknown }).err;

@@ -9,6 +9,10 @@ export function jobHandlers(
   mal: Partial<MalImportOptions> = {},
 ): Record<string, JobHandler> {
   return {
-    [MAL_IMPORT_JOB]: malImportHandler({ baseUrl: settings.malApiUrl, clientId: settings.malClientId, ...mal }),
+    [MAL_IMPORT_JOB]: malImportHandler({
+      baseUrl: settings.malApiUrl,
+      clientId: settings.malClientId,
+      ...mal,
+    }),
   };
 }

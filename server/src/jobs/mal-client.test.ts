@@ -8,7 +8,13 @@ describe('the MyAnimeList client against the fake API', () => {
   let options: MalClientOptions;
   beforeAll(async () => {
     fake = await startFakeMal({ pageSize: 2, slowDelayMs: 400 });
-    options = { baseUrl: fake.url + '/v2', clientId: 'client-123', timeoutMs: 2000, retries: 2, retryDelayMs: 5 };
+    options = {
+      baseUrl: fake.url + '/v2',
+      clientId: 'client-123',
+      timeoutMs: 2000,
+      retries: 2,
+      retryDelayMs: 5,
+    };
   });
   afterAll(() => fake.close());
 
@@ -18,10 +24,10 @@ describe('the MyAnimeList client against the fake API', () => {
     const entries = await fetchMalMangaList(FAKE_MAL_USERS.normal, options);
     expect(entries.map((e) => e.malId)).toEqual(DEFAULT_FAKE_MAL_LIST.map((e) => e.id));
     expect(entries[0]).toEqual({
-      malId: 1,
-      title: 'Monster',
+      malId: DEFAULT_FAKE_MAL_LIST[0].id,
+      title: DEFAULT_FAKE_MAL_LIST[0].title,
       status: 'reading',
-      chaptersRead: 3,
+      chaptersRead: DEFAULT_FAKE_MAL_LIST[0].num_chapters_read,
       updatedAt: new Date('2024-05-01T10:00:00+00:00'),
     });
     const requests = requestsFor(FAKE_MAL_USERS.normal);
@@ -50,7 +56,9 @@ describe('the MyAnimeList client against the fake API', () => {
 
   test('a slow answer within the time allowed is waited for; beyond it, the tries run out', async () => {
     expect(await fetchMalMangaList(FAKE_MAL_USERS.slow, options)).toHaveLength(DEFAULT_FAKE_MAL_LIST.length);
-    const err = await fetchMalMangaList(FAKE_MAL_USERS.slow, { ...options, timeoutMs: 50 }).catch((e: unknown) => e);
+    const err = await fetchMalMangaList(FAKE_MAL_USERS.slow, { ...options, timeoutMs: 50 }).catch(
+      (e: unknown) => e,
+    );
     expect((err as MalError).failure).toBe('unreachable');
   });
 
@@ -59,7 +67,9 @@ describe('the MyAnimeList client against the fake API', () => {
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', () => r()));
     const port = (closed.address() as { port: number }).port;
     await new Promise<void>((r) => closed.close(() => r()));
-    const err = await fetchMalMangaList('reader', { ...options, baseUrl: `http://127.0.0.1:${port}` }).catch((e: unknown) => e);
+    const err = await fetchMalMangaList('reader', { ...options, baseUrl: `http://127.0.0.1:${port}` }).catch(
+      (e: unknown) => e,
+    );
     expect((err as MalError).failure).toBe('unreachable');
   });
 
@@ -71,7 +81,10 @@ describe('the MyAnimeList client against the fake API', () => {
     await new Promise<void>((r) => evil.listen(0, '127.0.0.1', () => r()));
     try {
       const port = (evil.address() as { port: number }).port;
-      const err = await fetchMalMangaList('reader', { ...options, baseUrl: `http://127.0.0.1:${port}` }).catch((e: unknown) => e);
+      const err = await fetchMalMangaList('reader', {
+        ...options,
+        baseUrl: `http://127.0.0.1:${port}`,
+      }).catch((e: unknown) => e);
       expect(err).toBeInstanceOf(MalError);
     } finally {
       await new Promise<void>((r) => evil.close(() => r()));

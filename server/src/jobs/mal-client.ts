@@ -73,7 +73,10 @@ async function fetchPage(url: string, options: MalClientOptions): Promise<z.infe
   let res: Response;
   try {
     res = await fetch(url, {
-      headers: { accept: 'application/json', ...(options.clientId ? { 'X-MAL-CLIENT-ID': options.clientId } : {}) },
+      headers: {
+        accept: 'application/json',
+        ...(options.clientId ? { 'X-MAL-CLIENT-ID': options.clientId } : {}),
+      },
       signal,
       redirect: 'error',
     });
@@ -83,7 +86,10 @@ async function fetchPage(url: string, options: MalClientOptions): Promise<z.infe
   }
   if (res.status === 403 || res.status === 404) {
     await res.body?.cancel();
-    throw new MalError('not_found', `MyAnimeList answered ${res.status}: no such user, or the list is private`);
+    throw new MalError(
+      'not_found',
+      `MyAnimeList answered ${res.status}: no such user, or the list is private`,
+    );
   }
   if (res.status === 429 || res.status >= 500) {
     await res.body?.cancel();
@@ -133,7 +139,10 @@ function toEntry(item: z.infer<typeof pageSchema>['data'][number]): MalListEntry
 }
 
 /** Every entry of the user's manga list, following `paging.next` to the end. */
-export async function fetchMalMangaList(username: string, options: MalClientOptions): Promise<MalListEntry[]> {
+export async function fetchMalMangaList(
+  username: string,
+  options: MalClientOptions,
+): Promise<MalListEntry[]> {
   const base = new URL(options.baseUrl.replace(/\/+$/, '') + '/');
   const first = new URL(`users/${encodeURIComponent(username)}/mangalist`, base);
   first.searchParams.set('fields', 'list_status');
@@ -143,7 +152,8 @@ export async function fetchMalMangaList(username: string, options: MalClientOpti
   const entries: MalListEntry[] = [];
   let url: string | undefined = first.toString();
   for (let pages = 0; url; pages++) {
-    if (pages >= (options.maxPages ?? 200)) throw new MalError('unreachable', 'MyAnimeList kept sending further pages');
+    if (pages >= (options.maxPages ?? 200))
+      throw new MalError('unreachable', 'MyAnimeList kept sending further pages');
     const page = await fetchPageWithRetries(url, options);
     entries.push(...page.data.map(toEntry));
     const next = page.paging?.next;

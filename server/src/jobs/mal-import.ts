@@ -64,7 +64,10 @@ export function malImportHandler(options: MalImportOptions): JobHandler {
         signal.throwIfAborted();
         await db.transaction(async (tx) => {
           for (const { mangaId, entry } of matched.slice(i, i + chunkSize)) {
-            await applyImportedEntry(tx, userId, mangaId, { ...entry, status: entry.status ?? 'plan_to_read' });
+            await applyImportedEntry(tx, userId, mangaId, {
+              ...entry,
+              status: entry.status ?? 'plan_to_read',
+            });
           }
         });
         await options.onProgress?.(Math.min(i + chunkSize, matched.length), matched.length);
@@ -83,7 +86,8 @@ export function malImportHandler(options: MalImportOptions): JobHandler {
 
     async giveUp(tx: Executor, job: Job, error: string) {
       const importId = (job.payload as Partial<MalImportPayload>).importId;
-      if (typeof importId === 'number') await finishImport(tx, importId, IMPORT_STATUS.internalFailure, null, error);
+      if (typeof importId === 'number')
+        await finishImport(tx, importId, IMPORT_STATUS.internalFailure, null, error);
     },
   };
 }

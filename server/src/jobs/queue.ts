@@ -48,7 +48,12 @@ export async function enqueueJob(
  * Takes the oldest job that is due and not held by a live lease. The attempt is counted at
  * claim time, so a worker that dies mid-job still uses one up.
  */
-export async function claimJob(db: Executor, workerId: string, leaseMs: number, kinds: string[]): Promise<Job | null> {
+export async function claimJob(
+  db: Executor,
+  workerId: string,
+  leaseMs: number,
+  kinds: string[],
+): Promise<Job | null> {
   if (kinds.length === 0) return null;
   const [row] = await rows<JobRow>(
     db,
@@ -75,7 +80,12 @@ export async function claimJob(db: Executor, workerId: string, leaseMs: number, 
 }
 
 /** Extends the lease; false when the job is no longer this worker's. */
-export async function extendLease(db: Executor, jobId: number, workerId: string, leaseMs: number): Promise<boolean> {
+export async function extendLease(
+  db: Executor,
+  jobId: number,
+  workerId: string,
+  leaseMs: number,
+): Promise<boolean> {
   const res = await rows<{ id: string }>(
     db,
     sql`update jobs set leased_until = now() + ${leaseMs} * interval '1 millisecond'
@@ -97,7 +107,13 @@ export async function completeJob(db: Executor, jobId: number, workerId: string)
 }
 
 /** Gives the job back to the queue, to run again after `delayMs`. */
-export async function retryJob(db: Executor, jobId: number, workerId: string, error: string, delayMs: number) {
+export async function retryJob(
+  db: Executor,
+  jobId: number,
+  workerId: string,
+  error: string,
+  delayMs: number,
+) {
   const res = await rows<{ id: string }>(
     db,
     sql`update jobs set leased_until = null, leased_by = null, last_error = ${error},
@@ -108,7 +124,12 @@ export async function retryJob(db: Executor, jobId: number, workerId: string, er
   return res.length > 0;
 }
 
-export async function failJob(db: Executor, jobId: number, workerId: string, error: string): Promise<boolean> {
+export async function failJob(
+  db: Executor,
+  jobId: number,
+  workerId: string,
+  error: string,
+): Promise<boolean> {
   const res = await rows<{ id: string }>(
     db,
     sql`update jobs set failed_at = now(), leased_until = null, last_error = ${error}

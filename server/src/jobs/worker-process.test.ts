@@ -19,7 +19,11 @@ import { Worker } from './worker.ts';
 const serverDir = fileURLToPath(new URL('../..', import.meta.url));
 const adminUrl = process.env.QUILLBECK_TEST_DATABASE_URL;
 
-async function until<T>(what: string, probe: () => Promise<T | undefined | null | false>, timeoutMs = 30_000): Promise<T> {
+async function until<T>(
+  what: string,
+  probe: () => Promise<T | undefined | null | false>,
+  timeoutMs = 30_000,
+): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = await probe();
@@ -92,15 +96,21 @@ describe.skipIf(!adminUrl)('a separate worker process on PostgreSQL', () => {
     });
     const announced = new Promise<string>((resolve, reject) => {
       createInterface({ input: child!.stdout! }).on('line', (line) => {
-        if (line.startsWith('QUILLBECK_WORKER ')) resolve((JSON.parse(line.slice(17)) as { workerId: string }).workerId);
+        if (line.startsWith('QUILLBECK_WORKER '))
+          resolve((JSON.parse(line.slice(17)) as { workerId: string }).workerId);
       });
       child!.once('exit', (code) => reject(new Error(`the worker exited with ${code}`)));
     });
     const workerId = await announced;
 
     // The worker holds the job and waits on MyAnimeList's (slow) answer: kill it there.
-    await until('the worker to ask MyAnimeList', async () => fake.requests.some((r) => r.path.includes(FAKE_MAL_USERS.slow)));
-    const [held] = await rows<{ leased_by: string; attempts: number }>(db, sql`select leased_by, attempts from jobs`);
+    await until('the worker to ask MyAnimeList', async () =>
+      fake.requests.some((r) => r.path.includes(FAKE_MAL_USERS.slow)),
+    );
+    const [held] = await rows<{ leased_by: string; attempts: number }>(
+      db,
+      sql`select leased_by, attempts from jobs`,
+    );
     expect(held).toEqual({ leased_by: workerId, attempts: 1 });
     const exited = new Promise((r) => child!.once('exit', r));
     child.kill('SIGKILL');
@@ -108,8 +118,13 @@ describe.skipIf(!adminUrl)('a separate worker process on PostgreSQL', () => {
     expect((await malImportStatus(db, u.id))?.completedAt).toBeNull();
 
     fake.setSlowDelay(0);
-    const heir = new Worker({ db, workerId: 'heir', leaseMs: 1000, handlers: jobHandlers({ malApiUrl: fake.url, malClientId: null }) });
-    await until('the dead worker\'s lease to run out', () => heir.runOnce());
+    const heir = new Worker({
+      db,
+      workerId: 'heir',
+      leaseMs: 1000,
+      handlers: jobHandlers({ malApiUrl: fake.url, malClientId: null }),
+    });
+    await until("the dead worker's lease to run out", () => heir.runOnce());
 
     const status = await malImportStatus(db, u.id);
     expect(status?.statusCode).toBe(IMPORT_STATUS.success);
@@ -119,7 +134,10 @@ describe.skipIf(!adminUrl)('a separate worker process on PostgreSQL', () => {
     );
     expect(job).toMatchObject({ leased_by: 'heir', attempts: 2 });
     expect(job.completed_at).not.toBeNull();
-    const [{ n }] = await rows<{ n: number }>(db, sql`select count(*)::int as n from chapter_reads where user_id = ${u.id}`);
+    const [{ n }] = await rows<{ n: number }>(
+      db,
+      sql`select count(*)::int as n from chapter_reads where user_id = ${u.id}`,
+    );
     const [{ salt }] = await rows<{ salt: number }>(
       db,
       sql`select chapters_count as salt from mangas where title = 'The Salt Cartographer'`,

@@ -10,7 +10,11 @@ import { Worker, type JobHandler } from './worker.ts';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function until<T>(what: string, probe: () => Promise<T | undefined | null | false>, timeoutMs = 20_000): Promise<T> {
+async function until<T>(
+  what: string,
+  probe: () => Promise<T | undefined | null | false>,
+  timeoutMs = 20_000,
+): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = await probe();
@@ -59,7 +63,9 @@ describe('the job queue', () => {
         await sleep(2);
       },
     };
-    const workers = [1, 2].map((n) => new Worker({ db: t.db, handlers: { count: handler }, workerId: `w${n}`, pollMs: 10 }));
+    const workers = [1, 2].map(
+      (n) => new Worker({ db: t.db, handlers: { count: handler }, workerId: `w${n}`, pollMs: 10 }),
+    );
     workers.forEach((w) => w.start());
     await until('the queue to empty', async () => {
       const [{ n }] = await rows<{ n: number }>(
@@ -70,16 +76,26 @@ describe('the job queue', () => {
     });
     await Promise.all(workers.map((w) => w.stop()));
     expect(runs.map((r) => r.id).sort((a, b) => a - b)).toEqual(ids);
-    const attempts = await rows<{ attempts: number }>(t.db, sql`select attempts from jobs where kind = 'count'`);
+    const attempts = await rows<{ attempts: number }>(
+      t.db,
+      sql`select attempts from jobs where kind = 'count'`,
+    );
     expect(attempts.every((a) => a.attempts === 1)).toBe(true);
   });
 
   test('a worker killed mid-import leaves the job to another once its lease runs out, and the library consistent', async () => {
     const { token, user } = await signUp(t.app);
     const api = apiAs(t.app, token);
-    expect((await api.put('/api/v1/me/library/import/mal', { username: FAKE_MAL_USERS.normal })).status).toBe(202);
+    expect((await api.put('/api/v1/me/library/import/mal', { username: FAKE_MAL_USERS.normal })).status).toBe(
+      202,
+    );
     const readCount = async () =>
-      (await rows<{ n: number }>(t.db, sql`select count(*)::int as n from chapter_reads where user_id = ${user.id}`))[0].n;
+      (
+        await rows<{ n: number }>(
+          t.db,
+          sql`select count(*)::int as n from chapter_reads where user_id = ${user.id}`,
+        )
+      )[0].n;
 
     const doomed: Worker = new Worker({
       db: t.db,
@@ -138,14 +154,19 @@ describe('the job queue', () => {
     const slow: JobHandler = { run: () => gate };
     const first = new Worker({ db: t.db, workerId: 'first', leaseMs: 60_000, handlers: { slow } });
     const running = first.runOnce();
-    await until('the first claim', async () =>
-      (await rows(t.db, sql`select 1 from jobs where id = ${id} and leased_by = 'first'`)).length > 0,
+    await until(
+      'the first claim',
+      async () =>
+        (await rows(t.db, sql`select 1 from jobs where id = ${id} and leased_by = 'first'`)).length > 0,
     );
     // Another worker takes the job over (as after an expired lease) and finishes it.
     await t.db.execute(sql`update jobs set leased_by = 'second' where id = ${id}`);
     release();
     await running;
-    const [row] = await rows<{ completed_at: Date | null }>(t.db, sql`select completed_at from jobs where id = ${id}`);
+    const [row] = await rows<{ completed_at: Date | null }>(
+      t.db,
+      sql`select completed_at from jobs where id = ${id}`,
+    );
     expect(row.completed_at).toBeNull();
   });
 });

@@ -115,8 +115,13 @@ async function batch(db: Executor, userId: number, mangaId: number, action: 'rea
 }
 
 /** Ids of chapters of other mangas are ignored. */
-export const batchByIds = (db: Executor, userId: number, mangaId: number, action: 'read' | 'unread', ids: number[]) =>
-  batch(db, userId, mangaId, action, ids.length === 0 ? sql`false` : sql`c.id = any(${intArray(ids)})`);
+export const batchByIds = (
+  db: Executor,
+  userId: number,
+  mangaId: number,
+  action: 'read' | 'unread',
+  ids: number[],
+) => batch(db, userId, mangaId, action, ids.length === 0 ? sql`false` : sql`c.id = any(${intArray(ids)})`);
 
 /** Both bounds are included, in either order. */
 export const batchByNumbers = (
@@ -126,7 +131,8 @@ export const batchByNumbers = (
   action: 'read' | 'unread',
   from: number,
   to: number,
-) => batch(db, userId, mangaId, action, sql`c.number between ${Math.min(from, to)} and ${Math.max(from, to)}`);
+) =>
+  batch(db, userId, mangaId, action, sql`c.number between ${Math.min(from, to)} and ${Math.max(from, to)}`);
 
 // ------------------------------------------------------------------ feeds
 

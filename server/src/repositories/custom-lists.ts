@@ -63,7 +63,10 @@ function groupByList(items: ListMangaRow[]): Map<number, ListMangaRow[]> {
 }
 
 /** The user's own lists, oldest first, each with its size and the first mangas. */
-export async function userLists(db: Executor, userId: number): Promise<(CustomListRow & { mangas: ListMangaRow[] })[]> {
+export async function userLists(
+  db: Executor,
+  userId: number,
+): Promise<(CustomListRow & { mangas: ListMangaRow[] })[]> {
   const lists = await rows<CustomListRow>(
     db,
     sql`select l.id, l.user_id, l.name,
@@ -104,7 +107,8 @@ const NAME_MAX = 100;
 /** A name must hold more than blanks and at most 100 characters; it is stored as sent. */
 export function checkListName(name: string): string {
   if (name.trim() === '') throw unprocessable('The list name must not be blank');
-  if ([...name].length > NAME_MAX) throw unprocessable(`The list name must be at most ${NAME_MAX} characters long`);
+  if ([...name].length > NAME_MAX)
+    throw unprocessable(`The list name must be at most ${NAME_MAX} characters long`);
   return name;
 }
 
@@ -118,7 +122,10 @@ export async function createList(db: Executor, userId: number, name: string): Pr
 
 /** Locks the list for a change by its author; 404 when it does not exist, 403 for anyone else's. */
 async function ownList(tx: Executor, userId: number, listId: number): Promise<void> {
-  const [list] = await rows<{ user_id: number }>(tx, sql`select user_id from custom_lists where id = ${listId} for update`);
+  const [list] = await rows<{ user_id: number }>(
+    tx,
+    sql`select user_id from custom_lists where id = ${listId} for update`,
+  );
   if (!list) throw notFound('This list does not exist');
   if (list.user_id !== userId) throw forbidden('Only the author of this list can change it');
 }
@@ -140,7 +147,10 @@ export async function deleteList(db: Executor, userId: number, listId: number): 
 
 async function assertMangasExist(db: Executor, mangaIds: number[]) {
   if (mangaIds.length === 0) return;
-  const found = await rows<{ id: number }>(db, sql`select id from mangas where id = any(${intArray(mangaIds)})`);
+  const found = await rows<{ id: number }>(
+    db,
+    sql`select id from mangas where id = any(${intArray(mangaIds)})`,
+  );
   if (found.length !== mangaIds.length) {
     const known = new Set(found.map((r) => r.id));
     throw unprocessable(`These mangas do not exist: ${mangaIds.filter((id) => !known.has(id)).join(', ')}`);
@@ -148,7 +158,12 @@ async function assertMangasExist(db: Executor, mangaIds: number[]) {
 }
 
 /** Appends the mangas, in the order given; mangas already in the list keep their place. */
-export async function addMangas(db: Executor, userId: number, listId: number, mangaIds: number[]): Promise<void> {
+export async function addMangas(
+  db: Executor,
+  userId: number,
+  listId: number,
+  mangaIds: number[],
+): Promise<void> {
   const ids = [...new Set(mangaIds)];
   await db.transaction(async (tx) => {
     await ownList(tx, userId, listId);
@@ -169,7 +184,12 @@ export async function addMangas(db: Executor, userId: number, listId: number, ma
   });
 }
 
-export async function removeMangas(db: Executor, userId: number, listId: number, mangaIds: number[]): Promise<void> {
+export async function removeMangas(
+  db: Executor,
+  userId: number,
+  listId: number,
+  mangaIds: number[],
+): Promise<void> {
   await db.transaction(async (tx) => {
     await ownList(tx, userId, listId);
     if (mangaIds.length === 0) return;
@@ -185,7 +205,12 @@ export async function removeMangas(db: Executor, userId: number, listId: number,
  * Makes `listIds` the complete set of the user's lists holding the manga: named lists gain it
  * (at their end), the user's other lists lose it. Another user's list refuses the whole change.
  */
-export async function setMangaLists(db: Executor, userId: number, mangaId: number, listIds: number[]): Promise<number[]> {
+export async function setMangaLists(
+  db: Executor,
+  userId: number,
+  mangaId: number,
+  listIds: number[],
+): Promise<number[]> {
   const ids = [...new Set(listIds)].sort((a, b) => a - b);
   return db.transaction(async (tx) => {
     const [manga] = await rows<{ id: number }>(tx, sql`select id from mangas where id = ${mangaId}`);

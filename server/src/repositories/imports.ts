@@ -101,7 +101,12 @@ export async function malImportStatus(db: Executor, userId: number): Promise<Imp
         where s.started_at is not null`,
   );
   return row
-    ? { startedAt: row.started_at, completedAt: row.completed_at, statusCode: row.status_code, summary: row.summary }
+    ? {
+        startedAt: row.started_at,
+        completedAt: row.completed_at,
+        statusCode: row.status_code,
+        summary: row.summary,
+      }
     : null;
 }
 
@@ -124,10 +129,12 @@ export interface CatalogueIndex {
 
 /** The catalogue's MyAnimeList ids and normalised titles (alternative titles too), to match entries by. */
 export async function catalogueIndex(db: Executor): Promise<CatalogueIndex> {
-  const all = await rows<{ id: number; mal_id: number | null; title: string; alternative_titles: string[] | null }>(
-    db,
-    sql`select id, mal_id, title, alternative_titles from mangas order by id`,
-  );
+  const all = await rows<{
+    id: number;
+    mal_id: number | null;
+    title: string;
+    alternative_titles: string[] | null;
+  }>(db, sql`select id, mal_id, title, alternative_titles from mangas order by id`);
   const byMalId = new Map<number, number>();
   const byTitle = new Map<string, number>();
   for (const m of all) {

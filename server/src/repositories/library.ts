@@ -139,8 +139,10 @@ async function setDropped(db: Executor, userId: number, mangaId: number, dropped
   });
 }
 
-export const dropReading = (db: Executor, userId: number, mangaId: number) => setDropped(db, userId, mangaId, true);
-export const resumeReading = (db: Executor, userId: number, mangaId: number) => setDropped(db, userId, mangaId, false);
+export const dropReading = (db: Executor, userId: number, mangaId: number) =>
+  setDropped(db, userId, mangaId, true);
+export const resumeReading = (db: Executor, userId: number, mangaId: number) =>
+  setDropped(db, userId, mangaId, false);
 
 /** Each manga enters the library with every chapter read (and is no longer dropped). One transaction. */
 export async function batchMarkCompleted(db: Executor, userId: number, mangaIds: number[]): Promise<void> {
@@ -240,7 +242,13 @@ export interface LibraryStats {
 
 /** One aggregate over the user's rows. */
 export async function libraryStats(db: Executor, userId: number): Promise<LibraryStats> {
-  const [row] = await rows<{ chapters: number; pages: number; reading: number; completed: number; dropped: number }>(
+  const [row] = await rows<{
+    chapters: number;
+    pages: number;
+    reading: number;
+    completed: number;
+    dropped: number;
+  }>(
     db,
     sql`select coalesce(sum(le.chapters_read), 0)::int as chapters,
                coalesce(sum(le.pages_read), 0)::bigint::float8 as pages,

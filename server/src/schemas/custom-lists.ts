@@ -24,14 +24,18 @@ export const customListSummary = z.object({
   id: z.number().int(),
   name: z.string(),
   mangas_count: z.number().int(),
-  mangas: z.array(libraryManga).meta({ description: 'the first mangas of the list, in the order they were added' }),
+  mangas: z
+    .array(libraryManga)
+    .meta({ description: 'the first mangas of the list, in the order they were added' }),
 });
 
 export const customListDetail = z.object({
   id: z.number().int(),
   name: z.string(),
   mangas_count: z.number().int(),
-  mangas: z.array(libraryManga).meta({ description: 'every manga of the list, in the order they were added' }),
+  mangas: z
+    .array(libraryManga)
+    .meta({ description: 'every manga of the list, in the order they were added' }),
   author: z.object({ id: z.number().int(), username: z.string(), avatar_url: z.string().optional() }),
   likes_count: z.number().int(),
   user_related: z.object({ liked_at: z.number().int().optional() }),

@@ -20,10 +20,24 @@ export const malImportStatus = z.object({
     .number()
     .int()
     .optional()
-    .meta({ description: 'when an import last completed; earlier than started_at while the latest one runs' }),
-  status_code: z.number().int().optional().meta({ description: `outcome of the last completed import: ${STATUS_CODE_DESCRIPTION}` }),
-  entries_count: z.number().int().optional().meta({ description: 'entries read from MyAnimeList by the last completed import' }),
-  unmatched_count: z.number().int().optional().meta({ description: 'entries the last completed import found no manga for' }),
+    .meta({
+      description: 'when an import last completed; earlier than started_at while the latest one runs',
+    }),
+  status_code: z
+    .number()
+    .int()
+    .optional()
+    .meta({ description: `outcome of the last completed import: ${STATUS_CODE_DESCRIPTION}` }),
+  entries_count: z
+    .number()
+    .int()
+    .optional()
+    .meta({ description: 'entries read from MyAnimeList by the last completed import' }),
+  unmatched_count: z
+    .number()
+    .int()
+    .optional()
+    .meta({ description: 'entries the last completed import found no manga for' }),
 });
 
 export const importStatusAnswer = z.object({ mal: malImportStatus.optional() });
@@ -35,7 +49,9 @@ export function toImportStatus(status: ImportStatus | null) {
       started_at: unixSeconds(status.startedAt)!,
       ...(status.completedAt ? { completed_at: unixSeconds(status.completedAt)! } : {}),
       ...(status.statusCode !== null ? { status_code: status.statusCode } : {}),
-      ...(status.summary ? { entries_count: status.summary.entries, unmatched_count: status.summary.unmatched } : {}),
+      ...(status.summary
+        ? { entries_count: status.summary.entries, unmatched_count: status.summary.unmatched }
+        : {}),
     },
   };
 }

@@ -10,7 +10,13 @@ const seconds = z.number().int().meta({ description: 'Unix time in whole seconds
 export const libraryMangaRelation = z.object({
   added_to_library_at: seconds.optional(),
   read_stopped_at: seconds.optional(),
-  progress: z.number().int().min(0).max(100).optional().meta({ description: 'share of the chapters read, 0 to 100' }),
+  progress: z
+    .number()
+    .int()
+    .min(0)
+    .max(100)
+    .optional()
+    .meta({ description: 'share of the chapters read, 0 to 100' }),
   custom_list_ids: z.array(z.number().int()).optional(),
 });
 
@@ -27,7 +33,10 @@ export const libraryManga = z.object({
 
 export type LibraryManga = z.infer<typeof libraryManga>;
 
-export function toLibraryManga(row: Omit<LibraryMangaRow, 'progress'> & { progress: number | null }, origin: string): LibraryManga {
+export function toLibraryManga(
+  row: Omit<LibraryMangaRow, 'progress'> & { progress: number | null },
+  origin: string,
+): LibraryManga {
   const inLibrary = row.added_to_library_at !== null;
   return {
     id: row.id,
@@ -57,7 +66,12 @@ export const libraryChapter = z.object({
   volume: z.number().int().optional(),
   title: z.string().optional(),
   published_at: seconds.optional(),
-  manga: z.object({ id: z.number().int(), title: z.string(), cover_url: z.string(), cover_blurhash: z.string() }),
+  manga: z.object({
+    id: z.number().int(),
+    title: z.string(),
+    cover_url: z.string(),
+    cover_blurhash: z.string(),
+  }),
   user_related: chapterRelation.optional(),
 });
 
@@ -89,7 +103,10 @@ export const chapterParams = z.object({ mangaId: idParam, chapterId: idParam });
 
 export const markChapterBody = z
   .object({
-    mark_previous_as_read: z.boolean().optional().meta({ description: 'also mark every lower-numbered chapter read' }),
+    mark_previous_as_read: z
+      .boolean()
+      .optional()
+      .meta({ description: 'also mark every lower-numbered chapter read' }),
     rating: z
       .number()
       .int({ error: 'rating must be a whole number from 1 to 5' })
@@ -111,7 +128,11 @@ export const chapterIdsBody = z.object({
 
 export const batchNumbersQuery = z.object({
   from: z.coerce.number().min(0).max(99_999_999).meta({ description: 'a chapter number; included' }),
-  to: z.coerce.number().min(0).max(99_999_999).meta({ description: 'a chapter number; included; may be below `from`' }),
+  to: z.coerce
+    .number()
+    .min(0)
+    .max(99_999_999)
+    .meta({ description: 'a chapter number; included; may be below `from`' }),
   action: z.enum(['read', 'unread']),
 });
 
@@ -121,11 +142,14 @@ export const mangaIdsBody = z.object({
 
 export const libraryListQuery = z.object({
   page: z.coerce.number().int().min(1).max(1_000_000).default(1),
-  sort_by: z.enum(['last_read', 'last_addition', 'alphabetical']).default('last_read').meta({
-    description:
-      '"last_read": latest read time of the manga\'s chapters (never-read mangas last), then the time added; ' +
-      '"last_addition": the time added; "alphabetical": the title, case-insensitive',
-  }),
+  sort_by: z
+    .enum(['last_read', 'last_addition', 'alphabetical'])
+    .default('last_read')
+    .meta({
+      description:
+        '"last_read": latest read time of the manga\'s chapters (never-read mangas last), then the time added; ' +
+        '"last_addition": the time added; "alphabetical": the title, case-insensitive',
+    }),
   sort_direction: z.enum(['asc', 'desc']).default('desc'),
   use_pagination: queryBoolean.default(true).meta({
     description: '"true" (or "1"): the page envelope, 30 a page; "false" (or "0"): every manga in `data`',
@@ -135,7 +159,11 @@ export const libraryListQuery = z.object({
 export const libraryStats = z.object({
   chapters: z.object({ total_read: z.number().int() }),
   pages: z.object({ total_read: z.number().int() }),
-  manga: z.object({ reading_count: z.number().int(), completed_count: z.number().int(), dropped_count: z.number().int() }),
+  manga: z.object({
+    reading_count: z.number().int(),
+    completed_count: z.number().int(),
+    dropped_count: z.number().int(),
+  }),
   time: z.object({
     total_spent_seconds: z
       .number()

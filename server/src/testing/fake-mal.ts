@@ -34,13 +34,16 @@ export const FAKE_MAL_USERS = {
   empty: 'empty_reader',
 } as const;
 
-/** The default list of the normal, flaky and slow users: one entry per status, plus one nobody has. */
+/**
+ * The default list of the normal, flaky and slow users: one entry per status, matching the test
+ * servers' fixture catalogue by MyAnimeList id or by title, and one entry no catalogue holds.
+ */
 export const DEFAULT_FAKE_MAL_LIST: FakeMalEntry[] = [
-  { id: 1, title: 'Monster', status: 'reading', num_chapters_read: 3 },
-  { id: 2, title: 'Berserk', status: 'completed', num_chapters_read: 10 },
-  { id: 3, title: 'Vagabond', status: 'on_hold', num_chapters_read: 2 },
-  { id: 4, title: 'Pluto', status: 'dropped', num_chapters_read: 1 },
-  { id: 5, title: 'Planetes', status: 'plan_to_read', num_chapters_read: 0 },
+  { id: 90001, title: 'One Thousand Lanterns', status: 'reading', num_chapters_read: 12 },
+  { id: 90002, title: 'The Salt Cartographer', status: 'completed', num_chapters_read: 40 },
+  { id: 1001, title: 'Iron Petal Academy', status: 'on_hold', num_chapters_read: 5 },
+  { id: 1002, title: 'Moonlit Courier', status: 'dropped', num_chapters_read: 3 },
+  { id: 90007, title: 'Glasswing Detective', status: 'plan_to_read', num_chapters_read: 0 },
   { id: 999_999, title: 'A Title No Catalogue Holds', status: 'reading', num_chapters_read: 7 },
 ];
 
@@ -78,7 +81,10 @@ export interface FakeMal {
 
 function json(res: ServerResponse, status: number, body: unknown) {
   const text = JSON.stringify(body);
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+  });
   res.end(text);
 }
 

@@ -31,7 +31,12 @@ export async function mangaByTitle(db: Executor, title: string): Promise<Fixture
       db,
       sql`select id, number, pages_count, published_at from chapters where manga_id = ${manga.id} order by number`,
     )
-  ).map((c) => ({ id: c.id, number: Number(c.number), pagesCount: c.pages_count ?? 0, publishedAt: c.published_at ? new Date(c.published_at) : null }));
+  ).map((c) => ({
+    id: c.id,
+    number: Number(c.number),
+    pagesCount: c.pages_count ?? 0,
+    publishedAt: c.published_at ? new Date(c.published_at) : null,
+  }));
   return {
     id: manga.id,
     isCompleted: manga.is_completed,
@@ -73,7 +78,12 @@ export async function expectLibraryConsistent(db: Executor) {
 /** A small client for one signed-in user. */
 export function apiAs(app: App, token: string) {
   const call = async (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) => {
-    const res = await app.inject({ method, url, headers: bearer(token), ...(payload !== undefined ? { payload } : {}) });
+    const res = await app.inject({
+      method,
+      url,
+      headers: bearer(token),
+      ...(payload !== undefined ? { payload } : {}),
+    });
     // Tests read answers loosely; the schemas check their shape on the way out.
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     return { status: res.statusCode, body: res.body ? (res.json() as any) : undefined };

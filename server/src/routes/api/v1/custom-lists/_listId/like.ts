@@ -22,7 +22,7 @@ const likeRoute: FastifyPluginAsyncZod = async (app) => {
     {
       schema: {
         tags: ['custom-lists'],
-        summary: 'Likes any user\'s list (again: keeps the first time)',
+        summary: "Likes any user's list (again: keeps the first time)",
         params: listParams,
         response: { 200: envelope(likeAnswer), ...errorResponses },
       },

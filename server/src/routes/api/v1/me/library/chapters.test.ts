@@ -1,6 +1,11 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { signUp, useTestApp } from '../../../../../testing/harness.ts';
-import { apiAs, expectLibraryConsistent, mangaByTitle, type FixtureMangaRef } from '../../../../../testing/library-fixtures.ts';
+import {
+  apiAs,
+  expectLibraryConsistent,
+  mangaByTitle,
+  type FixtureMangaRef,
+} from '../../../../../testing/library-fixtures.ts';
 import { catalogueManga, upsertManga } from '../../../../../repositories/catalogue-writer.ts';
 import { rows, sql } from '../../../../../db/database.ts';
 
@@ -80,7 +85,9 @@ describe('chapter marks', () => {
     const { token, user } = await signUp(t.app);
     const api = apiAs(t.app, token);
     await api.put(chapterUrl(lanterns, 2), { rating: 3 });
-    await t.db.execute(sql`update chapter_reads set read_at = now() - interval '1 day' where user_id = ${user.id}`);
+    await t.db.execute(
+      sql`update chapter_reads set read_at = now() - interval '1 day' where user_id = ${user.id}`,
+    );
     const early = await api.put(chapterUrl(lanterns, 2), { rating: 3 });
     const res = await api.put(chapterUrl(lanterns, 7), { mark_previous_as_read: true });
     expect(res.body.data.user_related.has_previous_unread).toBe(false);
@@ -121,7 +128,11 @@ describe('chapter marks', () => {
   test.each([
     ['an unknown manga', () => `/api/v1/me/library/mangas/999999/chapters/${lanterns.chapter(1).id}`, 404],
     ['an unknown chapter', () => `/api/v1/me/library/mangas/${lanterns.id}/chapters/999999`, 404],
-    ['a chapter of another manga', () => `/api/v1/me/library/mangas/${lanterns.id}/chapters/${salt.chapter(1).id}`, 404],
+    [
+      'a chapter of another manga',
+      () => `/api/v1/me/library/mangas/${lanterns.id}/chapters/${salt.chapter(1).id}`,
+      404,
+    ],
     ['a non-numeric id', () => `/api/v1/me/library/mangas/${lanterns.id}/chapters/abc`, 422],
   ])('PUT and DELETE on %s answer the expected status with a message', async (_name, url, status) => {
     const api = await newReader();
@@ -143,7 +154,11 @@ describe('chapter marks', () => {
       ['GET', '/api/v1/me/library/chapters/history'],
     ] as const;
     for (const [method, url] of calls) {
-      const res = await t.app.inject({ method, url, payload: method === 'PUT' ? { chapter_ids: [c] } : undefined });
+      const res = await t.app.inject({
+        method,
+        url,
+        payload: method === 'PUT' ? { chapter_ids: [c] } : undefined,
+      });
       expect(res.statusCode, `${method} ${url}`).toBe(401);
       expect(res.json()).toEqual({ message: expect.any(String) });
     }
@@ -171,11 +186,16 @@ describe('batch marks', () => {
     const { token, user } = await signUp(t.app);
     const api = apiAs(t.app, token);
     const ids = [lanterns.chapter(1).id, lanterns.chapter(3).id, salt.chapter(2).id];
-    const res = await api.put(`/api/v1/me/library/mangas/${lanterns.id}/chapters/batch-read`, { chapter_ids: ids });
+    const res = await api.put(`/api/v1/me/library/mangas/${lanterns.id}/chapters/batch-read`, {
+      chapter_ids: ids,
+    });
     expect(res.status).toBe(200);
     expect(res.body.data).toMatchObject({ id: lanterns.id, user_related: { progress: 3 } });
     expect(await readNumbers(user.id)).toEqual([1, 3]);
-    const salts = await rows(t.db, sql`select 1 from chapter_reads where user_id = ${user.id} and manga_id = ${salt.id}`);
+    const salts = await rows(
+      t.db,
+      sql`select 1 from chapter_reads where user_id = ${user.id} and manga_id = ${salt.id}`,
+    );
     expect(salts).toEqual([]);
     await expectLibraryConsistent(t.db);
   });
@@ -205,11 +225,24 @@ describe('batch marks', () => {
     await expectLibraryConsistent(t.db);
   });
 
-  test.each([['chapter_ids=abc'], ['chapter_ids=1,-2'], ['']])('batch-unread refuses %j with 422', async (query) => {
-    const api = apiAs(t.app, (await signUp(t.app)).token);
-    const res = await api.delete(`/api/v1/me/library/mangas/${lanterns.id}/chapters/batch-unread?${query}`);
-    expect(res.status).toBe(422);
+  test('batch-unread without chapter_ids (an empty list) changes nothing', async () => {
+    const { token, user } = await signUp(t.app);
+    const api = apiAs(t.app, token);
+    await api.post(`/api/v1/me/library/mangas/${lanterns.id}/chapters/batch?from=1&to=2&action=read`);
+    expect((await api.delete(`/api/v1/me/library/mangas/${lanterns.id}/chapters/batch-unread`)).status).toBe(
+      200,
+    );
+    expect(await readNumbers(user.id)).toEqual([1, 2]);
   });
+
+  test.each([['chapter_ids=abc'], ['chapter_ids=1,-2'], ['chapter_ids=1.5']])(
+    'batch-unread refuses %j with 422',
+    async (query) => {
+      const api = apiAs(t.app, (await signUp(t.app)).token);
+      const res = await api.delete(`/api/v1/me/library/mangas/${lanterns.id}/chapters/batch-unread?${query}`);
+      expect(res.status).toBe(422);
+    },
+  );
 
   test.each([
     ['read', 3, 6, [3, 4, 5, 5.5, 6]],
@@ -221,12 +254,15 @@ describe('batch marks', () => {
   ] as const)('batch %s from %d to %d includes both bounds', async (action, from, to, expected) => {
     const { token, user } = await signUp(t.app);
     const api = apiAs(t.app, token);
-    if (action === 'unread') await api.post(`/api/v1/me/library/mangas/${lanterns.id}/chapters/batch?from=0&to=1000&action=read`);
+    if (action === 'unread')
+      await api.post(`/api/v1/me/library/mangas/${lanterns.id}/chapters/batch?from=0&to=1000&action=read`);
     const res = await api.post(
       `/api/v1/me/library/mangas/${lanterns.id}/chapters/batch?from=${from}&to=${to}&action=${action}`,
     );
     expect(res.status).toBe(200);
-    expect(await readNumbers(user.id)).toEqual(expected === 'all' ? lanterns.chapters.map((c) => c.number) : expected);
+    expect(await readNumbers(user.id)).toEqual(
+      expected === 'all' ? lanterns.chapters.map((c) => c.number) : expected,
+    );
     await expectLibraryConsistent(t.db);
   });
 
@@ -295,7 +331,10 @@ describe('the next-chapters feed and the history', () => {
     const expected = [b.chapter(4), c.chapter(3), a.chapter(1)];
     expect(feed.body.data.map((ch: { id: number }) => ch.id)).toEqual(expected.map((ch) => ch.id));
     const byManga = Object.fromEntries(
-      feed.body.data.map((ch: { manga: { id: number }; user_related: object }) => [ch.manga.id, ch.user_related]),
+      feed.body.data.map((ch: { manga: { id: number }; user_related: object }) => [
+        ch.manga.id,
+        ch.user_related,
+      ]),
     );
     expect(byManga[b.id]).toEqual({ has_previous_unread: true });
     expect(byManga[c.id]).toEqual({ has_previous_unread: false });
@@ -336,7 +375,8 @@ describe('the next-chapters feed and the history', () => {
     expect((await api.get('/api/v1/me/library/next-chapters?page=0')).status).toBe(422);
 
     // History: read one chapter of 22 mangas, one after the other.
-    for (const m of many.slice(0, 22)) await api.put(`/api/v1/me/library/mangas/${m.id}/chapters/${m.chapter(1).id}`, {});
+    for (const m of many.slice(0, 22))
+      await api.put(`/api/v1/me/library/mangas/${m.id}/chapters/${m.chapter(1).id}`, {});
     await t.db.execute(sql`update chapter_reads set read_at = now() - (chapter_id * interval '1 minute')
                            where chapter_id = any(${`{${many.map((m) => m.chapter(1).id).join(',')}}`}::int[])`);
     const h1 = await api.get('/api/v1/me/library/chapters/history');

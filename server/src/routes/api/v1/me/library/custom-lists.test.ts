@@ -2,7 +2,15 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { signUp, useTestApp } from '../../../../../testing/harness.ts';
 import { apiAs, mangaByTitle } from '../../../../../testing/library-fixtures.ts';
 
-const TITLES = ['One Thousand Lanterns', 'The Salt Cartographer', 'Iron Petal Academy', 'Moonlit Courier', 'Ashen Crown Chronicle', 'Ninth Floor Bakery', 'Glasswing Detective'];
+const TITLES = [
+  'One Thousand Lanterns',
+  'The Salt Cartographer',
+  'Iron Petal Academy',
+  'Moonlit Courier',
+  'Ashen Crown Chronicle',
+  'Ninth Floor Bakery',
+  'Glasswing Detective',
+];
 
 describe('custom lists', () => {
   const t = useTestApp({ fixture: true });
@@ -48,7 +56,8 @@ describe('custom lists', () => {
     const { api } = await user();
     const res = await api.post('/api/v1/me/library/custom-lists', name === undefined ? {} : { name });
     expect(res.status).toBe(status);
-    if (status === 201) expect(res.body.data.name).toBe(name); // stored as sent
+    if (status === 201)
+      expect(res.body.data.name).toBe(name); // stored as sent
     else expect(res.body.message).toEqual(expect.any(String));
   });
 
@@ -58,7 +67,9 @@ describe('custom lists', () => {
     await other.api.post('/api/v1/me/library/custom-lists', { name: 'Not mine' });
     const a = (await api.post('/api/v1/me/library/custom-lists', { name: 'A' })).body.id;
     const b = (await api.post('/api/v1/me/library/custom-lists', { name: 'B' })).body.id;
-    await api.post(`/api/v1/me/library/custom-lists/${a}/mangas`, { manga_ids: [m[3], m[0], m[5], m[1], m[6], m[2]] });
+    await api.post(`/api/v1/me/library/custom-lists/${a}/mangas`, {
+      manga_ids: [m[3], m[0], m[5], m[1], m[6], m[2]],
+    });
     await api.post(`/api/v1/me/library/custom-lists/${a}/mangas`, { manga_ids: [m[0], m[4]] }); // m[0] keeps its place
 
     const res = await api.get('/api/v1/me/library/custom-lists');
@@ -67,7 +78,11 @@ describe('custom lists', () => {
     const [listA, listB] = res.body.data;
     expect(listA.mangas_count).toBe(7);
     expect(mangaIds(listA)).toEqual([m[3], m[0], m[5], m[1], m[6]]);
-    expect(listA.mangas[0]).toMatchObject({ title: TITLES[3], cover_url: expect.any(String), cover_blurhash: expect.any(String) });
+    expect(listA.mangas[0]).toMatchObject({
+      title: TITLES[3],
+      cover_url: expect.any(String),
+      cover_blurhash: expect.any(String),
+    });
     expect(listB).toMatchObject({ mangas_count: 0, mangas: [] });
 
     const detail = await api.get(`/api/v1/me/library/custom-lists/${a}`);
@@ -104,7 +119,10 @@ describe('custom lists', () => {
     expect((await visitor.api.post(`/api/v1/custom-lists/${id}/like`)).body.data.likes_count).toBe(1);
     await owner.api.post(`/api/v1/custom-lists/${id}/like`);
     const detail = await visitor.api.get(`/api/v1/me/library/custom-lists/${id}`);
-    expect(detail.body.data).toMatchObject({ likes_count: 2, user_related: { liked_at: liked.body.data.user_related.liked_at } });
+    expect(detail.body.data).toMatchObject({
+      likes_count: 2,
+      user_related: { liked_at: liked.body.data.user_related.liked_at },
+    });
     const unliked = await visitor.api.delete(`/api/v1/custom-lists/${id}/like`);
     expect(unliked.body.data).toEqual({ id, likes_count: 1, user_related: {} });
     expect((await visitor.api.delete(`/api/v1/custom-lists/${id}/like`)).status).toBe(200);
@@ -119,7 +137,9 @@ describe('custom lists', () => {
     expect(renamed.body.data.name).toBe(' New name ');
     expect((await api.put(`/api/v1/me/library/custom-lists/${id}`, { name: '  ' })).status).toBe(422);
 
-    const removed = await api.delete(`/api/v1/me/library/custom-lists/${id}/mangas`, { manga_ids: [m[1], m[6]] });
+    const removed = await api.delete(`/api/v1/me/library/custom-lists/${id}/mangas`, {
+      manga_ids: [m[1], m[6]],
+    });
     expect(removed.status).toBe(200);
     expect(mangaIds(removed.body.data)).toEqual([m[0], m[2]]);
 
@@ -137,7 +157,12 @@ describe('custom lists', () => {
     const foreign = (await other.api.post('/api/v1/me/library/custom-lists', { name: 'theirs' })).body.id;
     await other.api.post(`/api/v1/me/library/custom-lists/${foreign}/mangas`, { manga_ids: [m[0]] });
     const holders = async () =>
-      ((await api.get('/api/v1/me/library/custom-lists')).body.data as { id: number; mangas: { id: number }[] }[])
+      (
+        (await api.get('/api/v1/me/library/custom-lists')).body.data as {
+          id: number;
+          mangas: { id: number }[];
+        }[]
+      )
         .filter((l) => l.mangas.some((x) => x.id === m[0]))
         .map((l) => l.id);
 
@@ -158,7 +183,9 @@ describe('custom lists', () => {
     // The other user's list still holds it.
     const theirs = await other.api.get(`/api/v1/me/library/custom-lists/${foreign}`);
     expect(mangaIds(theirs.body.data)).toEqual([m[0]]);
-    expect((await api.post('/api/v1/me/library/mangas/999999/custom-lists', { list_ids: [] })).status).toBe(404);
+    expect((await api.post('/api/v1/me/library/mangas/999999/custom-lists', { list_ids: [] })).status).toBe(
+      404,
+    );
   });
 
   test.each([
@@ -169,31 +196,43 @@ describe('custom lists', () => {
     ['DELETE', '/api/v1/me/library/custom-lists/999999/mangas'],
     ['POST', '/api/v1/custom-lists/999999/like'],
     ['DELETE', '/api/v1/custom-lists/999999/like'],
-  ] as const)('%s %s answers 404 for an unknown list, 422 for a non-numeric one, 401 signed out', async (method, url) => {
-    const { token } = await signUp(t.app);
-    const payload = method === 'PUT' ? { name: 'x' } : url.endsWith('/mangas') ? { manga_ids: [1] } : undefined;
-    const call = (u: string, headers: Record<string, string>) => t.app.inject({ method, url: u, headers, payload });
-    expect((await call(url, { authorization: `Bearer ${token}` })).statusCode).toBe(404);
-    expect((await call(url.replace('999999', 'abc'), { authorization: `Bearer ${token}` })).statusCode).toBe(422);
-    expect((await call(url, {})).statusCode).toBe(401);
-  });
+  ] as const)(
+    '%s %s answers 404 for an unknown list, 422 for a non-numeric one, 401 signed out',
+    async (method, url) => {
+      const { token } = await signUp(t.app);
+      const payload =
+        method === 'PUT' ? { name: 'x' } : url.endsWith('/mangas') ? { manga_ids: [1] } : undefined;
+      const call = (u: string, headers: Record<string, string>) =>
+        t.app.inject({ method, url: u, headers, payload });
+      expect((await call(url, { authorization: `Bearer ${token}` })).statusCode).toBe(404);
+      expect(
+        (await call(url.replace('999999', 'abc'), { authorization: `Bearer ${token}` })).statusCode,
+      ).toBe(422);
+      expect((await call(url, {})).statusCode).toBe(401);
+    },
+  );
 
   test('adding an unknown manga to a list refuses the whole change', async () => {
     const { api } = await user();
     const id = (await api.post('/api/v1/me/library/custom-lists', { name: 'x' })).body.id;
-    const res = await api.post(`/api/v1/me/library/custom-lists/${id}/mangas`, { manga_ids: [m[0], 999_999] });
+    const res = await api.post(`/api/v1/me/library/custom-lists/${id}/mangas`, {
+      manga_ids: [m[0], 999_999],
+    });
     expect(res.status).toBe(422);
     expect((await api.get(`/api/v1/me/library/custom-lists/${id}`)).body.data.mangas).toEqual([]);
   });
 
-  test('list mangas carry the viewer\'s library state', async () => {
+  test("list mangas carry the viewer's library state", async () => {
     const owner = await user();
     const viewer = await user();
     const id = (await owner.api.post('/api/v1/me/library/custom-lists', { name: 'x' })).body.id;
     await owner.api.post(`/api/v1/me/library/custom-lists/${id}/mangas`, { manga_ids: [m[0]] });
     await viewer.api.post(`/api/v1/me/library/mangas/${m[0]}`);
     const seen = await viewer.api.get(`/api/v1/me/library/custom-lists/${id}`);
-    expect(seen.body.data.mangas[0].user_related).toMatchObject({ added_to_library_at: expect.any(Number), progress: 0 });
+    expect(seen.body.data.mangas[0].user_related).toMatchObject({
+      added_to_library_at: expect.any(Number),
+      progress: 0,
+    });
     const own = await owner.api.get(`/api/v1/me/library/custom-lists/${id}`);
     expect(own.body.data.mangas[0].user_related).toEqual({ progress: 0 });
   });

@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { signUp, useTestApp } from '../../../../../testing/harness.ts';
 import { apiAs, expectLibraryConsistent, mangaByTitle } from '../../../../../testing/library-fixtures.ts';
-import { FAKE_MAL_USERS, startFakeMal, type FakeMal, type FakeMalEntry } from '../../../../../testing/fake-mal.ts';
+import {
+  FAKE_MAL_USERS,
+  startFakeMal,
+  type FakeMal,
+  type FakeMalEntry,
+} from '../../../../../testing/fake-mal.ts';
 import { jobHandlers } from '../../../../../jobs/handlers.ts';
 import { Worker } from '../../../../../jobs/worker.ts';
 import { IMPORT_STATUS } from '../../../../../repositories/imports.ts';
@@ -51,8 +56,13 @@ describe('the import from MyAnimeList', () => {
       ).map((r) => [r.title, r.n]),
     );
   const titles = async (api: ReturnType<typeof apiAs>, list: string) =>
-    ((await api.get(`/api/v1/me/library/mangas/${list}?use_pagination=false&sort_by=alphabetical&sort_direction=asc`)).body
-      .data as { title: string }[]).map((m) => m.title);
+    (
+      (
+        await api.get(
+          `/api/v1/me/library/mangas/${list}?use_pagination=false&sort_by=alphabetical&sort_direction=asc`,
+        )
+      ).body.data as { title: string }[]
+    ).map((m) => m.title);
 
   test('answers at once, refuses a second start while running, then copies the list into the library', async () => {
     const { api, user } = await reader();
@@ -85,7 +95,11 @@ describe('the import from MyAnimeList', () => {
       'Moonlit Courier': 1,
     };
     expect(await readCounts(user.id)).toEqual(expected);
-    expect(await titles(api, 'reading')).toEqual(['Iron Petal Academy', 'Ninth Floor Bakery', 'One Thousand Lanterns']);
+    expect(await titles(api, 'reading')).toEqual([
+      'Iron Petal Academy',
+      'Ninth Floor Bakery',
+      'One Thousand Lanterns',
+    ]);
     expect(await titles(api, 'completed')).toEqual(['The Salt Cartographer']);
     expect(await titles(api, 'dropped')).toEqual(['Moonlit Courier']);
     await expectLibraryConsistent(t.db);
@@ -116,20 +130,33 @@ describe('the import from MyAnimeList', () => {
     ['an unknown user', 'nobody_at_all', {}, IMPORT_STATUS.userNotFound],
     ['a server error', FAKE_MAL_USERS.serverError, {}, IMPORT_STATUS.unreachable],
     ['a broken body', FAKE_MAL_USERS.brokenBody, {}, IMPORT_STATUS.unreachable],
-    ['a slow answer past the time allowed', FAKE_MAL_USERS.slow, { timeoutMs: 50 }, IMPORT_STATUS.unreachable],
-    ['a slow answer within the time allowed', FAKE_MAL_USERS.slow, { timeoutMs: 3000 }, IMPORT_STATUS.success],
+    [
+      'a slow answer past the time allowed',
+      FAKE_MAL_USERS.slow,
+      { timeoutMs: 50 },
+      IMPORT_STATUS.unreachable,
+    ],
+    [
+      'a slow answer within the time allowed',
+      FAKE_MAL_USERS.slow,
+      { timeoutMs: 3000 },
+      IMPORT_STATUS.success,
+    ],
     ['failures that pass', FAKE_MAL_USERS.flaky, {}, IMPORT_STATUS.success],
-  ] as const)('%s (%s, options %o) ends the import with status code %i', async (_what, username, mal, code) => {
-    const { api } = await reader();
-    expect((await api.put('/api/v1/me/library/import/mal', { username })).status).toBe(202);
-    await drain(mal);
-    const status = (await api.get('/api/v1/me/library/import/status')).body.data.mal;
-    expect(status.status_code).toBe(code);
-    expect(status.completed_at).toBeGreaterThanOrEqual(status.started_at);
-    // Finished either way: a new import may start.
-    expect((await api.put('/api/v1/me/library/import/mal', { username })).status).toBe(202);
-    await drain(mal);
-  });
+  ] as const)(
+    '%s (%s, options %o) ends the import with status code %i',
+    async (_what, username, mal, code) => {
+      const { api } = await reader();
+      expect((await api.put('/api/v1/me/library/import/mal', { username })).status).toBe(202);
+      await drain(mal);
+      const status = (await api.get('/api/v1/me/library/import/status')).body.data.mal;
+      expect(status.status_code).toBe(code);
+      expect(status.completed_at).toBeGreaterThanOrEqual(status.started_at);
+      // Finished either way: a new import may start.
+      expect((await api.put('/api/v1/me/library/import/mal', { username })).status).toBe(202);
+      await drain(mal);
+    },
+  );
 
   test('a job that keeps failing ends its import with the internal failure code', async () => {
     const { api } = await reader();
@@ -176,7 +203,10 @@ describe('the import from MyAnimeList', () => {
       ['PUT', '/api/v1/me/library/import/mal'],
       ['GET', '/api/v1/me/library/import/status'],
     ] as const) {
-      expect((await t.app.inject({ method, url, payload: method === 'PUT' ? { username: 'x' } : undefined })).statusCode).toBe(401);
+      expect(
+        (await t.app.inject({ method, url, payload: method === 'PUT' ? { username: 'x' } : undefined }))
+          .statusCode,
+      ).toBe(401);
     }
   });
 });

@@ -1,6 +1,11 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { signUp, useTestApp } from '../../../../../testing/harness.ts';
-import { apiAs, expectLibraryConsistent, mangaByTitle, type FixtureMangaRef } from '../../../../../testing/library-fixtures.ts';
+import {
+  apiAs,
+  expectLibraryConsistent,
+  mangaByTitle,
+  type FixtureMangaRef,
+} from '../../../../../testing/library-fixtures.ts';
 import { catalogueManga, upsertManga } from '../../../../../repositories/catalogue-writer.ts';
 import { rows, sql } from '../../../../../db/database.ts';
 
@@ -36,7 +41,9 @@ describe('library changes', () => {
     await t.db.execute(sql`update library_entries set added_to_library_at = now() - interval '3 days'
                            where manga_id = ${lanterns.id} and added_to_library_at > now() - interval '1 minute'`);
     const again = await api.post(`/api/v1/me/library/mangas/${lanterns.id}`);
-    expect(again.body.data.user_related.added_to_library_at).toBeLessThan(first.body.data.user_related.added_to_library_at);
+    expect(again.body.data.user_related.added_to_library_at).toBeLessThan(
+      first.body.data.user_related.added_to_library_at,
+    );
     expect(await lists(api)).toEqual({ reading: [lanterns.id], completed: [], dropped: [] });
   });
 
@@ -48,7 +55,11 @@ describe('library changes', () => {
     await api.post(`/api/v1/me/library/mangas/${salt.id}/chapters/batch?from=0&to=39&action=read`);
     // Every chapter of a finished manga: completed.
     await api.post(`/api/v1/me/library/mangas/${ashen.id}/chapters/batch?from=0&to=1000&action=read`);
-    expect(await lists(api)).toEqual({ reading: expect.arrayContaining([lanterns.id, salt.id]), completed: [ashen.id], dropped: [] });
+    expect(await lists(api)).toEqual({
+      reading: expect.arrayContaining([lanterns.id, salt.id]),
+      completed: [ashen.id],
+      dropped: [],
+    });
     const reading = (await api.get('/api/v1/me/library/mangas/reading')).body.data as MangaItem[];
     expect(Object.fromEntries(reading.map((m) => [m.id, m.user_related.progress]))).toEqual({
       [lanterns.id]: 100,
@@ -56,7 +67,9 @@ describe('library changes', () => {
     });
 
     // Dropping wins over completion, and resuming gives it back.
-    expect((await api.put(`/api/v1/me/library/mangas/${ashen.id}/drop-reading`)).body.data.user_related).toMatchObject({
+    expect(
+      (await api.put(`/api/v1/me/library/mangas/${ashen.id}/drop-reading`)).body.data.user_related,
+    ).toMatchObject({
       read_stopped_at: expect.any(Number),
       progress: 100,
     });
@@ -76,20 +89,25 @@ describe('library changes', () => {
     await t.db.execute(sql`update library_entries set read_stopped_at = read_stopped_at - interval '1 day'
                            where manga_id = ${lanterns.id} and read_stopped_at > now() - interval '1 minute'`);
     const second = await api.put(`/api/v1/me/library/mangas/${lanterns.id}/drop-reading`);
-    expect(second.body.data.user_related.read_stopped_at).toBe(first.body.data.user_related.read_stopped_at - 86_400);
+    expect(second.body.data.user_related.read_stopped_at).toBe(
+      first.body.data.user_related.read_stopped_at - 86_400,
+    );
     await api.put(`/api/v1/me/library/mangas/${lanterns.id}/resume-reading`);
     const resumed = await api.put(`/api/v1/me/library/mangas/${lanterns.id}/resume-reading`);
     expect(resumed.status).toBe(200);
     expect(resumed.body.data.user_related.read_stopped_at).toBeUndefined();
   });
 
-  test.each([['drop-reading'], ['resume-reading']])('%s of a manga not in the library answers 422', async (action) => {
-    const api = await reader();
-    const res = await api.put(`/api/v1/me/library/mangas/${lanterns.id}/${action}`);
-    expect(res.status).toBe(422);
-    expect(res.body.message).toEqual(expect.any(String));
-    expect(await lists(api)).toEqual({ reading: [], completed: [], dropped: [] });
-  });
+  test.each([['drop-reading'], ['resume-reading']])(
+    '%s of a manga not in the library answers 422',
+    async (action) => {
+      const api = await reader();
+      const res = await api.put(`/api/v1/me/library/mangas/${lanterns.id}/${action}`);
+      expect(res.status).toBe(422);
+      expect(res.body.message).toEqual(expect.any(String));
+      expect(await lists(api)).toEqual({ reading: [], completed: [], dropped: [] });
+    },
+  );
 
   test('removing marks every chapter unread and leaves the custom lists as they were', async () => {
     const { token, user } = await signUp(t.app);
@@ -126,13 +144,17 @@ describe('library changes', () => {
       dropped: [],
     });
     const stats = (await api.get('/api/v1/me/library/stats')).body.data;
-    expect(stats.chapters.total_read).toBe(lanterns.chapters.length + salt.chapters.length + ashen.chapters.length);
+    expect(stats.chapters.total_read).toBe(
+      lanterns.chapters.length + salt.chapters.length + ashen.chapters.length,
+    );
     await expectLibraryConsistent(t.db);
   });
 
   test('batch-completed with an unknown manga refuses the whole batch', async () => {
     const api = await reader();
-    const res = await api.post('/api/v1/me/library/mangas/batch-completed', { manga_ids: [lanterns.id, 999_999] });
+    const res = await api.post('/api/v1/me/library/mangas/batch-completed', {
+      manga_ids: [lanterns.id, 999_999],
+    });
     expect(res.status).toBe(422);
     expect(res.body.message).toContain('999999');
     expect(await lists(api)).toEqual({ reading: [], completed: [], dropped: [] });
@@ -145,18 +167,21 @@ describe('library changes', () => {
     ['DELETE', ''],
     ['PUT', '/drop-reading'],
     ['PUT', '/resume-reading'],
-  ] as const)('%s /mangas/{id}%s answers 404 for an unknown manga and 422 for a non-numeric id', async (method, suffix) => {
-    const { token } = await signUp(t.app);
-    const api = apiAs(t.app, token);
-    const call = (id: string) =>
-      method === 'POST'
-        ? api.post(`/api/v1/me/library/mangas/${id}${suffix}`)
-        : method === 'DELETE'
-          ? api.delete(`/api/v1/me/library/mangas/${id}${suffix}`)
-          : api.put(`/api/v1/me/library/mangas/${id}${suffix}`);
-    expect((await call('999999')).status).toBe(404);
-    expect((await call('x1')).status).toBe(422);
-  });
+  ] as const)(
+    '%s /mangas/{id}%s answers 404 for an unknown manga and 422 for a non-numeric id',
+    async (method, suffix) => {
+      const { token } = await signUp(t.app);
+      const api = apiAs(t.app, token);
+      const call = (id: string) =>
+        method === 'POST'
+          ? api.post(`/api/v1/me/library/mangas/${id}${suffix}`)
+          : method === 'DELETE'
+            ? api.delete(`/api/v1/me/library/mangas/${id}${suffix}`)
+            : api.put(`/api/v1/me/library/mangas/${id}${suffix}`);
+      expect((await call('999999')).status).toBe(404);
+      expect((await call('x1')).status).toBe(422);
+    },
+  );
 
   test('stats sum the reads, their pages and the three lists; time is pages times the seconds per page', async () => {
     const api = await reader();
@@ -214,21 +239,26 @@ describe('library lists: order and pages', () => {
       const input = catalogueManga.parse({
         external_id: `sort-${title}`,
         title,
-        chapters: [{ number: 1, pages_count: 5 }, { number: 2, pages_count: 5 }],
+        chapters: [
+          { number: 1, pages_count: 5 },
+          { number: 2, pages_count: 5 },
+        ],
       });
       made[title] = (await t.db.transaction((tx) => upsertManga(tx, input))).id;
     }
     let minutes = 60;
     for (const title of ['banana', 'apple', 'Cherry', 'date']) {
       await api.post(`/api/v1/me/library/mangas/${made[title]}`);
-      await t.db.execute(sql`update library_entries set added_to_library_at = now() - ${minutes--} * interval '1 minute'
+      await t.db
+        .execute(sql`update library_entries set added_to_library_at = now() - ${minutes--} * interval '1 minute'
                              where manga_id = ${made[title]}`);
     }
     for (const title of ['Cherry', 'apple']) {
       await api.post(`/api/v1/me/library/mangas/${made[title]}/chapters/batch?from=1&to=1&action=read`);
       await t.db.execute(sql`update chapter_reads set read_at = now() - ${minutes--} * interval '1 minute'
                              where manga_id = ${made[title]}`);
-      await t.db.execute(sql`update library_entries e set last_read_at = (select max(read_at) from chapter_reads r
+      await t.db
+        .execute(sql`update library_entries e set last_read_at = (select max(read_at) from chapter_reads r
                              where r.manga_id = e.manga_id and r.user_id = e.user_id) where manga_id = ${made[title]}`);
     }
   });
@@ -243,13 +273,20 @@ describe('library lists: order and pages', () => {
     ['alphabetical', 'asc', ['apple', 'banana', 'Cherry', 'date']],
     ['alphabetical', 'desc', ['date', 'Cherry', 'banana', 'apple']],
   ])('sort_by=%s sort_direction=%s', async (sortBy, direction, expected) => {
-    const res = await api.get(`/api/v1/me/library/mangas/reading?sort_by=${sortBy}&sort_direction=${direction}`);
+    const res = await api.get(
+      `/api/v1/me/library/mangas/reading?sort_by=${sortBy}&sort_direction=${direction}`,
+    );
     expect(res.status).toBe(200);
     expect(titles(res.body)).toEqual(expected);
   });
 
   test('the default order is last_read, newest first', async () => {
-    expect(titles((await api.get('/api/v1/me/library/mangas/reading')).body)).toEqual(['apple', 'Cherry', 'date', 'banana']);
+    expect(titles((await api.get('/api/v1/me/library/mangas/reading')).body)).toEqual([
+      'apple',
+      'Cherry',
+      'date',
+      'banana',
+    ]);
   });
 
   test.each([['sort_by=title'], ['sort_direction=up'], ['use_pagination=yes'], ['page=0']])(
@@ -263,15 +300,22 @@ describe('library lists: order and pages', () => {
     const many = apiAs(t.app, (await signUp(t.app)).token);
     const mangaIds: number[] = [];
     for (let i = 0; i < 32; i++) {
-      const input = catalogueManga.parse({ external_id: `page-${i}`, title: `Paged ${String(i).padStart(2, '0')}` });
+      const input = catalogueManga.parse({
+        external_id: `page-${i}`,
+        title: `Paged ${String(i).padStart(2, '0')}`,
+      });
       mangaIds.push((await t.db.transaction((tx) => upsertManga(tx, input))).id);
     }
     for (const id of mangaIds) await many.post(`/api/v1/me/library/mangas/${id}`);
     for (const flag of ['true', '1']) {
-      const p1 = await many.get(`/api/v1/me/library/mangas/reading?use_pagination=${flag}&sort_by=alphabetical&sort_direction=asc`);
+      const p1 = await many.get(
+        `/api/v1/me/library/mangas/reading?use_pagination=${flag}&sort_by=alphabetical&sort_direction=asc`,
+      );
       expect(p1.body.meta).toEqual({ current_page: 1, last_page: 2, total: 32 });
       expect(p1.body.data).toHaveLength(30);
-      const p2 = await many.get(`/api/v1/me/library/mangas/reading?use_pagination=${flag}&sort_by=alphabetical&sort_direction=asc&page=2`);
+      const p2 = await many.get(
+        `/api/v1/me/library/mangas/reading?use_pagination=${flag}&sort_by=alphabetical&sort_direction=asc&page=2`,
+      );
       expect(titles(p2.body)).toEqual(['Paged 30', 'Paged 31']);
     }
     for (const flag of ['false', '0']) {

@@ -14,7 +14,8 @@ const nextChaptersRoute: FastifyPluginAsyncZod = async (app) => {
     {
       schema: {
         tags: ['chapters'],
-        summary: 'The next chapter to read of every followed manga that is not dropped, newest publication first',
+        summary:
+          'The next chapter to read of every followed manga that is not dropped, newest publication first',
         description:
           'For each manga in the library and not dropped: the first chapter after the highest-numbered read one ' +
           '(the first chapter when none is read). Mangas with nothing left to read are left out. 20 a page.',

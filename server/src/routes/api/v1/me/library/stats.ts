@@ -21,7 +21,11 @@ const statsRoute: FastifyPluginAsyncZod = async (app) => {
         data: {
           chapters: { total_read: stats.chaptersRead },
           pages: { total_read: stats.pagesRead },
-          manga: { reading_count: stats.reading, completed_count: stats.completed, dropped_count: stats.dropped },
+          manga: {
+            reading_count: stats.reading,
+            completed_count: stats.completed,
+            dropped_count: stats.dropped,
+          },
           time: { total_spent_seconds: stats.pagesRead * app.settings.secondsPerPage },
         },
       };

@@ -2,7 +2,12 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { requireAuth } from '../../../../../../plugins/app/auth.ts';
 import { malImportStatus, startMalImport } from '../../../../../../repositories/imports.ts';
 import { envelope, errorResponses } from '../../../../../../schemas/envelope.ts';
-import { importStatusAnswer, malImportBody, STATUS_CODE_DESCRIPTION, toImportStatus } from '../../../../../../schemas/imports.ts';
+import {
+  importStatusAnswer,
+  malImportBody,
+  STATUS_CODE_DESCRIPTION,
+  toImportStatus,
+} from '../../../../../../schemas/imports.ts';
 
 const malImportRoute: FastifyPluginAsyncZod = async (app) => {
   app.put(
@@ -13,7 +18,9 @@ const malImportRoute: FastifyPluginAsyncZod = async (app) => {
         summary: 'Starts copying the MyAnimeList manga list of `username` into the library',
         description:
           'Answers at once with the import status; a worker does the copying. 422 while an import of this user ' +
-          'is still running. The outcome arrives in the status\'s `status_code`: ' + STATUS_CODE_DESCRIPTION + '.',
+          "is still running. The outcome arrives in the status's `status_code`: " +
+          STATUS_CODE_DESCRIPTION +
+          '.',
         body: malImportBody,
         response: { 202: envelope(importStatusAnswer), ...errorResponses },
       },

@@ -2,9 +2,18 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireAuth } from '../../../../../../plugins/app/auth.ts';
-import { batchMarkCompleted, listLibrary, type LibraryStatus } from '../../../../../../repositories/library.ts';
+import {
+  batchMarkCompleted,
+  listLibrary,
+  type LibraryStatus,
+} from '../../../../../../repositories/library.ts';
 import { envelope, errorResponses, page, pageEnvelope } from '../../../../../../schemas/envelope.ts';
-import { libraryListQuery, libraryManga, mangaIdsBody, toLibraryManga } from '../../../../../../schemas/library.ts';
+import {
+  libraryListQuery,
+  libraryManga,
+  mangaIdsBody,
+  toLibraryManga,
+} from '../../../../../../schemas/library.ts';
 
 const PER_PAGE = 30;
 
@@ -23,7 +32,10 @@ const libraryMangasRoute: FastifyPluginAsyncZod = async (app) => {
           tags: ['library'],
           summary,
           querystring: libraryListQuery,
-          response: { 200: z.union([pageEnvelope(libraryManga), envelope(z.array(libraryManga))]), ...errorResponses },
+          response: {
+            200: z.union([pageEnvelope(libraryManga), envelope(z.array(libraryManga))]),
+            ...errorResponses,
+          },
         },
       },
       async (request) => {

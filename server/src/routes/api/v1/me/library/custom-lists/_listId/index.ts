@@ -3,7 +3,12 @@ import { z } from 'zod';
 import { requireAuth } from '../../../../../../../plugins/app/auth.ts';
 import { deleteList, listDetail, renameList } from '../../../../../../../repositories/custom-lists.ts';
 import { envelope, errorResponses } from '../../../../../../../schemas/envelope.ts';
-import { customListDetail, listNameBody, listParams, toCustomListDetail } from '../../../../../../../schemas/custom-lists.ts';
+import {
+  customListDetail,
+  listNameBody,
+  listParams,
+  toCustomListDetail,
+} from '../../../../../../../schemas/custom-lists.ts';
 
 const errors = { ...errorResponses, 403: errorResponses[401] };
 
@@ -13,14 +18,17 @@ const customListRoute: FastifyPluginAsyncZod = async (app) => {
     {
       schema: {
         tags: ['custom-lists'],
-        summary: 'One list with all its mangas, in the order they were added; any signed-in user may read any list',
+        summary:
+          'One list with all its mangas, in the order they were added; any signed-in user may read any list',
         params: listParams,
         response: { 200: envelope(customListDetail), ...errors },
       },
     },
     async (request) => {
       const { user } = requireAuth(request);
-      return { data: toCustomListDetail(await listDetail(app.db, user.id, request.params.listId), request.origin) };
+      return {
+        data: toCustomListDetail(await listDetail(app.db, user.id, request.params.listId), request.origin),
+      };
     },
   );
 
@@ -38,7 +46,9 @@ const customListRoute: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const { user } = requireAuth(request);
       await renameList(app.db, user.id, request.params.listId, request.body.name);
-      return { data: toCustomListDetail(await listDetail(app.db, user.id, request.params.listId), request.origin) };
+      return {
+        data: toCustomListDetail(await listDetail(app.db, user.id, request.params.listId), request.origin),
+      };
     },
   );
 

@@ -2,7 +2,12 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { requireAuth } from '../../../../../../../plugins/app/auth.ts';
 import { addMangas, listDetail, removeMangas } from '../../../../../../../repositories/custom-lists.ts';
 import { envelope, errorResponses } from '../../../../../../../schemas/envelope.ts';
-import { customListDetail, listMangaIdsBody, listParams, toCustomListDetail } from '../../../../../../../schemas/custom-lists.ts';
+import {
+  customListDetail,
+  listMangaIdsBody,
+  listParams,
+  toCustomListDetail,
+} from '../../../../../../../schemas/custom-lists.ts';
 
 const errors = { ...errorResponses, 403: errorResponses[401] };
 
@@ -21,7 +26,9 @@ const customListMangasRoute: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const { user } = requireAuth(request);
       await addMangas(app.db, user.id, request.params.listId, request.body.manga_ids);
-      return { data: toCustomListDetail(await listDetail(app.db, user.id, request.params.listId), request.origin) };
+      return {
+        data: toCustomListDetail(await listDetail(app.db, user.id, request.params.listId), request.origin),
+      };
     },
   );
 
@@ -39,7 +46,9 @@ const customListMangasRoute: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const { user } = requireAuth(request);
       await removeMangas(app.db, user.id, request.params.listId, request.body.manga_ids);
-      return { data: toCustomListDetail(await listDetail(app.db, user.id, request.params.listId), request.origin) };
+      return {
+        data: toCustomListDetail(await listDetail(app.db, user.id, request.params.listId), request.origin),
+      };
     },
   );
 };

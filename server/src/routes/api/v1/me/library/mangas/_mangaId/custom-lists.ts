@@ -14,11 +14,14 @@ const mangaCustomListsRoute: FastifyPluginAsyncZod = async (app) => {
         tags: ['custom-lists'],
         summary: "Sets which of the user's own lists hold the manga",
         description:
-          'Named lists gain the manga, the user\'s other lists lose it; an empty set takes it out of every list. ' +
+          "Named lists gain the manga, the user's other lists lose it; an empty set takes it out of every list. " +
           'A list of another user, or an unknown list, refuses the whole change with 422.',
         params: mangaParams,
         body: listIdsBody,
-        response: { 200: envelope(z.object({ custom_list_ids: z.array(z.number().int()) })), ...errorResponses },
+        response: {
+          200: envelope(z.object({ custom_list_ids: z.array(z.number().int()) })),
+          ...errorResponses,
+        },
       },
     },
     async (request) => {

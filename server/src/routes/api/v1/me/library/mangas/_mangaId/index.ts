@@ -13,7 +13,9 @@ const libraryMangaRoute: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const { user } = requireAuth(request);
       await addToLibrary(app.db, user.id, request.params.mangaId);
-      return { data: toLibraryManga(await getMangaState(app.db, user.id, request.params.mangaId), request.origin) };
+      return {
+        data: toLibraryManga(await getMangaState(app.db, user.id, request.params.mangaId), request.origin),
+      };
     },
   );
 
@@ -29,7 +31,9 @@ const libraryMangaRoute: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const { user } = requireAuth(request);
       await removeFromLibrary(app.db, user.id, request.params.mangaId);
-      return { data: toLibraryManga(await getMangaState(app.db, user.id, request.params.mangaId), request.origin) };
+      return {
+        data: toLibraryManga(await getMangaState(app.db, user.id, request.params.mangaId), request.origin),
+      };
     },
   );
 };

@@ -18,7 +18,9 @@ const resumeReadingRoute: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const { user } = requireAuth(request);
       await resumeReading(app.db, user.id, request.params.mangaId);
-      return { data: toLibraryManga(await getMangaState(app.db, user.id, request.params.mangaId), request.origin) };
+      return {
+        data: toLibraryManga(await getMangaState(app.db, user.id, request.params.mangaId), request.origin),
+      };
     },
   );
 };

@@ -1,8 +1,17 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { requireAuth } from '../../../../../../../../plugins/app/auth.ts';
-import { getChapterState, markChapterRead, markChapterUnread } from '../../../../../../../../repositories/chapter-progress.ts';
+import {
+  getChapterState,
+  markChapterRead,
+  markChapterUnread,
+} from '../../../../../../../../repositories/chapter-progress.ts';
 import { envelope, errorResponses } from '../../../../../../../../schemas/envelope.ts';
-import { chapterParams, libraryChapter, markChapterBody, toLibraryChapter } from '../../../../../../../../schemas/library.ts';
+import {
+  chapterParams,
+  libraryChapter,
+  markChapterBody,
+  toLibraryChapter,
+} from '../../../../../../../../schemas/library.ts';
 
 const chapterMarkRoute: FastifyPluginAsyncZod = async (app) => {
   app.put(
@@ -13,7 +22,7 @@ const chapterMarkRoute: FastifyPluginAsyncZod = async (app) => {
         summary: 'Marks the chapter read and sets or clears its rating',
         description:
           'Marking a chapter read puts its manga in the library. An already read chapter keeps its read time. ' +
-          'The rating becomes the body\'s `rating` (a whole number from 1 to 5), or is cleared when the body has none.',
+          "The rating becomes the body's `rating` (a whole number from 1 to 5), or is cleared when the body has none.",
         params: chapterParams,
         body: markChapterBody.nullish(),
         response: { 200: envelope(libraryChapter), ...errorResponses },

@@ -3,7 +3,12 @@ import { requireAuth } from '../../../../../../../../plugins/app/auth.ts';
 import { batchByIds } from '../../../../../../../../repositories/chapter-progress.ts';
 import { getMangaState } from '../../../../../../../../repositories/library.ts';
 import { envelope, errorResponses } from '../../../../../../../../schemas/envelope.ts';
-import { chapterIdsBody, libraryManga, mangaParams, toLibraryManga } from '../../../../../../../../schemas/library.ts';
+import {
+  chapterIdsBody,
+  libraryManga,
+  mangaParams,
+  toLibraryManga,
+} from '../../../../../../../../schemas/library.ts';
 
 const batchReadRoute: FastifyPluginAsyncZod = async (app) => {
   app.put(
@@ -11,7 +16,8 @@ const batchReadRoute: FastifyPluginAsyncZod = async (app) => {
     {
       schema: {
         tags: ['chapters'],
-        summary: 'Marks the listed chapters read, in one transaction; ids of chapters of other mangas are ignored',
+        summary:
+          'Marks the listed chapters read, in one transaction; ids of chapters of other mangas are ignored',
         params: mangaParams,
         body: chapterIdsBody,
         response: { 200: envelope(libraryManga), ...errorResponses },

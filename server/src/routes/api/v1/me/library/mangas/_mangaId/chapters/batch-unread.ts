@@ -13,19 +13,21 @@ const batchUnreadRoute: FastifyPluginAsyncZod = async (app) => {
     {
       schema: {
         tags: ['chapters'],
-        summary: 'Marks the listed chapters unread, in one transaction; ids of chapters of other mangas are ignored',
+        summary:
+          'Marks the listed chapters unread, in one transaction; ids of chapters of other mangas are ignored',
         description:
           '`chapter_ids` goes in the query string as repeated keys (`chapter_ids=1&chapter_ids=2`) ' +
           'or as one comma-separated value (`chapter_ids=1,2`).',
         params: mangaParams,
-        querystring: z.object({ chapter_ids: idListQuery }),
+        // The client leaves an empty list out of the query string: no key is an empty list.
+        querystring: z.object({ chapter_ids: idListQuery.optional() }),
         response: { 200: envelope(libraryManga), ...errorResponses },
       },
     },
     async (request) => {
       const { user } = requireAuth(request);
       const { mangaId } = request.params;
-      await batchByIds(app.db, user.id, mangaId, 'unread', request.query.chapter_ids);
+      await batchByIds(app.db, user.id, mangaId, 'unread', request.query.chapter_ids ?? []);
       return { data: toLibraryManga(await getMangaState(app.db, user.id, mangaId), request.origin) };
     },
   );

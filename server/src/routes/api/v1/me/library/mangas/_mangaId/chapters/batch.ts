@@ -3,7 +3,12 @@ import { requireAuth } from '../../../../../../../../plugins/app/auth.ts';
 import { batchByNumbers } from '../../../../../../../../repositories/chapter-progress.ts';
 import { getMangaState } from '../../../../../../../../repositories/library.ts';
 import { envelope, errorResponses } from '../../../../../../../../schemas/envelope.ts';
-import { batchNumbersQuery, libraryManga, mangaParams, toLibraryManga } from '../../../../../../../../schemas/library.ts';
+import {
+  batchNumbersQuery,
+  libraryManga,
+  mangaParams,
+  toLibraryManga,
+} from '../../../../../../../../schemas/library.ts';
 
 const batchNumbersRoute: FastifyPluginAsyncZod = async (app) => {
   app.post(
@@ -11,7 +16,8 @@ const batchNumbersRoute: FastifyPluginAsyncZod = async (app) => {
     {
       schema: {
         tags: ['chapters'],
-        summary: 'Marks every chapter numbered from `from` to `to` (both included, either order) read or unread',
+        summary:
+          'Marks every chapter numbered from `from` to `to` (both included, either order) read or unread',
         params: mangaParams,
         querystring: batchNumbersQuery,
         response: { 200: envelope(libraryManga), ...errorResponses },
