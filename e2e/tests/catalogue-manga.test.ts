@@ -63,6 +63,8 @@ describeJourney('the manga screen', (j) => {
     await range.waitFor({ state: 'hidden' });
 
     await expect.poll(() => progressFill(page), { timeout: 10_000 }).not.toBeNull();
+    // A "read" batch counts once towards the review prompt.
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('storeReview') ?? '{}').chaptersRead)).toBe(1);
     const feed = await nextChapters(reader);
     expect(feed.find((chapter) => chapter.manga.id === manga.id)?.number).toBe(11);
 
@@ -72,15 +74,37 @@ describeJourney('the manga screen', (j) => {
     await expect.poll(() => progressFill(page), { timeout: 10_000 }).toBe(PURPLE_600);
     await openActionSheet(page);
     await page.getByText('Continue Reading', { exact: true }).waitFor();
-    await page.getByText('Cancel', { exact: true }).click();
+
+    // Removing asks first; cancelling the alert keeps the manga.
+    await page.getByText('Remove from Library', { exact: true }).click();
+    await page.getByText(/Are you sure you want to remove it from library\?/).waitFor();
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await openActionSheet(page);
+    await page.getByText('Remove from Library', { exact: true }).click();
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await page.getByText('Manga removed from your library').waitFor();
+    await page.getByTestId('manga-tab-info').click();
+    await page.getByTestId('manga-add-to-library').waitFor();
+    expect((await nextChapters(reader)).some((chapter) => chapter.manga.id === manga.id)).toBe(false);
     await context.close();
   });
 
-  test('the app\'s feed shows the next chapter after a bulk mark', async () => {
+  test('the order toggle persists and reloads; a reversed range marks too and the app\'s feed moves on', async () => {
     const reader = await createReader(j);
     await reader.api('POST', '/api/v1/me/library/mangas/2');
     const { page, context } = await openAs(j, reader, '/manga/2');
     await page.getByTestId('manga-tab-chapters').click({ timeout: 30_000 });
+
+    // The order toggle: ascending, persisted, first chapter on top; and back.
+    await page.getByTestId('icon-sort-number-desc').waitFor({ timeout: 15_000 });
+    await page.getByTestId('toggle-chapters-sorting').click();
+    await page.getByTestId('icon-sort-number-asc').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('chapters/sorting'))).toBe('"number_asc"');
+    const firstRow = page.getByTestId('manga-chapters-list').locator('[data-testid^="chapter-row-"]').first();
+    await expect.poll(() => firstRow.innerText()).toMatch(/Chapter 1$/m);
+    await page.getByTestId('toggle-chapters-sorting').click();
+    await page.getByTestId('icon-sort-number-desc').waitFor();
+
     await page.getByTestId('open-bulk-actions').click({ timeout: 15_000 });
     await page.getByTestId('bulk-from-chapter').fill('5');
     await page.getByTestId('bulk-to-chapter').fill('1');
