@@ -43,6 +43,11 @@ describeJourney('explore and search', (j) => {
     await result.click();
     await page.waitForURL(/\/manga\/\d+$/);
     await page.getByTestId('manga-title').filter({ hasText: 'One Thousand Lanterns' }).waitFor({ timeout: 15_000 });
+    // The cover opens alone over the screen, and its cross closes it.
+    await page.getByTestId('manga-cover').click();
+    await page.getByTestId('cover-viewer').waitFor();
+    await page.getByTestId('cover-viewer-close').click();
+    await page.getByTestId('cover-viewer').waitFor({ state: 'detached' });
 
     // Back on the explore tab, a short keyword finds nothing without asking the server.
     await page.goBack();
