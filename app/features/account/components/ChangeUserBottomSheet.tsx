@@ -1,0 +1,81 @@
+import { zodResolver } from '@hookform/resolvers/zod';
+import { forwardRef, memo, useEffect, useMemo } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { useTranslation } from 'react-i18next';
+import { z } from 'zod';
+
+import { BottomSheet, type BottomSheetProps } from '#/components/BottomSheet';
+import type { BottomSheetHandle } from '#/components/BottomSheetModal';
+import { BottomSheetInput } from '#/components/BottomSheetInput';
+import { Button } from '#/components/Button';
+import { cn } from '#/components/lib/cn';
+import { useChangeUsername } from '#/features/account/operations/account-changes';
+import { useMe } from '#/features/account/operations/me';
+
+export type ChangeUserBottomSheetProps = Omit<BottomSheetProps, 'children' | 'title' | 'close'> & {
+  close: () => void;
+  className?: string;
+};
+
+const ChangeUserSheet = forwardRef<BottomSheetHandle, ChangeUserBottomSheetProps>(function ChangeUserBottomSheet(
+  { close, className, ...props },
+  ref,
+) {
+  const { t } = useTranslation();
+  const user = useMe().data?.data;
+  const schema = useMemo(() => z.object({ username: z.string().min(1, t('fields.username.required')) }), [t]);
+  const form = useForm<{ username: string }>({ resolver: zodResolver(schema), defaultValues: { username: '' } });
+  const changeUsername = useChangeUsername({ onSuccess: close });
+  const username = form.watch('username');
+
+  // Every new account record fills the field again with the account's name.
+  useEffect(() => {
+    form.reset({ username: user?.username ?? '' });
+  }, [user, form]);
+
+  const submit = form.handleSubmit(({ username: typed }) => {
+    const trimmed = typed.trim();
+    // A name of blanks is never sent.
+    if (trimmed === '') return;
+    if (trimmed === (user?.username ?? '').trim()) {
+      close();
+      return;
+    }
+    changeUsername.mutate(typed);
+  });
+
+  return (
+    <BottomSheet ref={ref} title={t('profile.changeUsername')} close={close} className={cn('gap-4', className)} {...props}>
+      <Controller
+        control={form.control}
+        name="username"
+        render={({ field, fieldState }) => (
+          <BottomSheetInput
+            testID="change-username-input"
+            autoFocus
+            label={t('fields.username.label')}
+            value={field.value}
+            onChange={field.onChange}
+            onBlur={field.onBlur}
+            error={fieldState.error}
+            autoCapitalize="none"
+            returnKeyType="done"
+            enterKeyHint="done"
+            onSubmitEditing={() => void submit()}
+          />
+        )}
+      />
+      <Button
+        testID="change-username-submit"
+        disabled={username === ''}
+        loading={changeUsername.isPending}
+        onPress={() => void submit()}
+      >
+        {t('common.rename')}
+      </Button>
+    </BottomSheet>
+  );
+});
+
+export const ChangeUserBottomSheet = memo(ChangeUserSheet);
+ChangeUserBottomSheet.displayName = 'ChangeUserBottomSheet';
