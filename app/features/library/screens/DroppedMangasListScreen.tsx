@@ -1,10 +1,10 @@
-// Placeholder until the screen is built.
-import { Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { LibraryMangasListScreen } from '#/features/library/components/LibraryMangasListScreen';
+import { useGetDroppedMangas } from '#/features/library/operations/library-lists';
+import { droppedListSortingSettingsState } from '#/services/persisted';
 
 export function DroppedMangasListScreen() {
-  return (
-    <View className="flex-1 items-center justify-center bg-background">
-      <Text className="text-foreground">DroppedMangasListScreen</Text>
-    </View>
-  );
+  const { t } = useTranslation();
+  return <LibraryMangasListScreen title={t('profile.dropped')} sortingCell={droppedListSortingSettingsState} useList={useGetDroppedMangas} />;
 }

@@ -1,10 +1,10 @@
-// Placeholder until the screen is built.
-import { Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { LibraryMangasListScreen } from '#/features/library/components/LibraryMangasListScreen';
+import { useGetReadingMangas } from '#/features/library/operations/library-lists';
+import { readingListSortingSettingsState } from '#/services/persisted';
 
 export function ReadingMangasListScreen() {
-  return (
-    <View className="flex-1 items-center justify-center bg-background">
-      <Text className="text-foreground">ReadingMangasListScreen</Text>
-    </View>
-  );
+  const { t } = useTranslation();
+  return <LibraryMangasListScreen title={t('profile.reading')} sortingCell={readingListSortingSettingsState} useList={useGetReadingMangas} />;
 }

@@ -1,0 +1,87 @@
+import type { InfiniteData } from '@tanstack/react-query';
+import { memo, useCallback, useMemo, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import { FlatList, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { pageItems } from '#/backend/queries';
+import type { Manga, PageEnvelope } from '#/backend/records';
+import { Loader, NextPageLoader } from '#/components/Loader';
+import { Text } from '#/components/Text';
+import { MANGA_GRID_GAP, MangaGridItem, mangaGridColumns } from '#/features/catalogue/components';
+import { ScrollToTopButton } from '#/features/chapters/components/ScrollToTopButton';
+import { useScrollToTopButton } from '#/features/chapters/scroll-to-top';
+
+export type PaginatedMangaGridProps = {
+  pages: InfiniteData<PageEnvelope<Manga>, unknown> | undefined;
+  fetchNextPage: () => unknown;
+  hasNextPage: boolean;
+  isLoading: boolean;
+  isFetchingNextPage: boolean;
+};
+
+const Tile = memo(function Tile({ manga, width }: { manga: Manga; width: number }) {
+  return (
+    <View style={{ width }}>
+      <MangaGridItem manga={manga} />
+    </View>
+  );
+});
+
+/** The tiles of every page fetched so far; reaching the end asks for the next page. */
+function PaginatedMangaGridFrame({ pages, fetchNextPage, hasNextPage, isLoading, isFetchingNextPage }: PaginatedMangaGridProps) {
+  const { t } = useTranslation();
+  const { width } = useWindowDimensions();
+  const { bottom } = useSafeAreaInsets();
+  const list = useRef<FlatList<Manga>>(null);
+  const { shown, onScroll } = useScrollToTopButton();
+
+  const mangas = useMemo(() => pageItems(pages), [pages]);
+  const columns = mangaGridColumns(width);
+  const tileWidth = (width - MANGA_GRID_GAP * (columns + 1)) / columns;
+
+  const onEndReached = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage) fetchNextPage();
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+
+  return (
+    <View className="flex-1">
+      <FlatList
+        ref={list}
+        testID="paginated-manga-grid"
+        // A change of column count needs a fresh list.
+        key={`columns-${columns}`}
+        data={mangas}
+        numColumns={columns}
+        keyExtractor={(manga) => String(manga.id)}
+        renderItem={({ item }) => <Tile manga={item} width={tileWidth} />}
+        columnWrapperStyle={columns > 1 ? { gap: MANGA_GRID_GAP } : undefined}
+        contentContainerStyle={{
+          padding: MANGA_GRID_GAP,
+          gap: MANGA_GRID_GAP,
+          paddingBottom: MANGA_GRID_GAP + bottom,
+          flexGrow: mangas.length === 0 ? 1 : undefined,
+        }}
+        ListEmptyComponent={
+          <View className="flex-1 items-center justify-center">
+            {isLoading ? (
+              <Loader size="large" />
+            ) : (
+              <Text variant="label" className="text-center">
+                {t('mangas.noMangasFound')}
+              </Text>
+            )}
+          </View>
+        }
+        ListFooterComponent={isFetchingNextPage ? <NextPageLoader /> : null}
+        onEndReached={onEndReached}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+      />
+      {shown ? <ScrollToTopButton onPress={() => list.current?.scrollToOffset({ offset: 0, animated: true })} /> : null}
+    </View>
+  );
+}
+
+export const PaginatedMangaGrid = memo(PaginatedMangaGridFrame);
+PaginatedMangaGrid.displayName = 'PaginatedMangaGrid';
