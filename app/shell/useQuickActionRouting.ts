@@ -4,6 +4,14 @@ import { useEffect } from 'react';
 import { quickActionFacility } from '#/shell/quick-action-facility';
 import { isRouterAction, type QuickActionItem } from '#/shell/quick-actions';
 
+// The action that launched the app is carried out once, not again each time the screen mounts anew.
+let launchActionTaken = false;
+
+/** Lets a test launch the app by a quick action again. */
+export function resetLaunchQuickAction(): void {
+  launchActionTaken = false;
+}
+
 /**
  * While the calling screen is mounted, follows the chosen quick action's `href` (also the one that
  * launched the app). A `filter` that returns true has handled the action itself.
@@ -22,8 +30,11 @@ export function useQuickActionRouting(filter?: (action: QuickActionItem) => bool
       }, 0);
       timers.add(timer);
     };
-    const launchedBy = quickActionFacility.initial();
-    if (launchedBy) handle(launchedBy);
+    const launchedBy = launchActionTaken ? undefined : quickActionFacility.initial();
+    if (launchedBy) {
+      launchActionTaken = true;
+      handle(launchedBy);
+    }
     const subscription = quickActionFacility.addListener(handle);
     return () => {
       mounted = false;
