@@ -90,11 +90,13 @@ function describeRequest(method: string, path: string, params: Record<string, un
  */
 export function recordRequests() {
   const log: LoggedRequest[] = [];
+  const calls: { request: string; body?: object; data?: object | string }[] = [];
   const spies = (['get', 'post', 'put', 'patch', 'delete'] as const).map((method) => {
     const original = apiClient[method];
     return jest.spyOn(apiClient, method).mockImplementation(async (options) => {
       const request = describeRequest(method.toUpperCase(), options.path, options.params);
       log.push({ phase: 'start', request });
+      calls.push({ request, body: options.body, data: options.data });
       try {
         return await original(options);
       } finally {
@@ -104,9 +106,12 @@ export function recordRequests() {
   });
   return {
     log,
+    /** Each call with the body and data it was given, in call order. */
+    calls,
     started: () => log.filter((entry) => entry.phase === 'start').map((entry) => entry.request),
     clear: () => {
       log.length = 0;
+      calls.length = 0;
     },
     restore: () => spies.forEach((spy) => spy.mockRestore()),
   };
