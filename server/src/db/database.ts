@@ -1,4 +1,4 @@
-import { closeSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PGlite } from '@electric-sql/pglite';
@@ -92,7 +92,12 @@ export async function openPglite(pglite: PGlite, release: () => void = () => {})
   };
 }
 
-export async function openDatabase(target: DatabaseTarget): Promise<Database> {
+export interface OpenOptions {
+  /** For a new embedded database: a dump (`dumpDataDir`) to start from instead of an empty one. */
+  loadDataDir?: Blob;
+}
+
+export async function openDatabase(target: DatabaseTarget, options: OpenOptions = {}): Promise<Database> {
   if (target.kind === 'postgres') {
     const pool = new pg.Pool({ connectionString: target.url, max: 10 });
     // An idle client losing its connection must not crash the process; the next query reports it.
@@ -108,12 +113,14 @@ export async function openDatabase(target: DatabaseTarget): Promise<Database> {
     };
   }
   if (target.kind === 'memory') {
-    return openPglite(await PGlite.create({ extensions: { pg_trgm } }));
+    return openPglite(await PGlite.create({ extensions: { pg_trgm }, loadDataDir: options.loadDataDir }));
   }
   mkdirSync(dirname(target.dir), { recursive: true });
   const release = lockDirectory(target.dir);
   try {
-    const pglite = await PGlite.create(join(target.dir, 'pgdata'), { extensions: { pg_trgm } });
+    const dataDir = join(target.dir, 'pgdata');
+    const fresh = !existsSync(join(dataDir, 'PG_VERSION'));
+    const pglite = await PGlite.create(dataDir, { extensions: { pg_trgm }, loadDataDir: fresh ? options.loadDataDir : undefined });
     return openPglite(pglite, release);
   } catch (e) {
     release();

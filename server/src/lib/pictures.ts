@@ -1,8 +1,15 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { encode } from 'blurhash';
+
+// Written aside and renamed: several processes may share one media folder.
+function writeAtomically(file: string, data: Buffer | string) {
+  const part = `${file}.${process.pid}.part`;
+  writeFileSync(part, data);
+  renameSync(part, file);
+}
 
 export interface Picture {
   /** Path under the server, e.g. /media/covers/ab12.png */
@@ -78,8 +85,8 @@ export async function renderCover(mediaDir: string, design: CoverDesign): Promis
   mkdirSync(dir, { recursive: true });
   const buffer = await sharp(Buffer.from(coverSvg(design))).png({ compressionLevel: 6 }).toBuffer();
   const blurhash = await blurhashOf(buffer);
-  writeFileSync(png, buffer);
-  writeFileSync(meta, JSON.stringify({ blurhash }));
+  writeAtomically(png, buffer);
+  writeAtomically(meta, JSON.stringify({ blurhash }));
   return { url: `/media/covers/${key}.png`, blurhash };
 }
 
@@ -97,7 +104,7 @@ export async function renderAvatars(mediaDir: string, count: number): Promise<st
       const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256"><rect width="256" height="256" fill="hsl(${hue},65%,55%)"/>
 <circle cx="128" cy="136" r="86" fill="hsl(${(hue + 30) % 360},80%,85%)"/><g fill="#222">${eyes}${mouth}</g>
 <path d="M50 96 Q128 ${10 + (i % 4) * 8} 206 96" fill="hsl(${(hue + 200) % 360},50%,30%)"/></svg>`;
-      writeFileSync(file, await sharp(Buffer.from(svg)).png().toBuffer());
+      writeAtomically(file, await sharp(Buffer.from(svg)).png().toBuffer());
     }
     urls.push(`/media/avatars/avatar-${i + 1}.png`);
   }

@@ -21,7 +21,7 @@ export function demoManga(rng: Random, index: number, nowSec: number, usedTitles
   if (usedTitles.has(title)) title = `${title} ${index}`;
   usedTitles.add(title);
 
-  const stage: Stage = rng.chance(0.12) ? 'new' : rng.chance(0.57) ? 'ongoing' : 'completed';
+  const stage: Stage = rng.chance(0.16) ? 'new' : rng.chance(0.57) ? 'ongoing' : 'completed';
   const every = stage === 'new' ? 7 : rng.pick([7, 7, 7, 14, 30]);
   let count: number;
   let lastAgo: number;
@@ -81,7 +81,7 @@ export function demoManga(rng: Random, index: number, nowSec: number, usedTitles
       is_completed: stage === 'completed',
       is_nsfw: nsfw,
       // Well-known (early, much followed) series are more often adapted.
-      is_adapted_to_anime: rng.chance(index < 60 ? 0.35 : 0.08),
+      is_adapted_to_anime: rng.chance(index < 60 ? 0.45 : 0.1),
       mal_id: rng.chance(0.6) ? 100_000 + index * 7 : null,
       creators: [
         { name: author, type: 'author' as const },
@@ -93,22 +93,27 @@ export function demoManga(rng: Random, index: number, nowSec: number, usedTitles
   };
 }
 
+/** Every generated series of a seed value (without covers), in id order. */
+export function demoSeries(seed: number, nowSec: number) {
+  const rng = new Random(seed);
+  const creatorPool = new Map<MangaType, string[]>(
+    (['manga', 'manhwa', 'manhua'] as const).map((t) => [t, Array.from({ length: t === 'manga' ? 120 : 60 }, () => demoCreatorName(rng, t))]),
+  );
+  const used = new Set<string>();
+  return Array.from({ length: DEMO_SERIES }, (_, i) => demoManga(rng, i, nowSec, used, creatorPool));
+}
+
 /**
  * The demo catalogue: about 300 series and 30,000 chapters with covers, avatars, and demo
  * readers whose activity fills every curated list. The same seed value gives the same catalogue;
  * covers are rendered once and kept in the media folder.
  */
 export async function seedDemo(db: Db, settings: Pick<Settings, 'mediaDir' | 'demoSeed'>, now = new Date()): Promise<void> {
-  const rng = new Random(settings.demoSeed);
   const nowSec = Math.floor(now.getTime() / 1000);
   const avatarUrls = await renderAvatars(settings.mediaDir, DEMO_AVATARS);
   await db.insert(avatars).values(avatarUrls.map((url, position) => ({ url, position }))).onConflictDoNothing();
 
-  const creatorPool = new Map<MangaType, string[]>(
-    (['manga', 'manhwa', 'manhua'] as const).map((t) => [t, Array.from({ length: t === 'manga' ? 120 : 60 }, () => demoCreatorName(rng, t))]),
-  );
-  const used = new Set<string>();
-  const series = Array.from({ length: DEMO_SERIES }, (_, i) => demoManga(rng, i, nowSec, used, creatorPool));
+  const series = demoSeries(settings.demoSeed, nowSec);
   // Covers first, in parallel batches; sharp does the work off the main thread.
   const covers = [];
   for (let i = 0; i < series.length; i += 16) {

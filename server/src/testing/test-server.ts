@@ -10,6 +10,7 @@ import { openDatabase } from '../db/database.ts';
 import { loadSettings } from '../settings.ts';
 import { seedDemo } from '../scripts/seed-demo.ts';
 import { seedFixture } from '../scripts/seed-fixture.ts';
+import { migratedTemplate } from './pglite-template.ts';
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillbeck-test-server-'));
@@ -27,10 +28,11 @@ async function main() {
     HOST: '127.0.0.1',
     QUILLBECK_DATABASE_URL: join(dataDir, 'db'),
     QUILLBECK_OUTBOX_DIR: outboxDir,
-    QUILLBECK_MEDIA_DIR: process.env.QUILLBECK_MEDIA_DIR || join(dataDir, 'media'),
+    // Generated pictures depend only on their design, so test servers share one cache of them.
+    QUILLBECK_MEDIA_DIR: process.env.QUILLBECK_MEDIA_DIR || join(tmpdir(), 'quillbeck-test-media'),
     QUILLBECK_SEED: '',
   });
-  const database = await openDatabase(settings.database);
+  const database = await openDatabase(settings.database, { loadDataDir: await migratedTemplate() });
   let cleaned = false;
   const cleanup = () => {
     if (cleaned) return;
