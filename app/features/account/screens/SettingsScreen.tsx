@@ -1,10 +1,222 @@
-// Placeholder until the screen is built.
-import { Text, View } from 'react-native';
+import * as Clipboard from 'expo-clipboard';
+import { router } from 'expo-router';
+import { useAtom } from 'jotai';
+import { useCallback, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, View } from 'react-native';
+
+import { appStore } from '#/backend/store';
+import { BackButton } from '#/components/BackButton';
+import type { BottomSheetHandle } from '#/components/BottomSheetModal';
+import { Button } from '#/components/Button';
+import { Divider } from '#/components/Divider';
+import { Icon, type IconType } from '#/components/Icon';
+import { InfoRow } from '#/components/InfoRow';
+import { Loader } from '#/components/Loader';
+import { Page } from '#/components/Page';
+import { RadioGroup, RadioGroupItemWithLabel } from '#/components/RadioGroup';
+import { Switch } from '#/components/Switch';
+import { Text } from '#/components/Text';
+import { useReviewer } from '#/device/review/useReviewer';
+import { Customerly } from '#/device/support-chat';
+import { ChangeUserBottomSheet } from '#/features/account/components/ChangeUserBottomSheet';
+import { useMe } from '#/features/account/operations/me';
+import { useDeleteAccount, useSignOut } from '#/features/account/operations/sign-out';
+import { useImportStatus } from '#/features/import/use-import-status';
+import { showSuccessNotification } from '#/services/notices';
+import { nsfwState, type ThemeChoice } from '#/services/persisted';
+import { showAlert } from '#/shell/alert';
+import { useColorScheme } from '#/shell/theme';
+import { useAuthenticated } from '#/shell/useAuthenticated';
+
+const THEMES: readonly { value: ThemeChoice; label: 'settings.light' | 'settings.dark' | 'settings.system'; icon: IconType }[] = [
+  { value: 'light', label: 'settings.light', icon: 'sun' },
+  { value: 'dark', label: 'settings.dark', icon: 'moon-star' },
+  { value: 'system', label: 'settings.system', icon: 'settings' },
+];
+
+const goBack = () => {
+  if (router.canGoBack()) router.back();
+};
+
+function AccountBlock({ username, email, id }: { username: string; email: string; id: number }) {
+  const { t } = useTranslation();
+  const { isImportingFromMAL } = useImportStatus();
+  const usernameSheet = useRef<BottomSheetHandle>(null);
+  const importSheet = useRef<BottomSheetHandle>(null);
+  const closeUsernameSheet = useCallback(() => usernameSheet.current?.dismiss(), []);
+
+  const copyUserId = async () => {
+    await Clipboard.setStringAsync(String(id));
+    showSuccessNotification(t('common.copiedToClipboard'));
+  };
+
+  return (
+    <View className="gap-4" testID="settings-account">
+      <InfoRow
+        title={t('fields.username.label')}
+        content={
+          <View className="flex-row items-center gap-2">
+            <Text variant="paragraph" testID="settings-username" className="flex-1">
+              {username}
+            </Text>
+            <Button testID="settings-edit-username" variant="ghost" size="xs" onPress={() => usernameSheet.current?.present()}>
+              <Icon type="pencil" size={16} />
+            </Button>
+          </View>
+        }
+      />
+      <InfoRow title={t('fields.email.label')} content={email} />
+      <InfoRow
+        title={t('settings.userId')}
+        content={
+          <View className="flex-row items-center gap-2">
+            <Text variant="paragraph" className="flex-1">
+              {String(id)}
+            </Text>
+            <Button testID="settings-copy-user-id" variant="ghost" size="xs" onPress={() => void copyUserId()}>
+              <Icon type="copy" size={16} />
+            </Button>
+          </View>
+        }
+      />
+      <Divider />
+      <Button
+        testID="settings-import"
+        variant="secondary"
+        disabled={isImportingFromMAL}
+        prefix={isImportingFromMAL ? <Loader size="small" /> : undefined}
+        onPress={() => importSheet.current?.present()}
+      >
+        {isImportingFromMAL ? t('settings.importingFromMAL') : t('settings.importFromMAL')}
+      </Button>
+      <Divider />
+      <ChangeUserBottomSheet ref={usernameSheet} close={closeUsernameSheet} />
+      {/* Slot for the import sheet of features/import: `<ImportFromMALBottomSheet ref={importSheet} close={...} />`. */}
+    </View>
+  );
+}
+
+function NsfwRow() {
+  const { t } = useTranslation();
+  const [nsfw, setNsfw] = useAtom(nsfwState, { store: appStore });
+  return (
+    <>
+      <InfoRow
+        title={t('settings.nsfw')}
+        content={
+          <Pressable
+            testID="settings-nsfw"
+            role="button"
+            onPress={() => void setNsfw(!nsfw)}
+            className="flex-row items-center gap-4 py-1"
+          >
+            <Text variant="paragraph" className="flex-1">
+              {t('settings.nsfwDescription')}
+            </Text>
+            <Switch testID="settings-nsfw-switch" checked={nsfw} onCheckedChange={(checked) => void setNsfw(checked)} />
+          </Pressable>
+        }
+      />
+      <Divider />
+    </>
+  );
+}
+
+function AccountActions() {
+  const { t } = useTranslation();
+  const signOut = useSignOut({
+    onSuccess: () => {
+      showSuccessNotification(t('auth.signedOut'));
+      goBack();
+    },
+  });
+  const deleteAccount = useDeleteAccount({
+    onSuccess: () => {
+      showSuccessNotification(t('auth.accountDeleted'));
+      goBack();
+    },
+  });
+
+  const confirmSignOut = () =>
+    showAlert(t('auth.signOut'), t('auth.signOutConfirmation'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('auth.signOut'), style: 'destructive', onPress: () => signOut.mutate() },
+    ]);
+
+  // Two confirmations: only the second one's button deletes.
+  const confirmDeletion = () =>
+    showAlert(t('auth.deleteAccount'), t('auth.deleteAccountConfirmation'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      {
+        text: t('common.confirm'),
+        style: 'destructive',
+        onPress: () =>
+          showAlert(t('auth.deleteAccount'), t('auth.deleteAccountDoubleConfirmation'), [
+            { text: t('common.cancel'), style: 'cancel' },
+            { text: t('auth.deleteAccount'), style: 'destructive', onPress: () => deleteAccount.mutate() },
+          ]),
+      },
+    ]);
+
+  return (
+    <>
+      <Button testID="settings-sign-out" variant="outline" loading={signOut.isPending} onPress={confirmSignOut}>
+        {t('auth.signOut')}
+      </Button>
+      <Divider />
+      <Button testID="settings-delete-account" variant="outline" loading={deleteAccount.isPending} onPress={confirmDeletion}>
+        {t('auth.deleteAccount')}
+      </Button>
+    </>
+  );
+}
 
 export function SettingsScreen() {
+  const { t } = useTranslation();
+  const { authenticated } = useAuthenticated();
+  const me = useMe();
+  const { isReviewer } = useReviewer();
+  const { theme, setTheme } = useColorScheme();
+  const user = authenticated && !me.isError ? me.data?.data : undefined;
+
   return (
-    <View className="flex-1 items-center justify-center bg-background">
-      <Text className="text-foreground">SettingsScreen</Text>
-    </View>
+    <Page testID="settings-screen">
+      <Page.Header>
+        <BackButton />
+        <Text variant="heading" size="xxl" numberOfLines={1} className="flex-1">
+          {t('settings.settings')}
+        </Text>
+      </Page.Header>
+      <Page.Body withPaddingBottom contentContainerClassName="gap-4 p-4">
+        {user ? <AccountBlock username={user.username ?? ''} email={user.email} id={user.id} /> : null}
+        {user && !isReviewer ? <NsfwRow /> : null}
+        <InfoRow
+          title={t('settings.appearance')}
+          content={
+            <RadioGroup value={theme} onValueChange={(value) => setTheme(value as ThemeChoice)} className="mt-2">
+              {THEMES.map(({ value, label, icon }) => (
+                <RadioGroupItemWithLabel
+                  key={value}
+                  value={value}
+                  onPress={() => setTheme(value)}
+                  label={
+                    <View className="flex-row items-center gap-2" testID={`settings-theme-${value}`}>
+                      <Text className="flex-1">{t(label)}</Text>
+                      <Icon type={icon} size={20} />
+                    </View>
+                  }
+                />
+              ))}
+            </RadioGroup>
+          }
+        />
+        <Divider />
+        <Button testID="settings-contact-support" variant="secondary" onPress={() => void Customerly.show()}>
+          {t('common.contactSupport')}
+        </Button>
+        {user ? <AccountActions /> : null}
+      </Page.Body>
+    </Page>
   );
 }
