@@ -27,7 +27,7 @@ export function isDatabaseOutage(err: unknown): boolean {
     const code = (e as { code?: unknown }).code;
     if (typeof code === 'string' && OUTAGE_CODES.has(code)) return true;
     const message = (e as { message?: unknown }).message;
-    if (typeof message === 'string' && /Connection terminated|connection timeout|Client has encountered a connection error|PGlite is closed/i.test(message))
+    if (typeof message === 'string' && /Connection terminated|connection timeout|Client has encountered a connection error|PGlite is closed|Cannot use a pool after calling end/i.test(message))
       return true;
     e = (e as { cause?: unknown }).cause;
   }
