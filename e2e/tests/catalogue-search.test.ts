@@ -70,6 +70,7 @@ describeJourney('explore and search', (j) => {
     await row.click();
     await page.waitForURL(`**/lists/${name}`);
     await page.locator('[data-testid^="manga-grid-item-"]').first().waitFor({ timeout: 15_000 });
+    await j.screenshot(page, 'catalogue-curated-list');
     // The full list is asked for without the NSFW flag, apart from the explore row's answer.
     expect(listRequests).toEqual(['']);
     await context.close();
