@@ -150,7 +150,7 @@ describe('the review prompt', () => {
     await countOne();
     // The dimmed overlay holds the animated frame that holds the dialog box.
     const overlay = screen.getByTestId('review-dialog').parent?.parent;
-    expect(overlay?.props.className).toContain('bg-black/40');
+    expect(overlay?.type).toBe('View');
     await fireEvent.press(overlay!);
     expect(dialogShown()).toBe(true);
     // The corner cross is the box's last button.

@@ -1,5 +1,5 @@
 import { type InfiniteData, QueryClientProvider } from '@tanstack/react-query';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { queryKeys } from '#/backend/query-keys';
 import type { Chapter, PageEnvelope } from '#/backend/records';
@@ -71,6 +71,23 @@ describe('the next-chapters list', () => {
     expect(coverRenders.get('https://covers.test/1.png')).toBeUndefined();
     await rerender(row({ ...chapter, title: 'Changed' }));
     expect(coverRenders.get('https://covers.test/1.png')).toBe(1);
+  });
+
+  test('the scroll-to-top button shows past 1000 and hides at 100', async () => {
+    const client = testQueryClient();
+    client.setQueryData(queryKeys.nextChapters(), feedOf(Array.from({ length: 30 }, (_, index) => feedChapter(index + 1))));
+    await renderWithClient(<NextChaptersList />, client);
+    const scrollTo = async (y: number) =>
+      fireEvent.scroll(screen.getByTestId('next-chapters-list'), {
+        nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 412, height: 5000 }, layoutMeasurement: { width: 412, height: 800 } },
+      });
+    expect(screen.queryByTestId('scroll-to-top')).toBeNull();
+    await scrollTo(1200);
+    expect(screen.getByTestId('scroll-to-top')).toBeOnTheScreen();
+    await scrollTo(500);
+    expect(screen.getByTestId('scroll-to-top')).toBeOnTheScreen();
+    await scrollTo(100);
+    expect(screen.queryByTestId('scroll-to-top')).toBeNull();
   });
 
   test('an empty feed after loading invites to discover new manga', async () => {
