@@ -1,44 +1,40 @@
 // Starts the real server once for the operation tests: a fresh embedded database on a free
-// loopback port, with the small fixture catalogue. Tests find it through the environment.
+// loopback port, with the small fixture catalogue. Its imports read from the server workspace's
+// stand-in for MyAnimeList, so an import runs to its end. Tests find both through the environment.
 import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 
-const READY_MARKER = 'QUILLBECK_TEST_SERVER ';
 // Migrations and the fixture's covers take a few seconds; a server that has not answered by then is broken.
 const START_LIMIT_MS = 120_000;
 
-interface ServerInfo {
-  url: string;
-  outboxDir: string;
-  dataDir: string;
-}
-
 declare global {
-  var __QUILLBECK_TEST_SERVER__: ChildProcess | undefined;
+  var __QUILLBECK_TEST_PROCESSES__: ChildProcess[] | undefined;
 }
 
-export default async function globalSetup(): Promise<void> {
-  const serverDir = path.resolve(__dirname, '../../server');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/testing/test-server.ts'], {
+const serverDir = path.resolve(__dirname, '../../server');
+
+/** Runs a server workspace script and waits for the line that announces it, answering its JSON. */
+function startScript<T>(script: string, marker: string, env: NodeJS.ProcessEnv): Promise<T> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: serverDir,
-    env: { ...process.env, NODE_ENV: 'test' },
+    env: { ...process.env, NODE_ENV: 'test', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  globalThis.__QUILLBECK_TEST_SERVER__ = child;
-
-  const info = await new Promise<ServerInfo>((resolve, reject) => {
+  globalThis.__QUILLBECK_TEST_PROCESSES__ = [...(globalThis.__QUILLBECK_TEST_PROCESSES__ ?? []), child];
+  const prefix = `${marker} `;
+  return new Promise<T>((resolve, reject) => {
     let stdout = '';
     let stderr = '';
     const timer = setTimeout(() => {
       child.kill('SIGTERM');
-      reject(new Error(`The test server did not start within ${START_LIMIT_MS} ms:\n${stderr}`));
+      reject(new Error(`${script} did not start within ${START_LIMIT_MS} ms:\n${stderr}`));
     }, START_LIMIT_MS);
     child.stdout?.on('data', (chunk: Buffer) => {
       stdout += chunk.toString();
-      const line = stdout.split('\n').find((text) => text.startsWith(READY_MARKER));
+      const line = stdout.split('\n').find((text) => text.startsWith(prefix));
       if (!line) return;
       clearTimeout(timer);
-      resolve(JSON.parse(line.slice(READY_MARKER.length)) as ServerInfo);
+      resolve(JSON.parse(line.slice(prefix.length)) as T);
     });
     child.stderr?.on('data', (chunk: Buffer) => {
       // Keep the tail only: it is there to explain a failed start.
@@ -46,10 +42,24 @@ export default async function globalSetup(): Promise<void> {
     });
     child.on('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`The test server exited (code ${code}) before it was ready:\n${stderr}`));
+      reject(new Error(`${script} exited (code ${code}) before it was ready:\n${stderr}`));
     });
   });
+}
 
-  process.env.QUILLBECK_TEST_SERVER_URL = info.url;
-  process.env.QUILLBECK_TEST_OUTBOX_DIR = info.outboxDir;
+export default async function globalSetup(): Promise<void> {
+  try {
+    const mal = await startScript<{ url: string }>('src/testing/fake-mal.ts', 'FAKE_MAL', {});
+    const server = await startScript<{ url: string; outboxDir: string }>(
+      'src/testing/test-server.ts',
+      'QUILLBECK_TEST_SERVER',
+      { QUILLBECK_MAL_API_URL: mal.url, QUILLBECK_MAL_CLIENT_ID: 'quillbeck-tests' },
+    );
+    process.env.QUILLBECK_TEST_SERVER_URL = server.url;
+    process.env.QUILLBECK_TEST_OUTBOX_DIR = server.outboxDir;
+  } catch (error) {
+    // Jest skips the teardown when the setup fails; leave nothing running.
+    for (const child of globalThis.__QUILLBECK_TEST_PROCESSES__ ?? []) child.kill('SIGTERM');
+    throw error;
+  }
 }

@@ -1,10 +1,15 @@
-// Stops the server that global-setup started; it removes its own temporary folder on SIGTERM.
+// Stops what global-setup started; the server removes its own temporary folder on SIGTERM.
 export default async function globalTeardown(): Promise<void> {
-  const child = globalThis.__QUILLBECK_TEST_SERVER__;
-  if (!child || child.exitCode !== null) return;
-  await new Promise<void>((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-  globalThis.__QUILLBECK_TEST_SERVER__ = undefined;
+  const children = globalThis.__QUILLBECK_TEST_PROCESSES__ ?? [];
+  globalThis.__QUILLBECK_TEST_PROCESSES__ = undefined;
+  await Promise.all(
+    children.map(
+      (child) =>
+        new Promise<void>((resolve) => {
+          if (child.exitCode !== null || child.signalCode !== null) return resolve();
+          child.once('exit', () => resolve());
+          child.kill('SIGTERM');
+        }),
+    ),
+  );
 }

@@ -1,0 +1,174 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import type { QueryClient } from '@tanstack/react-query';
+
+import { apiClient } from '#/backend/api-client';
+import { queryKeys } from '#/backend/query-keys';
+import type { ImportStatus, SingleEnvelope } from '#/backend/records';
+import { appStore } from '#/backend/store';
+import { useGetReadingMangas } from '#/features/library/operations/library-lists';
+import { isImportingFromMAL } from '#/features/import/is-importing-from-mal';
+import { useImportFromMAL } from '#/features/import/operations/import-from-mal';
+import { useGetImportStatus } from '#/features/import/operations/import-status';
+import { IMPORT_STATUS_POLL_INTERVAL_MS, lastImportStatusState, useImportStatus } from '#/features/import/use-import-status';
+import { clearTrackedEvents, trackedEvents } from '#/services/analytics';
+import { clearNotices, visibleNotices } from '#/services/notices';
+import { RESET } from '#/services/persisted';
+import {
+  clientWrapper,
+  createTestQueryClient,
+  recordRequests,
+  requestRounds,
+  signInNewReader,
+  signOutDevice,
+} from '#/test/real-server';
+
+// The server's stand-in for MyAnimeList knows these users (see server/src/testing/fake-mal.ts).
+const MAL_READER = 'reader';
+const MAL_PRIVATE_READER = 'private_reader';
+const STATUS = 'GET /api/v1/me/library/import/status';
+
+let client: QueryClient;
+
+beforeEach(async () => {
+  client = createTestQueryClient();
+  clearTrackedEvents();
+  clearNotices();
+  await appStore.set(lastImportStatusState, RESET);
+  await signInNewReader();
+});
+
+afterEach(async () => {
+  client.clear();
+  clearNotices();
+  jest.restoreAllMocks();
+  await signOutDevice();
+});
+
+const wrapper = () => clientWrapper(client);
+
+/** Waits on the server itself until the user's import has ended. */
+async function importEnded(): Promise<ImportStatus> {
+  for (;;) {
+    const answer = await apiClient.get<SingleEnvelope<ImportStatus>>({ path: '/api/v1/me/library/import/status' });
+    if (!isImportingFromMAL(answer.data)) return answer.data;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** The options of every holder observing the status entry. */
+const statusObservers = () =>
+  client
+    .getQueryCache()
+    .find({ queryKey: queryKeys.importStatus() })!
+    .observers.map((observer) => ({ enabled: observer.options.enabled, refetchInterval: observer.options.refetchInterval }));
+
+test('starting refreshes the status before the caller, who finds the import running', async () => {
+  const callerSaw: boolean[] = [];
+  const requests = recordRequests();
+  const { result } = await renderHook(
+    () => ({
+      status: useGetImportStatus(),
+      start: useImportFromMAL({
+        onSuccess: () =>
+          callerSaw.push(isImportingFromMAL(client.getQueryData<SingleEnvelope<ImportStatus>>(queryKeys.importStatus())?.data)),
+      }),
+    }),
+    { wrapper: wrapper() },
+  );
+  await waitFor(() => expect(result.current.status.isSuccess).toBe(true));
+  expect(result.current.status.data?.data.mal ?? undefined).toBeUndefined();
+  requests.clear();
+
+  await act(async () => {
+    result.current.start.mutate(` ${MAL_READER}`);
+  });
+  await waitFor(() => expect(callerSaw).toEqual([true]));
+  expect(requestRounds(requests.log)).toEqual([['PUT /api/v1/me/library/import/mal'], [STATUS]]);
+  expect(requests.calls[0].body).toEqual({ username: ` ${MAL_READER}` });
+  expect(trackedEvents()).toEqual([{ event: 'import_from_mal' }]);
+  await importEnded();
+});
+
+test('every holder on screen announces the finish once, the library is refreshed, and polling runs only while importing', async () => {
+  const requests = recordRequests();
+  // Two screens drawn apart, so one may store its new summary before the other has looked.
+  const { result } = await renderHook(
+    () => ({ profile: useImportStatus(), reading: useGetReadingMangas(), start: useImportFromMAL() }),
+    { wrapper: wrapper() },
+  );
+  const settingsScreen = await renderHook(() => useImportStatus(), { wrapper: wrapper() });
+  const holders = () => ({ ...result.current, settings: settingsScreen.result.current });
+  await waitFor(() => expect(result.current.reading.isSuccess).toBe(true));
+  await waitFor(() => expect(appStore.get(lastImportStatusState)).toEqual({ status: {}, isImportingFromMAL: false }));
+  expect(statusObservers().every((observer) => observer.enabled !== true || observer.refetchInterval === undefined)).toBe(true);
+
+  await act(async () => {
+    await result.current.start.mutateAsync(MAL_READER);
+  });
+  await waitFor(() => expect(result.current.profile.isImportingFromMAL && holders().settings.isImportingFromMAL).toBe(true));
+  await waitFor(() => expect(appStore.get(lastImportStatusState)?.isImportingFromMAL).toBe(true));
+  expect(statusObservers()).toEqual(
+    expect.arrayContaining([{ enabled: true, refetchInterval: IMPORT_STATUS_POLL_INTERVAL_MS }]),
+  );
+  expect(result.current.profile.showFinishedImportForMAL).toBe(false);
+
+  await importEnded();
+  requests.clear();
+  // The next poll brings the finished status to both holders at once.
+  await act(async () => {
+    await client.refetchQueries({ queryKey: queryKeys.importStatus() });
+  });
+  await waitFor(() => expect(result.current.profile.showFinishedImportForMAL).toBe(true));
+  await waitFor(() => expect(holders().settings.showFinishedImportForMAL).toBe(true));
+  expect(result.current.profile.importFromMALSuccessful).toBe(true);
+  expect(result.current.profile.isImportingFromMAL).toBe(false);
+  // The finish refreshes the library answers on screen.
+  await waitFor(() =>
+    expect(requests.started()).toContain(
+      'GET /api/v1/me/library/mangas/reading?page=1&sort_by=last_read&sort_direction=desc&use_pagination=true',
+    ),
+  );
+  await waitFor(() => expect(appStore.get(lastImportStatusState)?.isImportingFromMAL).toBe(false));
+  expect(statusObservers().every((observer) => observer.enabled === false || observer.refetchInterval === undefined)).toBe(true);
+
+  // Closed on one screen, it stays closed there; the other holder keeps its own announcement.
+  await act(async () => result.current.profile.setShowFinishedImportForMAL(false));
+  await act(async () => {
+    await client.refetchQueries({ queryKey: queryKeys.importStatus() });
+  });
+  await waitFor(() => expect(result.current.profile.showFinishedImportForMAL).toBe(false));
+  expect(holders().settings.showFinishedImportForMAL).toBe(true);
+  expect(visibleNotices()).toEqual([]);
+});
+
+test('a failed import is announced as failed; a holder that comes on screen after the finish announces nothing', async () => {
+  const { result } = await renderHook(() => ({ tracker: useImportStatus(), start: useImportFromMAL() }), {
+    wrapper: wrapper(),
+  });
+  await act(async () => {
+    await result.current.start.mutateAsync(MAL_PRIVATE_READER);
+  });
+  await waitFor(() => expect(result.current.tracker.isImportingFromMAL).toBe(true));
+  const ended = await importEnded();
+  expect((ended.mal as { status_code: number }).status_code).not.toBe(0);
+  await act(async () => {
+    await client.refetchQueries({ queryKey: queryKeys.importStatus() });
+  });
+  await waitFor(() => expect(result.current.tracker.showFinishedImportForMAL).toBe(true));
+  expect(result.current.tracker.importFromMALSuccessful).toBe(false);
+
+  const late = await renderHook(() => useImportStatus(), { wrapper: wrapper() });
+  await waitFor(() => expect(late.result.current.status).toEqual(ended));
+  expect(late.result.current.showFinishedImportForMAL).toBe(false);
+  expect(late.result.current.importFromMALSuccessful).toBe(true);
+});
+
+test('signed out, the tracker sends nothing', async () => {
+  await signOutDevice();
+  const requests = recordRequests();
+  const { result } = await renderHook(() => useImportStatus(), { wrapper: wrapper() });
+  await waitFor(() => expect(appStore.get(lastImportStatusState)).toEqual({ status: {}, isImportingFromMAL: false }));
+  expect(result.current).toMatchObject({ isImportingFromMAL: false, showFinishedImportForMAL: false });
+  expect(requests.started()).toEqual([]);
+});
