@@ -1,16 +1,14 @@
-import { useAtom } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BackHandler } from 'react-native';
 
-import { appStore } from '#/backend/store';
 import { Button } from '#/components/Button';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '#/components/Dialog';
 import { Rating } from '#/components/Rating';
 import { Events, track } from '#/services/analytics';
 import { showSuccessNotification } from '#/services/notices';
 
-import { storeReviewState } from './storeReviewState';
+import { storeReviewAnswered } from './useReviewModal';
 import { useStoreReview } from './useStoreReview';
 
 export type ReviewDialogProps = { hostName: string; onClose: () => void };
@@ -18,7 +16,6 @@ export type ReviewDialogProps = { hostName: string; onClose: () => void };
 /** "Do you like the app?": drawn only while open, so every opening starts without a score. */
 export function ReviewDialog({ hostName, onClose }: ReviewDialogProps) {
   const { t } = useTranslation();
-  const [, setCounters] = useAtom(storeReviewState, { store: appStore });
   const { askForReview } = useStoreReview();
   const [score, setScore] = useState<number | undefined>(undefined);
   const [submitting, setSubmitting] = useState(false);
@@ -36,7 +33,7 @@ export function ReviewDialog({ hostName, onClose }: ReviewDialogProps) {
     if (score === undefined) return;
     setSubmitting(true);
     try {
-      await setCounters((latest) => ({ ...latest, alreadyLeftInternalReview: true })).catch(() => undefined);
+      await storeReviewAnswered();
       track({ event: Events.INTERNAL_REVIEW_REQUESTED, properties: { rating: score } });
       if (score >= 4) {
         // The thank-you notice follows whatever the store answered.

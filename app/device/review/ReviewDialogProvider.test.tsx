@@ -181,6 +181,26 @@ describe('the review prompt', () => {
     ]);
   });
 
+  test('counts made close together all add up, and the one reaching the point opens the dialog', async () => {
+    await act(() => appStore.set(storeReviewState, { chaptersRead: 3, alreadyLeftInternalReview: false }));
+    await render(
+      <ReviewDialogProvider>
+        <Counter />
+      </ReviewDialogProvider>,
+    );
+    await act(async () => {
+      const button = screen.getByTestId('count');
+      fireEvent.press(button);
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(REVIEW_DIALOG_DELAY_MS);
+    });
+    expect(appStore.get(storeReviewState).chaptersRead).toBe(6);
+    expect(dialogShown()).toBe(true);
+  });
+
   test('a counter outside every provider counts but never opens a dialog', async () => {
     await act(() => appStore.set(storeReviewState, { chaptersRead: 4, alreadyLeftInternalReview: false }));
     await render(<Counter />);

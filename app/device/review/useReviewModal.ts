@@ -1,32 +1,46 @@
 import { useAtom } from 'jotai';
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 
 import { appStore } from '#/backend/store';
+import { readStoredValue } from '#/services/persisted';
 
 import { isReviewDue, REVIEW_DIALOG_DELAY_MS } from './review-points';
 import { useReviewDialog } from './ReviewDialogContext';
-import { storeReviewState, type StoreReviewCounters } from './storeReviewState';
+import { storeReviewState } from './storeReviewState';
 
-/** Counts one chapter read; `seen` is the record the caller decides on. */
-function countChapterRead(seen: StoreReviewCounters, showReviewDialog: () => void): void {
-  if (isReviewDue(seen)) {
-    try {
-      setTimeout(showReviewDialog, REVIEW_DIALOG_DELAY_MS);
-    } catch {
-      // Without a timer there is no dialog this time; the count is kept all the same.
+// Counts run one after another, each from the stored record, so counts made close together all add
+// up, and a count made before the cell has loaded from the device's store does not reset it.
+let counting: Promise<void> = Promise.resolve();
+
+/** Counts one chapter read, opening the dialog 350 ms later when the count reaches a prompt point. */
+function countChapterRead(showReviewDialog: () => void): void {
+  counting = counting.then(async () => {
+    const stored = await readStoredValue(storeReviewState);
+    if (isReviewDue(stored)) {
+      try {
+        setTimeout(showReviewDialog, REVIEW_DIALOG_DELAY_MS);
+      } catch {
+        // Without a timer there is no dialog this time; the count is kept all the same.
+      }
     }
-  }
-  // Stored from the latest record, so counts made close together all add up.
-  void appStore
-    .set(storeReviewState, (latest) => ({ ...latest, chaptersRead: latest.chaptersRead + 1 }))
-    .catch(() => undefined);
+    await appStore.set(storeReviewState, { ...stored, chaptersRead: stored.chaptersRead + 1 });
+  }).catch(() => undefined);
+}
+
+/** Stores that the user has answered the dialog, keeping the count; it never opens again. */
+export function storeReviewAnswered(): Promise<void> {
+  counting = counting.then(async () => {
+    const stored = await readStoredValue(storeReviewState);
+    await appStore.set(storeReviewState, { ...stored, alreadyLeftInternalReview: true });
+  }).catch(() => undefined);
+  return counting;
 }
 
 /** The chapters counted so far, and the function that counts one more (opening the dialog when due). */
 export function useReviewModal() {
   const [counters] = useAtom(storeReviewState, { store: appStore });
   const { showReviewDialog } = useReviewDialog();
-  const onChapterRead = useCallback(() => countChapterRead(counters, showReviewDialog), [counters, showReviewDialog]);
+  const onChapterRead = useCallback(() => countChapterRead(showReviewDialog), [showReviewDialog]);
   return { chaptersRead: counters.chaptersRead, onChapterRead };
 }
 
@@ -36,7 +50,5 @@ export function useReviewModal() {
  */
 export function useOnChapterRead() {
   const { showReviewDialog } = useReviewDialog();
-  // A silent subscription keeps the stored count loaded without redrawing the caller.
-  useEffect(() => appStore.sub(storeReviewState, () => {}), []);
-  return useCallback(() => countChapterRead(appStore.get(storeReviewState), showReviewDialog), [showReviewDialog]);
+  return useCallback(() => countChapterRead(showReviewDialog), [showReviewDialog]);
 }
