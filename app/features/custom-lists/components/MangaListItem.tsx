@@ -1,0 +1,44 @@
+import { Image as PlatformImage } from 'expo-image';
+import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, View } from 'react-native';
+
+import type { Manga } from '#/backend/records';
+import { CheckBox } from '#/components/CheckBox';
+import { Text } from '#/components/Text';
+import { STATUS_SEPARATOR, mangaStatusParts } from '#/features/catalogue/components/manga-status';
+import { coverSource } from '#/features/catalogue/components/cover-source';
+
+export type MangaListItemProps = {
+  manga: Pick<Manga, 'id' | 'title' | 'cover_url' | 'cover_blurhash' | 'is_completed' | 'chapters_count'>;
+  selected?: boolean;
+  onPress?: () => void;
+};
+
+/** A pickable manga row: cover, title, status and a tick that shows whether it is picked. */
+function MangaListItemRow({ manga, selected = false, onPress }: MangaListItemProps) {
+  const { t } = useTranslation();
+  return (
+    <Pressable
+      testID={`pick-manga-${manga.id}`}
+      role="checkbox"
+      aria-checked={selected}
+      onPress={onPress}
+      className="flex-row items-center gap-3 py-5 active:opacity-80"
+    >
+      <PlatformImage {...coverSource(manga)} style={{ width: 56, height: 56, borderRadius: 8 }} />
+      <View className="flex-1">
+        <Text variant="label" size="lg" numberOfLines={2}>
+          {manga.title}
+        </Text>
+        <Text size="sm" className="text-muted-foreground/70">
+          {mangaStatusParts(manga, t).join(STATUS_SEPARATOR)}
+        </Text>
+      </View>
+      <CheckBox checked={selected} className="h-6 w-6" />
+    </Pressable>
+  );
+}
+
+export const MangaListItem = memo(MangaListItemRow);
+MangaListItem.displayName = 'MangaListItem';
