@@ -1,6 +1,8 @@
 import { z } from 'zod';
 
 export const PASSWORD_MIN_LENGTH = 8;
+export const USERNAME_TAKEN = 'This username is already taken';
+export const EMAIL_TAKEN = 'An account with this email address already exists';
 const SPECIAL = /[!@#$%^&*(),.?":{}|<>]/;
 
 const required = (label: string) => ({ error: (iss: { input?: unknown }) => (iss.input === undefined || iss.input === null ? `${label} is required` : `${label} must be a text`) });

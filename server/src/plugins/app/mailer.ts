@@ -38,24 +38,36 @@ export function createMailer(db: Db, settings: Settings, log: Logger): Mailer {
     async send(mail) {
       const [row] = await db.insert(mailOutbox).values(mail).returning({ id: mailOutbox.id });
       const message = { from: settings.mailFrom, ...mail };
-      try {
-        if (smtp) {
-          await smtp.sendMail(message);
-        } else {
-          const info = await files.sendMail(message);
-          mkdirSync(settings.outboxDir, { recursive: true });
-          const file = join(settings.outboxDir, `${Date.now()}-${row.id}-${seq++}.eml`);
-          writeFileSync(file, info.message as Buffer);
-          if (settings.isDevelopment) log.info({ to: mail.to, file, text: mail.text }, `mail written: ${mail.subject}`);
+      const deliver = async () => {
+        try {
+          if (smtp) {
+            await smtp.sendMail(message);
+          } else {
+            const info = await files.sendMail(message);
+            mkdirSync(settings.outboxDir, { recursive: true });
+            const file = join(settings.outboxDir, `${Date.now()}-${row.id}-${seq++}.eml`);
+            writeFileSync(file, info.message as Buffer);
+            if (settings.isDevelopment)
+              log.info({ to: mail.to, file, text: mail.text }, `mail written: ${mail.subject}`);
+          }
+          await db
+            .update(mailOutbox)
+            .set({ sentAt: new Date(), attempts: sql`${mailOutbox.attempts} + 1` })
+            .where(eq(mailOutbox.id, row.id));
+        } catch (err) {
+          log.error({ err, to: mail.to }, 'mail delivery failed');
+          await db
+            .update(mailOutbox)
+            .set({
+              attempts: sql`${mailOutbox.attempts} + 1`,
+              lastError: String((err as Error).message ?? err),
+            })
+            .where(eq(mailOutbox.id, row.id));
         }
-        await db.update(mailOutbox).set({ sentAt: new Date(), attempts: sql`${mailOutbox.attempts} + 1` }).where(eq(mailOutbox.id, row.id));
-      } catch (err) {
-        log.error({ err, to: mail.to }, 'mail delivery failed');
-        await db
-          .update(mailOutbox)
-          .set({ attempts: sql`${mailOutbox.attempts} + 1`, lastError: String((err as Error).message ?? err) })
-          .where(eq(mailOutbox.id, row.id));
-      }
+      };
+      // A slow mail server must not hold up the request; the outbox row records the outcome.
+      if (smtp) void deliver();
+      else await deliver();
     },
   };
 }

@@ -203,9 +203,16 @@ describe('accounts', () => {
     const unknown = await t.app.inject({ method: 'POST', url: '/api/v1/auth/forgot-password', payload: { email: 'nobody-here@example.test' } });
     expect(unknown.statusCode).toBe(200);
     const { token, body } = await signUp(t.app);
-    const res = await t.app.inject({ method: 'POST', url: '/api/v1/auth/forgot-password', payload: { email: body.email.toUpperCase() } });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/forgot-password',
+      payload: { email: body.email.toUpperCase() },
+      // The link must not follow a Host header the caller chose.
+      headers: { host: 'attacker.example' },
+    });
     expect(res.statusCode).toBe(200);
     const link = linkIn(await waitFor(() => mailsTo(t, body.email).find((m) => m.includes('/auth/reset-password'))), '/auth/reset-password');
+    expect(link).not.toContain('attacker.example');
     const resetToken = new URL(link).searchParams.get('token')!;
 
     const page = await t.app.inject({ method: 'GET', url: pathOf(link) });

@@ -5,12 +5,9 @@ import { languageFrom } from '../../../../lib/language.ts';
 import { hashPassword } from '../../../../lib/passwords.ts';
 import { sendVerificationMail } from '../../../../lib/account-mails.ts';
 import { createSession, findUserByEmail, isUsernameTaken, uniqueViolation } from '../../../../repositories/accounts.ts';
-import { signUpBody, tokenAnswer } from '../../../../schemas/account.ts';
+import { EMAIL_TAKEN, USERNAME_TAKEN, signUpBody, tokenAnswer } from '../../../../schemas/account.ts';
 import { errorResponses } from '../../../../schemas/envelope.ts';
 import { authRateLimit } from '../../../../lib/auth-rate-limit.ts';
-
-export const USERNAME_TAKEN = 'This username is already taken';
-export const EMAIL_TAKEN = 'An account with this email address already exists';
 
 const signUpRoute: FastifyPluginAsyncZod = async (app) => {
   app.post(
@@ -43,7 +40,7 @@ const signUpRoute: FastifyPluginAsyncZod = async (app) => {
         throw err;
       }
       const token = await createSession(app.db, user.id, source);
-      await sendVerificationMail(app, user, request.origin);
+      await sendVerificationMail(app, user);
       return { data: { token } };
     },
   );

@@ -4,9 +4,8 @@ import { avatars, users } from '../../../../../db/schema.ts';
 import { requireAuth } from '../../../../../plugins/app/auth.ts';
 import { unprocessable } from '../../../../../lib/http-error.ts';
 import { isUsernameTaken, toUserRecord, uniqueViolation } from '../../../../../repositories/accounts.ts';
-import { successAnswer, updateMeBody, userRecord } from '../../../../../schemas/account.ts';
+import { USERNAME_TAKEN, successAnswer, updateMeBody, userRecord } from '../../../../../schemas/account.ts';
 import { envelope, errorResponses } from '../../../../../schemas/envelope.ts';
-import { USERNAME_TAKEN } from '../sign-up.ts';
 
 const meRoute: FastifyPluginAsyncZod = async (app) => {
   const security = [{ bearer: [] }];

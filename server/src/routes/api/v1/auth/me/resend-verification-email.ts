@@ -25,7 +25,7 @@ const resendRoute: FastifyPluginAsyncZod = async (app) => {
       if (user.emailVerifiedAt) return { data: { success: true as const } };
       const wait = await claimVerificationResend(app.db, user.id, RESEND_INTERVAL_MS);
       if (wait > 0) throw tooManyRequests(`Please wait ${wait} seconds before asking for another email`);
-      await sendVerificationMail(app, user, request.origin);
+      await sendVerificationMail(app, user);
       return { data: { success: true as const } };
     },
   );
