@@ -68,7 +68,7 @@ function NumberStatsCard({
       aria-disabled={full === short}
       onPress={() => setFullNumberShown((shown) => !shown)}
     >
-      <StatsCardFrame icon={icon} title={title} style={style}>
+      <StatsCardFrame icon={icon} title={title} style={[{ flex: 1 }, style]}>
         <Text variant="heading" size="xxl" testID={testID ? `${testID}-value` : undefined}>
           {fullNumberShown ? full : short}
         </Text>
