@@ -1,0 +1,52 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { apiClient } from '#/backend/api-client';
+import type { Chapter, PageEnvelope } from '#/backend/records';
+import { initI18n } from '#/i18n';
+import { clearAlerts, currentAlert } from '#/shell/alert-core';
+import { createTestQueryClient, recordRequests, signInNewReader, signOutDevice } from '#/test/real-server';
+
+import { ChaptersHistoryList } from './ChaptersHistoryList';
+
+jest.mock('#/components/useActionSheet', () => ({ useActionSheet: () => ({ showActionSheetWithOptions: () => {} }) }));
+
+let client: QueryClient;
+
+beforeAll(async () => {
+  await initI18n();
+});
+
+beforeEach(async () => {
+  client = createTestQueryClient();
+  await signInNewReader();
+  clearAlerts();
+});
+
+afterEach(async () => {
+  client.clear();
+  jest.restoreAllMocks();
+  await signOutDevice();
+});
+
+test('the check button of a history row marks the chapter unread at once, and the row leaves', async () => {
+  await apiClient.post({ path: '/api/v1/me/library/mangas/2' });
+  await apiClient.post({ path: '/api/v1/me/library/mangas/2/chapters/batch', params: { from: 1, to: 2, action: 'read' } });
+  const answer = await apiClient.get<PageEnvelope<Chapter>>({ path: '/api/v1/me/library/chapters/history', params: { page: 1 } });
+  const [latest, earlier] = answer.data;
+  await render(
+    <QueryClientProvider client={client}>
+      <ChaptersHistoryList />
+    </QueryClientProvider>,
+  );
+  await screen.findByTestId(`history-row-${latest!.id}`);
+  expect(screen.getByText('Today')).toBeOnTheScreen();
+
+  const requests = recordRequests();
+  await fireEvent.press(screen.getByTestId(`history-check-${latest!.id}`));
+  expect(currentAlert()).toBeUndefined();
+  await waitFor(() => expect(screen.queryByTestId(`history-row-${latest!.id}`)).toBeNull());
+  expect(requests.started()[0]).toBe(`DELETE /api/v1/me/library/mangas/2/chapters/${latest!.id}`);
+  expect(screen.getByTestId(`history-row-${earlier!.id}`)).toBeOnTheScreen();
+  requests.restore();
+});
