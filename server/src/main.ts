@@ -58,8 +58,11 @@ async function main(argv: string[]): Promise<number> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
-  const address = await app.listen({ port: settings.port, host: settings.host });
-  console.log(`Quillbeck is listening on ${address.replace('0.0.0.0', 'localhost')}`);
+  await app.listen({ port: settings.port, host: settings.host });
+  const bound = app.server.address();
+  const port = bound && typeof bound === 'object' ? bound.port : settings.port;
+  const host = ['0.0.0.0', '::'].includes(settings.host) ? 'localhost' : settings.host;
+  console.log(`Quillbeck is listening on http://${host}:${port} (API under /api/v1/, documentation at /api/docs)`);
   return -1;
 }
 
