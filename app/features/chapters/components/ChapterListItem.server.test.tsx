@@ -14,6 +14,7 @@ import { initI18n } from '#/i18n';
 import { answerAlert, clearAlerts, currentAlert } from '#/shell/alert-core';
 import { createTestQueryClient, recordRequests, requestRounds, signInNewReader, signOutDevice } from '#/test/real-server';
 
+import { ChapterListItem } from './ChapterListItem';
 import { NextChaptersList } from './NextChaptersList';
 
 jest.mock('#/components/useActionSheet', () => ({ useActionSheet: () => ({ showActionSheetWithOptions: () => {} }) }));
@@ -121,5 +122,25 @@ describe('the check button of a feed row', () => {
     expect(await history()).toEqual(read);
     expect((router.push as jest.Mock).mock.calls).toEqual(opens ? [[`/manga/1/chapter/${fourth!.id}?onChapterRead=true`]] : []);
     expect(appStore.get(storeReviewState).chaptersRead).toBe(opens ? 0 : 1);
+  });
+
+  test('on a read chapter marks it unread at once, without a question, and opens nothing', async () => {
+    await apiClient.post({ path: '/api/v1/me/library/mangas/1' });
+    const [first] = await feed();
+    await apiClient.put({ path: `${chaptersPath(1)}/${first!.id}`, body: {} });
+    const answer = await apiClient.get<PageEnvelope<Chapter>>({ path: '/api/v1/me/library/chapters/history', params: { page: 1 } });
+    const read = answer.data[0]!;
+    await render(
+      <QueryClientProvider client={client}>
+        <ChapterListItem chapter={read} withoutCover withoutManga withoutNew />
+      </QueryClientProvider>,
+    );
+    const requests = recordRequests();
+    await fireEvent.press(screen.getByTestId(`chapter-check-${read.id}`));
+    expect(currentAlert()).toBeUndefined();
+    await waitFor(() => expect(requests.started()).toContain(`DELETE ${chaptersPath(1)}/${read.id}`));
+    await waitFor(async () => expect(await history()).toEqual([]));
+    expect(router.push).not.toHaveBeenCalled();
+    requests.restore();
   });
 });
