@@ -1,0 +1,66 @@
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { describeJourney } from '../harness/journey';
+import { createReader, follow, openAs } from './reading-reader';
+
+const tileIds = (page: Page) =>
+  page
+    .locator('[data-testid^="manga-grid-item-"]')
+    .evaluateAll((tiles) => tiles.map((tile) => Number(tile.getAttribute('data-testid')!.split('-').pop())));
+
+async function waitForTiles(page: Page, ids: number[]) {
+  await expect.poll(() => tileIds(page), { timeout: 30_000 }).toEqual(ids);
+}
+
+describeJourney('the library lists and custom lists', (j) => {
+  test('the reading list sorted A to Z keeps that order after a reload', async () => {
+    const reader = await createReader(j);
+    // Paper Tiger Run, Ninth Floor Bakery, One Thousand Lanterns, followed in this order.
+    for (const id of [9, 6, 1]) await follow(reader, id);
+    const { page, context } = await openAs(j, reader, '/lists/reading');
+    await page.locator('[data-testid^="manga-grid-item-"]').first().waitFor({ timeout: 30_000 });
+    const before = await tileIds(page);
+    expect(before.sort()).toEqual([1, 6, 9]);
+
+    await page.getByTestId('open-sort-sheet').click();
+    const sheet = page.getByTestId('sort-list-sheet');
+    await sheet.getByText('Alphabetical').click();
+    await sheet.getByText('Ascending').click();
+    await sheet.getByTestId('sort-list-confirm').click();
+    await waitForTiles(page, [6, 1, 9]);
+
+    await page.reload();
+    await waitForTiles(page, [6, 1, 9]);
+    const stored = await page.evaluate(() => localStorage.getItem('lists/readingListSortingSettings'));
+    expect(JSON.parse(stored ?? 'null')).toEqual({ sorting: 'alphabetical', sortingDirection: 'asc' });
+    // The other lists keep their own order.
+    expect(await page.evaluate(() => localStorage.getItem('lists/completedListSortingSettings'))).toBeNull();
+    await context.close();
+  });
+
+  test('another account opens a list by its link and likes it; the owner sees the like', async () => {
+    const owner = await createReader(j);
+    const created = await owner.api<{ id: number }>('POST', '/api/v1/me/library/custom-lists', { name: 'Rainy day shelf' });
+    await owner.api('POST', `/api/v1/me/library/custom-lists/${created.id}/mangas`, { manga_ids: [1, 6, 9, 3] });
+    const visitor = await createReader(j);
+
+    const { page, context } = await openAs(j, visitor, `/lists/custom/${created.id}`);
+    await page.getByText(owner.username).waitFor({ timeout: 30_000 });
+    await page.getByText('4 Manga').waitFor();
+    await page.getByTestId('share-custom-list').waitFor();
+    expect(await page.getByTestId('enter-selection').count()).toBe(0);
+    expect(await page.getByTestId('custom-list-likes').textContent()).toBe('0');
+
+    await page.getByTestId('like-custom-list').click();
+    await expect.poll(() => page.getByTestId('custom-list-likes').textContent(), { timeout: 15_000 }).toBe('1');
+    await j.screenshot(page, 'library-custom-list-visitor');
+    await context.close();
+
+    const ownerView = await openAs(j, owner, `/lists/custom/${created.id}`);
+    await ownerView.page.getByTestId('custom-list-actions').waitFor({ timeout: 30_000 });
+    expect(await ownerView.page.getByTestId('custom-list-likes').textContent()).toBe('1');
+    await ownerView.page.getByTestId('enter-selection').waitFor();
+    await j.screenshot(ownerView.page, 'library-custom-list-owner');
+    await ownerView.context.close();
+  });
+});
