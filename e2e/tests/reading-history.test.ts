@@ -12,10 +12,13 @@ describeJourney('the reading history', (j) => {
     await markRead(reader, b!.manga.id, b!.id);
 
     const { page, context } = await openAs(j, reader, `/manga/${a!.manga.id}/chapter/${a!.id}`);
-    await page.getByTestId('rate-4').click({ timeout: 30_000 });
-    await page.waitForResponse(
+    await page.getByTestId('rate-4').waitFor({ timeout: 30_000 });
+    // The rating is in once the chapter's detail has been fetched again after it.
+    const rated = page.waitForResponse(
       (response) => response.request().method() === 'GET' && response.url().includes(`/chapters/${a!.id}`),
     );
+    await page.getByTestId('rate-4').click();
+    await rated;
 
     await page.goto(j.server.url + '/history');
     const badge = page.getByTestId(`history-rating-${a!.id}`);
