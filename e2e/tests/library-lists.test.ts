@@ -40,8 +40,12 @@ describeJourney('the library lists and custom lists', (j) => {
 
   test('another account opens a list by its link and likes it; the owner sees the like', async () => {
     const owner = await createReader(j);
-    const created = await owner.api<{ id: number }>('POST', '/api/v1/me/library/custom-lists', { name: 'Rainy day shelf' });
-    await owner.api('POST', `/api/v1/me/library/custom-lists/${created.id}/mangas`, { manga_ids: [1, 6, 9, 3] });
+    const created = await owner.api<{ id: number }>('POST', '/api/v1/me/library/custom-lists', {
+      name: 'Rainy day shelf',
+    });
+    await owner.api('POST', `/api/v1/me/library/custom-lists/${created.id}/mangas`, {
+      manga_ids: [1, 6, 9, 3],
+    });
     const visitor = await createReader(j);
 
     const { page, context } = await openAs(j, visitor, `/lists/custom/${created.id}`);
@@ -52,7 +56,9 @@ describeJourney('the library lists and custom lists', (j) => {
     expect(await page.getByTestId('custom-list-likes').textContent()).toBe('0');
 
     await page.getByTestId('like-custom-list').click();
-    await expect.poll(() => page.getByTestId('custom-list-likes').textContent(), { timeout: 15_000 }).toBe('1');
+    await expect
+      .poll(() => page.getByTestId('custom-list-likes').textContent(), { timeout: 15_000 })
+      .toBe('1');
     await j.screenshot(page, 'library-custom-list-visitor');
     await context.close();
 

@@ -20,9 +20,24 @@ const t = (...args: Parameters<typeof i18n.t>) => i18n.t(...args);
 
 describe('removal texts', () => {
   test.each([
-    [1, 'Remove manga?', 'Are you sure you want to remove a Manga from this list?\nThis action cannot be undone.', 'Manga removed'],
-    [2, 'Remove 2 Manga?', 'Are you sure you want to remove 2 Manga from this list?\nThis action cannot be undone.', '2 Manga removed'],
-    [7, 'Remove 7 Manga?', 'Are you sure you want to remove 7 Manga from this list?\nThis action cannot be undone.', '7 Manga removed'],
+    [
+      1,
+      'Remove manga?',
+      'Are you sure you want to remove a Manga from this list?\nThis action cannot be undone.',
+      'Manga removed',
+    ],
+    [
+      2,
+      'Remove 2 Manga?',
+      'Are you sure you want to remove 2 Manga from this list?\nThis action cannot be undone.',
+      '2 Manga removed',
+    ],
+    [
+      7,
+      'Remove 7 Manga?',
+      'Are you sure you want to remove 7 Manga from this list?\nThis action cannot be undone.',
+      '7 Manga removed',
+    ],
   ])('%i selected', (count, title, message, notice) => {
     expect(removalQuestion(count, t as never)).toEqual({ title, message });
     expect(removalNotice(count, t as never)).toBe(notice);

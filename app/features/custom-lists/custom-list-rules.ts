@@ -17,7 +17,9 @@ export function removalQuestion(count: number, t: TFunction): { title: string; m
 
 /** The notice once they have left it. */
 export function removalNotice(count: number, t: TFunction): string {
-  return count > 1 ? t('lists.mangasRemovedFromCustomList', { count }) : t('lists.mangaRemovedFromCustomList');
+  return count > 1
+    ? t('lists.mangasRemovedFromCustomList', { count })
+    : t('lists.mangaRemovedFromCustomList');
 }
 
 /** The add sheet's count line: its own text for exactly one, the counted text otherwise (none included). */

@@ -7,7 +7,11 @@ import { customListShareUrl } from './custom-list-rules';
 
 /** Opens the share sheet with the list's public link; the event goes out without waiting for the outcome. */
 export function shareCustomList(list: Pick<CustomList, 'id' | 'name'>): void {
-  openShareSheet({ title: list.name, message: customListShareUrl(list.id), dialogTitle: i18n.t('common.share') }).catch(() => {
+  openShareSheet({
+    title: list.name,
+    message: customListShareUrl(list.id),
+    dialogTitle: i18n.t('common.share'),
+  }).catch(() => {
     // A dismissed or refused share sheet is no failure of the app.
   });
   track({ event: Events.SHARE, properties: { content_type: 'custom-list', item_id: list.id } });

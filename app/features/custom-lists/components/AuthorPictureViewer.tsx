@@ -7,14 +7,32 @@ import { Button } from '#/components/Button';
 import { Icon } from '#/components/Icon';
 
 /** The author's picture over the whole screen; the system back, a swipe or the cross close it. */
-export function AuthorPictureViewer({ uri, visible, close }: { uri?: string | null; visible: boolean; close: () => void }) {
+export function AuthorPictureViewer({
+  uri,
+  visible,
+  close,
+}: {
+  uri?: string | null;
+  visible: boolean;
+  close: () => void;
+}) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible && !!uri} transparent animationType="fade" onRequestClose={close}>
-      <View testID="author-picture-viewer" className="flex-1 bg-black" style={{ paddingTop: insets.top, paddingBottom: insets.bottom }}>
+      <View
+        testID="author-picture-viewer"
+        className="flex-1 bg-black"
+        style={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
+      >
         <View className="flex-row justify-end px-2">
-          <Button testID="author-picture-close" accessibilityLabel={t('common.back')} variant="ghost" size="sm" onPress={close}>
+          <Button
+            testID="author-picture-close"
+            accessibilityLabel={t('common.back')}
+            variant="ghost"
+            size="sm"
+            onPress={close}
+          >
             <Icon type="close" className="text-white" />
           </Button>
         </View>

@@ -23,9 +23,17 @@ export function isSendableListName(name: string): boolean {
 }
 
 /** The one-field form of the create and rename sheets. */
-export function CustomListNameForm({ initialName = '', submitLabel, pending, onSubmit }: CustomListNameFormProps) {
+export function CustomListNameForm({
+  initialName = '',
+  submitLabel,
+  pending,
+  onSubmit,
+}: CustomListNameFormProps) {
   const { t } = useTranslation();
-  const schema = useMemo(() => z.object({ name: z.string().min(1, t('fields.customListName.required')) }), [t]);
+  const schema = useMemo(
+    () => z.object({ name: z.string().min(1, t('fields.customListName.required')) }),
+    [t],
+  );
   const form = useForm<{ name: string }>({
     resolver: zodResolver(schema),
     defaultValues: { name: initialName },

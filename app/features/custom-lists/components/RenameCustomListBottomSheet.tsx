@@ -21,7 +21,12 @@ const RenameCustomListSheet = forwardRef<BottomSheetHandle, RenameCustomListBott
     const renameList = useRenameCustomList({ onSuccess: () => close() });
 
     return (
-      <BottomSheet ref={ref} title={t('profile.renameCustomList', { name: customList.name })} close={close} {...props}>
+      <BottomSheet
+        ref={ref}
+        title={t('profile.renameCustomList', { name: customList.name })}
+        close={close}
+        {...props}
+      >
         <CustomListNameForm
           initialName={customList.name}
           submitLabel={t('common.rename')}

@@ -14,7 +14,10 @@ import { CreateCustomListBottomSheet } from './CreateCustomListBottomSheet';
 import { RenameCustomListBottomSheet } from './RenameCustomListBottomSheet';
 
 const LISTS = '/api/v1/me/library/custom-lists';
-const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 let client: QueryClient;
 // Taken before any test fakes the clock: waiting for the server needs the real one.
 const realSetTimeout = global.setTimeout;
@@ -43,8 +46,10 @@ function draw(element: ReactElement) {
   );
 }
 
-const type = (testID: string, text: string) => fireEvent(screen.getByTestId(testID), 'change', { nativeEvent: { text } });
-const rowIds = () => screen.queryAllByTestId(/^pick-manga-/).map((row) => Number(String(row.props.testID).split('-').pop()));
+const type = (testID: string, text: string) =>
+  fireEvent(screen.getByTestId(testID), 'change', { nativeEvent: { text } });
+const rowIds = () =>
+  screen.queryAllByTestId(/^pick-manga-/).map((row) => Number(String(row.props.testID).split('-').pop()));
 const searches = (requests: ReturnType<typeof recordRequests>) =>
   requests.started().filter((request) => request.startsWith('GET /api/v1/mangas/search'));
 
@@ -110,7 +115,10 @@ describe('AddMangasToListBottomSheet', () => {
     requests.clear();
     await fireEvent.press(screen.getByTestId('add-mangas-confirm'));
     await until(() => expect(close).toHaveBeenCalledTimes(1));
-    expect(requests.calls[0]).toMatchObject({ request: `POST ${LISTS}/${listId}/mangas`, body: { manga_ids: [second, third] } });
+    expect(requests.calls[0]).toMatchObject({
+      request: `POST ${LISTS}/${listId}/mangas`,
+      body: { manga_ids: [second, third] },
+    });
     // The picks stay for the next opening.
     expect(screen.getByText('2 Manga selected')).toBeTruthy();
     requests.restore();
@@ -130,7 +138,9 @@ describe('the name sheets', () => {
     expect(screen.getByTestId('custom-list-name-submit').props.accessibilityState.disabled).toBe(true);
 
     await type('custom-list-name', '   ');
-    await waitFor(() => expect(screen.getByTestId('custom-list-name-submit').props.accessibilityState.disabled).toBe(false));
+    await waitFor(() =>
+      expect(screen.getByTestId('custom-list-name-submit').props.accessibilityState.disabled).toBe(false),
+    );
     await submit();
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(requests.started()).toEqual([]);
@@ -141,14 +151,19 @@ describe('the name sheets', () => {
     expect(requests.calls[0]).toMatchObject({ request: `POST ${LISTS}`, body: { name: ' Night reads ' } });
     const lists = await apiClient.get<SingleEnvelope<CustomList[]>>({ path: LISTS });
     const created = lists.data.find((list) => list.name.trim() === 'Night reads');
-    expect(push).toHaveBeenCalledWith({ pathname: '/lists/custom/[listId]', params: { listId: String(created?.id) } });
+    expect(push).toHaveBeenCalledWith({
+      pathname: '/lists/custom/[listId]',
+      params: { listId: String(created?.id) },
+    });
     requests.restore();
   });
 
   test('the rename sheet starts with the current name, follows a new one, and renames', async () => {
     const { id } = await apiClient.post<{ id: number }>({ path: LISTS, body: { name: 'Old name' } });
     const close = jest.fn();
-    const { rerender } = await draw(<RenameCustomListBottomSheet customList={{ id, name: 'Old name' }} close={close} />);
+    const { rerender } = await draw(
+      <RenameCustomListBottomSheet customList={{ id, name: 'Old name' }} close={close} />,
+    );
     expect(screen.getByText('Rename Old name')).toBeTruthy();
     expect(screen.getByTestId('custom-list-name').props.value).toBe('Old name');
     await rerender(

@@ -33,12 +33,16 @@ jest.mock('#/components/useActionSheet', () => ({
 }));
 
 const LISTS = '/api/v1/me/library/custom-lists';
-const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 let client: QueryClient;
 
 async function createList(name: string, mangaIds: number[] = []): Promise<number> {
   const created = await apiClient.post<{ id: number }>({ path: LISTS, body: { name } });
-  if (mangaIds.length) await apiClient.post({ path: `${LISTS}/${created.id}/mangas`, body: { manga_ids: mangaIds } });
+  if (mangaIds.length)
+    await apiClient.post({ path: `${LISTS}/${created.id}/mangas`, body: { manga_ids: mangaIds } });
   return created.id;
 }
 
@@ -59,7 +63,12 @@ function draw(listId: number | string) {
 async function answer(text: string) {
   const alert = currentAlert();
   expect(alert).toBeDefined();
-  await act(async () => answerAlert(alert!.id, alert!.buttons.find((button) => button.text === text)));
+  await act(async () =>
+    answerAlert(
+      alert!.id,
+      alert!.buttons.find((button) => button.text === text),
+    ),
+  );
 }
 
 const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
@@ -114,7 +123,10 @@ describe('CustomListScreen, owner', () => {
     await answer('Confirm');
 
     await waitFor(() => expect(screen.getByText('1 Manga')).toBeTruthy());
-    expect(requests.calls[0]).toMatchObject({ request: `DELETE ${LISTS}/${listId}/mangas`, data: { manga_ids: [9, 1] } });
+    expect(requests.calls[0]).toMatchObject({
+      request: `DELETE ${LISTS}/${listId}/mangas`,
+      data: { manga_ids: [9, 1] },
+    });
     expect(notices()).toEqual(['done: 2 Manga removed']);
     expect(screen.queryByTestId('remove-selection')).toBeNull();
     expect(screen.getByTestId('enter-selection')).toBeTruthy();

@@ -15,12 +15,20 @@ import { Text } from '#/components/Text';
 import { useActionSheet } from '#/components/useActionSheet';
 import { useMe } from '#/features/account/operations/me';
 import { MangaGrid, MangaGridItem } from '#/features/catalogue/components';
-import { isListOwner, removalNotice, removalQuestion, withSelection } from '#/features/custom-lists/custom-list-rules';
+import {
+  isListOwner,
+  removalNotice,
+  removalQuestion,
+  withSelection,
+} from '#/features/custom-lists/custom-list-rules';
 import { AddMangasToListBottomSheet } from '#/features/custom-lists/components/AddMangasToListBottomSheet';
 import { AuthorPictureViewer } from '#/features/custom-lists/components/AuthorPictureViewer';
 import { RenameCustomListBottomSheet } from '#/features/custom-lists/components/RenameCustomListBottomSheet';
 import { useDeleteCustomList } from '#/features/custom-lists/operations/custom-list-changes';
-import { useDislikeCustomList, useLikeCustomList } from '#/features/custom-lists/operations/custom-list-likes';
+import {
+  useDislikeCustomList,
+  useLikeCustomList,
+} from '#/features/custom-lists/operations/custom-list-likes';
 import { useRemoveMangasFromCustomList } from '#/features/custom-lists/operations/custom-list-mangas';
 import { useGetCustomList } from '#/features/custom-lists/operations/custom-lists';
 import { shareCustomList } from '#/features/custom-lists/share-custom-list';
@@ -126,34 +134,47 @@ function CustomListView({ customList, isOwner, deleteList }: CustomListViewProps
   };
 
   const askDeletion = () => {
-    showAlert(t('lists.deleteCustomList', { name: customList.name }), t('lists.deleteCustomListConfirmation'), [
-      { text: t('common.cancel'), style: 'cancel' },
-      {
-        text: t('common.confirm'),
-        style: 'destructive',
-        onPress: () =>
-          deleteList.mutate(customList.id, {
-            onSuccess: () => {
-              showSuccessNotification(t('lists.customListDeleted'));
-              if (router.canGoBack()) router.back();
-              else if (router.canDismiss()) router.dismissAll();
-              // Opened alone from a link: the first screen of the app stands in for the stack's.
-              else router.replace('/');
-            },
-          }),
-      },
-    ]);
+    showAlert(
+      t('lists.deleteCustomList', { name: customList.name }),
+      t('lists.deleteCustomListConfirmation'),
+      [
+        { text: t('common.cancel'), style: 'cancel' },
+        {
+          text: t('common.confirm'),
+          style: 'destructive',
+          onPress: () =>
+            deleteList.mutate(customList.id, {
+              onSuccess: () => {
+                showSuccessNotification(t('lists.customListDeleted'));
+                if (router.canGoBack()) router.back();
+                else if (router.canDismiss()) router.dismissAll();
+                // Opened alone from a link: the first screen of the app stands in for the stack's.
+                else router.replace('/');
+              },
+            }),
+        },
+      ],
+    );
   };
 
   const openActions = () => {
-    const labels = [t('lists.addManga'), t('common.share'), t('common.rename'), t('common.delete'), t('common.cancel')];
-    showActionSheetWithOptions({ options: labels, destructiveButtonIndex: 3, cancelButtonIndex: 4 }, (index) => {
-      const label = index === undefined ? undefined : labels[index];
-      if (label === t('lists.addManga')) addSheet.current?.present();
-      else if (label === t('common.share')) shareCustomList(customList);
-      else if (label === t('common.rename')) renameSheet.current?.present();
-      else if (label === t('common.delete')) askDeletion();
-    });
+    const labels = [
+      t('lists.addManga'),
+      t('common.share'),
+      t('common.rename'),
+      t('common.delete'),
+      t('common.cancel'),
+    ];
+    showActionSheetWithOptions(
+      { options: labels, destructiveButtonIndex: 3, cancelButtonIndex: 4 },
+      (index) => {
+        const label = index === undefined ? undefined : labels[index];
+        if (label === t('lists.addManga')) addSheet.current?.present();
+        else if (label === t('common.share')) shareCustomList(customList);
+        else if (label === t('common.rename')) renameSheet.current?.present();
+        else if (label === t('common.delete')) askDeletion();
+      },
+    );
   };
 
   const toggleLike = handleAuthenticated(() => {
@@ -162,7 +183,8 @@ function CustomListView({ customList, isOwner, deleteList }: CustomListViewProps
   });
 
   const onSelect = useCallback(
-    (manga: Manga, isSelected: boolean) => setSelected((current) => withSelection(current, manga.id, isSelected)),
+    (manga: Manga, isSelected: boolean) =>
+      setSelected((current) => withSelection(current, manga.id, isSelected)),
     [],
   );
 

@@ -45,7 +45,12 @@ export function LibraryMangasListScreen({ title, sortingCell, useList }: Library
             {title}
           </Text>
         </View>
-        <Button testID="open-sort-sheet" variant="ghost" accessibilityLabel={t('lists.sorting.sortBy')} onPress={() => sheet.current?.present()}>
+        <Button
+          testID="open-sort-sheet"
+          variant="ghost"
+          accessibilityLabel={t('lists.sorting.sortBy')}
+          onPress={() => sheet.current?.present()}
+        >
           <Icon type="arrow-up-down" />
         </Button>
       </Page.Header>

@@ -29,7 +29,13 @@ const Tile = memo(function Tile({ manga, width }: { manga: Manga; width: number 
 });
 
 /** The tiles of every page fetched so far; reaching the end asks for the next page. */
-function PaginatedMangaGridFrame({ pages, fetchNextPage, hasNextPage, isLoading, isFetchingNextPage }: PaginatedMangaGridProps) {
+function PaginatedMangaGridFrame({
+  pages,
+  fetchNextPage,
+  hasNextPage,
+  isLoading,
+  isFetchingNextPage,
+}: PaginatedMangaGridProps) {
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const { bottom } = useSafeAreaInsets();
@@ -78,7 +84,9 @@ function PaginatedMangaGridFrame({ pages, fetchNextPage, hasNextPage, isLoading,
         onScroll={onScroll}
         scrollEventThrottle={100}
       />
-      {shown ? <ScrollToTopButton onPress={() => list.current?.scrollToOffset({ offset: 0, animated: true })} /> : null}
+      {shown ? (
+        <ScrollToTopButton onPress={() => list.current?.scrollToOffset({ offset: 0, animated: true })} />
+      ) : null}
     </View>
   );
 }

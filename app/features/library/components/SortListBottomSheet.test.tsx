@@ -18,7 +18,13 @@ const checkedLabels = () =>
 function sheet(props: Partial<SortListBottomSheetProps> = {}) {
   return (
     <SafeFrame>
-      <SortListBottomSheet sorting="last_read" sortingDirection="desc" onConfirm={jest.fn()} close={jest.fn()} {...props} />
+      <SortListBottomSheet
+        sorting="last_read"
+        sortingDirection="desc"
+        onConfirm={jest.fn()}
+        close={jest.fn()}
+        {...props}
+      />
     </SafeFrame>
   );
 }
@@ -47,7 +53,9 @@ describe('SortListBottomSheet', () => {
     await fireEvent.press(screen.getByText('Last Added'));
 
     // The title row's only button is the close button.
-    const [closeButton] = screen.getAllByRole('button').filter((button) => button.props.testID !== 'sort-list-confirm');
+    const [closeButton] = screen
+      .getAllByRole('button')
+      .filter((button) => button.props.testID !== 'sort-list-confirm');
     await fireEvent.press(closeButton);
     expect(close).toHaveBeenCalledTimes(1);
     expect(checkedLabels()).toEqual(['radio-label-desc', 'radio-label-last_read']);

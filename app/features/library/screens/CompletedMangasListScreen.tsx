@@ -6,5 +6,11 @@ import { completedListSortingSettingsState } from '#/services/persisted';
 
 export function CompletedMangasListScreen() {
   const { t } = useTranslation();
-  return <LibraryMangasListScreen title={t('profile.completed')} sortingCell={completedListSortingSettingsState} useList={useGetCompletedMangas} />;
+  return (
+    <LibraryMangasListScreen
+      title={t('profile.completed')}
+      sortingCell={completedListSortingSettingsState}
+      useList={useGetCompletedMangas}
+    />
+  );
 }

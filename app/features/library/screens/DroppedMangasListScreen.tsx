@@ -6,5 +6,11 @@ import { droppedListSortingSettingsState } from '#/services/persisted';
 
 export function DroppedMangasListScreen() {
   const { t } = useTranslation();
-  return <LibraryMangasListScreen title={t('profile.dropped')} sortingCell={droppedListSortingSettingsState} useList={useGetDroppedMangas} />;
+  return (
+    <LibraryMangasListScreen
+      title={t('profile.dropped')}
+      sortingCell={droppedListSortingSettingsState}
+      useList={useGetDroppedMangas}
+    />
+  );
 }

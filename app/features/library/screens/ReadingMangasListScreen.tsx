@@ -6,5 +6,11 @@ import { readingListSortingSettingsState } from '#/services/persisted';
 
 export function ReadingMangasListScreen() {
   const { t } = useTranslation();
-  return <LibraryMangasListScreen title={t('profile.reading')} sortingCell={readingListSortingSettingsState} useList={useGetReadingMangas} />;
+  return (
+    <LibraryMangasListScreen
+      title={t('profile.reading')}
+      sortingCell={readingListSortingSettingsState}
+      useList={useGetReadingMangas}
+    />
+  );
 }

@@ -25,7 +25,10 @@ jest.mock('#/components/BackButton', () => ({ BackButton: () => null }));
 const ADDED = [9, 6, 1];
 const ALPHABETICAL = [6, 1, 9];
 const READING = '/api/v1/me/library/mangas/reading';
-const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 const DEFAULT = { sorting: 'last_read', sortingDirection: 'desc' };
 
 let client: QueryClient;
@@ -39,7 +42,9 @@ function draw(screenElement: ReactElement) {
 }
 
 const tileIds = () =>
-  screen.queryAllByTestId(/^manga-grid-item-/).map((tile) => Number(String(tile.props.testID).split('-').pop()));
+  screen
+    .queryAllByTestId(/^manga-grid-item-/)
+    .map((tile) => Number(String(tile.props.testID).split('-').pop()));
 
 beforeAll(async () => {
   await initI18n();
@@ -47,7 +52,11 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   client = createTestQueryClient();
-  for (const cell of [readingListSortingSettingsState, completedListSortingSettingsState, droppedListSortingSettingsState]) {
+  for (const cell of [
+    readingListSortingSettingsState,
+    completedListSortingSettingsState,
+    droppedListSortingSettingsState,
+  ]) {
     await appStore.set(cell, RESET);
   }
   await signInNewReader();
@@ -65,15 +74,22 @@ describe('the library list screens', () => {
     const requests = recordRequests();
     await draw(<ReadingMangasListScreen />);
     await waitFor(() => expect(tileIds()).toHaveLength(3));
-    expect(requests.started()).toEqual([`GET ${READING}?page=1&sort_by=last_read&sort_direction=desc&use_pagination=true`]);
+    expect(requests.started()).toEqual([
+      `GET ${READING}?page=1&sort_by=last_read&sort_direction=desc&use_pagination=true`,
+    ]);
 
     await fireEvent.press(screen.getByText('Alphabetical'));
     await fireEvent.press(screen.getByText('Ascending'));
     await fireEvent.press(screen.getByText('Confirm'));
 
     await waitFor(() => expect(tileIds()).toEqual(ALPHABETICAL));
-    expect(requests.started()).toContain(`GET ${READING}?page=1&sort_by=alphabetical&sort_direction=asc&use_pagination=true`);
-    expect(appStore.get(readingListSortingSettingsState)).toEqual({ sorting: 'alphabetical', sortingDirection: 'asc' });
+    expect(requests.started()).toContain(
+      `GET ${READING}?page=1&sort_by=alphabetical&sort_direction=asc&use_pagination=true`,
+    );
+    expect(appStore.get(readingListSortingSettingsState)).toEqual({
+      sorting: 'alphabetical',
+      sortingDirection: 'asc',
+    });
     expect(JSON.parse((await AsyncStorage.getItem('lists/readingListSortingSettings')) ?? 'null')).toEqual({
       sorting: 'alphabetical',
       sortingDirection: 'asc',
