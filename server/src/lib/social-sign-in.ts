@@ -2,6 +2,7 @@ import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { users } from '../db/schema.ts';
 import { createSession, findUserByEmail, type UserRow } from '../repositories/accounts.ts';
+import { sendVerificationMail } from './account-mails.ts';
 import { unprocessable } from './http-error.ts';
 import type { VerifiedIdentity } from './id-tokens.ts';
 import { languageFrom } from './language.ts';
@@ -46,6 +47,7 @@ export async function signInWithIdentity(
         .returning();
       // Lost a race with a parallel first sign-in of the same identity.
       if (!user) [user] = await app.db.select().from(users).where(eq(column, identity.subject)).limit(1);
+      else if (!user.emailVerifiedAt) await sendVerificationMail(app, user);
     }
   }
   if (!user || user.isDemo) throw unprocessable('This account cannot sign in');

@@ -209,9 +209,8 @@ export async function seedFixture(db: Db, settings: Pick<Settings, 'mediaDir'>, 
   await db.insert(avatars).values(avatarUrls.map((url, position) => ({ url, position }))).onConflictDoNothing();
   for (const [i, m] of FIXTURE_MANGAS.entries()) {
     const cover = await renderCover(settings.mediaDir, { title: m.title, subtitle: m.creators?.[0]?.name ?? '', hue: (i * 67) % 360, pattern: i % 4 });
-    const { chaptersCount: _c, every: _e, lastDaysAgo: _l, ...rest } = m;
     const input = catalogueManga.parse({
-      ...rest,
+      ...m,
       external_id: `fixture-${i + 1}`,
       cover_url: cover.url,
       cover_blurhash: cover.blurhash,
