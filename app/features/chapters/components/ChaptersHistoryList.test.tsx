@@ -1,5 +1,5 @@
 import type { InfiniteData } from '@tanstack/react-query';
-import { screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
 import { queryKeys } from '#/backend/query-keys';
 import type { Chapter, PageEnvelope } from '#/backend/records';
@@ -45,6 +45,24 @@ describe('the reading history', () => {
     expect(within(screen.getByTestId('history-rating-1')).getByText('4/5')).toBeOnTheScreen();
     expect(within(screen.getByTestId('history-rating-3')).getByText('2/5')).toBeOnTheScreen();
     expect(screen.queryByTestId('history-rating-2')).toBeNull();
+  });
+
+  test('after midnight, the chapters of the evening before move from "Today" to "Yesterday"', async () => {
+    jest.useFakeTimers({ now: new Date(2026, 2, 15, 23, 59) });
+    try {
+      const client = testQueryClient();
+      const evening = new Date(2026, 2, 15, 22, 0).getTime() / 1000;
+      client.setQueryData(queryKeys.chaptersHistory(), history([read(1, evening)]));
+      await renderWithClient(<ChaptersHistoryList />, client);
+      expect(screen.getByText('Today')).toBeOnTheScreen();
+      await act(async () => {
+        jest.advanceTimersByTime(3 * 60 * 1000);
+      });
+      expect(screen.queryByText('Today')).toBeNull();
+      expect(screen.getByText('Yesterday')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('an empty history says so', async () => {

@@ -1,9 +1,12 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { queryKeys } from '#/backend/query-keys';
 import type { Chapter, Manga } from '#/backend/records';
+import { appStatusState } from '#/backend/session';
+import { appStore } from '#/backend/store';
 import { initI18n } from '#/i18n';
 
 import { testQueryClient } from '../test-support';
@@ -54,5 +57,24 @@ describe("the chapter screen's facts", () => {
     expect(screen.getByText('Volume')).toBeOnTheScreen();
     expect(screen.getByText('19')).toBeOnTheScreen();
     expect(screen.getByText('November 10, 2025')).toBeOnTheScreen();
+  });
+});
+
+describe('the chapter screen, signed out', () => {
+  beforeEach(() => {
+    appStore.set(appStatusState, { bootstrapped: true, authenticated: false });
+    jest.spyOn(router, 'push').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('sends the read button to sign-in, and still opens the cover in the viewer', async () => {
+    await drawChapter({});
+    await fireEvent.press(screen.getByTestId('chapter-read-toggle'));
+    expect(router.push).toHaveBeenCalledWith('/sign-in');
+
+    expect(screen.queryByTestId('cover-viewer')).toBeNull();
+    await fireEvent.press(screen.getByTestId('chapter-cover'));
+    await fireEvent.press(screen.getByTestId('cover-viewer'));
+    expect(screen.queryByTestId('cover-viewer')).toBeNull();
   });
 });
