@@ -6,7 +6,9 @@ import { clearAlerts } from './alert-core';
 import { AlertHost } from './AlertHost';
 import { showAlert } from './alert';
 
-afterEach(() => act(() => clearAlerts()));
+afterEach(async () => {
+  await act(() => clearAlerts());
+});
 
 async function renderHost() {
   await render(

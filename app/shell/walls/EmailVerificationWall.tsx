@@ -32,7 +32,8 @@ export function EmailVerificationWall() {
   // A short stale time, so every check asks the server again.
   const me = useMe({ staleTime: 1000 });
   const resend = useResendVerificationEmail();
-  const signOut = useSignOut();
+  // The notice goes with the operation, not with this press: the wall is gone by the time the sign-out settles.
+  const signOut = useSignOut({ onSuccess: () => showSuccessNotification(t('auth.signedOut')) });
   const [countdown, setCountdown] = useCountdown();
   const email = me.data?.data.email;
 
@@ -42,7 +43,7 @@ export function EmailVerificationWall() {
       {
         text: t('auth.signOut'),
         style: 'destructive',
-        onPress: () => signOut.mutate(undefined, { onSuccess: () => showSuccessNotification(t('auth.signedOut')) }),
+        onPress: () => signOut.mutate(),
       },
     ]);
 
