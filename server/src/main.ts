@@ -3,6 +3,7 @@ import { openDatabase } from './db/database.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 import { seedIfEmpty } from './scripts/seed.ts';
 import { importCatalogueFile } from './scripts/catalogue-import.ts';
+import { isDatabaseOutage } from './plugins/app/error-handler.ts';
 
 const usage = `Usage:
   npm run server                           start the server (applies migrations first)
@@ -31,7 +32,9 @@ async function main(argv: string[]): Promise<number> {
       const report = await importCatalogueFile(database.db, rest[1], (line, message) =>
         console.error(`line ${line}: ${message} (skipped)`),
       );
-      console.log(`Imported ${report.imported} mangas (${report.chapters} chapters); ${report.skipped} lines skipped.`);
+      console.log(
+        `Imported ${report.imported} mangas (${report.chapters} chapters); ${report.skipped} lines skipped.`,
+      );
       return report.skipped > 0 ? 2 : 0;
     } finally {
       await database.close();
@@ -48,7 +51,8 @@ async function main(argv: string[]): Promise<number> {
   if (settings.seed) {
     const t = Date.now();
     const seeded = await seedIfEmpty(database.db, settings, settings.seed);
-    if (seeded) console.log(`Seeded the ${settings.seed} catalogue in ${((Date.now() - t) / 1000).toFixed(1)} s`);
+    if (seeded)
+      console.log(`Seeded the ${settings.seed} catalogue in ${((Date.now() - t) / 1000).toFixed(1)} s`);
   }
   const app = await buildApp(settings, { database });
   app.addHook('onClose', () => database.close());
@@ -62,7 +66,9 @@ async function main(argv: string[]): Promise<number> {
   const bound = app.server.address();
   const port = bound && typeof bound === 'object' ? bound.port : settings.port;
   const host = ['0.0.0.0', '::'].includes(settings.host) ? 'localhost' : settings.host;
-  console.log(`Quillbeck is listening on http://${host}:${port} (API under /api/v1/, documentation at /api/docs)`);
+  console.log(
+    `Quillbeck is listening on http://${host}:${port} (API under /api/v1/, documentation at /api/docs)`,
+  );
   return -1;
 }
 
@@ -73,6 +79,12 @@ main(process.argv.slice(2)).then(
   (err: unknown) => {
     if (err instanceof SettingsError || (err instanceof Error && err.name === 'DatabaseLockedError')) {
       console.error(err.message);
+    } else if (isDatabaseOutage(err)) {
+      let root = err as { message?: string; cause?: unknown };
+      while (root.cause) root = root.cause as typeof root;
+      console.error(
+        `Cannot reach the database named by QUILLBECK_DATABASE_URL: ${root.message ?? 'no answer'}`,
+      );
     } else {
       console.error(err);
     }
