@@ -55,6 +55,15 @@ describeJourney('the library lists and custom lists', (j) => {
     expect(await page.getByTestId('enter-selection').count()).toBe(0);
     expect(await page.getByTestId('custom-list-likes').textContent()).toBe('0');
 
+    // Without the browser's share sheet the link goes to the clipboard.
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: j.server.url });
+    if (await page.evaluate(() => typeof navigator.share !== 'function')) {
+      await page.getByTestId('share-custom-list').click();
+      await page.getByText('Copied to clipboard!').waitFor();
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      expect(copied).toMatch(new RegExp(`/lists/custom/${created.id}$`));
+    }
+
     await page.getByTestId('like-custom-list').click();
     await expect
       .poll(() => page.getByTestId('custom-list-likes').textContent(), { timeout: 15_000 })
