@@ -7,7 +7,9 @@ const TOKEN_KEY = 'quillbeck_auth_token';
 const WRONG_CREDENTIALS = 'The email address, username or password is not correct';
 
 async function pastLoading(page: Page) {
-  await page.waitForFunction(() => !document.querySelector('[data-testid="loading-page"]'), null, { timeout: 30_000 });
+  await page.waitForFunction(() => !document.querySelector('[data-testid="loading-page"]'), null, {
+    timeout: 30_000,
+  });
 }
 
 async function signInStatus(serverUrl: string, emailOrUsername: string, password: string): Promise<number> {
@@ -143,9 +145,13 @@ describeJourney('the account: sign-up to deletion', (j) => {
     expect(await tiles.nth(1).getAttribute('aria-selected')).toBe('true');
     const token = await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
     const me = async () =>
-      ((await (await fetch(`${j.server.url}/api/v1/auth/me`, { headers: { Authorization: `Bearer ${token}` } })).json()) as {
-        data: { avatar_url: string | null; username: string };
-      }).data;
+      (
+        (await (
+          await fetch(`${j.server.url}/api/v1/auth/me`, { headers: { Authorization: `Bearer ${token}` } })
+        ).json()) as {
+          data: { avatar_url: string | null; username: string };
+        }
+      ).data;
     const before = (await me()).avatar_url;
     await page.getByTestId('avatar-confirm').click();
     await expect.poll(async () => (await me()).avatar_url, { timeout: 10_000 }).not.toBe(before);
@@ -181,7 +187,10 @@ describeJourney('the account: sign-up to deletion', (j) => {
 
     await page.getByTestId('settings-delete-account').click();
     await answerAlert(page, 'Delete Account', 'Confirm');
-    await page.getByTestId('alert-dialog').getByText(/REALLY/).waitFor();
+    await page
+      .getByTestId('alert-dialog')
+      .getByText(/REALLY/)
+      .waitFor();
     await answerAlert(page, 'Delete Account', 'Delete Account');
     await page.getByText('Account Deleted', { exact: true }).waitFor();
     await page.getByTestId('profile-signed-out').waitFor();

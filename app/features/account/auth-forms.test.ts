@@ -17,12 +17,26 @@ async function shownMessages(schema: Parameters<typeof zodResolver>[0], values: 
   return Object.fromEntries(Object.entries(result.errors).map(([field, error]) => [field, error?.message]));
 }
 
-const validSignUp = { username: 'reader', email: 'reader@example.com', password: 'Secret#123', confirmPassword: 'Secret#123' };
+const validSignUp = {
+  username: 'reader',
+  email: 'reader@example.com',
+  password: 'Secret#123',
+  confirmPassword: 'Secret#123',
+};
 
 describe('sign-in form', () => {
   test.each([
-    [{ email_or_username: '', password: '' }, { email_or_username: 'This field should be at least 3 characters long', password: 'Password is required' }],
-    [{ email_or_username: 'ab', password: 'x' }, { email_or_username: 'This field should be at least 3 characters long' }],
+    [
+      { email_or_username: '', password: '' },
+      {
+        email_or_username: 'This field should be at least 3 characters long',
+        password: 'Password is required',
+      },
+    ],
+    [
+      { email_or_username: 'ab', password: 'x' },
+      { email_or_username: 'This field should be at least 3 characters long' },
+    ],
     [{ email_or_username: 'abc', password: ' ' }, {}],
     [{ email_or_username: 'reader@example.com', password: 'anything' }, {}],
   ])('%j shows %j', async (values, expected) => {
@@ -100,5 +114,7 @@ test.each([
   ['A1-', ['number', 'uppercase']],
   ['Secret#123', ['minLength', 'number', 'lowercase', 'uppercase', 'specialChar']],
 ])('the checklist for %j ticks %j', (password, ticked) => {
-  expect(PASSWORD_CHECKS.filter(({ test: passes }) => passes(password)).map(({ check }) => check)).toEqual(ticked);
+  expect(PASSWORD_CHECKS.filter(({ test: passes }) => passes(password)).map(({ check }) => check)).toEqual(
+    ticked,
+  );
 });

@@ -50,10 +50,7 @@ export function signUpSchema(t: TFunction) {
         .min(USERNAME_MIN_LENGTH, t('fields.minCharacters', { count: USERNAME_MIN_LENGTH }))
         .max(USERNAME_MAX_LENGTH, t('fields.maxCharacters', { count: USERNAME_MAX_LENGTH }))
         .min(1, t('fields.username.required')),
-      email: z
-        .string()
-        .refine(isEmailOrEmpty, t('fields.email.invalid'))
-        .min(1, t('fields.email.required')),
+      email: z.string().refine(isEmailOrEmpty, t('fields.email.invalid')).min(1, t('fields.email.required')),
       password: z
         .string()
         .min(1, t('fields.password.required'))
@@ -67,19 +64,24 @@ export function signUpSchema(t: TFunction) {
     .superRefine(({ password, confirmPassword }, context) => {
       // Both rules of the confirmation live here, so "must match" comes before "required".
       if (confirmPassword !== password) {
-        context.addIssue({ code: 'custom', path: ['confirmPassword'], message: t('fields.confirmPassword.unmatched') });
+        context.addIssue({
+          code: 'custom',
+          path: ['confirmPassword'],
+          message: t('fields.confirmPassword.unmatched'),
+        });
       } else if (confirmPassword === '') {
-        context.addIssue({ code: 'custom', path: ['confirmPassword'], message: t('fields.confirmPassword.required') });
+        context.addIssue({
+          code: 'custom',
+          path: ['confirmPassword'],
+          message: t('fields.confirmPassword.required'),
+        });
       }
     });
 }
 
 export function passwordResetSchema(t: TFunction) {
   return z.object({
-    email: z
-      .string()
-      .refine(isEmailOrEmpty, t('fields.email.invalid'))
-      .min(1, t('fields.email.required')),
+    email: z.string().refine(isEmailOrEmpty, t('fields.email.invalid')).min(1, t('fields.email.required')),
   });
 }
 

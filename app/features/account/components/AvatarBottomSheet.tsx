@@ -21,7 +21,10 @@ const SIDE_PADDING = 16;
 
 /** As many tiles of at least 100 points as fit, and never more than three. */
 export function avatarGridColumns(width: number): number {
-  return Math.max(1, Math.min(MAX_COLUMNS, Math.floor((width - 2 * SIDE_PADDING + GAP) / (MIN_TILE_WIDTH + GAP))));
+  return Math.max(
+    1,
+    Math.min(MAX_COLUMNS, Math.floor((width - 2 * SIDE_PADDING + GAP) / (MIN_TILE_WIDTH + GAP))),
+  );
 }
 
 export type AvatarBottomSheetProps = Omit<BottomSheetProps, 'children' | 'title' | 'close'> & {

@@ -17,65 +17,76 @@ export type ChangeUserBottomSheetProps = Omit<BottomSheetProps, 'children' | 'ti
   className?: string;
 };
 
-const ChangeUserSheet = forwardRef<BottomSheetHandle, ChangeUserBottomSheetProps>(function ChangeUserBottomSheet(
-  { close, className, ...props },
-  ref,
-) {
-  const { t } = useTranslation();
-  const user = useMe().data?.data;
-  const schema = useMemo(() => z.object({ username: z.string().min(1, t('fields.username.required')) }), [t]);
-  const form = useForm<{ username: string }>({ resolver: zodResolver(schema), defaultValues: { username: '' } });
-  const changeUsername = useChangeUsername({ onSuccess: close });
-  const username = form.watch('username');
+const ChangeUserSheet = forwardRef<BottomSheetHandle, ChangeUserBottomSheetProps>(
+  function ChangeUserBottomSheet({ close, className, ...props }, ref) {
+    const { t } = useTranslation();
+    const user = useMe().data?.data;
+    const schema = useMemo(
+      () => z.object({ username: z.string().min(1, t('fields.username.required')) }),
+      [t],
+    );
+    const form = useForm<{ username: string }>({
+      resolver: zodResolver(schema),
+      defaultValues: { username: '' },
+    });
+    const changeUsername = useChangeUsername({ onSuccess: close });
+    const username = form.watch('username');
 
-  // Every new account record fills the field again with the account's name.
-  useEffect(() => {
-    form.reset({ username: user?.username ?? '' });
-  }, [user, form]);
+    // Every new account record fills the field again with the account's name.
+    useEffect(() => {
+      form.reset({ username: user?.username ?? '' });
+    }, [user, form]);
 
-  const submit = form.handleSubmit(({ username: typed }) => {
-    const trimmed = typed.trim();
-    // A name of blanks is never sent.
-    if (trimmed === '') return;
-    if (trimmed === (user?.username ?? '').trim()) {
-      close();
-      return;
-    }
-    changeUsername.mutate(typed);
-  });
+    const submit = form.handleSubmit(({ username: typed }) => {
+      const trimmed = typed.trim();
+      // A name of blanks is never sent.
+      if (trimmed === '') return;
+      if (trimmed === (user?.username ?? '').trim()) {
+        close();
+        return;
+      }
+      changeUsername.mutate(typed);
+    });
 
-  return (
-    <BottomSheet ref={ref} title={t('profile.changeUsername')} close={close} className={cn('gap-4', className)} {...props}>
-      <Controller
-        control={form.control}
-        name="username"
-        render={({ field, fieldState }) => (
-          <BottomSheetInput
-            testID="change-username-input"
-            autoFocus
-            label={t('fields.username.label')}
-            value={field.value}
-            onChange={field.onChange}
-            onBlur={field.onBlur}
-            error={fieldState.error}
-            autoCapitalize="none"
-            returnKeyType="done"
-            enterKeyHint="done"
-            onSubmitEditing={() => void submit()}
-          />
-        )}
-      />
-      <Button
-        testID="change-username-submit"
-        disabled={username === ''}
-        loading={changeUsername.isPending}
-        onPress={() => void submit()}
+    return (
+      <BottomSheet
+        ref={ref}
+        title={t('profile.changeUsername')}
+        close={close}
+        className={cn('gap-4', className)}
+        {...props}
       >
-        {t('common.rename')}
-      </Button>
-    </BottomSheet>
-  );
-});
+        <Controller
+          control={form.control}
+          name="username"
+          render={({ field, fieldState }) => (
+            <BottomSheetInput
+              testID="change-username-input"
+              autoFocus
+              label={t('fields.username.label')}
+              value={field.value}
+              onChange={field.onChange}
+              onBlur={field.onBlur}
+              error={fieldState.error}
+              autoCapitalize="none"
+              returnKeyType="done"
+              enterKeyHint="done"
+              onSubmitEditing={() => void submit()}
+            />
+          )}
+        />
+        <Button
+          testID="change-username-submit"
+          disabled={username === ''}
+          loading={changeUsername.isPending}
+          onPress={() => void submit()}
+        >
+          {t('common.rename')}
+        </Button>
+      </BottomSheet>
+    );
+  },
+);
 
 export const ChangeUserBottomSheet = memo(ChangeUserSheet);
 ChangeUserBottomSheet.displayName = 'ChangeUserBottomSheet';

@@ -3,7 +3,15 @@ import { Pressable } from 'react-native';
 import { Icon } from '#/components/Icon';
 
 /** The eye at the end of a password field. */
-export function PasswordVisibilityToggle({ shown, toggle, testID }: { shown: boolean; toggle: () => void; testID?: string }) {
+export function PasswordVisibilityToggle({
+  shown,
+  toggle,
+  testID,
+}: {
+  shown: boolean;
+  toggle: () => void;
+  testID?: string;
+}) {
   return (
     <Pressable
       testID={testID}

@@ -6,12 +6,22 @@ import { apiClient } from '#/backend/api-client';
 import type { Avatar, SingleEnvelope } from '#/backend/records';
 import { initI18n } from '#/i18n';
 import { settings } from '#/services/settings';
-import { clientWrapper, createTestQueryClient, recordRequests, signInNewReader, signOutDevice, testServerUrl } from '#/test/real-server';
+import {
+  clientWrapper,
+  createTestQueryClient,
+  recordRequests,
+  signInNewReader,
+  signOutDevice,
+  testServerUrl,
+} from '#/test/real-server';
 
 import { AvatarBottomSheet } from './AvatarBottomSheet';
 import { ChangeUserBottomSheet } from './ChangeUserBottomSheet';
 
-const SAFE_AREA = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const SAFE_AREA = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 let client: QueryClient;
 let requests: ReturnType<typeof recordRequests>;
@@ -96,7 +106,9 @@ describe('username sheet', () => {
     const close = jest.fn();
     requests = recordRequests();
     await renderSheet('username', close);
-    await waitFor(() => expect(screen.getByTestId('change-username-input').props.value).toBe(reader.username));
+    await waitFor(() =>
+      expect(screen.getByTestId('change-username-input').props.value).toBe(reader.username),
+    );
     return { reader, close };
   }
 
@@ -135,13 +147,17 @@ describe('username sheet', () => {
     expect(put.mock.calls[0][0].body).toEqual({ username: ` ${reader.username}_2` });
     // The server refuses blanks; the sheet stays open with the typed name.
     await act(async () => undefined);
-    await waitFor(() => expect(screen.getByTestId('change-username-submit').props.accessibilityState?.busy).toBe(false));
+    await waitFor(() =>
+      expect(screen.getByTestId('change-username-submit').props.accessibilityState?.busy).toBe(false),
+    );
     expect(close).not.toHaveBeenCalled();
     expect(screen.getByTestId('change-username-input').props.value).toBe(` ${reader.username}_2`);
 
     await typeName(`${reader.username}_2`);
     await fireEvent.press(screen.getByTestId('change-username-submit'));
     await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
-    await waitFor(() => expect(screen.getByTestId('change-username-input').props.value).toBe(`${reader.username}_2`));
+    await waitFor(() =>
+      expect(screen.getByTestId('change-username-input').props.value).toBe(`${reader.username}_2`),
+    );
   });
 });

@@ -18,7 +18,11 @@ export function AvatarViewer({ avatarUrl, visible, close, edit }: AvatarViewerPr
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={close}>
-      <View testID="avatar-viewer" className="flex-1 bg-black" style={{ paddingTop: insets.top, paddingBottom: insets.bottom }}>
+      <View
+        testID="avatar-viewer"
+        className="flex-1 bg-black"
+        style={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
+      >
         <View className="flex-row justify-end gap-1 px-2">
           <Button testID="avatar-viewer-edit" variant="ghost" size="sm" onPress={edit}>
             <Icon type="pencil" size={20} className="text-white" />
@@ -27,7 +31,11 @@ export function AvatarViewer({ avatarUrl, visible, close, edit }: AvatarViewerPr
             <Icon type="close" size={24} className="text-white" />
           </Button>
         </View>
-        {avatarUrl ? <Image source={{ uri: avatarUrl }} contentFit="contain" style={{ flex: 1 }} /> : <View className="flex-1" />}
+        {avatarUrl ? (
+          <Image source={{ uri: avatarUrl }} contentFit="contain" style={{ flex: 1 }} />
+        ) : (
+          <View className="flex-1" />
+        )}
       </View>
     </Modal>
   );

@@ -23,7 +23,10 @@ export function ImportBanner({
   const { t } = useTranslation();
   if (showFinishedImportForMAL) {
     return (
-      <View testID="import-banner" className="mx-4 flex-row items-center gap-3 rounded-lg border border-border bg-background p-3">
+      <View
+        testID="import-banner"
+        className="mx-4 flex-row items-center gap-3 rounded-lg border border-border bg-background p-3"
+      >
         {importFromMALSuccessful ? (
           <Icon type="check" size={28} className="text-success" />
         ) : (
@@ -32,7 +35,12 @@ export function ImportBanner({
         <Text variant="paragraph" className="flex-1">
           {importFromMALSuccessful ? t('profile.importFromMALFinished') : t('profile.importFromMALFailed')}
         </Text>
-        <Button testID="import-banner-close" variant="ghost" size="xs" onPress={() => setShowFinishedImportForMAL(false)}>
+        <Button
+          testID="import-banner-close"
+          variant="ghost"
+          size="xs"
+          onPress={() => setShowFinishedImportForMAL(false)}
+        >
           <Icon type="close" size={20} />
         </Button>
       </View>
@@ -40,7 +48,10 @@ export function ImportBanner({
   }
   if (!isImportingFromMAL) return null;
   return (
-    <View testID="import-banner" className="mx-4 flex-row items-center gap-3 rounded-lg border border-border bg-background p-3">
+    <View
+      testID="import-banner"
+      className="mx-4 flex-row items-center gap-3 rounded-lg border border-border bg-background p-3"
+    >
       <Text variant="paragraph" className="flex-1">
         {t('profile.importFromMALInProgress')}
       </Text>

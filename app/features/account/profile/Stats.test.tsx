@@ -16,7 +16,10 @@ const statsWith = (fields: Partial<LibraryStats>): LibraryStats => ({
   ...fields,
 });
 
-const cardValue = (testID: string) => within(screen.getByTestId(`stats-reading-time-${testID}`)).getAllByText(/.+/).map((node) => node.props.children);
+const cardValue = (testID: string) =>
+  within(screen.getByTestId(`stats-reading-time-${testID}`))
+    .getAllByText(/.+/)
+    .map((node) => node.props.children);
 
 test.each([
   [0, { months: 0, days: 0, hours: 0 }],
@@ -61,7 +64,11 @@ describe('number cards', () => {
   });
 
   test('mangas read add up the three counts; a missing count adds nothing', async () => {
-    await render(<Stats stats={statsWith({ manga: { reading_count: 1200, completed_count: 34, dropped_count: null } })} />);
+    await render(
+      <Stats
+        stats={statsWith({ manga: { reading_count: 1200, completed_count: 34, dropped_count: null } })}
+      />,
+    );
     expect(screen.getByTestId('stats-mangas-value').props.children).toBe('1.2K');
     await fireEvent.press(screen.getByTestId('stats-mangas'));
     expect(screen.getByTestId('stats-mangas-value').props.children).toBe('1234');

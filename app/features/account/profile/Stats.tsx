@@ -30,7 +30,11 @@ function StatsCardFrame({
   testID?: string;
 }) {
   return (
-    <View testID={testID} className="gap-2 rounded-lg border border-border bg-background p-3" style={[{ width: CARD_WIDTH }, style]}>
+    <View
+      testID={testID}
+      className="gap-2 rounded-lg border border-border bg-background p-3"
+      style={[{ width: CARD_WIDTH }, style]}
+    >
       <View className="flex-row items-center gap-2">
         <Icon type={icon} size={16} strokeWidth={2} />
         <Text variant="label" size="sm">
@@ -79,19 +83,41 @@ function NumberStatsCard({
 
 export function PagesReadStatsCard({ stats, style }: StatsCardProps) {
   const { t } = useTranslation();
-  return <NumberStatsCard testID="stats-pages" icon="page" title={t('profile.pagesRead')} value={pagesRead(stats)} style={style} />;
+  return (
+    <NumberStatsCard
+      testID="stats-pages"
+      icon="page"
+      title={t('profile.pagesRead')}
+      value={pagesRead(stats)}
+      style={style}
+    />
+  );
 }
 
 export function ChaptersReadStatsCard({ stats, style }: StatsCardProps) {
   const { t } = useTranslation();
   return (
-    <NumberStatsCard testID="stats-chapters" icon="chapter" title={t('profile.chaptersRead')} value={chaptersRead(stats)} style={style} />
+    <NumberStatsCard
+      testID="stats-chapters"
+      icon="chapter"
+      title={t('profile.chaptersRead')}
+      value={chaptersRead(stats)}
+      style={style}
+    />
   );
 }
 
 export function MangasReadStatsCard({ stats, style }: StatsCardProps) {
   const { t } = useTranslation();
-  return <NumberStatsCard testID="stats-mangas" icon="book-open" title={t('profile.mangasRead')} value={mangasRead(stats)} style={style} />;
+  return (
+    <NumberStatsCard
+      testID="stats-mangas"
+      icon="book-open"
+      title={t('profile.mangasRead')}
+      value={mangasRead(stats)}
+      style={style}
+    />
+  );
 }
 
 export function ReadingTimeStatsCard({ stats, style }: StatsCardProps) {
@@ -131,7 +157,12 @@ export function Stats({ stats, className }: { stats?: LibraryStats | null; class
     );
   }
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerClassName="gap-3 px-4" className={className}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerClassName="gap-3 px-4"
+      className={className}
+    >
       <ReadingTimeStatsCard stats={stats} />
       <PagesReadStatsCard stats={stats} />
       <ChaptersReadStatsCard stats={stats} />

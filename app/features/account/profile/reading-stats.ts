@@ -26,4 +26,6 @@ export const readingSeconds = (stats: LibraryStats | undefined) => count(stats?.
 export const pagesRead = (stats: LibraryStats | undefined) => count(stats?.pages?.total_read);
 export const chaptersRead = (stats: LibraryStats | undefined) => count(stats?.chapters?.total_read);
 export const mangasRead = (stats: LibraryStats | undefined) =>
-  count(stats?.manga?.reading_count) + count(stats?.manga?.completed_count) + count(stats?.manga?.dropped_count);
+  count(stats?.manga?.reading_count) +
+  count(stats?.manga?.completed_count) +
+  count(stats?.manga?.dropped_count);

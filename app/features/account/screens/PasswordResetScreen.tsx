@@ -74,7 +74,11 @@ export function PasswordResetScreen() {
             />
           )}
         />
-        <Button testID="password-reset-submit" loading={resetPassword.isPending} onPress={() => void submit()}>
+        <Button
+          testID="password-reset-submit"
+          loading={resetPassword.isPending}
+          onPress={() => void submit()}
+        >
           {t('auth.passwordReset')}
         </Button>
       </Page.Body>

@@ -21,7 +21,11 @@ import { MangaListPreview } from '#/features/catalogue/components';
 import { CreateCustomListBottomSheet } from '#/features/custom-lists/components/CreateCustomListBottomSheet';
 import { useGetCustomLists } from '#/features/custom-lists/operations/custom-lists';
 import { useImportStatus } from '#/features/import/use-import-status';
-import { useGetCompletedMangas, useGetDroppedMangas, useGetReadingMangas } from '#/features/library/operations/library-lists';
+import {
+  useGetCompletedMangas,
+  useGetDroppedMangas,
+  useGetReadingMangas,
+} from '#/features/library/operations/library-lists';
 import { useGetLibraryStats } from '#/features/library/operations/library-stats';
 import { useAuthenticated } from '#/shell/useAuthenticated';
 
@@ -68,8 +72,12 @@ function SignedInProfile() {
   const completed = useGetCompletedMangas();
   const dropped = useGetDroppedMangas();
   const customLists = useGetCustomLists();
-  const { isImportingFromMAL, showFinishedImportForMAL, importFromMALSuccessful, setShowFinishedImportForMAL } =
-    useImportStatus();
+  const {
+    isImportingFromMAL,
+    showFinishedImportForMAL,
+    importFromMALSuccessful,
+    setShowFinishedImportForMAL,
+  } = useImportStatus();
   const [avatarViewerShown, setAvatarViewerShown] = useState(false);
   const avatarSheet = useRef<BottomSheetHandle>(null);
   const createListSheet = useRef<BottomSheetHandle>(null);
@@ -91,16 +99,41 @@ function SignedInProfile() {
     void refetchCompleted();
     void refetchDropped();
     void refetchCustomLists();
-  }, [showFinishedImportForMAL, refetchStats, refetchReading, refetchCompleted, refetchDropped, refetchCustomLists]);
+  }, [
+    showFinishedImportForMAL,
+    refetchStats,
+    refetchReading,
+    refetchCompleted,
+    refetchDropped,
+    refetchCustomLists,
+  ]);
 
   const closeAvatarSheet = useCallback(() => avatarSheet.current?.dismiss(), []);
   const closeCreateListSheet = useCallback(() => createListSheet.current?.dismiss(), []);
   const presentCreateListSheet = () => createListSheet.current?.present();
 
   const libraryLists = [
-    { key: 'reading', title: t('profile.reading'), path: '/lists/reading', query: reading, empty: t('profile.noReadingMangas') },
-    { key: 'completed', title: t('profile.completed'), path: '/lists/completed', query: completed, empty: t('profile.noCompletedMangas') },
-    { key: 'dropped', title: t('profile.dropped'), path: '/lists/dropped', query: dropped, empty: t('profile.noDroppedMangas') },
+    {
+      key: 'reading',
+      title: t('profile.reading'),
+      path: '/lists/reading',
+      query: reading,
+      empty: t('profile.noReadingMangas'),
+    },
+    {
+      key: 'completed',
+      title: t('profile.completed'),
+      path: '/lists/completed',
+      query: completed,
+      empty: t('profile.noCompletedMangas'),
+    },
+    {
+      key: 'dropped',
+      title: t('profile.dropped'),
+      path: '/lists/dropped',
+      query: dropped,
+      empty: t('profile.noDroppedMangas'),
+    },
   ] as const;
 
   return (
@@ -136,7 +169,12 @@ function SignedInProfile() {
             <ProfileHeading
               action={
                 lists.length > 0 ? (
-                  <Button testID="create-custom-list-small" variant="ghost" size="xs" onPress={presentCreateListSheet}>
+                  <Button
+                    testID="create-custom-list-small"
+                    variant="ghost"
+                    size="xs"
+                    onPress={presentCreateListSheet}
+                  >
                     <Icon type="plus" size={20} />
                   </Button>
                 ) : null
@@ -158,7 +196,12 @@ function SignedInProfile() {
               ))
             ) : (
               <View className="items-center gap-2 px-4">
-                <Button testID="create-custom-list-large" variant="secondary" size="lg" onPress={presentCreateListSheet}>
+                <Button
+                  testID="create-custom-list-large"
+                  variant="secondary"
+                  size="lg"
+                  onPress={presentCreateListSheet}
+                >
                   <Icon type="plus" size={28} />
                 </Button>
                 <Text variant="paragraph" className="text-muted-foreground">

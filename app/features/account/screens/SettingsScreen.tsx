@@ -22,6 +22,7 @@ import { Customerly } from '#/device/support-chat';
 import { ChangeUserBottomSheet } from '#/features/account/components/ChangeUserBottomSheet';
 import { useMe } from '#/features/account/operations/me';
 import { useDeleteAccount, useSignOut } from '#/features/account/operations/sign-out';
+import { ImportFromMALBottomSheet } from '#/features/import/components/ImportFromMALBottomSheet';
 import { useImportStatus } from '#/features/import/use-import-status';
 import { showSuccessNotification } from '#/services/notices';
 import { nsfwState, type ThemeChoice } from '#/services/persisted';
@@ -29,7 +30,11 @@ import { showAlert } from '#/shell/alert';
 import { useColorScheme } from '#/shell/theme';
 import { useAuthenticated } from '#/shell/useAuthenticated';
 
-const THEMES: readonly { value: ThemeChoice; label: 'settings.light' | 'settings.dark' | 'settings.system'; icon: IconType }[] = [
+const THEMES: readonly {
+  value: ThemeChoice;
+  label: 'settings.light' | 'settings.dark' | 'settings.system';
+  icon: IconType;
+}[] = [
   { value: 'light', label: 'settings.light', icon: 'sun' },
   { value: 'dark', label: 'settings.dark', icon: 'moon-star' },
   { value: 'system', label: 'settings.system', icon: 'settings' },
@@ -45,6 +50,7 @@ function AccountBlock({ username, email, id }: { username: string; email: string
   const usernameSheet = useRef<BottomSheetHandle>(null);
   const importSheet = useRef<BottomSheetHandle>(null);
   const closeUsernameSheet = useCallback(() => usernameSheet.current?.dismiss(), []);
+  const closeImportSheet = useCallback(() => importSheet.current?.dismiss(), []);
 
   const copyUserId = async () => {
     await Clipboard.setStringAsync(String(id));
@@ -60,7 +66,12 @@ function AccountBlock({ username, email, id }: { username: string; email: string
             <Text variant="paragraph" testID="settings-username" className="flex-1">
               {username}
             </Text>
-            <Button testID="settings-edit-username" variant="ghost" size="xs" onPress={() => usernameSheet.current?.present()}>
+            <Button
+              testID="settings-edit-username"
+              variant="ghost"
+              size="xs"
+              onPress={() => usernameSheet.current?.present()}
+            >
               <Icon type="pencil" size={16} />
             </Button>
           </View>
@@ -74,7 +85,12 @@ function AccountBlock({ username, email, id }: { username: string; email: string
             <Text variant="paragraph" className="flex-1">
               {String(id)}
             </Text>
-            <Button testID="settings-copy-user-id" variant="ghost" size="xs" onPress={() => void copyUserId()}>
+            <Button
+              testID="settings-copy-user-id"
+              variant="ghost"
+              size="xs"
+              onPress={() => void copyUserId()}
+            >
               <Icon type="copy" size={16} />
             </Button>
           </View>
@@ -92,7 +108,7 @@ function AccountBlock({ username, email, id }: { username: string; email: string
       </Button>
       <Divider />
       <ChangeUserBottomSheet ref={usernameSheet} close={closeUsernameSheet} />
-      {/* Slot for the import sheet of features/import: `<ImportFromMALBottomSheet ref={importSheet} close={...} />`. */}
+      <ImportFromMALBottomSheet ref={importSheet} close={closeImportSheet} />
     </View>
   );
 }
@@ -114,7 +130,11 @@ function NsfwRow() {
             <Text variant="paragraph" className="flex-1">
               {t('settings.nsfwDescription')}
             </Text>
-            <Switch testID="settings-nsfw-switch" checked={nsfw} onCheckedChange={(checked) => void setNsfw(checked)} />
+            <Switch
+              testID="settings-nsfw-switch"
+              checked={nsfw}
+              onCheckedChange={(checked) => void setNsfw(checked)}
+            />
           </Pressable>
         }
       />
@@ -161,11 +181,21 @@ function AccountActions() {
 
   return (
     <>
-      <Button testID="settings-sign-out" variant="outline" loading={signOut.isPending} onPress={confirmSignOut}>
+      <Button
+        testID="settings-sign-out"
+        variant="outline"
+        loading={signOut.isPending}
+        onPress={confirmSignOut}
+      >
         {t('auth.signOut')}
       </Button>
       <Divider />
-      <Button testID="settings-delete-account" variant="outline" loading={deleteAccount.isPending} onPress={confirmDeletion}>
+      <Button
+        testID="settings-delete-account"
+        variant="outline"
+        loading={deleteAccount.isPending}
+        onPress={confirmDeletion}
+      >
         {t('auth.deleteAccount')}
       </Button>
     </>
@@ -194,7 +224,11 @@ export function SettingsScreen() {
         <InfoRow
           title={t('settings.appearance')}
           content={
-            <RadioGroup value={theme} onValueChange={(value) => setTheme(value as ThemeChoice)} className="mt-2">
+            <RadioGroup
+              value={theme}
+              onValueChange={(value) => setTheme(value as ThemeChoice)}
+              className="mt-2"
+            >
               {THEMES.map(({ value, label, icon }) => (
                 <RadioGroupItemWithLabel
                   key={value}

@@ -11,7 +11,12 @@ import { Divider } from '#/components/Divider';
 import { Input } from '#/components/Input';
 import { Page } from '#/components/Page';
 import { Text } from '#/components/Text';
-import { PASSWORD_CHECKS, PASSWORD_MIN_LENGTH, type SignUpForm, signUpSchema } from '#/features/account/auth-forms';
+import {
+  PASSWORD_CHECKS,
+  PASSWORD_MIN_LENGTH,
+  type SignUpForm,
+  signUpSchema,
+} from '#/features/account/auth-forms';
 import { PasswordRequirement } from '#/features/account/components/PasswordRequirement';
 import { PasswordVisibilityToggle } from '#/features/account/components/PasswordVisibilityToggle';
 import { SocialSignInButtons } from '#/features/account/components/SocialSignInButtons';

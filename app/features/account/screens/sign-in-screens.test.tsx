@@ -8,7 +8,12 @@ import { apiClient } from '#/backend/api-client';
 import { appStatusState } from '#/backend/session';
 import { appStore } from '#/backend/store';
 import { initI18n } from '#/i18n';
-import { answerGoogleDialog, googleSignInState, installGoogleAccount, resetGoogleSignIn } from '#/services/google-sign-in';
+import {
+  answerGoogleDialog,
+  googleSignInState,
+  installGoogleAccount,
+  resetGoogleSignIn,
+} from '#/services/google-sign-in';
 import { clearNotices, visibleNotices } from '#/services/notices';
 import { createTestQueryClient } from '#/test/real-server';
 
@@ -16,7 +21,10 @@ import { PasswordResetScreen } from './PasswordResetScreen';
 import { SignInScreen } from './SignInScreen';
 import { SignUpScreen } from './SignUpScreen';
 
-const SAFE_AREA = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const SAFE_AREA = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 function renderSignInGroup(initialUrl = '/sign-in') {
   const client = createTestQueryClient();
@@ -42,11 +50,18 @@ const typeInto = (testID: string, text: string) =>
   fireEvent(screen.getByTestId(testID), 'change', { nativeEvent: { text } });
 const noticeTexts = () => visibleNotices().map((notice) => notice.title);
 const requirementStates = () =>
-  screen.getAllByTestId('password-requirement').map((row) => row.props.accessibilityState?.checked as boolean);
+  screen
+    .getAllByTestId('password-requirement')
+    .map((row) => row.props.accessibilityState?.checked as boolean);
 const requirementTones = () =>
   screen
     .getAllByTestId('password-requirement')
-    .map((row) => String(within(row).getByText(/At least/).props.className).match(/text-(success|destructive|muted-foreground)/)?.[1]);
+    .map(
+      (row) =>
+        String(within(row).getByText(/At least/).props.className).match(
+          /text-(success|destructive|muted-foreground)/,
+        )?.[1],
+    );
 
 beforeAll(() => initI18n());
 

@@ -14,7 +14,11 @@ interface PromptMoment {
 }
 
 interface GoogleIdentity {
-  initialize(options: { client_id: string; callback: (response: CredentialResponse) => void; cancel_on_tap_outside?: boolean }): void;
+  initialize(options: {
+    client_id: string;
+    callback: (response: CredentialResponse) => void;
+    cancel_on_tap_outside?: boolean;
+  }): void;
   prompt(listener?: (moment: PromptMoment) => void): void;
 }
 
@@ -55,12 +59,14 @@ export async function googleIdTokenFromBrowser(webClientId: string): Promise<str
     identity.initialize({
       client_id: webClientId,
       cancel_on_tap_outside: true,
-      callback: ({ credential }) => (credential ? resolve(credential) : reject(new Error('Google gave no credential'))),
+      callback: ({ credential }) =>
+        credential ? resolve(credential) : reject(new Error('Google gave no credential')),
     });
     identity.prompt((moment) => {
       if (moment.isNotDisplayed()) reject(new Error('Google sign-in could not be shown'));
       else if (moment.isSkippedMoment()) resolve(null);
-      else if (moment.isDismissedMoment() && moment.getDismissedReason() !== 'credential_returned') resolve(null);
+      else if (moment.isDismissedMoment() && moment.getDismissedReason() !== 'credential_returned')
+        resolve(null);
     });
   });
 }

@@ -27,6 +27,7 @@ export async function googleIdTokenFromDevice(google: GoogleSignIn): Promise<str
 export function googleSignInErrorKey(error: unknown): MessageKey {
   const code = isErrorWithCode(error) ? error.code : undefined;
   if (code === statusCodes.IN_PROGRESS) return 'errors.signInWithGoogle.inProgress';
-  if (code === statusCodes.PLAY_SERVICES_NOT_AVAILABLE) return 'errors.signInWithGoogle.playServicesNotAvailable';
+  if (code === statusCodes.PLAY_SERVICES_NOT_AVAILABLE)
+    return 'errors.signInWithGoogle.playServicesNotAvailable';
   return 'errors.signInWithGoogle.unknown';
 }

@@ -1,0 +1,183 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { apiClient } from '#/backend/api-client';
+import { appStatusState } from '#/backend/session';
+import { appStore } from '#/backend/store';
+import { mountSupportChat, resetSupportChat } from '#/device/support-chat';
+import { initI18n } from '#/i18n';
+import { clearNotices, visibleNotices } from '#/services/notices';
+import { nsfwState, RESET } from '#/services/persisted';
+import { settings } from '#/services/settings';
+import { answerAlert, clearAlerts, currentAlert } from '#/shell/alert-core';
+import {
+  createTestQueryClient,
+  recordRequests,
+  signInNewReader,
+  signOutDevice,
+  testServerUrl,
+} from '#/test/real-server';
+
+import { ProfileScreen } from './ProfileScreen';
+import { SettingsScreen } from './SettingsScreen';
+
+const SAFE_AREA = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const reviewerUsername = settings.reviewerUsername;
+
+let client: QueryClient;
+
+function renderScreens(initialUrl: string) {
+  const view = renderRouter(
+    {
+      index: () => <Text>home</Text>,
+      profile: ProfileScreen,
+      settings: SettingsScreen,
+      'sign-in/index': () => <Text>sign-in screen</Text>,
+    },
+    {
+      initialUrl,
+      wrapper: ({ children }) => (
+        <SafeAreaProvider initialMetrics={SAFE_AREA}>
+          <QueryClientProvider client={client}>{children}</QueryClientProvider>
+        </SafeAreaProvider>
+      ),
+    },
+  );
+  // The router's test helper turns fake timers on; these screens wait for a real server instead.
+  jest.useRealTimers();
+  return view;
+}
+
+/** Presses the button of that name on the alert shown now. */
+function pressAlertButton(title: string, buttonText: string) {
+  const alert = currentAlert();
+  expect(alert?.title).toBe(title);
+  const button = alert!.buttons.find((candidate) => candidate.text === buttonText);
+  expect(button).toBeDefined();
+  return act(async () => answerAlert(alert!.id, button));
+}
+
+beforeAll(() => initI18n());
+
+beforeEach(async () => {
+  settings.apiBaseUrl = testServerUrl();
+  settings.reviewerUsername = reviewerUsername;
+  client = createTestQueryClient();
+  await signOutDevice();
+  await appStore.set(nsfwState, RESET);
+  clearAlerts();
+  clearNotices();
+  // Signing out tells the support chat, which the root mounts in the app.
+  resetSupportChat();
+  mountSupportChat('cafe0042');
+});
+
+afterEach(() => {
+  client.clear();
+  jest.restoreAllMocks();
+});
+
+describe('settings', () => {
+  test('signed out, only the theme and the support button are there', async () => {
+    await renderScreens('/settings');
+    expect(screen.getByTestId('settings-theme-dark')).toBeTruthy();
+    expect(screen.getByTestId('settings-contact-support')).toBeTruthy();
+    for (const absent of [
+      'settings-account',
+      'settings-nsfw',
+      'settings-sign-out',
+      'settings-delete-account',
+    ]) {
+      expect(screen.queryByTestId(absent)).toBeNull();
+    }
+  });
+
+  test('signed in, the account rows show; the adult-content text flips the preference', async () => {
+    const reader = await signInNewReader();
+    await renderScreens('/settings');
+    expect(await screen.findByText(reader.username)).toBeTruthy();
+    expect(screen.getByText(reader.email)).toBeTruthy();
+    expect(screen.getByText(String(reader.user.id))).toBeTruthy();
+
+    expect(appStore.get(nsfwState)).toBe(true);
+    await fireEvent.press(screen.getByText('Display Not Safe For Work (NSFW) content'));
+    await waitFor(() => expect(appStore.get(nsfwState)).toBe(false));
+    expect(
+      screen.getByTestId('settings-nsfw-switch').props.accessibilityState?.checked ??
+        screen.getByTestId('settings-nsfw-switch').props['aria-checked'],
+    ).toBe(false);
+  });
+
+  test('the store-review account sees every row but the adult-content one', async () => {
+    const reader = await signInNewReader();
+    settings.reviewerUsername = reader.username;
+    await renderScreens('/settings');
+    expect(await screen.findByText(reader.username)).toBeTruthy();
+    expect(screen.queryByTestId('settings-nsfw')).toBeNull();
+    expect(screen.getByTestId('settings-sign-out')).toBeTruthy();
+  });
+
+  test('only the second alert of the deletion deletes; then the device is signed out and the screen goes back', async () => {
+    const reader = await signInNewReader();
+    const view = renderScreens('/');
+    await view;
+    await act(() => router.push('/settings'));
+    expect(await screen.findByText(reader.username)).toBeTruthy();
+    const requests = recordRequests();
+    const deletions = () => requests.started().filter((request) => request.startsWith('DELETE'));
+
+    await fireEvent.press(screen.getByTestId('settings-delete-account'));
+    await pressAlertButton('Delete Account', 'Cancel');
+    await fireEvent.press(screen.getByTestId('settings-delete-account'));
+    await pressAlertButton('Delete Account', 'Confirm');
+    expect(currentAlert()?.message).toMatch(/^Think about it/);
+    await pressAlertButton('Delete Account', 'Cancel');
+    expect(deletions()).toEqual([]);
+
+    await fireEvent.press(screen.getByTestId('settings-delete-account'));
+    await pressAlertButton('Delete Account', 'Confirm');
+    await pressAlertButton('Delete Account', 'Delete Account');
+    await waitFor(() =>
+      expect(appStore.get(appStatusState)).toEqual({ bootstrapped: true, authenticated: false }),
+    );
+    expect(deletions()).toEqual(['DELETE /api/v1/auth/me']);
+    expect(visibleNotices().map((notice) => notice.title)).toContain('Account Deleted');
+    expect(view.getPathname()).toBe('/');
+    requests.restore();
+  });
+});
+
+describe('profile', () => {
+  test('signed out, a greeting and the way to sign in', async () => {
+    await renderScreens('/profile');
+    expect(screen.getByText('Hello there!')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('profile-sign-in'));
+    expect(await screen.findByText('sign-in screen')).toBeTruthy();
+  });
+
+  test('without lists the large create button shows; with one, the small one beside the heading', async () => {
+    const reader = await signInNewReader();
+    await renderScreens('/profile');
+    expect(await screen.findByTestId('create-custom-list-large')).toBeTruthy();
+    expect(screen.queryByTestId('create-custom-list-small')).toBeNull();
+    expect(screen.getByTestId('profile-username').props.children).toBe(reader.username);
+    // A new reader's stats are all zeros.
+    expect(screen.getByTestId('stats-pages-value').props.children).toBe('0');
+  });
+
+  test('a list of the user shows with its name, the small create button and no large one', async () => {
+    await signInNewReader();
+    await apiClient.post({ path: '/api/v1/me/library/custom-lists', body: { name: 'Weekend reads' } });
+    await renderScreens('/profile');
+    expect(await screen.findByText('Weekend reads')).toBeTruthy();
+    expect(screen.getByTestId('create-custom-list-small')).toBeTruthy();
+    expect(screen.queryByTestId('create-custom-list-large')).toBeNull();
+    expect(screen.getByText('No Manga found 😢')).toBeTruthy();
+  });
+});
