@@ -30,7 +30,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Page that hosts the support chat; empty means the public site's "/support".
     supportChatUrl: env.QUILLBECK_SUPPORT_CHAT_URL ?? '',
     androidPackage: env.QUILLBECK_ANDROID_PACKAGE ?? 'app.quillbeck',
-    reviewerUsername: env.QUILLBECK_REVIEWER_USERNAME ?? 'quillbeck_reviewer',
+    reviewerUsername: env.QUILLBECK_REVIEWER_USERNAME ?? 'lindmarkquorum',
     isDevelopment: env.NODE_ENV !== 'production' && env.QUILLBECK_DEVELOPMENT !== '0',
   },
 });

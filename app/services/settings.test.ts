@@ -6,7 +6,7 @@ test('the build settings come from app.config.ts', () => {
   expect(settings).toMatchObject({
     androidPackage: 'app.quillbeck',
     supportEmail: 'support@quillbeck.app',
-    reviewerUsername: 'quillbeck_reviewer',
+    reviewerUsername: 'lindmarkquorum',
     supportChatUrl: 'http://localhost:8080/support',
     isDevelopment: true,
   });

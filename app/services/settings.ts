@@ -47,7 +47,7 @@ export function readSettings(extra: Extra): Settings {
     customerlyAppId: text(extra.customerlyAppId),
     supportChatUrl: text(extra.supportChatUrl) || `${publicSiteUrl}/support`,
     androidPackage: text(extra.androidPackage),
-    reviewerUsername: text(extra.reviewerUsername, 'quillbeck_reviewer'),
+    reviewerUsername: text(extra.reviewerUsername, 'lindmarkquorum'),
     // Anything but an explicit false counts as a development build, so a misconfigured build never sends analytics.
     isDevelopment: extra.isDevelopment !== false,
   };
