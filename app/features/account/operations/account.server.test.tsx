@@ -131,6 +131,21 @@ describe('the current user', () => {
     expect(widgetHandOffs()[0].json).toBe(JSON.stringify({ accessToken: token }));
   });
 
+  test('after the session is dropped, a holder of the cached answer hands nothing off', async () => {
+    const { user } = await signInNewReader();
+    const first = await renderHook(() => useMe(), { wrapper: wrapper() });
+    await waitFor(() => expect(pushState().externalId).toBe(String(user.id)));
+    // What the 401 rule does: the status says signed out, the cache is left as it is.
+    appStore.set(appStatusState, { bootstrapped: true, authenticated: false });
+    resetPush();
+    const second = await renderHook(() => useMe(), { wrapper: wrapper() });
+    expect(second.result.current.data?.data.id).toBe(user.id);
+    await act(async () => undefined);
+    expect(pushState().externalId).toBeNull();
+    await first.unmount();
+    await second.unmount();
+  });
+
   test('changing the username refreshes the current user before the caller handler and sends the event', async () => {
     const { username } = await signInNewReader();
     const renamed = `${username}_x`.slice(0, 100);

@@ -1,10 +1,12 @@
+import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 
 import { apiClient } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
 import { type QueryOptions, useAuthenticatedQuery } from '#/backend/queries';
 import type { Avatar, SingleEnvelope, User } from '#/backend/records';
-import { getAccessToken } from '#/backend/session';
+import { appStatusState, getAccessToken } from '#/backend/session';
+import { appStore } from '#/backend/store';
 import { Customerly } from '#/device/support-chat';
 import { updateWidgetData } from '#/device/widget';
 import { setCrashReportUser } from '#/services/crash-reports';
@@ -30,7 +32,9 @@ export function useMe(options: QueryOptions<SingleEnvelope<User>, MeKey> = {}) {
     queryFn: () => apiClient.get<SingleEnvelope<User>>({ path: '/api/v1/auth/me' }),
     ...options,
   });
-  const user = query.isError ? undefined : query.data?.data;
+  const { authenticated, bootstrapped } = useAtomValue(appStatusState, { store: appStore });
+  // Signed out, an answer still cached from the last session is handed to no one.
+  const user = !authenticated || !bootstrapped || query.isError ? undefined : query.data?.data;
   useEffect(() => {
     if (!user) return;
     // A background task: nobody waits for it, and a failure just ends it.
