@@ -14,7 +14,10 @@ describe('the HTTP application', () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'quillbeck-app-'));
     mkdirSync(join(dir, 'web', 'assets'), { recursive: true });
-    writeFileSync(join(dir, 'web', 'index.html'), '<!doctype html><title>Quillbeck app</title><div id="root"></div>');
+    writeFileSync(
+      join(dir, 'web', 'index.html'),
+      '<!doctype html><title>Quillbeck app</title><div id="root"></div>',
+    );
     writeFileSync(join(dir, 'web', 'assets', 'entry.js'), 'console.log("app")');
     database = await createTestDatabase();
     app = await buildApp(testSettings(dir), { database, logger: false });
@@ -54,7 +57,11 @@ describe('the HTTP application', () => {
     const res = await app.inject({
       method: 'OPTIONS',
       url: '/api/v1/auth/me',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
     });
     expect(res.statusCode).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe('*');

@@ -120,7 +120,10 @@ export async function openDatabase(target: DatabaseTarget, options: OpenOptions 
   try {
     const dataDir = join(target.dir, 'pgdata');
     const fresh = !existsSync(join(dataDir, 'PG_VERSION'));
-    const pglite = await PGlite.create(dataDir, { extensions: { pg_trgm }, loadDataDir: fresh ? options.loadDataDir : undefined });
+    const pglite = await PGlite.create(dataDir, {
+      extensions: { pg_trgm },
+      loadDataDir: fresh ? options.loadDataDir : undefined,
+    });
     return openPglite(pglite, release);
   } catch (e) {
     release();

@@ -51,7 +51,9 @@ export const users = pgTable(
     updatedAt: ts('updated_at').notNull().defaultNow(),
   },
   (t) => [
-    uniqueIndex('users_username_lower_key').on(sql`lower(${t.username})`).where(sql`${t.username} <> ''`),
+    uniqueIndex('users_username_lower_key')
+      .on(sql`lower(${t.username})`)
+      .where(sql`${t.username} <> ''`),
     uniqueIndex('users_email_lower_key').on(sql`lower(${t.email})`),
     uniqueIndex('users_google_subject_key').on(t.googleSubject),
     uniqueIndex('users_apple_subject_key').on(t.appleSubject),
@@ -93,7 +95,10 @@ export const accountTokens = pgTable(
     usedAt: ts('used_at'),
     createdAt: createdAt(),
   },
-  (t) => [uniqueIndex('account_tokens_hash_key').on(t.tokenHash), index('account_tokens_user_idx').on(t.userId, t.kind)],
+  (t) => [
+    uniqueIndex('account_tokens_hash_key').on(t.tokenHash),
+    index('account_tokens_user_idx').on(t.userId, t.kind),
+  ],
 );
 
 export const avatars = pgTable(
@@ -126,7 +131,10 @@ export const mangas = pgTable(
     coverUrl: text('cover_url').notNull().default(''),
     coverBlurhash: text('cover_blurhash').notNull().default(''),
     malId: integer('mal_id'),
-    alternativeTitles: text('alternative_titles').array().notNull().default(sql`'{}'::text[]`),
+    alternativeTitles: text('alternative_titles')
+      .array()
+      .notNull()
+      .default(sql`'{}'::text[]`),
     /** Title and alternative titles in one text, kept by the writers, for search. */
     searchText: text('search_text').notNull().default(''),
     // Kept in step with the chapters by the catalogue writers (seed, import).
@@ -164,7 +172,10 @@ export const mangaCreators = pgTable(
       .references(() => creators.id, { onDelete: 'cascade' }),
     type: text('type', { enum: CREATOR_TYPES }).notNull(),
   },
-  (t) => [primaryKey({ columns: [t.mangaId, t.creatorId, t.type] }), index('manga_creators_creator_idx').on(t.creatorId)],
+  (t) => [
+    primaryKey({ columns: [t.mangaId, t.creatorId, t.type] }),
+    index('manga_creators_creator_idx').on(t.creatorId),
+  ],
 );
 
 export const tags = pgTable(
@@ -241,7 +252,9 @@ export const libraryEntries = pgTable(
   },
   (t) => [
     primaryKey({ columns: [t.userId, t.mangaId] }),
-    index('library_entries_manga_idx').on(t.mangaId).where(sql`${t.addedToLibraryAt} is not null`),
+    index('library_entries_manga_idx')
+      .on(t.mangaId)
+      .where(sql`${t.addedToLibraryAt} is not null`),
     index('library_entries_user_added_idx').on(t.userId, t.addedToLibraryAt),
     index('library_entries_user_last_read_idx').on(t.userId, t.lastReadAt),
     index('library_entries_user_next_idx').on(t.userId, t.nextChapterPublishedAt),
@@ -276,7 +289,9 @@ export const chapterReads = pgTable(
     index('chapter_reads_user_read_at_idx').on(t.userId, t.readAt),
     index('chapter_reads_user_manga_idx').on(t.userId, t.mangaId),
     index('chapter_reads_chapter_idx').on(t.chapterId),
-    index('chapter_reads_manga_rating_idx').on(t.mangaId).where(sql`${t.rating} is not null`),
+    index('chapter_reads_manga_rating_idx')
+      .on(t.mangaId)
+      .where(sql`${t.rating} is not null`),
     index('chapter_reads_read_at_idx').on(t.readAt),
     check('chapter_reads_rating_range', sql`${t.rating} is null or ${t.rating} between 1 and 5`),
   ],
@@ -308,7 +323,10 @@ export const customListMangas = pgTable(
     position: integer('position').notNull().default(0),
     addedAt: ts('added_at').notNull().defaultNow(),
   },
-  (t) => [primaryKey({ columns: [t.listId, t.mangaId] }), index('custom_list_mangas_manga_idx').on(t.mangaId)],
+  (t) => [
+    primaryKey({ columns: [t.listId, t.mangaId] }),
+    index('custom_list_mangas_manga_idx').on(t.mangaId),
+  ],
 );
 
 export const customListLikes = pgTable(
@@ -337,7 +355,9 @@ export const imports = pgTable(
     /** "mal" for MyAnimeList. */
     source: text('source').notNull(),
     /** What the import was asked to read (for instance the MyAnimeList user name). */
-    request: jsonb('request').notNull().default(sql`'{}'::jsonb`),
+    request: jsonb('request')
+      .notNull()
+      .default(sql`'{}'::jsonb`),
     startedAt: ts('started_at').notNull().defaultNow(),
     completedAt: ts('completed_at'),
     /** 0 when it succeeded; any other value names the failure. */
@@ -353,7 +373,9 @@ export const jobs = pgTable(
   {
     id: bigserial('id', { mode: 'number' }).primaryKey(),
     kind: text('kind').notNull(),
-    payload: jsonb('payload').notNull().default(sql`'{}'::jsonb`),
+    payload: jsonb('payload')
+      .notNull()
+      .default(sql`'{}'::jsonb`),
     runAt: ts('run_at').notNull().defaultNow(),
     /** A worker holds the job until this time; after it, another worker may take it over. */
     leasedUntil: ts('leased_until'),
@@ -386,5 +408,9 @@ export const mailOutbox = pgTable(
     attempts: integer('attempts').notNull().default(0),
     lastError: text('last_error'),
   },
-  (t) => [index('mail_outbox_unsent_idx').on(t.createdAt).where(sql`${t.sentAt} is null`)],
+  (t) => [
+    index('mail_outbox_unsent_idx')
+      .on(t.createdAt)
+      .where(sql`${t.sentAt} is null`),
+  ],
 );

@@ -34,14 +34,16 @@ function keysFrom(source: string): KeyGetter {
   }
   const file = source.startsWith('file://') ? fileURLToPath(source) : source;
   // Read on every verification, so a test can rotate its key file.
-  return (header, token) => createLocalJWKSet(JSON.parse(readFileSync(file, 'utf8')) as JSONWebKeySet)(header, token);
+  return (header, token) =>
+    createLocalJWKSet(JSON.parse(readFileSync(file, 'utf8')) as JSONWebKeySet)(header, token);
 }
 
 /** Verifies an OpenID ID token's signature, issuer, audience and expiry. */
 export function idTokenVerifier(settings: IdTokenSettings, provider: string) {
   const keys = keysFrom(settings.keySource);
   return async (token: string): Promise<VerifiedIdentity> => {
-    if (settings.clientIds.length === 0) throw new IdTokenError(`${provider} sign-in is not set up on this server`);
+    if (settings.clientIds.length === 0)
+      throw new IdTokenError(`${provider} sign-in is not set up on this server`);
     let payload: JWTPayload;
     try {
       ({ payload } = await jwtVerify(token, keys, {
@@ -52,7 +54,8 @@ export function idTokenVerifier(settings: IdTokenSettings, provider: string) {
     } catch {
       throw new IdTokenError(`The ${provider} sign-in could not be verified, please try again`);
     }
-    if (!payload.sub) throw new IdTokenError(`The ${provider} sign-in could not be verified, please try again`);
+    if (!payload.sub)
+      throw new IdTokenError(`The ${provider} sign-in could not be verified, please try again`);
     const email = typeof payload.email === 'string' ? payload.email.trim().toLowerCase() : null;
     const verified = payload.email_verified === true || payload.email_verified === 'true';
     return { subject: payload.sub, email, emailVerified: verified };

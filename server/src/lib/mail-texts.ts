@@ -27,10 +27,12 @@ const hello = { en: 'Hello', it: 'Ciao', es: 'Hola', pt: 'Olá', fr: 'Bonjour' }
 export const TEXTS: Record<Language, Texts> = {
   en: {
     verifySubject: 'Confirm your email address for Quillbeck',
-    verifyBody: (n) => `${hello.en}${n}, please confirm your email address by opening this link within 24 hours:`,
+    verifyBody: (n) =>
+      `${hello.en}${n}, please confirm your email address by opening this link within 24 hours:`,
     verifyButton: 'Confirm my email address',
     resetSubject: 'Reset your Quillbeck password',
-    resetBody: (n) => `${hello.en}${n}, someone asked to reset the password of your Quillbeck account. Open this link within one hour to choose a new one:`,
+    resetBody: (n) =>
+      `${hello.en}${n}, someone asked to reset the password of your Quillbeck account. Open this link within one hour to choose a new one:`,
     resetButton: 'Choose a new password',
     ignore: "If you didn't ask for this, you can ignore this email.",
     verifiedTitle: 'Email address confirmed',
@@ -49,7 +51,8 @@ export const TEXTS: Record<Language, Texts> = {
     verifyBody: (n) => `${hello.it}${n}, conferma il tuo indirizzo email aprendo questo link entro 24 ore:`,
     verifyButton: 'Conferma il mio indirizzo email',
     resetSubject: 'Reimposta la password di Quillbeck',
-    resetBody: (n) => `${hello.it}${n}, qualcuno ha chiesto di reimpostare la password del tuo account Quillbeck. Apri questo link entro un'ora per sceglierne una nuova:`,
+    resetBody: (n) =>
+      `${hello.it}${n}, qualcuno ha chiesto di reimpostare la password del tuo account Quillbeck. Apri questo link entro un'ora per sceglierne una nuova:`,
     resetButton: 'Scegli una nuova password',
     ignore: 'Se non sei stato tu, puoi ignorare questa email.',
     verifiedTitle: 'Indirizzo email confermato',
@@ -65,10 +68,12 @@ export const TEXTS: Record<Language, Texts> = {
   },
   es: {
     verifySubject: 'Confirma tu dirección de correo para Quillbeck',
-    verifyBody: (n) => `${hello.es}${n}, confirma tu dirección de correo abriendo este enlace en las próximas 24 horas:`,
+    verifyBody: (n) =>
+      `${hello.es}${n}, confirma tu dirección de correo abriendo este enlace en las próximas 24 horas:`,
     verifyButton: 'Confirmar mi correo',
     resetSubject: 'Restablece tu contraseña de Quillbeck',
-    resetBody: (n) => `${hello.es}${n}, alguien pidió restablecer la contraseña de tu cuenta de Quillbeck. Abre este enlace en la próxima hora para elegir una nueva:`,
+    resetBody: (n) =>
+      `${hello.es}${n}, alguien pidió restablecer la contraseña de tu cuenta de Quillbeck. Abre este enlace en la próxima hora para elegir una nueva:`,
     resetButton: 'Elegir una nueva contraseña',
     ignore: 'Si no lo pediste, puedes ignorar este correo.',
     verifiedTitle: 'Correo confirmado',
@@ -84,10 +89,12 @@ export const TEXTS: Record<Language, Texts> = {
   },
   pt: {
     verifySubject: 'Confirme o seu endereço de email no Quillbeck',
-    verifyBody: (n) => `${hello.pt}${n}, confirme o seu endereço de email abrindo este link nas próximas 24 horas:`,
+    verifyBody: (n) =>
+      `${hello.pt}${n}, confirme o seu endereço de email abrindo este link nas próximas 24 horas:`,
     verifyButton: 'Confirmar o meu email',
     resetSubject: 'Redefina a sua senha do Quillbeck',
-    resetBody: (n) => `${hello.pt}${n}, alguém pediu para redefinir a senha da sua conta Quillbeck. Abra este link na próxima hora para escolher uma nova:`,
+    resetBody: (n) =>
+      `${hello.pt}${n}, alguém pediu para redefinir a senha da sua conta Quillbeck. Abra este link na próxima hora para escolher uma nova:`,
     resetButton: 'Escolher uma nova senha',
     ignore: 'Se não foi você, pode ignorar este email.',
     verifiedTitle: 'Email confirmado',
@@ -103,10 +110,12 @@ export const TEXTS: Record<Language, Texts> = {
   },
   fr: {
     verifySubject: 'Confirmez votre adresse e-mail pour Quillbeck',
-    verifyBody: (n) => `${hello.fr}${n}, confirmez votre adresse e-mail en ouvrant ce lien dans les 24 heures :`,
+    verifyBody: (n) =>
+      `${hello.fr}${n}, confirmez votre adresse e-mail en ouvrant ce lien dans les 24 heures :`,
     verifyButton: 'Confirmer mon adresse e-mail',
     resetSubject: 'Réinitialisez votre mot de passe Quillbeck',
-    resetBody: (n) => `${hello.fr}${n}, quelqu'un a demandé à réinitialiser le mot de passe de votre compte Quillbeck. Ouvrez ce lien dans l'heure pour en choisir un nouveau :`,
+    resetBody: (n) =>
+      `${hello.fr}${n}, quelqu'un a demandé à réinitialiser le mot de passe de votre compte Quillbeck. Ouvrez ce lien dans l'heure pour en choisir un nouveau :`,
     resetButton: 'Choisir un nouveau mot de passe',
     ignore: "Si vous n'êtes pas à l'origine de cette demande, ignorez cet e-mail.",
     verifiedTitle: 'Adresse e-mail confirmée',
@@ -125,7 +134,14 @@ export const TEXTS: Record<Language, Texts> = {
 export const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
-function linkMail(to: string, subject: string, intro: string, button: string, link: string, ignore: string): Mail {
+function linkMail(
+  to: string,
+  subject: string,
+  intro: string,
+  button: string,
+  link: string,
+  ignore: string,
+): Mail {
   return {
     to,
     subject,

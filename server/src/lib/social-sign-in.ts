@@ -20,10 +20,18 @@ export async function signInWithIdentity(
   source: string | undefined,
 ): Promise<string> {
   const column = provider === 'google' ? users.googleSubject : users.appleSubject;
-  const link = provider === 'google' ? { googleSubject: identity.subject } : { appleSubject: identity.subject };
-  let [user]: (UserRow | undefined)[] = await app.db.select().from(users).where(eq(column, identity.subject)).limit(1);
+  const link =
+    provider === 'google' ? { googleSubject: identity.subject } : { appleSubject: identity.subject };
+  let [user]: (UserRow | undefined)[] = await app.db
+    .select()
+    .from(users)
+    .where(eq(column, identity.subject))
+    .limit(1);
   if (!user) {
-    if (!identity.email) throw unprocessable(`Your ${provider === 'google' ? 'Google' : 'Apple'} account did not share an email address`);
+    if (!identity.email)
+      throw unprocessable(
+        `Your ${provider === 'google' ? 'Google' : 'Apple'} account did not share an email address`,
+      );
     const existing = await findUserByEmail(app.db, identity.email);
     if (existing) {
       if (!identity.emailVerified) {

@@ -20,7 +20,11 @@ export function toUserRecord(user: UserRow, origin: string): UserRecord {
 
 /** The author of a custom list, as other users see it. */
 export function toAuthorRecord(user: Pick<UserRow, 'id' | 'username' | 'avatarUrl'>, origin: string) {
-  return { id: user.id, username: user.username, avatar_url: user.avatarUrl ? absoluteUrl(origin, user.avatarUrl) : null };
+  return {
+    id: user.id,
+    username: user.username,
+    avatar_url: user.avatarUrl ? absoluteUrl(origin, user.avatarUrl) : null,
+  };
 }
 
 export async function findUserByLogin(db: Executor, login: string): Promise<UserRow | undefined> {
@@ -28,17 +32,30 @@ export async function findUserByLogin(db: Executor, login: string): Promise<User
   const [row] = await db
     .select()
     .from(users)
-    .where(or(eq(sql`lower(${users.email})`, l), and(eq(sql`lower(${users.username})`, l), sql`${users.username} <> ''`)))
+    .where(
+      or(
+        eq(sql`lower(${users.email})`, l),
+        and(eq(sql`lower(${users.username})`, l), sql`${users.username} <> ''`),
+      ),
+    )
     .limit(1);
   return row;
 }
 
 export async function findUserByEmail(db: Executor, email: string): Promise<UserRow | undefined> {
-  const [row] = await db.select().from(users).where(eq(sql`lower(${users.email})`, email.trim().toLowerCase())).limit(1);
+  const [row] = await db
+    .select()
+    .from(users)
+    .where(eq(sql`lower(${users.email})`, email.trim().toLowerCase()))
+    .limit(1);
   return row;
 }
 
-export async function isUsernameTaken(db: Executor, username: string, exceptUserId?: number): Promise<boolean> {
+export async function isUsernameTaken(
+  db: Executor,
+  username: string,
+  exceptUserId?: number,
+): Promise<boolean> {
   const [row] = await db
     .select({ id: users.id })
     .from(users)
@@ -74,7 +91,12 @@ export async function deleteSession(db: Executor, sessionId: number): Promise<vo
 }
 
 /** A single-use link token for the user's current address, valid for `ttlMs`. */
-export async function issueAccountToken(db: Executor, user: UserRow, kind: AccountTokenKind, ttlMs: number): Promise<string> {
+export async function issueAccountToken(
+  db: Executor,
+  user: UserRow,
+  kind: AccountTokenKind,
+  ttlMs: number,
+): Promise<string> {
   const token = newToken();
   await db.insert(accountTokens).values({
     userId: user.id,
@@ -112,7 +134,11 @@ export async function useAccountToken(
       .returning({ userId: accountTokens.userId, email: accountTokens.email });
     ({ userId, email } = row ?? {});
   } else {
-    const [row] = await db.select({ userId: accountTokens.userId, email: accountTokens.email }).from(accountTokens).where(valid).limit(1);
+    const [row] = await db
+      .select({ userId: accountTokens.userId, email: accountTokens.email })
+      .from(accountTokens)
+      .where(valid)
+      .limit(1);
     ({ userId, email } = row ?? {});
   }
   if (userId === undefined) return undefined;
@@ -125,16 +151,24 @@ export async function useAccountToken(
  * Marks a verification mail as resent now, unless one was resent less than `intervalMs` ago;
  * answers the seconds left to wait in that case, else 0.
  */
-export async function claimVerificationResend(db: Executor, userId: number, intervalMs: number): Promise<number> {
+export async function claimVerificationResend(
+  db: Executor,
+  userId: number,
+  intervalMs: number,
+): Promise<number> {
   const cutoff = new Date(Date.now() - intervalMs);
   const [row] = await db
     .update(users)
     .set({ verificationResentAt: new Date() })
-    .where(and(eq(users.id, userId), or(isNull(users.verificationResentAt), lt(users.verificationResentAt, cutoff))))
+    .where(
+      and(
+        eq(users.id, userId),
+        or(isNull(users.verificationResentAt), lt(users.verificationResentAt, cutoff)),
+      ),
+    )
     .returning({ id: users.id });
   if (row) return 0;
   const [u] = await db.select({ at: users.verificationResentAt }).from(users).where(eq(users.id, userId));
   const at = u?.at ? u.at.getTime() : Date.now();
   return Math.max(1, Math.ceil((at + intervalMs - Date.now()) / 1000));
 }
-

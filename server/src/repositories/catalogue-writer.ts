@@ -15,7 +15,11 @@ import {
 import { refreshLibraryEntriesOfManga } from './library-entries.ts';
 
 const time = z.union([
-  z.number().int().nonnegative().transform((s) => new Date(s * 1000)),
+  z
+    .number()
+    .int()
+    .nonnegative()
+    .transform((s) => new Date(s * 1000)),
   z.iso.datetime({ offset: true }).transform((s) => new Date(s)),
   z.iso.date().transform((s) => new Date(`${s}T00:00:00Z`)),
 ]);
@@ -58,7 +62,8 @@ export const catalogueManga = z.object({
 export type CatalogueMangaInput = z.input<typeof catalogueManga>;
 export type CatalogueManga = z.output<typeof catalogueManga>;
 
-const searchTextOf = (m: { title: string; alternative_titles: string[] }) => [m.title, ...m.alternative_titles].join(' ');
+const searchTextOf = (m: { title: string; alternative_titles: string[] }) =>
+  [m.title, ...m.alternative_titles].join(' ');
 
 async function idsByName<T extends 'creator' | 'tag'>(
   tx: Executor,
@@ -69,15 +74,27 @@ async function idsByName<T extends 'creator' | 'tag'>(
   if (items.length === 0) return out;
   if (kind === 'creator') {
     const names = [...new Set(items.map((i) => i.name))];
-    await tx.insert(creators).values(names.map((name) => ({ name }))).onConflictDoNothing();
-    for (const r of await tx.select().from(creators).where(inArray(creators.name, names))) out.set(r.name, r.id);
+    await tx
+      .insert(creators)
+      .values(names.map((name) => ({ name })))
+      .onConflictDoNothing();
+    for (const r of await tx.select().from(creators).where(inArray(creators.name, names)))
+      out.set(r.name, r.id);
   } else {
     const unique = [...new Map(items.map((i) => [`${i.type}\u0000${i.name}`, i])).values()];
     await tx
       .insert(tags)
       .values(unique.map((t) => ({ name: t.name, type: t.type as (typeof TAG_TYPES)[number] })))
       .onConflictDoNothing();
-    const rows = await tx.select().from(tags).where(inArray(tags.name, unique.map((t) => t.name)));
+    const rows = await tx
+      .select()
+      .from(tags)
+      .where(
+        inArray(
+          tags.name,
+          unique.map((t) => t.name),
+        ),
+      );
     for (const r of rows) out.set(`${r.type}\u0000${r.name}`, r.id);
   }
   return out;
@@ -88,7 +105,10 @@ async function idsByName<T extends 'creator' | 'tag'>(
  * Chapters are matched by number; chapters missing from the input are kept (readers' marks
  * hang on them). Run it inside a transaction.
  */
-export async function upsertManga(tx: Executor, input: CatalogueManga): Promise<{ id: number; created: boolean }> {
+export async function upsertManga(
+  tx: Executor,
+  input: CatalogueManga,
+): Promise<{ id: number; created: boolean }> {
   const values = {
     externalId: input.external_id,
     title: input.title,
@@ -160,7 +180,12 @@ export async function upsertManga(tx: Executor, input: CatalogueManga): Promise<
 
 /** Recomputes the chapter count and first/last publication times kept on each manga (all when no ids). */
 export async function refreshMangaCounts(tx: Executor, mangaIds?: number[]): Promise<void> {
-  const only = mangaIds ? sql`where m2.id in (${sql.join(mangaIds.map((i) => sql`${i}`), sql`, `)})` : sql``;
+  const only = mangaIds
+    ? sql`where m2.id in (${sql.join(
+        mangaIds.map((i) => sql`${i}`),
+        sql`, `,
+      )})`
+    : sql``;
   await tx.execute(sql`
     update mangas m set
       chapters_count = s.n,

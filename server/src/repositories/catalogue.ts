@@ -9,7 +9,14 @@ export const MIN_RATING_VOTES = 5;
 export const TRENDING_DAYS = 7;
 export const NEW_SERIES_MONTHS = 6;
 
-export const CURATED_LISTS = ['popular', 'trending', 'latest', 'high-rating', 'most-followed-new', 'adapted-to-anime'] as const;
+export const CURATED_LISTS = [
+  'popular',
+  'trending',
+  'latest',
+  'high-rating',
+  'most-followed-new',
+  'adapted-to-anime',
+] as const;
 export type CuratedList = (typeof CURATED_LISTS)[number];
 
 const nsfwFilter = (showNsfw: boolean) => (showNsfw ? sql`true` : sql`not m.is_nsfw`);
@@ -21,7 +28,12 @@ async function ids(db: Executor, query: SQL): Promise<number[]> {
 }
 
 /** Manga ids of one curated list, best first. */
-export function curatedMangaIds(db: Executor, list: CuratedList, showNsfw: boolean, limit = CURATED_LIMIT): Promise<number[]> {
+export function curatedMangaIds(
+  db: Executor,
+  list: CuratedList,
+  showNsfw: boolean,
+  limit = CURATED_LIMIT,
+): Promise<number[]> {
   const nsfw = nsfwFilter(showNsfw);
   switch (list) {
     case 'popular':
@@ -79,7 +91,10 @@ export function curatedMangaIds(db: Executor, list: CuratedList, showNsfw: boole
 export function prefixQuery(keyword: string): string | null {
   const words = keyword.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
   if (words.length === 0) return null;
-  return words.slice(0, 8).map((w) => `${w}:*`).join(' & ');
+  return words
+    .slice(0, 8)
+    .map((w) => `${w}:*`)
+    .join(' & ');
 }
 
 const likePattern = (s: string) => '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
@@ -88,12 +103,19 @@ const likePattern = (s: string) => '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) +
  * Search over titles and alternative titles: full-text prefix matches, then substring and
  * trigram similarity matches for typos; exact and leading title matches rank first.
  */
-export function searchMangaIds(db: Executor, keyword: string, showNsfw: boolean, limit = SEARCH_LIMIT): Promise<number[]> {
+export function searchMangaIds(
+  db: Executor,
+  keyword: string,
+  showNsfw: boolean,
+  limit = SEARCH_LIMIT,
+): Promise<number[]> {
   const kw = keyword.trim().toLowerCase();
   if (kw === '') return Promise.resolve([]);
   const tsq = prefixQuery(kw);
   const fts = tsq ? sql`to_tsvector('simple', m.search_text) @@ to_tsquery('simple', ${tsq})` : sql`false`;
-  const rank = tsq ? sql`ts_rank(to_tsvector('simple', m.search_text), to_tsquery('simple', ${tsq}))` : sql`0`;
+  const rank = tsq
+    ? sql`ts_rank(to_tsvector('simple', m.search_text), to_tsquery('simple', ${tsq}))`
+    : sql`0`;
   return ids(
     db,
     sql`select m.id from mangas m

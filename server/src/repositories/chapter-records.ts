@@ -31,7 +31,12 @@ function toRecord(r: ChapterRow, viewer: Viewer): ChapterRecord {
     title: r.title,
     published_at: unixSeconds(r.published_at),
     pages_count: r.pages_count,
-    manga: { id: r.manga_id, title: r.manga_title, cover_url: absoluteUrl(viewer.origin, r.cover_url), cover_blurhash: r.cover_blurhash },
+    manga: {
+      id: r.manga_id,
+      title: r.manga_title,
+      cover_url: absoluteUrl(viewer.origin, r.cover_url),
+      cover_blurhash: r.cover_blurhash,
+    },
   };
   if (viewer.userId !== null) {
     record.user_related = {
@@ -76,7 +81,10 @@ export async function mangaChaptersPage(
   );
   let total = list[0]?.total;
   if (total === undefined) {
-    const [c] = await rows<{ n: number }>(db, sql`select count(*)::int as n from chapters where manga_id = ${mangaId}`);
+    const [c] = await rows<{ n: number }>(
+      db,
+      sql`select count(*)::int as n from chapters where manga_id = ${mangaId}`,
+    );
     total = c.n;
   }
   return { data: list.map((r) => toRecord(r, viewer)), total };
@@ -86,7 +94,11 @@ export async function mangaChaptersPage(
  * Chapter records for any chapter ids, in the order given, with the user's relation
  * (the feeds and the history use these).
  */
-export async function chapterRecords(db: Executor, chapterIds: number[], viewer: Viewer): Promise<ChapterRecord[]> {
+export async function chapterRecords(
+  db: Executor,
+  chapterIds: number[],
+  viewer: Viewer,
+): Promise<ChapterRecord[]> {
   if (chapterIds.length === 0) return [];
   const userId = viewer.userId ?? 0;
   const list = await rows<ChapterRow>(
@@ -103,11 +115,17 @@ export async function chapterRecords(db: Executor, chapterIds: number[], viewer:
       from chapters c
       join mangas m on m.id = c.manga_id
       left join chapter_reads r on r.chapter_id = c.id and r.user_id = ${userId}
-      where c.id in (${sql.join(chapterIds.map((id) => sql`${id}`), sql`, `)})
+      where c.id in (${sql.join(
+        chapterIds.map((id) => sql`${id}`),
+        sql`, `,
+      )})
     `,
   );
   const byId = new Map(list.map((r) => [r.id, r]));
-  return chapterIds.map((id) => byId.get(id)).filter((r): r is ChapterRow => r !== undefined).map((r) => toRecord(r, viewer));
+  return chapterIds
+    .map((id) => byId.get(id))
+    .filter((r): r is ChapterRow => r !== undefined)
+    .map((r) => toRecord(r, viewer));
 }
 
 /** One chapter of one manga with its neighbours by number and its average rating; undefined when not found. */

@@ -58,6 +58,8 @@ export async function refreshLibraryEntries(tx: Executor, scope: LibraryScope = 
 /** After a catalogue change of one manga (new chapters), every reader's next chapter may move. */
 export async function refreshLibraryEntriesOfManga(tx: Executor, mangaId: number): Promise<void> {
   // Lock the rows first, as every mark does: the update then sees the reads of marks committed meanwhile.
-  await tx.execute(sql`select 1 from library_entries where manga_id = ${mangaId} order by user_id for update`);
+  await tx.execute(
+    sql`select 1 from library_entries where manga_id = ${mangaId} order by user_id for update`,
+  );
   await refreshLibraryEntries(tx, { mangaId });
 }

@@ -30,7 +30,11 @@ export function progressOf(chaptersRead: number, chaptersCount: number): number 
   return Math.min(100, Math.floor((chaptersRead * 100) / chaptersCount));
 }
 
-export function relationOf(entry: EntryRow | undefined, chaptersCount: number, listIds: number[]): MangaRelation {
+export function relationOf(
+  entry: EntryRow | undefined,
+  chaptersCount: number,
+  listIds: number[],
+): MangaRelation {
   return {
     added_to_library_at: entry ? unixSeconds(entry.addedToLibraryAt) : null,
     read_stopped_at: entry ? unixSeconds(entry.readStoppedAt) : null,
@@ -40,7 +44,12 @@ export function relationOf(entry: EntryRow | undefined, chaptersCount: number, l
 }
 
 /** The user's relation to each of the mangas: library row and own custom lists holding it. */
-export async function mangaRelations(db: Executor, userId: number, mangaIds: number[], counts: Map<number, number>) {
+export async function mangaRelations(
+  db: Executor,
+  userId: number,
+  mangaIds: number[],
+  counts: Map<number, number>,
+) {
   const out = new Map<number, MangaRelation>();
   if (mangaIds.length === 0) return out;
   const [entries, lists] = await Promise.all([
@@ -58,7 +67,8 @@ export async function mangaRelations(db: Executor, userId: number, mangaIds: num
   const entryBy = new Map(entries.map((e) => [e.mangaId, e]));
   const listsBy = new Map<number, number[]>();
   for (const l of lists) listsBy.set(l.mangaId, [...(listsBy.get(l.mangaId) ?? []), l.listId]);
-  for (const id of mangaIds) out.set(id, relationOf(entryBy.get(id), counts.get(id) ?? 0, listsBy.get(id) ?? []));
+  for (const id of mangaIds)
+    out.set(id, relationOf(entryBy.get(id), counts.get(id) ?? 0, listsBy.get(id) ?? []));
   return out;
 }
 
@@ -78,7 +88,11 @@ function listRecord(m: MangaRow, origin: string): MangaListRecord {
  * List records of the mangas, in the order of `ids` (unknown ids are left out), with
  * `user_related` when a user is signed in.
  */
-export async function mangaListRecords(db: Executor, ids: number[], viewer: Viewer): Promise<MangaListRecord[]> {
+export async function mangaListRecords(
+  db: Executor,
+  ids: number[],
+  viewer: Viewer,
+): Promise<MangaListRecord[]> {
   if (ids.length === 0) return [];
   const found = await db.select().from(mangas).where(inArray(mangas.id, ids));
   const byId = new Map(found.map((m) => [m.id, m]));
@@ -108,7 +122,11 @@ export async function mangaAverageRatings(db: Executor, mangaIds: number[]): Pro
 }
 
 /** Every field of one manga, or undefined when there is no such manga. */
-export async function mangaDetailRecord(db: Executor, id: number, viewer: Viewer): Promise<MangaDetailRecord | undefined> {
+export async function mangaDetailRecord(
+  db: Executor,
+  id: number,
+  viewer: Viewer,
+): Promise<MangaDetailRecord | undefined> {
   const [m] = await db.select().from(mangas).where(eq(mangas.id, id)).limit(1);
   if (!m) return undefined;
   const [creatorRows, tagRows, ratings, members] = await Promise.all([
@@ -144,7 +162,9 @@ export async function mangaDetailRecord(db: Executor, id: number, viewer: Viewer
     tags: tagRows,
   };
   if (viewer.userId !== null) {
-    record.user_related = (await mangaRelations(db, viewer.userId, [id], new Map([[id, m.chaptersCount]]))).get(id);
+    record.user_related = (
+      await mangaRelations(db, viewer.userId, [id], new Map([[id, m.chaptersCount]]))
+    ).get(id);
   }
   return record;
 }

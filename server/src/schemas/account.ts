@@ -5,7 +5,10 @@ export const USERNAME_TAKEN = 'This username is already taken';
 export const EMAIL_TAKEN = 'An account with this email address already exists';
 const SPECIAL = /[!@#$%^&*(),.?":{}|<>]/;
 
-const required = (label: string) => ({ error: (iss: { input?: unknown }) => (iss.input === undefined || iss.input === null ? `${label} is required` : `${label} must be a text`) });
+const required = (label: string) => ({
+  error: (iss: { input?: unknown }) =>
+    iss.input === undefined || iss.input === null ? `${label} is required` : `${label} must be a text`,
+});
 
 /** A username: 3 to 100 letters, digits or underscores. */
 export const usernameRule = z
@@ -18,7 +21,13 @@ export const usernameRule = z
 export const emailRule = z
   .string(required('Email Address'))
   .transform((s) => s.trim())
-  .pipe(z.string().min(1, 'Email Address is required').max(254, 'Insert a valid Email Address').pipe(z.email('Insert a valid Email Address')));
+  .pipe(
+    z
+      .string()
+      .min(1, 'Email Address is required')
+      .max(254, 'Insert a valid Email Address')
+      .pipe(z.email('Insert a valid Email Address')),
+  );
 
 export const newPasswordRule = z
   .string(required('Password'))
@@ -38,10 +47,16 @@ export const signUpBody = z
     confirmPassword: z.string(required('Confirm Password')).min(1, 'Confirm Password is required'),
     source: z.string().max(50).optional(),
   })
-  .refine((b) => b.password === b.confirmPassword, { message: 'Must match the Password', path: ['confirmPassword'] });
+  .refine((b) => b.password === b.confirmPassword, {
+    message: 'Must match the Password',
+    path: ['confirmPassword'],
+  });
 
 export const signInBody = z.object({
-  email_or_username: z.string(required('Email Address or Username')).min(1, 'Email Address or Username is required').max(254),
+  email_or_username: z
+    .string(required('Email Address or Username'))
+    .min(1, 'Email Address or Username is required')
+    .max(254),
   password: z.string(required('Password')).min(1, 'Password is required').max(256),
   source: z.string().max(50).optional(),
 });

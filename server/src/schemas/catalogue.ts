@@ -26,7 +26,11 @@ export const mangaListRecord = z.object({
 export type MangaListRecord = z.infer<typeof mangaListRecord>;
 
 export const tagRecord = z.object({ id: z.number().int(), name: z.string(), type: z.enum(TAG_TYPES) });
-export const creatorRecord = z.object({ id: z.number().int(), name: z.string(), type: z.enum(CREATOR_TYPES) });
+export const creatorRecord = z.object({
+  id: z.number().int(),
+  name: z.string(),
+  type: z.enum(CREATOR_TYPES),
+});
 
 export const mangaDetailRecord = mangaListRecord.extend({
   type: z.enum(MANGA_TYPES),

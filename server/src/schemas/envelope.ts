@@ -10,7 +10,8 @@ export const pageMeta = z.object({
 });
 
 /** `{data, meta}`: every paged answer; pages count from 1. */
-export const pageEnvelope = <T extends z.ZodType>(item: T) => z.object({ data: z.array(item), meta: pageMeta });
+export const pageEnvelope = <T extends z.ZodType>(item: T) =>
+  z.object({ data: z.array(item), meta: pageMeta });
 
 export const errorBody = z.object({ message: z.string() });
 
@@ -21,7 +22,10 @@ export interface Page<T> {
 
 /** The envelope of one page; an empty result still has one (empty) page. */
 export function page<T>(data: T[], currentPage: number, perPage: number, total: number): Page<T> {
-  return { data, meta: { current_page: currentPage, last_page: Math.max(1, Math.ceil(total / perPage)), total } };
+  return {
+    data,
+    meta: { current_page: currentPage, last_page: Math.max(1, Math.ceil(total / perPage)), total },
+  };
 }
 
 /** Error answers documented on every route. */

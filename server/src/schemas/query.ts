@@ -23,7 +23,10 @@ export const pageQuery = z.coerce.number().int().min(1).max(1_000_000).default(1
 export const idListQuery = z
   .union([z.string(), z.array(z.string())])
   .transform((v, ctx) => {
-    const parts = (Array.isArray(v) ? v : [v]).flatMap((s) => s.split(',')).map((s) => s.trim()).filter(Boolean);
+    const parts = (Array.isArray(v) ? v : [v])
+      .flatMap((s) => s.split(','))
+      .map((s) => s.trim())
+      .filter(Boolean);
     const ids: number[] = [];
     for (const p of parts) {
       if (!/^\d{1,9}$/.test(p)) {

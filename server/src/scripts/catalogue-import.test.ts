@@ -23,9 +23,21 @@ const manga = (over: Record<string, unknown> = {}) => ({
   cover_blurhash: 'LEHV6nWB2yk8pyo0adR*.7kCMdnj',
   mal_id: 4242,
   alternative_titles: ['Deungdae Pyeonji'],
-  creators: [{ name: 'Oh Sejin', type: 'author' }, { name: 'Oh Sejin', type: 'artist' }],
-  tags: [{ name: 'Mystery', type: 'genre' }, { name: 'Long Strip', type: 'format' }],
-  chapters: [1, 2, 3].map((n) => ({ number: n, volume: 1, title: `Letter ${n}`, pages_count: 40, published_at: 1_700_000_000 + n * 86400 })),
+  creators: [
+    { name: 'Oh Sejin', type: 'author' },
+    { name: 'Oh Sejin', type: 'artist' },
+  ],
+  tags: [
+    { name: 'Mystery', type: 'genre' },
+    { name: 'Long Strip', type: 'format' },
+  ],
+  chapters: [1, 2, 3].map((n) => ({
+    number: n,
+    volume: 1,
+    title: `Letter ${n}`,
+    pages_count: 40,
+    published_at: 1_700_000_000 + n * 86400,
+  })),
   ...over,
 });
 
@@ -42,7 +54,14 @@ describe('catalogue import', () => {
         '{"external_id": "broken", ',
         JSON.stringify({ external_id: 'src-2' }),
         '',
-        JSON.stringify(manga({ external_id: 'src-3', title: 'Second Series', type: 'manga', chapters: [{ number: 1, published_at: '2024-05-01T10:00:00Z' }] })),
+        JSON.stringify(
+          manga({
+            external_id: 'src-3',
+            title: 'Second Series',
+            type: 'manga',
+            chapters: [{ number: 1, published_at: '2024-05-01T10:00:00Z' }],
+          }),
+        ),
         JSON.stringify(manga({ external_id: 'src-4', type: 'comic' })),
       ].join('\n'),
     );
@@ -54,17 +73,34 @@ describe('catalogue import', () => {
     expect(bad[2][1]).toMatch(/type/);
 
     const [first] = await t.db.select().from(mangas).where(eq(mangas.externalId, 'src-1'));
-    expect(first).toMatchObject({ title: 'Lighthouse Letters', type: 'manhwa', chaptersCount: 3, malId: 4242, isAdaptedToAnime: true });
+    expect(first).toMatchObject({
+      title: 'Lighthouse Letters',
+      type: 'manhwa',
+      chaptersCount: 3,
+      malId: 4242,
+      isAdaptedToAnime: true,
+    });
     const detail = (await t.app.inject({ method: 'GET', url: `/api/v1/mangas/${first.id}` })).json().data;
     expect(detail.cover_url).toBe('https://covers.example/1.jpg');
     expect(detail.creators).toHaveLength(2);
     expect(detail.tags.map((g: { name: string }) => g.name).sort()).toEqual(['Long Strip', 'Mystery']);
 
     // A reader who has read everything gets the new chapter as their next one after the refresh.
-    const [reader] = await t.db.insert(users).values({ email: 'importer@example.test', username: 'importer' }).returning();
-    const before = await t.db.select().from(chapters).where(eq(chapters.mangaId, first.id)).orderBy(asc(chapters.number));
-    await t.db.insert(libraryEntries).values({ userId: reader.id, mangaId: first.id, addedToLibraryAt: new Date() });
-    await t.db.insert(chapterReads).values(before.map((c) => ({ userId: reader.id, chapterId: c.id, mangaId: first.id })));
+    const [reader] = await t.db
+      .insert(users)
+      .values({ email: 'importer@example.test', username: 'importer' })
+      .returning();
+    const before = await t.db
+      .select()
+      .from(chapters)
+      .where(eq(chapters.mangaId, first.id))
+      .orderBy(asc(chapters.number));
+    await t.db
+      .insert(libraryEntries)
+      .values({ userId: reader.id, mangaId: first.id, addedToLibraryAt: new Date() });
+    await t.db
+      .insert(chapterReads)
+      .values(before.map((c) => ({ userId: reader.id, chapterId: c.id, mangaId: first.id })));
     await refreshLibraryEntries(t.db, { userId: reader.id });
 
     writeFileSync(
@@ -73,22 +109,39 @@ describe('catalogue import', () => {
         manga({
           title: 'Lighthouse Letters (New Edition)',
           tags: [{ name: 'Drama', type: 'genre' }],
-          chapters: [1, 2, 3, 4].map((n) => ({ number: n, volume: 1, title: n === 1 ? 'First Letter' : `Letter ${n}`, pages_count: 42, published_at: 1_700_000_000 + n * 86400 })),
+          chapters: [1, 2, 3, 4].map((n) => ({
+            number: n,
+            volume: 1,
+            title: n === 1 ? 'First Letter' : `Letter ${n}`,
+            pages_count: 42,
+            published_at: 1_700_000_000 + n * 86400,
+          })),
         }),
       ) + '\n',
     );
     expect(await importCatalogueFile(t.db, file, () => {})).toEqual({ imported: 1, chapters: 4, skipped: 0 });
     const [again] = await t.db.select().from(mangas).where(eq(mangas.externalId, 'src-1'));
-    expect(again).toMatchObject({ id: first.id, title: 'Lighthouse Letters (New Edition)', chaptersCount: 4 });
-    const after = await t.db.select().from(chapters).where(eq(chapters.mangaId, first.id)).orderBy(asc(chapters.number));
+    expect(again).toMatchObject({
+      id: first.id,
+      title: 'Lighthouse Letters (New Edition)',
+      chaptersCount: 4,
+    });
+    const after = await t.db
+      .select()
+      .from(chapters)
+      .where(eq(chapters.mangaId, first.id))
+      .orderBy(asc(chapters.number));
     // Chapters keep their ids, so the reads on them survive.
     expect(after.slice(0, 3).map((c) => c.id)).toEqual(before.map((c) => c.id));
     expect(after[0].title).toBe('First Letter');
-    const [entry] = await t.db.select().from(libraryEntries).where(and(eq(libraryEntries.userId, reader.id), eq(libraryEntries.mangaId, first.id)));
+    const [entry] = await t.db
+      .select()
+      .from(libraryEntries)
+      .where(and(eq(libraryEntries.userId, reader.id), eq(libraryEntries.mangaId, first.id)));
     expect(entry).toMatchObject({ chaptersRead: 3, nextChapterId: after[3].id });
-    expect((await t.app.inject({ method: 'GET', url: `/api/v1/mangas/${first.id}` })).json().data.tags).toEqual([
-      { id: expect.any(Number), name: 'Drama', type: 'genre' },
-    ]);
+    expect(
+      (await t.app.inject({ method: 'GET', url: `/api/v1/mangas/${first.id}` })).json().data.tags,
+    ).toEqual([{ id: expect.any(Number), name: 'Drama', type: 'genre' }]);
     rmSync(dir, { recursive: true, force: true });
   });
 

@@ -5,7 +5,14 @@ import { Random } from '../lib/random.ts';
 import { catalogueManga, upsertManga, type CatalogueMangaInput } from '../repositories/catalogue-writer.ts';
 import type { Settings } from '../settings.ts';
 import { generateActivity } from './demo-activity.ts';
-import { TAG_POOL, demoAlternativeTitles, demoChapterTitle, demoCreatorName, demoDescription, demoTitle } from './demo-catalogue.ts';
+import {
+  TAG_POOL,
+  demoAlternativeTitles,
+  demoChapterTitle,
+  demoCreatorName,
+  demoDescription,
+  demoTitle,
+} from './demo-catalogue.ts';
 
 const DAY = 86_400;
 export const DEMO_SERIES = 300;
@@ -14,7 +21,13 @@ export const DEMO_AVATARS = 16;
 type Stage = 'new' | 'ongoing' | 'completed';
 
 /** One generated series, the same for the same seed and index. */
-export function demoManga(rng: Random, index: number, nowSec: number, usedTitles: Set<string>, creatorPool: Map<MangaType, string[]>) {
+export function demoManga(
+  rng: Random,
+  index: number,
+  nowSec: number,
+  usedTitles: Set<string>,
+  creatorPool: Map<MangaType, string[]>,
+) {
   const type: MangaType = rng.chance(0.55) ? 'manga' : rng.chance(0.65) ? 'manhwa' : 'manhua';
   let title = demoTitle(rng);
   for (let tries = 0; usedTitles.has(title) && tries < 20; tries++) title = demoTitle(rng);
@@ -50,11 +63,19 @@ export function demoManga(rng: Random, index: number, nowSec: number, usedTitles
       published_at: firstAt + (n - 1) * every * DAY + rng.int(0, 6) * 3600,
     });
     // Now and then a half chapter (an extra) follows.
-    if (rng.chance(0.02)) chapters.push({ number: n + 0.5, volume: null, title: 'Extra', pages_count: rng.int(6, 14), published_at: firstAt + (n - 1) * every * DAY + 2 * DAY });
+    if (rng.chance(0.02))
+      chapters.push({
+        number: n + 0.5,
+        volume: null,
+        title: 'Extra',
+        pages_count: rng.int(6, 14),
+        published_at: firstAt + (n - 1) * every * DAY + 2 * DAY,
+      });
   }
 
   const tags: { name: string; type: TagType }[] = [];
-  const add = (t: TagType, k: number) => rng.sample(TAG_POOL[t], k).forEach((name) => tags.push({ name, type: t }));
+  const add = (t: TagType, k: number) =>
+    rng.sample(TAG_POOL[t], k).forEach((name) => tags.push({ name, type: t }));
   add('demographic', 1);
   add('genre', rng.int(1, 3));
   add('theme', rng.int(1, 3));
@@ -97,7 +118,10 @@ export function demoManga(rng: Random, index: number, nowSec: number, usedTitles
 export function demoSeries(seed: number, nowSec: number) {
   const rng = new Random(seed);
   const creatorPool = new Map<MangaType, string[]>(
-    (['manga', 'manhwa', 'manhua'] as const).map((t) => [t, Array.from({ length: t === 'manga' ? 120 : 60 }, () => demoCreatorName(rng, t))]),
+    (['manga', 'manhwa', 'manhua'] as const).map((t) => [
+      t,
+      Array.from({ length: t === 'manga' ? 120 : 60 }, () => demoCreatorName(rng, t)),
+    ]),
   );
   const used = new Set<string>();
   return Array.from({ length: DEMO_SERIES }, (_, i) => demoManga(rng, i, nowSec, used, creatorPool));
@@ -108,20 +132,39 @@ export function demoSeries(seed: number, nowSec: number) {
  * readers whose activity fills every curated list. The same seed value gives the same catalogue;
  * covers are rendered once and kept in the media folder.
  */
-export async function seedDemo(db: Db, settings: Pick<Settings, 'mediaDir' | 'demoSeed'>, now = new Date()): Promise<void> {
+export async function seedDemo(
+  db: Db,
+  settings: Pick<Settings, 'mediaDir' | 'demoSeed'>,
+  now = new Date(),
+): Promise<void> {
   const nowSec = Math.floor(now.getTime() / 1000);
   const avatarUrls = await renderAvatars(settings.mediaDir, DEMO_AVATARS);
-  await db.insert(avatars).values(avatarUrls.map((url, position) => ({ url, position }))).onConflictDoNothing();
+  await db
+    .insert(avatars)
+    .values(avatarUrls.map((url, position) => ({ url, position })))
+    .onConflictDoNothing();
 
   const series = demoSeries(settings.demoSeed, nowSec);
   // Covers first, in parallel batches; sharp does the work off the main thread.
   const covers = [];
   for (let i = 0; i < series.length; i += 16) {
-    covers.push(...(await Promise.all(series.slice(i, i + 16).map((s) => renderCover(settings.mediaDir, s.design)))));
+    covers.push(
+      ...(await Promise.all(series.slice(i, i + 16).map((s) => renderCover(settings.mediaDir, s.design)))),
+    );
   }
   for (const [i, s] of series.entries()) {
-    const input = catalogueManga.parse({ ...s.input, cover_url: covers[i].url, cover_blurhash: covers[i].blurhash });
+    const input = catalogueManga.parse({
+      ...s.input,
+      cover_url: covers[i].url,
+      cover_blurhash: covers[i].blurhash,
+    });
     await db.transaction((tx) => upsertManga(tx, input));
   }
-  await generateActivity(db, { seed: settings.demoSeed, readers: 120, followsPerReader: 24, avatars: avatarUrls, now });
+  await generateActivity(db, {
+    seed: settings.demoSeed,
+    readers: 120,
+    followsPerReader: 24,
+    avatars: avatarUrls,
+    now,
+  });
 }

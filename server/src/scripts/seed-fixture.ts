@@ -19,14 +19,24 @@ export const FIXTURE_MANGAS: FixtureManga[] = [
   {
     title: 'One Thousand Lanterns',
     alternative_titles: ['Sen no Tōrō', 'Mil Linternas'],
-    description: 'A lamplighter\'s apprentice must relight the thousand lanterns that keep the river spirits asleep.',
+    description:
+      "A lamplighter's apprentice must relight the thousand lanterns that keep the river spirits asleep.",
     type: 'manga',
     year: 2015,
     is_completed: false,
     is_adapted_to_anime: true,
     mal_id: 90001,
-    creators: [{ name: 'Haru Kisaragi', type: 'author' }, { name: 'Haru Kisaragi', type: 'artist' }],
-    tags: [{ name: 'Adventure', type: 'genre' }, { name: 'Fantasy', type: 'genre' }, { name: 'Shounen', type: 'demographic' }, { name: 'Full Color', type: 'format' }, { name: 'Supernatural', type: 'theme' }],
+    creators: [
+      { name: 'Haru Kisaragi', type: 'author' },
+      { name: 'Haru Kisaragi', type: 'artist' },
+    ],
+    tags: [
+      { name: 'Adventure', type: 'genre' },
+      { name: 'Fantasy', type: 'genre' },
+      { name: 'Shounen', type: 'demographic' },
+      { name: 'Full Color', type: 'format' },
+      { name: 'Supernatural', type: 'theme' },
+    ],
     chaptersCount: 60,
     every: 7,
     lastDaysAgo: 2,
@@ -39,8 +49,16 @@ export const FIXTURE_MANGAS: FixtureManga[] = [
     year: 2012,
     is_completed: true,
     mal_id: 90002,
-    creators: [{ name: 'Mina Odagiri', type: 'author' }, { name: 'Ren Takamura', type: 'artist' }],
-    tags: [{ name: 'Mystery', type: 'genre' }, { name: 'Seinen', type: 'demographic' }, { name: 'Travel', type: 'theme' }, { name: 'Award Winning', type: 'generic' }],
+    creators: [
+      { name: 'Mina Odagiri', type: 'author' },
+      { name: 'Ren Takamura', type: 'artist' },
+    ],
+    tags: [
+      { name: 'Mystery', type: 'genre' },
+      { name: 'Seinen', type: 'demographic' },
+      { name: 'Travel', type: 'theme' },
+      { name: 'Award Winning', type: 'generic' },
+    ],
     chaptersCount: 40,
     every: 14,
     lastDaysAgo: 900,
@@ -53,8 +71,16 @@ export const FIXTURE_MANGAS: FixtureManga[] = [
     year: 2019,
     is_completed: false,
     is_adapted_to_anime: true,
-    creators: [{ name: 'Seo Jiwon', type: 'author' }, { name: 'Baek Hyun', type: 'artist' }],
-    tags: [{ name: 'Action', type: 'genre' }, { name: 'Mecha', type: 'theme' }, { name: 'School Life', type: 'theme' }, { name: 'Web Comic', type: 'format' }],
+    creators: [
+      { name: 'Seo Jiwon', type: 'author' },
+      { name: 'Baek Hyun', type: 'artist' },
+    ],
+    tags: [
+      { name: 'Action', type: 'genre' },
+      { name: 'Mecha', type: 'theme' },
+      { name: 'School Life', type: 'theme' },
+      { name: 'Web Comic', type: 'format' },
+    ],
     chaptersCount: 55,
     every: 7,
     lastDaysAgo: 1,
@@ -66,8 +92,15 @@ export const FIXTURE_MANGAS: FixtureManga[] = [
     type: 'manhua',
     year: 2021,
     is_completed: false,
-    creators: [{ name: 'Lin Qiao', type: 'author' }, { name: 'Lin Qiao', type: 'artist' }],
-    tags: [{ name: 'Drama', type: 'genre' }, { name: 'Ghosts', type: 'theme' }, { name: 'Long Strip', type: 'format' }],
+    creators: [
+      { name: 'Lin Qiao', type: 'author' },
+      { name: 'Lin Qiao', type: 'artist' },
+    ],
+    tags: [
+      { name: 'Drama', type: 'genre' },
+      { name: 'Ghosts', type: 'theme' },
+      { name: 'Long Strip', type: 'format' },
+    ],
     chaptersCount: 30,
     every: 5,
     lastDaysAgo: 3,
@@ -81,8 +114,16 @@ export const FIXTURE_MANGAS: FixtureManga[] = [
     is_completed: true,
     is_adapted_to_anime: true,
     mal_id: 90005,
-    creators: [{ name: 'Kenta Morishima', type: 'author' }, { name: 'Aya Fujisawa', type: 'artist' }],
-    tags: [{ name: 'Fantasy', type: 'genre' }, { name: 'War', type: 'theme' }, { name: 'Violence', type: 'content' }, { name: 'Seinen', type: 'demographic' }],
+    creators: [
+      { name: 'Kenta Morishima', type: 'author' },
+      { name: 'Aya Fujisawa', type: 'artist' },
+    ],
+    tags: [
+      { name: 'Fantasy', type: 'genre' },
+      { name: 'War', type: 'theme' },
+      { name: 'Violence', type: 'content' },
+      { name: 'Seinen', type: 'demographic' },
+    ],
     chaptersCount: 48,
     every: 30,
     lastDaysAgo: 1200,
@@ -94,8 +135,15 @@ export const FIXTURE_MANGAS: FixtureManga[] = [
     type: 'manga',
     year: 2023,
     is_completed: false,
-    creators: [{ name: 'Yui Hoshino', type: 'author' }, { name: 'Yui Hoshino', type: 'artist' }],
-    tags: [{ name: 'Slice of Life', type: 'genre' }, { name: 'Cooking', type: 'theme' }, { name: 'Josei', type: 'demographic' }],
+    creators: [
+      { name: 'Yui Hoshino', type: 'author' },
+      { name: 'Yui Hoshino', type: 'artist' },
+    ],
+    tags: [
+      { name: 'Slice of Life', type: 'genre' },
+      { name: 'Cooking', type: 'theme' },
+      { name: 'Josei', type: 'demographic' },
+    ],
     chaptersCount: 20,
     every: 6,
     lastDaysAgo: 5,
@@ -108,8 +156,15 @@ export const FIXTURE_MANGAS: FixtureManga[] = [
     year: 2018,
     is_completed: false,
     mal_id: 90007,
-    creators: [{ name: 'Sora Amamiya', type: 'author' }, { name: 'Daichi Kuroda', type: 'artist' }],
-    tags: [{ name: 'Mystery', type: 'genre' }, { name: 'Psychological', type: 'genre' }, { name: 'Police', type: 'theme' }],
+    creators: [
+      { name: 'Sora Amamiya', type: 'author' },
+      { name: 'Daichi Kuroda', type: 'artist' },
+    ],
+    tags: [
+      { name: 'Mystery', type: 'genre' },
+      { name: 'Psychological', type: 'genre' },
+      { name: 'Police', type: 'theme' },
+    ],
     chaptersCount: 36,
     every: 10,
     lastDaysAgo: 12,
@@ -121,8 +176,15 @@ export const FIXTURE_MANGAS: FixtureManga[] = [
     type: 'manhwa',
     year: 2020,
     is_completed: true,
-    creators: [{ name: 'Han Soyeon', type: 'author' }, { name: 'Park Minjae', type: 'artist' }],
-    tags: [{ name: 'Adventure', type: 'genre' }, { name: 'Romance', type: 'genre' }, { name: 'Full Color', type: 'format' }],
+    creators: [
+      { name: 'Han Soyeon', type: 'author' },
+      { name: 'Park Minjae', type: 'artist' },
+    ],
+    tags: [
+      { name: 'Adventure', type: 'genre' },
+      { name: 'Romance', type: 'genre' },
+      { name: 'Full Color', type: 'format' },
+    ],
     chaptersCount: 42,
     every: 7,
     lastDaysAgo: 400,
@@ -134,8 +196,16 @@ export const FIXTURE_MANGAS: FixtureManga[] = [
     type: 'manhua',
     year: 2024,
     is_completed: false,
-    creators: [{ name: 'Zhou Wen', type: 'author' }, { name: 'Mei Xu', type: 'artist' }],
-    tags: [{ name: 'Comedy', type: 'genre' }, { name: 'Animals', type: 'theme' }, { name: 'Long Strip', type: 'format' }, { name: 'Kids', type: 'demographic' }],
+    creators: [
+      { name: 'Zhou Wen', type: 'author' },
+      { name: 'Mei Xu', type: 'artist' },
+    ],
+    tags: [
+      { name: 'Comedy', type: 'genre' },
+      { name: 'Animals', type: 'theme' },
+      { name: 'Long Strip', type: 'format' },
+      { name: 'Kids', type: 'demographic' },
+    ],
     chaptersCount: 25,
     every: 4,
     lastDaysAgo: 0,
@@ -147,8 +217,16 @@ export const FIXTURE_MANGAS: FixtureManga[] = [
     type: 'manga',
     year: 2016,
     is_completed: false,
-    creators: [{ name: 'Rin Kagami', type: 'author' }, { name: 'Rin Kagami', type: 'artist' }],
-    tags: [{ name: 'Supernatural', type: 'theme' }, { name: 'Horror', type: 'genre' }, { name: 'Shoujo', type: 'demographic' }, { name: 'Anthology', type: 'generic' }],
+    creators: [
+      { name: 'Rin Kagami', type: 'author' },
+      { name: 'Rin Kagami', type: 'artist' },
+    ],
+    tags: [
+      { name: 'Supernatural', type: 'theme' },
+      { name: 'Horror', type: 'genre' },
+      { name: 'Shoujo', type: 'demographic' },
+      { name: 'Anthology', type: 'generic' },
+    ],
     chaptersCount: 33,
     every: 21,
     lastDaysAgo: 40,
@@ -161,8 +239,15 @@ export const FIXTURE_MANGAS: FixtureManga[] = [
     year: 2017,
     is_completed: true,
     is_nsfw: true,
-    creators: [{ name: 'Jun Akechi', type: 'author' }, { name: 'Mai Sakuraba', type: 'artist' }],
-    tags: [{ name: 'Drama', type: 'genre' }, { name: 'Sexual Content', type: 'content' }, { name: 'Adult', type: 'demographic' }],
+    creators: [
+      { name: 'Jun Akechi', type: 'author' },
+      { name: 'Mai Sakuraba', type: 'artist' },
+    ],
+    tags: [
+      { name: 'Drama', type: 'genre' },
+      { name: 'Sexual Content', type: 'content' },
+      { name: 'Adult', type: 'demographic' },
+    ],
     chaptersCount: 28,
     every: 14,
     lastDaysAgo: 600,
@@ -175,8 +260,16 @@ export const FIXTURE_MANGAS: FixtureManga[] = [
     year: 2022,
     is_completed: false,
     is_nsfw: true,
-    creators: [{ name: 'Yoon Chaeyoung', type: 'author' }, { name: 'Yoon Chaeyoung', type: 'artist' }],
-    tags: [{ name: 'Romance', type: 'genre' }, { name: 'Sexual Content', type: 'content' }, { name: 'Music', type: 'theme' }, { name: 'Web Comic', type: 'format' }],
+    creators: [
+      { name: 'Yoon Chaeyoung', type: 'author' },
+      { name: 'Yoon Chaeyoung', type: 'artist' },
+    ],
+    tags: [
+      { name: 'Romance', type: 'genre' },
+      { name: 'Sexual Content', type: 'content' },
+      { name: 'Music', type: 'theme' },
+      { name: 'Web Comic', type: 'format' },
+    ],
     chaptersCount: 45,
     every: 7,
     lastDaysAgo: 6,
@@ -198,17 +291,36 @@ function fixtureChapters(m: FixtureManga, now: number): CatalogueMangaInput['cha
     });
   }
   // A half chapter sorts between its neighbours.
-  if (m.chaptersCount >= 10) out.push({ number: 5.5, volume: 1, title: 'Extra', pages_count: 8, published_at: now - (m.lastDaysAgo + (m.chaptersCount - 5) * m.every) * DAY + 3600 });
+  if (m.chaptersCount >= 10)
+    out.push({
+      number: 5.5,
+      volume: 1,
+      title: 'Extra',
+      pages_count: 8,
+      published_at: now - (m.lastDaysAgo + (m.chaptersCount - 5) * m.every) * DAY + 3600,
+    });
   return out;
 }
 
 /** Loads the fixture catalogue, avatars and a handful of generated readers. */
-export async function seedFixture(db: Db, settings: Pick<Settings, 'mediaDir'>, now = new Date()): Promise<void> {
+export async function seedFixture(
+  db: Db,
+  settings: Pick<Settings, 'mediaDir'>,
+  now = new Date(),
+): Promise<void> {
   const nowSec = Math.floor(now.getTime() / 1000);
   const avatarUrls = await renderAvatars(settings.mediaDir, FIXTURE_AVATAR_COUNT);
-  await db.insert(avatars).values(avatarUrls.map((url, position) => ({ url, position }))).onConflictDoNothing();
+  await db
+    .insert(avatars)
+    .values(avatarUrls.map((url, position) => ({ url, position })))
+    .onConflictDoNothing();
   for (const [i, m] of FIXTURE_MANGAS.entries()) {
-    const cover = await renderCover(settings.mediaDir, { title: m.title, subtitle: m.creators?.[0]?.name ?? '', hue: (i * 67) % 360, pattern: i % 4 });
+    const cover = await renderCover(settings.mediaDir, {
+      title: m.title,
+      subtitle: m.creators?.[0]?.name ?? '',
+      hue: (i * 67) % 360,
+      pattern: i % 4,
+    });
     const input = catalogueManga.parse({
       ...m,
       external_id: `fixture-${i + 1}`,

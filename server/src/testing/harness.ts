@@ -66,7 +66,9 @@ export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
 let counter = 0;
 /** A unique, valid sign-up body. */
-export function signUpBody(overrides: Partial<Record<'username' | 'email' | 'password' | 'confirmPassword', string>> = {}) {
+export function signUpBody(
+  overrides: Partial<Record<'username' | 'email' | 'password' | 'confirmPassword', string>> = {},
+) {
   const n = `${process.pid}_${Date.now().toString(36)}_${counter++}`;
   return {
     username: `reader_${n}`,

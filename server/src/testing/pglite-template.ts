@@ -6,7 +6,10 @@ import { migrationsFolder, openDatabase } from '../db/database.ts';
 
 function migrationsHash(): string {
   const h = createHash('sha256');
-  for (const f of readdirSync(migrationsFolder).filter((f) => f.endsWith('.sql')).sort()) h.update(f).update(readFileSync(join(migrationsFolder, f)));
+  for (const f of readdirSync(migrationsFolder)
+    .filter((f) => f.endsWith('.sql'))
+    .sort())
+    h.update(f).update(readFileSync(join(migrationsFolder, f)));
   return h.digest('hex').slice(0, 16);
 }
 

@@ -47,7 +47,10 @@ export async function createTestDatabase(): Promise<Database> {
   }
   const template = process.env[TEMPLATE_ENV];
   if (template && existsSync(template)) {
-    const pglite = await PGlite.create({ loadDataDir: new Blob([readFileSync(template)]), extensions: { pg_trgm } });
+    const pglite = await PGlite.create({
+      loadDataDir: new Blob([readFileSync(template)]),
+      extensions: { pg_trgm },
+    });
     const database = await openPglite(pglite);
     // A no-op on the template, but it keeps a stale template from hiding a new migration.
     await database.migrate();

@@ -27,7 +27,12 @@ export function isDatabaseOutage(err: unknown): boolean {
     const code = (e as { code?: unknown }).code;
     if (typeof code === 'string' && OUTAGE_CODES.has(code)) return true;
     const message = (e as { message?: unknown }).message;
-    if (typeof message === 'string' && /Connection terminated|connection timeout|Client has encountered a connection error|PGlite is closed|Cannot use a pool after calling end/i.test(message))
+    if (
+      typeof message === 'string' &&
+      /Connection terminated|connection timeout|Client has encountered a connection error|PGlite is closed|Cannot use a pool after calling end/i.test(
+        message,
+      )
+    )
       return true;
     e = (e as { cause?: unknown }).cause;
   }
@@ -49,7 +54,9 @@ export default fp(
       }
       if (isDatabaseOutage(err)) {
         request.log.error({ err }, 'database unavailable');
-        return reply.status(503).send({ message: 'The service is unavailable right now, please try again in a moment' });
+        return reply
+          .status(503)
+          .send({ message: 'The service is unavailable right now, please try again in a moment' });
       }
       if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError) {
         return reply.status(400).send({ message: 'The request body is not valid JSON' });

@@ -35,10 +35,16 @@ export default fp(
     }
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0];
-      if (path.startsWith('/api/') || path === '/api' || path.startsWith('/media/') || (request.method !== 'GET' && request.method !== 'HEAD')) {
+      if (
+        path.startsWith('/api/') ||
+        path === '/api' ||
+        path.startsWith('/media/') ||
+        (request.method !== 'GET' && request.method !== 'HEAD')
+      ) {
         return reply.status(404).send({ message: 'Not found' });
       }
-      if (!hasExport) return reply.status(200).type('text/html; charset=utf-8').send(missingExportPage(webDir));
+      if (!hasExport)
+        return reply.status(200).type('text/html; charset=utf-8').send(missingExportPage(webDir));
       return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir, { maxAge: 0 });
     });
   },

@@ -26,25 +26,38 @@ function form(lang: Language, token: string, error?: string): string {
 /** The page behind the password-reset link: a form, then the new password replaces the old one once. */
 const resetPasswordPage: FastifyPluginAsyncZod = async (app) => {
   const html = (reply: FastifyReply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('referrer-policy', 'no-referrer');
   const invalid = (reply: FastifyReply, acceptLanguage: string | undefined) => {
     const t = TEXTS[languageFrom(acceptLanguage)];
-    return html(reply).status(410).send(simplePage('en', t.linkInvalidTitle, `<p>${escapeHtml(t.linkInvalidText)}</p>`));
+    return html(reply)
+      .status(410)
+      .send(simplePage('en', t.linkInvalidTitle, `<p>${escapeHtml(t.linkInvalidText)}</p>`));
   };
 
-  app.get('/', { schema: { hide: true, querystring: z.object({ token: z.string().max(200).optional() }) } }, async (request, reply) => {
-    const token = request.query.token ?? '';
-    const user = token ? await useAccountToken(app.db, 'reset_password', token, false) : undefined;
-    if (!user) return invalid(reply, request.headers['accept-language']);
-    return html(reply).send(form(asLanguage(user.language), token));
-  });
+  app.get(
+    '/',
+    { schema: { hide: true, querystring: z.object({ token: z.string().max(200).optional() }) } },
+    async (request, reply) => {
+      const token = request.query.token ?? '';
+      const user = token ? await useAccountToken(app.db, 'reset_password', token, false) : undefined;
+      if (!user) return invalid(reply, request.headers['accept-language']);
+      return html(reply).send(form(asLanguage(user.language), token));
+    },
+  );
 
   app.post(
     '/',
     {
       schema: {
         hide: true,
-        body: z.object({ token: z.string().max(200), password: z.string().max(1000), confirmPassword: z.string().max(1000) }),
+        body: z.object({
+          token: z.string().max(200),
+          password: z.string().max(1000),
+          confirmPassword: z.string().max(1000),
+        }),
       },
     },
     async (request, reply) => {
@@ -53,8 +66,14 @@ const resetPasswordPage: FastifyPluginAsyncZod = async (app) => {
       if (!holder) return invalid(reply, request.headers['accept-language']);
       const lang = asLanguage(holder.language);
       const rule = newPasswordRule.safeParse(password);
-      if (!rule.success) return html(reply).status(422).send(form(lang, token, rule.error.issues[0].message));
-      if (password !== confirmPassword) return html(reply).status(422).send(form(lang, token, 'Must match the Password'));
+      if (!rule.success)
+        return html(reply)
+          .status(422)
+          .send(form(lang, token, rule.error.issues[0].message));
+      if (password !== confirmPassword)
+        return html(reply)
+          .status(422)
+          .send(form(lang, token, 'Must match the Password'));
       const user = await useAccountToken(app.db, 'reset_password', token, true);
       if (!user) return invalid(reply, request.headers['accept-language']);
       const passwordHash = await hashPassword(password);

@@ -14,12 +14,18 @@ const verifyEmailPage: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       const token = request.query.token ?? '';
       const user = token ? await useAccountToken(app.db, 'verify_email', token, true) : undefined;
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .header('referrer-policy', 'no-referrer');
       if (!user) {
         const t = TEXTS[languageFrom(request.headers['accept-language'])];
-        return reply.status(410).send(simplePage('en', t.linkInvalidTitle, `<p>${escapeHtml(t.linkInvalidText)}</p>`));
+        return reply
+          .status(410)
+          .send(simplePage('en', t.linkInvalidTitle, `<p>${escapeHtml(t.linkInvalidText)}</p>`));
       }
-      if (!user.emailVerifiedAt) await app.db.update(users).set({ emailVerifiedAt: new Date() }).where(eq(users.id, user.id));
+      if (!user.emailVerifiedAt)
+        await app.db.update(users).set({ emailVerifiedAt: new Date() }).where(eq(users.id, user.id));
       const lang = asLanguage(user.language);
       const t = TEXTS[lang];
       return simplePage(lang, t.verifiedTitle, `<p>${escapeHtml(t.verifiedText)}</p>`);

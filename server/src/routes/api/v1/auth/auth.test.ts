@@ -13,7 +13,11 @@ function mailsTo(ctx: TestContext, to: string): string[] {
   return readdirSync(dir)
     .filter((f) => f.endsWith('.eml'))
     .sort((a, b) => Number(a.split('-')[1]) - Number(b.split('-')[1]))
-    .map((f) => readFileSync(join(dir, f), 'utf8').replace(/=\r?\n/g, '').replace(/=3D/g, '='))
+    .map((f) =>
+      readFileSync(join(dir, f), 'utf8')
+        .replace(/=\r?\n/g, '')
+        .replace(/=3D/g, '='),
+    )
     .filter((m) => m.toLowerCase().includes(`to: ${to.toLowerCase()}`));
 }
 
@@ -70,11 +74,17 @@ describe('accounts', () => {
     const { body } = await signUp(t.app);
     const link = linkIn(mailsTo(t, body.email)[0], '/auth/verify-email');
     const [u] = await t.db.select().from(users).where(eq(users.email, body.email));
-    const expires = await t.db.select({ e: accountTokens.expiresAt }).from(accountTokens).where(eq(accountTokens.userId, u.id));
+    const expires = await t.db
+      .select({ e: accountTokens.expiresAt })
+      .from(accountTokens)
+      .where(eq(accountTokens.userId, u.id));
     const hours = (expires[0].e.getTime() - Date.now()) / 3600_000;
     expect(hours).toBeGreaterThan(23.9);
     expect(hours).toBeLessThanOrEqual(24);
-    await t.db.update(accountTokens).set({ expiresAt: new Date(Date.now() - 1000) }).where(eq(accountTokens.userId, u.id));
+    await t.db
+      .update(accountTokens)
+      .set({ expiresAt: new Date(Date.now() - 1000) })
+      .where(eq(accountTokens.userId, u.id));
     expect((await t.app.inject({ method: 'GET', url: pathOf(link) })).statusCode).toBe(410);
   });
 
@@ -89,10 +99,17 @@ describe('accounts', () => {
     ['a password without a digit', { password: 'Abcdefgh!', confirmPassword: 'Abcdefgh!' }],
     ['a password without a lower-case letter', { password: 'ABCDEFG1!', confirmPassword: 'ABCDEFG1!' }],
     ['a password without an upper-case letter', { password: 'abcdefg1!', confirmPassword: 'abcdefg1!' }],
-    ['a password whose only special characters are - and _', { password: 'Abcdef-_1', confirmPassword: 'Abcdef-_1' }],
+    [
+      'a password whose only special characters are - and _',
+      { password: 'Abcdef-_1', confirmPassword: 'Abcdef-_1' },
+    ],
     ['a confirmation that differs', { password: 'Secret#123', confirmPassword: 'Secret#124' }],
   ])('sign-up refuses %s with 422 and a message', async (_name, overrides) => {
-    const res = await t.app.inject({ method: 'POST', url: '/api/v1/auth/sign-up', payload: signUpBody(overrides) });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/sign-up',
+      payload: signUpBody(overrides),
+    });
     expect(res.statusCode).toBe(422);
     expect(res.json()).toEqual({ message: expect.stringMatching(/\w/) });
   });
@@ -101,7 +118,11 @@ describe('accounts', () => {
     const long = 'u'.repeat(99) + String(Date.now() % 10);
     await signUp(t.app, { username: long });
     const first = await signUp(t.app, { username: 'Taken_Name' });
-    const sameName = await t.app.inject({ method: 'POST', url: '/api/v1/auth/sign-up', payload: signUpBody({ username: 'taken_NAME' }) });
+    const sameName = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/sign-up',
+      payload: signUpBody({ username: 'taken_NAME' }),
+    });
     expect(sameName.statusCode).toBe(422);
     expect(sameName.json().message).toMatch(/username/i);
     const sameMail = await t.app.inject({
@@ -116,47 +137,96 @@ describe('accounts', () => {
   test('sign-in by e-mail or username; a wrong pair answers 401 with one message whether or not the account exists', async () => {
     const { body } = await signUp(t.app);
     for (const login of [body.email.toUpperCase(), body.username.toLowerCase()]) {
-      const res = await t.app.inject({ method: 'POST', url: '/api/v1/auth/sign-in', payload: { email_or_username: login, password: body.password, source: 'mobile-app' } });
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/sign-in',
+        payload: { email_or_username: login, password: body.password, source: 'mobile-app' },
+      });
       expect(res.statusCode).toBe(200);
-      const me = await t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(res.json().data.token) });
+      const me = await t.app.inject({
+        method: 'GET',
+        url: '/api/v1/auth/me',
+        headers: bearer(res.json().data.token),
+      });
       expect(me.json().data.email).toBe(body.email);
     }
-    const wrong = await t.app.inject({ method: 'POST', url: '/api/v1/auth/sign-in', payload: { email_or_username: body.email, password: 'Secret#999' } });
-    const unknown = await t.app.inject({ method: 'POST', url: '/api/v1/auth/sign-in', payload: { email_or_username: 'nobody@example.test', password: 'Secret#999' } });
+    const wrong = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/sign-in',
+      payload: { email_or_username: body.email, password: 'Secret#999' },
+    });
+    const unknown = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/sign-in',
+      payload: { email_or_username: 'nobody@example.test', password: 'Secret#999' },
+    });
     expect(wrong.statusCode).toBe(401);
     expect(unknown.statusCode).toBe(401);
     expect(wrong.json().message).toBe(unknown.json().message);
-    const missing = await t.app.inject({ method: 'POST', url: '/api/v1/auth/sign-in', payload: { email_or_username: body.email } });
+    const missing = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/sign-in',
+      payload: { email_or_username: body.email },
+    });
     expect(missing.statusCode).toBe(422);
   });
 
   test('demo readers cannot sign in', async () => {
     const [demo] = await t.db.select().from(users).where(eq(users.isDemo, true)).limit(1);
     expect(demo).toBeDefined();
-    const res = await t.app.inject({ method: 'POST', url: '/api/v1/auth/sign-in', payload: { email_or_username: demo.username, password: '' } });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/sign-in',
+      payload: { email_or_username: demo.username, password: '' },
+    });
     expect(res.statusCode).toBe(422);
-    const res2 = await t.app.inject({ method: 'POST', url: '/api/v1/auth/sign-in', payload: { email_or_username: demo.email, password: 'Secret#123' } });
+    const res2 = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/sign-in',
+      payload: { email_or_username: demo.email, password: 'Secret#123' },
+    });
     expect(res2.statusCode).toBe(401);
   });
 
   test('logout ends only that session', async () => {
     const { token, body } = await signUp(t.app);
-    const other = (await t.app.inject({ method: 'POST', url: '/api/v1/auth/sign-in', payload: { email_or_username: body.email, password: body.password } })).json().data.token;
+    const other = (
+      await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/sign-in',
+        payload: { email_or_username: body.email, password: body.password },
+      })
+    ).json().data.token;
     const out = await t.app.inject({ method: 'POST', url: '/api/v1/auth/me/logout', headers: bearer(token) });
     expect(out.statusCode).toBe(200);
-    expect((await t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(token) })).statusCode).toBe(401);
-    expect((await t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(other) })).statusCode).toBe(200);
+    expect(
+      (await t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(token) })).statusCode,
+    ).toBe(401);
+    expect(
+      (await t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(other) })).statusCode,
+    ).toBe(200);
   });
 
   test('PUT me changes the username under the same rules, the avatar from the catalogue only, and the onboarding flag', async () => {
     const { token } = await signUp(t.app);
     const taken = await signUp(t.app);
-    const put = (payload: object) => t.app.inject({ method: 'PUT', url: '/api/v1/auth/me', headers: bearer(token), payload });
+    const put = (payload: object) =>
+      t.app.inject({ method: 'PUT', url: '/api/v1/auth/me', headers: bearer(token), payload });
 
-    const avatars = (await t.app.inject({ method: 'GET', url: '/api/v1/auth/avatars' })).json().data as { url: string }[];
-    const ok = await put({ username: 'New_Name_1', avatar_url: avatars[2].url, is_onboarding_completed: true });
+    const avatars = (await t.app.inject({ method: 'GET', url: '/api/v1/auth/avatars' })).json().data as {
+      url: string;
+    }[];
+    const ok = await put({
+      username: 'New_Name_1',
+      avatar_url: avatars[2].url,
+      is_onboarding_completed: true,
+    });
     expect(ok.statusCode).toBe(200);
-    expect(ok.json().data).toMatchObject({ username: 'New_Name_1', avatar_url: avatars[2].url, is_onboarding_completed: true });
+    expect(ok.json().data).toMatchObject({
+      username: 'New_Name_1',
+      avatar_url: avatars[2].url,
+      is_onboarding_completed: true,
+    });
 
     expect((await put({ username: 'x y' })).statusCode).toBe(422);
     expect((await put({ username: taken.body.username.toUpperCase() })).statusCode).toBe(422);
@@ -172,13 +242,23 @@ describe('accounts', () => {
   test('DELETE me removes the account with its lists and likes; its token and password stop working', async () => {
     const { token, body, user } = await signUp(t.app);
     const [list] = await t.db.insert(customLists).values({ userId: user.id, name: 'Mine' }).returning();
-    const [someList] = await t.db.select().from(customLists).where(sql`${customLists.userId} <> ${user.id}`).limit(1);
+    const [someList] = await t.db
+      .select()
+      .from(customLists)
+      .where(sql`${customLists.userId} <> ${user.id}`)
+      .limit(1);
     await t.db.insert(customListLikes).values({ listId: someList.id, userId: user.id });
 
     const res = await t.app.inject({ method: 'DELETE', url: '/api/v1/auth/me', headers: bearer(token) });
     expect(res.statusCode).toBe(200);
-    expect((await t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(token) })).statusCode).toBe(401);
-    const signIn = await t.app.inject({ method: 'POST', url: '/api/v1/auth/sign-in', payload: { email_or_username: body.email, password: body.password } });
+    expect(
+      (await t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(token) })).statusCode,
+    ).toBe(401);
+    const signIn = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/sign-in',
+      payload: { email_or_username: body.email, password: body.password },
+    });
     expect(signIn.statusCode).toBe(401);
     expect(await t.db.select().from(customLists).where(eq(customLists.id, list.id))).toEqual([]);
     expect(await t.db.select().from(customListLikes).where(eq(customListLikes.userId, user.id))).toEqual([]);
@@ -188,19 +268,42 @@ describe('accounts', () => {
 
   test('resending the verification mail works once, then answers 429 within 60 s', async () => {
     const { token, body } = await signUp(t.app);
-    const first = await t.app.inject({ method: 'POST', url: '/api/v1/auth/me/resend-verification-email', headers: bearer(token) });
+    const first = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/me/resend-verification-email',
+      headers: bearer(token),
+    });
     expect(first.statusCode).toBe(200);
     expect(mailsTo(t, body.email)).toHaveLength(2);
-    const second = await t.app.inject({ method: 'POST', url: '/api/v1/auth/me/resend-verification-email', headers: bearer(token) });
+    const second = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/me/resend-verification-email',
+      headers: bearer(token),
+    });
     expect(second.statusCode).toBe(429);
     expect(second.json().message).toMatch(/wait \d+ seconds/);
     expect(mailsTo(t, body.email)).toHaveLength(2);
-    await t.db.update(users).set({ verificationResentAt: new Date(Date.now() - 61_000) }).where(eq(users.email, body.email));
-    expect((await t.app.inject({ method: 'POST', url: '/api/v1/auth/me/resend-verification-email', headers: bearer(token) })).statusCode).toBe(200);
+    await t.db
+      .update(users)
+      .set({ verificationResentAt: new Date(Date.now() - 61_000) })
+      .where(eq(users.email, body.email));
+    expect(
+      (
+        await t.app.inject({
+          method: 'POST',
+          url: '/api/v1/auth/me/resend-verification-email',
+          headers: bearer(token),
+        })
+      ).statusCode,
+    ).toBe(200);
   });
 
   test('forgot-password answers success for any address and mails a one-hour single-use reset link', async () => {
-    const unknown = await t.app.inject({ method: 'POST', url: '/api/v1/auth/forgot-password', payload: { email: 'nobody-here@example.test' } });
+    const unknown = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/forgot-password',
+      payload: { email: 'nobody-here@example.test' },
+    });
     expect(unknown.statusCode).toBe(200);
     const { token, body } = await signUp(t.app);
     const res = await t.app.inject({
@@ -211,7 +314,10 @@ describe('accounts', () => {
       headers: { host: 'attacker.example' },
     });
     expect(res.statusCode).toBe(200);
-    const link = linkIn(await waitFor(() => mailsTo(t, body.email).find((m) => m.includes('/auth/reset-password'))), '/auth/reset-password');
+    const link = linkIn(
+      await waitFor(() => mailsTo(t, body.email).find((m) => m.includes('/auth/reset-password'))),
+      '/auth/reset-password',
+    );
     expect(link).not.toContain('attacker.example');
     const resetToken = new URL(link).searchParams.get('token')!;
 
@@ -230,10 +336,21 @@ describe('accounts', () => {
     expect((await post('NewSecret#1')).statusCode).toBe(200);
     expect((await post('NewSecret#2')).statusCode).toBe(410);
 
-    const signIn = await t.app.inject({ method: 'POST', url: '/api/v1/auth/sign-in', payload: { email_or_username: body.email, password: 'NewSecret#1' } });
+    const signIn = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/sign-in',
+      payload: { email_or_username: body.email, password: 'NewSecret#1' },
+    });
     expect(signIn.statusCode).toBe(200);
-    expect((await t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(token) })).statusCode).toBe(401);
-    const [row] = await t.db.select().from(accountTokens).where(eq(accountTokens.kind, 'reset_password')).orderBy(sql`id desc`).limit(1);
+    expect(
+      (await t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(token) })).statusCode,
+    ).toBe(401);
+    const [row] = await t.db
+      .select()
+      .from(accountTokens)
+      .where(eq(accountTokens.kind, 'reset_password'))
+      .orderBy(sql`id desc`)
+      .limit(1);
     expect((row.expiresAt.getTime() - row.createdAt.getTime()) / 1000).toBeCloseTo(3600, -1);
   });
 
@@ -244,7 +361,12 @@ describe('accounts', () => {
     ['de;q=1, pt-BR;q=0.5', /confirme o seu endere/],
   ])('mails follow the sign-up Accept-Language %s', async (header, text) => {
     const body = signUpBody();
-    const res = await t.app.inject({ method: 'POST', url: '/api/v1/auth/sign-up', payload: body, headers: { 'accept-language': header } });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/sign-up',
+      payload: body,
+      headers: { 'accept-language': header },
+    });
     expect(res.statusCode).toBe(200);
     expect(mailsTo(t, body.email)[0]).toMatch(text);
   });
@@ -263,13 +385,17 @@ describe('Google and Apple sign-in', () => {
   });
   Object.assign(env, {
     QUILLBECK_GOOGLE_KEYS: jwksFile,
-    QUILLBECK_GOOGLE_CLIENT_IDS: 'web-client.apps.googleusercontent.com,android-client.apps.googleusercontent.com',
+    QUILLBECK_GOOGLE_CLIENT_IDS:
+      'web-client.apps.googleusercontent.com,android-client.apps.googleusercontent.com',
     QUILLBECK_APPLE_KEYS: jwksFile,
     QUILLBECK_APPLE_CLIENT_IDS: 'app.quillbeck',
   });
   const t = useTestApp({ env });
 
-  const idToken = (claims: Record<string, unknown>, o: { iss?: string; aud?: string; exp?: number; key?: CryptoKey } = {}) =>
+  const idToken = (
+    claims: Record<string, unknown>,
+    o: { iss?: string; aud?: string; exp?: number; key?: CryptoKey } = {},
+  ) =>
     new SignJWT(claims)
       .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
       .setIssuer(o.iss ?? 'https://accounts.google.com')
@@ -278,27 +404,44 @@ describe('Google and Apple sign-in', () => {
       .setExpirationTime(o.exp ?? Math.floor(Date.now() / 1000) + 600)
       .sign(o.key ?? keys.privateKey);
 
-  const google = (token: string) => t.app.inject({ method: 'POST', url: '/api/v1/auth/sign-in/google', payload: { token, source: 'mobile-app' } });
+  const google = (token: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/sign-in/google',
+      payload: { token, source: 'mobile-app' },
+    });
 
   test('a valid Google token creates a verified account without username, and signs the same account in again', async () => {
     const token = await idToken({ sub: 'g-100', email: 'Gina@Example.test', email_verified: true });
     const first = await google(token);
     expect(first.statusCode).toBe(200);
-    const me = (await t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(first.json().data.token) })).json().data;
+    const me = (
+      await t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(first.json().data.token) })
+    ).json().data;
     expect(me).toMatchObject({ email: 'gina@example.test', username: '', is_email_verified: true });
-    const second = await google(await idToken({ sub: 'g-100', email: 'gina@example.test', email_verified: true }));
-    const me2 = (await t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(second.json().data.token) })).json().data;
+    const second = await google(
+      await idToken({ sub: 'g-100', email: 'gina@example.test', email_verified: true }),
+    );
+    const me2 = (
+      await t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(second.json().data.token) })
+    ).json().data;
     expect(me2.id).toBe(me.id);
   });
 
   test('a Google sign-in joins the password account with the same verified address', async () => {
     const { user } = await signUp(t.app, { email: 'pat@example.test' });
-    const res = await google(await idToken({ sub: 'g-200', email: 'pat@example.test', email_verified: true }));
-    const me = (await t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(res.json().data.token) })).json().data;
+    const res = await google(
+      await idToken({ sub: 'g-200', email: 'pat@example.test', email_verified: true }),
+    );
+    const me = (
+      await t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(res.json().data.token) })
+    ).json().data;
     expect(me).toMatchObject({ id: user.id, is_email_verified: true });
     // An unverified address does not take over an existing account.
     await signUp(t.app, { email: 'quinn@example.test' });
-    const refused = await google(await idToken({ sub: 'g-201', email: 'quinn@example.test', email_verified: false }));
+    const refused = await google(
+      await idToken({ sub: 'g-201', email: 'quinn@example.test', email_verified: false }),
+    );
     expect(refused.statusCode).toBe(422);
   });
 
@@ -307,13 +450,17 @@ describe('Google and Apple sign-in', () => {
     ['another issuer', { iss: 'https://evil.example' }],
     ['an expired token', { exp: Math.floor(Date.now() / 1000) - 3600 }],
   ])('a Google token with %s answers 401', async (_n, o) => {
-    const res = await google(await idToken({ sub: 'g-300', email: 'x@example.test', email_verified: true }, o));
+    const res = await google(
+      await idToken({ sub: 'g-300', email: 'x@example.test', email_verified: true }, o),
+    );
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ message: expect.any(String) });
   });
 
   test('a Google token signed by another key, or garbage, answers 401', async () => {
-    expect((await google(await idToken({ sub: 'g-301' }, { key: otherKeys.privateKey }))).statusCode).toBe(401);
+    expect((await google(await idToken({ sub: 'g-301' }, { key: otherKeys.privateKey }))).statusCode).toBe(
+      401,
+    );
     expect((await google('not.a.jwt')).statusCode).toBe(401);
   });
 
@@ -322,14 +469,27 @@ describe('Google and Apple sign-in', () => {
       t.app.inject({
         method: 'POST',
         url: '/api/v1/auth/sign-in/apple',
-        payload: { identityToken: await idToken(claims, { iss: 'https://appleid.apple.com', aud: 'app.quillbeck' }), user: 'x', source: 'mobile-app' },
+        payload: {
+          identityToken: await idToken(claims, { iss: 'https://appleid.apple.com', aud: 'app.quillbeck' }),
+          user: 'x',
+          source: 'mobile-app',
+        },
       });
     const first = await apple({ sub: 'a-1', email: 'ann@privaterelay.appleid.com', email_verified: 'true' });
     expect(first.statusCode).toBe(200);
     const later = await apple({ sub: 'a-1' });
     expect(later.statusCode).toBe(200);
     const ids = await Promise.all(
-      [first, later].map(async (r) => (await t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(r.json().data.token) })).json().data.id),
+      [first, later].map(
+        async (r) =>
+          (
+            await t.app.inject({
+              method: 'GET',
+              url: '/api/v1/auth/me',
+              headers: bearer(r.json().data.token),
+            })
+          ).json().data.id,
+      ),
     );
     expect(ids[0]).toBe(ids[1]);
     const google = await t.app.inject({
@@ -345,13 +505,23 @@ describe('sign-in rate limit', () => {
   const t = useTestApp({ env: { QUILLBECK_AUTH_RATE_LIMIT: '3' } });
 
   test('answers 429 with a message after the allowed attempts from one address', async () => {
-    const attempt = () => t.app.inject({ method: 'POST', url: '/api/v1/auth/sign-in', payload: { email_or_username: 'someone', password: 'x' } });
+    const attempt = () =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/sign-in',
+        payload: { email_or_username: 'someone', password: 'x' },
+      });
     for (let i = 0; i < 3; i++) expect((await attempt()).statusCode).toBe(401);
     const limited = await attempt();
     expect(limited.statusCode).toBe(429);
     expect(limited.json()).toEqual({ message: expect.stringMatching(/try again/) });
     // Another address is not limited.
-    const other = await t.app.inject({ method: 'POST', url: '/api/v1/auth/sign-in', remoteAddress: '10.0.0.9', payload: { email_or_username: 'someone', password: 'x' } });
+    const other = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/sign-in',
+      remoteAddress: '10.0.0.9',
+      payload: { email_or_username: 'someone', password: 'x' },
+    });
     expect(other.statusCode).toBe(401);
   });
 });

@@ -16,7 +16,10 @@ const avatarsRoute: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) => {
-      const list = await app.db.select({ url: avatars.url }).from(avatars).orderBy(asc(avatars.position), asc(avatars.id));
+      const list = await app.db
+        .select({ url: avatars.url })
+        .from(avatars)
+        .orderBy(asc(avatars.position), asc(avatars.id));
       return { data: list.map((a) => ({ url: absoluteUrl(request.origin, a.url) })) };
     },
   );

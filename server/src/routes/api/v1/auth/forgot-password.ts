@@ -21,7 +21,9 @@ const forgotPasswordRoute: FastifyPluginAsyncZod = async (app) => {
       const user = await findUserByEmail(app.db, request.body.email);
       if (user && !user.isDemo) {
         // Not awaited: the answer must not take longer when the account exists.
-        sendPasswordResetMail(app, user).catch((err: unknown) => request.log.error({ err }, 'reset mail failed'));
+        sendPasswordResetMail(app, user).catch((err: unknown) =>
+          request.log.error({ err }, 'reset mail failed'),
+        );
       }
       return { data: { success: true as const } };
     },

@@ -4,7 +4,12 @@ import { unprocessable } from '../../../../lib/http-error.ts';
 import { languageFrom } from '../../../../lib/language.ts';
 import { hashPassword } from '../../../../lib/passwords.ts';
 import { sendVerificationMail } from '../../../../lib/account-mails.ts';
-import { createSession, findUserByEmail, isUsernameTaken, uniqueViolation } from '../../../../repositories/accounts.ts';
+import {
+  createSession,
+  findUserByEmail,
+  isUsernameTaken,
+  uniqueViolation,
+} from '../../../../repositories/accounts.ts';
 import { EMAIL_TAKEN, USERNAME_TAKEN, signUpBody, tokenAnswer } from '../../../../schemas/account.ts';
 import { errorResponses } from '../../../../schemas/envelope.ts';
 import { authRateLimit } from '../../../../lib/auth-rate-limit.ts';
@@ -16,7 +21,8 @@ const signUpRoute: FastifyPluginAsyncZod = async (app) => {
       config: { rateLimit: authRateLimit(app) },
       schema: {
         tags: ['auth'],
-        summary: 'Create an account with e-mail and password; answers the session token and sends the verification mail',
+        summary:
+          'Create an account with e-mail and password; answers the session token and sends the verification mail',
         body: signUpBody,
         response: { 200: tokenAnswer, ...errorResponses },
       },
@@ -30,7 +36,12 @@ const signUpRoute: FastifyPluginAsyncZod = async (app) => {
       try {
         [user] = await app.db
           .insert(users)
-          .values({ username, email: email.toLowerCase(), passwordHash, language: languageFrom(request.headers['accept-language']) })
+          .values({
+            username,
+            email: email.toLowerCase(),
+            passwordHash,
+            language: languageFrom(request.headers['accept-language']),
+          })
           .returning();
       } catch (err) {
         // Two sign-ups racing for one name: the unique index decides.

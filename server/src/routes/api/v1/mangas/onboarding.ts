@@ -15,7 +15,9 @@ const onboardingRoute: FastifyPluginAsyncZod = async (app) => {
         summary: 'Suggestions for the first-run selection: popular and high-rating, up to 15 each',
         querystring: nsfwQuery,
         response: {
-          200: envelope(z.object({ popular: z.array(mangaListRecord), high_rating: z.array(mangaListRecord) })),
+          200: envelope(
+            z.object({ popular: z.array(mangaListRecord), high_rating: z.array(mangaListRecord) }),
+          ),
           ...errorResponses,
         },
       },

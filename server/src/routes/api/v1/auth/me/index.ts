@@ -12,7 +12,14 @@ const meRoute: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     '/',
-    { schema: { tags: ['auth'], summary: 'The signed-in user', security, response: { 200: envelope(userRecord), ...errorResponses } } },
+    {
+      schema: {
+        tags: ['auth'],
+        summary: 'The signed-in user',
+        security,
+        response: { 200: envelope(userRecord), ...errorResponses },
+      },
+    },
     async (request) => ({ data: toUserRecord(requireAuth(request).user, request.origin) }),
   );
 
@@ -51,7 +58,8 @@ const meRoute: FastifyPluginAsyncZod = async (app) => {
           changes.avatarUrl = avatar.url;
         }
       }
-      if (body.is_onboarding_completed !== undefined) changes.isOnboardingCompleted = body.is_onboarding_completed;
+      if (body.is_onboarding_completed !== undefined)
+        changes.isOnboardingCompleted = body.is_onboarding_completed;
       let updated;
       try {
         [updated] = await app.db.update(users).set(changes).where(eq(users.id, user.id)).returning();
@@ -68,7 +76,8 @@ const meRoute: FastifyPluginAsyncZod = async (app) => {
     {
       schema: {
         tags: ['auth'],
-        summary: 'Delete the account with everything that belongs to it (library, reads, lists, likes, sessions)',
+        summary:
+          'Delete the account with everything that belongs to it (library, reads, lists, likes, sessions)',
         security,
         response: { 200: successAnswer, ...errorResponses },
       },

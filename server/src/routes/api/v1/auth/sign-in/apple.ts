@@ -20,10 +20,18 @@ const appleRoute: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) => {
-      const identity = await verify((request.body.identityToken || request.body.identity_token || request.body.token)!).catch((err: unknown) => {
+      const identity = await verify(
+        (request.body.identityToken || request.body.identity_token || request.body.token)!,
+      ).catch((err: unknown) => {
         throw err instanceof IdTokenError ? unauthorized(err.message) : err;
       });
-      const token = await signInWithIdentity(app, 'apple', identity, request.headers['accept-language'], request.body.source);
+      const token = await signInWithIdentity(
+        app,
+        'apple',
+        identity,
+        request.headers['accept-language'],
+        request.body.source,
+      );
       return { data: { token } };
     },
   );

@@ -23,7 +23,13 @@ const googleRoute: FastifyPluginAsyncZod = async (app) => {
       const identity = await verify(request.body.token).catch((err: unknown) => {
         throw err instanceof IdTokenError ? unauthorized(err.message) : err;
       });
-      const token = await signInWithIdentity(app, 'google', identity, request.headers['accept-language'], request.body.source);
+      const token = await signInWithIdentity(
+        app,
+        'google',
+        identity,
+        request.headers['accept-language'],
+        request.body.source,
+      );
       return { data: { token } };
     },
   );

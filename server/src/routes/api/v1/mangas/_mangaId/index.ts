@@ -15,7 +15,7 @@ const mangaRoute: FastifyPluginAsyncZod = async (app) => {
     {
       schema: {
         tags: ['catalogue'],
-        summary: 'One manga with every field, and the signed-in user\'s relation to it',
+        summary: "One manga with every field, and the signed-in user's relation to it",
         params: z.object({ mangaId: idParam }),
         response: { 200: envelope(detailSchema), ...errorResponses },
       },

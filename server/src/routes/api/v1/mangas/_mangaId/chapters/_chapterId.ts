@@ -13,7 +13,7 @@ const chapterRoute: FastifyPluginAsyncZod = async (app) => {
     {
       schema: {
         tags: ['catalogue'],
-        summary: 'One chapter with its neighbours by number, its average rating and the user\'s relation',
+        summary: "One chapter with its neighbours by number, its average rating and the user's relation",
         params: z.object({ mangaId: idParam, chapterId: idParam }),
         response: { 200: envelope(detailSchema), ...errorResponses },
       },

@@ -16,9 +16,12 @@ const chaptersRoute: FastifyPluginAsyncZod = async (app) => {
     {
       schema: {
         tags: ['catalogue'],
-        summary: 'A manga\'s chapters by number, 50 a page',
+        summary: "A manga's chapters by number, 50 a page",
         params: z.object({ mangaId: idParam }),
-        querystring: z.object({ page: pageQuery, sort_by: z.enum(['number_desc', 'number_asc']).default('number_desc') }),
+        querystring: z.object({
+          page: pageQuery,
+          sort_by: z.enum(['number_desc', 'number_asc']).default('number_desc'),
+        }),
         response: { 200: pageEnvelope(chapterRecord), ...errorResponses },
       },
     },
@@ -26,7 +29,13 @@ const chaptersRoute: FastifyPluginAsyncZod = async (app) => {
       const { mangaId } = request.params;
       const [m] = await app.db.select({ id: mangas.id }).from(mangas).where(eq(mangas.id, mangaId)).limit(1);
       if (!m) throw notFound(MANGA_NOT_FOUND);
-      const { data, total } = await mangaChaptersPage(app.db, mangaId, request.query.page, request.query.sort_by, viewerOf(request));
+      const { data, total } = await mangaChaptersPage(
+        app.db,
+        mangaId,
+        request.query.page,
+        request.query.sort_by,
+        viewerOf(request),
+      );
       return page(data, request.query.page, CHAPTERS_PER_PAGE, total);
     },
   );
