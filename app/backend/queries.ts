@@ -66,6 +66,10 @@ export function useAuthenticatedInfiniteQuery<
   });
 }
 
+function logHandlerFailure(error: unknown) {
+  console.error('A mutation success handler failed', error);
+}
+
 export type InvalidateKeys<TVariables> =
   | InvalidateQueryFilters[]
   | ((variables: TVariables) => InvalidateQueryFilters[]);
@@ -91,8 +95,14 @@ export function useInvalidateMutation<
       for (const filter of filters) {
         await queryClient.invalidateQueries(filter);
       }
-      // Started, not awaited: the mutation counts as done once its handler is under way.
-      void options.onSuccess?.(data, variables, onMutateResult, context);
+      // Started, not awaited: the mutation counts as done once its handler is under way, so a
+      // handler's own failure is logged rather than turned into the mutation's.
+      try {
+        const started = options.onSuccess?.(data, variables, onMutateResult, context);
+        if (started instanceof Promise) started.catch(logHandlerFailure);
+      } catch (error) {
+        logHandlerFailure(error);
+      }
     },
   });
 }
