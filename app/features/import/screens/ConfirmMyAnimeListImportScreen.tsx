@@ -1,10 +1,109 @@
-// Placeholder until the screen is built.
-import { Text, View } from 'react-native';
+import { router } from 'expo-router';
+import { useTranslation } from 'react-i18next';
+import { View } from 'react-native';
+
+import { BackButton } from '#/components/BackButton';
+import { Button } from '#/components/Button';
+import { Loader } from '#/components/Loader';
+import { Page } from '#/components/Page';
+import { Text } from '#/components/Text';
+import { useSetOnboardingCompleted } from '#/features/account/operations/account-changes';
+import { useCompleteOnboardingOnLeave, useLeaveOnboarding } from '#/features/import/onboarding-exits';
+import { useImportStatus } from '#/features/import/use-import-status';
+
+export type ImportConfirmationState = 'importing' | 'notStarted' | 'finished' | 'failed';
+
+/** What the confirmation shows for the tracker's state; the first matching row wins. */
+export function importConfirmationState(tracker: {
+  isImportingFromMAL: boolean;
+  showFinishedImportForMAL: boolean;
+  importFromMALSuccessful: boolean;
+}): ImportConfirmationState {
+  if (tracker.isImportingFromMAL) return 'importing';
+  if (!tracker.showFinishedImportForMAL) return 'notStarted';
+  return tracker.importFromMALSuccessful ? 'finished' : 'failed';
+}
+
+const retry = () => {
+  if (router.canGoBack()) router.back();
+  else router.replace('/onboarding/myanimelist-import');
+};
 
 export function ConfirmMyAnimeListImportScreen() {
+  const { t } = useTranslation();
+  const tracker = useImportStatus();
+  const leaveOnboarding = useLeaveOnboarding();
+  const setOnboardingCompleted = useSetOnboardingCompleted();
+  useCompleteOnboardingOnLeave();
+  const state = importConfirmationState(tracker);
+
+  const goToProfile = () => {
+    setOnboardingCompleted.mutate();
+    leaveOnboarding('/(tabs)/profile');
+  };
+
+  const goToProfileButton = (
+    <Button testID="onboarding-go-to-profile" size="lg" onPress={goToProfile}>
+      {t('common.goToProfile')}
+    </Button>
+  );
+  const retryButton = (
+    <Button testID="mal-import-retry" size="lg" onPress={retry}>
+      {t('common.retry')}
+    </Button>
+  );
+
   return (
-    <View className="flex-1 items-center justify-center bg-background">
-      <Text className="text-foreground">ConfirmMyAnimeListImportScreen</Text>
-    </View>
+    <Page isModal testID="confirm-mal-import-screen">
+      <Page.Header withoutBorder>
+        <BackButton />
+      </Page.Header>
+      <Page.Body withPaddingBottom>
+        <View testID={`mal-import-${state}`} className="flex-1 items-center justify-center gap-4 p-6">
+          {state === 'importing' ? (
+            <>
+              <Loader size="large" />
+              <Text variant="paragraph" className="text-center">
+                {t('onboarding.importFromMALInProgress')}
+              </Text>
+              {goToProfileButton}
+            </>
+          ) : null}
+          {state === 'notStarted' ? (
+            <>
+              <Text variant="heading" size="xxxl" className="text-center">
+                {t('common.ops')}
+              </Text>
+              <Text variant="paragraph" className="text-center text-muted-foreground">
+                {t('onboarding.importNotStarted')}
+              </Text>
+              {retryButton}
+            </>
+          ) : null}
+          {state === 'finished' ? (
+            <>
+              <Text variant="heading" size="xxxl" className="text-center">
+                {t('onboarding.completed')}
+              </Text>
+              <Text variant="paragraph" className="text-center text-muted-foreground">
+                {t('profile.importFromMALFinished')}
+              </Text>
+              {goToProfileButton}
+            </>
+          ) : null}
+          {state === 'failed' ? (
+            <>
+              <Text variant="heading" size="xxxl" className="text-center">
+                {t('common.ops')}
+              </Text>
+              <Text variant="paragraph" className="text-center text-muted-foreground">
+                {t('profile.importFromMALFailed')}
+              </Text>
+              {retryButton}
+            </>
+          ) : null}
+        </View>
+      </Page.Body>
+    </Page>
   );
 }

@@ -1,10 +1,99 @@
-// Placeholder until the screen is built.
-import { Text, View } from 'react-native';
+import { router } from 'expo-router';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appStore } from '#/backend/store';
+import { BackButton } from '#/components/BackButton';
+import { Button } from '#/components/Button';
+import { Icon } from '#/components/Icon';
+import { Loader } from '#/components/Loader';
+import { Page } from '#/components/Page';
+import { Text } from '#/components/Text';
+import { useSetOnboardingCompleted } from '#/features/account/operations/account-changes';
+import { useGetOnboardingMangas } from '#/features/catalogue/operations/onboarding-mangas';
+import { MangaChips } from '#/features/import/components/MangaChips';
+import { useBatchMarkMangasAsCompleted } from '#/features/library/operations/library-mangas';
+import { nsfwState } from '#/services/persisted';
+
+/** Room under the last chips so they can scroll clear of the floating button. */
+const FLOATING_BUTTON_SPACE = 40;
 
 export function MangaSelectionScreen() {
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const showNsfw = useAtomValue(nsfwState, { store: appStore });
+  const offer = useGetOnboardingMangas(showNsfw);
+  // One selection for both sections, so a manga offered twice is chosen once.
+  const [selectedMangaIds, setSelectedMangaIds] = useState<number[]>([]);
+  const setOnboardingCompleted = useSetOnboardingCompleted();
+  const addToLibrary = useBatchMarkMangasAsCompleted({
+    onSuccess: () => {
+      setOnboardingCompleted.mutate();
+      router.push('/onboarding/confirm-manga-selection');
+    },
+  });
+
+  const highRating = offer.data?.data.high_rating ?? [];
+  const popular = offer.data?.data.popular ?? [];
+  const hasSelection = selectedMangaIds.length > 0;
+
   return (
-    <View className="flex-1 items-center justify-center bg-background">
-      <Text className="text-foreground">MangaSelectionScreen</Text>
-    </View>
+    <Page isModal testID="manga-selection-screen">
+      <Page.Header>
+        <BackButton />
+        <Text variant="heading" size="xxl" numberOfLines={1} className="flex-1">
+          {t('onboarding.whichMangasHaveYouRead')}
+        </Text>
+      </Page.Header>
+      {offer.isLoading ? (
+        <Page.Body withoutScroll withPaddingBottom className="items-center justify-center">
+          <Loader size="large" testID="manga-selection-loading" />
+        </Page.Body>
+      ) : (
+        <Page.Body
+          className="gap-4 p-4"
+          contentContainerStyle={{ paddingBottom: insets.bottom + (hasSelection ? FLOATING_BUTTON_SPACE : 0) }}
+          testID="manga-selection-body"
+        >
+          <Text variant="paragraph" size="sm">
+            {t('onboarding.chooseMangaDescription')}
+          </Text>
+          {highRating.length > 0 ? (
+            <View className="gap-2" testID="manga-selection-high-rating">
+              <Text variant="heading" size="lg">
+                {t('explore.highRating')}
+              </Text>
+              <MangaChips mangas={highRating} selectedMangaIds={selectedMangaIds} setSelectedMangaIds={setSelectedMangaIds} />
+            </View>
+          ) : null}
+          {popular.length > 0 ? (
+            <View className="gap-2" testID="manga-selection-popular">
+              <Text variant="heading" size="lg">
+                {t('explore.popular')}
+              </Text>
+              <MangaChips mangas={popular} selectedMangaIds={selectedMangaIds} setSelectedMangaIds={setSelectedMangaIds} />
+            </View>
+          ) : null}
+          <Text variant="paragraph" size="sm" className="text-muted-foreground">
+            {t('onboarding.chooseMangaDisclaimer')}
+          </Text>
+        </Page.Body>
+      )}
+      {hasSelection ? (
+        <View pointerEvents="box-none" className="absolute right-4" style={{ bottom: insets.bottom + 8 }}>
+          <Button
+            testID="manga-selection-add"
+            prefix={<Icon type="check" size={20} />}
+            loading={addToLibrary.isPending}
+            onPress={() => addToLibrary.mutate({ manga_ids: selectedMangaIds })}
+          >
+            {t('mangas.addToLibrary')}
+          </Button>
+        </View>
+      ) : null}
+    </Page>
   );
 }

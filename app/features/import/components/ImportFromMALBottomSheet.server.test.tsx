@@ -1,0 +1,76 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { initI18n } from '#/i18n';
+import { clearNotices, visibleNotices } from '#/services/notices';
+import { clientWrapper, createTestQueryClient, recordRequests, signInNewReader, signOutDevice } from '#/test/real-server';
+
+import { ImportFromMALBottomSheet } from './ImportFromMALBottomSheet';
+
+const SAFE_AREA = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const START = 'PUT /api/v1/me/library/import/mal';
+
+let client: QueryClient;
+let requests: ReturnType<typeof recordRequests>;
+
+beforeAll(() => initI18n());
+
+beforeEach(async () => {
+  client = createTestQueryClient();
+  clearNotices();
+  await signInNewReader();
+  requests = recordRequests();
+});
+
+afterEach(async () => {
+  requests.restore();
+  client.clear();
+  await signOutDevice();
+});
+
+async function renderSheet() {
+  const close = jest.fn();
+  const Wrapper = clientWrapper(client);
+  await render(
+    <SafeAreaProvider initialMetrics={SAFE_AREA}>
+      <Wrapper>
+        <ImportFromMALBottomSheet close={close} />
+      </Wrapper>
+    </SafeAreaProvider>,
+  );
+  return close;
+}
+
+const typeName = (text: string) => fireEvent(screen.getByTestId('mal-username-input'), 'change', { nativeEvent: { text } });
+const started = () => requests.calls.filter((call) => call.request === START);
+
+test('an empty name is required and a name of blanks is not sent; neither closes the sheet', async () => {
+  const close = await renderSheet();
+  expect(screen.getByText('Import from MyAnimeList')).toBeTruthy();
+  expect(screen.getByTestId('mal-import-start').props.accessibilityState.disabled).toBe(true);
+  await fireEvent(screen.getByTestId('mal-username-input'), 'submitEditing');
+  expect(await screen.findByText('MAL Username is required')).toBeTruthy();
+
+  await typeName('  ');
+  await fireEvent.press(screen.getByTestId('mal-import-start'));
+  await fireEvent(screen.getByTestId('mal-username-input'), 'submitEditing');
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(started()).toEqual([]);
+  expect(close).not.toHaveBeenCalled();
+});
+
+test('a refused start keeps the sheet open with the name; an accepted one sends the name as typed and closes', async () => {
+  const close = await renderSheet();
+  const tooLong = 'y'.repeat(101);
+  await typeName(tooLong);
+  await fireEvent.press(screen.getByTestId('mal-import-start'));
+  await waitFor(() => expect(visibleNotices()).toHaveLength(1));
+  expect(close).not.toHaveBeenCalled();
+  expect(screen.getByTestId('mal-username-input').props.value).toBe(tooLong);
+
+  await typeName(' reader ');
+  await fireEvent(screen.getByTestId('mal-username-input'), 'submitEditing');
+  await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+  expect(started().map((call) => call.body)).toEqual([{ username: tooLong }, { username: ' reader ' }]);
+});

@@ -1,0 +1,36 @@
+import { router, useNavigation, type Href } from 'expo-router';
+import { StackActions } from 'expo-router/react-navigation';
+import { useCallback, useEffect, useRef } from 'react';
+
+import { useSetOnboardingCompleted } from '#/features/account/operations/account-changes';
+
+/** The onboarding modal is let go before the tab is opened under it. */
+export const ONBOARDING_EXIT_DELAY_MS = 100;
+
+/**
+ * Closes the whole onboarding (the root stack back to its first screen, or this stack when it has
+ * no parent), then opens `href` a moment later.
+ */
+export function useLeaveOnboarding() {
+  const navigation = useNavigation();
+  return useCallback(
+    (href: Href) => {
+      const parent = navigation.getParent();
+      if (parent) parent.dispatch(StackActions.popToTop());
+      else navigation.dispatch(StackActions.pop());
+      setTimeout(() => router.navigate(href), ONBOARDING_EXIT_DELAY_MS);
+    },
+    [navigation],
+  );
+}
+
+/**
+ * Records the onboarding as done when this screen goes away, whichever way it leaves, so it is
+ * offered only once. Repeated calls are the same harmless update.
+ */
+export function useCompleteOnboardingOnLeave() {
+  const { mutate } = useSetOnboardingCompleted();
+  const complete = useRef(mutate);
+  complete.current = mutate;
+  useEffect(() => () => complete.current(), []);
+}
