@@ -9,9 +9,10 @@ import { appStatusState, getAccessToken } from '#/backend/session';
 import { appStore } from '#/backend/store';
 import { Customerly, mountSupportChat, resetSupportChat, supportChatState } from '#/device/support-chat';
 import { clearWidgetHandOffs, widgetHandOffs } from '#/device/widget';
-import { useChangeUsername } from '#/features/account/operations/account-changes';
-import { useMe } from '#/features/account/operations/me';
-import { useSignIn } from '#/features/account/operations/sign-in';
+import { useChangeUsername, useSetAvatar, useSetOnboardingCompleted } from '#/features/account/operations/account-changes';
+import { useResendVerificationEmail, useResetPassword } from '#/features/account/operations/account-mails';
+import { useAvatars, useMe } from '#/features/account/operations/me';
+import { useSignIn, useSignUp } from '#/features/account/operations/sign-in';
 import { useDeleteAccount, useSignOut } from '#/features/account/operations/sign-out';
 import { clearTrackedEvents, trackedEvents } from '#/services/analytics';
 import * as crashReports from '#/services/crash-reports';
@@ -284,5 +285,60 @@ describe('signing out', () => {
     expect(onSuccess).not.toHaveBeenCalled();
     expect(await getAccessToken()).toBeNull();
     expect(appStore.get(appStatusState)).toEqual({ bootstrapped: true, authenticated: false });
+  });
+});
+
+describe('account changes and mails', () => {
+  test('signing up sends all four fields with the source, stores the token and sends "sign_up"', async () => {
+    const requests = recordRequests();
+    const suffix = Date.now().toString(36);
+    const values = {
+      username: `sign_up_${suffix}`,
+      email: `sign_up_${suffix}@example.test`,
+      password: 'Secret#123',
+      confirmPassword: 'Secret#123',
+    };
+    const { result } = await renderHook(() => useSignUp(), { wrapper: wrapper() });
+    await act(async () => {
+      result.current.mutate(values);
+    });
+    await waitFor(() => expect(appStore.get(appStatusState).authenticated).toBe(true));
+    expect(requests.calls[0]).toMatchObject({ request: 'POST /api/v1/auth/sign-up', body: { ...values, source: 'mobile-app' } });
+    expect(trackedEvents()).toEqual([{ event: 'sign_up', properties: { method: 'email' } }]);
+  });
+
+  test('choosing an avatar and completing the onboarding refresh the current user', async () => {
+    await signInNewReader();
+    const { result } = await renderHook(
+      () => ({ me: useMe(), avatars: useAvatars(), setAvatar: useSetAvatar(), onboarded: useSetOnboardingCompleted() }),
+      { wrapper: wrapper() },
+    );
+    await waitFor(() => expect(result.current.me.isSuccess && result.current.avatars.isSuccess).toBe(true));
+    const [avatar] = result.current.avatars.data!.data;
+    expect(result.current.me.data?.data.is_onboarding_completed).toBe(false);
+    await act(async () => {
+      await result.current.setAvatar.mutateAsync(avatar.url);
+      await result.current.onboarded.mutateAsync();
+    });
+    await waitFor(() => expect(result.current.me.data?.data).toMatchObject({ avatar_url: avatar.url, is_onboarding_completed: true }));
+    expect(trackedEvents()).toEqual([{ event: 'change_avatar', properties: { avatar_url: avatar.url } }]);
+  });
+
+  test('a password-reset mail answers success; asking for a second verification mail at once is refused with a notice', async () => {
+    const reader = await createReader();
+    const reset = await renderHook(() => useResetPassword(), { wrapper: wrapper() });
+    await act(async () => {
+      await reset.result.current.mutateAsync({ email: reader.email });
+    });
+    await session.setAccessToken(reader.token);
+    appStore.set(appStatusState, { bootstrapped: true, authenticated: true });
+    const resend = await renderHook(() => useResendVerificationEmail(), { wrapper: wrapper() });
+    await act(async () => {
+      await resend.result.current.mutateAsync().catch(() => undefined);
+      await resend.result.current.mutateAsync().catch(() => undefined);
+    });
+    await waitFor(() => expect(resend.result.current.isError).toBe(true));
+    expect(resend.result.current.error?.response?.status).toBe(429);
+    expect(visibleNotices()).toHaveLength(1);
   });
 });
