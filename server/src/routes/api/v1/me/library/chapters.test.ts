@@ -142,6 +142,21 @@ describe('chapter marks', () => {
     }
   });
 
+  test('concurrent marks of one manga leave its library row right', async () => {
+    const { token, user } = await signUp(t.app);
+    const api = apiAs(t.app, token);
+    const numbers = Array.from({ length: 20 }, (_, i) => i + 1);
+    const results = await Promise.all(numbers.map((n) => api.put(chapterUrl(lanterns, n), {})));
+    expect(results.every((r) => r.status === 200)).toBe(true);
+    expect(await readNumbers(user.id, lanterns.id)).toEqual(numbers);
+    await expectLibraryConsistent(t.db);
+    const [row] = await rows<{ chapters_read: number }>(
+      t.db,
+      sql`select chapters_read from library_entries where user_id = ${user.id} and manga_id = ${lanterns.id}`,
+    );
+    expect(row.chapters_read).toBe(20);
+  });
+
   test('every endpoint of this family answers 401 without a token', async () => {
     const c = lanterns.chapter(1).id;
     const calls = [

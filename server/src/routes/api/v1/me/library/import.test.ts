@@ -116,6 +116,17 @@ describe('the import from MyAnimeList', () => {
     expect(after.completed_at).toBeGreaterThanOrEqual(after.started_at);
   });
 
+  test('of several starts at once, one queues an import and the others are refused', async () => {
+    const { api } = await reader();
+    const starts = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        api.put('/api/v1/me/library/import/mal', { username: FAKE_MAL_USERS.normal }),
+      ),
+    );
+    expect(starts.map((s) => s.status).sort()).toEqual([202, 422, 422, 422, 422]);
+    await drain();
+  });
+
   test('an import keeps what the user read here and only adds', async () => {
     const { api, user } = await reader();
     const bakery = await mangaByTitle(t.db, 'Ninth Floor Bakery');
