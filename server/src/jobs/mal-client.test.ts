@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DEFAULT_FAKE_MAL_LIST, FAKE_MAL_USERS, startFakeMal, type FakeMal } from '../testing/fake-mal.ts';
-import { MalError, fetchMalMangaList, type MalClientOptions } from './mal-client.ts';
+import { MalError, fetchMalMangaList, longestPageWaitMs, type MalClientOptions } from './mal-client.ts';
 
 describe('the MyAnimeList client against the fake API', () => {
   let fake: FakeMal;
@@ -47,6 +47,11 @@ describe('the MyAnimeList client against the fake API', () => {
     expect(err).toBeInstanceOf(MalError);
     expect((err as MalError).failure).toBe(failure);
     expect(requestsFor(user).length - before).toBe(tries);
+  });
+
+  test('by default an unreachable MyAnimeList is given up on within a minute', () => {
+    expect(longestPageWaitMs()).toBe(4 * 10_000 + 7_000);
+    expect(longestPageWaitMs()).toBeLessThan(60_000);
   });
 
   test('a failure that passes is retried and the list still comes whole', async () => {

@@ -40,6 +40,17 @@ export interface MalClientOptions {
   signal?: AbortSignal;
 }
 
+/** Per request: 10 s, and 3 retries 1, 2 and 4 s apart. */
+export const MAL_REQUEST_DEFAULTS = { timeoutMs: 10_000, retries: 3, retryDelayMs: 1000 } as const;
+
+/** The longest one page can take before the import gives up on MyAnimeList: under a minute by default. */
+export function longestPageWaitMs(
+  options: Pick<MalClientOptions, 'timeoutMs' | 'retries' | 'retryDelayMs'> = {},
+): number {
+  const { timeoutMs, retries, retryDelayMs } = { ...MAL_REQUEST_DEFAULTS, ...options };
+  return (retries + 1) * timeoutMs + retryDelayMs * (2 ** retries - 1);
+}
+
 const STATUSES = new Set<string>(['reading', 'completed', 'on_hold', 'dropped', 'plan_to_read']);
 
 const pageSchema = z.object({
@@ -68,7 +79,7 @@ const sleep = (ms: number, signal?: AbortSignal) =>
   });
 
 async function fetchPage(url: string, options: MalClientOptions): Promise<z.infer<typeof pageSchema>> {
-  const timeout = AbortSignal.timeout(options.timeoutMs ?? 10_000);
+  const timeout = AbortSignal.timeout(options.timeoutMs ?? MAL_REQUEST_DEFAULTS.timeoutMs);
   const signal = options.signal ? AbortSignal.any([options.signal, timeout]) : timeout;
   let res: Response;
   try {
@@ -112,8 +123,8 @@ async function fetchPage(url: string, options: MalClientOptions): Promise<z.infe
 }
 
 async function fetchPageWithRetries(url: string, options: MalClientOptions) {
-  const retries = options.retries ?? 3;
-  let delay = options.retryDelayMs ?? 1000;
+  const retries = options.retries ?? MAL_REQUEST_DEFAULTS.retries;
+  let delay = options.retryDelayMs ?? MAL_REQUEST_DEFAULTS.retryDelayMs;
   for (let attempt = 0; ; attempt++) {
     try {
       return await fetchPage(url, options);
