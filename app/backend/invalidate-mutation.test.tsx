@@ -57,7 +57,7 @@ test('refreshes run one after another in list order, then the handler starts and
     result.current.mutation.mutate('7');
   });
   await waitFor(() => expect(events).toEqual(['start stats']));
-  expect(result.current.mutation.isPending).toBe(true);
+  await waitFor(() => expect(result.current.mutation.isPending).toBe(true));
   await act(async () => release('stats'));
   await waitFor(() => expect(events).toEqual(['start stats', 'end stats', 'start detail']));
   await act(async () => release('detail'));
