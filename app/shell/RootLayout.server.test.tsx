@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { QueryClientProvider } from '@tanstack/react-query';
+import * as Application from 'expo-application';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,7 +13,7 @@ import { appStore } from '#/backend/store';
 import * as i18nModule from '#/i18n';
 import * as analytics from '#/services/analytics';
 import { clearNotices, visibleNotices } from '#/services/notices';
-import { WELCOME_FLOW_COMPLETED_STORAGE_KEY } from '#/services/persisted';
+import { REMOTE_CONFIG_CACHE_KEY, WELCOME_FLOW_COMPLETED_STORAGE_KEY } from '#/services/persisted';
 import { createReader, createTestQueryClient } from '#/test/real-server';
 
 import { RootLayout } from './RootLayout';
@@ -73,6 +74,7 @@ beforeEach(async () => {
   appStore.set(appStatusState, { authenticated: false, bootstrapped: false });
   jest.mocked(NetInfo.addEventListener).mockClear();
   clearNotices();
+  analytics.resetRemoteConfig();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -190,5 +192,35 @@ describe('the current user', () => {
 
     await reportConnectivity(true);
     await waitFor(() => expect(screen.getByTestId('set-username-wall')).toBeTruthy());
+  });
+});
+
+describe('the update wall', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Application, 'nativeApplicationVersion', '1.2.0');
+  });
+
+  test('a minimum version activated in an earlier run walls the app, over the offline wall too', async () => {
+    await AsyncStorage.setItem(WELCOME_FLOW_COMPLETED_STORAGE_KEY, 'true');
+    await AsyncStorage.setItem(REMOTE_CONFIG_CACHE_KEY, JSON.stringify({ min_version: '99.0' }));
+    await renderRoot();
+    await waitFor(() => expect(screen.getByTestId('update-wall')).toBeTruthy());
+    expect(screen.getByText('Min Version: 99.0')).toBeTruthy();
+    await reportConnectivity(false);
+    expect(screen.getByTestId('update-wall')).toBeTruthy();
+    expect(screen.queryByTestId('offline-wall')).toBeNull();
+  });
+
+  test('a minimum version that arrives during this run waits for the next launch', async () => {
+    await AsyncStorage.setItem(WELCOME_FLOW_COMPLETED_STORAGE_KEY, 'true');
+    let serverValue = '1.0';
+    jest.spyOn(analytics, 'getRemoteConfigString').mockImplementation(() => serverValue);
+    await renderRoot();
+    await waitFor(() => expect(screen.getByText('next chapters feed')).toBeTruthy());
+    serverValue = '99.0';
+    // A later drawing, here the one that the device going offline causes.
+    await reportConnectivity(false);
+    expect(screen.getByTestId('offline-wall')).toBeTruthy();
+    expect(screen.queryByTestId('update-wall')).toBeNull();
   });
 });
