@@ -138,3 +138,14 @@ export async function failJob(
   );
   return res.length > 0;
 }
+
+/** Hands the job back untouched (a worker shutting down): the attempt does not count. */
+export async function releaseJob(db: Executor, jobId: number, workerId: string): Promise<boolean> {
+  const res = await rows<{ id: string }>(
+    db,
+    sql`update jobs set leased_until = null, leased_by = null, attempts = greatest(0, attempts - 1)
+        where id = ${jobId} and leased_by = ${workerId} and completed_at is null and failed_at is null
+        returning id`,
+  );
+  return res.length > 0;
+}

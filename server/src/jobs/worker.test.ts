@@ -147,6 +147,36 @@ describe('the job queue', () => {
     });
   });
 
+  test('a worker stopped mid-job hands the job back without using up an attempt', async () => {
+    fake.setSlowDelay(60_000);
+    const api = apiAs(t.app, (await signUp(t.app)).token);
+    const asked = () => fake.requests.filter((r) => r.path.includes(FAKE_MAL_USERS.slow)).length;
+    const before = asked();
+    await api.put('/api/v1/me/library/import/mal', { username: FAKE_MAL_USERS.slow });
+    const worker = new Worker({
+      db: t.db,
+      workerId: 'stopping',
+      pollMs: 10,
+      handlers: jobHandlers(t.settings),
+    });
+    worker.start();
+    await until('the worker to ask MyAnimeList', async () => asked() > before);
+    await worker.stop();
+    const [job] = await rows<{ leased_by: string | null; attempts: number; completed_at: Date | null }>(
+      t.db,
+      sql`select leased_by, attempts, completed_at from jobs where kind = 'mal-import' order by id desc limit 1`,
+    );
+    expect(job).toEqual({ leased_by: null, attempts: 0, completed_at: null });
+    expect((await api.get('/api/v1/me/library/import/status')).body.data.mal.completed_at).toBeUndefined();
+
+    fake.setSlowDelay(0);
+    const next = new Worker({ db: t.db, handlers: jobHandlers(t.settings) });
+    expect(await next.runOnce()).toBe(true);
+    expect((await api.get('/api/v1/me/library/import/status')).body.data.mal.status_code).toBe(
+      IMPORT_STATUS.success,
+    );
+  });
+
   test('a job taken over by another worker is not completed by the first one', async () => {
     const id = await enqueueJob(t.db, 'slow', {});
     let release!: () => void;

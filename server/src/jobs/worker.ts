@@ -2,7 +2,13 @@
 // outcome. Runs inside the server by default, or alone through `npm run worker`.
 import { randomUUID } from 'node:crypto';
 import type { Db, Executor } from '../db/database.ts';
-import { claimJob, completeJob, extendLease, failJob, retryJob, type Job } from './queue.ts';
+import { claimJob, completeJob, extendLease, failJob, releaseJob, retryJob, type Job } from './queue.ts';
+
+class StopRequested extends Error {
+  constructor() {
+    super('the worker is stopping');
+  }
+}
 
 export class LeaseLostError extends Error {
   constructor(jobId: number) {
@@ -87,9 +93,10 @@ export class Worker {
     this.wakeUp?.();
   }
 
-  /** Stops claiming and waits for the job at hand to end. */
+  /** Stops claiming, and hands the job at hand back to the queue for another worker (or the next start). */
   async stop() {
     this.running = false;
+    this.current?.abort(new StopRequested());
     this.wake();
     await this.loop;
   }
@@ -165,6 +172,10 @@ export class Worker {
       if (this.killed) return true;
       if (err instanceof LeaseLostError || controller.signal.reason instanceof LeaseLostError) {
         this.log.warn({ jobId: job.id }, 'job taken over by another worker');
+        return true;
+      }
+      if (controller.signal.reason instanceof StopRequested) {
+        await releaseJob(this.db, job.id, this.workerId);
         return true;
       }
       const message = err instanceof Error ? err.message : String(err);
