@@ -1,16 +1,19 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { apiClient } from '#/backend/api-client';
+import { queryKeys } from '#/backend/query-keys';
+import type { ImportStatus, SingleEnvelope } from '#/backend/records';
 import { appStatusState } from '#/backend/session';
 import { appStore } from '#/backend/store';
 import { mountSupportChat, resetSupportChat } from '#/device/support-chat';
+import { isImportingFromMAL } from '#/features/import/is-importing-from-mal';
 import { initI18n } from '#/i18n';
 import { clearNotices, visibleNotices } from '#/services/notices';
-import { nsfwState, RESET } from '#/services/persisted';
+import { lastImportStatusState, nsfwState, RESET } from '#/services/persisted';
 import { settings } from '#/services/settings';
 import { answerAlert, clearAlerts, currentAlert } from '#/shell/alert-core';
 import {
@@ -71,6 +74,7 @@ beforeEach(async () => {
   client = createTestQueryClient();
   await signOutDevice();
   await appStore.set(nsfwState, RESET);
+  await appStore.set(lastImportStatusState, RESET);
   clearAlerts();
   clearNotices();
   // Signing out tells the support chat, which the root mounts in the app.
@@ -180,4 +184,78 @@ describe('profile', () => {
     expect(screen.queryByTestId('create-custom-list-large')).toBeNull();
     expect(screen.getByText('No Manga found 😢')).toBeTruthy();
   });
+});
+
+describe('an import from MyAnimeList', () => {
+  // The server's stand-in for MyAnimeList answers this user's list after a delay, so the import is
+  // seen running first.
+  const MAL_READER = 'slow_reader';
+
+  async function importEnded(): Promise<void> {
+    for (;;) {
+      const answer = await apiClient.get<SingleEnvelope<ImportStatus>>({
+        path: '/api/v1/me/library/import/status',
+      });
+      if (!isImportingFromMAL(answer.data)) return;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+
+  /** Starts the import as its sheet does: the request, then the status fetched again. */
+  async function startImport() {
+    await apiClient.put({ path: '/api/v1/me/library/import/mal', body: { username: MAL_READER } });
+    await act(async () => {
+      await client.invalidateQueries({ queryKey: queryKeys.importStatus() });
+    });
+  }
+
+  test('the profile banner follows it; its finish fetches the stats and lists again, and closing hides it', async () => {
+    await signInNewReader();
+    const view = await renderScreens('/profile');
+    expect(await view.findByTestId('create-custom-list-large')).toBeTruthy();
+    expect(view.queryByTestId('import-banner')).toBeNull();
+
+    await startImport();
+    expect(await view.findByText(/still in progress/)).toBeTruthy();
+
+    await importEnded();
+    const requests = recordRequests();
+    await act(async () => {
+      await client.refetchQueries({ queryKey: queryKeys.importStatus() });
+    });
+    expect(
+      await view.findByText("The import of your MyAnimeList account's Manga is completed!"),
+    ).toBeTruthy();
+    await waitFor(() =>
+      expect(requests.started()).toEqual(
+        expect.arrayContaining(['GET /api/v1/me/library/stats', 'GET /api/v1/me/library/custom-lists']),
+      ),
+    );
+    expect(requests.started()).not.toContain('GET /api/v1/auth/me');
+    // The imported mangas reach the reading preview.
+    await waitFor(() => expect(view.queryByText('You are currently reading no Manga')).toBeNull());
+    requests.restore();
+
+    await fireEvent.press(view.getByTestId('import-banner-close'));
+    expect(view.queryByTestId('import-banner')).toBeNull();
+  }, 30_000);
+
+  test('while it runs, the settings import button is disabled and says so', async () => {
+    await signInNewReader();
+    const view = await renderScreens('/settings');
+    await view.findByTestId('settings-import');
+    const importButton = () => within(view.getByTestId('settings-import'));
+    expect(importButton().getByText('Import from MyAnimeList')).toBeTruthy();
+
+    await startImport();
+    expect(await importButton().findByText('Importing from MyAnimeList')).toBeTruthy();
+    expect(view.getByTestId('settings-import').props.accessibilityState?.disabled).toBe(true);
+
+    await importEnded();
+    await act(async () => {
+      await client.refetchQueries({ queryKey: queryKeys.importStatus() });
+    });
+    expect(await importButton().findByText('Import from MyAnimeList')).toBeTruthy();
+    expect(view.getByTestId('settings-import').props.accessibilityState?.disabled).toBe(false);
+  }, 30_000);
 });
