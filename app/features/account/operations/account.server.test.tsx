@@ -12,7 +12,7 @@ import { clearWidgetHandOffs, widgetHandOffs } from '#/device/widget';
 import { useChangeUsername, useSetAvatar, useSetOnboardingCompleted } from '#/features/account/operations/account-changes';
 import { useResendVerificationEmail, useResetPassword } from '#/features/account/operations/account-mails';
 import { useAvatars, useMe } from '#/features/account/operations/me';
-import { useSignIn, useSignUp } from '#/features/account/operations/sign-in';
+import { useSignIn, useSignInWithApple, useSignInWithGoogle, useSignUp } from '#/features/account/operations/sign-in';
 import { useDeleteAccount, useSignOut } from '#/features/account/operations/sign-out';
 import { clearTrackedEvents, trackedEvents } from '#/services/analytics';
 import * as crashReports from '#/services/crash-reports';
@@ -94,6 +94,25 @@ describe('signing in', () => {
     await waitFor(() => expect(result.current.isError).toBe(true));
     expect(result.current.error?.response?.status).toBe(401);
     expect(visibleNotices()).toHaveLength(1);
+    expect(await getAccessToken()).toBeNull();
+    expect(appStore.get(appStatusState).authenticated).toBe(false);
+    expect(trackedEvents()).toEqual([]);
+  });
+});
+
+describe('signing in with Google or Apple', () => {
+  test.each([
+    ['Google', () => useSignInWithGoogle(), 'POST /api/v1/auth/sign-in/google', { token: 'not-a-google-token' }],
+    ['Apple', () => useSignInWithApple(), 'POST /api/v1/auth/sign-in/apple', { identityToken: 'not-an-apple-token' }],
+  ])('%s sends its fields plus the source; a refused token changes nothing', async (_, useOperation, request, values) => {
+    const requests = recordRequests();
+    const { result } = await renderHook(useOperation, { wrapper: wrapper() });
+    await act(async () => {
+      (result.current.mutate as (variables: typeof values) => void)(values);
+    });
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(requests.calls).toEqual([{ request, body: { ...values, source: 'mobile-app' }, data: undefined }]);
+    expect([401, 422]).toContain(result.current.error?.response?.status);
     expect(await getAccessToken()).toBeNull();
     expect(appStore.get(appStatusState).authenticated).toBe(false);
     expect(trackedEvents()).toEqual([]);
