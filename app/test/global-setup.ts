@@ -14,10 +14,10 @@ declare global {
 const serverDir = path.resolve(__dirname, '../../server');
 
 /** Runs a server workspace script and waits for the line that announces it, answering its JSON. */
-function startScript<T>(script: string, marker: string, env: NodeJS.ProcessEnv): Promise<T> {
+function startScript<T>(script: string, marker: string, env: Record<string, string>): Promise<T> {
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: serverDir,
-    env: { ...process.env, NODE_ENV: 'test', ...env },
+    env: { ...process.env, ...env, NODE_ENV: 'test' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   globalThis.__QUILLBECK_TEST_PROCESSES__ = [...(globalThis.__QUILLBECK_TEST_PROCESSES__ ?? []), child];

@@ -106,9 +106,11 @@ describe('signing in with Google or Apple', () => {
     ['Apple', () => useSignInWithApple(), 'POST /api/v1/auth/sign-in/apple', { identityToken: 'not-an-apple-token' }],
   ])('%s sends its fields plus the source; a refused token changes nothing', async (_, useOperation, request, values) => {
     const requests = recordRequests();
-    const { result } = await renderHook(useOperation, { wrapper: wrapper() });
+    const { result } = await renderHook(() => useOperation() as ReturnType<typeof useSignInWithApple>, {
+      wrapper: wrapper(),
+    });
     await act(async () => {
-      (result.current.mutate as (variables: typeof values) => void)(values);
+      result.current.mutate(values);
     });
     await waitFor(() => expect(result.current.isError).toBe(true));
     expect(requests.calls).toEqual([{ request, body: { ...values, source: 'mobile-app' }, data: undefined }]);
