@@ -1,0 +1,190 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, expect, test } from 'vitest';
+import { describeJourney, type Journey } from '../harness/journey';
+import { waitForLink } from '../harness/outbox';
+import { startFakeMal } from '../harness/server';
+import { openAs, type Reader } from './reading-reader';
+
+// The server imports from this stand-in for MyAnimeList; its "slow_reader" answers each page of
+// its list after a pause, so the import is seen running before it finishes.
+let fakeMal: Awaited<ReturnType<typeof startFakeMal>> | undefined;
+const MAL_SLOW_READER = 'slow_reader';
+
+let accounts = 0;
+
+interface OfferedManga {
+  title: string;
+  is_completed: boolean;
+  chapters_count?: number | null;
+}
+
+/** A new account, signed up and verified through the real API, its onboarding not yet done. */
+async function newVerifiedAccount(j: Journey): Promise<Reader> {
+  accounts += 1;
+  const username = `onboarding_${process.pid}_${Date.now().toString(36)}_${accounts}`;
+  const email = `${username}@example.test`;
+  const password = 'Secret#123';
+  const call = async <T>(token: string | undefined, method: string, path: string, body?: unknown): Promise<T> => {
+    const response = await fetch(j.server.url + path, {
+      method,
+      headers: {
+        Accept: 'application/json',
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
+    return (text ? JSON.parse(text) : undefined) as T;
+  };
+  const signUp = await call<{ data: { token: string } }>(undefined, 'POST', '/api/v1/auth/sign-up', {
+    username,
+    email,
+    password,
+    confirmPassword: password,
+    source: 'mobile-app',
+  });
+  const link = new URL(await waitForLink(j.server.outboxDir, email, '/auth/verify-email'));
+  const verified = await fetch(new URL(link.pathname + link.search, j.server.url));
+  expect(verified.ok).toBe(true);
+  const token = signUp.data.token;
+  return { token, email, username, api: (method, path, body) => call(token, method, path, body) };
+}
+
+const onboardingDone = async (reader: Reader) =>
+  (await reader.api<{ data: { is_onboarding_completed: boolean } }>('GET', '/api/v1/auth/me')).data.is_onboarding_completed;
+
+const libraryTitles = async (reader: Reader, list: 'reading' | 'completed' | 'dropped') =>
+  (await reader.api<{ data: { title: string }[] }>('GET', `/api/v1/me/library/mangas/${list}?page=1`)).data.map(
+    (manga) => manga.title,
+  );
+
+/** Opens the app as a new account and waits for the onboarding the start-up leads it to. */
+async function landOnOnboarding(j: Journey, reader: Reader) {
+  const opened = await openAs(j, reader);
+  await opened.page
+    .getByTestId('onboarding-screen')
+    .waitFor({ timeout: 30_000 })
+    .catch(async (error: unknown) => {
+      await j.screenshot(opened.page, `onboarding-not-opened-${reader.username}`);
+      throw error;
+    });
+  await opened.page.getByText('Welcome aboard!').waitFor();
+  expect(new URL(opened.page.url()).pathname).toBe('/onboarding');
+  return opened;
+}
+
+describeJourney(
+  'the onboarding: choosing mangas, importing from MyAnimeList, or leaving it',
+  (j) => {
+    const contexts: BrowserContext[] = [];
+
+    afterAll(async () => {
+      await Promise.all(contexts.map((context) => context.close()));
+      await fakeMal?.stop();
+    });
+
+    test('a new verified account lands on the onboarding; three chips and "Add to Library" reach "Tadaa 🎉" and the profile shows them completed', async () => {
+      const reader = await newVerifiedAccount(j);
+      const { context, page } = await landOnOnboarding(j, reader);
+      contexts.push(context);
+      await page.getByText('MyAnimeList account', { exact: true }).waitFor();
+      await j.screenshot(page, 'onboarding-entry');
+
+      await page.getByTestId('onboarding-choose').click();
+      await page.getByTestId('manga-selection-screen').waitFor();
+      // Only a finished series with every chapter read counts as completed: pick three of those.
+      const offer = await reader.api<{ data: Record<'popular' | 'high_rating', OfferedManga[]> }>(
+        'GET',
+        '/api/v1/mangas/onboarding?show_nsfw=true',
+      );
+      const finished = [...offer.data.high_rating, ...offer.data.popular].filter(
+        (manga) => manga.is_completed && (manga.chapters_count ?? 0) > 0,
+      );
+      const picked = [...new Set(finished.map((manga) => manga.title))].slice(0, 3);
+      expect(picked).toHaveLength(3);
+      const chips = page.getByTestId('manga-chip');
+      await chips.first().waitFor();
+      for (const title of picked) {
+        const chip = chips.filter({ hasText: title }).first();
+        await chip.click();
+        expect(await chip.getAttribute('aria-checked')).toBe('true');
+      }
+      await j.screenshot(page, 'onboarding-manga-selection');
+      await page.getByTestId('manga-selection-add').click();
+      await page.getByText('Tadaa 🎉').waitFor();
+      await page.getByText('Great job, now your profile has something to show, lets check it out!').waitFor();
+
+      expect((await libraryTitles(reader, 'completed')).sort()).toEqual([...picked].sort());
+      expect(await onboardingDone(reader)).toBe(true);
+
+      await page.getByTestId('onboarding-go-to-profile').click();
+      await page.waitForURL('**/profile');
+      const completed = page.getByTestId('profile-library-completed');
+      for (const title of picked) await completed.getByText(title, { exact: true }).first().waitFor();
+      expect(await page.getByTestId('onboarding-screen').count()).toBe(0);
+      await j.screenshot(page, 'onboarding-profile-after-selection');
+    });
+
+    test('a second account imports from MyAnimeList: "in progress", then the finished banner on the profile and the mangas in its lists', async () => {
+      const reader = await newVerifiedAccount(j);
+      const { context, page } = await landOnOnboarding(j, reader);
+      contexts.push(context);
+
+      await page.getByTestId('onboarding-import').click();
+      await page.getByTestId('mal-import-screen').waitFor();
+      await page.getByTestId('mal-username-input').fill(MAL_SLOW_READER);
+      await page.getByTestId('mal-import-start').click();
+      await page.getByTestId('mal-import-importing').waitFor();
+      await page.getByText(/Import from MyAnimeList is still in progress/).waitFor();
+      await j.screenshot(page, 'onboarding-import-in-progress');
+      expect(fakeMal).toBeDefined();
+
+      await page.getByTestId('onboarding-go-to-profile').click();
+      await page.waitForURL('**/profile');
+      const banner = page.getByTestId('import-banner');
+      await banner.getByText(/still in progress/).waitFor();
+      // The profile polls the status while the import runs.
+      await banner.getByText("The import of your MyAnimeList account's Manga is completed!").waitFor({ timeout: 45_000 });
+      await j.screenshot(page, 'onboarding-import-finished');
+
+      expect(await libraryTitles(reader, 'reading')).toContain('One Thousand Lanterns');
+      expect(await libraryTitles(reader, 'completed')).toContain('The Salt Cartographer');
+      expect(await libraryTitles(reader, 'dropped')).toContain('Moonlit Courier');
+      await page.getByTestId('profile-library-reading').getByText('One Thousand Lanterns', { exact: true }).first().waitFor();
+      await page.getByTestId('profile-library-completed').getByText('The Salt Cartographer', { exact: true }).first().waitFor();
+      await page.getByTestId('profile-library-dropped').getByText('Moonlit Courier', { exact: true }).first().waitFor();
+      expect(await onboardingDone(reader)).toBe(true);
+
+      await page.getByTestId('import-banner-close').click();
+      expect(await page.getByTestId('import-banner').count()).toBe(0);
+    });
+
+    test('closing the onboarding without choosing marks it completed; a reload does not open it again', async () => {
+      const reader = await newVerifiedAccount(j);
+      const { context, page } = await landOnOnboarding(j, reader);
+      contexts.push(context);
+      expect(await onboardingDone(reader)).toBe(false);
+
+      await page.getByTestId('onboarding-close').getByRole('button').click();
+      await page.getByTestId('onboarding-screen').waitFor({ state: 'detached' });
+      await expect.poll(() => onboardingDone(reader)).toBe(true);
+      expect(new URL(page.url()).pathname).toBe('/');
+
+      await page.reload();
+      await page.getByTestId('tab-profile').waitFor({ timeout: 30_000 });
+      // With the account on the profile, the start-up has had the user it decides on.
+      await page.getByTestId('tab-profile').click();
+      await page.getByTestId('profile-signed-in').waitFor();
+      expect(await page.getByTestId('onboarding-screen').count()).toBe(0);
+      expect(new URL(page.url()).pathname).toBe('/profile');
+    });
+  },
+  {
+    serverEnv: async () => {
+      fakeMal = await startFakeMal();
+      return { QUILLBECK_MAL_API_URL: fakeMal.url, QUILLBECK_MAL_CLIENT_ID: 'quillbeck-e2e' };
+    },
+  },
+);
