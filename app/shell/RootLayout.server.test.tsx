@@ -1,8 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import * as Application from 'expo-application';
+import axios from 'axios';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,7 +17,8 @@ import * as i18nModule from '#/i18n';
 import * as analytics from '#/services/analytics';
 import { clearNotices, visibleNotices } from '#/services/notices';
 import { REMOTE_CONFIG_CACHE_KEY, WELCOME_FLOW_COMPLETED_STORAGE_KEY } from '#/services/persisted';
-import { createReader, createTestQueryClient } from '#/test/real-server';
+import { createReader, createTestQueryClient, testServerUrl } from '#/test/real-server';
+import { publishedQuickActions, resetQuickActions, supportQuickActions } from './quick-action-facility';
 
 import { RootLayout } from './RootLayout';
 
@@ -29,8 +33,11 @@ function deferred() {
 }
 
 /** Draws the root over a small route tree; awaiting it gives the drawn tree, the handle keeps the router readers. */
+let testClient = createTestQueryClient();
+
 function renderRoot() {
   const client = createTestQueryClient();
+  testClient = client;
   const rendered = renderRouter(
     {
       _layout: () => (
@@ -54,6 +61,19 @@ function renderRoot() {
 /** Lets every pending promise and the effects they trigger run. */
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
 
+/** Lets the app run until `check` passes (requests to the server included), or fails with its last error. */
+async function eventually(check: () => void, rounds = 100): Promise<void> {
+  for (let round = 1; ; round++) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (round >= rounds) throw error;
+      await settle();
+    }
+  }
+}
+
 const reportConnectivity = (isConnected: boolean | null) =>
   act(() => {
     for (const [listener] of jest.mocked(NetInfo.addEventListener).mock.calls) {
@@ -75,6 +95,9 @@ beforeEach(async () => {
   jest.mocked(NetInfo.addEventListener).mockClear();
   clearNotices();
   analytics.resetRemoteConfig();
+  resetQuickActions();
+  // The query cache's online state is process-wide; a test that went offline must not hold the next one's requests.
+  onlineManager.setOnline(true);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -189,9 +212,12 @@ describe('the current user', () => {
     await reportConnectivity(false);
     expect(screen.getByTestId('offline-wall')).toBeTruthy();
     expect(screen.queryByTestId('set-username-wall')).toBeNull();
+    // The query cache hears the same reports.
+    expect(onlineManager.isOnline()).toBe(false);
 
     await reportConnectivity(true);
     await waitFor(() => expect(screen.getByTestId('set-username-wall')).toBeTruthy());
+    expect(onlineManager.isOnline()).toBe(true);
   });
 });
 
@@ -222,5 +248,58 @@ describe('the update wall', () => {
     await reportConnectivity(false);
     expect(screen.getByTestId('offline-wall')).toBeTruthy();
     expect(screen.queryByTestId('update-wall')).toBeNull();
+  });
+});
+
+/** Opens the verification link of the newest mail to `email` in the test server's outbox. */
+async function verifyEmail(email: string): Promise<void> {
+  const outbox = process.env.QUILLBECK_TEST_OUTBOX_DIR!;
+  let link: string | undefined;
+  await waitFor(() => {
+    const mails = readdirSync(outbox)
+      .filter((file) => file.endsWith('.eml'))
+      .map((file) => readFileSync(path.join(outbox, file), 'utf8').replace(/=\r?\n/g, '').replace(/=3D/g, '='))
+      .filter((mail) => mail.toLowerCase().includes(email.toLowerCase()));
+    link = mails.map((mail) => mail.match(/https?:\/\/[^\s"'<>]*\/auth\/verify-email[^\s"'<>]*/)?.[0]).find(Boolean);
+    expect(link).toBeDefined();
+  });
+  const url = new URL(link!);
+  await axios.get(`${testServerUrl()}${url.pathname}${url.search}`);
+}
+
+describe('after the current user arrives', () => {
+  test('a verified account that has not been onboarded is taken to the onboarding; the launcher keeps the support item only', async () => {
+    await AsyncStorage.setItem(WELCOME_FLOW_COMPLETED_STORAGE_KEY, 'true');
+    const reader = await createReader();
+    await verifyEmail(reader.email);
+    await setAccessToken(reader.token);
+    supportQuickActions();
+    const router = renderRoot();
+    await router;
+    await eventually(() => expect(screen.getByText('onboarding')).toBeTruthy());
+    expect(router.getRouterState()?.routes[0]?.state?.routes.map((route) => route.name)).toEqual(['index', 'onboarding/index']);
+    await settle();
+    expect(publishedQuickActions().map((item) => item.id)).toEqual(['dont-delete']);
+  });
+
+  test('a complete account gets all four quick actions; once the server refuses its token, the support item alone', async () => {
+    await AsyncStorage.setItem(WELCOME_FLOW_COMPLETED_STORAGE_KEY, 'true');
+    const reader = await createReader();
+    await verifyEmail(reader.email);
+    await axios.put(`${testServerUrl()}/api/v1/auth/me`, { is_onboarding_completed: true }, { headers: { Authorization: `Bearer ${reader.token}` } });
+    await setAccessToken(reader.token);
+    supportQuickActions();
+    const router = renderRoot();
+    await router;
+    await eventually(() =>
+      expect(publishedQuickActions().map((item) => item.id)).toEqual(['dont-delete', 'next-chapters', 'search', 'profile']),
+    );
+    expect(router.getPathname()).toBe('/');
+
+    // Signed out elsewhere: the next look at the current user gets a 401.
+    await axios.post(`${testServerUrl()}/api/v1/auth/me/logout`, undefined, { headers: { Authorization: `Bearer ${reader.token}` } });
+    await act(() => testClient.refetchQueries());
+    await eventually(() => expect(publishedQuickActions().map((item) => item.id)).toEqual(['dont-delete']));
+    expect(appStore.get(appStatusState)).toEqual({ bootstrapped: true, authenticated: false });
   });
 });
