@@ -1,0 +1,57 @@
+import { fireEvent, render, renderRouter, screen } from 'expo-router/testing-library';
+import { Linking, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { mountSupportChat, resetSupportChat, supportChatState } from '#/device/support-chat';
+import { initI18n } from '#/i18n';
+import { UpdateWall } from '#/shell/walls/UpdateWall';
+
+import { TabsLayout } from './TabsLayout';
+
+const SAFE_AREA = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+beforeAll(() => initI18n());
+beforeEach(() => mountSupportChat('test-chat'));
+afterEach(() => {
+  resetSupportChat();
+  jest.restoreAllMocks();
+});
+
+test('the bottom tabs carry their titles in order and tell the support chat the language', async () => {
+  await renderRouter(
+    {
+      _layout: () => (
+        <SafeAreaProvider initialMetrics={SAFE_AREA}>
+          <TabsLayout />
+        </SafeAreaProvider>
+      ),
+      '(chapters)/index': () => <Text>feed</Text>,
+      'explore/index': () => <Text>explore</Text>,
+      'profile/index': () => <Text>profile</Text>,
+    },
+    { initialUrl: '/' },
+  );
+  jest.useRealTimers();
+  const titles = screen.getAllByText(/^(Chapters|Explore|Profile)$/).map((node) => node.props.children);
+  expect(titles).toEqual(['Chapters', 'Explore', 'Profile']);
+  expect(supportChatState().attributes.spoken_language).toBe('en');
+});
+
+test.each([
+  ['https://play.google.com/store/apps/details?id=app.quillbeck', true],
+  [undefined, false],
+])('the update wall with the store page %p has an Update button: %p', async (storeUrl, hasButton) => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  await render(
+    <SafeAreaProvider initialMetrics={SAFE_AREA}>
+      <UpdateWall storeUrl={storeUrl} minVersion="1.2" />
+    </SafeAreaProvider>,
+  );
+  expect(screen.getByText('Update Quillbeck')).toBeTruthy();
+  expect(screen.getByText('Min Version: 1.2')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Update' }) !== null).toBe(hasButton);
+  if (hasButton) {
+    await fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    expect(openURL).toHaveBeenCalledWith(storeUrl);
+  }
+});
