@@ -82,21 +82,9 @@ describeJourney('the account: sign-up to deletion', (j) => {
     await page.waitForURL('**/onboarding', { timeout: 20_000 });
     expect(await page.getByTestId('email-verification-wall').count()).toBe(0);
 
-    const close = page.getByTestId('onboarding-close');
-    if ((await close.count()) > 0) {
-      await close.click();
-    } else {
-      // Until the onboarding has its own way out, mark it done as its close would, then leave it.
-      const token = await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
-      const done = await fetch(`${j.server.url}/api/v1/auth/me`, {
-        method: 'PUT',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-        body: JSON.stringify({ is_onboarding_completed: true }),
-      });
-      expect(done.status).toBe(200);
-      await page.goto(`${j.server.url}/profile`);
-      await pastLoading(page);
-    }
+    await page.getByTestId('onboarding-screen').waitFor();
+    await page.getByTestId('onboarding-close').getByRole('button').click();
+    await page.getByTestId('onboarding-screen').waitFor({ state: 'detached' });
     await page.getByTestId('tab-profile').click();
     await page.getByTestId('profile-signed-in').waitFor();
     await page.getByTestId('profile-username').getByText(username).waitFor();
