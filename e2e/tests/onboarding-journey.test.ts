@@ -1,9 +1,9 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
 import { describeJourney, type Journey } from '../harness/journey';
 import { waitForLink } from '../harness/outbox';
 import { startFakeMal } from '../harness/server';
-import { openAs, type Reader } from './reading-reader';
+import { createReader, openAs, type Reader } from './reading-reader';
 
 // The server imports from this stand-in for MyAnimeList; its "slow_reader" answers each page of
 // its list after a pause, so the import is seen running before it finishes.
@@ -24,7 +24,12 @@ async function newVerifiedAccount(j: Journey): Promise<Reader> {
   const username = `onboarding_${process.pid}_${Date.now().toString(36)}_${accounts}`;
   const email = `${username}@example.test`;
   const password = 'Secret#123';
-  const call = async <T>(token: string | undefined, method: string, path: string, body?: unknown): Promise<T> => {
+  const call = async <T>(
+    token: string | undefined,
+    method: string,
+    path: string,
+    body?: unknown,
+  ): Promise<T> => {
     const response = await fetch(j.server.url + path, {
       method,
       headers: {
@@ -53,12 +58,13 @@ async function newVerifiedAccount(j: Journey): Promise<Reader> {
 }
 
 const onboardingDone = async (reader: Reader) =>
-  (await reader.api<{ data: { is_onboarding_completed: boolean } }>('GET', '/api/v1/auth/me')).data.is_onboarding_completed;
+  (await reader.api<{ data: { is_onboarding_completed: boolean } }>('GET', '/api/v1/auth/me')).data
+    .is_onboarding_completed;
 
 const libraryTitles = async (reader: Reader, list: 'reading' | 'completed' | 'dropped') =>
-  (await reader.api<{ data: { title: string }[] }>('GET', `/api/v1/me/library/mangas/${list}?page=1`)).data.map(
-    (manga) => manga.title,
-  );
+  (
+    await reader.api<{ data: { title: string }[] }>('GET', `/api/v1/me/library/mangas/${list}?page=1`)
+  ).data.map((manga) => manga.title);
 
 /** Opens the app as a new account and waits for the onboarding the start-up leads it to. */
 async function landOnOnboarding(j: Journey, reader: Reader) {
@@ -146,15 +152,29 @@ describeJourney(
       const banner = page.getByTestId('import-banner');
       await banner.getByText(/still in progress/).waitFor();
       // The profile polls the status while the import runs.
-      await banner.getByText("The import of your MyAnimeList account's Manga is completed!").waitFor({ timeout: 45_000 });
+      await banner
+        .getByText("The import of your MyAnimeList account's Manga is completed!")
+        .waitFor({ timeout: 45_000 });
       await j.screenshot(page, 'onboarding-import-finished');
 
       expect(await libraryTitles(reader, 'reading')).toContain('One Thousand Lanterns');
       expect(await libraryTitles(reader, 'completed')).toContain('The Salt Cartographer');
       expect(await libraryTitles(reader, 'dropped')).toContain('Moonlit Courier');
-      await page.getByTestId('profile-library-reading').getByText('One Thousand Lanterns', { exact: true }).first().waitFor();
-      await page.getByTestId('profile-library-completed').getByText('The Salt Cartographer', { exact: true }).first().waitFor();
-      await page.getByTestId('profile-library-dropped').getByText('Moonlit Courier', { exact: true }).first().waitFor();
+      await page
+        .getByTestId('profile-library-reading')
+        .getByText('One Thousand Lanterns', { exact: true })
+        .first()
+        .waitFor();
+      await page
+        .getByTestId('profile-library-completed')
+        .getByText('The Salt Cartographer', { exact: true })
+        .first()
+        .waitFor();
+      await page
+        .getByTestId('profile-library-dropped')
+        .getByText('Moonlit Courier', { exact: true })
+        .first()
+        .waitFor();
       expect(await onboardingDone(reader)).toBe(true);
 
       await page.getByTestId('import-banner-close').click();
@@ -179,6 +199,26 @@ describeJourney(
       await page.getByTestId('profile-signed-in').waitFor();
       expect(await page.getByTestId('onboarding-screen').count()).toBe(0);
       expect(new URL(page.url()).pathname).toBe('/profile');
+    });
+
+    test('an onboarded account starts an import from the settings sheet; the button then follows it', async () => {
+      const reader = await createReader(j);
+      const { context, page } = await openAs(j, reader, '/settings');
+      contexts.push(context);
+      const importButton = page.getByTestId('settings-import');
+      await importButton.getByText('Import from MyAnimeList', { exact: true }).waitFor({ timeout: 30_000 });
+      await importButton.click();
+      await page
+        .getByText('The data import from your MyAnimeList (MAL) account may take several minutes', {
+          exact: false,
+        })
+        .waitFor();
+      await page.getByTestId('mal-username-input').fill(` ${MAL_SLOW_READER}`);
+      await page.getByTestId('mal-import-start').click();
+      await importButton.getByText('Importing from MyAnimeList', { exact: true }).waitFor();
+      expect(await importButton.getAttribute('aria-disabled')).toBe('true');
+      await page.getByTestId('mal-username-input').waitFor({ state: 'hidden' });
+      await j.screenshot(page, 'onboarding-settings-importing');
     });
   },
   {

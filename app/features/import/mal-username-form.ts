@@ -14,7 +14,10 @@ export interface MALUsernameForm {
  */
 export function useMALUsernameForm(start: (username: string) => void) {
   const { t } = useTranslation();
-  const schema = useMemo(() => z.object({ username: z.string().min(1, t('fields.MALUsername.required')) }), [t]);
+  const schema = useMemo(
+    () => z.object({ username: z.string().min(1, t('fields.MALUsername.required')) }),
+    [t],
+  );
   const form = useForm<MALUsernameForm>({ resolver: zodResolver(schema), defaultValues: { username: '' } });
   const submit = form.handleSubmit(({ username }) => {
     if (username.trim() === '') return;

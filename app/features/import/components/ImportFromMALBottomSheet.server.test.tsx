@@ -4,11 +4,20 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initI18n } from '#/i18n';
 import { clearNotices, visibleNotices } from '#/services/notices';
-import { clientWrapper, createTestQueryClient, recordRequests, signInNewReader, signOutDevice } from '#/test/real-server';
+import {
+  clientWrapper,
+  createTestQueryClient,
+  recordRequests,
+  signInNewReader,
+  signOutDevice,
+} from '#/test/real-server';
 
 import { ImportFromMALBottomSheet } from './ImportFromMALBottomSheet';
 
-const SAFE_AREA = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const SAFE_AREA = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 const START = 'PUT /api/v1/me/library/import/mal';
 
 let client: QueryClient;
@@ -42,7 +51,8 @@ async function renderSheet() {
   return close;
 }
 
-const typeName = (text: string) => fireEvent(screen.getByTestId('mal-username-input'), 'change', { nativeEvent: { text } });
+const typeName = (text: string) =>
+  fireEvent(screen.getByTestId('mal-username-input'), 'change', { nativeEvent: { text } });
 const started = () => requests.calls.filter((call) => call.request === START);
 
 test('an empty name is required and a name of blanks is not sent; neither closes the sheet', async () => {

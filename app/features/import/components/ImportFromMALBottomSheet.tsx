@@ -16,26 +16,36 @@ export type ImportFromMALBottomSheetProps = Omit<BottomSheetProps, 'children' | 
   className?: string;
 };
 
-const ImportFromMALSheet = forwardRef<BottomSheetHandle, ImportFromMALBottomSheetProps>(function ImportFromMALBottomSheet(
-  { close, className, ...props },
-  ref,
-) {
-  const { t } = useTranslation();
-  const importFromMAL = useImportFromMAL({ onSuccess: close });
-  const { form, submit, isEmpty } = useMALUsernameForm((username) => importFromMAL.mutate(username));
+const ImportFromMALSheet = forwardRef<BottomSheetHandle, ImportFromMALBottomSheetProps>(
+  function ImportFromMALBottomSheet({ close, className, ...props }, ref) {
+    const { t } = useTranslation();
+    const importFromMAL = useImportFromMAL({ onSuccess: close });
+    const { form, submit, isEmpty } = useMALUsernameForm((username) => importFromMAL.mutate(username));
 
-  return (
-    <BottomSheet ref={ref} title={t('settings.importFromMAL')} close={close} className={cn('gap-4', className)} {...props}>
-      <Text variant="paragraph" className="text-muted-foreground">
-        {t('settings.importFromMALDescription')}
-      </Text>
-      <MALUsernameInput form={form} submit={() => void submit()} inSheet autoFocus />
-      <Button testID="mal-import-start" disabled={isEmpty} loading={importFromMAL.isPending} onPress={() => void submit()}>
-        {t('common.startImport')}
-      </Button>
-    </BottomSheet>
-  );
-});
+    return (
+      <BottomSheet
+        ref={ref}
+        title={t('settings.importFromMAL')}
+        close={close}
+        className={cn('gap-4', className)}
+        {...props}
+      >
+        <Text variant="paragraph" className="text-muted-foreground">
+          {t('settings.importFromMALDescription')}
+        </Text>
+        <MALUsernameInput form={form} submit={() => void submit()} inSheet autoFocus />
+        <Button
+          testID="mal-import-start"
+          disabled={isEmpty}
+          loading={importFromMAL.isPending}
+          onPress={() => void submit()}
+        >
+          {t('common.startImport')}
+        </Button>
+      </BottomSheet>
+    );
+  },
+);
 
 export const ImportFromMALBottomSheet = memo(ImportFromMALSheet);
 ImportFromMALBottomSheet.displayName = 'ImportFromMALBottomSheet';

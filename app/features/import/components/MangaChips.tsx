@@ -53,11 +53,19 @@ const MangaChip = memo(function MangaChip({
 
 /** The offered mangas as pressable chips; the selection may be shared with other chip lists. */
 export function MangaChips({ mangas, selectedMangaIds, setSelectedMangaIds }: MangaChipsProps) {
-  const toggle = useCallback((id: number) => setSelectedMangaIds((ids) => toggleMangaId(ids, id)), [setSelectedMangaIds]);
+  const toggle = useCallback(
+    (id: number) => setSelectedMangaIds((ids) => toggleMangaId(ids, id)),
+    [setSelectedMangaIds],
+  );
   return (
     <View className="flex-row flex-wrap gap-2">
       {mangas.map((manga) => (
-        <MangaChip key={manga.id} manga={manga} selected={selectedMangaIds.includes(manga.id)} onToggle={toggle} />
+        <MangaChip
+          key={manga.id}
+          manga={manga}
+          selected={selectedMangaIds.includes(manga.id)}
+          onToggle={toggle}
+        />
       ))}
     </View>
   );

@@ -55,7 +55,9 @@ export function MangaSelectionScreen() {
       ) : (
         <Page.Body
           className="gap-4 p-4"
-          contentContainerStyle={{ paddingBottom: insets.bottom + (hasSelection ? FLOATING_BUTTON_SPACE : 0) }}
+          contentContainerStyle={{
+            paddingBottom: insets.bottom + (hasSelection ? FLOATING_BUTTON_SPACE : 0),
+          }}
           testID="manga-selection-body"
         >
           <Text variant="paragraph" size="sm">
@@ -66,7 +68,11 @@ export function MangaSelectionScreen() {
               <Text variant="heading" size="lg">
                 {t('explore.highRating')}
               </Text>
-              <MangaChips mangas={highRating} selectedMangaIds={selectedMangaIds} setSelectedMangaIds={setSelectedMangaIds} />
+              <MangaChips
+                mangas={highRating}
+                selectedMangaIds={selectedMangaIds}
+                setSelectedMangaIds={setSelectedMangaIds}
+              />
             </View>
           ) : null}
           {popular.length > 0 ? (
@@ -74,7 +80,11 @@ export function MangaSelectionScreen() {
               <Text variant="heading" size="lg">
                 {t('explore.popular')}
               </Text>
-              <MangaChips mangas={popular} selectedMangaIds={selectedMangaIds} setSelectedMangaIds={setSelectedMangaIds} />
+              <MangaChips
+                mangas={popular}
+                selectedMangaIds={selectedMangaIds}
+                setSelectedMangaIds={setSelectedMangaIds}
+              />
             </View>
           ) : null}
           <Text variant="paragraph" size="sm" className="text-muted-foreground">

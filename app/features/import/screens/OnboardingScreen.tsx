@@ -42,7 +42,11 @@ export function OnboardingScreen() {
           <Button testID="onboarding-import" onPress={() => router.push('/onboarding/myanimelist-import')}>
             {t('onboarding.importFromMAL')}
           </Button>
-          <Button testID="onboarding-choose" variant="outline" onPress={() => router.push('/onboarding/manga-selection')}>
+          <Button
+            testID="onboarding-choose"
+            variant="outline"
+            onPress={() => router.push('/onboarding/manga-selection')}
+          >
             {t('onboarding.manuallyChooseManga')}
           </Button>
         </View>
@@ -50,7 +54,11 @@ export function OnboardingScreen() {
         <Text variant="paragraph" size="sm" className="text-muted-foreground">
           {t('onboarding.illDoItLaterDescription')}
         </Text>
-        <Button testID="onboarding-later" variant="secondary" onPress={() => leaveOnboarding('/(tabs)/explore')}>
+        <Button
+          testID="onboarding-later"
+          variant="secondary"
+          onPress={() => leaveOnboarding('/(tabs)/explore')}
+        >
           {t('onboarding.illDoItLater')}
         </Button>
       </Page.Body>

@@ -32,7 +32,10 @@ const ME = 'PUT /api/v1/auth/me';
 
 jest.setTimeout(60_000);
 
-const SAFE_AREA = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 34 } };
+const SAFE_AREA = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 34 },
+};
 
 let client: QueryClient;
 let requests: ReturnType<typeof recordRequests>;
@@ -93,13 +96,16 @@ async function renderOnboarding(initialUrl = '/onboarding', { over = true } = {}
 
 const me = async () => (await apiClient.get<SingleEnvelope<User>>({ path: '/api/v1/auth/me' })).data;
 const writes = () => requests.started().filter((request) => !request.startsWith('GET'));
-const typeName = (text: string) => fireEvent(screen.getByTestId('mal-username-input'), 'change', { nativeEvent: { text } });
+const typeName = (text: string) =>
+  fireEvent(screen.getByTestId('mal-username-input'), 'change', { nativeEvent: { text } });
 const routeNames = (state: { routes: { name: string; state?: unknown }[] } | undefined): string[] =>
   (state?.routes ?? []).flatMap((route) => [route.name, ...routeNames(route.state as typeof state)]);
 
 async function importEnded(): Promise<ImportStatus> {
   for (;;) {
-    const answer = await apiClient.get<SingleEnvelope<ImportStatus>>({ path: '/api/v1/me/library/import/status' });
+    const answer = await apiClient.get<SingleEnvelope<ImportStatus>>({
+      path: '/api/v1/me/library/import/status',
+    });
     if (!isImportingFromMAL(answer.data)) return answer.data;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -112,7 +118,10 @@ describe('the entry screen', () => {
     const description = screen.getByTestId('onboarding-description');
     expect(description.props.children).toBeDefined();
     const strong = within(description).getAllByText(/MyAnimeList account|start adding some popular Manga/);
-    expect(strong.map((text) => [text.props.children].flat().join(''))).toEqual(['MyAnimeList account', 'start adding some popular Manga']);
+    expect(strong.map((text) => [text.props.children].flat().join(''))).toEqual([
+      'MyAnimeList account',
+      'start adding some popular Manga',
+    ]);
     expect(strong.every((text) => String(text.props.className).includes('font-medium'))).toBe(true);
     await act(() => router.push('/onboarding/manga-selection'));
     await act(() => router.back());
@@ -120,18 +129,30 @@ describe('the entry screen', () => {
   });
 
   test.each([
-    ['its close button', () => within(screen.getByTestId('onboarding-close')).getByRole('button'), '/', 'feed tab'],
+    [
+      'its close button',
+      () => within(screen.getByTestId('onboarding-close')).getByRole('button'),
+      '/',
+      'feed tab',
+    ],
     ['"I\'ll do it later"', () => screen.getByTestId('onboarding-later'), '/explore', 'explore tab'],
-  ])('leaving by %s closes the whole onboarding and records it as done', async (_way, button, path, landing) => {
-    const { view } = await renderOnboarding();
-    await fireEvent.press(button());
-    await waitFor(() => expect(view.getPathname()).toBe(path));
-    expect(await screen.findByText(landing)).toBeTruthy();
-    expect(routeNames(view.getRouterState() as never).some((name) => name.startsWith('onboarding'))).toBe(false);
-    await waitFor(() => expect(writes()).toContain(ME));
-    expect(requests.calls.find((call) => call.request === ME)?.body).toEqual({ is_onboarding_completed: true });
-    await waitFor(async () => expect((await me()).is_onboarding_completed).toBe(true));
-  });
+  ])(
+    'leaving by %s closes the whole onboarding and records it as done',
+    async (_way, button, path, landing) => {
+      const { view } = await renderOnboarding();
+      await fireEvent.press(button());
+      await waitFor(() => expect(view.getPathname()).toBe(path));
+      expect(await screen.findByText(landing)).toBeTruthy();
+      expect(routeNames(view.getRouterState() as never).some((name) => name.startsWith('onboarding'))).toBe(
+        false,
+      );
+      await waitFor(() => expect(writes()).toContain(ME));
+      expect(requests.calls.find((call) => call.request === ME)?.body).toEqual({
+        is_onboarding_completed: true,
+      });
+      await waitFor(async () => expect((await me()).is_onboarding_completed).toBe(true));
+    },
+  );
 });
 
 describe('choosing mangas', () => {
@@ -143,11 +164,15 @@ describe('choosing mangas', () => {
       .map((chip) => within(chip).getByText(/./).props.children as string);
   const bottomSpace = () => {
     const body = screen.getByTestId('manga-selection-body');
-    return [body.props.contentContainerStyle].flat(3).reduce((space, style) => style?.paddingBottom ?? space, 0);
+    return [body.props.contentContainerStyle]
+      .flat(3)
+      .reduce((space, style) => style?.paddingBottom ?? space, 0);
   };
 
   test('one selection for both sections: chips toggle, the button and its room come and go, each id is sent once', async () => {
-    const offer = (await apiClient.get<SingleEnvelope<OnboardingMangas>>({ path: '/api/v1/mangas/onboarding' })).data;
+    const offer = (
+      await apiClient.get<SingleEnvelope<OnboardingMangas>>({ path: '/api/v1/mangas/onboarding' })
+    ).data;
     const shared = offer.high_rating.find((manga) => offer.popular.some((other) => other.id === manga.id));
     expect(shared).toBeDefined();
     const other = [...offer.high_rating, ...offer.popular].find((manga) => manga.id !== shared!.id)!;
@@ -159,7 +184,9 @@ describe('choosing mangas', () => {
     expect(bottomSpace()).toBe(34);
 
     const chipOf = (section: 'high-rating' | 'popular', id: number) =>
-      chips(section)[(section === 'high-rating' ? offer.high_rating : offer.popular).findIndex((manga) => manga.id === id)];
+      chips(section)[
+        (section === 'high-rating' ? offer.high_rating : offer.popular).findIndex((manga) => manga.id === id)
+      ];
     // Chosen in one section, the shared manga shows chosen in the other; un-chosen there, in both.
     await fireEvent.press(chipOf('high-rating', shared!.id));
     expect(chosenTitles('popular')).toEqual([shared!.title]);
@@ -175,7 +202,9 @@ describe('choosing mangas', () => {
     await fireEvent.press(chipOf('popular', shared!.id));
     await fireEvent.press(screen.getByTestId('manga-selection-add'));
     expect(await screen.findByTestId('confirm-manga-selection-screen')).toBeTruthy();
-    const batch = requests.calls.filter((call) => call.request === 'POST /api/v1/me/library/mangas/batch-completed');
+    const batch = requests.calls.filter(
+      (call) => call.request === 'POST /api/v1/me/library/mangas/batch-completed',
+    );
     expect(batch.map((call) => call.body)).toEqual([{ manga_ids: [other.id, shared!.id] }]);
     expect(trackedEvents()).toContainEqual({ event: 'complete_onboarding', properties: { mangas_count: 2 } });
     await waitFor(() => expect(writes()).toContain(ME));
@@ -194,7 +223,9 @@ describe('choosing mangas', () => {
     const { view } = await renderOnboarding('/onboarding/confirm-manga-selection');
     await fireEvent.press(await screen.findByTestId('onboarding-go-to-profile'));
     await waitFor(() => expect(view.getPathname()).toBe('/profile'));
-    expect(routeNames(view.getRouterState() as never).some((name) => name.startsWith('onboarding'))).toBe(false);
+    expect(routeNames(view.getRouterState() as never).some((name) => name.startsWith('onboarding'))).toBe(
+      false,
+    );
     await waitFor(async () => expect((await me()).is_onboarding_completed).toBe(true));
   });
 });
@@ -215,9 +246,11 @@ describe('the import from the onboarding', () => {
     await typeName(` ${MAL_SLOW_READER} `);
     await fireEvent(screen.getByTestId('mal-username-input'), 'submitEditing');
     expect(await screen.findByTestId('mal-import-importing')).toBeTruthy();
-    expect(requests.calls.find((call) => call.request === 'PUT /api/v1/me/library/import/mal')?.body).toEqual({
-      username: ` ${MAL_SLOW_READER} `,
-    });
+    expect(requests.calls.find((call) => call.request === 'PUT /api/v1/me/library/import/mal')?.body).toEqual(
+      {
+        username: ` ${MAL_SLOW_READER} `,
+      },
+    );
     expect(screen.getByText(/Import from MyAnimeList is still in progress/)).toBeTruthy();
     await waitFor(() => expect(writes()).toContain(ME));
     await importEnded();
@@ -239,9 +272,30 @@ describe('the import confirmation', () => {
   const shown = () => screen.getByTestId(/^mal-import-(importing|notStarted|finished|failed)$/);
 
   test.each([
-    ['no import was ever started', undefined, 'notStarted', 'Ops!', "Import from MyAnimeList isn't started", 'Retry'],
-    ['the import is running', MAL_SLOW_READER, 'importing', null, 'Import from MyAnimeList is still in progress', 'Go to Profile'],
-    ['the import finishes well while on screen', MAL_SLOW_READER, 'finished', 'Tadaa 🎉', 'is completed!', 'Go to Profile'],
+    [
+      'no import was ever started',
+      undefined,
+      'notStarted',
+      'Ops!',
+      "Import from MyAnimeList isn't started",
+      'Retry',
+    ],
+    [
+      'the import is running',
+      MAL_SLOW_READER,
+      'importing',
+      null,
+      'Import from MyAnimeList is still in progress',
+      'Go to Profile',
+    ],
+    [
+      'the import finishes well while on screen',
+      MAL_SLOW_READER,
+      'finished',
+      'Tadaa 🎉',
+      'is completed!',
+      'Go to Profile',
+    ],
     ['the import fails while on screen', MAL_FAILING_READER, 'failed', 'Ops!', 'There was an error', 'Retry'],
   ])('when %s', async (_case, malUser, state, heading, paragraph, button) => {
     if (malUser) await apiClient.put({ path: '/api/v1/me/library/import/mal', body: { username: malUser } });
@@ -274,14 +328,19 @@ describe('the import confirmation', () => {
     ['after the import screen, goes back to it', true],
     ['opened alone, is replaced by the import screen', false],
   ])('"Retry", %s; leaving marks the onboarding done', async (_case, fromImportScreen) => {
-    const { view } = await renderOnboarding(fromImportScreen ? '/onboarding/myanimelist-import' : '/onboarding/confirm-myanimelist-import', {
-      over: fromImportScreen,
-    });
+    const { view } = await renderOnboarding(
+      fromImportScreen ? '/onboarding/myanimelist-import' : '/onboarding/confirm-myanimelist-import',
+      {
+        over: fromImportScreen,
+      },
+    );
     if (fromImportScreen) await act(() => router.push('/onboarding/confirm-myanimelist-import'));
     await fireEvent.press(await screen.findByTestId('mal-import-retry'));
     await waitFor(() => expect(view.getPathname()).toBe('/onboarding/myanimelist-import'));
     expect(screen.queryByTestId('confirm-mal-import-screen')).toBeNull();
-    expect(routeNames(view.getRouterState() as never).filter((name) => name === 'confirm-myanimelist-import')).toEqual([]);
+    expect(
+      routeNames(view.getRouterState() as never).filter((name) => name === 'confirm-myanimelist-import'),
+    ).toEqual([]);
     await waitFor(() => expect(writes()).toContain(ME));
   });
 });
