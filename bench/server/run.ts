@@ -1,0 +1,475 @@
+// npm run bench:server [-- --quick] [-- --scale 0.1] [-- --duration 15] [-- --no-growth]
+//
+// Builds (or reuses) the benchmark dataset on the database QUILLBECK_DATABASE_URL names (a
+// throwaway PostgreSQL cluster when unset), starts the real server, and drives it with autocannon
+// from this process: each scenario against a bare constant route of the same server in the same
+// run. Repeats at a quarter and four times the reads, prints EXPLAIN (ANALYZE) of the feed and
+// history queries for a heavy reader, checks the targets and writes JSON to bench/results/.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { cpus, totalmem } from 'node:os';
+import autocannon from 'autocannon';
+import pg from 'pg';
+import { sql, type SQL } from 'drizzle-orm';
+import type { Executor } from '../../server/src/db/database.ts';
+import { chaptersHistory, nextChapters } from '../../server/src/repositories/chapter-progress.ts';
+import { openBenchDb, type BenchDb } from './db.ts';
+import { datasetKey, ensureDataset, scaledSize, SEARCH_WORDS, type DatasetSize } from './dataset.ts';
+import { freePort, startCluster, type Cluster } from './postgres.ts';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const serverDir = join(root, 'server');
+const benchData = join(root, 'bench', 'data');
+const resultsDir = join(root, 'bench', 'results');
+
+const { values: opts } = parseArgs({
+  options: {
+    quick: { type: 'boolean', default: false },
+    scale: { type: 'string' },
+    duration: { type: 'string' },
+    warmup: { type: 'string' },
+    connections: { type: 'string', default: '64' },
+    'no-growth': { type: 'boolean', default: false },
+  },
+});
+
+const log = (s: string) => console.log(s);
+const envUrl = process.env.QUILLBECK_DATABASE_URL?.trim() || '';
+const isPostgresUrl = /^postgres(ql)?:\/\//.test(envUrl);
+const kind: 'postgres' | 'pglite' = envUrl === '' || isPostgresUrl ? 'postgres' : 'pglite';
+const scale = opts.scale ? Number(opts.scale) : opts.quick ? (kind === 'postgres' ? 0.02 : 0.01) : kind === 'postgres' ? 1 : 0.1;
+const duration = Number(opts.duration ?? (opts.quick ? 3 : 15));
+const warmup = Number(opts.warmup ?? (opts.quick ? 1 : 3));
+const connections = Number(opts.connections);
+if (!(scale > 0) || !(duration > 0) || !(warmup >= 0) || !(connections > 0)) {
+  console.error('--scale, --duration, --warmup and --connections take positive numbers');
+  process.exit(64);
+}
+
+interface Variant {
+  name: string;
+  readFactor: number;
+  suffix: string;
+}
+const VARIANTS: Variant[] = [
+  { name: 'default', readFactor: 1, suffix: '' },
+  ...(opts['no-growth']
+    ? []
+    : [
+        { name: 'quarter reads', readFactor: 0.25, suffix: 'reads_quarter' },
+        { name: '4x reads', readFactor: 4, suffix: 'reads_x4' },
+      ]),
+];
+
+// ------------------------------------------------------------------ databases
+
+async function ensurePgDatabase(url: string) {
+  const u = new URL(url);
+  const name = decodeURIComponent(u.pathname.slice(1));
+  u.pathname = '/postgres';
+  const client = new pg.Client({ connectionString: u.toString() });
+  await client.connect();
+  try {
+    const found = await client.query('select 1 from pg_database where datname = $1', [name]);
+    if (found.rowCount === 0) await client.query(`create database "${name.replace(/"/g, '""')}"`);
+  } finally {
+    await client.end();
+  }
+}
+
+function variantUrl(cluster: Cluster | null, size: DatasetSize, v: Variant): string {
+  if (cluster) return cluster.url(`bench_m${size.mangas}_c${size.chapters}_u${size.users}_r${size.reads}`);
+  if (isPostgresUrl) {
+    if (!v.suffix) return envUrl;
+    const u = new URL(envUrl);
+    u.pathname = `${u.pathname}_${v.suffix}`;
+    return u.toString();
+  }
+  return v.suffix ? `${envUrl.replace(/\/+$/, '')}-${v.suffix.replace(/_/g, '-')}` : envUrl;
+}
+
+// ------------------------------------------------------------------ preparing a run
+
+interface Samples {
+  tokens: string[];
+  /** Per token: [mangaId, chapterId] pairs of mangas in that reader's library. */
+  owned: [number, number][][];
+  mangas: number[];
+  chapters: [number, number][];
+  heavyUser: number;
+}
+
+const SESSION_USERS = 200;
+
+async function prepare(db: BenchDb): Promise<Samples> {
+  await db.query(`delete from sessions where source = 'bench'`);
+  const users = (
+    await db.query<{ id: number }>(`select id from users where not is_demo order by random() limit ${SESSION_USERS}`)
+  ).map((r) => r.id);
+  const tokens = users.map(() => randomBytes(32).toString('base64url'));
+  for (let i = 0; i < users.length; i += 100) {
+    const part = users.slice(i, i + 100);
+    const values = part
+      .map((u, j) => `(${u}, '${createHash('sha256').update(tokens[i + j]).digest('hex')}', 'bench')`)
+      .join(',');
+    await db.query(`insert into sessions (user_id, token_hash, source) values ${values}`);
+  }
+  const pairs = await db.query<{ user_id: number; manga_id: number; chapter_id: number }>(
+    `select s.user_id, s.manga_id, c.id as chapter_id
+     from (
+       select le.user_id, le.manga_id, m.chapters_count,
+              row_number() over (partition by le.user_id order by random()) as rn
+       from library_entries le join mangas m on m.id = le.manga_id
+       where le.user_id = any($1::int[]) and le.added_to_library_at is not null and m.chapters_count > 0
+     ) s
+     cross join lateral (
+       select c.id from chapters c where c.manga_id = s.manga_id
+       order by c.number offset floor(random() * s.chapters_count)::int limit 1
+     ) c
+     where s.rn <= 30`,
+    [users],
+  );
+  const byUser = new Map<number, [number, number][]>();
+  for (const p of pairs) byUser.set(p.user_id, [...(byUser.get(p.user_id) ?? []), [p.manga_id, p.chapter_id]]);
+  const mangas = (await db.query<{ id: number }>(`select id from mangas order by random() limit 2000`)).map((r) => r.id);
+  const chapters = (
+    await db.query<{ id: number; manga_id: number }>(
+      `select c.id, c.manga_id from mangas m
+       cross join lateral (select id, manga_id from chapters c where c.manga_id = m.id
+                           order by c.number offset floor(random() * m.chapters_count)::int limit 1) c
+       where m.chapters_count > 0 order by random() limit 2000`,
+    )
+  ).map((r) => [r.manga_id, r.id] as [number, number]);
+  const [heavy] = await db.query<{ user_id: number }>(
+    `select user_id from library_entries where added_to_library_at is not null
+     group by user_id order by count(*) desc, sum(chapters_read) desc limit 1`,
+  );
+  return {
+    tokens,
+    owned: users.map((u) => byUser.get(u) ?? []),
+    mangas,
+    chapters,
+    heavyUser: heavy.user_id,
+  };
+}
+
+/** Runs the server's own feed and history code with every statement wrapped in EXPLAIN (ANALYZE). */
+async function explainFeeds(db: BenchDb, userId: number): Promise<Record<string, string>> {
+  const real = db.server.db;
+  const capture = (into: string[]) =>
+    ({
+      execute: async (q: SQL) => {
+        const res = (await real.execute(sql`explain (analyze, buffers) ${q}`)) as unknown as {
+          rows: Record<string, string>[];
+        };
+        into.push(res.rows.map((r) => r['QUERY PLAN']).join('\n'));
+        return { rows: [{ n: 0 }] };
+      },
+    }) as unknown as Executor;
+  // Once for a warm cache, then explained.
+  await nextChapters(real, userId, 20, 0);
+  await chaptersHistory(real, userId, 20, 0);
+  const feed: string[] = [];
+  const history: string[] = [];
+  await nextChapters(capture(feed), userId, 20, 0);
+  await chaptersHistory(capture(history), userId, 20, 0);
+  return { 'next-chapters': feed.join('\n\n'), history: history.join('\n\n') };
+}
+
+// ------------------------------------------------------------------ the server
+
+async function startServer(url: string): Promise<{ base: string; child: ChildProcess }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      QUILLBECK_DATABASE_URL: url,
+      QUILLBECK_BENCH_CEILING: '1',
+      QUILLBECK_LOG_LEVEL: 'warn',
+      QUILLBECK_SEED: '',
+      QUILLBECK_OUTBOX_DIR: join(benchData, 'outbox'),
+      QUILLBECK_MEDIA_DIR: join(benchData, 'media'),
+      NODE_ENV: 'production',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  await new Promise<void>((resolveStart, reject) => {
+    const onData = (d: Buffer) => {
+      output += d.toString();
+      if (output.includes('is listening on')) resolveStart();
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', (d: Buffer) => (output += d.toString()));
+    child.once('exit', (code) => reject(new Error(`the server stopped (${code}) before listening:\n${output}`)));
+  });
+  child.removeAllListeners('exit');
+  return { base: `http://127.0.0.1:${port}`, child };
+}
+
+async function stopServer(child: ChildProcess) {
+  if (child.exitCode !== null) return;
+  const done = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+  await done;
+  clearTimeout(timer);
+}
+
+// ------------------------------------------------------------------ scenarios
+
+interface Req {
+  method: 'GET' | 'PUT' | 'DELETE';
+  path: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+interface Scenario {
+  name: string;
+  kind: 'ceiling' | 'read' | 'write';
+  next: () => Req;
+}
+
+const pick = <T>(list: T[]): T => list[Math.floor(Math.random() * list.length)];
+
+function scenarios(s: Samples): Scenario[] {
+  const auth = (i: number) => ({ authorization: `Bearer ${s.tokens[i]}` });
+  const anyUser = () => Math.floor(Math.random() * s.tokens.length);
+  const get = (path: string, i = anyUser()): Req => ({ method: 'GET', path, headers: auth(i) });
+  const writers = s.owned.map((o, i) => (o.length ? i : -1)).filter((i) => i >= 0);
+  return [
+    { name: 'ceiling', kind: 'ceiling', next: () => ({ method: 'GET', path: '/api/bench/ceiling' }) },
+    { name: 'next-chapters', kind: 'read', next: () => get('/api/v1/me/library/next-chapters?page=1') },
+    { name: 'history', kind: 'read', next: () => get('/api/v1/me/library/chapters/history?page=1') },
+    { name: 'reading-list', kind: 'read', next: () => get('/api/v1/me/library/mangas/reading?page=1') },
+    { name: 'manga-detail', kind: 'read', next: () => get(`/api/v1/mangas/${pick(s.mangas)}`) },
+    {
+      name: 'chapter-detail',
+      kind: 'read',
+      next: () => {
+        const [m, c] = pick(s.chapters);
+        return get(`/api/v1/mangas/${m}/chapters/${c}`);
+      },
+    },
+    {
+      name: 'search',
+      kind: 'read',
+      next: () => {
+        const w = pick(SEARCH_WORDS);
+        const r = Math.random();
+        const keyword = r < 0.5 ? w : r < 0.8 ? w.slice(0, Math.max(3, w.length - 2)) : `${w} ${pick(SEARCH_WORDS)}`;
+        return get(`/api/v1/mangas/search?keyword=${encodeURIComponent(keyword)}`);
+      },
+    },
+    { name: 'popular', kind: 'read', next: () => get('/api/v1/mangas/popular') },
+    {
+      name: 'writes',
+      kind: 'write',
+      next: () => {
+        const i = pick(writers);
+        const [m, c] = pick(s.owned[i]);
+        const path = `/api/v1/me/library/mangas/${m}/chapters/${c}`;
+        const r = Math.random();
+        if (r < 0.4) return { method: 'PUT', path, headers: { ...auth(i), 'content-type': 'application/json' }, body: '{}' };
+        if (r < 0.7) return { method: 'DELETE', path, headers: auth(i) };
+        const rating = 1 + Math.floor(Math.random() * 5);
+        return {
+          method: 'PUT',
+          path,
+          headers: { ...auth(i), 'content-type': 'application/json' },
+          body: JSON.stringify({ rating }),
+        };
+      },
+    },
+  ];
+}
+
+interface Figures {
+  name: string;
+  kind: Scenario['kind'];
+  rps: number;
+  p50: number;
+  p99: number;
+  non2xx: number;
+  errors: number;
+  ratio: number;
+}
+
+async function drive(base: string, sc: Scenario, seconds: number): Promise<autocannon.Result> {
+  return autocannon({
+    url: base,
+    connections,
+    duration: seconds,
+    requests: [{ setupRequest: (req) => ({ ...req, ...sc.next() }) }],
+  });
+}
+
+async function runScenarios(base: string, list: Scenario[]): Promise<Figures[]> {
+  const out: Figures[] = [];
+  let ceiling = 0;
+  for (const sc of list) {
+    if (warmup > 0) await drive(base, sc, warmup);
+    const r = await drive(base, sc, duration);
+    const rps = r.requests.average;
+    if (sc.kind === 'ceiling') ceiling = rps;
+    const f: Figures = {
+      name: sc.name,
+      kind: sc.kind,
+      rps,
+      p50: r.latency.p50,
+      p99: r.latency.p99,
+      non2xx: r.non2xx,
+      errors: r.errors + r.timeouts,
+      ratio: ceiling > 0 ? rps / ceiling : 0,
+    };
+    out.push(f);
+    log(
+      `  ${f.name.padEnd(15)} ${f.rps.toFixed(0).padStart(7)} req/s   p50 ${String(f.p50).padStart(4)} ms   p99 ${String(
+        f.p99,
+      ).padStart(4)} ms   non-2xx ${String(f.non2xx).padStart(4)}   errors ${f.errors}   ${
+        sc.kind === 'ceiling' ? '(ceiling)' : `ratio ${f.ratio.toFixed(2)}`
+      }`,
+    );
+  }
+  return out;
+}
+
+// ------------------------------------------------------------------ main
+
+interface VariantResult {
+  name: string;
+  size: DatasetSize;
+  key: string;
+  generated: boolean;
+  generationSeconds: number;
+  counts: Record<string, number>;
+  heavyUser: number;
+  explain: Record<string, string>;
+  scenarios: Figures[];
+}
+
+async function main() {
+  const started = Date.now();
+  mkdirSync(benchData, { recursive: true });
+  mkdirSync(resultsDir, { recursive: true });
+  const cluster = envUrl === '' ? await startCluster(join(benchData, 'pg'), log) : null;
+  const results: VariantResult[] = [];
+  try {
+    for (const v of VARIANTS) {
+      const size = scaledSize(scale, v.readFactor);
+      const url = variantUrl(cluster, size, v);
+      if (kind === 'postgres') await ensurePgDatabase(url);
+      log(`\n== ${v.name}: ${size.mangas} mangas, ${size.chapters} chapters, ${size.users} users, ${size.reads} reads (${kind})`);
+      const db = await openBenchDb(url);
+      let samples: Samples;
+      let explain: Record<string, string>;
+      let ensured;
+      try {
+        ensured = await ensureDataset(db, size, log);
+        if (!ensured.generated) log('  reusing the dataset');
+        samples = await prepare(db);
+        explain = await explainFeeds(db, samples.heavyUser);
+      } finally {
+        await db.close();
+      }
+      const { base, child } = await startServer(url);
+      let figures: Figures[];
+      try {
+        figures = await runScenarios(base, scenarios(samples));
+      } finally {
+        await stopServer(child);
+      }
+      results.push({
+        name: v.name,
+        size,
+        key: datasetKey(size),
+        generated: ensured.generated,
+        generationSeconds: ensured.seconds,
+        counts: ensured.counts,
+        heavyUser: samples.heavyUser,
+        explain,
+        scenarios: figures,
+      });
+    }
+  } finally {
+    cluster?.stop();
+  }
+
+  const main = results[0];
+  log(`\n== EXPLAIN (ANALYZE) for the heavy reader ${main.heavyUser} (${main.name})`);
+  for (const [name, plan] of Object.entries(main.explain)) log(`-- ${name}\n${plan}\n`);
+
+  if (results.length > 1) {
+    log('== growth with the reads (p99 ms / req/s)');
+    const names = main.scenarios.map((s) => s.name);
+    log(`  ${''.padEnd(15)} ${results.map((r) => r.name.padStart(22)).join('')}`);
+    for (const n of names) {
+      const cells = results.map((r) => {
+        const f = r.scenarios.find((s) => s.name === n)!;
+        return `${f.p99} ms / ${f.rps.toFixed(0)}`.padStart(22);
+      });
+      log(`  ${n.padEnd(15)} ${cells.join('')}`);
+    }
+  }
+
+  // ---- targets
+  const targets: { name: string; met: boolean; value: string }[] = [];
+  const fig = (r: VariantResult, n: string) => r.scenarios.find((s) => s.name === n)!;
+  const next = fig(main, 'next-chapters');
+  targets.push({ name: 'next-chapters p99 <= 25 ms', met: next.p99 <= 25, value: `${next.p99} ms` });
+  for (const s of main.scenarios.filter((x) => x.kind === 'read'))
+    targets.push({ name: `${s.name} throughput >= 0.25 x ceiling`, met: s.ratio >= 0.25, value: s.ratio.toFixed(2) });
+  const writes = fig(main, 'writes');
+  targets.push({ name: 'writes p99 <= 40 ms', met: writes.p99 <= 40, value: `${writes.p99} ms` });
+  const bad = results.flatMap((r) => r.scenarios).reduce((a, s) => a + s.non2xx + s.errors, 0);
+  targets.push({ name: 'zero non-2xx (all runs)', met: bad === 0, value: String(bad) });
+  const x4 = results.find((r) => r.name === '4x reads');
+  if (x4) {
+    const p = fig(x4, 'next-chapters').p99;
+    targets.push({
+      name: 'next-chapters p99 at 4x reads <= 1.5 x default',
+      met: p <= 1.5 * Math.max(next.p99, 1),
+      value: `${p} ms vs ${next.p99} ms`,
+    });
+  }
+  log('\n== targets');
+  for (const t of targets) log(`  ${t.met ? 'met   ' : 'MISSED'} ${t.name}: ${t.value}`);
+  const headline = kind === 'postgres' && scale === 1;
+  if (!headline)
+    log(`  (the targets are set for PostgreSQL at the default size; this run: ${kind}, scale ${scale})`);
+
+  const met = targets.filter((t) => t.met).length;
+  const report = {
+    benchmark: 'server',
+    at: new Date().toISOString(),
+    database: kind,
+    scale,
+    duration,
+    warmup,
+    connections,
+    machine: { cpus: cpus().length, cpuModel: cpus()[0]?.model, memoryGb: Math.round(totalmem() / 2 ** 30), node: process.version },
+    seconds: Math.round((Date.now() - started) / 1000),
+    variants: results,
+    targets,
+  };
+  const stamp = report.at.replace(/[:.]/g, '-');
+  writeFileSync(join(resultsDir, `server-${stamp}.json`), JSON.stringify(report, null, 2));
+  writeFileSync(join(resultsDir, 'server-latest.json'), JSON.stringify(report, null, 2));
+  log(`\nfigures written to bench/results/server-${stamp}.json (${report.seconds} s in all)`);
+  log(`targets: ${met} met, ${targets.length - met} missed`);
+}
+
+main().then(
+  () => process.exit(0),
+  (err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  },
+);
