@@ -102,6 +102,33 @@ describeJourney('start-up and the shell', (j) => {
     await context.close();
   });
 
+  test('signing out from the e-mail wall asks first in the web dialog, cancel first', async () => {
+    const { token } = await signUp(j, 'leaving');
+    const context = await j.browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+    await context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [TOKEN_KEY, token]);
+    const page = await context.newPage();
+    await page.goto(`${j.server.url}/`);
+    const wall = page.getByTestId('email-verification-wall');
+    await wall.waitFor({ timeout: 30_000 });
+
+    await wall.getByRole('button', { name: 'Sign Out' }).click();
+    const dialog = page.getByTestId('alert-dialog');
+    await dialog.getByText('Are you sure you want to sign out? You will no longer be able to track your reading progresses.').waitFor();
+    await j.screenshot(page, 'shell-sign-out-alert');
+    const labels = await dialog.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.textContent?.trim()).filter(Boolean));
+    expect(labels).toEqual(['Cancel', 'Sign Out']);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await wall.count()).toBe(1);
+
+    await wall.getByRole('button', { name: 'Sign Out' }).click();
+    await dialog.getByRole('button', { name: 'Sign Out' }).click();
+    await page.getByText('Signed Out', { exact: true }).waitFor();
+    await wall.waitFor({ state: 'detached' });
+    expect(await page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY)).toBeNull();
+    await context.close();
+  });
+
   test('a shared manga address opens that manga over the chapters tab', async () => {
     const latest = await fetch(`${j.server.url}/api/v1/mangas/latest?page=1`);
     const { data } = (await latest.json()) as { data: { id: number; title: string }[] };
@@ -111,7 +138,7 @@ describeJourney('start-up and the shell', (j) => {
     await page.goto(`${j.server.url}/manga/${manga.id}`);
     await pastLoading(page);
     await page.waitForURL(`**/manga/${manga.id}`);
-    await page.getByText(manga.title).first().waitFor({ timeout: 30_000 });
+    await expect.poll(() => page.getByTestId('manga-title').first().innerText(), { timeout: 30_000 }).toBe(manga.title);
     await j.screenshot(page, 'shell-shared-manga');
 
     // Going back lands on the next-chapters feed, under which the manga was opened.
