@@ -23,6 +23,7 @@ import { useAddMangasToCustomList } from '#/features/custom-lists/operations/cus
 import { nsfwState } from '#/services/persisted';
 
 import { MangaListItem } from './MangaListItem';
+import { useSheetFieldFocus } from './use-sheet-field-focus';
 
 /** The search waits for the text to rest this long. */
 export const ADD_MANGAS_SEARCH_DELAY_MS = 750;
@@ -38,6 +39,7 @@ export type AddMangasToListBottomSheetProps = Omit<BottomSheetProps, 'children' 
 const AddMangasToListSheet = forwardRef<BottomSheetHandle, AddMangasToListBottomSheetProps>(
   function AddMangasToListBottomSheet({ customList, close, className, ...props }, ref) {
     const { t } = useTranslation();
+    const fieldFocus = useSheetFieldFocus();
     const nsfw = useAtomValue(nsfwState, { store: appStore });
     // Both stay across openings of the sheet, for as long as its screen.
     const [text, setText] = useState('');
@@ -77,7 +79,8 @@ const AddMangasToListSheet = forwardRef<BottomSheetHandle, AddMangasToListBottom
           <View className="gap-2 border-b border-border py-2">
             <BottomSheetInput
               testID="add-mangas-search"
-              autoFocus
+              ref={fieldFocus.ref}
+              autoFocus={fieldFocus.autoFocus}
               clearable
               value={text}
               onChange={setText}

@@ -8,6 +8,8 @@ import { z } from 'zod';
 import { BottomSheetInput } from '#/components/BottomSheetInput';
 import { Button } from '#/components/Button';
 
+import { useSheetFieldFocus } from './use-sheet-field-focus';
+
 export type CustomListNameFormProps = {
   /** The name the field holds; a new value refills it. */
   initialName?: string;
@@ -34,6 +36,7 @@ export function CustomListNameForm({
     () => z.object({ name: z.string().min(1, t('fields.customListName.required')) }),
     [t],
   );
+  const fieldFocus = useSheetFieldFocus();
   const form = useForm<{ name: string }>({
     resolver: zodResolver(schema),
     defaultValues: { name: initialName },
@@ -56,7 +59,8 @@ export function CustomListNameForm({
         render={({ field, fieldState }) => (
           <BottomSheetInput
             testID="custom-list-name"
-            autoFocus
+            ref={fieldFocus.ref}
+            autoFocus={fieldFocus.autoFocus}
             label={t('fields.customListName.label')}
             value={field.value}
             onChange={field.onChange}
