@@ -78,4 +78,38 @@ describeJourney('the library lists and custom lists', (j) => {
     await j.screenshot(ownerView.page, 'library-custom-list-owner');
     await ownerView.context.close();
   });
+  test('the owner fills an empty list from the add sheet, then removes a manga from it', async () => {
+    const owner = await createReader(j);
+    const created = await owner.api<{ id: number }>('POST', '/api/v1/me/library/custom-lists', {
+      name: 'Fresh list',
+    });
+    const { page, context } = await openAs(j, owner, `/lists/custom/${created.id}`);
+    await page.getByText('Start adding Manga').click({ timeout: 30_000 });
+
+    const search = page.getByTestId('add-mangas-search');
+    await search.waitFor();
+    // The field takes the keyboard at once, and focusing it leaves the sheet's title in sight.
+    await expect.poll(() => search.evaluate((field) => field === document.activeElement)).toBe(true);
+    await page.keyboard.type('Lanterns');
+    const title = await page.getByText('Add Manga', { exact: true }).boundingBox();
+    expect(title?.y).toBeGreaterThan(0);
+    const row = page.getByTestId('pick-manga-1');
+    await row.waitFor({ timeout: 15_000 });
+    await row.click();
+    await page.getByText('1 Manga selected').waitFor();
+    await j.screenshot(page, 'library-add-mangas-sheet');
+    await page.getByTestId('add-mangas-confirm').click();
+    await page.getByTestId('manga-grid-item-1').waitFor({ timeout: 15_000 });
+    await page.getByText('1 Manga', { exact: true }).waitFor();
+
+    await page.getByTestId('enter-selection').click();
+    await page.getByTestId('manga-grid-item-1').click();
+    await page.getByTestId('remove-selection').click();
+    const dialog = page.getByTestId('alert-dialog');
+    await dialog.getByText('Remove manga?').waitFor();
+    await dialog.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await page.getByText('Manga removed', { exact: true }).waitFor();
+    await page.getByText('Start adding Manga').waitFor();
+    await context.close();
+  });
 });
