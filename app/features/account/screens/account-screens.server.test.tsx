@@ -1,3 +1,4 @@
+import * as Clipboard from 'expo-clipboard';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
@@ -108,6 +109,13 @@ describe('settings', () => {
     expect(await screen.findByText(reader.username)).toBeTruthy();
     expect(screen.getByText(reader.email)).toBeTruthy();
     expect(screen.getByText(String(reader.user.id))).toBeTruthy();
+
+    const copy = jest.spyOn(Clipboard, 'setStringAsync');
+    await fireEvent.press(screen.getByTestId('settings-copy-user-id'));
+    await waitFor(() =>
+      expect(visibleNotices().map((notice) => notice.title)).toEqual(['Copied to clipboard!']),
+    );
+    expect(copy).toHaveBeenCalledWith(String(reader.user.id));
 
     expect(appStore.get(nsfwState)).toBe(true);
     await fireEvent.press(screen.getByText('Display Not Safe For Work (NSFW) content'));
