@@ -25,7 +25,8 @@ import {
 
 // The server's stand-in for MyAnimeList knows these users (see server/src/testing/fake-mal.ts).
 const MAL_READER = 'reader';
-const MAL_PRIVATE_READER = 'private_reader';
+// Fails only after its retries, so the import is seen running before it fails.
+const MAL_FAILING_READER = 'failing_reader';
 const STATUS = 'GET /api/v1/me/library/import/status';
 
 let client: QueryClient;
@@ -147,7 +148,7 @@ test('a failed import is announced as failed; a holder that comes on screen afte
     wrapper: wrapper(),
   });
   await act(async () => {
-    await result.current.start.mutateAsync(MAL_PRIVATE_READER);
+    await result.current.start.mutateAsync(MAL_FAILING_READER);
   });
   await waitFor(() => expect(result.current.tracker.isImportingFromMAL).toBe(true));
   const ended = await importEnded();
@@ -162,7 +163,7 @@ test('a failed import is announced as failed; a holder that comes on screen afte
   await waitFor(() => expect(late.result.current.status).toEqual(ended));
   expect(late.result.current.showFinishedImportForMAL).toBe(false);
   expect(late.result.current.importFromMALSuccessful).toBe(true);
-});
+}, 30_000);
 
 test('signed out, the tracker sends nothing', async () => {
   await signOutDevice();
