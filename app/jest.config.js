@@ -28,6 +28,7 @@ const serverProject = {
   globalSetup: '<rootDir>/test/global-setup.ts',
   globalTeardown: '<rootDir>/test/global-teardown.ts',
   setupFiles: [...module.exports.setupFiles, '<rootDir>/test/server-setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/server-after-env.ts'],
   moduleNameMapper: {
     '^axios$': '<rootDir>/../node_modules/axios/dist/node/axios.cjs',
     ...module.exports.moduleNameMapper,
