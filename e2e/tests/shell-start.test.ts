@@ -55,6 +55,15 @@ describeJourney('start-up and the shell', (j) => {
     await page.getByTestId('tab-chapters').waitFor();
     expect(new URL(page.url()).pathname).toBe('/explore');
     expect(await page.getByTestId('welcome-flow').count()).toBe(0);
+
+    // The top tabs of the first bottom tab switch by their labels, under the same bottom tab bar.
+    await page.getByTestId('tab-chapters').click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByRole('tab', { name: 'Read History' }).first().click();
+    await page.waitForURL('**/history');
+    await page.getByTestId('tab-explore').waitFor();
+    await page.getByRole('tab', { name: 'Next Chapters' }).first().click();
+    await page.waitForURL((url) => url.pathname === '/');
     await context.close();
   });
 
