@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+
+// The reliability suites share one PostgreSQL server (and one of them stops it), so the files run one at a time.
+export default defineConfig({
+  test: {
+    include: ['test/reliability/**/*.test.ts'],
+    globalSetup: ['test/reliability/support/postgres-cluster.ts'],
+    env: { NODE_ENV: 'test' },
+    testTimeout: 240_000,
+    hookTimeout: 180_000,
+    pool: 'forks',
+    fileParallelism: false,
+  },
+});
