@@ -1,11 +1,9 @@
 import { router } from 'expo-router';
-import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appStore } from '#/backend/store';
 import { BackButton } from '#/components/BackButton';
 import { Button } from '#/components/Button';
 import { Icon } from '#/components/Icon';
@@ -16,7 +14,7 @@ import { useSetOnboardingCompleted } from '#/features/account/operations/account
 import { useGetOnboardingMangas } from '#/features/catalogue/operations/onboarding-mangas';
 import { MangaChips } from '#/features/import/components/MangaChips';
 import { useBatchMarkMangasAsCompleted } from '#/features/library/operations/library-mangas';
-import { nsfwState } from '#/services/persisted';
+import { nsfwState, readStoredValue } from '#/services/persisted';
 
 /** Room under the last chips so they can scroll clear of the floating button. */
 const FLOATING_BUTTON_SPACE = 40;
@@ -24,8 +22,12 @@ const FLOATING_BUTTON_SPACE = 40;
 export function MangaSelectionScreen() {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const showNsfw = useAtomValue(nsfwState, { store: appStore });
-  const offer = useGetOnboardingMangas(showNsfw);
+  // The offer is asked for once, so it waits for the stored preference rather than its default.
+  const [showNsfw, setShowNsfw] = useState<boolean>();
+  useEffect(() => {
+    void readStoredValue(nsfwState).then(setShowNsfw);
+  }, []);
+  const offer = useGetOnboardingMangas(showNsfw, { enabled: showNsfw !== undefined });
   // One selection for both sections, so a manga offered twice is chosen once.
   const [selectedMangaIds, setSelectedMangaIds] = useState<number[]>([]);
   const setOnboardingCompleted = useSetOnboardingCompleted();
@@ -48,7 +50,7 @@ export function MangaSelectionScreen() {
           {t('onboarding.whichMangasHaveYouRead')}
         </Text>
       </Page.Header>
-      {offer.isLoading ? (
+      {offer.isPending ? (
         <Page.Body withoutScroll withPaddingBottom className="items-center justify-center">
           <Loader size="large" testID="manga-selection-loading" />
         </Page.Body>

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { QueryClient } from '@tanstack/react-query';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
@@ -168,6 +169,19 @@ describe('choosing mangas', () => {
       .flat(3)
       .reduce((space, style) => style?.paddingBottom ?? space, 0);
   };
+
+  test('with adult content switched off on the device, the offer is asked for without it', async () => {
+    await AsyncStorage.setItem('nsfw', 'false');
+    try {
+      await renderOnboarding('/onboarding/manga-selection');
+      await screen.findByTestId('manga-selection-body');
+      expect(
+        requests.started().filter((request) => request.startsWith('GET /api/v1/mangas/onboarding')),
+      ).toEqual(['GET /api/v1/mangas/onboarding?show_nsfw=false']);
+    } finally {
+      await AsyncStorage.removeItem('nsfw');
+    }
+  });
 
   test('one selection for both sections: chips toggle, the button and its room come and go, each id is sent once', async () => {
     const offer = (
