@@ -93,7 +93,7 @@ describeJourney('the account: sign-up to deletion', (j) => {
     await j.screenshot(page, 'account-profile-light');
   });
 
-  test('signing out from the settings shows the signed-out profile; signing in with the username comes back', async () => {
+  test('signing out from the settings shows the signed-out profile; a reset mail, then signing in with the username, comes back', async () => {
     await page.getByTestId('profile-settings').click();
     await page.getByTestId('settings-screen').waitFor();
     await page.getByTestId('settings-username').getByText(username).waitFor();
@@ -107,8 +107,21 @@ describeJourney('the account: sign-up to deletion', (j) => {
     await page.getByTestId('profile-signed-out').waitFor();
     expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeNull();
 
+    // A reset mail on the way there, then back to the sign-in.
     await page.getByTestId('profile-sign-in').click();
+    await page.getByText('Forgot password?').click();
+    const reset = page.getByTestId('password-reset-screen');
+    await reset.getByTestId('email-input').fill('not-an-address');
+    await reset.getByTestId('password-reset-submit').click();
+    await reset.getByText('Insert a valid Email Address').waitFor();
+    await reset.getByTestId('email-input').fill(email);
+    await reset.getByTestId('email-input').press('Enter');
+    await page.getByText('Help is on the way').waitFor();
+    expect(await waitForLink(j.server.outboxDir, email, '/auth/reset-password')).toContain('token=');
+    await page.getByRole('button', { name: 'Go to Sign In' }).click();
+
     const signIn = page.getByTestId('sign-in-screen');
+    await signIn.waitFor();
     await signIn.getByTestId('email-or-username-input').fill(username);
     await signIn.getByTestId('password-input').fill('Wrong#123');
     await signIn.getByTestId('sign-in-submit').click();

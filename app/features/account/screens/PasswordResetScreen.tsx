@@ -35,7 +35,7 @@ export function PasswordResetScreen() {
           <Text variant="paragraph" className="text-center text-muted-foreground">
             {t('auth.passwordResetConfirm')}
           </Text>
-          <Button size="lg" onPress={() => router.navigate('/sign-in')}>
+          <Button size="lg" onPress={() => router.dismissTo('/sign-in')}>
             {t('common.goToSignIn')}
           </Button>
         </View>

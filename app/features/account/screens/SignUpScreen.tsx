@@ -176,7 +176,8 @@ export function SignUpScreen() {
         </Button>
         <Text variant="paragraph" className="text-center">
           {t('auth.alreadyHaveAnAccount')}{' '}
-          <Link href="/sign-in">
+          {/* Back to the sign-in under this screen rather than a second one on top. */}
+          <Link dismissTo href="/sign-in">
             <Text variant="label" className="text-primary">
               {t('auth.signIn')}
             </Text>
