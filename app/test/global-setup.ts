@@ -17,7 +17,7 @@ const serverDir = path.resolve(__dirname, '../../server');
 function startScript<T>(script: string, marker: string, env: Record<string, string>): Promise<T> {
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: serverDir,
-    env: { ...process.env, ...env, NODE_ENV: 'test' },
+    env: { ...process.env, ...env, NODE_ENV: 'test', QUILLBECK_STOP_WITH_PARENT: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   globalThis.__QUILLBECK_TEST_PROCESSES__ = [...(globalThis.__QUILLBECK_TEST_PROCESSES__ ?? []), child];

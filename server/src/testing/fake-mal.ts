@@ -4,6 +4,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
+import { stopWithParent } from './exit-with-parent.ts';
 
 export type FakeMalStatus = 'reading' | 'completed' | 'on_hold' | 'dropped' | 'plan_to_read';
 
@@ -215,4 +216,5 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const stop = () => void fake.close().then(() => process.exit(0));
   process.once('SIGTERM', stop);
   process.once('SIGINT', stop);
+  stopWithParent(() => process.exit(0));
 }

@@ -11,6 +11,7 @@ import { loadSettings } from '../settings.ts';
 import { seedDemo } from '../scripts/seed-demo.ts';
 import { seedFixture } from '../scripts/seed-fixture.ts';
 import { migratedTemplate } from './pglite-template.ts';
+import { stopWithParent } from './exit-with-parent.ts';
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillbeck-test-server-'));
@@ -66,6 +67,8 @@ async function main() {
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
   process.on('exit', cleanup);
+  // Nobody is left to talk to: skip the graceful close and just remove the folder.
+  stopWithParent(() => process.exit(0));
   process.stdout.write(`QUILLBECK_TEST_SERVER ${JSON.stringify({ url, outboxDir, dataDir })}\n`);
 }
 
