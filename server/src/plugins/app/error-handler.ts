@@ -39,6 +39,19 @@ export function isDatabaseOutage(err: unknown): boolean {
   return false;
 }
 
+// "invalid byte sequence" (a NUL character) and "untranslatable character": text PostgreSQL cannot store.
+const UNSTORABLE_TEXT_CODES = new Set(['22021', '22P05']);
+
+/** True when the database refused a value of the request because it cannot store its characters. */
+export function isUnstorableText(err: unknown): boolean {
+  for (let e = err, depth = 0; e && depth < 5; depth++) {
+    const code = (e as { code?: unknown }).code;
+    if (typeof code === 'string' && UNSTORABLE_TEXT_CODES.has(code)) return true;
+    e = (e as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
 function validationMessage(err: FastifyError): string {
   return err.validation?.[0]?.message ?? err.message;
 }
@@ -57,6 +70,9 @@ export default fp(
         return reply
           .status(503)
           .send({ message: 'The service is unavailable right now, please try again in a moment' });
+      }
+      if (isUnstorableText(err)) {
+        return reply.status(422).send({ message: 'The text holds a character that is not allowed' });
       }
       if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError) {
         return reply.status(400).send({ message: 'The request body is not valid JSON' });

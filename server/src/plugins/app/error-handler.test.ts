@@ -1,0 +1,31 @@
+import { describe, expect, test } from 'vitest';
+import { bearer, signUp, useTestApp } from '../../testing/harness.ts';
+
+describe('text the database cannot store', () => {
+  const t = useTestApp({ fixture: true });
+
+  test.each([
+    ['a new list name', 'POST', '/api/v1/me/library/custom-lists', { name: 'a\u0000b' }],
+    ['a MyAnimeList user name', 'PUT', '/api/v1/me/library/import/mal', { username: 'x\u0000' }],
+    ['an avatar address', 'PUT', '/api/v1/auth/me', { avatar_url: 'https://a.test/\u0000.png' }],
+  ] as const)(
+    '%s with a NUL character is refused with 422 and stores nothing',
+    async (_what, method, url, payload) => {
+      const { token } = await signUp(t.app);
+      const res = await t.app.inject({ method, url, payload, headers: bearer(token) });
+      expect(res.statusCode).toBe(422);
+      expect(res.json().message).toEqual(expect.any(String));
+      const lists = await t.app.inject({
+        method: 'GET',
+        url: '/api/v1/me/library/custom-lists',
+        headers: bearer(token),
+      });
+      expect(lists.json().data).toEqual([]);
+    },
+  );
+
+  test('a search for a NUL character is answered', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/v1/mangas/search?keyword=%00' });
+    expect(res.statusCode).toBeLessThan(500);
+  });
+});
