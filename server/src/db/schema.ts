@@ -141,6 +141,8 @@ export const mangas = pgTable(
     chaptersCount: integer('chapters_count').notNull().default(0),
     firstChapterPublishedAt: ts('first_chapter_published_at'),
     lastChapterPublishedAt: ts('last_chapter_published_at'),
+    /** Library rows of readers who added the manga; kept by a trigger on library_entries. */
+    libraryMembersCount: integer('library_members_count').notNull().default(0),
     createdAt: createdAt(),
     updatedAt: ts('updated_at').notNull().defaultNow(),
   },
@@ -151,6 +153,12 @@ export const mangas = pgTable(
     index('mangas_last_chapter_idx').on(t.lastChapterPublishedAt),
     index('mangas_first_chapter_idx').on(t.firstChapterPublishedAt),
     index('mangas_anime_idx').on(t.isAdaptedToAnime),
+    // The popular list: most members first, a range read instead of counting every library row.
+    index('mangas_popular_idx').on(
+      t.libraryMembersCount.desc(),
+      t.lastChapterPublishedAt.desc().nullsLast(),
+      t.id,
+    ),
     index('mangas_search_fts_idx').using('gin', sql`to_tsvector('simple', ${t.searchText})`),
     index('mangas_search_trgm_idx').using('gin', sql`lower(${t.searchText}) gin_trgm_ops`),
   ],
@@ -289,8 +297,9 @@ export const chapterReads = pgTable(
     index('chapter_reads_user_read_at_idx').on(t.userId, t.readAt),
     index('chapter_reads_user_manga_idx').on(t.userId, t.mangaId),
     index('chapter_reads_chapter_idx').on(t.chapterId),
+    // Covers the average rating of a manga without visiting the reads themselves.
     index('chapter_reads_manga_rating_idx')
-      .on(t.mangaId)
+      .on(t.mangaId, t.rating)
       .where(sql`${t.rating} is not null`),
     index('chapter_reads_read_at_idx').on(t.readAt),
     check('chapter_reads_rating_range', sql`${t.rating} is null or ${t.rating} between 1 and 5`),

@@ -21,7 +21,6 @@ export type CuratedList = (typeof CURATED_LISTS)[number];
 
 const nsfwFilter = (showNsfw: boolean) => (showNsfw ? sql`true` : sql`not m.is_nsfw`);
 
-const members = sql`(select e.manga_id, count(*)::int as n from library_entries e where e.added_to_library_at is not null group by e.manga_id)`;
 
 async function ids(db: Executor, query: SQL): Promise<number[]> {
   return (await rows<{ id: number }>(db, query)).map((r) => r.id);
@@ -39,8 +38,10 @@ export function curatedMangaIds(
     case 'popular':
       return ids(
         db,
-        sql`select m.id from mangas m left join ${members} mem on mem.manga_id = m.id
-            where ${nsfw} order by coalesce(mem.n, 0) desc, m.last_chapter_published_at desc nulls last, m.id limit ${limit}`,
+        sql`select m.id from mangas m
+            where ${nsfw}
+            order by m.library_members_count desc nulls last, m.last_chapter_published_at desc nulls last, m.id
+            limit ${limit}`,
       );
     case 'trending':
       return ids(
@@ -74,15 +75,15 @@ export function curatedMangaIds(
     case 'most-followed-new':
       return ids(
         db,
-        sql`select m.id from mangas m left join ${members} mem on mem.manga_id = m.id
+        sql`select m.id from mangas m
             where ${nsfw} and m.first_chapter_published_at >= now() - make_interval(months => ${NEW_SERIES_MONTHS})
-            order by coalesce(mem.n, 0) desc, m.first_chapter_published_at desc, m.id limit ${limit}`,
+            order by m.library_members_count desc, m.first_chapter_published_at desc, m.id limit ${limit}`,
       );
     case 'adapted-to-anime':
       return ids(
         db,
-        sql`select m.id from mangas m left join ${members} mem on mem.manga_id = m.id
-            where ${nsfw} and m.is_adapted_to_anime order by coalesce(mem.n, 0) desc, m.id limit ${limit}`,
+        sql`select m.id from mangas m
+            where ${nsfw} and m.is_adapted_to_anime order by m.library_members_count desc, m.id limit ${limit}`,
       );
   }
 }

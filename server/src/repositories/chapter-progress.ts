@@ -151,21 +151,31 @@ export async function nextChapters(
   limit: number,
   offset: number,
 ): Promise<{ items: ChapterRow[]; total: number }> {
-  const items = await rows<ChapterRow>(
+  // The page and the total in one statement: the user's feed rows are few (one per followed manga).
+  const items = await rows<ChapterRow & { total: number }>(
     db,
     sql`select c.id, c.manga_id, c.number, c.volume, c.title, c.published_at,
                m.title as manga_title, m.cover_url, m.cover_blurhash,
                null::timestamptz as read_at, null::int as rating,
                -- every read chapter lies below the next one, so fewer reads than lower chapters means a gap
                (select count(*) from chapters p where p.manga_id = le.manga_id and p.number < le.next_chapter_number)
-                 > le.chapters_read as has_previous_unread
-        from library_entries le
+                 > le.chapters_read as has_previous_unread,
+               f.total
+        from (
+          -- keys only, so the range and the count come from the feed index alone
+          select le.user_id, le.manga_id, count(*) over () :: int as total
+          from library_entries le
+          where ${FEED_FILTER(userId)}
+          order by le.next_chapter_published_at desc nulls last, le.manga_id desc nulls last
+          limit ${limit} offset ${offset}
+        ) f
+        join library_entries le on le.user_id = f.user_id and le.manga_id = f.manga_id
         join chapters c on c.id = le.next_chapter_id
         join mangas m on m.id = le.manga_id
-        where ${FEED_FILTER(userId)}
-        order by le.next_chapter_published_at desc nulls last, le.manga_id desc nulls last
-        limit ${limit} offset ${offset}`,
+        order by le.next_chapter_published_at desc nulls last, le.manga_id desc nulls last`,
   );
+  if (items.length > 0 || offset === 0) return { items, total: items[0]?.total ?? 0 };
+  // Past the last page: the total still comes from the index.
   const [count] = await rows<{ n: number }>(
     db,
     sql`select count(*)::int as n from library_entries le where ${FEED_FILTER(userId)}`,

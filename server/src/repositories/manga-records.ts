@@ -1,5 +1,5 @@
 import { and, asc, eq, inArray, sql } from 'drizzle-orm';
-import { rows, type Executor } from '../db/database.ts';
+import type { Executor } from '../db/database.ts';
 import {
   chapterReads,
   creators,
@@ -129,7 +129,7 @@ export async function mangaDetailRecord(
 ): Promise<MangaDetailRecord | undefined> {
   const [m] = await db.select().from(mangas).where(eq(mangas.id, id)).limit(1);
   if (!m) return undefined;
-  const [creatorRows, tagRows, ratings, members] = await Promise.all([
+  const [creatorRows, tagRows, ratings] = await Promise.all([
     db
       .select({ id: creators.id, name: creators.name, type: mangaCreators.type })
       .from(mangaCreators)
@@ -143,10 +143,6 @@ export async function mangaDetailRecord(
       .where(eq(mangaTags.mangaId, id))
       .orderBy(asc(tags.type), asc(tags.name)),
     mangaAverageRatings(db, [id]),
-    rows<{ n: number }>(
-      db,
-      sql`select count(*)::int as n from library_entries where manga_id = ${id} and added_to_library_at is not null`,
-    ),
   ]);
   const record: MangaDetailRecord = {
     ...listRecord(m, viewer.origin),
@@ -154,7 +150,7 @@ export async function mangaDetailRecord(
     year: m.year,
     description: m.description,
     avg_rating: ratings.get(id) ?? null,
-    users_added_to_library_count: members[0]?.n ?? 0,
+    users_added_to_library_count: m.libraryMembersCount,
     alternative_titles: m.alternativeTitles,
     mal_id: m.malId,
     is_adapted_to_anime: m.isAdaptedToAnime,
