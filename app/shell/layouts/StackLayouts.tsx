@@ -24,6 +24,16 @@ export function IndexStackLayout() {
   );
 }
 
+/** The explore tab's stack. */
+export function SearchLayout() {
+  return <IndexStackLayout />;
+}
+
+/** The profile tab's stack. */
+export function ProfileLayout() {
+  return <IndexStackLayout />;
+}
+
 export function MangaDetailLayout() {
   return (
     <ReviewDialogProvider>

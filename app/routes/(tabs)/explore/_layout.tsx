@@ -1,3 +1,3 @@
-import { IndexStackLayout } from '#/shell/layouts/StackLayouts';
+import { SearchLayout } from '#/shell/layouts/StackLayouts';
 
-export default IndexStackLayout;
+export default SearchLayout;

@@ -1,3 +1,3 @@
-import { IndexStackLayout } from '#/shell/layouts/StackLayouts';
+import { ProfileLayout } from '#/shell/layouts/StackLayouts';
 
-export default IndexStackLayout;
+export default ProfileLayout;

@@ -1,3 +1,6 @@
 import { IndexStackLayout } from '#/shell/layouts/StackLayouts';
 
-export default IndexStackLayout;
+/** The chapter route's own stack, holding only its screen. */
+export default function MangaDetailLayout() {
+  return <IndexStackLayout />;
+}
