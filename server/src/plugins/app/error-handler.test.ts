@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { bearer, signUp, useTestApp } from '../../testing/harness.ts';
+import { bearer, signUp, signUpBody, useTestApp } from '../../testing/harness.ts';
 
 describe('text the database cannot store', () => {
   const t = useTestApp({ fixture: true });
@@ -23,6 +23,16 @@ describe('text the database cannot store', () => {
       expect(lists.json().data).toEqual([]);
     },
   );
+
+  test('a sign-up refused for its source leaves no account behind: the same one can sign up after', async () => {
+    const body = signUpBody();
+    const url = '/api/v1/auth/sign-up';
+    const refused = await t.app.inject({ method: 'POST', url, payload: { ...body, source: 'a\u0000b' } });
+    expect(refused.statusCode).toBe(422);
+    const again = await t.app.inject({ method: 'POST', url, payload: body });
+    expect(again.statusCode).toBe(200);
+    expect(again.json().data.token).toEqual(expect.any(String));
+  });
 
   test('a search for a NUL character is answered', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/v1/mangas/search?keyword=%00' });

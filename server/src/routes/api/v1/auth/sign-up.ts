@@ -32,25 +32,27 @@ const signUpRoute: FastifyPluginAsyncZod = async (app) => {
       if (await isUsernameTaken(app.db, username)) throw unprocessable(USERNAME_TAKEN);
       if (await findUserByEmail(app.db, email)) throw unprocessable(EMAIL_TAKEN);
       const passwordHash = await hashPassword(password);
-      let user;
-      try {
-        [user] = await app.db
-          .insert(users)
-          .values({
-            username,
-            email: email.toLowerCase(),
-            passwordHash,
-            language: languageFrom(request.headers['accept-language']),
-          })
-          .returning();
-      } catch (err) {
-        // Two sign-ups racing for one name: the unique index decides.
-        const which = uniqueViolation(err);
-        if (which === 'username') throw unprocessable(USERNAME_TAKEN);
-        if (which === 'email') throw unprocessable(EMAIL_TAKEN);
-        throw err;
-      }
-      const token = await createSession(app.db, user.id, source);
+      // The account and its first session are made together: a refused session leaves no account behind.
+      const { user, token } = await app.db
+        .transaction(async (tx) => {
+          const [created] = await tx
+            .insert(users)
+            .values({
+              username,
+              email: email.toLowerCase(),
+              passwordHash,
+              language: languageFrom(request.headers['accept-language']),
+            })
+            .returning();
+          return { user: created, token: await createSession(tx, created.id, source) };
+        })
+        .catch((err: unknown) => {
+          // Two sign-ups racing for one name: the unique index decides.
+          const which = uniqueViolation(err);
+          if (which === 'username') throw unprocessable(USERNAME_TAKEN);
+          if (which === 'email') throw unprocessable(EMAIL_TAKEN);
+          throw err;
+        });
       await sendVerificationMail(app, user);
       return { data: { token } };
     },
