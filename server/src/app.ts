@@ -73,7 +73,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(authPlugin);
   await app.register(jobsPlugin, { inProcess: settings.inProcessWorker, ...options.jobs });
   await loadRoutes(app);
-  if (process.env.QUILLBECK_BENCH_CEILING === '1') await app.register(import('./plugins/app/bench-ceiling.ts'));
+  if (process.env.QUILLBECK_BENCH_CEILING === '1')
+    await app.register(import('./plugins/app/bench-ceiling.ts'));
   await app.register(staticFiles);
   return app;
 }

@@ -21,7 +21,6 @@ export type CuratedList = (typeof CURATED_LISTS)[number];
 
 const nsfwFilter = (showNsfw: boolean) => (showNsfw ? sql`true` : sql`not m.is_nsfw`);
 
-
 async function ids(db: Executor, query: SQL): Promise<number[]> {
   return (await rows<{ id: number }>(db, query)).map((r) => r.id);
 }

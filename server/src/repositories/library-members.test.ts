@@ -21,7 +21,10 @@ describe('library members count', () => {
 
   test('the seeded catalogue starts in step', async () => {
     expect(await drift()).toEqual([]);
-    const [{ n }] = await rows<{ n: number }>(t.db, sql`select max(library_members_count)::int as n from mangas`);
+    const [{ n }] = await rows<{ n: number }>(
+      t.db,
+      sql`select max(library_members_count)::int as n from mangas`,
+    );
     expect(n).toBeGreaterThan(0);
   });
 
@@ -35,8 +38,13 @@ describe('library members count', () => {
     expect((await api('POST', `/api/v1/me/library/mangas/${mangaId}`)).statusCode).toBe(200);
     expect(await kept(mangaId)).toBe(before + 1);
     // Marking a chapter of a followed manga does not count the reader twice.
-    const chapter = await rows<{ id: number }>(t.db, sql`select id from chapters where manga_id = ${mangaId} limit 1`);
-    expect((await api('PUT', `/api/v1/me/library/mangas/${mangaId}/chapters/${chapter[0].id}`)).statusCode).toBe(200);
+    const chapter = await rows<{ id: number }>(
+      t.db,
+      sql`select id from chapters where manga_id = ${mangaId} limit 1`,
+    );
+    expect(
+      (await api('PUT', `/api/v1/me/library/mangas/${mangaId}/chapters/${chapter[0].id}`)).statusCode,
+    ).toBe(200);
     expect(await kept(mangaId)).toBe(before + 1);
     expect((await api('DELETE', `/api/v1/me/library/mangas/${mangaId}`)).statusCode).toBe(200);
     expect(await kept(mangaId)).toBe(before);
@@ -60,10 +68,13 @@ describe('library members count', () => {
   });
 
   test('the detail and the popular list read the kept count', async () => {
-    const popular = (await t.app.inject({ method: 'GET', url: '/api/v1/mangas/popular' })).json().data as { id: number }[];
+    const popular = (await t.app.inject({ method: 'GET', url: '/api/v1/mangas/popular' })).json().data as {
+      id: number;
+    }[];
     const counts = await Promise.all(popular.map((m) => kept(m.id)));
     expect(counts).toEqual([...counts].sort((a, b) => b - a));
-    const detail = (await t.app.inject({ method: 'GET', url: `/api/v1/mangas/${popular[0].id}` })).json().data as {
+    const detail = (await t.app.inject({ method: 'GET', url: `/api/v1/mangas/${popular[0].id}` })).json()
+      .data as {
       users_added_to_library_count: number;
     };
     expect(detail.users_added_to_library_count).toBe(counts[0]);
@@ -71,8 +82,15 @@ describe('library members count', () => {
 
   test('deleting a manga with library rows succeeds', async () => {
     const { token } = await signUp(t.app);
-    const [{ id: mangaId }] = await rows<{ id: number }>(t.db, sql`select id from mangas order by id desc limit 1`);
-    await t.app.inject({ method: 'POST', url: `/api/v1/me/library/mangas/${mangaId}`, headers: bearer(token) });
+    const [{ id: mangaId }] = await rows<{ id: number }>(
+      t.db,
+      sql`select id from mangas order by id desc limit 1`,
+    );
+    await t.app.inject({
+      method: 'POST',
+      url: `/api/v1/me/library/mangas/${mangaId}`,
+      headers: bearer(token),
+    });
     await t.db.delete(mangas).where(eq(mangas.id, mangaId));
     expect(await drift()).toEqual([]);
   });

@@ -1,5 +1,6 @@
-import { and, asc, eq, inArray, sql } from 'drizzle-orm';
+import { and, asc, eq, sql } from 'drizzle-orm';
 import type { Executor } from '../db/database.ts';
+import { intArray } from './library.ts';
 import {
   chapterReads,
   creators,
@@ -43,6 +44,9 @@ export function relationOf(
   };
 }
 
+// Id lists go to the database as one array parameter: a parameter per id costs the request path
+// more in query building than the query itself.
+
 /** The user's relation to each of the mangas: library row and own custom lists holding it. */
 export async function mangaRelations(
   db: Executor,
@@ -56,12 +60,16 @@ export async function mangaRelations(
     db
       .select()
       .from(libraryEntries)
-      .where(and(eq(libraryEntries.userId, userId), inArray(libraryEntries.mangaId, mangaIds))),
+      .where(
+        and(eq(libraryEntries.userId, userId), sql`${libraryEntries.mangaId} = any(${intArray(mangaIds)})`),
+      ),
     db
       .select({ mangaId: customListMangas.mangaId, listId: customListMangas.listId })
       .from(customListMangas)
       .innerJoin(customLists, eq(customLists.id, customListMangas.listId))
-      .where(and(eq(customLists.userId, userId), inArray(customListMangas.mangaId, mangaIds)))
+      .where(
+        and(eq(customLists.userId, userId), sql`${customListMangas.mangaId} = any(${intArray(mangaIds)})`),
+      )
       .orderBy(asc(customListMangas.listId)),
   ]);
   const entryBy = new Map(entries.map((e) => [e.mangaId, e]));
@@ -94,7 +102,10 @@ export async function mangaListRecords(
   viewer: Viewer,
 ): Promise<MangaListRecord[]> {
   if (ids.length === 0) return [];
-  const found = await db.select().from(mangas).where(inArray(mangas.id, ids));
+  const found = await db
+    .select()
+    .from(mangas)
+    .where(sql`${mangas.id} = any(${intArray(ids)})`);
   const byId = new Map(found.map((m) => [m.id, m]));
   const ordered = ids.map((id) => byId.get(id)).filter((m): m is MangaRow => m !== undefined);
   const records = ordered.map((m) => listRecord(m, viewer.origin));
@@ -116,7 +127,9 @@ export async function mangaAverageRatings(db: Executor, mangaIds: number[]): Pro
   const list = await db
     .select({ mangaId: chapterReads.mangaId, avg: sql<string>`avg(${chapterReads.rating})` })
     .from(chapterReads)
-    .where(and(inArray(chapterReads.mangaId, mangaIds), sql`${chapterReads.rating} is not null`))
+    .where(
+      and(sql`${chapterReads.mangaId} = any(${intArray(mangaIds)})`, sql`${chapterReads.rating} is not null`),
+    )
     .groupBy(chapterReads.mangaId);
   return new Map(list.map((r) => [r.mangaId, Math.round(Number(r.avg) * 100) / 100]));
 }
