@@ -12,7 +12,7 @@ export interface DatasetSize {
 }
 
 /** Bumped whenever the generated data changes shape, so older datasets are rebuilt. */
-const GENERATOR_VERSION = 1;
+const GENERATOR_VERSION = 2;
 
 export const datasetKey = (s: DatasetSize) =>
   `quillbeck-bench v${GENERATOR_VERSION} m${s.mangas} c${s.chapters} u${s.users} r${s.reads}`;
@@ -200,6 +200,8 @@ async function load(db: BenchDb, size: DatasetSize, log: (s: string) => void) {
   const rand = rng(20_241_231 + size.mangas);
   const now = Date.now();
   const saved = await dropConstraints(db);
+  // Row triggers (the members count) would run once per loaded row; the counts are computed after.
+  await db.query(`alter table library_entries disable trigger user`);
   const step = async (table: string, columns: string[], lines: Iterable<string>) => {
     const t = Date.now();
     const n = await db.copy(table, columns, lines);
@@ -385,7 +387,18 @@ async function load(db: BenchDb, size: DatasetSize, log: (s: string) => void) {
           const room = lib.map((m, j) => chapterCount[m - 1] - k[j]);
           const roomSum = room.reduce((a, b) => a + b, 0);
           if (roomSum === 0) break;
-          for (let j = 0; j < lib.length; j++) k[j] += Math.min(room[j], Math.ceil((left * room[j]) / roomSum));
+          let given = 0;
+          for (let j = 0; j < lib.length && given < left; j++) {
+            const more = Math.min(room[j], left - given, Math.ceil((left * room[j]) / roomSum));
+            k[j] += more;
+            given += more;
+          }
+        }
+        let over = k.reduce((a, b) => a + b, 0) - budget;
+        for (let j = 0; j < lib.length && over > 0; j++) {
+          const less = Math.min(k[j], over);
+          k[j] -= less;
+          over -= less;
         }
         for (let j = 0; j < lib.length; j++) {
           const m = lib[j];
@@ -480,6 +493,15 @@ async function load(db: BenchDb, size: DatasetSize, log: (s: string) => void) {
       order by c.number limit 1
     ) nc
     where e.user_id = e2.user_id and e.manga_id = e2.manga_id`);
+  const [members] = await db.query<{ n: number }>(
+    `select count(*)::int as n from information_schema.columns where table_name = 'mangas' and column_name = 'library_members_count'`,
+  );
+  if (members.n > 0)
+    await db.query(`
+      update mangas m set library_members_count = s.n
+      from (select manga_id, count(*)::int as n from library_entries where added_to_library_at is not null group by manga_id) s
+      where s.manga_id = m.id`);
+  await db.query(`alter table library_entries enable trigger user`);
   log(`  library rows computed in ${((Date.now() - t) / 1000).toFixed(0)} s`);
 
   for (const table of ['users', 'tags', 'creators', 'mangas', 'chapters', 'custom_lists']) {
