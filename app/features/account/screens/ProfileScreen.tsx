@@ -8,12 +8,12 @@ import { Avatar } from '#/components/Avatar';
 import type { BottomSheetHandle } from '#/components/BottomSheetModal';
 import { Button } from '#/components/Button';
 import { Icon } from '#/components/Icon';
+import { ImageViewer } from '#/components/ImageViewer';
 import { Loader } from '#/components/Loader';
 import { Page } from '#/components/Page';
 import { Text } from '#/components/Text';
 import { AvatarBottomSheet } from '#/features/account/components/AvatarBottomSheet';
 import { useMe } from '#/features/account/operations/me';
-import { AvatarViewer } from '#/features/account/profile/AvatarViewer';
 import { ImportBanner } from '#/features/account/profile/ImportBanner';
 import { ProfileHeading, SectionTitleRow } from '#/features/account/profile/ProfileSection';
 import { Stats } from '#/features/account/profile/Stats';
@@ -226,14 +226,24 @@ function SignedInProfile() {
           </View>
         </Page.Body>
       )}
-      <AvatarViewer
-        avatarUrl={user?.avatar_url}
+      <ImageViewer
+        testID="avatar-viewer"
+        uri={user?.avatar_url}
         visible={avatarViewerShown}
         close={() => setAvatarViewerShown(false)}
-        edit={() => {
-          setAvatarViewerShown(false);
-          avatarSheet.current?.present();
-        }}
+        actions={
+          <Button
+            testID="avatar-viewer-edit"
+            variant="ghost"
+            size="sm"
+            onPress={() => {
+              setAvatarViewerShown(false);
+              avatarSheet.current?.present();
+            }}
+          >
+            <Icon type="pencil" size={20} className="text-white" />
+          </Button>
+        }
       />
       <AvatarBottomSheet ref={avatarSheet} close={closeAvatarSheet} />
       <CreateCustomListBottomSheet ref={createListSheet} close={closeCreateListSheet} />

@@ -9,13 +9,13 @@ import type { Manga } from '#/backend/records';
 import { appStore } from '#/backend/store';
 import { Button } from '#/components/Button';
 import { Icon } from '#/components/Icon';
+import { ImageViewer } from '#/components/ImageViewer';
 import { Loader } from '#/components/Loader';
 import { Page } from '#/components/Page';
 import { Tabs } from '#/components/Tabs';
 import { Text } from '#/components/Text';
 import { useActionSheet } from '#/components/useActionSheet';
 import { MangaChaptersTab } from '#/features/catalogue/chapters/MangaChaptersTab';
-import { CoverViewer } from '#/features/catalogue/manga/CoverViewer';
 import { mangaActionEntries } from '#/features/catalogue/manga/manga-actions';
 import { MangaScreenTab } from '#/features/catalogue/manga/manga-kinds';
 import { MangaDetailTab } from '#/features/catalogue/manga/MangaDetailTab';
@@ -160,7 +160,13 @@ function MangaView({ manga, mangaId }: { manga: Manga; mangaId: string }) {
           ) : null}
         </Page.Body>
       </Page>
-      <CoverViewer manga={manga} visible={coverOpen} close={() => setCoverOpen(false)} />
+      <ImageViewer
+        testID="cover-viewer"
+        uri={manga.cover_url}
+        blurhash={manga.cover_blurhash}
+        visible={coverOpen}
+        close={() => setCoverOpen(false)}
+      />
     </BottomSheetModalProvider>
   );
 }

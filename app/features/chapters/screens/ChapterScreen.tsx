@@ -13,6 +13,7 @@ import { Button } from '#/components/Button';
 import { Divider } from '#/components/Divider';
 import { Icon } from '#/components/Icon';
 import { Image } from '#/components/Image';
+import { ImageViewer } from '#/components/ImageViewer';
 import { InfoRow } from '#/components/InfoRow';
 import { Loader } from '#/components/Loader';
 import { Page } from '#/components/Page';
@@ -33,7 +34,6 @@ import { shareChapter } from '../chapter-actions';
 import { longDate } from '../chapter-dates';
 import { chapterHref } from '../chapter-links';
 import { chapterTitle, isChapterRead } from '../chapter-state';
-import { CoverViewer } from '../components/CoverViewer';
 
 export type ChapterScreenProps = { mangaId?: string; chapterId?: string; onChapterRead?: string };
 
@@ -274,7 +274,14 @@ function ChapterDetail({ manga, chapter, mangaId, onChapterRead, bottomInset }: 
         ) : null}
       </View>
 
-      {viewerOpen ? <CoverViewer uri={manga.cover_url} blurhash={manga.cover_blurhash} onClose={() => setViewerOpen(false)} /> : null}
+      <ImageViewer
+        testID="cover-viewer"
+        uri={manga.cover_url}
+        blurhash={manga.cover_blurhash}
+        visible={viewerOpen}
+        close={() => setViewerOpen(false)}
+        closeOnPress
+      />
     </Page>
   );
 }

@@ -9,6 +9,7 @@ import { BackButton } from '#/components/BackButton';
 import type { BottomSheetHandle } from '#/components/BottomSheetModal';
 import { Button } from '#/components/Button';
 import { Icon } from '#/components/Icon';
+import { ImageViewer } from '#/components/ImageViewer';
 import { Loader } from '#/components/Loader';
 import { Page } from '#/components/Page';
 import { Text } from '#/components/Text';
@@ -22,7 +23,6 @@ import {
   withSelection,
 } from '#/features/custom-lists/custom-list-rules';
 import { AddMangasToListBottomSheet } from '#/features/custom-lists/components/AddMangasToListBottomSheet';
-import { AuthorPictureViewer } from '#/features/custom-lists/components/AuthorPictureViewer';
 import { RenameCustomListBottomSheet } from '#/features/custom-lists/components/RenameCustomListBottomSheet';
 import { useDeleteCustomList } from '#/features/custom-lists/operations/custom-list-changes';
 import {
@@ -337,9 +337,11 @@ function CustomListView({ customList, isOwner, deleteList }: CustomListViewProps
           <AddMangasToListBottomSheet ref={addSheet} customList={customList} close={closeAdd} />
         </>
       ) : null}
-      <AuthorPictureViewer
+      <ImageViewer
+        testID="author-picture-viewer"
+        closeTestID="author-picture-close"
         uri={customList.author?.avatar_url}
-        visible={authorPictureShown}
+        visible={authorPictureShown && !!customList.author?.avatar_url}
         close={() => setAuthorPictureShown(false)}
       />
     </Page>
