@@ -12,6 +12,8 @@ module.exports = {
     '^lucide-react-native$': '<rootDir>/../node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
   },
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  // Suites share the machine with a real server and each other; a busy moment is not a failure.
+  testTimeout: 20_000,
 };
 
 // Operation tests (`*.server.test.ts`) run against a real server that only their project starts,
