@@ -1,5 +1,5 @@
 import { renderHook } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 import { useBottomSheetBackHandler } from './useBottomSheetBackHandler';
 
@@ -53,4 +53,35 @@ test('a sheet that goes away while open gives the back button back', async () =>
   expect(back.listeners).toHaveLength(1);
   await unmount();
   expect(back.listeners).toHaveLength(0);
+});
+
+test('in the browser Escape dismisses only the newest open sheet', async () => {
+  const platform = jest.replaceProperty(Platform, 'OS', 'web');
+  // The unit tests run without a DOM: an event target stands in for the page.
+  const page = new EventTarget();
+  (globalThis as { document?: unknown }).document = page;
+  const key = (name: string) => page.dispatchEvent(Object.assign(new Event('keydown'), { key: name }));
+  const addBackListener = jest.spyOn(BackHandler, 'addEventListener');
+  const under = { current: { dismiss: jest.fn() } };
+  const over = { current: { dismiss: jest.fn() } };
+  const first = await renderHook(() => useBottomSheetBackHandler(under));
+  const second = await renderHook(() => useBottomSheetBackHandler(over));
+  first.result.current.handleSheetPositionChange(0);
+  second.result.current.handleSheetPositionChange(0);
+  const escape = () => key('Escape');
+
+  key('Enter');
+  escape();
+  expect(over.current.dismiss).toHaveBeenCalledTimes(1);
+  expect(under.current.dismiss).not.toHaveBeenCalled();
+
+  second.result.current.handleSheetPositionChange(-1);
+  escape();
+  expect(under.current.dismiss).toHaveBeenCalledTimes(1);
+  first.result.current.handleSheetPositionChange(-1);
+  escape();
+  expect(under.current.dismiss).toHaveBeenCalledTimes(1);
+  expect(addBackListener).not.toHaveBeenCalled();
+  platform.restore();
+  delete (globalThis as { document?: unknown }).document;
 });

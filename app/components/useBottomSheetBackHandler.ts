@@ -1,20 +1,42 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
-import { BackHandler, type NativeEventSubscription } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 type SheetHandle = Pick<BottomSheetModal, 'dismiss'>;
+type Subscription = { remove: () => void };
+
+// The browser has no back button for a sheet: the Escape key plays its part, newest sheet first.
+const escapeListeners: (() => boolean)[] = [];
+function onEscape(event: KeyboardEvent) {
+  if (event.key !== 'Escape') return;
+  const newest = escapeListeners[escapeListeners.length - 1];
+  if (newest?.()) event.preventDefault();
+}
+
+function subscribeBackPress(listener: () => boolean): Subscription {
+  if (Platform.OS !== 'web') return BackHandler.addEventListener('hardwareBackPress', listener);
+  if (escapeListeners.length === 0 && typeof document !== 'undefined') document.addEventListener('keydown', onEscape);
+  escapeListeners.push(listener);
+  return {
+    remove: () => {
+      const at = escapeListeners.indexOf(listener);
+      if (at >= 0) escapeListeners.splice(at, 1);
+      if (escapeListeners.length === 0 && typeof document !== 'undefined') document.removeEventListener('keydown', onEscape);
+    },
+  };
+}
 
 /**
  * While the sheet is open it takes the hardware back press (listeners are asked newest first),
  * so the back button closes the sheet instead of leaving the screen.
  */
 export function useBottomSheetBackHandler(sheet: RefObject<SheetHandle | null>) {
-  const subscription = useRef<NativeEventSubscription | null>(null);
+  const subscription = useRef<Subscription | null>(null);
 
   const handleSheetPositionChange = useCallback(
     (index: number) => {
       if (index >= 0 && !subscription.current) {
-        subscription.current = BackHandler.addEventListener('hardwareBackPress', () => {
+        subscription.current = subscribeBackPress(() => {
           sheet.current?.dismiss();
           return true;
         });
