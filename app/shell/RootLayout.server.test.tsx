@@ -16,6 +16,7 @@ import { appStore } from '#/backend/store';
 import * as i18nModule from '#/i18n';
 import * as analytics from '#/services/analytics';
 import { clearNotices, visibleNotices } from '#/services/notices';
+import { answerPushPermission, pushState, resetPush } from '#/services/push';
 import { REMOTE_CONFIG_CACHE_KEY, WELCOME_FLOW_COMPLETED_STORAGE_KEY } from '#/services/persisted';
 import { createReader, createTestQueryClient, testServerUrl } from '#/test/real-server';
 import { publishedQuickActions, resetQuickActions, supportQuickActions } from './quick-action-facility';
@@ -140,6 +141,34 @@ describe('readiness', () => {
     expect(appStore.get(appStatusState).bootstrapped).toBe(true);
     expect(screen.getByTestId('loading-page')).toBeTruthy();
     expect(logged).toHaveBeenCalled();
+  });
+});
+
+describe('once ready', () => {
+  // The router's splash helpers forward to this module, so a spy here sees the root's calls.
+  const splash = require('expo-router/build/utils/splash') as { hideAsync: () => Promise<void> };
+
+  test.each([
+    ['granted', true],
+    ['denied', false],
+  ] as const)('the splash hides and push permission is asked for; answered %s, opted in: %p', async (answer, optedIn) => {
+    await AsyncStorage.setItem(WELCOME_FLOW_COMPLETED_STORAGE_KEY, 'true');
+    resetPush();
+    answerPushPermission(answer);
+    const hide = jest.spyOn(splash, 'hideAsync');
+    const catalogue = deferred();
+    jest.spyOn(i18nModule, 'initI18n').mockReturnValue(catalogue.promise);
+
+    await renderRoot();
+    await settle();
+    // Not ready yet: the splash stays up and nobody is asked anything.
+    expect(hide).not.toHaveBeenCalled();
+    expect(pushState().permission).toBe('undetermined');
+
+    catalogue.resolve();
+    await eventually(() => expect(pushState().permission).toBe(answer));
+    expect(hide).toHaveBeenCalled();
+    expect(pushState().optedIn).toBe(optedIn);
   });
 });
 
