@@ -73,7 +73,7 @@ function NumberStatsCard({
       onPress={() => setFullNumberShown((shown) => !shown)}
     >
       <StatsCardFrame icon={icon} title={title} style={[{ flex: 1 }, style]}>
-        <Text variant="heading" size="xxl" testID={testID ? `${testID}-value` : undefined}>
+        <Text variant="label" size="lg" testID={testID ? `${testID}-value` : undefined}>
           {fullNumberShown ? full : short}
         </Text>
       </StatsCardFrame>
@@ -133,7 +133,7 @@ export function ReadingTimeStatsCard({ stats, style }: StatsCardProps) {
       <View className="flex-row">
         {columns.map((column) => (
           <View key={column.key} className="flex-1 items-center" testID={`stats-reading-time-${column.key}`}>
-            <Text variant="heading" size="xxl">
+            <Text variant="label" size="lg">
               {column.value}
             </Text>
             <Text size="xs" className="text-muted-foreground">
