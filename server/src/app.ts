@@ -13,6 +13,7 @@ import rateLimit from './plugins/external/rate-limit.ts';
 import swagger from './plugins/external/swagger.ts';
 import staticFiles from './plugins/external/static.ts';
 import { loadRoutes } from './routes/load-routes.ts';
+import { requestLogFields } from './lib/log-redaction.ts';
 import jobsPlugin, { type JobsPluginOptions } from './jobs/plugin.ts';
 
 declare module 'fastify' {
@@ -35,7 +36,10 @@ export type App = FastifyInstance;
 /** The whole HTTP application; `app.inject()` drives it in tests, `app.listen()` serves it. */
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<App> {
   const app = Fastify({
-    logger: options.logger === false || settings.logLevel === 'silent' ? false : { level: settings.logLevel },
+    logger:
+      options.logger === false || settings.logLevel === 'silent'
+        ? false
+        : { level: settings.logLevel, serializers: { req: requestLogFields } },
     trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },

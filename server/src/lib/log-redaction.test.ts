@@ -1,0 +1,14 @@
+import { describe, expect, test } from 'vitest';
+import { redactUrl } from './log-redaction.ts';
+
+describe('addresses in the log', () => {
+  test.each([
+    ['/auth/verify-email?token=abc123', '/auth/verify-email?token=redacted'],
+    ['/auth/reset-password?lang=fr&token=abc&token=def', '/auth/reset-password?lang=fr&token=redacted'],
+    ['/x?access_token=abc&password=p', '/x?access_token=redacted&password=redacted'],
+    ['/api/v1/mangas/search?keyword=token', '/api/v1/mangas/search?keyword=token'],
+    ['/api/v1/mangas/1', '/api/v1/mangas/1'],
+  ])('%s is logged as %s', (url, logged) => {
+    expect(redactUrl(url)).toBe(logged);
+  });
+});
