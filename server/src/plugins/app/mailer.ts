@@ -47,8 +47,8 @@ export function createMailer(db: Db, settings: Settings, log: Logger): Mailer {
             mkdirSync(settings.outboxDir, { recursive: true });
             const file = join(settings.outboxDir, `${Date.now()}-${row.id}-${seq++}.eml`);
             writeFileSync(file, info.message as Buffer);
-            if (settings.isDevelopment)
-              log.info({ to: mail.to, file, text: mail.text }, `mail written: ${mail.subject}`);
+            // The file holds the links; their one-time tokens stay out of the log.
+            if (settings.isDevelopment) log.info({ to: mail.to, file }, `mail written: ${mail.subject}`);
           }
           await db
             .update(mailOutbox)
