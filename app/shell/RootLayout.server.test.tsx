@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
+import { focusManager, onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import * as Application from 'expo-application';
 import axios from 'axios';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { Text } from 'react-native';
+import { AppState, type AppStateStatus, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { apiClient } from '#/backend/api-client';
@@ -169,6 +169,28 @@ describe('once ready', () => {
     await eventually(() => expect(pushState().permission).toBe(answer));
     expect(hide).toHaveBeenCalled();
     expect(pushState().optedIn).toBe(optedIn);
+  });
+
+  test('the query cache has focus exactly while the app is active', async () => {
+    await AsyncStorage.setItem(WELCOME_FLOW_COMPLETED_STORAGE_KEY, 'true');
+    jest.mocked(AppState.addEventListener).mockClear();
+    await renderRoot();
+    const report = (state: AppStateStatus) =>
+      act(() => {
+        for (const [type, listener] of jest.mocked(AppState.addEventListener).mock.calls) {
+          if (type === 'change') listener(state);
+        }
+      });
+    try {
+      await report('background');
+      expect(focusManager.isFocused()).toBe(false);
+      await report('active');
+      expect(focusManager.isFocused()).toBe(true);
+      await report('inactive');
+      expect(focusManager.isFocused()).toBe(false);
+    } finally {
+      focusManager.setFocused(undefined);
+    }
   });
 });
 
