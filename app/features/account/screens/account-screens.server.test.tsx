@@ -165,6 +165,44 @@ describe('settings', () => {
   });
 });
 
+describe('signing out from the settings', () => {
+  test.each([
+    ['accepted', false, '/'],
+    ['refused, as the session is already gone on the server', true, '/settings'],
+  ])('asks first with Cancel before the destructive button; %s', async (_case, revokedFirst, pathname) => {
+    const reader = await signInNewReader();
+    const view = renderScreens('/');
+    await view;
+    await act(() => router.push('/settings'));
+    expect(await screen.findByText(reader.username)).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('settings-sign-out'));
+    expect(currentAlert()?.buttons.map(({ text, style }) => [text, style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Sign Out', 'destructive'],
+    ]);
+    await pressAlertButton('Sign Out', 'Cancel');
+    expect(appStore.get(appStatusState).authenticated).toBe(true);
+
+    if (revokedFirst) await apiClient.post({ path: '/api/v1/auth/me/logout' });
+    await fireEvent.press(screen.getByTestId('settings-sign-out'));
+    await pressAlertButton('Sign Out', 'Sign Out');
+    // Either way the device ends signed out.
+    await waitFor(() =>
+      expect(appStore.get(appStatusState)).toEqual({ bootstrapped: true, authenticated: false }),
+    );
+    const titles = visibleNotices().map((notice) => notice.title);
+    if (revokedFirst) expect(titles).not.toContain('Signed Out');
+    else expect(titles).toContain('Signed Out');
+    expect(view.getPathname()).toBe(pathname);
+    if (revokedFirst) {
+      // The screen stays, in its signed-out form.
+      await waitFor(() => expect(screen.queryByTestId('settings-sign-out')).toBeNull());
+      expect(screen.getByTestId('settings-contact-support')).toBeTruthy();
+    }
+  });
+});
+
 describe('profile', () => {
   test('signed out, a greeting and the way to sign in', async () => {
     await renderScreens('/profile');
