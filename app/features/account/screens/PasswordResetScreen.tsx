@@ -1,16 +1,16 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { router } from 'expo-router';
 import { useMemo } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
 import { BackButton } from '#/components/BackButton';
 import { Button } from '#/components/Button';
-import { Input } from '#/components/Input';
 import { Page } from '#/components/Page';
 import { Text } from '#/components/Text';
 import { type PasswordResetForm, passwordResetSchema } from '#/features/account/auth-forms';
+import { FormField } from '#/features/account/components/FormField';
 import { useResetPassword } from '#/features/account/operations/account-mails';
 import { useUnauthenticatedRoute } from '#/features/account/sign-in/useUnauthenticatedRoute';
 import { showApiErrorNotification } from '#/services/notices';
@@ -52,27 +52,16 @@ export function PasswordResetScreen() {
         </Text>
       </Page.Header>
       <Page.Body withPaddingBottom keyboardShouldPersistTaps="handled" className="gap-4 p-4">
-        <Controller
+        <FormField
           control={form.control}
           name="email"
-          render={({ field, fieldState }) => (
-            <Input
-              testID="email-input"
-              label={t('fields.email.label')}
-              placeholder={t('fields.email.placeholder')}
-              value={field.value}
-              onChange={field.onChange}
-              onBlur={field.onBlur}
-              error={fieldState.error}
-              autoCapitalize="none"
-              keyboardType="email-address"
-              autoComplete="email"
-              textContentType="emailAddress"
-              returnKeyType="done"
-              enterKeyHint="done"
-              onSubmitEditing={() => void submit()}
-            />
-          )}
+          testID="email-input"
+          keyboardType="email-address"
+          autoComplete="email"
+          textContentType="emailAddress"
+          returnKeyType="done"
+          enterKeyHint="done"
+          onSubmitEditing={() => void submit()}
         />
         <Button
           testID="password-reset-submit"

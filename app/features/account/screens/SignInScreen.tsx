@@ -1,18 +1,18 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { Link } from 'expo-router';
-import { useMemo, useRef, useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useMemo, useRef } from 'react';
+import { useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 import { type TextInput, View } from 'react-native';
 
 import { BackButton } from '#/components/BackButton';
 import { Button } from '#/components/Button';
 import { Divider } from '#/components/Divider';
-import { Input } from '#/components/Input';
 import { Page } from '#/components/Page';
 import { Text } from '#/components/Text';
 import { type SignInForm, signInSchema } from '#/features/account/auth-forms';
-import { PasswordVisibilityToggle } from '#/features/account/components/PasswordVisibilityToggle';
+import { FormField } from '#/features/account/components/FormField';
+import { PasswordField } from '#/features/account/components/PasswordField';
 import { SocialSignInButtons } from '#/features/account/components/SocialSignInButtons';
 import { useSignIn } from '#/features/account/operations/sign-in';
 import { useUnauthenticatedRoute } from '#/features/account/sign-in/useUnauthenticatedRoute';
@@ -26,7 +26,6 @@ export function SignInScreen() {
     resolver: zodResolver(schema),
     defaultValues: { email_or_username: '', password: '' },
   });
-  const [passwordShown, setPasswordShown] = useState(false);
   const passwordInput = useRef<TextInput>(null);
   // The screen closes when the status turns to signed in, so success needs no handler here.
   const signIn = useSignIn({ onError: showApiErrorNotification });
@@ -42,59 +41,30 @@ export function SignInScreen() {
         <BackButton isModal />
       </Page.Header>
       <Page.Body withPaddingBottom keyboardShouldPersistTaps="handled" className="gap-4 p-4">
-        <Controller
+        <FormField
           control={form.control}
           name="email_or_username"
-          render={({ field, fieldState }) => (
-            <Input
-              testID="email-or-username-input"
-              label={t('fields.email_or_username.label')}
-              placeholder={t('fields.email_or_username.placeholder')}
-              value={field.value}
-              onChange={field.onChange}
-              onBlur={field.onBlur}
-              error={fieldState.error}
-              autoCapitalize="none"
-              keyboardType="email-address"
-              autoComplete="email"
-              textContentType="username"
-              returnKeyType="next"
-              enterKeyHint="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => passwordInput.current?.focus()}
-            />
-          )}
+          testID="email-or-username-input"
+          keyboardType="email-address"
+          autoComplete="email"
+          textContentType="username"
+          returnKeyType="next"
+          enterKeyHint="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordInput.current?.focus()}
         />
         <View className="gap-2">
-          <Controller
+          <PasswordField
             control={form.control}
             name="password"
-            render={({ field, fieldState }) => (
-              <Input
-                ref={passwordInput}
-                testID="password-input"
-                label={t('fields.password.label')}
-                placeholder={t('fields.password.placeholder')}
-                value={field.value}
-                onChange={field.onChange}
-                onBlur={field.onBlur}
-                error={fieldState.error}
-                secureTextEntry={!passwordShown}
-                autoCapitalize="none"
-                autoComplete="password"
-                textContentType="password"
-                returnKeyType="done"
-                enterKeyHint="done"
-                onSubmitEditing={() => void submit()}
-                suffix={
-                  <PasswordVisibilityToggle
-                    testID="password-visibility"
-                    shown={passwordShown}
-                    toggle={() => setPasswordShown((shown) => !shown)}
-                  />
-                }
-              />
-            )}
+            ref={passwordInput}
+            testID="password-input"
+            visibilityTestID="password-visibility"
+            autoComplete="password"
+            textContentType="password"
+            returnKeyType="done"
+            enterKeyHint="done"
+            onSubmitEditing={() => void submit()}
           />
           <Link href="/sign-in/password-reset" className="self-end">
             <Text variant="label" size="sm" className="text-primary">

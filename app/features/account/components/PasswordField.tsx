@@ -1,0 +1,31 @@
+import { useState } from 'react';
+import type { FieldValues } from 'react-hook-form';
+import { Pressable } from 'react-native';
+
+import { Icon } from '#/components/Icon';
+import { FormField, type FormFieldProps } from '#/features/account/components/FormField';
+
+export type PasswordFieldProps<T extends FieldValues> = FormFieldProps<T> & { visibilityTestID: string };
+
+/** A form field whose text stays hidden until the eye at its end is pressed. */
+export function PasswordField<T extends FieldValues>({ visibilityTestID, ...props }: PasswordFieldProps<T>) {
+  const [shown, setShown] = useState(false);
+  return (
+    <FormField
+      {...props}
+      secureTextEntry={!shown}
+      suffix={
+        <Pressable
+          testID={visibilityTestID}
+          role="button"
+          aria-pressed={shown}
+          hitSlop={8}
+          onPress={() => setShown((current) => !current)}
+          className="web:hover:opacity-70"
+        >
+          <Icon type={shown ? 'eye-off' : 'eye'} size={20} className="text-muted-foreground" />
+        </Pressable>
+      }
+    />
+  );
+}
