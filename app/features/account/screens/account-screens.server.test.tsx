@@ -13,6 +13,7 @@ import { appStore } from '#/backend/store';
 import { mountSupportChat, resetSupportChat } from '#/device/support-chat';
 import { isImportingFromMAL } from '#/features/import/is-importing-from-mal';
 import { initI18n } from '#/i18n';
+import { clearTrackedEvents, trackedEvents } from '#/services/analytics';
 import { clearNotices, visibleNotices } from '#/services/notices';
 import { lastImportStatusState, nsfwState, RESET } from '#/services/persisted';
 import { settings } from '#/services/settings';
@@ -101,6 +102,19 @@ describe('settings', () => {
     ]) {
       expect(screen.queryByTestId(absent)).toBeNull();
     }
+  });
+
+  test('a theme row or its radio sends one theme change with its value', async () => {
+    await renderScreens('/settings');
+    clearTrackedEvents();
+    await fireEvent.press(screen.getByText('Dark'));
+    const radios = screen.getAllByRole('radio');
+    expect(radios).toHaveLength(3);
+    await fireEvent.press(radios[0]!);
+    await fireEvent.press(screen.getByText('System'));
+    expect(trackedEvents()).toEqual(
+      ['dark', 'light', 'system'].map((theme) => ({ event: 'change_theme', properties: { theme } })),
+    );
   });
 
   test('signed in, the account rows show; the adult-content text flips the preference', async () => {
