@@ -11,7 +11,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { cpus, totalmem } from 'node:os';
+import { cpus, loadavg, totalmem } from 'node:os';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { sql, type SQL } from 'drizzle-orm';
@@ -300,6 +300,8 @@ interface Figures {
   non2xx: number;
   errors: number;
   ratio: number;
+  /** The machine's 1-minute load average at the end of the scenario (other work skews the figures). */
+  load: number;
 }
 
 async function drive(base: string, sc: Scenario, seconds: number): Promise<autocannon.Result> {
@@ -328,6 +330,7 @@ async function runScenarios(base: string, list: Scenario[]): Promise<Figures[]> 
       non2xx: r.non2xx,
       errors: r.errors + r.timeouts,
       ratio: ceiling > 0 ? rps / ceiling : 0,
+      load: loadavg()[0],
     };
     out.push(f);
     log(
@@ -335,7 +338,7 @@ async function runScenarios(base: string, list: Scenario[]): Promise<Figures[]> 
         f.p99,
       ).padStart(4)} ms   non-2xx ${String(f.non2xx).padStart(4)}   errors ${f.errors}   ${
         sc.kind === 'ceiling' ? '(ceiling)' : `ratio ${f.ratio.toFixed(2)}`
-      }`,
+      }   load ${f.load.toFixed(1)}`,
     );
   }
   return out;

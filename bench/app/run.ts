@@ -1,0 +1,394 @@
+// npm run bench:app [-- --runs 5] [-- --no-build]
+//
+// Exports the web app, serves it with the real server (test server, seeded catalogue) and a
+// reader set up through the API, and in Chromium measures a signed-in cold start several times:
+// the JS and CSS bytes loaded before the feed shows (raw and gzip), the requests made before it,
+// any API address fetched twice, and the time from navigation to the first feed row. As the
+// reference, in the same run, the time to first text of a minimal Expo Router web export that
+// this benchmark builds itself, served the same way.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from '../../e2e/harness/chromium.ts';
+import { waitForLink } from '../../e2e/harness/outbox.ts';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const benchData = join(root, 'bench', 'data');
+const resultsDir = join(root, 'bench', 'results');
+const refDir = join(benchData, 'reference-app');
+
+const { values: opts } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '5' },
+    'no-build': { type: 'boolean', default: false },
+  },
+});
+const runs = Math.max(1, Number(opts.runs) || 5);
+const log = (s: string) => console.log(s);
+
+// ------------------------------------------------------------------ builds
+
+function buildApp() {
+  log('exporting the web app (scripts/build-web.mjs --if-changed)');
+  const res = spawnSync(process.execPath, [join(root, 'scripts', 'build-web.mjs'), '--if-changed'], { stdio: 'inherit' });
+  if (res.status !== 0) throw new Error('the web export failed');
+}
+
+const REFERENCE_FILES: Record<string, string> = {
+  'package.json': JSON.stringify({ name: 'quillbeck-bench-reference', private: true, main: 'expo-router/entry' }, null, 2),
+  'app.json': JSON.stringify(
+    {
+      expo: {
+        name: 'Reference',
+        slug: 'reference',
+        web: { bundler: 'metro', output: 'single' },
+        plugins: ['expo-router'],
+      },
+    },
+    null,
+    2,
+  ),
+  // The repository's node_modules serve the throwaway project.
+  'metro.config.js': `const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+const repo = ${JSON.stringify(root)};
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [repo];
+config.resolver.nodeModulesPaths = [path.join(repo, 'node_modules')];
+module.exports = config;
+`,
+  'app/index.tsx': `import { Text, View } from 'react-native';
+
+export default function Index() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>Reference</Text>
+    </View>
+  );
+}
+`,
+};
+
+/** The minimal Expo Router project, generated and exported once per template and lockfile. */
+function buildReference(): string {
+  const hash = createHash('sha256');
+  for (const [name, text] of Object.entries(REFERENCE_FILES)) hash.update(name).update(text);
+  hash.update(readFileSync(join(root, 'package-lock.json')));
+  const digest = hash.digest('hex');
+  const stamp = join(refDir, 'dist', '.bench-stamp');
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) return join(refDir, 'dist');
+  log('exporting the reference Expo Router app');
+  rmSync(refDir, { recursive: true, force: true });
+  for (const [name, text] of Object.entries(REFERENCE_FILES)) {
+    mkdirSync(dirname(join(refDir, name)), { recursive: true });
+    writeFileSync(join(refDir, name), text);
+  }
+  const res = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+    cwd: refDir,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
+  });
+  if (res.status !== 0) throw new Error('the reference export failed');
+  writeFileSync(stamp, digest);
+  return join(refDir, 'dist');
+}
+
+// ------------------------------------------------------------------ servers and the reader
+
+interface Running {
+  url: string;
+  outboxDir: string;
+  child: ChildProcess;
+}
+
+function startTestServer(env: Record<string, string>): Promise<Running> {
+  return new Promise((resolveStart, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/testing/test-server.ts'], {
+      cwd: join(root, 'server'),
+      env: { ...process.env, QUILLBECK_LOG_LEVEL: 'warn', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr!.on('data', (d: Buffer) => (stderr += d.toString()));
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      const prefix = 'QUILLBECK_TEST_SERVER ';
+      if (line.startsWith(prefix)) {
+        const info = JSON.parse(line.slice(prefix.length)) as { url: string; outboxDir: string };
+        resolveStart({ ...info, child });
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`the test server stopped (${code}):\n${stderr.slice(-3000)}`)));
+  });
+}
+
+async function stop(child: ChildProcess) {
+  if (child.exitCode !== null) return;
+  const done = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+  await done;
+  clearTimeout(timer);
+}
+
+/** A verified, onboarded reader following most of the catalogue, some chapters read. */
+async function seedReader(server: Running): Promise<string> {
+  const call = async <T>(token: string | null, method: string, path: string, body?: unknown): Promise<T> => {
+    const res = await fetch(server.url + path, {
+      method,
+      headers: {
+        accept: 'application/json',
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${text}`);
+    return (text ? JSON.parse(text) : undefined) as T;
+  };
+  const username = `bench_${Date.now().toString(36)}`;
+  const email = `${username}@example.test`;
+  const password = 'Bench#12345';
+  const { data } = await call<{ data: { token: string } }>(null, 'POST', '/api/v1/auth/sign-up', {
+    username,
+    email,
+    password,
+    confirmPassword: password,
+    source: 'mobile-app',
+  });
+  const token = data.token;
+  const link = new URL(await waitForLink(server.outboxDir, email, '/auth/verify-email'));
+  const verified = await fetch(server.url + link.pathname + link.search);
+  if (!verified.ok) throw new Error(`verification failed: ${verified.status}`);
+  await call(token, 'PUT', '/api/v1/auth/me', { is_onboarding_completed: true });
+  const popular = await call<{ data: { id: number }[] }>(token, 'GET', '/api/v1/mangas/latest');
+  for (const [i, m] of popular.data.slice(0, 10).entries()) {
+    await call(token, 'POST', `/api/v1/me/library/mangas/${m.id}`);
+    if (i % 2 === 0) {
+      const chapters = await call<{ data: { id: number }[] }>(token, 'GET', `/api/v1/mangas/${m.id}/chapters?sort_by=number_asc&page=1`);
+      const c = chapters.data[Math.min(chapters.data.length - 1, 2 + i)];
+      if (c) await call(token, 'PUT', `/api/v1/me/library/mangas/${m.id}/chapters/${c.id}`, { mark_previous_as_read: true });
+    }
+  }
+  return token;
+}
+
+// ------------------------------------------------------------------ one cold start
+
+interface Load {
+  ms: number;
+  requestsBefore: number;
+  jsRaw: number;
+  jsGzip: number;
+  cssRaw: number;
+  cssGzip: number;
+  jsFiles: number;
+  duplicates: string[];
+  apiCalls: string[];
+}
+
+declare global {
+  interface Window {
+    __benchShown?: number;
+  }
+}
+
+async function coldStart(browser: Browser, url: string, mode: 'app' | 'reference', token: string): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+  try {
+    // A plain script (not a function): the TypeScript loader would add helpers the page lacks.
+    await context.addInitScript(`(() => {
+      const mode = ${JSON.stringify(mode)};
+      if (mode === 'app') {
+        localStorage.setItem('quillbeck_auth_token', ${JSON.stringify(token)});
+        localStorage.setItem('welcome-flow-completed', 'true');
+        localStorage.setItem('storeReview', JSON.stringify({ chaptersRead: 0, alreadyLeftInternalReview: true }));
+      }
+      function shown() {
+        if (mode === 'app') {
+          const row = document.querySelector('[data-testid^="chapter-row-"]');
+          return Boolean(row && row.innerText.trim());
+        }
+        const root = document.getElementById('root');
+        return Boolean(root && root.innerText.trim());
+      }
+      const observer = new MutationObserver(() => {
+        if (window.__benchShown === undefined && shown()) {
+          window.__benchShown = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    })();`);
+    const page = await context.newPage();
+    const requests: { method: string; url: string; type: string; start: () => number; body: Promise<Buffer | null> }[] = [];
+    page.on('request', (request) => {
+      const entry = {
+        method: request.method(),
+        url: request.url(),
+        type: request.resourceType(),
+        start: () => request.timing().startTime,
+        body: new Promise<Buffer | null>((res) => {
+          void request
+            .response()
+            .then((r) => (r && ['script', 'stylesheet'].includes(request.resourceType()) ? r.body() : null))
+            .then(res, () => res(null));
+        }),
+      };
+      requests.push(entry);
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__benchShown !== undefined, null, { timeout: 60_000, polling: 50 });
+    const { shownAt, origin } = await page.evaluate(() => ({ shownAt: window.__benchShown!, origin: performance.timeOrigin }));
+    // What the start fetches after the first row still counts for the duplicate check.
+    await page.waitForLoadState('networkidle').catch(() => {});
+    await page.waitForTimeout(500);
+    const cutoff = origin + shownAt;
+    const before = requests.filter((r) => {
+      const s = r.start();
+      return s > 0 ? s <= cutoff : true;
+    });
+    let jsRaw = 0, jsGzip = 0, cssRaw = 0, cssGzip = 0, jsFiles = 0;
+    for (const r of before) {
+      const body = await r.body;
+      if (!body) continue;
+      const gz = gzipSync(body).length;
+      if (r.type === 'script') {
+        jsRaw += body.length;
+        jsGzip += gz;
+        jsFiles++;
+      } else {
+        cssRaw += body.length;
+        cssGzip += gz;
+      }
+    }
+    const api = requests.filter((r) => new URL(r.url).pathname.startsWith('/api/')).map((r) => `${r.method} ${new URL(r.url).pathname}${new URL(r.url).search}`);
+    const seen = new Map<string, number>();
+    for (const a of api) seen.set(a, (seen.get(a) ?? 0) + 1);
+    return {
+      ms: shownAt,
+      requestsBefore: before.length,
+      jsRaw,
+      jsGzip,
+      cssRaw,
+      cssGzip,
+      jsFiles,
+      duplicates: [...seen].filter(([, n]) => n > 1).map(([k, n]) => `${k} x${n}`),
+      apiCalls: api,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+
+function distFiles(dir: string): { js: number; jsGzip: number; files: number } {
+  let js = 0, jsGzip = 0, files = 0;
+  const walk = (d: string) => {
+    for (const name of readdirSync(d)) {
+      const full = join(d, name);
+      if (statSync(full).isDirectory()) walk(full);
+      else if (name.endsWith('.js')) {
+        const buf = readFileSync(full);
+        js += buf.length;
+        jsGzip += gzipSync(buf).length;
+        files++;
+      }
+    }
+  };
+  walk(dir);
+  return { js, jsGzip, files };
+}
+
+async function main() {
+  const started = Date.now();
+  mkdirSync(resultsDir, { recursive: true });
+  if (!opts['no-build']) buildApp();
+  const refDist = buildReference();
+  const appDist = join(root, 'app', 'dist');
+  const app = await startTestServer({ QUILLBECK_WEB_DIR: appDist });
+  const ref = await startTestServer({ QUILLBECK_WEB_DIR: refDist, QUILLBECK_TEST_SEED: 'none' });
+  let browser: Browser | null = null;
+  const appLoads: Load[] = [];
+  const refLoads: Load[] = [];
+  try {
+    const token = await seedReader(app);
+    browser = await launchChromium();
+    // One untimed start each warms the servers and the disk cache.
+    await coldStart(browser, ref.url + '/', 'reference', token);
+    await coldStart(browser, app.url + '/', 'app', token);
+    for (let i = 0; i < runs; i++) {
+      const r = await coldStart(browser, ref.url + '/', 'reference', token);
+      const a = await coldStart(browser, app.url + '/', 'app', token);
+      refLoads.push(r);
+      appLoads.push(a);
+      log(
+        `  run ${i + 1}: first feed row ${a.ms.toFixed(0)} ms (${a.requestsBefore} requests, ${kb(a.jsGzip)} JS gzip)` +
+          ` | reference first text ${r.ms.toFixed(0)} ms`,
+      );
+    }
+  } finally {
+    await browser?.close();
+    await stop(app.child);
+    await stop(ref.child);
+  }
+
+  const last = appLoads[appLoads.length - 1];
+  const appMs = median(appLoads.map((l) => l.ms));
+  const refMs = median(refLoads.map((l) => l.ms));
+  const duplicates = [...new Set(appLoads.flatMap((l) => l.duplicates))];
+  const wholeApp = distFiles(join(appDist, '_expo'));
+  const refLast = refLoads[refLoads.length - 1];
+  log('\n== first load (signed-in cold start, up to the first feed row)');
+  log(`  JavaScript  ${kb(last.jsRaw)} raw, ${kb(last.jsGzip)} gzip in ${last.jsFiles} files (the whole export: ${kb(wholeApp.js)} raw, ${kb(wholeApp.jsGzip)} gzip in ${wholeApp.files} files)`);
+  log(`  CSS         ${kb(last.cssRaw)} raw, ${kb(last.cssGzip)} gzip`);
+  log(`  reference   ${kb(refLast.jsRaw)} raw, ${kb(refLast.jsGzip)} gzip of JavaScript`);
+  log(`  requests before the feed shows: ${last.requestsBefore} (API: ${last.apiCalls.length} in the whole start: ${[...new Set(last.apiCalls)].join(', ')})`);
+  log(`  keys fetched twice: ${duplicates.length ? duplicates.join(', ') : 'none'}`);
+  log(`  time to the first feed row: median ${appMs.toFixed(0)} ms over ${runs} runs (min ${Math.min(...appLoads.map((l) => l.ms)).toFixed(0)}, max ${Math.max(...appLoads.map((l) => l.ms)).toFixed(0)})`);
+  log(`  reference time to first text: median ${refMs.toFixed(0)} ms; ratio ${(appMs / refMs).toFixed(2)}`);
+
+  const targets = [
+    { name: 'first-load JavaScript <= 600 KB gzip', met: last.jsGzip <= 600 * 1024, value: kb(last.jsGzip) },
+    { name: 'time to first feed row <= 2 x reference first text', met: appMs <= 2 * refMs, value: `${(appMs / refMs).toFixed(2)} x` },
+    { name: 'a cold start fetches each key at most once', met: duplicates.length === 0, value: duplicates.length ? duplicates.join(', ') : 'none twice' },
+  ];
+  log('\n== targets');
+  for (const t of targets) log(`  ${t.met ? 'met   ' : 'MISSED'} ${t.name}: ${t.value}`);
+  const report = {
+    benchmark: 'app',
+    at: new Date().toISOString(),
+    runs,
+    machine: { cpus: cpus().length, cpuModel: cpus()[0]?.model, memoryGb: Math.round(totalmem() / 2 ** 30), node: process.version },
+    seconds: Math.round((Date.now() - started) / 1000),
+    app: { medianMs: appMs, loads: appLoads, wholeExport: wholeApp },
+    reference: { medianMs: refMs, loads: refLoads },
+    targets,
+  };
+  const stamp = report.at.replace(/[:.]/g, '-');
+  writeFileSync(join(resultsDir, `app-${stamp}.json`), JSON.stringify(report, null, 2));
+  writeFileSync(join(resultsDir, 'app-latest.json'), JSON.stringify(report, null, 2));
+  const met = targets.filter((t) => t.met).length;
+  log(`\nfigures written to bench/results/app-${stamp}.json`);
+  log(`targets: ${met} met, ${targets.length - met} missed`);
+}
+
+main().then(
+  () => process.exit(0),
+  (err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  },
+);
