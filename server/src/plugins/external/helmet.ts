@@ -7,8 +7,9 @@ export default fp(
       contentSecurityPolicy: {
         directives: {
           defaultSrc: ["'self'"],
-          // The exported app and the docs page use inline styles; covers may come from other hosts.
-          scriptSrc: ["'self'", "'unsafe-inline'", "'wasm-unsafe-eval'"],
+          // Only the app's own script files run: the exported app and the docs page load theirs from
+          // files and neither needs inline scripts. Both add inline styles; covers may come from other hosts.
+          scriptSrc: ["'self'"],
           styleSrc: ["'self'", "'unsafe-inline'", 'https:'],
           imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
           fontSrc: ["'self'", 'data:', 'https:'],
