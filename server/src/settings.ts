@@ -36,6 +36,8 @@ export interface Settings {
   trustProxy: boolean;
   logLevel: string;
   isDevelopment: boolean;
+  /** The oldest app version that may still be used; answered to the app as its remote configuration. */
+  minAppVersion: string;
 }
 
 export class SettingsError extends Error {}
@@ -121,6 +123,12 @@ const envSchema = z.object({
   QUILLBECK_AUTH_RATE_LIMIT: intSetting('QUILLBECK_AUTH_RATE_LIMIT', 10, 1, 1_000_000),
   QUILLBECK_CORS_ORIGINS: z.string().optional(),
   QUILLBECK_TRUST_PROXY: boolSetting('QUILLBECK_TRUST_PROXY', false),
+  QUILLBECK_MIN_APP_VERSION: z
+    .string()
+    .optional()
+    .refine((v) => v === undefined || /^\d+(\.\d+)*$/.test(v.trim()), {
+      message: 'QUILLBECK_MIN_APP_VERSION must be a version such as 1.1.6',
+    }),
   QUILLBECK_LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).optional(),
 });
 
@@ -183,5 +191,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     trustProxy: e.QUILLBECK_TRUST_PROXY,
     logLevel: e.QUILLBECK_LOG_LEVEL ?? (e.NODE_ENV === 'test' ? 'silent' : 'info'),
     isDevelopment: e.NODE_ENV !== 'production',
+    minAppVersion: e.QUILLBECK_MIN_APP_VERSION?.trim() || '1.1.6',
   };
 }
