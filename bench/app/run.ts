@@ -192,6 +192,8 @@ interface Load {
   jsFiles: number;
   duplicates: string[];
   apiCalls: string[];
+  /** Each request of the start: when it began and ended, in ms from navigation. */
+  timeline: { url: string; start: number; end: number }[];
 }
 
 declare global {
@@ -228,13 +230,21 @@ async function coldStart(browser: Browser, url: string, mode: 'app' | 'reference
       observer.observe(document, { childList: true, subtree: true, characterData: true });
     })();`);
     const page = await context.newPage();
-    const requests: { method: string; url: string; type: string; start: () => number; body: Promise<Buffer | null> }[] = [];
+    const requests: {
+      method: string;
+      url: string;
+      type: string;
+      start: () => number;
+      end: () => number;
+      body: Promise<Buffer | null>;
+    }[] = [];
     page.on('request', (request) => {
       const entry = {
         method: request.method(),
         url: request.url(),
         type: request.resourceType(),
         start: () => request.timing().startTime,
+        end: () => request.timing().startTime + request.timing().responseEnd,
         body: new Promise<Buffer | null>((res) => {
           void request
             .response()
@@ -282,6 +292,11 @@ async function coldStart(browser: Browser, url: string, mode: 'app' | 'reference
       jsFiles,
       duplicates: [...seen].filter(([, n]) => n > 1).map(([k, n]) => `${k} x${n}`),
       apiCalls: api,
+      timeline: requests.map((r) => ({
+        url: new URL(r.url).pathname + new URL(r.url).search,
+        start: Math.round(r.start() - origin),
+        end: Math.round(r.end() - origin),
+      })),
     };
   } finally {
     await context.close();
@@ -357,6 +372,8 @@ async function main() {
   log(`  reference   ${kb(refLast.jsRaw)} raw, ${kb(refLast.jsGzip)} gzip of JavaScript`);
   log(`  requests before the feed shows: ${last.requestsBefore} (API: ${last.apiCalls.length} in the whole start: ${[...new Set(last.apiCalls)].join(', ')})`);
   log(`  keys fetched twice: ${duplicates.length ? duplicates.join(', ') : 'none'}`);
+  log(`  the last start's requests (ms from navigation; first row at ${last.ms.toFixed(0)} ms):`);
+  for (const r of last.timeline) log(`    ${String(r.start).padStart(5)} - ${String(r.end).padStart(5)}  ${r.url.slice(0, 90)}`);
   log(`  time to the first feed row: median ${appMs.toFixed(0)} ms over ${runs} runs (min ${Math.min(...appLoads.map((l) => l.ms)).toFixed(0)}, max ${Math.max(...appLoads.map((l) => l.ms)).toFixed(0)})`);
   log(`  reference time to first text: median ${refMs.toFixed(0)} ms; ratio ${(appMs / refMs).toFixed(2)}`);
 
