@@ -1,6 +1,6 @@
 import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import type { ComponentPropsWithRef, ComponentType } from 'react';
-import type { TextInput } from 'react-native';
+import { Platform, type TextInput } from 'react-native';
 import { cssInterop } from 'nativewind';
 
 import { Input, type InputProps } from './Input';
@@ -12,6 +12,9 @@ const SheetField = cssInterop(BottomSheetTextInput, {
 
 export type BottomSheetInputProps = Omit<InputProps, 'textInputComponent'>;
 
+// The browser has no keyboard to keep clear of, and the sheet's field fails on blur there.
+const sheetField = Platform.OS === 'web' ? undefined : SheetField;
+
 export function BottomSheetInput(props: BottomSheetInputProps) {
-  return <Input {...props} textInputComponent={SheetField} />;
+  return <Input {...props} textInputComponent={sheetField} />;
 }
