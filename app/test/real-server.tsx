@@ -7,6 +7,8 @@ import { createQueryClient } from '#/backend/query-client';
 import type { SignInAnswer, SingleEnvelope, User } from '#/backend/records';
 import { appStatusState, removeAccessToken, setAccessToken } from '#/backend/session';
 import { appStore } from '#/backend/store';
+import { clearTrackedEvents } from '#/services/analytics';
+import { clearNotices } from '#/services/notices';
 
 export const testServerUrl = (): string => {
   const url = process.env.QUILLBECK_TEST_SERVER_URL;
@@ -16,7 +18,9 @@ export const testServerUrl = (): string => {
 
 /** A query client like the app's, that keeps unused answers so tests can read the cache. */
 export function createTestQueryClient(): QueryClient {
-  return createQueryClient({ defaultOptions: { queries: { gcTime: Infinity }, mutations: { gcTime: Infinity } } });
+  return createQueryClient({
+    defaultOptions: { queries: { gcTime: Infinity }, mutations: { gcTime: Infinity } },
+  });
 }
 
 export function clientWrapper(client: QueryClient) {
@@ -28,7 +32,12 @@ export function clientWrapper(client: QueryClient) {
 let readers = 0;
 
 /** Signs a new account up on the server and answers its token, without touching the device. */
-export async function createReader(): Promise<{ token: string; username: string; email: string; password: string }> {
+export async function createReader(): Promise<{
+  token: string;
+  username: string;
+  email: string;
+  password: string;
+}> {
   readers += 1;
   const suffix = `${process.pid}_${Date.now().toString(36)}_${readers}`;
   const username = `app_reader_${suffix}`;
@@ -67,6 +76,39 @@ export async function signInNewReader() {
   await signInDevice(reader.token);
   const me = await apiClient.get<SingleEnvelope<User>>({ path: '/api/v1/auth/me' });
   return { ...reader, user: me.data };
+}
+
+/**
+ * Runs every test of the file as a new reader signed in on the device, with a query client of its
+ * own; after each test the cache, the notices, the events and the spies are cleared and the device
+ * signs out. Hooks a file declares after this call run after these.
+ */
+export function signInEachTest() {
+  let current: QueryClient | undefined;
+  beforeEach(async () => {
+    current = createTestQueryClient();
+    clearTrackedEvents();
+    clearNotices();
+    await signInNewReader();
+  });
+  afterEach(async () => {
+    current?.clear();
+    clearNotices();
+    jest.restoreAllMocks();
+    await signOutDevice();
+  });
+  const client = (): QueryClient => {
+    if (!current) throw new Error('The query client exists only while a test runs');
+    return current;
+  };
+  return {
+    /** This test's query client. */
+    get client() {
+      return client();
+    },
+    /** A provider of this test's query client, for renderHook. */
+    wrapper: () => clientWrapper(client()),
+  };
 }
 
 export interface LoggedRequest {

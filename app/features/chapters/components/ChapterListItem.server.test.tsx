@@ -1,4 +1,4 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
@@ -12,14 +12,12 @@ import { useGetChaptersHistory } from '#/features/chapters/operations/chapter-fe
 import { useGetLibraryStats } from '#/features/library/operations/library-stats';
 import { initI18n } from '#/i18n';
 import { answerAlert, clearAlerts, currentAlert } from '#/shell/alert-core';
-import { createTestQueryClient, recordRequests, requestRounds, signInNewReader, signOutDevice } from '#/test/real-server';
+import { recordRequests, requestRounds, signInEachTest } from '#/test/real-server';
 
 import { ChapterListItem } from './ChapterListItem';
 import { NextChaptersList } from './NextChaptersList';
 
 jest.mock('#/components/useActionSheet', () => ({ useActionSheet: () => ({ showActionSheetWithOptions: () => {} }) }));
-
-let client: QueryClient;
 
 // Answers elsewhere on screen: the stats and the history are under the refreshed keys, the account is not.
 function OtherAnswers() {
@@ -31,7 +29,7 @@ function OtherAnswers() {
 
 async function drawFeed() {
   await render(
-    <QueryClientProvider client={client}>
+    <QueryClientProvider client={session.client}>
       <ReviewDialogProvider>
         <OtherAnswers />
         <NextChaptersList />
@@ -56,18 +54,12 @@ beforeAll(async () => {
   await initI18n();
 });
 
+const session = signInEachTest();
+
 beforeEach(async () => {
-  client = createTestQueryClient();
-  await signInNewReader();
   await act(() => appStore.set(storeReviewState, { chaptersRead: 0, alreadyLeftInternalReview: false }));
   jest.spyOn(router, 'push').mockImplementation(() => {});
   clearAlerts();
-});
-
-afterEach(async () => {
-  client.clear();
-  jest.restoreAllMocks();
-  await signOutDevice();
 });
 
 describe('the check button of a feed row', () => {
@@ -76,7 +68,7 @@ describe('the check button of a feed row', () => {
     const [next] = await feed();
     await drawFeed();
     await screen.findByTestId(`chapter-row-${next!.id}`);
-    await waitFor(() => expect(client.isFetching()).toBe(0));
+    await waitFor(() => expect(session.client.isFetching()).toBe(0));
 
     const requests = recordRequests();
     await fireEvent.press(screen.getByTestId(`chapter-check-${next!.id}`));
@@ -131,7 +123,7 @@ describe('the check button of a feed row', () => {
     const answer = await apiClient.get<PageEnvelope<Chapter>>({ path: '/api/v1/me/library/chapters/history', params: { page: 1 } });
     const read = answer.data[0]!;
     await render(
-      <QueryClientProvider client={client}>
+      <QueryClientProvider client={session.client}>
         <ChapterListItem chapter={read} withoutCover withoutManga withoutNew />
       </QueryClientProvider>,
     );

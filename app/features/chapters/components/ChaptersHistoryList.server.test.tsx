@@ -1,33 +1,23 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { apiClient } from '#/backend/api-client';
 import type { Chapter, PageEnvelope } from '#/backend/records';
 import { initI18n } from '#/i18n';
 import { clearAlerts, currentAlert } from '#/shell/alert-core';
-import { createTestQueryClient, recordRequests, signInNewReader, signOutDevice } from '#/test/real-server';
+import { recordRequests, signInEachTest } from '#/test/real-server';
 
 import { ChaptersHistoryList } from './ChaptersHistoryList';
 
 jest.mock('#/components/useActionSheet', () => ({ useActionSheet: () => ({ showActionSheetWithOptions: () => {} }) }));
 
-let client: QueryClient;
-
 beforeAll(async () => {
   await initI18n();
 });
 
-beforeEach(async () => {
-  client = createTestQueryClient();
-  await signInNewReader();
-  clearAlerts();
-});
+const session = signInEachTest();
 
-afterEach(async () => {
-  client.clear();
-  jest.restoreAllMocks();
-  await signOutDevice();
-});
+beforeEach(() => clearAlerts());
 
 test('the check button of a history row marks the chapter unread at once, and the row leaves', async () => {
   await apiClient.post({ path: '/api/v1/me/library/mangas/2' });
@@ -35,7 +25,7 @@ test('the check button of a history row marks the chapter unread at once, and th
   const answer = await apiClient.get<PageEnvelope<Chapter>>({ path: '/api/v1/me/library/chapters/history', params: { page: 1 } });
   const [latest, earlier] = answer.data;
   await render(
-    <QueryClientProvider client={client}>
+    <QueryClientProvider client={session.client}>
       <ChaptersHistoryList />
     </QueryClientProvider>,
   );

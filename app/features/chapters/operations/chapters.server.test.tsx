@@ -1,7 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import type { QueryClient } from '@tanstack/react-query';
-
 import { apiClient } from '#/backend/api-client';
 import { pageItems } from '#/backend/queries';
 import { queryKeys } from '#/backend/query-keys';
@@ -18,13 +16,11 @@ import { useMarkChapterAsRead, useMarkChapterAsUnread } from '#/features/chapter
 import { useRateChapter } from '#/features/chapters/operations/rate-chapter';
 import { useGetLibraryStats } from '#/features/library/operations/library-stats';
 import { useGetReadingMangas } from '#/features/library/operations/library-lists';
-import { clearTrackedEvents, trackedEvents } from '#/services/analytics';
-import { clearNotices } from '#/services/notices';
+import { trackedEvents } from '#/services/analytics';
 import {
-  clientWrapper,
-  createTestQueryClient,
   recordRequests,
   requestRounds,
+  signInEachTest,
   signInNewReader,
   signOutDevice,
 } from '#/test/real-server';
@@ -32,7 +28,6 @@ import {
 const MANGA = 1;
 const LIB = '/api/v1/me/library';
 
-let client: QueryClient;
 let chapters: Chapter[];
 
 beforeAll(async () => {
@@ -43,21 +38,8 @@ beforeAll(async () => {
   chapters = firstPage.data;
 });
 
-beforeEach(async () => {
-  client = createTestQueryClient();
-  clearTrackedEvents();
-  clearNotices();
-  await signInNewReader();
-});
-
-afterEach(async () => {
-  client.clear();
-  clearNotices();
-  jest.restoreAllMocks();
-  await signOutDevice();
-});
-
-const wrapper = () => clientWrapper(client);
+const session = signInEachTest();
+const { wrapper } = session;
 
 /** Every answer a mark can touch, on screen at once, as the app's screens would hold them. */
 function useEverythingOnScreen(first: Chapter, second: Chapter) {
@@ -146,14 +128,14 @@ describe('marking one chapter read', () => {
       { wrapper: wrapper() },
     );
     await waitFor(() => expect(result.current.next.isSuccess).toBe(true));
-    const before = client.getQueryData(queryKeys.nextChapters());
+    const before = session.client.getQueryData(queryKeys.nextChapters());
     requests.clear();
     await act(async () => {
       result.current.mark.mutate({ mangaId: MANGA, chapterId: 999999999 });
     });
     await waitFor(() => expect(onError).toHaveBeenCalled());
     expect(requests.started()).toEqual([`PUT ${LIB}/mangas/${MANGA}/chapters/999999999`]);
-    expect(client.getQueryData(queryKeys.nextChapters())).toBe(before);
+    expect(session.client.getQueryData(queryKeys.nextChapters())).toBe(before);
     expect(onSuccess).not.toHaveBeenCalled();
     expect(trackedEvents()).toEqual([]);
   });

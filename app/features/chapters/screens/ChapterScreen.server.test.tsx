@@ -1,4 +1,4 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,7 +9,7 @@ import { appStore } from '#/backend/store';
 import { storeReviewState } from '#/device/review/storeReviewState';
 import { initI18n } from '#/i18n';
 import { answerAlert, clearAlerts, currentAlert } from '#/shell/alert-core';
-import { createTestQueryClient, signInNewReader, signOutDevice } from '#/test/real-server';
+import { signInEachTest } from '#/test/real-server';
 
 import { ChapterScreen, type ChapterScreenProps } from './ChapterScreen';
 
@@ -25,13 +25,12 @@ jest.mock('#/components/useActionSheet', () => ({
   }),
 }));
 
-let client: QueryClient;
 const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 function screenTree(props: ChapterScreenProps) {
   return (
     <SafeAreaProvider initialMetrics={METRICS}>
-      <QueryClientProvider client={client}>
+      <QueryClientProvider client={session.client}>
         <ChapterScreen {...props} />
       </QueryClientProvider>
     </SafeAreaProvider>
@@ -63,20 +62,14 @@ beforeAll(async () => {
   await initI18n();
 });
 
+const session = signInEachTest();
+
 beforeEach(async () => {
-  client = createTestQueryClient();
-  await signInNewReader();
   await act(() => appStore.set(storeReviewState, { chaptersRead: 0, alreadyLeftInternalReview: false }));
   jest.spyOn(router, 'replace').mockImplementation(() => {});
   jest.spyOn(router, 'push').mockImplementation(() => {});
   clearAlerts();
   sheet.options = [];
-});
-
-afterEach(async () => {
-  client.clear();
-  jest.restoreAllMocks();
-  await signOutDevice();
 });
 
 describe('the chapter screen', () => {
@@ -151,7 +144,7 @@ describe('the chapter screen', () => {
     expect(sheet.options).toEqual(['Mark as Read', 'Go to One Thousand Lanterns', 'Share', 'Cancel']);
 
     await apiClient.post({ path: '/api/v1/me/library/mangas/1' });
-    await act(() => client.invalidateQueries());
+    await act(() => session.client.invalidateQueries());
     await fireEvent.press(screen.getByTestId('chapter-actions'));
     expect(sheet.options).toEqual(['Mark as Read', 'Go to One Thousand Lanterns', 'Share', 'Drop Manga', 'Cancel']);
     await act(async () => sheet.choose('Drop Manga'));

@@ -1,4 +1,4 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import type { ReactElement } from 'react';
@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { apiClient } from '#/backend/api-client';
 import type { CustomList, SingleEnvelope } from '#/backend/records';
 import { initI18n } from '#/i18n';
-import { createTestQueryClient, recordRequests, signInNewReader, signOutDevice } from '#/test/real-server';
+import { recordRequests, signInEachTest } from '#/test/real-server';
 
 import { ADD_MANGAS_SEARCH_DELAY_MS, AddMangasToListBottomSheet } from './AddMangasToListBottomSheet';
 import { CreateCustomListBottomSheet } from './CreateCustomListBottomSheet';
@@ -18,7 +18,6 @@ const METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
-let client: QueryClient;
 // Taken before any test fakes the clock: waiting for the server needs the real one.
 const realSetTimeout = global.setTimeout;
 
@@ -41,7 +40,7 @@ async function until(check: () => void, attempts = 300) {
 function draw(element: ReactElement) {
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <QueryClientProvider client={client}>{element}</QueryClientProvider>
+      <QueryClientProvider client={session.client}>{element}</QueryClientProvider>
     </SafeAreaProvider>,
   );
 }
@@ -57,17 +56,9 @@ beforeAll(async () => {
   await initI18n();
 });
 
-beforeEach(async () => {
-  client = createTestQueryClient();
-  await signInNewReader();
-});
+afterEach(() => jest.useRealTimers());
 
-afterEach(async () => {
-  jest.useRealTimers();
-  client.clear();
-  jest.restoreAllMocks();
-  await signOutDevice();
-});
+const session = signInEachTest();
 
 describe('AddMangasToListBottomSheet', () => {
   test('searches once the text has rested 750 ms, needs three letters, and adds the picks in their order', async () => {
@@ -168,7 +159,7 @@ describe('the name sheets', () => {
     expect(screen.getByTestId('custom-list-name').props.value).toBe('Old name');
     await rerender(
       <SafeAreaProvider initialMetrics={METRICS}>
-        <QueryClientProvider client={client}>
+        <QueryClientProvider client={session.client}>
           <RenameCustomListBottomSheet customList={{ id, name: 'Newer' }} close={close} />
         </QueryClientProvider>
       </SafeAreaProvider>,

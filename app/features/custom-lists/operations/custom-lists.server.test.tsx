@@ -1,7 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import type { QueryClient } from '@tanstack/react-query';
-
 import { apiClient } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
 import type { CustomList, SingleEnvelope } from '#/backend/records';
@@ -20,36 +18,13 @@ import {
 } from '#/features/custom-lists/operations/custom-list-mangas';
 import { useGetCustomList, useGetCustomLists } from '#/features/custom-lists/operations/custom-lists';
 import { mangaCustomListIds } from '#/features/library/library-state';
-import { clearTrackedEvents, trackedEvents } from '#/services/analytics';
-import { clearNotices } from '#/services/notices';
-import {
-  clientWrapper,
-  createTestQueryClient,
-  recordRequests,
-  requestRounds,
-  signInNewReader,
-  signOutDevice,
-} from '#/test/real-server';
+import { trackedEvents } from '#/services/analytics';
+import { recordRequests, requestRounds, signInEachTest } from '#/test/real-server';
 
 const LISTS = '/api/v1/me/library/custom-lists';
 
-let client: QueryClient;
-
-beforeEach(async () => {
-  client = createTestQueryClient();
-  clearTrackedEvents();
-  clearNotices();
-  await signInNewReader();
-});
-
-afterEach(async () => {
-  client.clear();
-  clearNotices();
-  jest.restoreAllMocks();
-  await signOutDevice();
-});
-
-const wrapper = () => clientWrapper(client);
+const session = signInEachTest();
+const { wrapper } = session;
 
 async function createList(name: string): Promise<number> {
   const answer = await apiClient.post<CreateCustomListAnswer>({ path: LISTS, body: { name } });
@@ -63,7 +38,7 @@ test('creating a list refreshes the user lists before the caller, who reads the 
       lists: useGetCustomLists(),
       create: useCreateCustomList({
         onSuccess: (answer) => {
-          const cached = client.getQueryData<SingleEnvelope<CustomList[]>>(queryKeys.customLists());
+          const cached = session.client.getQueryData<SingleEnvelope<CustomList[]>>(queryKeys.customLists());
           seen.push({ id: answer.id, names: cached?.data.map((list) => list.name) ?? [] });
         },
       }),

@@ -1,7 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import type { QueryClient } from '@tanstack/react-query';
-
 import { apiClient } from '#/backend/api-client';
 import { pageItems } from '#/backend/queries';
 import type { Chapter, PageEnvelope } from '#/backend/records';
@@ -20,23 +18,15 @@ import {
   useResumeReadingManga,
 } from '#/features/library/operations/library-mangas';
 import { useGetLibraryStats } from '#/features/library/operations/library-stats';
-import { clearTrackedEvents, trackedEvents } from '#/services/analytics';
-import { clearNotices, visibleNotices } from '#/services/notices';
+import { trackedEvents } from '#/services/analytics';
+import { visibleNotices } from '#/services/notices';
 import { RESET, readingListSortingSettingsState } from '#/services/persisted';
-import {
-  clientWrapper,
-  createTestQueryClient,
-  recordRequests,
-  requestRounds,
-  signInNewReader,
-  signOutDevice,
-} from '#/test/real-server';
+import { recordRequests, requestRounds, signInEachTest } from '#/test/real-server';
 
 const MANGA = 1;
 const LIB = '/api/v1/me/library';
 const READING = `GET ${LIB}/mangas/reading?page=1&sort_by=last_read&sort_direction=desc&use_pagination=true`;
 
-let client: QueryClient;
 let firstChapterId: number;
 
 beforeAll(async () => {
@@ -44,22 +34,9 @@ beforeAll(async () => {
   firstChapterId = page.data[0].id;
 });
 
-beforeEach(async () => {
-  client = createTestQueryClient();
-  clearTrackedEvents();
-  clearNotices();
-  await appStore.set(readingListSortingSettingsState, RESET);
-  await signInNewReader();
-});
-
-afterEach(async () => {
-  client.clear();
-  clearNotices();
-  jest.restoreAllMocks();
-  await signOutDevice();
-});
-
-const wrapper = () => clientWrapper(client);
+beforeEach(() => appStore.set(readingListSortingSettingsState, RESET));
+const session = signInEachTest();
+const { wrapper } = session;
 
 function useMangaOnScreen() {
   return {

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,7 +13,7 @@ import {
   droppedListSortingSettingsState,
   readingListSortingSettingsState,
 } from '#/services/persisted';
-import { createTestQueryClient, recordRequests, signInNewReader, signOutDevice } from '#/test/real-server';
+import { recordRequests, signInEachTest } from '#/test/real-server';
 
 import { DroppedMangasListScreen } from './DroppedMangasListScreen';
 import { ReadingMangasListScreen } from './ReadingMangasListScreen';
@@ -31,12 +31,10 @@ const METRICS = {
 };
 const DEFAULT = { sorting: 'last_read', sortingDirection: 'desc' };
 
-let client: QueryClient;
-
 function draw(screenElement: ReactElement) {
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <QueryClientProvider client={client}>{screenElement}</QueryClientProvider>
+      <QueryClientProvider client={session.client}>{screenElement}</QueryClientProvider>
     </SafeAreaProvider>,
   );
 }
@@ -51,7 +49,6 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  client = createTestQueryClient();
   for (const cell of [
     readingListSortingSettingsState,
     completedListSortingSettingsState,
@@ -59,14 +56,9 @@ beforeEach(async () => {
   ]) {
     await appStore.set(cell, RESET);
   }
-  await signInNewReader();
 });
 
-afterEach(async () => {
-  client.clear();
-  jest.restoreAllMocks();
-  await signOutDevice();
-});
+const session = signInEachTest();
 
 describe('the library list screens', () => {
   test('the reading list starts in the default order and keeps a confirmed order for itself alone', async () => {
