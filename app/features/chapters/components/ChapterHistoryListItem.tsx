@@ -9,25 +9,21 @@ import { Button } from '#/components/Button';
 import { Icon } from '#/components/Icon';
 import { Image } from '#/components/Image';
 import { Text } from '#/components/Text';
-import { useActionSheet } from '#/components/useActionSheet';
 import { useMarkChapterAsUnread } from '#/features/chapters/operations/mark-chapter';
 import { useAuthenticated } from '#/shell/useAuthenticated';
 
-import { longPressHaptic, shareChapter } from '../chapter-actions';
+import { useChapterActionSheet } from '../chapter-action-sheet';
 import { mangaHref } from '../chapter-links';
-import { chapterLineText } from '../chapter-line';
-import { chapterTitle } from '../chapter-state';
+import { ChapterRowText } from './ChapterRowText';
 import { MangaBadge } from './MangaBadge';
 
 function ChapterHistoryListItemRow({ chapter }: { chapter: Chapter }) {
   const { t } = useTranslation();
   const { handleAuthenticated } = useAuthenticated();
-  const { showActionSheetWithOptions } = useActionSheet();
   const markUnread = useMarkChapterAsUnread();
   const manga = chapter.manga;
   const mangaId = manga?.id ?? 0;
   const rating = chapter.user_related?.rating;
-  const title = chapterTitle(chapter);
 
   // Straight away: the refreshed history drops the chapter.
   const mark = handleAuthenticated(() => markUnread.mutate({ mangaId, chapterId: chapter.id }));
@@ -38,27 +34,12 @@ function ChapterHistoryListItemRow({ chapter }: { chapter: Chapter }) {
     });
   const openManga = () => router.push(mangaHref(mangaId));
 
-  const showActions = () => {
-    longPressHaptic();
-    const labels = [
-      t('common.markAsUnread'),
-      t('common.seeDetails'),
-      t('common.goToX', { x: manga?.title ?? '' }),
-      t('common.share'),
-      t('common.cancel'),
-    ];
-    const actions = new Map<string, () => void>([
-      [labels[0]!, mark],
-      [labels[1]!, openChapter],
-      [labels[2]!, openManga],
-      [labels[3]!, () => shareChapter(mangaId, chapter)],
-    ]);
-    showActionSheetWithOptions({ options: labels, cancelButtonIndex: labels.length - 1 }, (index) => {
-      if (index === undefined) return;
-      const label = labels[index];
-      if (label !== undefined) actions.get(label)?.();
-    });
-  };
+  const showActions = useChapterActionSheet(chapter, {
+    markLabel: t('common.markAsUnread'),
+    mark,
+    openChapter,
+    openManga,
+  });
 
   return (
     <Pressable
@@ -88,14 +69,7 @@ function ChapterHistoryListItemRow({ chapter }: { chapter: Chapter }) {
             </Badge>
           )}
         </View>
-        <Text size="lg" variant="label" numberOfLines={2}>
-          {chapterLineText(t, chapter)}
-        </Text>
-        {title === undefined ? null : (
-          <Text size="sm" variant="paragraph" numberOfLines={2} className="text-muted-foreground/70">
-            {title}
-          </Text>
-        )}
+        <ChapterRowText chapter={chapter} />
       </View>
       <Button
         testID={`history-check-${chapter.id}`}

@@ -9,17 +9,16 @@ import { Button } from '#/components/Button';
 import { Icon } from '#/components/Icon';
 import { Image } from '#/components/Image';
 import { Text } from '#/components/Text';
-import { useActionSheet } from '#/components/useActionSheet';
 import { useOnChapterRead } from '#/device/review/useReviewModal';
 import { useMarkChapterAsRead, useMarkChapterAsUnread } from '#/features/chapters/operations/mark-chapter';
 import { showAlert } from '#/shell/alert';
 import { useAuthenticated } from '#/shell/useAuthenticated';
 
-import { longPressHaptic, shareChapter } from '../chapter-actions';
+import { useChapterActionSheet } from '../chapter-action-sheet';
 import { shortDate } from '../chapter-dates';
 import { chapterHref, mangaHref } from '../chapter-links';
-import { chapterLineText } from '../chapter-line';
-import { chapterTitle, isChapterRead, isNewChapter } from '../chapter-state';
+import { isChapterRead, isNewChapter } from '../chapter-state';
+import { ChapterRowText } from './ChapterRowText';
 import { MangaBadge } from './MangaBadge';
 
 export type ChapterListItemProps = {
@@ -72,7 +71,6 @@ function useChapterMark(chapter: Chapter) {
 
 function ChapterListItemRow({ chapter, withoutCover = false, withoutManga = false, withoutNew = false }: ChapterListItemProps) {
   const { t } = useTranslation();
-  const { showActionSheetWithOptions } = useActionSheet();
   const { mark, pending, read } = useChapterMark(chapter);
   const manga = chapter.manga;
   const mangaId = manga?.id ?? 0;
@@ -80,30 +78,14 @@ function ChapterListItemRow({ chapter, withoutCover = false, withoutManga = fals
   const openChapter = useCallback(() => router.push(chapterHref(mangaId, chapter.id)), [mangaId, chapter.id]);
   const openManga = useCallback(() => router.push(mangaHref(mangaId)), [mangaId]);
 
-  const showActions = () => {
-    longPressHaptic();
-    const labels = [
-      read ? t('common.markAsUnread') : t('common.markAsRead'),
-      t('common.seeDetails'),
-      t('common.goToX', { x: manga?.title ?? '' }),
-      t('common.share'),
-      t('common.cancel'),
-    ];
-    const actions = new Map<string, () => void>([
-      [labels[0]!, mark],
-      [labels[1]!, openChapter],
-      [labels[2]!, openManga],
-      [labels[3]!, () => shareChapter(mangaId, chapter)],
-    ]);
-    showActionSheetWithOptions({ options: labels, cancelButtonIndex: labels.length - 1 }, (index) => {
-      if (index === undefined) return;
-      const label = labels[index];
-      if (label !== undefined) actions.get(label)?.();
-    });
-  };
+  const showActions = useChapterActionSheet(chapter, {
+    markLabel: read ? t('common.markAsUnread') : t('common.markAsRead'),
+    mark,
+    openChapter,
+    openManga,
+  });
 
   const isNew = !withoutNew && isNewChapter(chapter);
-  const title = chapterTitle(chapter);
 
   let topLine = null;
   if (!withoutManga || isNew) {
@@ -144,14 +126,7 @@ function ChapterListItemRow({ chapter, withoutCover = false, withoutManga = fals
       )}
       <View className="flex-1 items-start overflow-hidden">
         {topLine}
-        <Text size="lg" variant="label" numberOfLines={2}>
-          {chapterLineText(t, chapter)}
-        </Text>
-        {title === undefined ? null : (
-          <Text size="sm" variant="paragraph" numberOfLines={2} className="text-muted-foreground/70">
-            {title}
-          </Text>
-        )}
+        <ChapterRowText chapter={chapter} />
       </View>
       <Button
         testID={`chapter-check-${chapter.id}`}

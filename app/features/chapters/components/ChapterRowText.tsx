@@ -1,0 +1,25 @@
+import { useTranslation } from 'react-i18next';
+
+import type { Chapter } from '#/backend/records';
+import { Text } from '#/components/Text';
+
+import { chapterLineText } from '../chapter-line';
+import { chapterTitle } from '../chapter-state';
+
+/** A chapter row's number line and, when the chapter has one, its title under it. */
+export function ChapterRowText({ chapter }: { chapter: Chapter }) {
+  const { t } = useTranslation();
+  const title = chapterTitle(chapter);
+  return (
+    <>
+      <Text size="lg" variant="label" numberOfLines={2}>
+        {chapterLineText(t, chapter)}
+      </Text>
+      {title === undefined ? null : (
+        <Text size="sm" variant="paragraph" numberOfLines={2} className="text-muted-foreground/70">
+          {title}
+        </Text>
+      )}
+    </>
+  );
+}
