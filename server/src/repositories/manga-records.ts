@@ -45,7 +45,55 @@ export function relationOf(
 }
 
 // Id lists go to the database as one array parameter: a parameter per id costs the request path
-// more in query building than the query itself.
+// more in query building than the query itself. The list and relation queries are built once per
+// database handle (prepared), as every catalogue answer runs them.
+
+const idsParam = () => sql`${sql.placeholder('ids')}::int[]`;
+const idsValue = (ids: readonly number[]) => {
+  for (const id of ids) if (!Number.isSafeInteger(id)) throw new Error(`not an id: ${id}`);
+  return `{${ids.join(',')}}`;
+};
+
+function buildStatements(db: Executor) {
+  return {
+    mangas: db
+      .select()
+      .from(mangas)
+      .where(sql`${mangas.id} = any(${idsParam()})`)
+      .prepare('manga_records_mangas'),
+    entries: db
+      .select()
+      .from(libraryEntries)
+      .where(
+        and(
+          eq(libraryEntries.userId, sql.placeholder('userId')),
+          sql`${libraryEntries.mangaId} = any(${idsParam()})`,
+        ),
+      )
+      .prepare('manga_records_entries'),
+    lists: db
+      .select({ mangaId: customListMangas.mangaId, listId: customListMangas.listId })
+      .from(customListMangas)
+      .innerJoin(customLists, eq(customLists.id, customListMangas.listId))
+      .where(
+        and(
+          eq(customLists.userId, sql.placeholder('userId')),
+          sql`${customListMangas.mangaId} = any(${idsParam()})`,
+        ),
+      )
+      .orderBy(asc(customListMangas.listId))
+      .prepare('manga_records_lists'),
+  };
+}
+const prepared = new WeakMap<Executor, ReturnType<typeof buildStatements>>();
+function statements(db: Executor) {
+  let s = prepared.get(db);
+  if (!s) {
+    s = buildStatements(db);
+    prepared.set(db, s);
+  }
+  return s;
+}
 
 /** The user's relation to each of the mangas: library row and own custom lists holding it. */
 export async function mangaRelations(
@@ -56,22 +104,9 @@ export async function mangaRelations(
 ) {
   const out = new Map<number, MangaRelation>();
   if (mangaIds.length === 0) return out;
-  const [entries, lists] = await Promise.all([
-    db
-      .select()
-      .from(libraryEntries)
-      .where(
-        and(eq(libraryEntries.userId, userId), sql`${libraryEntries.mangaId} = any(${intArray(mangaIds)})`),
-      ),
-    db
-      .select({ mangaId: customListMangas.mangaId, listId: customListMangas.listId })
-      .from(customListMangas)
-      .innerJoin(customLists, eq(customLists.id, customListMangas.listId))
-      .where(
-        and(eq(customLists.userId, userId), sql`${customListMangas.mangaId} = any(${intArray(mangaIds)})`),
-      )
-      .orderBy(asc(customListMangas.listId)),
-  ]);
+  const q = statements(db);
+  const params = { userId, ids: idsValue(mangaIds) };
+  const [entries, lists] = await Promise.all([q.entries.execute(params), q.lists.execute(params)]);
   const entryBy = new Map(entries.map((e) => [e.mangaId, e]));
   const listsBy = new Map<number, number[]>();
   for (const l of lists) listsBy.set(l.mangaId, [...(listsBy.get(l.mangaId) ?? []), l.listId]);
@@ -102,10 +137,7 @@ export async function mangaListRecords(
   viewer: Viewer,
 ): Promise<MangaListRecord[]> {
   if (ids.length === 0) return [];
-  const found = await db
-    .select()
-    .from(mangas)
-    .where(sql`${mangas.id} = any(${intArray(ids)})`);
+  const found = await statements(db).mangas.execute({ ids: idsValue(ids) });
   const byId = new Map(found.map((m) => [m.id, m]));
   const ordered = ids.map((id) => byId.get(id)).filter((m): m is MangaRow => m !== undefined);
   const records = ordered.map((m) => listRecord(m, viewer.origin));

@@ -1,4 +1,4 @@
-import { eq } from 'drizzle-orm';
+import { eq, sql } from 'drizzle-orm';
 import fp from 'fastify-plugin';
 import type { FastifyRequest } from 'fastify';
 import { sessions, users } from '../../db/schema.ts';
@@ -45,17 +45,20 @@ export default fp(
   async (app) => {
     app.decorateRequest('auth', null);
     app.decorateRequest('origin', '');
+    // Built once: every API request with a token runs it, and building the query costs more than running it.
+    const sessionByHash = app.db
+      .select({ user: users, sessionId: sessions.id })
+      .from(sessions)
+      .innerJoin(users, eq(users.id, sessions.userId))
+      .where(eq(sessions.tokenHash, sql.placeholder('hash')))
+      .limit(1)
+      .prepare('auth_session_by_hash');
     app.addHook('onRequest', async (request) => {
       request.origin = app.settings.publicUrl ?? `${request.protocol}://${request.host}`;
       if (!request.url.startsWith('/api/')) return;
       const token = bearerToken(request);
       if (token) {
-        const [row] = await app.db
-          .select({ user: users, sessionId: sessions.id })
-          .from(sessions)
-          .innerJoin(users, eq(users.id, sessions.userId))
-          .where(eq(sessions.tokenHash, hashToken(token)))
-          .limit(1);
+        const [row] = await sessionByHash.execute({ hash: hashToken(token) });
         if (row && !row.user.isDemo) request.auth = { user: row.user, sessionId: row.sessionId };
       }
       if (!request.auth && isProtectedPath(request.url)) throw unauthorized();
