@@ -12,6 +12,7 @@ import {
 } from '@tanstack/react-query';
 import type { AxiosError } from 'axios';
 import { useAtomValue } from 'jotai';
+import { useCallback } from 'react';
 
 import type { ErrorEnvelope, PageEnvelope } from '#/backend/records';
 import { appStatusState } from '#/backend/session';
@@ -151,4 +152,19 @@ export function pageItems<T>(pages: InfiniteData<PageEnvelope<T>, unknown> | und
 /** The list's total, from the first page. */
 export function pageTotal(pages: InfiniteData<PageEnvelope<unknown>, unknown> | undefined) {
   return pages?.pages[0]?.meta.total;
+}
+
+/** A paged list's end-of-scroll handler: asks for the next page unless there is none or one is on its way. */
+export function useFetchNextPageOnEnd({
+  hasNextPage,
+  isFetchingNextPage,
+  fetchNextPage,
+}: {
+  hasNextPage: boolean;
+  isFetchingNextPage: boolean;
+  fetchNextPage: () => unknown;
+}): () => void {
+  return useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
 }

@@ -1,9 +1,9 @@
-import { useCallback, useRef, type ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, View, type FlatListProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pageItems } from '#/backend/queries';
+import { pageItems, useFetchNextPageOnEnd } from '#/backend/queries';
 import type { Chapter, ChaptersSorting, Manga } from '#/backend/records';
 import type { BottomSheetHandle } from '#/components/BottomSheetModal';
 import { Button } from '#/components/Button';
@@ -38,9 +38,7 @@ export function MangaChaptersTab({ manga, ListHeaderComponent, sortBy, setSortBy
   const chapters = useGetMangaChapters(manga.id, sortBy);
   const items = pageItems(chapters.data);
 
-  const onEndReached = useCallback(() => {
-    if (chapters.hasNextPage && !chapters.isFetchingNextPage) void chapters.fetchNextPage();
-  }, [chapters]);
+  const onEndReached = useFetchNextPageOnEnd(chapters);
 
   const header = (
     <View>

@@ -1,12 +1,12 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useMemo, useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
-import { pageItems } from '#/backend/queries';
+import { pageItems, useFetchNextPageOnEnd } from '#/backend/queries';
 import type { Chapter } from '#/backend/records';
 import { Divider } from '#/components/Divider';
-import { Loader, NextPageLoader } from '#/components/Loader';
+import { NextPageLoader } from '#/components/Loader';
 import { Text } from '#/components/Text';
 import { useGetChaptersHistory } from '#/features/chapters/operations/chapter-feeds';
 
@@ -14,6 +14,7 @@ import { useCurrentDay } from '../current-day';
 import { groupChaptersByReadTime, HISTORY_SECTION_HEADINGS, type HistorySectionKey } from '../history-sections';
 import { useScrollToTopButton } from '../scroll-to-top';
 import { ChapterHistoryListItem } from './ChapterHistoryListItem';
+import { EmptyChapterList } from './EmptyChapterList';
 import { ScrollToTopButton } from './ScrollToTopButton';
 
 // The sections flattened into one list: a heading, its rows with dividers between them, a closing divider.
@@ -70,26 +71,16 @@ export function ChaptersHistoryList() {
     ]);
   }, [data, day]);
 
-  const onEndReached = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
-  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+  const onEndReached = useFetchNextPageOnEnd({ hasNextPage, isFetchingNextPage, fetchNextPage });
 
   if (entries.length === 0) {
     return (
-      <View testID="history-empty" className="flex-1 items-center justify-center px-4">
-        {isLoading ? (
-          <Loader size="large" />
-        ) : (
-          <>
-            <Text size="xxl" variant="label" className="text-center">
-              {t('common.ops')}
-            </Text>
-            <Text variant="paragraph" className="text-center">
-              {t('chapters.noChaptersRead')}
-            </Text>
-          </>
-        )}
-      </View>
+      <EmptyChapterList
+        testID="history-empty"
+        loading={isLoading}
+        heading={t('common.ops')}
+        message={t('chapters.noChaptersRead')}
+      />
     );
   }
 

@@ -1,19 +1,19 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import { router } from 'expo-router';
-import { useCallback, useMemo, useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
-import { pageItems } from '#/backend/queries';
+import { pageItems, useFetchNextPageOnEnd } from '#/backend/queries';
 import type { Chapter } from '#/backend/records';
 import { Button } from '#/components/Button';
 import { Divider } from '#/components/Divider';
-import { Loader, NextPageLoader } from '#/components/Loader';
-import { Text } from '#/components/Text';
+import { NextPageLoader } from '#/components/Loader';
 import { useGetNextChapters } from '#/features/chapters/operations/chapter-feeds';
 
 import { useScrollToTopButton } from '../scroll-to-top';
 import { ChapterListItem } from './ChapterListItem';
+import { EmptyChapterList } from './EmptyChapterList';
 import { ScrollToTopButton } from './ScrollToTopButton';
 
 const renderChapter: ListRenderItem<Chapter> = ({ item }) => <ChapterListItem chapter={item} />;
@@ -28,29 +28,20 @@ export function NextChaptersList() {
   const { shown, onScroll } = useScrollToTopButton();
   const listRef = useRef<FlashListRef<Chapter>>(null);
 
-  const onEndReached = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
-  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+  const onEndReached = useFetchNextPageOnEnd({ hasNextPage, isFetchingNextPage, fetchNextPage });
 
   if (chapters.length === 0) {
     return (
-      <View testID="next-chapters-empty" className="flex-1 items-center justify-center px-4">
-        {isLoading ? (
-          <Loader size="large" />
-        ) : (
-          <>
-            <Text size="xxl" variant="label" className="text-center">
-              {t('common.wow')}
-            </Text>
-            <Text variant="paragraph" className="text-center">
-              {t('chapters.youreUpToDate')}
-            </Text>
-            <Button variant="primary" outerClassName="mt-6" onPress={() => router.push('/(tabs)/explore')}>
-              {t('chapters.discoverNewManga')}
-            </Button>
-          </>
-        )}
-      </View>
+      <EmptyChapterList
+        testID="next-chapters-empty"
+        loading={isLoading}
+        heading={t('common.wow')}
+        message={t('chapters.youreUpToDate')}
+      >
+        <Button variant="primary" outerClassName="mt-6" onPress={() => router.push('/(tabs)/explore')}>
+          {t('chapters.discoverNewManga')}
+        </Button>
+      </EmptyChapterList>
     );
   }
 

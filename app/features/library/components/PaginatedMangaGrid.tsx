@@ -1,10 +1,10 @@
 import type { InfiniteData } from '@tanstack/react-query';
-import { memo, useCallback, useMemo, useRef } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pageItems } from '#/backend/queries';
+import { pageItems, useFetchNextPageOnEnd } from '#/backend/queries';
 import type { Manga, PageEnvelope } from '#/backend/records';
 import { Loader, NextPageLoader } from '#/components/Loader';
 import { Text } from '#/components/Text';
@@ -46,9 +46,7 @@ function PaginatedMangaGridFrame({
   const columns = mangaGridColumns(width);
   const tileWidth = (width - MANGA_GRID_GAP * (columns + 1)) / columns;
 
-  const onEndReached = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) fetchNextPage();
-  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+  const onEndReached = useFetchNextPageOnEnd({ hasNextPage, isFetchingNextPage, fetchNextPage });
 
   return (
     <View className="flex-1">
