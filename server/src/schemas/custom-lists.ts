@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { absoluteUrl } from '../lib/media-url.ts';
 import { unixSeconds } from '../lib/time.ts';
 import type { CustomListDetailRow, CustomListRow, ListMangaRow } from '../repositories/custom-lists.ts';
+import { errorBody, errorResponses } from './envelope.ts';
 import { libraryManga, toLibraryManga } from './library.ts';
 import { idParam } from './query.ts';
 
@@ -19,6 +20,9 @@ export const listIdsBody = z.object({
     .max(1000)
     .meta({ description: "the complete set of the user's own lists that hold the manga afterwards" }),
 });
+
+/** The errors of a route on one list that only its author may change: anyone else gets 403. */
+export const authorOnlyErrors = { ...errorResponses, 403: errorBody };
 
 export const customListSummary = z.object({
   id: z.number().int(),

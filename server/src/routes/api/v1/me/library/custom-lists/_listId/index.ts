@@ -1,16 +1,15 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { customListAnswer } from '../../../../../../../lib/custom-list-answer.ts';
 import { requireAuth } from '../../../../../../../plugins/app/auth.ts';
-import { deleteList, listDetail, renameList } from '../../../../../../../repositories/custom-lists.ts';
-import { envelope, errorResponses } from '../../../../../../../schemas/envelope.ts';
+import { deleteList, renameList } from '../../../../../../../repositories/custom-lists.ts';
+import { envelope } from '../../../../../../../schemas/envelope.ts';
 import {
+  authorOnlyErrors,
   customListDetail,
   listNameBody,
   listParams,
-  toCustomListDetail,
 } from '../../../../../../../schemas/custom-lists.ts';
-
-const errors = { ...errorResponses, 403: errorResponses[401] };
 
 const customListRoute: FastifyPluginAsyncZod = async (app) => {
   app.get(
@@ -21,14 +20,12 @@ const customListRoute: FastifyPluginAsyncZod = async (app) => {
         summary:
           'One list with all its mangas, in the order they were added; any signed-in user may read any list',
         params: listParams,
-        response: { 200: envelope(customListDetail), ...errors },
+        response: { 200: envelope(customListDetail), ...authorOnlyErrors },
       },
     },
     async (request) => {
       const { user } = requireAuth(request);
-      return {
-        data: toCustomListDetail(await listDetail(app.db, user.id, request.params.listId), request.origin),
-      };
+      return customListAnswer(app.db, user.id, request.params.listId, request.origin);
     },
   );
 
@@ -40,15 +37,13 @@ const customListRoute: FastifyPluginAsyncZod = async (app) => {
         summary: 'Renames the list (its author only: 403 for anyone else)',
         params: listParams,
         body: listNameBody,
-        response: { 200: envelope(customListDetail), ...errors },
+        response: { 200: envelope(customListDetail), ...authorOnlyErrors },
       },
     },
     async (request) => {
       const { user } = requireAuth(request);
       await renameList(app.db, user.id, request.params.listId, request.body.name);
-      return {
-        data: toCustomListDetail(await listDetail(app.db, user.id, request.params.listId), request.origin),
-      };
+      return customListAnswer(app.db, user.id, request.params.listId, request.origin);
     },
   );
 
@@ -59,7 +54,7 @@ const customListRoute: FastifyPluginAsyncZod = async (app) => {
         tags: ['custom-lists'],
         summary: 'Deletes the list (its author only: 403 for anyone else)',
         params: listParams,
-        response: { 200: envelope(z.object({ id: z.number().int() })), ...errors },
+        response: { 200: envelope(z.object({ id: z.number().int() })), ...authorOnlyErrors },
       },
     },
     async (request) => {

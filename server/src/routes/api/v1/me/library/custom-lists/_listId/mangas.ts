@@ -1,15 +1,14 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { customListAnswer } from '../../../../../../../lib/custom-list-answer.ts';
 import { requireAuth } from '../../../../../../../plugins/app/auth.ts';
-import { addMangas, listDetail, removeMangas } from '../../../../../../../repositories/custom-lists.ts';
-import { envelope, errorResponses } from '../../../../../../../schemas/envelope.ts';
+import { addMangas, removeMangas } from '../../../../../../../repositories/custom-lists.ts';
+import { envelope } from '../../../../../../../schemas/envelope.ts';
 import {
+  authorOnlyErrors,
   customListDetail,
   listMangaIdsBody,
   listParams,
-  toCustomListDetail,
 } from '../../../../../../../schemas/custom-lists.ts';
-
-const errors = { ...errorResponses, 403: errorResponses[401] };
 
 const customListMangasRoute: FastifyPluginAsyncZod = async (app) => {
   app.post(
@@ -20,15 +19,13 @@ const customListMangasRoute: FastifyPluginAsyncZod = async (app) => {
         summary: 'Appends the mangas to the list in the order given (its author only)',
         params: listParams,
         body: listMangaIdsBody,
-        response: { 200: envelope(customListDetail), ...errors },
+        response: { 200: envelope(customListDetail), ...authorOnlyErrors },
       },
     },
     async (request) => {
       const { user } = requireAuth(request);
       await addMangas(app.db, user.id, request.params.listId, request.body.manga_ids);
-      return {
-        data: toCustomListDetail(await listDetail(app.db, user.id, request.params.listId), request.origin),
-      };
+      return customListAnswer(app.db, user.id, request.params.listId, request.origin);
     },
   );
 
@@ -40,15 +37,13 @@ const customListMangasRoute: FastifyPluginAsyncZod = async (app) => {
         summary: 'Takes the mangas out of the list (its author only); the ids come in a JSON body',
         params: listParams,
         body: listMangaIdsBody,
-        response: { 200: envelope(customListDetail), ...errors },
+        response: { 200: envelope(customListDetail), ...authorOnlyErrors },
       },
     },
     async (request) => {
       const { user } = requireAuth(request);
       await removeMangas(app.db, user.id, request.params.listId, request.body.manga_ids);
-      return {
-        data: toCustomListDetail(await listDetail(app.db, user.id, request.params.listId), request.origin),
-      };
+      return customListAnswer(app.db, user.id, request.params.listId, request.origin);
     },
   );
 };
