@@ -29,6 +29,10 @@ export interface ChapterRow {
   has_previous_unread: boolean | null;
 }
 
+// The chapter and manga columns of a `ChapterRow`, over `c` (chapters) and `m` (mangas).
+const CHAPTER_COLUMNS = sql`c.id, c.manga_id, c.number, c.volume, c.title, c.published_at,
+               m.title as manga_title, m.cover_url, m.cover_blurhash`;
+
 async function findChapter(db: Executor, mangaId: number, chapterId: number) {
   const [row] = await rows<{ id: number; number: string | number; manga_exists: boolean }>(
     db,
@@ -45,8 +49,7 @@ async function findChapter(db: Executor, mangaId: number, chapterId: number) {
 export async function getChapterState(db: Executor, userId: number, chapterId: number): Promise<ChapterRow> {
   const [row] = await rows<ChapterRow>(
     db,
-    sql`select c.id, c.manga_id, c.number, c.volume, c.title, c.published_at,
-               m.title as manga_title, m.cover_url, m.cover_blurhash,
+    sql`select ${CHAPTER_COLUMNS},
                r.read_at, r.rating,
                exists (
                  select 1 from chapters p
@@ -86,14 +89,17 @@ export async function markChapterRead(
   });
 }
 
+/** Inside a transaction: unmarks the chapters `where` selects; a manga in the library stays there. */
+async function unmarkReads(tx: Executor, userId: number, mangaId: number, where: SQL) {
+  const entry = await lockEntry(tx, userId, mangaId);
+  await deleteReads(tx, userId, mangaId, where);
+  if (entry) await refreshLibraryRow(tx, userId, mangaId);
+}
+
 /** Marks the chapter unread and clears its rating; the manga stays in the library. */
 export async function markChapterUnread(db: Executor, userId: number, mangaId: number, chapterId: number) {
   const chapter = await findChapter(db, mangaId, chapterId);
-  await db.transaction(async (tx) => {
-    const entry = await lockEntry(tx, userId, mangaId);
-    await deleteReads(tx, userId, mangaId, sql`c.id = ${chapter.id}`);
-    if (entry) await refreshLibraryRow(tx, userId, mangaId);
-  });
+  await db.transaction((tx) => unmarkReads(tx, userId, mangaId, sql`c.id = ${chapter.id}`));
 }
 
 /** Applies `action` to the manga's chapters that `where` (over `c`) selects, in one transaction. */
@@ -107,9 +113,7 @@ async function batch(db: Executor, userId: number, mangaId: number, action: 'rea
       await insertReads(tx, userId, mangaId, where);
       await refreshLibraryRow(tx, userId, mangaId);
     } else {
-      const entry = await lockEntry(tx, userId, mangaId);
-      await deleteReads(tx, userId, mangaId, where);
-      if (entry) await refreshLibraryRow(tx, userId, mangaId);
+      await unmarkReads(tx, userId, mangaId, where);
     }
   });
 }
@@ -154,8 +158,7 @@ export async function nextChapters(
   // The page and the total in one statement: the user's feed rows are few (one per followed manga).
   const items = await rows<ChapterRow & { total: number }>(
     db,
-    sql`select c.id, c.manga_id, c.number, c.volume, c.title, c.published_at,
-               m.title as manga_title, m.cover_url, m.cover_blurhash,
+    sql`select ${CHAPTER_COLUMNS},
                null::timestamptz as read_at, null::int as rating,
                -- every read chapter lies below the next one, so fewer reads than lower chapters means a gap
                (select count(*) from chapters p where p.manga_id = le.manga_id and p.number < le.next_chapter_number)
@@ -192,8 +195,7 @@ export async function chaptersHistory(
 ): Promise<{ items: ChapterRow[]; total: number }> {
   const items = await rows<ChapterRow>(
     db,
-    sql`select c.id, c.manga_id, c.number, c.volume, c.title, c.published_at,
-               m.title as manga_title, m.cover_url, m.cover_blurhash,
+    sql`select ${CHAPTER_COLUMNS},
                r.read_at, r.rating, null::boolean as has_previous_unread
         from chapter_reads r
         join chapters c on c.id = r.chapter_id
