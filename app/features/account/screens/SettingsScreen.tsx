@@ -218,7 +218,7 @@ export function SettingsScreen() {
           {t('settings.settings')}
         </Text>
       </Page.Header>
-      <Page.Body withPaddingBottom contentContainerClassName="gap-4 p-4">
+      <Page.Body withPaddingBottom className="gap-4" contentContainerClassName="p-4">
         {user ? <AccountBlock username={user.username ?? ''} email={user.email} id={user.id} /> : null}
         {user && !isReviewer ? <NsfwRow /> : null}
         <InfoRow
