@@ -154,7 +154,7 @@ function SignedInProfile() {
           <Loader size="large" testID="profile-loading" />
         </Page.Body>
       ) : (
-        <Page.Body contentContainerClassName="gap-6 py-4">
+        <Page.Body className="gap-6" contentContainerClassName="py-4">
           <ImportBanner
             isImportingFromMAL={isImportingFromMAL}
             showFinishedImportForMAL={showFinishedImportForMAL}
