@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { describeJourney } from '../harness/journey';
-import { createReader, openAs } from './reading-reader';
+import { createReader, openAs } from '../harness/reader';
 
 describeJourney('the add-to-lists sheet', (j) => {
   test('a first list is created in the sheet, chosen, confirmed, and then holds the manga', async () => {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { describeJourney } from '../harness/journey';
-import { createReader, nextChapters, openAs } from './reading-reader';
+import { createReader, nextChapters, openAs } from '../harness/reader';
 
 const PURPLE_600 = 'rgb(147, 51, 234)';
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { describeJourney } from '../harness/journey';
-import { createReader, follow, openAs } from './reading-reader';
+import { createReader, follow, openAs } from '../harness/reader';
 
 const tileIds = (page: Page) =>
   page

@@ -1,60 +1,18 @@
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
 import { describeJourney, type Journey } from '../harness/journey';
-import { waitForLink } from '../harness/outbox';
+import { createReader, openAs, type Reader } from '../harness/reader';
 import { startFakeMal } from '../harness/server';
-import { createReader, openAs, type Reader } from './reading-reader';
 
 // The server imports from this stand-in for MyAnimeList; its "slow_reader" answers each page of
 // its list after a pause, so the import is seen running before it finishes.
 let fakeMal: Awaited<ReturnType<typeof startFakeMal>> | undefined;
 const MAL_SLOW_READER = 'slow_reader';
 
-let accounts = 0;
-
 interface OfferedManga {
   title: string;
   is_completed: boolean;
   chapters_count?: number | null;
-}
-
-/** A new account, signed up and verified through the real API, its onboarding not yet done. */
-async function newVerifiedAccount(j: Journey): Promise<Reader> {
-  accounts += 1;
-  const username = `onboarding_${process.pid}_${Date.now().toString(36)}_${accounts}`;
-  const email = `${username}@example.test`;
-  const password = 'Secret#123';
-  const call = async <T>(
-    token: string | undefined,
-    method: string,
-    path: string,
-    body?: unknown,
-  ): Promise<T> => {
-    const response = await fetch(j.server.url + path, {
-      method,
-      headers: {
-        Accept: 'application/json',
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
-    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
-    return (text ? JSON.parse(text) : undefined) as T;
-  };
-  const signUp = await call<{ data: { token: string } }>(undefined, 'POST', '/api/v1/auth/sign-up', {
-    username,
-    email,
-    password,
-    confirmPassword: password,
-    source: 'mobile-app',
-  });
-  const link = new URL(await waitForLink(j.server.outboxDir, email, '/auth/verify-email'));
-  const verified = await fetch(new URL(link.pathname + link.search, j.server.url));
-  expect(verified.ok).toBe(true);
-  const token = signUp.data.token;
-  return { token, email, username, api: (method, path, body) => call(token, method, path, body) };
 }
 
 const onboardingDone = async (reader: Reader) =>
@@ -92,7 +50,7 @@ describeJourney(
     });
 
     test('a new verified account lands on the onboarding; three chips and "Add to Library" reach "Tadaa 🎉" and the profile shows them completed', async () => {
-      const reader = await newVerifiedAccount(j);
+      const reader = await createReader(j, { onboarded: false });
       const { context, page } = await landOnOnboarding(j, reader);
       contexts.push(context);
       await page.getByText('MyAnimeList account', { exact: true }).waitFor();
@@ -134,7 +92,7 @@ describeJourney(
     });
 
     test('a second account imports from MyAnimeList: "in progress", then the finished banner on the profile and the mangas in its lists', async () => {
-      const reader = await newVerifiedAccount(j);
+      const reader = await createReader(j, { onboarded: false });
       const { context, page } = await landOnOnboarding(j, reader);
       contexts.push(context);
 
@@ -182,7 +140,7 @@ describeJourney(
     });
 
     test('closing the onboarding without choosing marks it completed; a reload does not open it again', async () => {
-      const reader = await newVerifiedAccount(j);
+      const reader = await createReader(j, { onboarded: false });
       const { context, page } = await landOnOnboarding(j, reader);
       contexts.push(context);
       expect(await onboardingDone(reader)).toBe(false);

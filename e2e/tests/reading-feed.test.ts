@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { describeJourney } from '../harness/journey';
-import { createReader, follow, mangaChapters, markRead, nextChapters, openAs } from './reading-reader';
+import { createReader, follow, mangaChapters, markRead, nextChapters, openAs } from '../harness/reader';
 
 describeJourney('the next-chapters feed', (j) => {
   test('lists the next chapter of each followed manga; the check marks it, opens it, and the feed moves on', async () => {

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { describeJourney } from '../harness/journey';
-import { createReader, follow, markRead, nextChapters, openAs } from './reading-reader';
+import { createReader, follow, markRead, nextChapters, openAs } from '../harness/reader';
 
 describeJourney('the reading history', (j) => {
   test('a rating given on the chapter screen shows in the history; marking unread there removes the row', async () => {

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { describeJourney } from '../harness/journey';
-import { createReader, follow, nextChapters, openAs } from './reading-reader';
+import { createReader, follow, nextChapters, openAs } from '../harness/reader';
 
 describeJourney('the review prompt', (j) => {
   test('opens at the fifth counted chapter, not the fourth, and the dimmed area does not close it', async () => {

@@ -1,8 +1,9 @@
-// A reader set up through the real API: signed up, verified through the outbox, onboarded,
-// following some mangas; then handed to a browser page the way the web app keeps its session.
+// A reader set up through the real API: signed up, verified through the outbox, onboarded unless
+// asked otherwise, following some mangas; then handed to a browser page the way the web app keeps
+// its session.
 import type { BrowserContext, Page } from 'playwright-core';
-import { waitForLink } from '../harness/outbox';
-import type { Journey } from '../harness/journey';
+import type { Journey } from './journey';
+import { waitForLink } from './outbox';
 
 export interface Reader {
   token: string;
@@ -13,12 +14,21 @@ export interface Reader {
 
 let readers = 0;
 
-export async function createReader(j: Journey): Promise<Reader> {
+/** A new account, signed up and verified; with `onboarded: false` its onboarding is still to do. */
+export async function createReader(
+  j: Journey,
+  { onboarded = true }: { onboarded?: boolean } = {},
+): Promise<Reader> {
   readers += 1;
   const username = `reader_${process.pid}_${Date.now().toString(36)}_${readers}`;
   const email = `${username}@example.test`;
   const password = 'Secret#123';
-  const call = async <T>(token: string | undefined, method: string, path: string, body?: unknown): Promise<T> => {
+  const call = async <T>(
+    token: string | undefined,
+    method: string,
+    path: string,
+    body?: unknown,
+  ): Promise<T> => {
     const response = await fetch(j.server.url + path, {
       method,
       headers: {
@@ -43,7 +53,7 @@ export async function createReader(j: Journey): Promise<Reader> {
   const link = await waitForLink(j.server.outboxDir, email, '/auth/verify-email');
   const verified = await fetch(new URL(new URL(link).pathname + new URL(link).search, j.server.url));
   if (!verified.ok) throw new Error(`verification failed: ${verified.status}`);
-  await call(token, 'PUT', '/api/v1/auth/me', { is_onboarding_completed: true });
+  if (onboarded) await call(token, 'PUT', '/api/v1/auth/me', { is_onboarding_completed: true });
   return { token, email, username, api: (method, path, body) => call(token, method, path, body) };
 }
 
@@ -51,13 +61,21 @@ export interface FeedChapter {
   id: number;
   number: number;
   manga: { id: number; title: string };
-  user_related?: { read_at?: number | null; has_previous_unread?: boolean | null; rating?: number | null } | null;
+  user_related?: {
+    read_at?: number | null;
+    has_previous_unread?: boolean | null;
+    rating?: number | null;
+  } | null;
 }
 
-export const follow = (reader: Reader, mangaId: number) => reader.api('POST', `/api/v1/me/library/mangas/${mangaId}`);
+export const follow = (reader: Reader, mangaId: number) =>
+  reader.api('POST', `/api/v1/me/library/mangas/${mangaId}`);
 
 export async function mangaChapters(reader: Reader, mangaId: number): Promise<FeedChapter[]> {
-  const answer = await reader.api<{ data: FeedChapter[] }>('GET', `/api/v1/mangas/${mangaId}/chapters?sort_by=number_asc&page=1`);
+  const answer = await reader.api<{ data: FeedChapter[] }>(
+    'GET',
+    `/api/v1/mangas/${mangaId}/chapters?sort_by=number_asc&page=1`,
+  );
   return answer.data;
 }
 
@@ -67,14 +85,21 @@ export async function nextChapters(reader: Reader): Promise<FeedChapter[]> {
 }
 
 export const markRead = (reader: Reader, mangaId: number, chapterId: number, markPreviousAsRead?: boolean) =>
-  reader.api('PUT', `/api/v1/me/library/mangas/${mangaId}/chapters/${chapterId}`, markPreviousAsRead === undefined ? {} : { mark_previous_as_read: markPreviousAsRead });
+  reader.api(
+    'PUT',
+    `/api/v1/me/library/mangas/${mangaId}/chapters/${chapterId}`,
+    markPreviousAsRead === undefined ? {} : { mark_previous_as_read: markPreviousAsRead },
+  );
 
 /** A page of the app signed in as `reader`, past the welcome tour, with the review counters given. */
 export async function openAs(
   j: Journey,
   reader: Reader,
   path = '/',
-  storeReview: { chaptersRead: number; alreadyLeftInternalReview: boolean } = { chaptersRead: 0, alreadyLeftInternalReview: true },
+  storeReview: { chaptersRead: number; alreadyLeftInternalReview: boolean } = {
+    chaptersRead: 0,
+    alreadyLeftInternalReview: true,
+  },
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await j.browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
   await context.addInitScript(
