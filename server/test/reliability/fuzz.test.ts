@@ -9,7 +9,10 @@ import { request, signUpOver } from './support/http.ts';
 import { generate, operations, Rng, type Operation, type Pools } from './support/openapi-fuzz.ts';
 
 const PER_OPERATION = process.env.CI === 'true' ? 50 : 200;
-const SEED = Number(process.env.QUILLBECK_FUZZ_SEED ?? Date.now() % 1_000_000);
+// CI replays one fixed stream; other runs explore a new one each time (the seed is printed to replay it).
+const SEED = Number(
+  process.env.QUILLBECK_FUZZ_SEED ?? (process.env.CI === 'true' ? 20_261_230 : Date.now() % 1_000_000),
+);
 
 describe('the OpenAPI-driven fuzzer', () => {
   let pgdb: TestPostgres;

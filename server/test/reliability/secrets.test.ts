@@ -110,7 +110,14 @@ describe('a session of requests against the real server, and its log', () => {
     const log = server.log();
     expect(log).toContain('incoming request');
     const secrets = [account.password, newPassword, 'Wrong#pass1', token, second, thirdToken, verify, reset!];
-    for (const s of secrets.filter((s) => log.includes(s))) console.log('LEAK', log.split('\n').filter((l) => l.includes(s)).map((l) => l.slice(0, 300)));
+    for (const s of secrets.filter((s) => log.includes(s)))
+      console.log(
+        'LEAK',
+        log
+          .split('\n')
+          .filter((l) => l.includes(s))
+          .map((l) => l.slice(0, 300)),
+      );
     expect(secrets.filter((s) => log.includes(s))).toEqual([]);
     expect(log).not.toMatch(/bearer\s+[A-Za-z0-9_-]{20,}/i);
 
