@@ -22,6 +22,14 @@ const suites = [
           args: ['vitest', 'run'],
           env: { QUILLBECK_TEST_DATABASE_URL: process.env.QUILLBECK_TEST_POSTGRES_URL },
         },
+        {
+          // Load, faults and hostile input against that PostgreSQL, at the sizes chosen for CI.
+          name: 'reliability',
+          kind: 'vitest',
+          cwd: 'server',
+          args: ['vitest', 'run', '--config', 'vitest.reliability.config.ts'],
+          env: { CI: process.env.CI ?? 'true' },
+        },
       ]
     : []),
   { name: 'e2e', kind: 'vitest', cwd: 'e2e', args: ['vitest', 'run'] },
