@@ -182,6 +182,14 @@ async function explainFeeds(db: BenchDb, userId: number): Promise<Record<string,
 
 // ------------------------------------------------------------------ the server
 
+let running: ChildProcess | null = null;
+// Interrupted, the run still stops the server it started (the cluster stops on exit).
+for (const signal of ['SIGINT', 'SIGTERM'] as const)
+  process.once(signal, () => {
+    running?.kill('SIGTERM');
+    process.exit(130);
+  });
+
 async function startServer(url: string): Promise<{ base: string; child: ChildProcess }> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -211,6 +219,7 @@ async function startServer(url: string): Promise<{ base: string; child: ChildPro
     child.once('exit', (code) => reject(new Error(`the server stopped (${code}) before listening:\n${output}`)));
   });
   child.removeAllListeners('exit');
+  running = child;
   return { base: `http://127.0.0.1:${port}`, child };
 }
 
