@@ -3,16 +3,12 @@ import { Pressable, View } from 'react-native';
 
 import type { Manga } from '#/backend/records';
 import { CheckBox } from '#/components/CheckBox';
-import { Image } from '#/components/Image';
 import { cn } from '#/components/lib/cn';
-import { Text } from '#/components/Text';
 
-import { CoverGradient } from './CoverGradient';
-import { coverSource, mangaHref } from './cover-source';
-import { MangaProgress, hasMangaProgress } from './MangaProgress';
+import { mangaHref } from './cover-source';
+import { MangaCoverFace } from './MangaCoverFace';
 
 export const MANGA_GRID_ITEM_HEIGHT = 192;
-const RADIUS = 8;
 
 export type MangaGridItemProps = {
   manga: Manga;
@@ -48,26 +44,18 @@ export function MangaGridItem({
       className={cn('w-full', className)}
       style={{ height: MANGA_GRID_ITEM_HEIGHT }}
     >
-      <Image {...coverSource(manga)} style={{ width: '100%', height: MANGA_GRID_ITEM_HEIGHT, borderRadius: RADIUS }} />
-      <CoverGradient radius={RADIUS} />
-      <Text
-        variant="heading"
-        size="lg"
-        numberOfLines={2}
-        className={cn('absolute left-2 right-2 text-white', hasMangaProgress(manga) ? 'bottom-3' : 'bottom-2')}
+      <MangaCoverFace
+        manga={manga}
+        width="100%"
+        height={MANGA_GRID_ITEM_HEIGHT}
+        withoutProgress={withoutProgress}
       >
-        {manga.title}
-      </Text>
-      {selectable ? (
-        <View pointerEvents="none" className="absolute right-2 top-2">
-          <CheckBox checked={selected} />
-        </View>
-      ) : null}
-      {withoutProgress ? null : (
-        <View className="absolute bottom-0 left-0 right-0">
-          <MangaProgress manga={manga} translucent className="h-2 rounded-none rounded-b-lg" />
-        </View>
-      )}
+        {selectable ? (
+          <View pointerEvents="none" className="absolute right-2 top-2">
+            <CheckBox checked={selected} />
+          </View>
+        ) : null}
+      </MangaCoverFace>
     </Pressable>
   );
 }
