@@ -1,18 +1,11 @@
 // Custom lists: named lists of mangas that their author changes and anyone signed in can read and like.
 import { rows, sql, type Executor } from '../db/database.ts';
 import { forbidden, notFound, unprocessable } from '../lib/http-error.ts';
-import { intArray, progressSql } from './library.ts';
+import { intArray, progressSql, type LibraryMangaRow } from './library.ts';
 
-export interface ListMangaRow {
+/** A manga of a list with the viewer's library state; no progress when it is not in the viewer's library. */
+export interface ListMangaRow extends Omit<LibraryMangaRow, 'progress'> {
   list_id: number;
-  id: number;
-  title: string;
-  cover_url: string;
-  cover_blurhash: string;
-  is_completed: boolean;
-  chapters_count: number;
-  added_to_library_at: Date | null;
-  read_stopped_at: Date | null;
   progress: number | null;
 }
 
