@@ -12,6 +12,7 @@ import { openDatabase, rows, sql, type Database } from '../db/database.ts';
 import { seedFixture } from '../scripts/seed-fixture.ts';
 import { FAKE_MAL_USERS, startFakeMal, type FakeMal } from '../testing/fake-mal.ts';
 import { expectLibraryConsistent } from '../testing/library-fixtures.ts';
+import { until } from '../testing/until.ts';
 import { IMPORT_STATUS, malImportStatus, startMalImport } from '../repositories/imports.ts';
 import { jobHandlers } from './handlers.ts';
 import { Worker } from './worker.ts';
@@ -19,19 +20,8 @@ import { Worker } from './worker.ts';
 const serverDir = fileURLToPath(new URL('../..', import.meta.url));
 const adminUrl = process.env.QUILLBECK_TEST_DATABASE_URL;
 
-async function until<T>(
-  what: string,
-  probe: () => Promise<T | undefined | null | false>,
-  timeoutMs = 30_000,
-): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
+// A real process starts slower than a worker in this process.
+const PROCESS_TIMEOUT_MS = 30_000;
 
 describe.skipIf(!adminUrl)('a separate worker process on PostgreSQL', () => {
   const name = `quillbeck_w_${process.pid}_${randomBytes(4).toString('hex')}`;
@@ -104,8 +94,10 @@ describe.skipIf(!adminUrl)('a separate worker process on PostgreSQL', () => {
     const workerId = await announced;
 
     // The worker holds the job and waits on MyAnimeList's (slow) answer: kill it there.
-    await until('the worker to ask MyAnimeList', async () =>
-      fake.requests.some((r) => r.path.includes(FAKE_MAL_USERS.slow)),
+    await until(
+      'the worker to ask MyAnimeList',
+      async () => fake.requests.some((r) => r.path.includes(FAKE_MAL_USERS.slow)),
+      PROCESS_TIMEOUT_MS,
     );
     const [held] = await rows<{ leased_by: string; attempts: number }>(
       db,
@@ -124,7 +116,7 @@ describe.skipIf(!adminUrl)('a separate worker process on PostgreSQL', () => {
       leaseMs: 1000,
       handlers: jobHandlers({ malApiUrl: fake.url, malClientId: null }),
     });
-    await until("the dead worker's lease to run out", () => heir.runOnce());
+    await until("the dead worker's lease to run out", () => heir.runOnce(), PROCESS_TIMEOUT_MS);
 
     const status = await malImportStatus(db, u.id);
     expect(status?.statusCode).toBe(IMPORT_STATUS.success);

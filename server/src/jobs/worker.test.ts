@@ -3,26 +3,13 @@ import { rows, sql } from '../db/database.ts';
 import { signUp, useTestApp } from '../testing/harness.ts';
 import { FAKE_MAL_USERS, startFakeMal, type FakeMal } from '../testing/fake-mal.ts';
 import { apiAs, expectLibraryConsistent } from '../testing/library-fixtures.ts';
+import { until } from '../testing/until.ts';
 import { IMPORT_STATUS } from '../repositories/imports.ts';
 import { jobHandlers } from './handlers.ts';
 import { claimJob, enqueueJob } from './queue.ts';
 import { Worker, type JobHandler } from './worker.ts';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function until<T>(
-  what: string,
-  probe: () => Promise<T | undefined | null | false>,
-  timeoutMs = 20_000,
-): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(20);
-  }
-}
 
 describe('the job queue', () => {
   let fake: FakeMal;
