@@ -1,7 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import type { QueryClient } from '@tanstack/react-query';
-
 import { apiClient } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
 import type { ImportStatus, SingleEnvelope } from '#/backend/records';
@@ -11,17 +9,10 @@ import { isImportingFromMAL } from '#/features/import/is-importing-from-mal';
 import { useImportFromMAL } from '#/features/import/operations/import-from-mal';
 import { useGetImportStatus } from '#/features/import/operations/import-status';
 import { IMPORT_STATUS_POLL_INTERVAL_MS, lastImportStatusState, useImportStatus } from '#/features/import/use-import-status';
-import { clearTrackedEvents, trackedEvents } from '#/services/analytics';
-import { clearNotices, visibleNotices } from '#/services/notices';
+import { trackedEvents } from '#/services/analytics';
+import { visibleNotices } from '#/services/notices';
 import { RESET } from '#/services/persisted';
-import {
-  clientWrapper,
-  createTestQueryClient,
-  recordRequests,
-  requestRounds,
-  signInNewReader,
-  signOutDevice,
-} from '#/test/real-server';
+import { recordRequests, requestRounds, signInEachTest, signOutDevice } from '#/test/real-server';
 
 // The server's stand-in for MyAnimeList knows these users (see server/src/testing/fake-mal.ts).
 const MAL_READER = 'reader';
@@ -29,24 +20,9 @@ const MAL_READER = 'reader';
 const MAL_FAILING_READER = 'failing_reader';
 const STATUS = 'GET /api/v1/me/library/import/status';
 
-let client: QueryClient;
-
-beforeEach(async () => {
-  client = createTestQueryClient();
-  clearTrackedEvents();
-  clearNotices();
-  await appStore.set(lastImportStatusState, RESET);
-  await signInNewReader();
-});
-
-afterEach(async () => {
-  client.clear();
-  clearNotices();
-  jest.restoreAllMocks();
-  await signOutDevice();
-});
-
-const wrapper = () => clientWrapper(client);
+beforeEach(() => appStore.set(lastImportStatusState, RESET));
+const session = signInEachTest();
+const { wrapper } = session;
 
 /** Waits on the server itself until the user's import has ended. */
 async function importEnded(): Promise<ImportStatus> {
@@ -59,7 +35,7 @@ async function importEnded(): Promise<ImportStatus> {
 
 /** The options of every holder observing the status entry. */
 const statusObservers = () =>
-  client
+  session.client
     .getQueryCache()
     .find({ queryKey: queryKeys.importStatus() })!
     .observers.map((observer) => ({ enabled: observer.options.enabled, refetchInterval: observer.options.refetchInterval }));
@@ -72,7 +48,7 @@ test('starting refreshes the status before the caller, who finds the import runn
       status: useGetImportStatus(),
       start: useImportFromMAL({
         onSuccess: () =>
-          callerSaw.push(isImportingFromMAL(client.getQueryData<SingleEnvelope<ImportStatus>>(queryKeys.importStatus())?.data)),
+          callerSaw.push(isImportingFromMAL(session.client.getQueryData<SingleEnvelope<ImportStatus>>(queryKeys.importStatus())?.data)),
       }),
     }),
     { wrapper: wrapper() },
@@ -118,7 +94,7 @@ test('every holder on screen announces the finish once, the library is refreshed
   requests.clear();
   // The next poll brings the finished status to both holders at once.
   await act(async () => {
-    await client.refetchQueries({ queryKey: queryKeys.importStatus() });
+    await session.client.refetchQueries({ queryKey: queryKeys.importStatus() });
   });
   await waitFor(() => expect(result.current.profile.showFinishedImportForMAL).toBe(true));
   await waitFor(() => expect(holders().settings.showFinishedImportForMAL).toBe(true));
@@ -136,7 +112,7 @@ test('every holder on screen announces the finish once, the library is refreshed
   // Closed on one screen, it stays closed there; the other holder keeps its own announcement.
   await act(async () => result.current.profile.setShowFinishedImportForMAL(false));
   await act(async () => {
-    await client.refetchQueries({ queryKey: queryKeys.importStatus() });
+    await session.client.refetchQueries({ queryKey: queryKeys.importStatus() });
   });
   await waitFor(() => expect(result.current.profile.showFinishedImportForMAL).toBe(false));
   expect(holders().settings.showFinishedImportForMAL).toBe(true);
@@ -154,7 +130,7 @@ test('a failed import is announced as failed; a holder that comes on screen afte
   const ended = await importEnded();
   expect((ended.mal as { status_code: number }).status_code).not.toBe(0);
   await act(async () => {
-    await client.refetchQueries({ queryKey: queryKeys.importStatus() });
+    await session.client.refetchQueries({ queryKey: queryKeys.importStatus() });
   });
   await waitFor(() => expect(result.current.tracker.showFinishedImportForMAL).toBe(true));
   expect(result.current.tracker.importFromMALSuccessful).toBe(false);
