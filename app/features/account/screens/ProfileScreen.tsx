@@ -47,7 +47,7 @@ function SignedOutProfile() {
         </Text>
         <SettingsButton />
       </Page.Header>
-      <Page.Body contentContainerClassName="items-center justify-center">
+      <Page.Body className="items-center justify-center">
         <View className="items-center justify-center gap-4" style={{ maxWidth: '60%' }}>
           <Text variant="paragraph" className="text-center">
             {t('auth.signInForProfile')}
@@ -150,7 +150,7 @@ function SignedInProfile() {
         <SettingsButton />
       </Page.Header>
       {loading ? (
-        <Page.Body contentContainerClassName="items-center justify-center">
+        <Page.Body className="items-center justify-center">
           <Loader size="large" testID="profile-loading" />
         </Page.Body>
       ) : (
