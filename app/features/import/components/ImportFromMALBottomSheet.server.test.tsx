@@ -1,16 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { QueryClient } from '@tanstack/react-query';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initI18n } from '#/i18n';
-import { clearNotices, visibleNotices } from '#/services/notices';
-import {
-  clientWrapper,
-  createTestQueryClient,
-  recordRequests,
-  signInNewReader,
-  signOutDevice,
-} from '#/test/real-server';
+import { visibleNotices } from '#/services/notices';
+import { recordRequests, signInEachTest } from '#/test/real-server';
 
 import { ImportFromMALBottomSheet } from './ImportFromMALBottomSheet';
 
@@ -20,27 +13,21 @@ const SAFE_AREA = {
 };
 const START = 'PUT /api/v1/me/library/import/mal';
 
-let client: QueryClient;
 let requests: ReturnType<typeof recordRequests>;
 
 beforeAll(() => initI18n());
 
-beforeEach(async () => {
-  client = createTestQueryClient();
-  clearNotices();
-  await signInNewReader();
-  requests = recordRequests();
-});
+afterEach(() => requests.restore());
 
-afterEach(async () => {
-  requests.restore();
-  client.clear();
-  await signOutDevice();
+const session = signInEachTest();
+
+beforeEach(() => {
+  requests = recordRequests();
 });
 
 async function renderSheet() {
   const close = jest.fn();
-  const Wrapper = clientWrapper(client);
+  const Wrapper = session.wrapper();
   await render(
     <SafeAreaProvider initialMetrics={SAFE_AREA}>
       <Wrapper>

@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { QueryClient } from '@tanstack/react-query';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { router, Stack } from 'expo-router';
@@ -13,10 +12,10 @@ import { appStore } from '#/backend/store';
 import { initI18n } from '#/i18n';
 import { isImportingFromMAL } from '#/features/import/is-importing-from-mal';
 import { lastImportStatusState } from '#/features/import/use-import-status';
-import { clearTrackedEvents, trackedEvents } from '#/services/analytics';
-import { clearNotices, visibleNotices } from '#/services/notices';
+import { trackedEvents } from '#/services/analytics';
+import { visibleNotices } from '#/services/notices';
 import { RESET } from '#/services/persisted';
-import { createTestQueryClient, recordRequests, signInNewReader, signOutDevice } from '#/test/real-server';
+import { recordRequests, signInEachTest } from '#/test/real-server';
 
 import { ConfirmMangaSelectionScreen } from './ConfirmMangaSelectionScreen';
 import { ConfirmMyAnimeListImportScreen } from './ConfirmMyAnimeListImportScreen';
@@ -38,25 +37,17 @@ const SAFE_AREA = {
   insets: { top: 0, left: 0, right: 0, bottom: 34 },
 };
 
-let client: QueryClient;
 let requests: ReturnType<typeof recordRequests>;
 
 beforeAll(() => initI18n());
 
-beforeEach(async () => {
-  client = createTestQueryClient();
-  clearTrackedEvents();
-  clearNotices();
-  await appStore.set(lastImportStatusState, RESET);
-  await signInNewReader();
-  requests = recordRequests();
-});
+beforeEach(() => appStore.set(lastImportStatusState, RESET));
+afterEach(() => requests.restore());
 
-afterEach(async () => {
-  requests.restore();
-  client.clear();
-  jest.restoreAllMocks();
-  await signOutDevice();
+const session = signInEachTest();
+
+beforeEach(() => {
+  requests = recordRequests();
 });
 
 const Plain = (name: string) =>
@@ -70,7 +61,7 @@ async function renderOnboarding(initialUrl = '/onboarding', { over = true } = {}
     {
       _layout: () => (
         <SafeAreaProvider initialMetrics={SAFE_AREA}>
-          <QueryClientProvider client={client}>
+          <QueryClientProvider client={session.client}>
             <Stack screenOptions={{ headerShown: false }} />
           </QueryClientProvider>
         </SafeAreaProvider>
@@ -319,7 +310,7 @@ describe('the import confirmation', () => {
       await importEnded();
       // The next poll brings the finished status.
       await act(async () => {
-        await client.refetchQueries({ queryKey: queryKeys.importStatus() });
+        await session.client.refetchQueries({ queryKey: queryKeys.importStatus() });
       });
     }
     await waitFor(() => expect(shown().props.testID).toBe(`mal-import-${state}`));
