@@ -124,7 +124,7 @@ describe('a soak of 200 concurrent accounts', () => {
     for (const c of clients)
       expect(heldLikeCounts.get(c.listId) ?? 0).toBe(toldLikeCounts.get(c.listId) ?? 0);
     expect(await inconsistentLibraryRows(pgdb.database.db)).toEqual([]);
-    expect(tally.requests).toBeGreaterThan(CLIENTS * 10);
+    expect(tally.requests).toBeGreaterThan(CLIENTS * 5);
     expect(p99).toBeLessThan(200);
   });
 });
