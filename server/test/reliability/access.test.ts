@@ -209,6 +209,18 @@ describe('ownership and access', () => {
     return { name: d.name, mangas: d.mangas ?? d.mangas_count ?? null, history: history.json().data };
   };
 
+  test('the table holds every operation under the signed-in paths of the API document', async () => {
+    const doc = (await app.inject({ method: 'GET', url: '/api/docs/json' })).json() as {
+      paths: Record<string, Record<string, unknown>>;
+    };
+    const personal = Object.entries(doc.paths)
+      .filter(([path]) => /^\/api\/v1\/(me\/|auth\/me|custom-lists\/)/.test(path))
+      .flatMap(([path, methods]) =>
+        Object.keys(methods).map((m) => `${m.toUpperCase()} ${path.replace(/\{\w+\}/g, '0')}`),
+      );
+    expect(new Set(TABLE.map((r) => name(r).replace(/\?.*/, '')))).toEqual(new Set(personal));
+  });
+
   test.each(TABLE.map((r) => [name(r), r] as const))('%s: the owner is answered', async (_n, row) => {
     const owner = await makeOwner();
     const res = await call(row, owner.fixture, bearer(owner.token));
