@@ -28,6 +28,8 @@ const { values: opts } = parseArgs({
   options: {
     runs: { type: 'string', default: '5' },
     'no-build': { type: 'boolean', default: false },
+    /** Measure another export of the app (implies --no-build). */
+    'app-dist': { type: 'string' },
   },
 });
 const runs = Math.max(1, Number(opts.runs) || 5);
@@ -330,9 +332,9 @@ function distFiles(dir: string): { js: number; jsGzip: number; files: number } {
 async function main() {
   const started = Date.now();
   mkdirSync(resultsDir, { recursive: true });
-  if (!opts['no-build']) buildApp();
+  if (!opts['no-build'] && !opts['app-dist']) buildApp();
   const refDist = buildReference();
-  const appDist = join(root, 'app', 'dist');
+  const appDist = opts['app-dist'] ? resolve(opts['app-dist']) : join(root, 'app', 'dist');
   const app = await startTestServer({ QUILLBECK_WEB_DIR: appDist });
   const ref = await startTestServer({ QUILLBECK_WEB_DIR: refDist, QUILLBECK_TEST_SEED: 'none' });
   let browser: Browser | null = null;
