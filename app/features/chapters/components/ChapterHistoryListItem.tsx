@@ -56,13 +56,13 @@ function ChapterHistoryListItemRow({ chapter }: { chapter: Chapter }) {
         />
       ) : null}
       <View className="flex-1 items-start overflow-hidden">
-        <View className="mb-1 flex-row gap-1">
+        <View className="mb-1 max-w-full flex-row gap-1">
           {manga ? <MangaBadge title={manga.title} onPress={openManga} /> : null}
           {rating == null ? null : (
             <Badge
               testID={`history-rating-${chapter.id}`}
               variant="outline"
-              className="h-7 gap-1 border-yellow-400 dark:border-yellow-600"
+              className="h-7 shrink-0 gap-1 border-yellow-400 dark:border-yellow-600"
             >
               <Text className="text-yellow-500">{`${rating}/5`}</Text>
               <Icon type="star" size={14} className="text-yellow-500" />

@@ -90,10 +90,10 @@ function ChapterListItemRow({ chapter, withoutCover = false, withoutManga = fals
   let topLine = null;
   if (!withoutManga || isNew) {
     topLine = (
-      <View className="mb-1 flex-row gap-1">
+      <View className="mb-1 max-w-full flex-row gap-1">
         {withoutManga || !manga ? null : <MangaBadge title={manga.title} onPress={openManga} />}
         {isNew ? (
-          <Badge variant="outline" className="h-7 gap-1 border-yellow-400 bg-yellow-300 dark:border-yellow-600">
+          <Badge variant="outline" className="h-7 shrink-0 gap-1 border-yellow-400 bg-yellow-300 dark:border-yellow-600">
             <Text numberOfLines={1} className="text-black">
               {t('common.new')}
             </Text>
