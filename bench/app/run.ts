@@ -39,12 +39,18 @@ const log = (s: string) => console.log(s);
 
 function buildApp() {
   log('exporting the web app (scripts/build-web.mjs --if-changed)');
-  const res = spawnSync(process.execPath, [join(root, 'scripts', 'build-web.mjs'), '--if-changed'], { stdio: 'inherit' });
+  const res = spawnSync(process.execPath, [join(root, 'scripts', 'build-web.mjs'), '--if-changed'], {
+    stdio: 'inherit',
+  });
   if (res.status !== 0) throw new Error('the web export failed');
 }
 
 const REFERENCE_FILES: Record<string, string> = {
-  'package.json': JSON.stringify({ name: 'quillbeck-bench-reference', private: true, main: 'expo-router/entry' }, null, 2),
+  'package.json': JSON.stringify(
+    { name: 'quillbeck-bench-reference', private: true, main: 'expo-router/entry' },
+    null,
+    2,
+  ),
   'app.json': JSON.stringify(
     {
       expo: {
@@ -126,7 +132,9 @@ function startTestServer(env: Record<string, string>): Promise<Running> {
         resolveStart({ ...info, child });
       }
     });
-    child.once('exit', (code) => reject(new Error(`the test server stopped (${code}):\n${stderr.slice(-3000)}`)));
+    child.once('exit', (code) =>
+      reject(new Error(`the test server stopped (${code}):\n${stderr.slice(-3000)}`)),
+    );
   });
 }
 
@@ -174,9 +182,16 @@ async function seedReader(server: Running): Promise<string> {
   for (const [i, m] of popular.data.slice(0, 10).entries()) {
     await call(token, 'POST', `/api/v1/me/library/mangas/${m.id}`);
     if (i % 2 === 0) {
-      const chapters = await call<{ data: { id: number }[] }>(token, 'GET', `/api/v1/mangas/${m.id}/chapters?sort_by=number_asc&page=1`);
+      const chapters = await call<{ data: { id: number }[] }>(
+        token,
+        'GET',
+        `/api/v1/mangas/${m.id}/chapters?sort_by=number_asc&page=1`,
+      );
       const c = chapters.data[Math.min(chapters.data.length - 1, 2 + i)];
-      if (c) await call(token, 'PUT', `/api/v1/me/library/mangas/${m.id}/chapters/${c.id}`, { mark_previous_as_read: true });
+      if (c)
+        await call(token, 'PUT', `/api/v1/me/library/mangas/${m.id}/chapters/${c.id}`, {
+          mark_previous_as_read: true,
+        });
     }
   }
   return token;
@@ -204,7 +219,12 @@ declare global {
   }
 }
 
-async function coldStart(browser: Browser, url: string, mode: 'app' | 'reference', token: string): Promise<Load> {
+async function coldStart(
+  browser: Browser,
+  url: string,
+  mode: 'app' | 'reference',
+  token: string,
+): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
   try {
     // A plain script (not a function): the TypeScript loader would add helpers the page lacks.
@@ -257,8 +277,14 @@ async function coldStart(browser: Browser, url: string, mode: 'app' | 'reference
       requests.push(entry);
     });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__benchShown !== undefined, null, { timeout: 60_000, polling: 50 });
-    const { shownAt, origin } = await page.evaluate(() => ({ shownAt: window.__benchShown!, origin: performance.timeOrigin }));
+    await page.waitForFunction(() => window.__benchShown !== undefined, null, {
+      timeout: 60_000,
+      polling: 50,
+    });
+    const { shownAt, origin } = await page.evaluate(() => ({
+      shownAt: window.__benchShown!,
+      origin: performance.timeOrigin,
+    }));
     // What the start fetches after the first row still counts for the duplicate check.
     await page.waitForLoadState('networkidle').catch(() => {});
     await page.waitForTimeout(500);
@@ -267,7 +293,11 @@ async function coldStart(browser: Browser, url: string, mode: 'app' | 'reference
       const s = r.start();
       return s > 0 ? s <= cutoff : true;
     });
-    let jsRaw = 0, jsGzip = 0, cssRaw = 0, cssGzip = 0, jsFiles = 0;
+    let jsRaw = 0,
+      jsGzip = 0,
+      cssRaw = 0,
+      cssGzip = 0,
+      jsFiles = 0;
     for (const r of before) {
       const body = await r.body;
       if (!body) continue;
@@ -281,7 +311,9 @@ async function coldStart(browser: Browser, url: string, mode: 'app' | 'reference
         cssGzip += gz;
       }
     }
-    const api = requests.filter((r) => new URL(r.url).pathname.startsWith('/api/')).map((r) => `${r.method} ${new URL(r.url).pathname}${new URL(r.url).search}`);
+    const api = requests
+      .filter((r) => new URL(r.url).pathname.startsWith('/api/'))
+      .map((r) => `${r.method} ${new URL(r.url).pathname}${new URL(r.url).search}`);
     const seen = new Map<string, number>();
     for (const a of api) seen.set(a, (seen.get(a) ?? 0) + 1);
     return {
@@ -312,7 +344,9 @@ const median = (xs: number[]) => {
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 
 function distFiles(dir: string): { js: number; jsGzip: number; files: number } {
-  let js = 0, jsGzip = 0, files = 0;
+  let js = 0,
+    jsGzip = 0,
+    files = 0;
   const walk = (d: string) => {
     for (const name of readdirSync(d)) {
       const full = join(d, name);
@@ -369,20 +403,35 @@ async function main() {
   const wholeApp = distFiles(join(appDist, '_expo'));
   const refLast = refLoads[refLoads.length - 1];
   log('\n== first load (signed-in cold start, up to the first feed row)');
-  log(`  JavaScript  ${kb(last.jsRaw)} raw, ${kb(last.jsGzip)} gzip in ${last.jsFiles} files (the whole export: ${kb(wholeApp.js)} raw, ${kb(wholeApp.jsGzip)} gzip in ${wholeApp.files} files)`);
+  log(
+    `  JavaScript  ${kb(last.jsRaw)} raw, ${kb(last.jsGzip)} gzip in ${last.jsFiles} files (the whole export: ${kb(wholeApp.js)} raw, ${kb(wholeApp.jsGzip)} gzip in ${wholeApp.files} files)`,
+  );
   log(`  CSS         ${kb(last.cssRaw)} raw, ${kb(last.cssGzip)} gzip`);
   log(`  reference   ${kb(refLast.jsRaw)} raw, ${kb(refLast.jsGzip)} gzip of JavaScript`);
-  log(`  requests before the feed shows: ${last.requestsBefore} (API: ${last.apiCalls.length} in the whole start: ${[...new Set(last.apiCalls)].join(', ')})`);
+  log(
+    `  requests before the feed shows: ${last.requestsBefore} (API: ${last.apiCalls.length} in the whole start: ${[...new Set(last.apiCalls)].join(', ')})`,
+  );
   log(`  keys fetched twice: ${duplicates.length ? duplicates.join(', ') : 'none'}`);
   log(`  the last start's requests (ms from navigation; first row at ${last.ms.toFixed(0)} ms):`);
-  for (const r of last.timeline) log(`    ${String(r.start).padStart(5)} - ${String(r.end).padStart(5)}  ${r.url.slice(0, 90)}`);
-  log(`  time to the first feed row: median ${appMs.toFixed(0)} ms over ${runs} runs (min ${Math.min(...appLoads.map((l) => l.ms)).toFixed(0)}, max ${Math.max(...appLoads.map((l) => l.ms)).toFixed(0)})`);
+  for (const r of last.timeline)
+    log(`    ${String(r.start).padStart(5)} - ${String(r.end).padStart(5)}  ${r.url.slice(0, 90)}`);
+  log(
+    `  time to the first feed row: median ${appMs.toFixed(0)} ms over ${runs} runs (min ${Math.min(...appLoads.map((l) => l.ms)).toFixed(0)}, max ${Math.max(...appLoads.map((l) => l.ms)).toFixed(0)})`,
+  );
   log(`  reference time to first text: median ${refMs.toFixed(0)} ms; ratio ${(appMs / refMs).toFixed(2)}`);
 
   const targets = [
     { name: 'first-load JavaScript <= 600 KB gzip', met: last.jsGzip <= 600 * 1024, value: kb(last.jsGzip) },
-    { name: 'time to first feed row <= 2 x reference first text', met: appMs <= 2 * refMs, value: `${(appMs / refMs).toFixed(2)} x` },
-    { name: 'a cold start fetches each key at most once', met: duplicates.length === 0, value: duplicates.length ? duplicates.join(', ') : 'none twice' },
+    {
+      name: 'time to first feed row <= 2 x reference first text',
+      met: appMs <= 2 * refMs,
+      value: `${(appMs / refMs).toFixed(2)} x`,
+    },
+    {
+      name: 'a cold start fetches each key at most once',
+      met: duplicates.length === 0,
+      value: duplicates.length ? duplicates.join(', ') : 'none twice',
+    },
   ];
   log('\n== targets');
   for (const t of targets) log(`  ${t.met ? 'met   ' : 'MISSED'} ${t.name}: ${t.value}`);
@@ -390,7 +439,12 @@ async function main() {
     benchmark: 'app',
     at: new Date().toISOString(),
     runs,
-    machine: { cpus: cpus().length, cpuModel: cpus()[0]?.model, memoryGb: Math.round(totalmem() / 2 ** 30), node: process.version },
+    machine: {
+      cpus: cpus().length,
+      cpuModel: cpus()[0]?.model,
+      memoryGb: Math.round(totalmem() / 2 ** 30),
+      node: process.version,
+    },
     seconds: Math.round((Date.now() - started) / 1000),
     app: { medianMs: appMs, loads: appLoads, wholeExport: wholeApp },
     reference: { medianMs: refMs, loads: refLoads },

@@ -50,14 +50,38 @@ const WORDS = (
 ).split(/\s+/);
 
 const TAGS: [string, string][] = [
-  ['Action', 'genre'], ['Adventure', 'genre'], ['Comedy', 'genre'], ['Drama', 'genre'],
-  ['Fantasy', 'genre'], ['Horror', 'genre'], ['Mystery', 'genre'], ['Romance', 'genre'],
-  ['Sci-Fi', 'genre'], ['Slice of Life', 'genre'], ['Sports', 'genre'], ['Thriller', 'genre'],
-  ['Shounen', 'demographic'], ['Shoujo', 'demographic'], ['Seinen', 'demographic'], ['Josei', 'demographic'],
-  ['Long Strip', 'format'], ['Web Comic', 'format'], ['Full Color', 'format'], ['Oneshot', 'format'],
-  ['Magic', 'theme'], ['School Life', 'theme'], ['Martial Arts', 'theme'], ['Time Travel', 'theme'],
-  ['Cooking', 'theme'], ['Music', 'theme'], ['Survival', 'theme'], ['Isekai', 'theme'],
-  ['Gore', 'content'], ['Sexual Violence', 'content'], ['Award Winning', 'generic'], ['Official', 'generic'],
+  ['Action', 'genre'],
+  ['Adventure', 'genre'],
+  ['Comedy', 'genre'],
+  ['Drama', 'genre'],
+  ['Fantasy', 'genre'],
+  ['Horror', 'genre'],
+  ['Mystery', 'genre'],
+  ['Romance', 'genre'],
+  ['Sci-Fi', 'genre'],
+  ['Slice of Life', 'genre'],
+  ['Sports', 'genre'],
+  ['Thriller', 'genre'],
+  ['Shounen', 'demographic'],
+  ['Shoujo', 'demographic'],
+  ['Seinen', 'demographic'],
+  ['Josei', 'demographic'],
+  ['Long Strip', 'format'],
+  ['Web Comic', 'format'],
+  ['Full Color', 'format'],
+  ['Oneshot', 'format'],
+  ['Magic', 'theme'],
+  ['School Life', 'theme'],
+  ['Martial Arts', 'theme'],
+  ['Time Travel', 'theme'],
+  ['Cooking', 'theme'],
+  ['Music', 'theme'],
+  ['Survival', 'theme'],
+  ['Isekai', 'theme'],
+  ['Gore', 'content'],
+  ['Sexual Violence', 'content'],
+  ['Award Winning', 'generic'],
+  ['Official', 'generic'],
 ];
 
 const DAY = 86_400_000;
@@ -120,8 +144,9 @@ export async function ensureDataset(
     await db.server.migrate();
     return { generated: false, seconds: 0, counts: await counts(db) };
   }
-  const hasTables = (await db.query(`select 1 from pg_tables where schemaname = 'public' and tablename = 'mangas'`))
-    .length;
+  const hasTables = (
+    await db.query(`select 1 from pg_tables where schemaname = 'public' and tablename = 'mangas'`)
+  ).length;
   if (hasTables && !current?.startsWith('quillbeck-bench')) {
     const [{ n }] = await db.query<{ n: number }>(`select count(*)::int as n from mangas`);
     if (n > 0)
@@ -145,9 +170,20 @@ export async function ensureDataset(
 
 async function counts(db: BenchDb): Promise<Record<string, number>> {
   const out: Record<string, number> = {};
-  for (const t of ['mangas', 'chapters', 'users', 'library_entries', 'chapter_reads', 'custom_lists', 'custom_list_likes']) {
+  for (const t of [
+    'mangas',
+    'chapters',
+    'users',
+    'library_entries',
+    'chapter_reads',
+    'custom_lists',
+    'custom_list_likes',
+  ]) {
     // Planner estimates are enough for the report and cost nothing on big tables.
-    const [r] = await db.query<{ n: number }>(`select reltuples::bigint::float8 as n from pg_class where relname = $1`, [t]);
+    const [r] = await db.query<{ n: number }>(
+      `select reltuples::bigint::float8 as n from pg_class where relname = $1`,
+      [t],
+    );
     out[t] = Math.round(Number(r?.n ?? 0));
   }
   return out;
@@ -211,7 +247,16 @@ async function load(db: BenchDb, size: DatasetSize, log: (s: string) => void) {
   // ---- users
   await step(
     'users',
-    ['id', 'username', 'email', 'email_verified_at', 'is_onboarding_completed', 'language', 'created_at', 'updated_at'],
+    [
+      'id',
+      'username',
+      'email',
+      'email_verified_at',
+      'is_onboarding_completed',
+      'language',
+      'created_at',
+      'updated_at',
+    ],
     (function* () {
       for (let u = 1; u <= size.users; u++) {
         const at = iso(now - (800 - (u % 700)) * DAY);
@@ -221,13 +266,18 @@ async function load(db: BenchDb, size: DatasetSize, log: (s: string) => void) {
   );
 
   // ---- tags and creators
-  await step('tags', ['id', 'name', 'type'], TAGS.map(([name, type], i) => `${i + 1},${csvText(name)},${type}`));
+  await step(
+    'tags',
+    ['id', 'name', 'type'],
+    TAGS.map(([name, type], i) => `${i + 1},${csvText(name)},${type}`),
+  );
   const creatorCount = Math.max(10, Math.round(size.mangas * 0.4));
   await step(
     'creators',
     ['id', 'name'],
     (function* () {
-      for (let c = 1; c <= creatorCount; c++) yield `${c},${csvText(`${cap(WORDS[c % WORDS.length])} Author ${c}`)}`;
+      for (let c = 1; c <= creatorCount; c++)
+        yield `${c},${csvText(`${cap(WORDS[c % WORDS.length])} Author ${c}`)}`;
     })(),
   );
 
@@ -269,9 +319,23 @@ async function load(db: BenchDb, size: DatasetSize, log: (s: string) => void) {
   await step(
     'mangas',
     [
-      'id', 'external_id', 'title', 'description', 'type', 'year', 'is_completed', 'is_nsfw', 'is_adapted_to_anime',
-      'cover_url', 'cover_blurhash', 'mal_id', 'alternative_titles', 'search_text', 'chapters_count',
-      'first_chapter_published_at', 'last_chapter_published_at',
+      'id',
+      'external_id',
+      'title',
+      'description',
+      'type',
+      'year',
+      'is_completed',
+      'is_nsfw',
+      'is_adapted_to_anime',
+      'cover_url',
+      'cover_blurhash',
+      'mal_id',
+      'alternative_titles',
+      'search_text',
+      'chapters_count',
+      'first_chapter_published_at',
+      'last_chapter_published_at',
     ],
     (function* () {
       const types = ['manga', 'manga', 'manga', 'manhwa', 'manhua'];
@@ -351,7 +415,8 @@ async function load(db: BenchDb, size: DatasetSize, log: (s: string) => void) {
     while (picked.size < n) picked.add(1 + Math.floor(size.mangas * Math.pow(rand(), 1.6)));
     libraries.push([...picked]);
   }
-  const addedAt = (u: number, j: number) => now - (10 + ((u * 7919 + j * 104729) % 700)) * DAY - (j % 1440) * 60_000;
+  const addedAt = (u: number, j: number) =>
+    now - (10 + ((u * 7919 + j * 104729) % 700)) * DAY - (j % 1440) * 60_000;
   await step(
     'library_entries',
     ['user_id', 'manga_id', 'added_to_library_at', 'read_stopped_at'],

@@ -9,7 +9,9 @@ const BIN = process.env.QUILLBECK_PG_BIN ?? '/usr/lib/postgresql/15/bin';
 
 function asPostgres(cmd: string, args: string[]) {
   const isRoot = process.getuid?.() === 0;
-  const [file, argv] = isRoot ? ['runuser', ['-u', 'postgres', '--', join(BIN, cmd), ...args]] : [join(BIN, cmd), args];
+  const [file, argv] = isRoot
+    ? ['runuser', ['-u', 'postgres', '--', join(BIN, cmd), ...args]]
+    : [join(BIN, cmd), args];
   const res = spawnSync(file, argv, { encoding: 'utf8' });
   if (res.status !== 0) throw new Error(`${cmd} failed: ${res.stderr || res.stdout}`);
   return res.stdout;
@@ -33,7 +35,8 @@ export interface Cluster {
 }
 
 export async function startCluster(dir: string, log: (s: string) => void): Promise<Cluster> {
-  if (!existsSync(join(BIN, 'pg_ctl'))) throw new Error(`PostgreSQL binaries not found in ${BIN} (apt-get install postgresql)`);
+  if (!existsSync(join(BIN, 'pg_ctl')))
+    throw new Error(`PostgreSQL binaries not found in ${BIN} (apt-get install postgresql)`);
   mkdirSync(dir, { recursive: true });
   if (process.getuid?.() === 0) {
     const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).trim());

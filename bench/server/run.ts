@@ -41,7 +41,15 @@ const log = (s: string) => console.log(s);
 const envUrl = process.env.QUILLBECK_DATABASE_URL?.trim() || '';
 const isPostgresUrl = /^postgres(ql)?:\/\//.test(envUrl);
 const kind: 'postgres' | 'pglite' = envUrl === '' || isPostgresUrl ? 'postgres' : 'pglite';
-const scale = opts.scale ? Number(opts.scale) : opts.quick ? (kind === 'postgres' ? 0.02 : 0.01) : kind === 'postgres' ? 1 : 0.1;
+const scale = opts.scale
+  ? Number(opts.scale)
+  : opts.quick
+    ? kind === 'postgres'
+      ? 0.02
+      : 0.01
+    : kind === 'postgres'
+      ? 1
+      : 0.1;
 const duration = Number(opts.duration ?? (opts.quick ? 3 : 15));
 const warmup = Number(opts.warmup ?? (opts.quick ? 1 : 3));
 const connections = Number(opts.connections);
@@ -108,13 +116,20 @@ const SESSION_USERS = 200;
 async function prepare(db: BenchDb): Promise<Samples> {
   await db.query(`delete from sessions where source = 'bench'`);
   const users = (
-    await db.query<{ id: number }>(`select id from users where not is_demo order by random() limit ${SESSION_USERS}`)
+    await db.query<{ id: number }>(
+      `select id from users where not is_demo order by random() limit ${SESSION_USERS}`,
+    )
   ).map((r) => r.id);
   const tokens = users.map(() => randomBytes(32).toString('base64url'));
   for (let i = 0; i < users.length; i += 100) {
     const part = users.slice(i, i + 100);
     const values = part
-      .map((u, j) => `(${u}, '${createHash('sha256').update(tokens[i + j]).digest('hex')}', 'bench')`)
+      .map(
+        (u, j) =>
+          `(${u}, '${createHash('sha256')
+            .update(tokens[i + j])
+            .digest('hex')}', 'bench')`,
+      )
       .join(',');
     await db.query(`insert into sessions (user_id, token_hash, source) values ${values}`);
   }
@@ -134,8 +149,11 @@ async function prepare(db: BenchDb): Promise<Samples> {
     [users],
   );
   const byUser = new Map<number, [number, number][]>();
-  for (const p of pairs) byUser.set(p.user_id, [...(byUser.get(p.user_id) ?? []), [p.manga_id, p.chapter_id]]);
-  const mangas = (await db.query<{ id: number }>(`select id from mangas order by random() limit 2000`)).map((r) => r.id);
+  for (const p of pairs)
+    byUser.set(p.user_id, [...(byUser.get(p.user_id) ?? []), [p.manga_id, p.chapter_id]]);
+  const mangas = (await db.query<{ id: number }>(`select id from mangas order by random() limit 2000`)).map(
+    (r) => r.id,
+  );
   const chapters = (
     await db.query<{ id: number; manga_id: number }>(
       `select c.id, c.manga_id from mangas m
@@ -216,7 +234,9 @@ async function startServer(url: string): Promise<{ base: string; child: ChildPro
     };
     child.stdout!.on('data', onData);
     child.stderr!.on('data', (d: Buffer) => (output += d.toString()));
-    child.once('exit', (code) => reject(new Error(`the server stopped (${code}) before listening:\n${output}`)));
+    child.once('exit', (code) =>
+      reject(new Error(`the server stopped (${code}) before listening:\n${output}`)),
+    );
   });
   child.removeAllListeners('exit');
   running = child;
@@ -273,7 +293,8 @@ function scenarios(s: Samples): Scenario[] {
       next: () => {
         const w = pick(SEARCH_WORDS);
         const r = Math.random();
-        const keyword = r < 0.5 ? w : r < 0.8 ? w.slice(0, Math.max(3, w.length - 2)) : `${w} ${pick(SEARCH_WORDS)}`;
+        const keyword =
+          r < 0.5 ? w : r < 0.8 ? w.slice(0, Math.max(3, w.length - 2)) : `${w} ${pick(SEARCH_WORDS)}`;
         return get(`/api/v1/mangas/search?keyword=${encodeURIComponent(keyword)}`);
       },
     },
@@ -286,7 +307,13 @@ function scenarios(s: Samples): Scenario[] {
         const [m, c] = pick(s.owned[i]);
         const path = `/api/v1/me/library/mangas/${m}/chapters/${c}`;
         const r = Math.random();
-        if (r < 0.4) return { method: 'PUT', path, headers: { ...auth(i), 'content-type': 'application/json' }, body: '{}' };
+        if (r < 0.4)
+          return {
+            method: 'PUT',
+            path,
+            headers: { ...auth(i), 'content-type': 'application/json' },
+            body: '{}',
+          };
         if (r < 0.7) return { method: 'DELETE', path, headers: auth(i) };
         const rating = 1 + Math.floor(Math.random() * 5);
         return {
@@ -378,7 +405,9 @@ async function main() {
       const size = scaledSize(scale, v.readFactor);
       const url = variantUrl(cluster, size, v);
       if (kind === 'postgres') await ensurePgDatabase(url);
-      log(`\n== ${v.name}: ${size.mangas} mangas, ${size.chapters} chapters, ${size.users} users, ${size.reads} reads (${kind})`);
+      log(
+        `\n== ${v.name}: ${size.mangas} mangas, ${size.chapters} chapters, ${size.users} users, ${size.reads} reads (${kind})`,
+      );
       const db = await openBenchDb(url);
       let samples: Samples;
       let explain: Record<string, string>;
@@ -437,7 +466,11 @@ async function main() {
   const next = fig(main, 'next-chapters');
   targets.push({ name: 'next-chapters p99 <= 25 ms', met: next.p99 <= 25, value: `${next.p99} ms` });
   for (const s of main.scenarios.filter((x) => x.kind === 'read'))
-    targets.push({ name: `${s.name} throughput >= 0.25 x ceiling`, met: s.ratio >= 0.25, value: s.ratio.toFixed(2) });
+    targets.push({
+      name: `${s.name} throughput >= 0.25 x ceiling`,
+      met: s.ratio >= 0.25,
+      value: s.ratio.toFixed(2),
+    });
   const writes = fig(main, 'writes');
   targets.push({ name: 'writes p99 <= 40 ms', met: writes.p99 <= 40, value: `${writes.p99} ms` });
   const bad = results.flatMap((r) => r.scenarios).reduce((a, s) => a + s.non2xx + s.errors, 0);
@@ -466,7 +499,12 @@ async function main() {
     duration,
     warmup,
     connections,
-    machine: { cpus: cpus().length, cpuModel: cpus()[0]?.model, memoryGb: Math.round(totalmem() / 2 ** 30), node: process.version },
+    machine: {
+      cpus: cpus().length,
+      cpuModel: cpus()[0]?.model,
+      memoryGb: Math.round(totalmem() / 2 ** 30),
+      node: process.version,
+    },
     seconds: Math.round((Date.now() - started) / 1000),
     variants: results,
     targets,
