@@ -1,12 +1,12 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useMemo } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 import { z } from 'zod';
 
 import { Button } from '#/components/Button';
-import { Input } from '#/components/Input';
+import { FormField } from '#/components/FormField';
 import { Text } from '#/components/Text';
 import { useChangeUsername } from '#/features/account/operations/account-changes';
 
@@ -48,25 +48,17 @@ export function SetUsernameWall() {
       </Text>
       <Text className="text-center text-muted-foreground">{t('auth.setUsernameWall.description')}</Text>
       <View className="w-full max-w-md gap-4">
-        <Controller
+        <FormField
           control={control}
           name="username"
-          render={({ field: { value, onChange, onBlur }, fieldState: { error } }) => (
-            <Input
-              label={t('fields.username.label')}
-              placeholder={t('fields.username.placeholder')}
-              value={value}
-              onChange={onChange}
-              onBlur={onBlur}
-              error={error}
-              autoFocus
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="done"
-              onSubmitEditing={() => void submit()}
-              testID="username-input"
-            />
-          )}
+          label={t('fields.username.label')}
+          placeholder={t('fields.username.placeholder')}
+          autoFocus
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="done"
+          onSubmitEditing={() => void submit()}
+          testID="username-input"
         />
         <Button disabled={!formState.isValid} loading={changeUsername.isPending} onPress={() => void submit()}>
           {t('common.confirm')}

@@ -1,13 +1,13 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { forwardRef, memo, useEffect, useMemo } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 import { z } from 'zod';
 
 import { BottomSheet, type BottomSheetProps } from '#/components/BottomSheet';
 import type { BottomSheetHandle } from '#/components/BottomSheetModal';
-import { BottomSheetInput } from '#/components/BottomSheetInput';
 import { Button } from '#/components/Button';
+import { FormField } from '#/components/FormField';
 import { cn } from '#/components/lib/cn';
 import { useChangeUsername } from '#/features/account/operations/account-changes';
 import { useMe } from '#/features/account/operations/me';
@@ -56,24 +56,17 @@ const ChangeUserSheet = forwardRef<BottomSheetHandle, ChangeUserBottomSheetProps
         className={cn('gap-4', className)}
         {...props}
       >
-        <Controller
+        <FormField
           control={form.control}
           name="username"
-          render={({ field, fieldState }) => (
-            <BottomSheetInput
-              testID="change-username-input"
-              autoFocus
-              label={t('fields.username.label')}
-              value={field.value}
-              onChange={field.onChange}
-              onBlur={field.onBlur}
-              error={fieldState.error}
-              autoCapitalize="none"
-              returnKeyType="done"
-              enterKeyHint="done"
-              onSubmitEditing={() => void submit()}
-            />
-          )}
+          inSheet
+          testID="change-username-input"
+          autoFocus
+          label={t('fields.username.label')}
+          autoCapitalize="none"
+          returnKeyType="done"
+          enterKeyHint="done"
+          onSubmitEditing={() => void submit()}
         />
         <Button
           testID="change-username-submit"

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import type { FieldValues } from 'react-hook-form';
 import { Pressable } from 'react-native';
 
+import { FormField, type FormFieldProps } from '#/components/FormField';
 import { Icon } from '#/components/Icon';
-import { FormField, type FormFieldProps } from '#/features/account/components/FormField';
 
 export type PasswordFieldProps<T extends FieldValues> = FormFieldProps<T> & { visibilityTestID: string };
 
@@ -13,6 +13,7 @@ export function PasswordField<T extends FieldValues>({ visibilityTestID, ...prop
   return (
     <FormField
       {...props}
+      autoCapitalize="none"
       secureTextEntry={!shown}
       suffix={
         <Pressable

@@ -7,10 +7,10 @@ import { View } from 'react-native';
 
 import { BackButton } from '#/components/BackButton';
 import { Button } from '#/components/Button';
+import { FormField } from '#/components/FormField';
 import { Page } from '#/components/Page';
 import { Text } from '#/components/Text';
 import { type PasswordResetForm, passwordResetSchema } from '#/features/account/auth-forms';
-import { FormField } from '#/features/account/components/FormField';
 import { useResetPassword } from '#/features/account/operations/account-mails';
 import { useUnauthenticatedRoute } from '#/features/account/sign-in/useUnauthenticatedRoute';
 import { showApiErrorNotification } from '#/services/notices';
@@ -55,6 +55,9 @@ export function PasswordResetScreen() {
         <FormField
           control={form.control}
           name="email"
+          label={t('fields.email.label')}
+          placeholder={t('fields.email.placeholder')}
+          autoCapitalize="none"
           testID="email-input"
           keyboardType="email-address"
           autoComplete="email"

@@ -8,10 +8,10 @@ import { type TextInput, View } from 'react-native';
 import { BackButton } from '#/components/BackButton';
 import { Button } from '#/components/Button';
 import { Divider } from '#/components/Divider';
+import { FormField } from '#/components/FormField';
 import { Page } from '#/components/Page';
 import { Text } from '#/components/Text';
 import { type SignInForm, signInSchema } from '#/features/account/auth-forms';
-import { FormField } from '#/features/account/components/FormField';
 import { PasswordField } from '#/features/account/components/PasswordField';
 import { SocialSignInButtons } from '#/features/account/components/SocialSignInButtons';
 import { useSignIn } from '#/features/account/operations/sign-in';
@@ -44,6 +44,9 @@ export function SignInScreen() {
         <FormField
           control={form.control}
           name="email_or_username"
+          label={t('fields.email_or_username.label')}
+          placeholder={t('fields.email_or_username.placeholder')}
+          autoCapitalize="none"
           testID="email-or-username-input"
           keyboardType="email-address"
           autoComplete="email"
@@ -57,6 +60,8 @@ export function SignInScreen() {
           <PasswordField
             control={form.control}
             name="password"
+            label={t('fields.password.label')}
+            placeholder={t('fields.password.placeholder')}
             ref={passwordInput}
             testID="password-input"
             visibilityTestID="password-visibility"

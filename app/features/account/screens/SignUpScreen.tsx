@@ -8,6 +8,7 @@ import { type TextInput, View } from 'react-native';
 import { BackButton } from '#/components/BackButton';
 import { Button } from '#/components/Button';
 import { Divider } from '#/components/Divider';
+import { FormField } from '#/components/FormField';
 import { Page } from '#/components/Page';
 import { Text } from '#/components/Text';
 import {
@@ -16,7 +17,6 @@ import {
   type SignUpForm,
   signUpSchema,
 } from '#/features/account/auth-forms';
-import { FormField } from '#/features/account/components/FormField';
 import { PasswordField } from '#/features/account/components/PasswordField';
 import { PasswordRequirement } from '#/features/account/components/PasswordRequirement';
 import { SocialSignInButtons } from '#/features/account/components/SocialSignInButtons';
@@ -55,6 +55,9 @@ export function SignUpScreen() {
         <FormField
           control={form.control}
           name="username"
+          label={t('fields.username.label')}
+          placeholder={t('fields.username.placeholder')}
+          autoCapitalize="none"
           testID="username-input"
           returnKeyType="next"
           enterKeyHint="next"
@@ -64,6 +67,9 @@ export function SignUpScreen() {
         <FormField
           control={form.control}
           name="email"
+          label={t('fields.email.label')}
+          placeholder={t('fields.email.placeholder')}
+          autoCapitalize="none"
           ref={emailInput}
           testID="email-input"
           keyboardType="email-address"
@@ -79,6 +85,8 @@ export function SignUpScreen() {
           <PasswordField
             control={form.control}
             name="password"
+            label={t('fields.password.label')}
+            placeholder={t('fields.password.placeholder')}
             showError={false}
             ref={passwordInput}
             testID="password-input"
@@ -104,6 +112,8 @@ export function SignUpScreen() {
         <PasswordField
           control={form.control}
           name="confirmPassword"
+          label={t('fields.confirmPassword.label')}
+          placeholder={t('fields.confirmPassword.placeholder')}
           ref={confirmationInput}
           testID="confirm-password-input"
           visibilityTestID="confirm-password-visibility"

@@ -1,15 +1,15 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { forwardRef, useMemo, useRef, useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { type ControllerFieldState, useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 import { type TextInput, View } from 'react-native';
 
 import type { Manga } from '#/backend/records';
 import { BottomSheet, type BottomSheetProps } from '#/components/BottomSheet';
 import type { BottomSheetHandle } from '#/components/BottomSheetModal';
-import { BottomSheetInput } from '#/components/BottomSheetInput';
 import { Button } from '#/components/Button';
 import { Divider } from '#/components/Divider';
+import { FormField } from '#/components/FormField';
 import { useReviewModal } from '#/device/review/useReviewModal';
 import {
   type BatchMarkChapterNumbersVariables,
@@ -18,6 +18,9 @@ import {
 import { useAuthenticated } from '#/shell/useAuthenticated';
 
 import { BULK_MODE_ACTION, type BulkMode, type BulkRangeForm, allChaptersRange, bulkRangeSchema, chapterNumber } from './bulk-range';
+
+// A range field shows its error once the user has typed in it or left it.
+const errorOnceUsed = (state: ControllerFieldState) => state.isDirty || state.isTouched;
 
 export type BulkActionsBottomSheetProps = Omit<BottomSheetProps, 'children' | 'title' | 'close'> & {
   manga: Manga;
@@ -87,42 +90,30 @@ export const BulkActionsBottomSheet = forwardRef<BottomSheetHandle, BulkActionsB
               </Button>
             ))}
           </View>
-          <Controller
+          <FormField
             control={form.control}
             name="fromChapter"
-            render={({ field, fieldState }) => (
-              <BottomSheetInput
-                testID="bulk-from-chapter"
-                label={t('chapters.fromChapter')}
-                value={field.value}
-                onChange={field.onChange}
-                onBlur={field.onBlur}
-                error={fieldState.isDirty || fieldState.isTouched ? fieldState.error : undefined}
-                keyboardType="numeric"
-                returnKeyType="next"
-                enterKeyHint="next"
-                onSubmitEditing={() => toField.current?.focus()}
-                submitBehavior="submit"
-              />
-            )}
+            inSheet
+            showError={errorOnceUsed}
+            testID="bulk-from-chapter"
+            label={t('chapters.fromChapter')}
+            keyboardType="numeric"
+            returnKeyType="next"
+            enterKeyHint="next"
+            onSubmitEditing={() => toField.current?.focus()}
+            submitBehavior="submit"
           />
-          <Controller
+          <FormField
             control={form.control}
             name="toChapter"
-            render={({ field, fieldState }) => (
-              <BottomSheetInput
-                ref={toField}
-                testID="bulk-to-chapter"
-                label={t('chapters.toChapter')}
-                value={field.value}
-                onChange={field.onChange}
-                onBlur={field.onBlur}
-                error={fieldState.isDirty || fieldState.isTouched ? fieldState.error : undefined}
-                keyboardType="numeric"
-                returnKeyType="done"
-                enterKeyHint="done"
-              />
-            )}
+            inSheet
+            showError={errorOnceUsed}
+            ref={toField}
+            testID="bulk-to-chapter"
+            label={t('chapters.toChapter')}
+            keyboardType="numeric"
+            returnKeyType="done"
+            enterKeyHint="done"
           />
           <Button
             testID="bulk-mark-range"

@@ -1,7 +1,7 @@
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { forwardRef, useEffect, useMemo, useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 import { Pressable, View } from 'react-native';
 import { z } from 'zod';
@@ -9,9 +9,9 @@ import { z } from 'zod';
 import type { Manga } from '#/backend/records';
 import { BottomSheet, type BottomSheetProps } from '#/components/BottomSheet';
 import type { BottomSheetHandle } from '#/components/BottomSheetModal';
-import { BottomSheetInput } from '#/components/BottomSheetInput';
 import { Button } from '#/components/Button';
 import { Divider } from '#/components/Divider';
+import { FormField } from '#/components/FormField';
 import { cn } from '#/components/lib/cn';
 import { Icon } from '#/components/Icon';
 import { Text } from '#/components/Text';
@@ -109,23 +109,16 @@ export const AddMangaToListsBottomSheet = forwardRef<BottomSheetHandle, AddManga
       >
         {creating ? (
           <View testID="create-list-form" className="gap-4">
-            <Controller
+            <FormField
               control={form.control}
               name="name"
-              render={({ field, fieldState }) => (
-                <BottomSheetInput
-                  testID="custom-list-name"
-                  autoFocus
-                  value={field.value}
-                  onChange={field.onChange}
-                  onBlur={field.onBlur}
-                  error={fieldState.error}
-                  placeholder={t('fields.customListName.placeholder')}
-                  returnKeyType="done"
-                  enterKeyHint="done"
-                  onSubmitEditing={() => void submitName()}
-                />
-              )}
+              inSheet
+              testID="custom-list-name"
+              autoFocus
+              placeholder={t('fields.customListName.placeholder')}
+              returnKeyType="done"
+              enterKeyHint="done"
+              onSubmitEditing={() => void submitName()}
             />
             <Button
               testID="create-list-confirm"

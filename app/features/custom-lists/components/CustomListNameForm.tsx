@@ -1,12 +1,12 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useEffect, useMemo } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 import { z } from 'zod';
 
-import { BottomSheetInput } from '#/components/BottomSheetInput';
 import { Button } from '#/components/Button';
+import { FormField } from '#/components/FormField';
 
 import { useSheetFieldFocus } from './use-sheet-field-focus';
 
@@ -53,24 +53,17 @@ export function CustomListNameForm({
 
   return (
     <View className="mb-4 gap-6">
-      <Controller
+      <FormField
         control={form.control}
         name="name"
-        render={({ field, fieldState }) => (
-          <BottomSheetInput
-            testID="custom-list-name"
-            ref={fieldFocus.ref}
-            autoFocus={fieldFocus.autoFocus}
-            label={t('fields.customListName.label')}
-            value={field.value}
-            onChange={field.onChange}
-            onBlur={field.onBlur}
-            error={fieldState.error}
-            returnKeyType="done"
-            enterKeyHint="done"
-            onSubmitEditing={() => void submit()}
-          />
-        )}
+        inSheet
+        testID="custom-list-name"
+        ref={fieldFocus.ref}
+        autoFocus={fieldFocus.autoFocus}
+        label={t('fields.customListName.label')}
+        returnKeyType="done"
+        enterKeyHint="done"
+        onSubmitEditing={() => void submit()}
       />
       <Button
         testID="custom-list-name-submit"

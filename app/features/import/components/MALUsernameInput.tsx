@@ -1,8 +1,7 @@
-import { Controller, type UseFormReturn } from 'react-hook-form';
+import type { UseFormReturn } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 
-import { BottomSheetInput } from '#/components/BottomSheetInput';
-import { Input } from '#/components/Input';
+import { FormField } from '#/components/FormField';
 import type { MALUsernameForm } from '#/features/import/mal-username-form';
 
 /** The MyAnimeList name field; its keyboard's "done" submits. Sheets pass `inSheet`. */
@@ -18,27 +17,19 @@ export function MALUsernameInput({
   autoFocus?: boolean;
 }) {
   const { t } = useTranslation();
-  const Field = inSheet ? BottomSheetInput : Input;
   return (
-    <Controller
+    <FormField
       control={form.control}
       name="username"
-      render={({ field, fieldState }) => (
-        <Field
-          testID="mal-username-input"
-          autoFocus={autoFocus}
-          label={t('fields.MALUsername.label')}
-          value={field.value}
-          onChange={field.onChange}
-          onBlur={field.onBlur}
-          error={fieldState.error}
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="done"
-          enterKeyHint="done"
-          onSubmitEditing={submit}
-        />
-      )}
+      inSheet={inSheet}
+      testID="mal-username-input"
+      autoFocus={autoFocus}
+      label={t('fields.MALUsername.label')}
+      autoCapitalize="none"
+      autoCorrect={false}
+      returnKeyType="done"
+      enterKeyHint="done"
+      onSubmitEditing={submit}
     />
   );
 }
