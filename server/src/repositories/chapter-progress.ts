@@ -3,6 +3,7 @@
 import { rows, sql, type Executor } from '../db/database.ts';
 import type { SQL } from 'drizzle-orm';
 import { notFound } from '../lib/http-error.ts';
+import { previousUnreadSql } from './chapter-records.ts';
 import {
   assertMangaExists,
   countChapters,
@@ -50,12 +51,7 @@ export async function getChapterState(db: Executor, userId: number, chapterId: n
   const [row] = await rows<ChapterRow>(
     db,
     sql`select ${CHAPTER_COLUMNS},
-               r.read_at, r.rating,
-               exists (
-                 select 1 from chapters p
-                 where p.manga_id = c.manga_id and p.number < c.number
-                   and not exists (select 1 from chapter_reads pr where pr.user_id = ${userId} and pr.chapter_id = p.id)
-               ) as has_previous_unread
+               r.read_at, r.rating, ${previousUnreadSql(userId)} as has_previous_unread
         from chapters c
         join mangas m on m.id = c.manga_id
         left join chapter_reads r on r.chapter_id = c.id and r.user_id = ${userId}

@@ -23,6 +23,13 @@ interface ChapterRow {
   has_previous_unread?: boolean | null;
 }
 
+/** Over `c` (chapters): whether the user has left a lower-numbered chapter of the same manga unread. */
+export const previousUnreadSql = (userId: number) => sql`exists (
+  select 1 from chapters p
+  where p.manga_id = c.manga_id and p.number < c.number
+    and not exists (select 1 from chapter_reads pr where pr.user_id = ${userId} and pr.chapter_id = p.id)
+)`;
+
 function toRecord(r: ChapterRow, viewer: Viewer): ChapterRecord {
   const record: ChapterRecord = {
     id: r.id,
@@ -107,11 +114,7 @@ export async function chapterRecords(
       select c.id, c.number, c.volume, c.title, c.published_at, c.pages_count,
              m.id as manga_id, m.title as manga_title, m.cover_url, m.cover_blurhash,
              r.read_at, r.rating,
-             exists (
-               select 1 from chapters p
-               where p.manga_id = c.manga_id and p.number < c.number
-                 and not exists (select 1 from chapter_reads pr where pr.user_id = ${userId} and pr.chapter_id = p.id)
-             ) as has_previous_unread
+             ${previousUnreadSql(userId)} as has_previous_unread
       from chapters c
       join mangas m on m.id = c.manga_id
       left join chapter_reads r on r.chapter_id = c.id and r.user_id = ${userId}
