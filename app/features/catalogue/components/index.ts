@@ -10,4 +10,5 @@ export {
 } from './MangaPreviewListItem';
 export { MangaProgress, hasMangaProgress, mangaProgressIndicatorClass, type MangaProgressProps } from './MangaProgress';
 export { MangaListItem, type MangaListItemProps } from './MangaListItem';
+export { NoMangasFound } from './NoMangasFound';
 export { STATUS_SEPARATOR, mangaStatusParts } from './manga-status';

@@ -1,12 +1,12 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
-import { View } from 'react-native';
 
 import type { Manga, SingleEnvelope } from '#/backend/records';
 import { BackButton } from '#/components/BackButton';
 import { Page } from '#/components/Page';
 import { Text } from '#/components/Text';
 import { MangaGrid } from '#/features/catalogue/components/MangaGrid';
+import { NoMangasFound } from '#/features/catalogue/components/NoMangasFound';
 
 type CuratedQuery = () => Pick<UseQueryResult<SingleEnvelope<Manga[]>, unknown>, 'data'>;
 
@@ -27,17 +27,7 @@ export function CuratedMangasListScreen({ titleKey, useMangas }: { titleKey: str
         </Text>
       </Page.Header>
       <Page.Body withoutScroll>
-        <MangaGrid
-          testID="curated-grid"
-          mangas={data?.data ?? []}
-          ListEmptyComponent={
-            <View className="flex-1 items-center justify-center">
-              <Text variant="label" className="text-center">
-                {t('mangas.noMangasFound')}
-              </Text>
-            </View>
-          }
-        />
+        <MangaGrid testID="curated-grid" mangas={data?.data ?? []} ListEmptyComponent={<NoMangasFound />} />
       </Page.Body>
     </Page>
   );

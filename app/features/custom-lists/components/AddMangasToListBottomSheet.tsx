@@ -13,8 +13,8 @@ import { Button } from '#/components/Button';
 import { Divider } from '#/components/Divider';
 import { Icon } from '#/components/Icon';
 import { cn } from '#/components/lib/cn';
-import { Loader } from '#/components/Loader';
 import { Text } from '#/components/Text';
+import { NoMangasFound } from '#/features/catalogue/components/NoMangasFound';
 import { usePopularMangas } from '#/features/catalogue/operations/curated-mangas';
 import { useSearchManga } from '#/features/catalogue/operations/search-manga';
 import { useDebouncedValue } from '#/features/catalogue/use-debounced-value';
@@ -106,17 +106,7 @@ const AddMangasToListSheet = forwardRef<BottomSheetHandle, AddMangasToListBottom
             keyboardShouldPersistTaps="never"
             style={{ flex: 1 }}
             contentContainerStyle={{ flexGrow: 1 }}
-            ListEmptyComponent={
-              <View className="flex-1 items-center justify-center">
-                {loading ? (
-                  <Loader size="large" />
-                ) : (
-                  <Text variant="label" className="text-center">
-                    {t('mangas.noMangasFound')}
-                  </Text>
-                )}
-              </View>
-            }
+            ListEmptyComponent={<NoMangasFound loading={loading} />}
           />
           <Button
             testID="add-mangas-confirm"

@@ -1,14 +1,17 @@
 import type { InfiniteData } from '@tanstack/react-query';
 import { memo, useMemo, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 import { FlatList, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pageItems, useFetchNextPageOnEnd } from '#/backend/queries';
 import type { Manga, PageEnvelope } from '#/backend/records';
-import { Loader, NextPageLoader } from '#/components/Loader';
-import { Text } from '#/components/Text';
-import { MANGA_GRID_GAP, MangaGridItem, mangaGridColumns } from '#/features/catalogue/components';
+import { NextPageLoader } from '#/components/Loader';
+import {
+  MANGA_GRID_GAP,
+  MangaGridItem,
+  NoMangasFound,
+  mangaGridColumns,
+} from '#/features/catalogue/components';
 import { ScrollToTopButton } from '#/features/chapters/components/ScrollToTopButton';
 import { useScrollToTopButton } from '#/features/chapters/scroll-to-top';
 
@@ -36,7 +39,6 @@ function PaginatedMangaGridFrame({
   isLoading,
   isFetchingNextPage,
 }: PaginatedMangaGridProps) {
-  const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const { bottom } = useSafeAreaInsets();
   const list = useRef<FlatList<Manga>>(null);
@@ -66,17 +68,7 @@ function PaginatedMangaGridFrame({
           paddingBottom: MANGA_GRID_GAP + bottom,
           flexGrow: mangas.length === 0 ? 1 : undefined,
         }}
-        ListEmptyComponent={
-          <View className="flex-1 items-center justify-center">
-            {isLoading ? (
-              <Loader size="large" />
-            ) : (
-              <Text variant="label" className="text-center">
-                {t('mangas.noMangasFound')}
-              </Text>
-            )}
-          </View>
-        }
+        ListEmptyComponent={<NoMangasFound loading={isLoading} />}
         ListFooterComponent={isFetchingNextPage ? <NextPageLoader /> : null}
         onEndReached={onEndReached}
         onScroll={onScroll}
