@@ -34,3 +34,13 @@ export function useCompleteOnboardingOnLeave() {
   complete.current = mutate;
   useEffect(() => () => complete.current(), []);
 }
+
+/** The confirmations' way out: records the onboarding as done and leaves it for the profile. */
+export function useLeaveOnboardingForProfile() {
+  const leaveOnboarding = useLeaveOnboarding();
+  const { mutate: setOnboardingCompleted } = useSetOnboardingCompleted();
+  return () => {
+    setOnboardingCompleted();
+    leaveOnboarding('/(tabs)/profile');
+  };
+}

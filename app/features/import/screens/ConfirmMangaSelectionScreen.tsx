@@ -4,20 +4,16 @@ import { View } from 'react-native';
 import { BackButton } from '#/components/BackButton';
 import { Button } from '#/components/Button';
 import { Page } from '#/components/Page';
-import { Text } from '#/components/Text';
-import { useSetOnboardingCompleted } from '#/features/account/operations/account-changes';
-import { useCompleteOnboardingOnLeave, useLeaveOnboarding } from '#/features/import/onboarding-exits';
+import { OnboardingOutcome } from '#/features/import/components/OnboardingOutcome';
+import {
+  useCompleteOnboardingOnLeave,
+  useLeaveOnboardingForProfile,
+} from '#/features/import/onboarding-exits';
 
 export function ConfirmMangaSelectionScreen() {
   const { t } = useTranslation();
-  const leaveOnboarding = useLeaveOnboarding();
-  const setOnboardingCompleted = useSetOnboardingCompleted();
+  const goToProfile = useLeaveOnboardingForProfile();
   useCompleteOnboardingOnLeave();
-
-  const goToProfile = () => {
-    setOnboardingCompleted.mutate();
-    leaveOnboarding('/(tabs)/profile');
-  };
 
   return (
     <Page isModal testID="confirm-manga-selection-screen">
@@ -26,12 +22,10 @@ export function ConfirmMangaSelectionScreen() {
       </Page.Header>
       <Page.Body withPaddingBottom>
         <View className="flex-1 items-center justify-center gap-4 p-6">
-          <Text variant="heading" size="xxxl" className="text-center">
-            {t('onboarding.completed')}
-          </Text>
-          <Text variant="paragraph" className="text-center text-muted-foreground">
-            {t('onboarding.completedDescription')}
-          </Text>
+          <OnboardingOutcome
+            heading={t('onboarding.completed')}
+            message={t('onboarding.completedDescription')}
+          />
           <Button testID="onboarding-go-to-profile" size="lg" onPress={goToProfile}>
             {t('common.goToProfile')}
           </Button>

@@ -7,8 +7,11 @@ import { Button } from '#/components/Button';
 import { Loader } from '#/components/Loader';
 import { Page } from '#/components/Page';
 import { Text } from '#/components/Text';
-import { useSetOnboardingCompleted } from '#/features/account/operations/account-changes';
-import { useCompleteOnboardingOnLeave, useLeaveOnboarding } from '#/features/import/onboarding-exits';
+import { OnboardingOutcome } from '#/features/import/components/OnboardingOutcome';
+import {
+  useCompleteOnboardingOnLeave,
+  useLeaveOnboardingForProfile,
+} from '#/features/import/onboarding-exits';
 import { useImportStatus } from '#/features/import/use-import-status';
 
 export type ImportConfirmationState = 'importing' | 'notStarted' | 'finished' | 'failed';
@@ -32,15 +35,9 @@ const retry = () => {
 export function ConfirmMyAnimeListImportScreen() {
   const { t } = useTranslation();
   const tracker = useImportStatus();
-  const leaveOnboarding = useLeaveOnboarding();
-  const setOnboardingCompleted = useSetOnboardingCompleted();
+  const goToProfile = useLeaveOnboardingForProfile();
   useCompleteOnboardingOnLeave();
   const state = importConfirmationState(tracker);
-
-  const goToProfile = () => {
-    setOnboardingCompleted.mutate();
-    leaveOnboarding('/(tabs)/profile');
-  };
 
   const goToProfileButton = (
     <Button testID="onboarding-go-to-profile" size="lg" onPress={goToProfile}>
@@ -71,34 +68,22 @@ export function ConfirmMyAnimeListImportScreen() {
           ) : null}
           {state === 'notStarted' ? (
             <>
-              <Text variant="heading" size="xxxl" className="text-center">
-                {t('common.ops')}
-              </Text>
-              <Text variant="paragraph" className="text-center text-muted-foreground">
-                {t('onboarding.importNotStarted')}
-              </Text>
+              <OnboardingOutcome heading={t('common.ops')} message={t('onboarding.importNotStarted')} />
               {retryButton}
             </>
           ) : null}
           {state === 'finished' ? (
             <>
-              <Text variant="heading" size="xxxl" className="text-center">
-                {t('onboarding.completed')}
-              </Text>
-              <Text variant="paragraph" className="text-center text-muted-foreground">
-                {t('profile.importFromMALFinished')}
-              </Text>
+              <OnboardingOutcome
+                heading={t('onboarding.completed')}
+                message={t('profile.importFromMALFinished')}
+              />
               {goToProfileButton}
             </>
           ) : null}
           {state === 'failed' ? (
             <>
-              <Text variant="heading" size="xxxl" className="text-center">
-                {t('common.ops')}
-              </Text>
-              <Text variant="paragraph" className="text-center text-muted-foreground">
-                {t('profile.importFromMALFailed')}
-              </Text>
+              <OnboardingOutcome heading={t('common.ops')} message={t('profile.importFromMALFailed')} />
               {retryButton}
             </>
           ) : null}
