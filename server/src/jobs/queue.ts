@@ -1,5 +1,6 @@
 // The jobs table as a queue: several workers claim with FOR UPDATE SKIP LOCKED and hold a job
 // through a lease, which another worker takes over once it runs out (its worker died).
+import type { SQL } from 'drizzle-orm';
 import { rows, sql, type Executor } from '../db/database.ts';
 
 export interface Job {
@@ -79,6 +80,17 @@ export async function claimJob(
   return row ? toJob(row) : null;
 }
 
+/** Changes the job while this worker holds it and it is still open; false (nothing changed) otherwise. */
+async function updateHeldJob(db: Executor, jobId: number, workerId: string, changes: SQL): Promise<boolean> {
+  const res = await rows<{ id: string }>(
+    db,
+    sql`update jobs set ${changes}
+        where id = ${jobId} and leased_by = ${workerId} and completed_at is null and failed_at is null
+        returning id`,
+  );
+  return res.length > 0;
+}
+
 /** Extends the lease; false when the job is no longer this worker's. */
 export async function extendLease(
   db: Executor,
@@ -86,24 +98,17 @@ export async function extendLease(
   workerId: string,
   leaseMs: number,
 ): Promise<boolean> {
-  const res = await rows<{ id: string }>(
+  return updateHeldJob(
     db,
-    sql`update jobs set leased_until = now() + ${leaseMs} * interval '1 millisecond'
-        where id = ${jobId} and leased_by = ${workerId} and completed_at is null and failed_at is null
-        returning id`,
+    jobId,
+    workerId,
+    sql`leased_until = now() + ${leaseMs} * interval '1 millisecond'`,
   );
-  return res.length > 0;
 }
 
 /** Marks the job done; false (and nothing changed) when another worker has taken it over. */
 export async function completeJob(db: Executor, jobId: number, workerId: string): Promise<boolean> {
-  const res = await rows<{ id: string }>(
-    db,
-    sql`update jobs set completed_at = now(), leased_until = null
-        where id = ${jobId} and leased_by = ${workerId} and completed_at is null and failed_at is null
-        returning id`,
-  );
-  return res.length > 0;
+  return updateHeldJob(db, jobId, workerId, sql`completed_at = now(), leased_until = null`);
 }
 
 /** Gives the job back to the queue, to run again after `delayMs`. */
@@ -113,15 +118,14 @@ export async function retryJob(
   workerId: string,
   error: string,
   delayMs: number,
-) {
-  const res = await rows<{ id: string }>(
+): Promise<boolean> {
+  return updateHeldJob(
     db,
-    sql`update jobs set leased_until = null, leased_by = null, last_error = ${error},
-          run_at = now() + ${delayMs} * interval '1 millisecond'
-        where id = ${jobId} and leased_by = ${workerId} and completed_at is null and failed_at is null
-        returning id`,
+    jobId,
+    workerId,
+    sql`leased_until = null, leased_by = null, last_error = ${error},
+        run_at = now() + ${delayMs} * interval '1 millisecond'`,
   );
-  return res.length > 0;
 }
 
 export async function failJob(
@@ -130,22 +134,20 @@ export async function failJob(
   workerId: string,
   error: string,
 ): Promise<boolean> {
-  const res = await rows<{ id: string }>(
+  return updateHeldJob(
     db,
-    sql`update jobs set failed_at = now(), leased_until = null, last_error = ${error}
-        where id = ${jobId} and leased_by = ${workerId} and completed_at is null and failed_at is null
-        returning id`,
+    jobId,
+    workerId,
+    sql`failed_at = now(), leased_until = null, last_error = ${error}`,
   );
-  return res.length > 0;
 }
 
 /** Hands the job back untouched (a worker shutting down): the attempt does not count. */
 export async function releaseJob(db: Executor, jobId: number, workerId: string): Promise<boolean> {
-  const res = await rows<{ id: string }>(
+  return updateHeldJob(
     db,
-    sql`update jobs set leased_until = null, leased_by = null, attempts = greatest(0, attempts - 1)
-        where id = ${jobId} and leased_by = ${workerId} and completed_at is null and failed_at is null
-        returning id`,
+    jobId,
+    workerId,
+    sql`leased_until = null, leased_by = null, attempts = greatest(0, attempts - 1)`,
   );
-  return res.length > 0;
 }
