@@ -1,6 +1,7 @@
+import cluster from 'node:cluster';
 import { buildApp } from './app.ts';
-import { openDatabase } from './db/database.ts';
-import { loadSettings, SettingsError } from './settings.ts';
+import { openDatabase, type Database } from './db/database.ts';
+import { loadSettings, SettingsError, type Settings } from './settings.ts';
 import { seedIfEmpty } from './scripts/seed.ts';
 import { importCatalogueFile } from './scripts/catalogue-import.ts';
 import { isDatabaseOutage } from './plugins/app/error-handler.ts';
@@ -46,6 +47,9 @@ async function main(argv: string[]): Promise<number> {
     return 64;
   }
 
+  // A cluster worker only serves: the primary has prepared the database before forking it.
+  if (cluster.isWorker) return serve(settings, await openDatabase(settings.database), announceWorker);
+
   const database = await openDatabase(settings.database);
   await database.migrate();
   if (settings.seed) {
@@ -54,6 +58,16 @@ async function main(argv: string[]): Promise<number> {
     if (seeded)
       console.log(`Seeded the ${settings.seed} catalogue in ${((Date.now() - t) / 1000).toFixed(1)} s`);
   }
+  if (settings.serverProcesses > 1) {
+    await database.close();
+    return servePrimary(settings);
+  }
+  return serve(settings, database, announce(settings));
+}
+
+type Announce = (port: number) => void;
+
+async function serve(settings: Settings, database: Database, announced: Announce): Promise<number> {
   const app = await buildApp(settings, { database });
   app.addHook('onClose', () => database.close());
   const stop = async () => {
@@ -64,11 +78,86 @@ async function main(argv: string[]): Promise<number> {
   process.once('SIGTERM', stop);
   await app.listen({ port: settings.port, host: settings.host });
   const bound = app.server.address();
-  const port = bound && typeof bound === 'object' ? bound.port : settings.port;
-  const host = ['0.0.0.0', '::'].includes(settings.host) ? 'localhost' : settings.host;
-  console.log(
-    `Quillbeck is listening on http://${host}:${port} (API under /api/v1/, documentation at /api/docs)`,
-  );
+  announced(bound && typeof bound === 'object' ? bound.port : settings.port);
+  return -1;
+}
+
+const announce =
+  (settings: Settings, detail = ''): Announce =>
+  (port) => {
+    const host = ['0.0.0.0', '::'].includes(settings.host) ? 'localhost' : settings.host;
+    console.log(
+      `Quillbeck is listening on http://${host}:${port} (API under /api/v1/, documentation at /api/docs${detail})`,
+    );
+  };
+
+// The primary tells the listening address once every worker listens.
+const announceWorker: Announce = () => {};
+
+/**
+ * Forks the server processes, which share the port through the cluster, and keeps their number:
+ * one that dies is replaced. SIGTERM or SIGINT stops them all.
+ */
+function servePrimary(settings: Settings): number {
+  const wanted = settings.serverProcesses;
+  const live = new Map<number, { pid: number; forkedAt: number }>();
+  const listening = new Set<number>();
+  let started = false;
+  let stopping = false;
+
+  const fork = () => {
+    if (stopping) return;
+    const worker = cluster.fork();
+    live.set(worker.id, { pid: worker.process.pid ?? 0, forkedAt: Date.now() });
+  };
+
+  const stopAll = (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    if (live.size === 0) process.exit(code);
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    // A process stuck in its shutdown is not waited for beyond this.
+    setTimeout(() => {
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGKILL');
+    }, 10_000).unref();
+    cluster.on('exit', () => {
+      if (live.size === 0) process.exit(code);
+    });
+  };
+
+  cluster.on('listening', (worker, address) => {
+    if (listening.has(worker.id)) return;
+    listening.add(worker.id);
+    if (started) {
+      console.log(`Server process ${worker.process.pid} is listening (a replacement)`);
+    } else if (listening.size === wanted) {
+      started = true;
+      const pids = [...live.values()].map((w) => w.pid).join(', ');
+      announce(settings, `; ${wanted} server processes: ${pids}`)(address.port);
+    }
+  });
+
+  cluster.on('exit', (worker, code, signal) => {
+    const gone = live.get(worker.id);
+    live.delete(worker.id);
+    listening.delete(worker.id);
+    if (stopping) return;
+    const how = signal ? `signal ${signal}` : `exit code ${code}`;
+    if (!started) {
+      // A process failing at start (bad address, database down) would fail again: give up.
+      console.error(`A server process stopped while starting (${how}); stopping the others.`);
+      stopAll(1);
+      return;
+    }
+    console.error(`Server process ${worker.process.pid} stopped (${how}); starting another.`);
+    // One dying soon after its start waits a second, so a fault that kills each new process does not spin.
+    const lived = Date.now() - (gone?.forkedAt ?? 0);
+    setTimeout(fork, lived < 10_000 ? 1000 : 0);
+  });
+
+  process.once('SIGINT', () => stopAll(0));
+  process.once('SIGTERM', () => stopAll(0));
+  for (let i = 0; i < wanted; i++) fork();
   return -1;
 }
 

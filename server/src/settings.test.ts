@@ -1,5 +1,6 @@
+import { availableParallelism } from 'node:os';
 import { describe, expect, test } from 'vitest';
-import { loadSettings, SettingsError } from './settings.ts';
+import { loadSettings, MAX_AUTO_PROCESSES, SettingsError } from './settings.ts';
 
 describe('settings', () => {
   test('have defaults that make a local run work', () => {
@@ -38,5 +39,44 @@ describe('settings', () => {
   ])('refuse %j with a message naming the setting', (env, name) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(name);
+  });
+
+  describe('server processes', () => {
+    const postgres = { QUILLBECK_DATABASE_URL: 'postgres://app@db:5432/quillbeck' };
+
+    test.each([
+      [{}, 1],
+      [postgres, 1],
+      [{ ...postgres, QUILLBECK_SERVER_PROCESSES: '4' }, 4],
+      [
+        { ...postgres, QUILLBECK_SERVER_PROCESSES: ' Auto ' },
+        Math.min(availableParallelism(), MAX_AUTO_PROCESSES),
+      ],
+      // "auto" on the embedded database is the one process it can serve.
+      [{ QUILLBECK_SERVER_PROCESSES: 'auto' }, 1],
+      [{ QUILLBECK_SERVER_PROCESSES: '1' }, 1],
+    ])('%j serves with %i', (env, processes) => {
+      expect(loadSettings(env).serverProcesses).toBe(processes);
+    });
+
+    test.each(['two', '0', '-1', '1.5', '65'])(
+      'refuse "%s" naming the setting and the accepted values',
+      (value) => {
+        const load = () => loadSettings({ ...postgres, QUILLBECK_SERVER_PROCESSES: value });
+        expect(load).toThrow(SettingsError);
+        expect(load).toThrow(
+          `QUILLBECK_SERVER_PROCESSES must be "auto" or a whole number from 1 to 64, got "${value}"`,
+        );
+      },
+    );
+
+    test.each([{}, { QUILLBECK_DATABASE_URL: 'memory:' }])(
+      'refuse more than one on the embedded database (%j)',
+      (env) => {
+        const load = () => loadSettings({ ...env, QUILLBECK_SERVER_PROCESSES: '2' });
+        expect(load).toThrow(SettingsError);
+        expect(load).toThrow(/QUILLBECK_SERVER_PROCESSES=2 needs PostgreSQL/);
+      },
+    );
   });
 });

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { z } from 'zod';
 
@@ -24,6 +25,8 @@ export interface Settings {
   malApiUrl: string;
   malClientId: string | null;
   secondsPerPage: number;
+  /** Server processes sharing the port (PostgreSQL only); 1 serves from the main process itself. */
+  serverProcesses: number;
   /** Run the job worker inside the server (default); off when `npm run worker` processes run them. */
   inProcessWorker: boolean;
   /** How long a worker holds a job without a heartbeat; a dead worker's job is retried after it. */
@@ -90,6 +93,27 @@ const boolSetting = (name: string, def: boolean) =>
       return z.NEVER;
     });
 
+/** "auto" takes every core up to this many: each process holds a pool of 10 database connections. */
+export const MAX_AUTO_PROCESSES = 8;
+const MAX_PROCESSES = 64;
+
+const processesSetting = z
+  .string()
+  .optional()
+  .transform((v, ctx): number | 'auto' => {
+    if (v === undefined || v.trim() === '') return 1;
+    if (v.trim().toLowerCase() === 'auto') return 'auto';
+    const n = Number(v);
+    if (!Number.isInteger(n) || n < 1 || n > MAX_PROCESSES) {
+      ctx.addIssue({
+        code: 'custom',
+        message: `QUILLBECK_SERVER_PROCESSES must be "auto" or a whole number from 1 to ${MAX_PROCESSES}, got "${v}"`,
+      });
+      return z.NEVER;
+    }
+    return n;
+  });
+
 const envSchema = z.object({
   PORT: intSetting('PORT', 8080, 0, 65535),
   HOST: z.string().optional(),
@@ -114,6 +138,7 @@ const envSchema = z.object({
   QUILLBECK_MAL_API_URL: urlSetting('QUILLBECK_MAL_API_URL', ['http:', 'https:']),
   QUILLBECK_MAL_CLIENT_ID: z.string().optional(),
   QUILLBECK_SECONDS_PER_PAGE: intSetting('QUILLBECK_SECONDS_PER_PAGE', 20, 1, 3600),
+  QUILLBECK_SERVER_PROCESSES: processesSetting,
   QUILLBECK_IN_PROCESS_WORKER: boolSetting('QUILLBECK_IN_PROCESS_WORKER', true),
   QUILLBECK_JOB_LEASE_SECONDS: intSetting('QUILLBECK_JOB_LEASE_SECONDS', 30, 1, 3600),
   QUILLBECK_GOOGLE_KEYS: z.string().optional(),
@@ -151,6 +176,18 @@ export function databaseTarget(value: string | undefined, cwd: string): Database
   return { kind: 'pglite', dir: resolve(cwd, v) };
 }
 
+function serverProcesses(value: number | 'auto', database: DatabaseTarget): number {
+  // The embedded database lives inside one process (and its lock file keeps out a second).
+  if (database.kind !== 'postgres') {
+    if (value === 'auto' || value === 1) return 1;
+    throw new SettingsError(
+      `QUILLBECK_SERVER_PROCESSES=${value} needs PostgreSQL (QUILLBECK_DATABASE_URL=postgres://...): ` +
+        'the embedded database serves one process only',
+    );
+  }
+  return value === 'auto' ? Math.max(1, Math.min(availableParallelism(), MAX_AUTO_PROCESSES)) : value;
+}
+
 /** Reads and checks the settings; throws a SettingsError naming every bad value. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
   const parsed = envSchema.safeParse(env);
@@ -159,10 +196,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
   }
   const e = parsed.data;
   const cors = list(e.QUILLBECK_CORS_ORIGINS);
+  const database = databaseTarget(e.QUILLBECK_DATABASE_URL, cwd);
   return {
     port: e.PORT,
     host: e.HOST?.trim() || '0.0.0.0',
-    database: databaseTarget(e.QUILLBECK_DATABASE_URL, cwd),
+    database,
     seed: e.QUILLBECK_SEED,
     demoSeed: e.QUILLBECK_DEMO_SEED,
     outboxDir: resolve(cwd, e.QUILLBECK_OUTBOX_DIR?.trim() || './data/outbox'),
@@ -174,6 +212,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     malApiUrl: e.QUILLBECK_MAL_API_URL ?? 'https://api.myanimelist.net/v2',
     malClientId: e.QUILLBECK_MAL_CLIENT_ID?.trim() || null,
     secondsPerPage: e.QUILLBECK_SECONDS_PER_PAGE,
+    serverProcesses: serverProcesses(e.QUILLBECK_SERVER_PROCESSES, database),
     inProcessWorker: e.QUILLBECK_IN_PROCESS_WORKER,
     jobLeaseSeconds: e.QUILLBECK_JOB_LEASE_SECONDS,
     google: {
