@@ -1,9 +1,9 @@
-// npm run bench:server [-- --quick] [-- --scale 0.1] [-- --duration 15] [-- --no-growth]
+// npm run bench:server [-- --quick] [-- --scale 0.1] [-- --duration 15] [-- --no-growth] [-- --processes 4]
 //
 // Builds (or reuses) the benchmark dataset on the database QUILLBECK_DATABASE_URL names (a
 // throwaway PostgreSQL cluster when unset), starts the real server, and drives it with autocannon
 // from this process: each scenario against a bare constant route of the same server in the same
-// run. Repeats at a quarter and four times the reads, prints EXPLAIN (ANALYZE) of the feed and
+// run (with --processes N, N server processes share the port and serve both). Repeats at a quarter and four times the reads, prints EXPLAIN (ANALYZE) of the feed and
 // history queries for a heavy reader, checks the targets and writes JSON to bench/results/.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
@@ -34,6 +34,7 @@ const { values: opts } = parseArgs({
     warmup: { type: 'string' },
     connections: { type: 'string', default: '64' },
     'no-growth': { type: 'boolean', default: false },
+    processes: { type: 'string' },
   },
 });
 
@@ -53,8 +54,14 @@ const scale = opts.scale
 const duration = Number(opts.duration ?? (opts.quick ? 3 : 15));
 const warmup = Number(opts.warmup ?? (opts.quick ? 1 : 3));
 const connections = Number(opts.connections);
+// The embedded database serves one process; PostgreSQL is measured the way it is deployed, several.
+const processes = Number(opts.processes ?? (kind === 'postgres' ? 4 : 1));
 if (!(scale > 0) || !(duration > 0) || !(warmup >= 0) || !(connections > 0)) {
   console.error('--scale, --duration, --warmup and --connections take positive numbers');
+  process.exit(64);
+}
+if (!Number.isInteger(processes) || processes < 1 || (kind === 'pglite' && processes > 1)) {
+  console.error('--processes takes a whole number from 1 (only 1 on the embedded database)');
   process.exit(64);
 }
 
@@ -218,6 +225,7 @@ async function startServer(url: string): Promise<{ base: string; child: ChildPro
       HOST: '127.0.0.1',
       QUILLBECK_DATABASE_URL: url,
       QUILLBECK_BENCH_CEILING: '1',
+      QUILLBECK_SERVER_PROCESSES: String(processes),
       QUILLBECK_LOG_LEVEL: 'warn',
       QUILLBECK_SEED: '',
       QUILLBECK_OUTBOX_DIR: join(benchData, 'outbox'),
@@ -338,6 +346,8 @@ interface Figures {
   ratio: number;
   /** The machine's 1-minute load average at the end of the scenario (other work skews the figures). */
   load: number;
+  /** CPU time of this (the load generator's) process over the wall time: near 1, it is the bottleneck. */
+  driverCpu: number;
 }
 
 async function drive(base: string, sc: Scenario, seconds: number): Promise<autocannon.Result> {
@@ -354,7 +364,11 @@ async function runScenarios(base: string, list: Scenario[]): Promise<Figures[]> 
   let ceiling = 0;
   for (const sc of list) {
     if (warmup > 0) await drive(base, sc, warmup);
+    const cpu = process.cpuUsage();
+    const t0 = process.hrtime.bigint();
     const r = await drive(base, sc, duration);
+    const used = process.cpuUsage(cpu);
+    const wallUs = Number(process.hrtime.bigint() - t0) / 1000;
     const rps = r.requests.average;
     if (sc.kind === 'ceiling') ceiling = rps;
     const f: Figures = {
@@ -367,6 +381,7 @@ async function runScenarios(base: string, list: Scenario[]): Promise<Figures[]> 
       errors: r.errors + r.timeouts,
       ratio: ceiling > 0 ? rps / ceiling : 0,
       load: loadavg()[0],
+      driverCpu: (used.user + used.system) / wallUs,
     };
     out.push(f);
     log(
@@ -374,7 +389,7 @@ async function runScenarios(base: string, list: Scenario[]): Promise<Figures[]> 
         f.p99,
       ).padStart(4)} ms   non-2xx ${String(f.non2xx).padStart(4)}   errors ${f.errors}   ${
         sc.kind === 'ceiling' ? '(ceiling)' : `ratio ${f.ratio.toFixed(2)}`
-      }   load ${f.load.toFixed(1)}`,
+      }   load ${f.load.toFixed(1)}   driver cpu ${f.driverCpu.toFixed(2)}`,
     );
   }
   return out;
@@ -406,7 +421,7 @@ async function main() {
       const url = variantUrl(cluster, size, v);
       if (kind === 'postgres') await ensurePgDatabase(url);
       log(
-        `\n== ${v.name}: ${size.mangas} mangas, ${size.chapters} chapters, ${size.users} users, ${size.reads} reads (${kind})`,
+        `\n== ${v.name}: ${size.mangas} mangas, ${size.chapters} chapters, ${size.users} users, ${size.reads} reads (${kind}, ${processes} server process${processes === 1 ? '' : 'es'})`,
       );
       const db = await openBenchDb(url);
       let samples: Samples;
@@ -499,6 +514,7 @@ async function main() {
     duration,
     warmup,
     connections,
+    processes,
     machine: {
       cpus: cpus().length,
       cpuModel: cpus()[0]?.model,
