@@ -6,6 +6,7 @@ type SheetHandle = Pick<BottomSheetModal, 'dismiss'>;
 type Subscription = { remove: () => void };
 
 // The browser has no back button for a sheet: the Escape key plays its part, newest sheet first.
+// Listened to while capturing, because text fields stop their key events from bubbling.
 const escapeListeners: (() => boolean)[] = [];
 function onEscape(event: KeyboardEvent) {
   if (event.key !== 'Escape') return;
@@ -15,13 +16,13 @@ function onEscape(event: KeyboardEvent) {
 
 function subscribeBackPress(listener: () => boolean): Subscription {
   if (Platform.OS !== 'web') return BackHandler.addEventListener('hardwareBackPress', listener);
-  if (escapeListeners.length === 0 && typeof document !== 'undefined') document.addEventListener('keydown', onEscape);
+  if (escapeListeners.length === 0 && typeof document !== 'undefined') document.addEventListener('keydown', onEscape, true);
   escapeListeners.push(listener);
   return {
     remove: () => {
       const at = escapeListeners.indexOf(listener);
       if (at >= 0) escapeListeners.splice(at, 1);
-      if (escapeListeners.length === 0 && typeof document !== 'undefined') document.removeEventListener('keydown', onEscape);
+      if (escapeListeners.length === 0 && typeof document !== 'undefined') document.removeEventListener('keydown', onEscape, true);
     },
   };
 }
