@@ -36,6 +36,8 @@ import { useAuthenticated } from '#/shell/useAuthenticated';
 
 /** Room left under the info tab's content for the floating add button. */
 const FLOATING_BUTTON_ROOM = 40;
+// Under the last chapter row: the scroll-to-top button floats 32 above the inset and is 44 high.
+const SCROLL_TO_TOP_ROOM = 84;
 
 export function MangaScreen({ mangaId }: { mangaId?: string }) {
   const { t } = useTranslation();
@@ -142,7 +144,7 @@ function MangaView({ manga, mangaId }: { manga: Manga; mangaId: string }) {
                 ListHeaderComponent={head}
                 sortBy={sortBy}
                 setSortBy={(value) => void setSortBy(value)}
-                contentContainerStyle={{ paddingBottom: insets.bottom }}
+                contentContainerStyle={{ paddingBottom: insets.bottom + SCROLL_TO_TOP_ROOM }}
               />
             )}
           </Tabs>

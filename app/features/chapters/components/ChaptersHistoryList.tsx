@@ -15,7 +15,7 @@ import { groupChaptersByReadTime, HISTORY_SECTION_HEADINGS, type HistorySectionK
 import { useScrollToTopButton } from '../scroll-to-top';
 import { ChapterHistoryListItem } from './ChapterHistoryListItem';
 import { EmptyChapterList } from './EmptyChapterList';
-import { ScrollToTopButton } from './ScrollToTopButton';
+import { SCROLL_TO_TOP_CLEARANCE, ScrollToTopButton } from './ScrollToTopButton';
 
 // The sections flattened into one list: a heading, its rows with dividers between them, a closing divider.
 type HistoryEntry =
@@ -95,6 +95,7 @@ export function ChaptersHistoryList() {
         getItemType={entryType}
         onEndReached={onEndReached}
         ListFooterComponent={isFetchingNextPage ? NextPageLoader : null}
+        contentContainerStyle={{ paddingBottom: SCROLL_TO_TOP_CLEARANCE }}
         onScroll={onScroll}
         scrollEventThrottle={16}
       />

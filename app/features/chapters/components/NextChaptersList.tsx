@@ -14,7 +14,7 @@ import { useGetNextChapters } from '#/features/chapters/operations/chapter-feeds
 import { useScrollToTopButton } from '../scroll-to-top';
 import { ChapterListItem } from './ChapterListItem';
 import { EmptyChapterList } from './EmptyChapterList';
-import { ScrollToTopButton } from './ScrollToTopButton';
+import { SCROLL_TO_TOP_CLEARANCE, ScrollToTopButton } from './ScrollToTopButton';
 
 const renderChapter: ListRenderItem<Chapter> = ({ item }) => <ChapterListItem chapter={item} />;
 const chapterKey = (chapter: Chapter) => String(chapter.id);
@@ -56,6 +56,7 @@ export function NextChaptersList() {
         ItemSeparatorComponent={RowDivider}
         onEndReached={onEndReached}
         ListFooterComponent={isFetchingNextPage ? NextPageLoader : null}
+        contentContainerStyle={{ paddingBottom: SCROLL_TO_TOP_CLEARANCE }}
         onScroll={onScroll}
         scrollEventThrottle={16}
       />
