@@ -48,7 +48,9 @@ test('an open sheet takes the back press and dismisses itself; a closed one lets
 
 test('a sheet that goes away while open gives the back button back', async () => {
   const back = fakeBackButton();
-  const { result, unmount } = await renderHook(() => useBottomSheetBackHandler({ current: { dismiss: jest.fn() } }));
+  const { result, unmount } = await renderHook(() =>
+    useBottomSheetBackHandler({ current: { dismiss: jest.fn() } }),
+  );
   result.current.handleSheetPositionChange(0);
   expect(back.listeners).toHaveLength(1);
   await unmount();

@@ -16,13 +16,15 @@ function onEscape(event: KeyboardEvent) {
 
 function subscribeBackPress(listener: () => boolean): Subscription {
   if (Platform.OS !== 'web') return BackHandler.addEventListener('hardwareBackPress', listener);
-  if (escapeListeners.length === 0 && typeof document !== 'undefined') document.addEventListener('keydown', onEscape, true);
+  if (escapeListeners.length === 0 && typeof document !== 'undefined')
+    document.addEventListener('keydown', onEscape, true);
   escapeListeners.push(listener);
   return {
     remove: () => {
       const at = escapeListeners.indexOf(listener);
       if (at >= 0) escapeListeners.splice(at, 1);
-      if (escapeListeners.length === 0 && typeof document !== 'undefined') document.removeEventListener('keydown', onEscape, true);
+      if (escapeListeners.length === 0 && typeof document !== 'undefined')
+        document.removeEventListener('keydown', onEscape, true);
     },
   };
 }

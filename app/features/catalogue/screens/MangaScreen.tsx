@@ -133,7 +133,9 @@ function MangaView({ manga, mangaId }: { manga: Manga; mangaId: string }) {
             {tab === MangaScreenTab.INFO ? (
               <ScrollView
                 testID="manga-info-scroll"
-                contentContainerStyle={{ paddingBottom: insets.bottom + (inLibrary ? 0 : FLOATING_BUTTON_ROOM) }}
+                contentContainerStyle={{
+                  paddingBottom: insets.bottom + (inLibrary ? 0 : FLOATING_BUTTON_ROOM),
+                }}
               >
                 {head}
                 <MangaDetailTab manga={manga} />
