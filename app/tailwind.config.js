@@ -3,7 +3,14 @@ const token = (name) => `hsl(var(--${name}))`;
 
 module.exports = {
   darkMode: 'class',
-  content: ['./routes/**/*.{ts,tsx}', './components/**/*.{ts,tsx}', './features/**/*.{ts,tsx}', './shell/**/*.{ts,tsx}', './device/**/*.{ts,tsx}', './services/**/*.{ts,tsx}'],
+  content: [
+    './routes/**/*.{ts,tsx}',
+    './components/**/*.{ts,tsx}',
+    './features/**/*.{ts,tsx}',
+    './shell/**/*.{ts,tsx}',
+    './device/**/*.{ts,tsx}',
+    './services/**/*.{ts,tsx}',
+  ],
   presets: [require('nativewind/preset')],
   theme: {
     extend: {

@@ -105,7 +105,14 @@ describe('what goes on the wire', () => {
   test('query parameters: lists as repeated keys, booleans as words, absent values left out', async () => {
     await apiClient.delete({
       path: '/api/v1/x',
-      params: { chapter_ids: [3, 1, 2], show_nsfw: false, use_pagination: true, keyword: 'ab ', page: 1, sort_by: undefined },
+      params: {
+        chapter_ids: [3, 1, 2],
+        show_nsfw: false,
+        use_pagination: true,
+        keyword: 'ab ',
+        page: 1,
+        sort_by: undefined,
+      },
     });
     expect(received[0].url).toBe(
       '/api/v1/x?chapter_ids=3&chapter_ids=1&chapter_ids=2&show_nsfw=false&use_pagination=true&keyword=ab+&page=1',
@@ -113,7 +120,10 @@ describe('what goes on the wire', () => {
   });
 
   test('without a stored token no Authorization goes out, even when the caller names one', async () => {
-    await apiClient.get({ path: '/api/v1/a', headers: { Authorization: 'Bearer forged', 'X-Extra': 'kept' } });
+    await apiClient.get({
+      path: '/api/v1/a',
+      headers: { Authorization: 'Bearer forged', 'X-Extra': 'kept' },
+    });
     expect(received[0].headers.authorization).toBeUndefined();
     expect(received[0].headers['x-extra']).toBe('kept');
   });
@@ -137,7 +147,11 @@ describe('what goes on the wire', () => {
       path: '/api/v1/a',
       body: { a: 1 },
       headers: { 'Content-Type': 'application/vnd.test+json' },
-      options: { method: 'GET', url: 'http://127.0.0.1:1/elsewhere', headers: { 'X-From-Options': 'dropped' } },
+      options: {
+        method: 'GET',
+        url: 'http://127.0.0.1:1/elsewhere',
+        headers: { 'X-From-Options': 'dropped' },
+      },
     });
     expect(received[0].method).toBe('POST');
     expect(received[0].url).toBe('/api/v1/a');
@@ -159,7 +173,11 @@ describe('failures', () => {
     await setAccessToken('very-secret-token');
     answer = { status: 500, body: '{"error":"boom","trace":[1,2]}' };
     const error = await failureOf(
-      apiClient.put({ path: '/api/v1/me/library/mangas/5', body: { password: 'hunter2-body' }, params: { page: 2 } }),
+      apiClient.put({
+        path: '/api/v1/me/library/mangas/5',
+        body: { password: 'hunter2-body' },
+        params: { page: 2 },
+      }),
     );
     expect(isAxiosError(error) && error.response?.status).toBe(500);
     expect(noticeTitles()).toEqual(['Request failed with status code 500']);
@@ -207,7 +225,9 @@ describe('failures', () => {
 
   test('a failure to read the stored token shows nothing and reaches the caller', async () => {
     const session = jest.requireActual<typeof import('#/backend/token-storage')>('#/backend/token-storage');
-    const spy = jest.spyOn(session.tokenStorage, 'getItem').mockRejectedValueOnce(new Error('keystore locked'));
+    const spy = jest
+      .spyOn(session.tokenStorage, 'getItem')
+      .mockRejectedValueOnce(new Error('keystore locked'));
     await expect(apiClient.get({ path: '/api/v1/a' })).rejects.toThrow('keystore locked');
     spy.mockRestore();
     expect(received).toEqual([]);

@@ -19,8 +19,17 @@ function setUp() {
       };
     });
   };
-  const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
-  return { client, events, fetcher, wrapper, release: (name: string) => release[name](), reset: () => (release = {}) };
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+  );
+  return {
+    client,
+    events,
+    fetcher,
+    wrapper,
+    release: (name: string) => release[name](),
+    reset: () => (release = {}),
+  };
 }
 
 test('refreshes run one after another in list order, then the handler starts and is not awaited', async () => {
@@ -97,7 +106,9 @@ test('a failed mutation refreshes nothing and skips the success handler; failure
 test('without keys the success handler still runs', async () => {
   const { wrapper } = setUp();
   const onSuccess = jest.fn();
-  const { result } = await renderHook(() => useInvalidateMutation({ mutationFn: async () => 1, onSuccess }), { wrapper });
+  const { result } = await renderHook(() => useInvalidateMutation({ mutationFn: async () => 1, onSuccess }), {
+    wrapper,
+  });
   await act(async () => {
     await result.current.mutateAsync();
   });

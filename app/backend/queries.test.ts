@@ -20,7 +20,10 @@ describe('the paged-list rule', () => {
   });
 
   test('screens show the pages joined in order and the first page total', () => {
-    const pages = { pages: [page(1, 2, [1, 2]), { ...page(2, 2, [3]), meta: { current_page: 2, last_page: 2, total: 3 } }], pageParams: [1, 2] };
+    const pages = {
+      pages: [page(1, 2, [1, 2]), { ...page(2, 2, [3]), meta: { current_page: 2, last_page: 2, total: 3 } }],
+      pageParams: [1, 2],
+    };
     expect(pageItems(pages)).toEqual([1, 2, 3]);
     expect(pageTotal(pages)).toBe(99);
     expect(pageItems(undefined)).toEqual([]);
@@ -58,7 +61,12 @@ describe('key table', () => {
     expect(queryKeys.chaptersHistory()).toEqual(['library-chapters', 'chapters-history']);
     expect(queryKeys.mangaSearch('ab ', true)).toEqual(['manga', 'search', 'ab ', true]);
     expect(queryKeys.curatedMangas('high-rating', undefined)).toEqual(['manga', 'high-rating', undefined]);
-    expect(queryKeys.mangaChapterList(5, 'number_asc')).toEqual(['manga-chapters', 'getChapters', '5', 'number_asc']);
+    expect(queryKeys.mangaChapterList(5, 'number_asc')).toEqual([
+      'manga-chapters',
+      'getChapters',
+      '5',
+      'number_asc',
+    ]);
     expect(queryKeys.chapterDetail(5, 9)).toEqual(['manga-chapters', 'chapterDetail', '5', '9']);
   });
 

@@ -72,8 +72,7 @@ function logHandlerFailure(error: unknown) {
 }
 
 export type InvalidateKeys<TVariables> =
-  | InvalidateQueryFilters[]
-  | ((variables: TVariables) => InvalidateQueryFilters[]);
+  InvalidateQueryFilters[] | ((variables: TVariables) => InvalidateQueryFilters[]);
 
 /**
  * A mutation that, once its request succeeds, refreshes `keys` one after another (each refresh

@@ -1,4 +1,10 @@
-import type { ChaptersSorting, CuratedListName, Id, MangaSorting, MangaSortingDirection } from '#/backend/records';
+import type {
+  ChaptersSorting,
+  CuratedListName,
+  Id,
+  MangaSorting,
+  MangaSortingDirection,
+} from '#/backend/records';
 
 export const AUTHENTICATION_KEY = 'authentication';
 export const IMPORT_KEY = 'import';

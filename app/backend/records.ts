@@ -157,12 +157,7 @@ export interface MangaSortingSettings {
 export type ChaptersSorting = 'number_desc' | 'number_asc';
 
 export type CuratedListName =
-  | 'popular'
-  | 'latest'
-  | 'high-rating'
-  | 'trending'
-  | 'most-followed-new'
-  | 'adapted-to-anime';
+  'popular' | 'latest' | 'high-rating' | 'trending' | 'most-followed-new' | 'adapted-to-anime';
 
 /** Identifiers as records carry them (numbers) or as routes give them (text). */
 export type Id = number | string;

@@ -30,7 +30,10 @@ test('storing replaces the token and hands it to the widget; removing empties bo
   await setAccessToken('second');
   await expect(getAccessToken()).resolves.toBe('second');
   await flush();
-  expect(widgetHandOffs().map((h) => h.json)).toEqual(['{"accessToken":"first"}', '{"accessToken":"second"}']);
+  expect(widgetHandOffs().map((h) => h.json)).toEqual([
+    '{"accessToken":"first"}',
+    '{"accessToken":"second"}',
+  ]);
 
   await removeAccessToken();
   await expect(isAuthenticated()).resolves.toBe(false);

@@ -39,7 +39,10 @@ export function Avatar({ user, size = 'md', className }: AvatarProps) {
   return (
     <AvatarPrimitive.Root alt={username} className={cn(avatarVariants({ size }), className)}>
       {shown ? null : (
-        <View testID="avatar-fallback" className="absolute inset-0 items-center justify-center rounded-full bg-muted">
+        <View
+          testID="avatar-fallback"
+          className="absolute inset-0 items-center justify-center rounded-full bg-muted"
+        >
           {username ? (
             <Text variant="heading" size={size}>
               {username.charAt(0).toUpperCase()}

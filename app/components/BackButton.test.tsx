@@ -15,7 +15,10 @@ function Screen({ name }: { name: string }) {
 }
 
 test('draws nothing on the first screen of a stack, and goes back one screen elsewhere', async () => {
-  await renderRouter({ index: () => <Screen name="first" />, second: () => <Screen name="second" /> }, { initialUrl: '/' });
+  await renderRouter(
+    { index: () => <Screen name="first" />, second: () => <Screen name="second" /> },
+    { initialUrl: '/' },
+  );
   expect(screen.getByText('first')).toBeTruthy();
   expect(screen.queryByRole('button')).toBeNull();
 

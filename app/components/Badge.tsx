@@ -6,17 +6,20 @@ import { View } from 'react-native';
 import { cn } from './lib/cn';
 import { TextClassContext } from './Text';
 
-const badgeVariants = cva('flex-row items-center rounded-full border border-border px-2.5 py-0.5 web:transition-colors', {
-  variants: {
-    variant: {
-      default: 'border-transparent bg-primary web:hover:opacity-80',
-      secondary: 'border-transparent bg-secondary web:hover:opacity-80',
-      destructive: 'border-transparent bg-destructive web:hover:opacity-80',
-      outline: 'border-border bg-background',
+const badgeVariants = cva(
+  'flex-row items-center rounded-full border border-border px-2.5 py-0.5 web:transition-colors',
+  {
+    variants: {
+      variant: {
+        default: 'border-transparent bg-primary web:hover:opacity-80',
+        secondary: 'border-transparent bg-secondary web:hover:opacity-80',
+        destructive: 'border-transparent bg-destructive web:hover:opacity-80',
+        outline: 'border-border bg-background',
+      },
     },
+    defaultVariants: { variant: 'default' },
   },
-  defaultVariants: { variant: 'default' },
-});
+);
 
 const badgeTextVariants = cva('text-xs font-semibold', {
   variants: {

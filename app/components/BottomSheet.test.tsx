@@ -24,7 +24,11 @@ describe('BottomSheet', () => {
 
     await rerender(
       <SafeFrame>
-        <BottomSheet title="Pick" close={close} renderCloseButton={(onClose) => <Button onPress={onClose}>Done</Button>}>
+        <BottomSheet
+          title="Pick"
+          close={close}
+          renderCloseButton={(onClose) => <Button onPress={onClose}>Done</Button>}
+        >
           <Text>body</Text>
         </BottomSheet>
       </SafeFrame>,
@@ -49,4 +53,3 @@ describe('BottomSheet', () => {
     expect(spacerHeight()).toBe(TEST_INSETS.bottom);
   });
 });
-

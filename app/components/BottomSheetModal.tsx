@@ -25,7 +25,16 @@ export type BottomSheetModalProps = Omit<PlatformBottomSheetModalProps, 'onChang
 };
 
 const BottomSheetModalFrame = forwardRef<BottomSheetHandle, BottomSheetModalProps>(function BottomSheetModal(
-  { backdropClassName, backgroundClassName, handleClassName, close, children, enableDynamicSizing = true, onChange: _ignored, ...props },
+  {
+    backdropClassName,
+    backgroundClassName,
+    handleClassName,
+    close,
+    children,
+    enableDynamicSizing = true,
+    onChange: _ignored,
+    ...props
+  },
   ref,
 ) {
   const sheet = useRef<BottomSheetHandle>(null);
@@ -35,7 +44,12 @@ const BottomSheetModalFrame = forwardRef<BottomSheetHandle, BottomSheetModalProp
 
   const renderBackdrop = useCallback(
     (backdrop: BottomSheetBackdropProps) => (
-      <Pressable accessible={false} onPress={close} style={StyleSheet.absoluteFill} className={backdropClassName}>
+      <Pressable
+        accessible={false}
+        onPress={close}
+        style={StyleSheet.absoluteFill}
+        className={backdropClassName}
+      >
         <BottomSheetBackdrop
           {...backdrop}
           opacity={0.4}
@@ -58,7 +72,10 @@ const BottomSheetModalFrame = forwardRef<BottomSheetHandle, BottomSheetModalProp
 
   const renderHandle = useCallback(
     () => (
-      <View renderToHardwareTextureAndroid className={cn('flex-row justify-center rounded-t-xl py-3', handleClassName)}>
+      <View
+        renderToHardwareTextureAndroid
+        className={cn('flex-row justify-center rounded-t-xl py-3', handleClassName)}
+      >
         <View className="h-1 w-10 rounded-full bg-secondary" />
       </View>
     ),

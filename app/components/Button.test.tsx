@@ -34,8 +34,15 @@ describe('variant tables', () => {
   });
 
   test("the caller's classes come last and win over the table's", () => {
-    const classes = buttonClassNames({ variant: 'primary', size: 'lg', outerClassName: 'bg-secondary rounded-full', className: 'px-1' });
-    expect(classes.outer.split(' ')).toEqual(expect.arrayContaining(['bg-secondary', 'rounded-full', 'h-11']));
+    const classes = buttonClassNames({
+      variant: 'primary',
+      size: 'lg',
+      outerClassName: 'bg-secondary rounded-full',
+      className: 'px-1',
+    });
+    expect(classes.outer.split(' ')).toEqual(
+      expect.arrayContaining(['bg-secondary', 'rounded-full', 'h-11']),
+    );
     expect(classes.outer).not.toMatch(/\bbg-primary\b|\brounded-lg\b/);
     expect(classes.inner.split(' ')).toContain('px-1');
     expect(classes.inner).not.toMatch(/\bpx-8\b/);
@@ -56,7 +63,9 @@ describe('variant tables', () => {
     );
     expect(styleOf(screen.getByTestId('both')).color).toBe(colourOf('destructive'));
     expect(styleOf(screen.getByTestId('context')).color).toBe(colourOf('primary'));
-    expect(styleOf(screen.getByTestId('context')).fontSize).toBe(styleOf(screen.getByTestId('both')).fontSize);
+    expect(styleOf(screen.getByTestId('context')).fontSize).toBe(
+      styleOf(screen.getByTestId('both')).fontSize,
+    );
   });
 });
 
@@ -85,7 +94,11 @@ describe('the text class context inside a button', () => {
   });
 
   test('a disabled button is at half opacity', async () => {
-    await render(<Button testID="button" disabled>Save</Button>);
+    await render(
+      <Button testID="button" disabled>
+        Save
+      </Button>,
+    );
     expect(styleOf(screen.getByTestId('button')).opacity).toBe(0.5);
   });
 });
@@ -104,7 +117,9 @@ describe('pressing', () => {
     );
     await fireEvent.press(screen.getByText('Open'), { nativeEvent: { tag: 'press' } });
     expect(calls).toEqual(['navigate /settings', 'onPress']);
-    expect(onPress).toHaveBeenCalledWith(expect.objectContaining({ nativeEvent: expect.objectContaining({ tag: 'press' }) }));
+    expect(onPress).toHaveBeenCalledWith(
+      expect.objectContaining({ nativeEvent: expect.objectContaining({ tag: 'press' }) }),
+    );
   });
 
   test.each([

@@ -47,29 +47,35 @@ export const innerButtonVariants = cva('h-full flex-row items-center justify-cen
   defaultVariants: { size: 'md' },
 });
 
-export const buttonTextVariants = cva('font-medium text-foreground web:whitespace-nowrap web:transition-colors', {
-  variants: {
-    variant: {
-      primary: 'text-primary-foreground',
-      destructive: 'text-destructive-foreground',
-      secondary: 'text-secondary-foreground',
-      outline: 'group-active:text-accent-foreground web:group-hover:text-accent-foreground',
-      ghost: 'group-active:text-accent-foreground web:group-hover:text-accent-foreground',
+export const buttonTextVariants = cva(
+  'font-medium text-foreground web:whitespace-nowrap web:transition-colors',
+  {
+    variants: {
+      variant: {
+        primary: 'text-primary-foreground',
+        destructive: 'text-destructive-foreground',
+        secondary: 'text-secondary-foreground',
+        outline: 'group-active:text-accent-foreground web:group-hover:text-accent-foreground',
+        ghost: 'group-active:text-accent-foreground web:group-hover:text-accent-foreground',
+      },
+      size: {
+        xs: 'text-base',
+        sm: 'text-base',
+        md: 'text-base',
+        lg: 'text-lg',
+      },
     },
-    size: {
-      xs: 'text-base',
-      sm: 'text-base',
-      md: 'text-base',
-      lg: 'text-lg',
-    },
+    defaultVariants: { variant: 'primary', size: 'md' },
   },
-  defaultVariants: { variant: 'primary', size: 'md' },
-});
+);
 
 export type ButtonVariant = NonNullable<VariantProps<typeof outerButtonVariants>['variant']>;
 export type ButtonSize = NonNullable<VariantProps<typeof outerButtonVariants>['size']>;
 
-type PressableProps = Omit<ComponentPropsWithRef<typeof Pressable>, 'children' | 'style' | 'onPress' | 'disabled' | 'className'>;
+type PressableProps = Omit<
+  ComponentPropsWithRef<typeof Pressable>,
+  'children' | 'style' | 'onPress' | 'disabled' | 'className'
+>;
 
 export type ButtonProps = PressableProps & {
   variant?: ButtonVariant;
@@ -115,7 +121,12 @@ export function buttonClassNames({
       loading && 'flex-row items-center justify-center',
       outerClassName,
     ),
-    inner: cn(innerButtonVariants({ size }), loading && 'opacity-0', iconOnly && 'aspect-square w-auto px-0', className),
+    inner: cn(
+      innerButtonVariants({ size }),
+      loading && 'opacity-0',
+      iconOnly && 'aspect-square w-auto px-0',
+      className,
+    ),
   };
 }
 

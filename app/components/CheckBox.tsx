@@ -40,7 +40,10 @@ export function CheckBox({ checked = false, onChange, className, outerClassName,
       aria-checked={checked}
       hitSlop={6}
       onPress={() => onChange(!checked)}
-      className={cn('rounded-full web:focus-visible:outline-none web:focus-visible:ring-2 web:focus-visible:ring-ring', outerClassName)}
+      className={cn(
+        'rounded-full web:focus-visible:outline-none web:focus-visible:ring-2 web:focus-visible:ring-ring',
+        outerClassName,
+      )}
     >
       {box}
     </Pressable>

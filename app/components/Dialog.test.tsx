@@ -5,7 +5,13 @@ import { Text } from 'react-native';
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle, DialogTrigger } from './Dialog';
 import { PortalHost } from './Portal';
 
-function Scene({ closeOnOverlayPress, onOpenChange }: { closeOnOverlayPress?: boolean; onOpenChange: (open: boolean) => void }) {
+function Scene({
+  closeOnOverlayPress,
+  onOpenChange,
+}: {
+  closeOnOverlayPress?: boolean;
+  onOpenChange: (open: boolean) => void;
+}) {
   const [open, setOpen] = useState(false);
   return (
     <>
@@ -40,26 +46,30 @@ describe('Dialog', () => {
   test.each([
     [true, [true, false]],
     [false, [true]],
-  ])('with closeOnOverlayPress %p a press on the dimmed area reports %p', async (closeOnOverlayPress, reports) => {
-    const onOpenChange = jest.fn();
-    await render(<Scene closeOnOverlayPress={closeOnOverlayPress} onOpenChange={onOpenChange} />);
-    expect(screen.queryByText('Rate the app')).toBeNull();
+  ])(
+    'with closeOnOverlayPress %p a press on the dimmed area reports %p',
+    async (closeOnOverlayPress, reports) => {
+      const onOpenChange = jest.fn();
+      await render(<Scene closeOnOverlayPress={closeOnOverlayPress} onOpenChange={onOpenChange} />);
+      expect(screen.queryByText('Rate the app')).toBeNull();
 
-    await fireEvent.press(screen.getByText('open'));
-    expect(screen.getByText('Rate the app')).toBeTruthy();
-    await fireEvent.press(overlay());
-    expect(onOpenChange.mock.calls.map(([open]) => open)).toEqual(reports);
-  });
+      await fireEvent.press(screen.getByText('open'));
+      expect(screen.getByText('Rate the app')).toBeTruthy();
+      await fireEvent.press(overlay());
+      expect(onOpenChange.mock.calls.map(([open]) => open)).toEqual(reports);
+    },
+  );
 
   test('the corner cross closes it even when the dimmed area does not', async () => {
     const onOpenChange = jest.fn();
     await render(<Scene closeOnOverlayPress={false} onOpenChange={onOpenChange} />);
     await fireEvent.press(screen.getByText('open'));
-    const cross = screen.getAllByRole('button').filter((button) => button !== screen.getByText('open').parent);
+    const cross = screen
+      .getAllByRole('button')
+      .filter((button) => button !== screen.getByText('open').parent);
     expect(cross).toHaveLength(1);
     await fireEvent.press(cross[0]);
     expect(onOpenChange).toHaveBeenLastCalledWith(false);
     expect(screen.queryByText('Rate the app')).toBeNull();
   });
 });
-

@@ -24,10 +24,17 @@ export function DialogOverlay({ className, children, closeOnPress = true, ...pro
   return (
     <DialogPrimitive.Overlay
       closeOnPress={closeOnPress}
-      className={cn('absolute inset-0 items-center justify-center bg-black/40 p-2 web:fixed web:z-50', className)}
+      className={cn(
+        'absolute inset-0 items-center justify-center bg-black/40 p-2 web:fixed web:z-50',
+        className,
+      )}
       {...props}
     >
-      <AnimatedView entering={FadeIn.duration(FADE_MS)} exiting={FadeOut.duration(FADE_MS)} className="w-full">
+      <AnimatedView
+        entering={FadeIn.duration(FADE_MS)}
+        exiting={FadeOut.duration(FADE_MS)}
+        className="w-full"
+      >
         {children}
       </AnimatedView>
     </DialogPrimitive.Overlay>
@@ -41,10 +48,18 @@ export type DialogContentProps = ComponentPropsWithRef<typeof DialogPrimitive.Co
   children?: ReactNode;
 };
 
-export function DialogContent({ portalHost, closeOnOverlayPress = true, className, children, ...props }: DialogContentProps) {
+export function DialogContent({
+  portalHost,
+  closeOnOverlayPress = true,
+  className,
+  children,
+  ...props
+}: DialogContentProps) {
   // The browser dialog closes on a press outside its box; keep it open when the caller says so.
   const webOutside =
-    Platform.OS === 'web' && !closeOnOverlayPress ? { onInteractOutside: (event: Event) => event.preventDefault() } : null;
+    Platform.OS === 'web' && !closeOnOverlayPress
+      ? { onInteractOutside: (event: Event) => event.preventDefault() }
+      : null;
   return (
     <DialogPortal hostName={portalHost}>
       <DialogOverlay closeOnPress={closeOnOverlayPress}>
@@ -88,12 +103,24 @@ export type DialogTitleProps = ComponentPropsWithRef<typeof DialogPrimitive.Titl
 
 export function DialogTitle({ className, ...props }: DialogTitleProps) {
   const inherited = useContext(TextClassContext);
-  return <DialogPrimitive.Title className={cn('text-xl font-semibold text-foreground', inherited, className)} {...props} />;
+  return (
+    <DialogPrimitive.Title
+      className={cn('text-xl font-semibold text-foreground', inherited, className)}
+      {...props}
+    />
+  );
 }
 
-export type DialogDescriptionProps = ComponentPropsWithRef<typeof DialogPrimitive.Description> & { className?: string };
+export type DialogDescriptionProps = ComponentPropsWithRef<typeof DialogPrimitive.Description> & {
+  className?: string;
+};
 
 export function DialogDescription({ className, ...props }: DialogDescriptionProps) {
   const inherited = useContext(TextClassContext);
-  return <DialogPrimitive.Description className={cn('text-base text-muted-foreground', inherited, className)} {...props} />;
+  return (
+    <DialogPrimitive.Description
+      className={cn('text-base text-muted-foreground', inherited, className)}
+      {...props}
+    />
+  );
 }

@@ -8,7 +8,11 @@ export function Divider({ orientation = 'horizontal', className }: DividerProps)
   return (
     <View
       role="separator"
-      className={cn('shrink-0 bg-border', orientation === 'horizontal' ? 'h-px w-full' : 'h-full w-px', className)}
+      className={cn(
+        'shrink-0 bg-border',
+        orientation === 'horizontal' ? 'h-px w-full' : 'h-full w-px',
+        className,
+      )}
     />
   );
 }

@@ -122,5 +122,12 @@ export type IconProps = Omit<LucideProps, 'size' | 'className'> & {
 export function Icon({ type, size = 24, className, ...props }: IconProps) {
   const inherited = useContext(TextClassContext);
   const Glyph = useMemo(() => ICON_GLYPHS[type], [type]);
-  return <Glyph size={size} strokeWidth={ICON_STROKE_WIDTH} className={iconClassName(inherited, className)} {...props} />;
+  return (
+    <Glyph
+      size={size}
+      strokeWidth={ICON_STROKE_WIDTH}
+      className={iconClassName(inherited, className)}
+      {...props}
+    />
+  );
 }

@@ -11,7 +11,9 @@ export function Image({ style, skeletonClassName, onLoad, ...props }: ImageProps
   const [loaded, setLoaded] = useState(false);
   return (
     <View style={[styles.frame, style as StyleProp<ViewStyle>]}>
-      {loaded ? null : <Skeleton testID="image-skeleton" className={skeletonClassName} style={StyleSheet.absoluteFill} />}
+      {loaded ? null : (
+        <Skeleton testID="image-skeleton" className={skeletonClassName} style={StyleSheet.absoluteFill} />
+      )}
       <ExpoImage
         {...props}
         style={StyleSheet.absoluteFill}

@@ -5,7 +5,12 @@ import { Icon, type IconType } from './Icon';
 import { cn } from './lib/cn';
 import { Text } from './Text';
 
-export type InfoRowProps = { title?: ReactNode; content?: ReactNode; iconType?: IconType; className?: string };
+export type InfoRowProps = {
+  title?: ReactNode;
+  content?: ReactNode;
+  iconType?: IconType;
+  className?: string;
+};
 
 export function InfoRow({ title, content, iconType, className }: InfoRowProps) {
   const body = typeof content === 'string' ? <Text variant="paragraph">{content}</Text> : content;

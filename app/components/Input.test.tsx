@@ -33,17 +33,29 @@ describe('Input', () => {
     const { rerender } = await render(<Input placeholder="Search" clearable value="" onChange={onChange} />);
     expect(screen.queryByRole('button')).toBeNull();
 
-    await rerender(<Input placeholder="Search" clearable value="berserk" onChange={onChange} onChangeNative={onChangeNative} />);
+    await rerender(
+      <Input
+        placeholder="Search"
+        clearable
+        value="berserk"
+        onChange={onChange}
+        onChangeNative={onChangeNative}
+      />,
+    );
     await fireEvent.press(screen.getByRole('button'));
     expect(onChange).toHaveBeenCalledWith('');
     expect(onChangeNative).not.toHaveBeenCalled();
 
-    await rerender(<Input placeholder="Search" clearable loading value="berserk" suffix={<NativeText>kg</NativeText>} />);
+    await rerender(
+      <Input placeholder="Search" clearable loading value="berserk" suffix={<NativeText>kg</NativeText>} />,
+    );
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.queryByText('kg')).toBeNull();
     expect(hostsOfType('ActivityIndicator')).toHaveLength(1);
 
-    await rerender(<Input placeholder="Search" clearable value="berserk" suffix={<NativeText>kg</NativeText>} />);
+    await rerender(
+      <Input placeholder="Search" clearable value="berserk" suffix={<NativeText>kg</NativeText>} />,
+    );
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.getByText('kg')).toBeTruthy();
   });

@@ -1,6 +1,12 @@
 import { cva } from 'class-variance-authority';
 import type { ComponentPropsWithRef, ComponentType, ReactNode } from 'react';
-import { Pressable, TextInput, View, type NativeSyntheticEvent, type TextInputChangeEventData } from 'react-native';
+import {
+  Pressable,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputChangeEventData,
+} from 'react-native';
 
 import { FormLabel } from './FormLabel';
 import { Icon } from './Icon';
@@ -69,7 +75,14 @@ export function Input({
     <View className={cn('gap-2', fullWidth && 'flex-1')}>
       {label ? typeof label === 'string' ? <FormLabel>{label}</FormLabel> : label : null}
       <View className="gap-1">
-        <View className={cn(inputRowVariants({ size }), error && 'border-destructive', locked && 'web:cursor-not-allowed', className)}>
+        <View
+          className={cn(
+            inputRowVariants({ size }),
+            error && 'border-destructive',
+            locked && 'web:cursor-not-allowed',
+            className,
+          )}
+        >
           {prefix}
           <Field
             value={value}

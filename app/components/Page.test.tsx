@@ -6,7 +6,10 @@ import { SafeFrame, TEST_INSETS } from './test-support/frame';
 import { flatStyle, hasAncestor, hostsOfType, styleOf } from './test-support/styles';
 
 const edgesOf = () => screen.getByTestId('page').props.edges as Record<string, string>;
-const safe = (edges: Record<string, string>) => Object.keys(edges).filter((edge) => edges[edge] !== 'off').sort();
+const safe = (edges: Record<string, string>) =>
+  Object.keys(edges)
+    .filter((edge) => edges[edge] !== 'off')
+    .sort();
 
 describe('Page', () => {
   test('loose children are wrapped in one scrolling body; a modal body keeps clear of the gesture bar', async () => {
@@ -21,7 +24,9 @@ describe('Page', () => {
     expect(hostsOfType('RCTScrollView')).toHaveLength(1);
     expect(hasAncestor(screen.getByText('first'), 'RCTScrollView')).toBe(true);
     expect(hasAncestor(screen.getByText('second'), 'RCTScrollView')).toBe(true);
-    expect(flatStyle(hostsOfType('RCTScrollView')[0].props.contentContainerStyle).paddingBottom).toBeUndefined();
+    expect(
+      flatStyle(hostsOfType('RCTScrollView')[0].props.contentContainerStyle).paddingBottom,
+    ).toBeUndefined();
 
     await rerender(
       <SafeFrame>

@@ -12,7 +12,13 @@ export type HeaderProps = ComponentProps<typeof View> & {
   withoutPadding?: boolean;
 };
 
-export function Header({ children, className, withoutBorder = false, withoutPadding = false, ...props }: HeaderProps) {
+export function Header({
+  children,
+  className,
+  withoutBorder = false,
+  withoutPadding = false,
+  ...props
+}: HeaderProps) {
   return (
     <View
       className={cn(
@@ -60,7 +66,11 @@ export function Body({
 
   if (withoutScroll) {
     return (
-      <View className={cn('flex-1', BODY_TINT, className)} style={[insetStyle, style]} {...(props as ComponentProps<typeof View>)}>
+      <View
+        className={cn('flex-1', BODY_TINT, className)}
+        style={[insetStyle, style]}
+        {...(props as ComponentProps<typeof View>)}
+      >
         {children}
       </View>
     );

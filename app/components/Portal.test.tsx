@@ -27,17 +27,58 @@ describe('portal registry', () => {
   });
 
   test('entries keep the order of first registration; a repeated name replaces its content in place', async () => {
-    await render(<Scene host="same" portals={[['a', 'A'], ['b', 'B'], ['a', 'A again']]} />);
+    await render(
+      <Scene
+        host="same"
+        portals={[
+          ['a', 'A'],
+          ['b', 'B'],
+          ['a', 'A again'],
+        ]}
+      />,
+    );
     expect(drawn()).toEqual(['A again', 'B']);
 
-    const { rerender } = await render(<Scene host="order" portals={[['a', 'A'], ['b', 'B']]} />);
-    await rerender(<Scene host="order" portals={[['a', 'A new'], ['b', 'B']]} />);
+    const { rerender } = await render(
+      <Scene
+        host="order"
+        portals={[
+          ['a', 'A'],
+          ['b', 'B'],
+        ]}
+      />,
+    );
+    await rerender(
+      <Scene
+        host="order"
+        portals={[
+          ['a', 'A new'],
+          ['b', 'B'],
+        ]}
+      />,
+    );
     expect(drawn()).toEqual(['A new', 'B']);
   });
 
   test('a removed portal leaves at once, a renamed one goes to the end, a moved one leaves its old host', async () => {
-    const { rerender } = await render(<Scene host="life" portals={[['a', 'A'], ['b', 'B']]} />);
-    await rerender(<Scene host="life" portals={[['z', 'A'], ['b', 'B']]} />);
+    const { rerender } = await render(
+      <Scene
+        host="life"
+        portals={[
+          ['a', 'A'],
+          ['b', 'B'],
+        ]}
+      />,
+    );
+    await rerender(
+      <Scene
+        host="life"
+        portals={[
+          ['z', 'A'],
+          ['b', 'B'],
+        ]}
+      />,
+    );
     expect(drawn()).toEqual(['B', 'A']);
 
     await rerender(<Scene host="life" portals={[['b', 'B']]} />);

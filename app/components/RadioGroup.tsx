@@ -11,7 +11,9 @@ export function RadioGroup({ className, ...props }: RadioGroupProps) {
   return <RadioGroupPrimitive.Root className={cn('gap-3', className)} {...props} />;
 }
 
-export type RadioGroupItemProps = ComponentPropsWithRef<typeof RadioGroupPrimitive.Item> & { className?: string };
+export type RadioGroupItemProps = ComponentPropsWithRef<typeof RadioGroupPrimitive.Item> & {
+  className?: string;
+};
 
 export function RadioGroupItem({ className, disabled, ...props }: RadioGroupItemProps) {
   return (
@@ -40,7 +42,10 @@ export function RadioGroupItemWithLabel({ label, value, onPress, className }: Ra
   return (
     <Pressable
       onPress={onPress}
-      className={cn('flex-row items-center gap-3 rounded-lg border border-border p-3 web:hover:bg-accent', className)}
+      className={cn(
+        'flex-row items-center gap-3 rounded-lg border border-border p-3 web:hover:bg-accent',
+        className,
+      )}
     >
       <RadioGroupItem value={value} aria-labelledby={`radio-label-${value}`} />
       {typeof label === 'string' ? (

@@ -29,7 +29,9 @@ async function drawRating(props: Parameters<typeof Rating>[0]) {
   );
   const yellow = styleOf(screen.getByTestId('yellow')).color;
   return {
-    filled: [1, 2, 3, 4, 5].filter((star) => screen.getByTestId(`star-${star}`, hidden).props.stroke === yellow),
+    filled: [1, 2, 3, 4, 5].filter(
+      (star) => screen.getByTestId(`star-${star}`, hidden).props.stroke === yellow,
+    ),
     muted: styleOf(screen.getByTestId('muted')).color,
   };
 }

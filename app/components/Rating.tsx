@@ -37,7 +37,14 @@ export function Rating({ value, readonly = false, onChange, className }: RatingP
     return (
       <View className={cn('flex-row gap-0.5', className)}>
         {STARS.map((star) => (
-          <Icon key={star} testID={`star-${star}`} type="star" size={16} fill="currentColor" className={star <= shown ? FILLED : EMPTY} />
+          <Icon
+            key={star}
+            testID={`star-${star}`}
+            type="star"
+            size={16}
+            fill="currentColor"
+            className={star <= shown ? FILLED : EMPTY}
+          />
         ))}
       </View>
     );
@@ -54,7 +61,13 @@ export function Rating({ value, readonly = false, onChange, className }: RatingP
           // Touching the chosen star clears the score.
           onPress={() => onChange?.(star === shown ? undefined : star)}
         >
-          <Icon testID={`star-${star}`} type="star" size={30} fill="currentColor" className={star <= shown ? FILLED : EMPTY} />
+          <Icon
+            testID={`star-${star}`}
+            type="star"
+            size={30}
+            fill="currentColor"
+            className={star <= shown ? FILLED : EMPTY}
+          />
           <Text
             size="xxs"
             numberOfLines={1}

@@ -1,5 +1,12 @@
 import { useEffect, type ComponentProps } from 'react';
-import { cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withSequence, withTiming } from 'react-native-reanimated';
+import {
+  cancelAnimation,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withSequence,
+  withTiming,
+} from 'react-native-reanimated';
 
 import { AnimatedView } from './lib/animated';
 import { cn } from './lib/cn';
@@ -21,5 +28,11 @@ export function Skeleton({ className, style, ...props }: SkeletonProps) {
 
   const pulse = useAnimatedStyle(() => ({ opacity: opacity.value }));
 
-  return <AnimatedView className={cn('rounded-md bg-secondary dark:bg-muted', className)} style={[pulse, style]} {...props} />;
+  return (
+    <AnimatedView
+      className={cn('rounded-md bg-secondary dark:bg-muted', className)}
+      style={[pulse, style]}
+      {...props}
+    />
+  );
 }

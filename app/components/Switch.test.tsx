@@ -7,7 +7,8 @@ beforeAll(() => setUpTests());
 afterEach(() => jest.useRealTimers());
 
 const offset = () => {
-  const transform = getAnimatedStyle(screen.getByTestId('switch-thumb')).transform as { translateX: number }[] | undefined;
+  const transform = getAnimatedStyle(screen.getByTestId('switch-thumb')).transform as
+    { translateX: number }[] | undefined;
   return transform?.[0]?.translateX;
 };
 

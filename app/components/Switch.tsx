@@ -33,7 +33,11 @@ export function Switch({ checked, disabled, className, ...props }: SwitchProps) 
       {...props}
     >
       <SwitchPrimitive.Thumb asChild>
-        <AnimatedView testID="switch-thumb" style={thumbStyle} className="h-5 w-5 rounded-full bg-background shadow-sm" />
+        <AnimatedView
+          testID="switch-thumb"
+          style={thumbStyle}
+          className="h-5 w-5 rounded-full bg-background shadow-sm"
+        />
       </SwitchPrimitive.Thumb>
     </SwitchPrimitive.Root>
   );

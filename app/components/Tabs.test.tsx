@@ -32,13 +32,16 @@ function Scene() {
 
 /** How far the label sits above the trigger's bottom edge: its margin plus the border under it. */
 const lift = (value: string, label: string) =>
-  Number(styleOf(screen.getByTestId(`trigger-${value}`)).borderBottomWidth ?? 0) + Number(styleOf(screen.getByText(label)).marginBottom ?? 0);
+  Number(styleOf(screen.getByTestId(`trigger-${value}`)).borderBottomWidth ?? 0) +
+  Number(styleOf(screen.getByText(label)).marginBottom ?? 0);
 
 test('the active trigger gets the thicker border and the label stays where it was', async () => {
   await render(<Scene />);
   expect(screen.getByText('first')).toBeTruthy();
   expect(screen.queryByText('second')).toBeNull();
-  const [activeBorder, idleBorder] = ['one', 'two'].map((value) => styleOf(screen.getByTestId(`trigger-${value}`)).borderBottomWidth);
+  const [activeBorder, idleBorder] = ['one', 'two'].map(
+    (value) => styleOf(screen.getByTestId(`trigger-${value}`)).borderBottomWidth,
+  );
   expect(activeBorder).toBe(2);
   expect(idleBorder).toBe(1);
   const before = lift('two', 'Two');

@@ -28,7 +28,10 @@ export function tabsTriggerClassNames(active: boolean, disabled = false, classNa
       disabled && 'opacity-50 web:cursor-not-allowed',
       className,
     ),
-    text: cn('mb-px text-base font-medium text-muted-foreground web:hover:text-foreground', active && 'mb-0 text-foreground'),
+    text: cn(
+      'mb-px text-base font-medium text-muted-foreground web:hover:text-foreground',
+      active && 'mb-0 text-foreground',
+    ),
   };
 }
 

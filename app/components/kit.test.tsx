@@ -32,7 +32,6 @@ import { initI18n } from '#/i18n';
 
 import { SafeFrame } from './test-support/frame';
 
-
 beforeAll(() => initI18n());
 
 function Providers({ children }: { children: ReactNode }) {
@@ -65,12 +64,21 @@ test('every component of the kit draws', async () => {
           </Badge>
         </Page.Header>
         <Page.Body withoutScroll>
-          <Button variant="outline" size="lg" prefix={<Icon type="book-open" />} suffix={<Loader size="small" />}>
+          <Button
+            variant="outline"
+            size="lg"
+            prefix={<Icon type="book-open" />}
+            suffix={<Loader size="small" />}
+          >
             Read
           </Button>
           <Divider />
           <Divider orientation="vertical" />
-          <Image source={{ uri: 'https://img.test/c.png' }} placeholder={{ blurhash: 'LEHV6nWB2yk8pyo0adR*.7kCMdnj' }} style={{ width: 40, height: 60 }} />
+          <Image
+            source={{ uri: 'https://img.test/c.png' }}
+            placeholder={{ blurhash: 'LEHV6nWB2yk8pyo0adR*.7kCMdnj' }}
+            style={{ width: 40, height: 60 }}
+          />
           <Skeleton className="h-4 w-20" />
           <Progress value={42} />
           <Avatar user={{ username: 'ayu', avatar_url: null }} size="xs" />
@@ -120,7 +128,21 @@ test('every component of the kit draws', async () => {
       </Page>
     </Providers>,
   );
-  for (const text of ['Title', 'new', 'Read', 'Status', 'Ongoing', 'custom', 'node', 'Name', 'Alpha', 'One', 'first tab', 'Dialog title', 'Sheet title']) {
+  for (const text of [
+    'Title',
+    'new',
+    'Read',
+    'Status',
+    'Ongoing',
+    'custom',
+    'node',
+    'Name',
+    'Alpha',
+    'One',
+    'first tab',
+    'Dialog title',
+    'Sheet title',
+  ]) {
     expect(screen.getByText(text)).toBeTruthy();
   }
   expect(screen.queryByText('second tab')).toBeNull();
@@ -133,9 +155,10 @@ test('every component of the kit draws', async () => {
 test('every icon type has a glyph, and icons drop the transition class a button hands down', () => {
   for (const type of Object.keys(ICON_GLYPHS) as IconType[]) expect(ICON_GLYPHS[type]).toBeTruthy();
   expect(ICON_GLYPHS.close).toBe(ICON_GLYPHS.x);
-  expect(iconClassName('font-medium text-primary-foreground web:transition-colors transition-opacity', 'h-4').split(' ')).toEqual([
-    'font-medium',
-    'text-primary-foreground',
-    'h-4',
-  ]);
+  expect(
+    iconClassName(
+      'font-medium text-primary-foreground web:transition-colors transition-opacity',
+      'h-4',
+    ).split(' '),
+  ).toEqual(['font-medium', 'text-primary-foreground', 'h-4']);
 });

@@ -10,7 +10,9 @@ export type { ActionSheetOptions };
 
 /** The sheet colours of each scheme. */
 export function actionSheetColors(isDark: boolean): { backgroundColor: string; color: string } {
-  return isDark ? { backgroundColor: '#121212', color: '#FFFFFF' } : { backgroundColor: '#FFFFFF', color: '#000000' };
+  return isDark
+    ? { backgroundColor: '#121212', color: '#FFFFFF' }
+    : { backgroundColor: '#FFFFFF', color: '#000000' };
 }
 
 /** The platform action sheet in the scheme's colours; the callback gets the chosen index, or nothing when dismissed. */

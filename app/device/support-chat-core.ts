@@ -27,7 +27,13 @@ export interface SupportChatState {
 const MAX_EVENTS = 50;
 
 export function createSupportChat(openChat: (url: string) => Promise<void>) {
-  const state: SupportChatState = { mountedAppId: null, identity: null, attributes: {}, events: [], shown: 0 };
+  const state: SupportChatState = {
+    mountedAppId: null,
+    identity: null,
+    attributes: {},
+    events: [],
+    shown: 0,
+  };
 
   function requireMounted(): string {
     if (state.mountedAppId === null) throw new Error('The support chat is not mounted');

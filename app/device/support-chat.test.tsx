@@ -13,7 +13,9 @@ import {
 beforeEach(() => resetSupportChat());
 
 test('every call fails while the messenger is not mounted', async () => {
-  await expect(Customerly.update({ appId: '0a1b2c3d', userId: 1, email: 'a@b.c' })).rejects.toThrow('not mounted');
+  await expect(Customerly.update({ appId: '0a1b2c3d', userId: 1, email: 'a@b.c' })).rejects.toThrow(
+    'not mounted',
+  );
   await expect(Customerly.show()).rejects.toThrow('not mounted');
 });
 

@@ -47,7 +47,8 @@ const cover = (x, y, w, h, color) =>
   `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="10" fill="${color}"/>
    <rect x="${x + w * 0.15}" y="${y + h * 0.62}" width="${w * 0.7}" height="${h * 0.08}" rx="4" fill="#ffffff" opacity="0.7"/>`;
 
-const bar = (x, y, w, color = palette.line, h = 14) => `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${h / 2}" fill="${color}"/>`;
+const bar = (x, y, w, color = palette.line, h = 14) =>
+  `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${h / 2}" fill="${color}"/>`;
 
 function nextChapters() {
   const colors = [palette.violet, palette.rose, palette.teal, palette.amber];
@@ -105,7 +106,16 @@ function discover() {
 }
 
 function homeWidget() {
-  const apps = [palette.teal, palette.amber, palette.rose, palette.indigo, '#22c55e', '#0ea5e9', palette.violet, '#f97316'];
+  const apps = [
+    palette.teal,
+    palette.amber,
+    palette.rose,
+    palette.indigo,
+    '#22c55e',
+    '#0ea5e9',
+    palette.violet,
+    '#f97316',
+  ];
   const icons = apps
     .map((color, i) => {
       const x = 58 + (i % 4) * 92;
@@ -140,14 +150,23 @@ function customLists() {
   const glyph = (icon, cx, cy) => {
     if (icon === 'heart')
       return `<path d="M${cx} ${cy + 14} c-22 -14 -30 -26 -22 -36 c6 -8 18 -6 22 2 c4 -8 16 -10 22 -2 c8 10 0 22 -22 36z" fill="#fff"/>`;
-    if (icon === 'bookmark') return `<path d="M${cx - 13} ${cy - 20} h26 v40 l-13 -10 l-13 10z" fill="#fff"/>`;
+    if (icon === 'bookmark')
+      return `<path d="M${cx - 13} ${cy - 20} h26 v40 l-13 -10 l-13 10z" fill="#fff"/>`;
     return `<circle cx="${cx}" cy="${cy}" r="15" fill="#fff"/>`;
   };
   const cards = lists
     .map(({ color, icon }, i) => {
       const y = 230 + i * 215;
       const covers = [0, 1, 2]
-        .map((k) => cover(150 + k * 84, y + 64, 70, 100, [palette.violet, palette.indigo, palette.rose, palette.teal][(i + k) % 4]))
+        .map((k) =>
+          cover(
+            150 + k * 84,
+            y + 64,
+            70,
+            100,
+            [palette.violet, palette.indigo, palette.rose, palette.teal][(i + k) % 4],
+          ),
+        )
         .join('');
       return `<g filter="url(#shadow)"><rect x="40" y="${y}" width="380" height="190" rx="26" fill="${palette.paper}"/></g>
         <rect x="62" y="${y + 22}" width="66" height="66" rx="20" fill="${color}"/>${glyph(icon, 95, y + 56)}
@@ -164,8 +183,15 @@ function customLists() {
 }
 
 mkdirSync(outDir, { recursive: true });
-const pictures = { 'next-chapters': nextChapters(), discover: discover(), 'home-widget': homeWidget(), 'custom-lists': customLists() };
+const pictures = {
+  'next-chapters': nextChapters(),
+  discover: discover(),
+  'home-widget': homeWidget(),
+  'custom-lists': customLists(),
+};
 for (const [name, svg] of Object.entries(pictures)) {
-  await sharp(Buffer.from(svg)).png({ compressionLevel: 9, palette: true, quality: 90 }).toFile(join(outDir, `${name}.png`));
+  await sharp(Buffer.from(svg))
+    .png({ compressionLevel: 9, palette: true, quality: 90 })
+    .toFile(join(outDir, `${name}.png`));
   console.log(`wrote ${name}.png`);
 }

@@ -45,7 +45,9 @@ describe('track', () => {
       mountSupportChat('0a1b2c3d');
       track({ event: Events.SHARE, properties: { content_type: 'manga', item_id: 7 } });
       await Promise.resolve();
-      expect(trackedEvents()).toEqual([{ event: 'share', properties: { content_type: 'manga', item_id: 7 } }]);
+      expect(trackedEvents()).toEqual([
+        { event: 'share', properties: { content_type: 'manga', item_id: 7 } },
+      ]);
       expect(supportChatState().events).toEqual(['share']);
     });
 
@@ -73,7 +75,10 @@ describe('remote configuration', () => {
   });
 
   test.each([
-    ['the network is down', () => jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Network request failed'))],
+    [
+      'the network is down',
+      () => jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Network request failed')),
+    ],
     ['the server has no such endpoint', () => answer({ message: 'Not Found' }, false)],
     ['the answer is not a record of values', () => answer(['1.3.0'])],
   ])('when %s the defaults stay in force', async (_, failFetch) => {

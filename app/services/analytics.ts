@@ -56,8 +56,11 @@ export function clearTrackedEvents(): void {
 }
 
 function logEvent(entry: TrackedEvent) {
-  analyticsLog.push(entry.properties ? { event: entry.event, properties: { ...entry.properties } } : { event: entry.event });
-  if (analyticsLog.length > MAX_LOGGED_EVENTS) analyticsLog.splice(0, analyticsLog.length - MAX_LOGGED_EVENTS);
+  analyticsLog.push(
+    entry.properties ? { event: entry.event, properties: { ...entry.properties } } : { event: entry.event },
+  );
+  if (analyticsLog.length > MAX_LOGGED_EVENTS)
+    analyticsLog.splice(0, analyticsLog.length - MAX_LOGGED_EVENTS);
 }
 
 /** Sends one usage event; never throws, never waits, and sends nothing from a development build. */

@@ -47,14 +47,20 @@ export interface CrashReports {
 
 function describe(error: unknown): Pick<CrashReport, 'name' | 'message' | 'stack'> {
   if (error instanceof Error) return { name: error.name, message: error.message, stack: error.stack };
-  return { name: 'Error', message: typeof error === 'string' ? error : JSON.stringify(error) ?? String(error) };
+  return {
+    name: 'Error',
+    message: typeof error === 'string' ? error : (JSON.stringify(error) ?? String(error)),
+  };
 }
 
 /**
  * The crash reporter over a way of sending one report. Capturing never throws and never waits; reports
  * are only built once the service has been started.
  */
-export function createCrashReporter(send: (report: CrashReport, options: CrashReportOptions) => void, appContext: () => Record<string, string>) {
+export function createCrashReporter(
+  send: (report: CrashReport, options: CrashReportOptions) => void,
+  appContext: () => Record<string, string>,
+) {
   let options: CrashReportOptions | null = null;
   let user: CrashReportUser | null = null;
   let lastFingerprint: string | null = null;

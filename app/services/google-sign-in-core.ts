@@ -9,7 +9,8 @@ export interface GoogleUser {
 }
 
 export type GoogleSignInResult = { type: 'success'; data: GoogleUser } | { type: 'cancelled'; data: null };
-export type GoogleSilentSignInResult = { type: 'success'; data: GoogleUser } | { type: 'noSavedCredentialFound'; data: null };
+export type GoogleSilentSignInResult =
+  { type: 'success'; data: GoogleUser } | { type: 'noSavedCredentialFound'; data: null };
 
 export interface GoogleTokens {
   idToken: string;
@@ -38,7 +39,9 @@ export interface GoogleStatusCodes {
 }
 
 export function isErrorWithCode(error: unknown): error is Error & { code: string } {
-  return typeof error === 'object' && error !== null && typeof (error as { code?: unknown }).code === 'string';
+  return (
+    typeof error === 'object' && error !== null && typeof (error as { code?: unknown }).code === 'string'
+  );
 }
 
 /**

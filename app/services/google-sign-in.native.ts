@@ -1,6 +1,11 @@
 import { GoogleSignin, statusCodes as nativeStatusCodes } from '@react-native-google-signin/google-signin';
 
-import { dropGoogleSignIn as dropWith, isErrorWithCode, type GoogleSignIn, type GoogleStatusCodes } from '#/services/google-sign-in-core';
+import {
+  dropGoogleSignIn as dropWith,
+  isErrorWithCode,
+  type GoogleSignIn,
+  type GoogleStatusCodes,
+} from '#/services/google-sign-in-core';
 
 export type {
   GoogleSignIn,
@@ -20,7 +25,10 @@ export const statusCodes: GoogleStatusCodes = {
   SIGN_IN_REQUIRED: nativeStatusCodes.SIGN_IN_REQUIRED,
 };
 
-const toUser = (user: { user: { id: string; email: string; name: string | null; photo: string | null }; idToken: string | null }) => ({
+const toUser = (user: {
+  user: { id: string; email: string; name: string | null; photo: string | null };
+  idToken: string | null;
+}) => ({
   user: { id: user.user.id, email: user.user.email, name: user.user.name, photo: user.user.photo },
   idToken: user.idToken,
 });
@@ -28,7 +36,10 @@ const toUser = (user: { user: { id: string; email: string; name: string | null; 
 export const googleSignIn: GoogleSignIn = {
   configure(config) {
     // Android signs in through the web client id (the Android client is matched by package and signature).
-    GoogleSignin.configure({ webClientId: config.webClientId || undefined, iosClientId: config.iosClientId || undefined });
+    GoogleSignin.configure({
+      webClientId: config.webClientId || undefined,
+      iosClientId: config.iosClientId || undefined,
+    });
   },
   async hasPlayServices() {
     try {
@@ -40,7 +51,9 @@ export const googleSignIn: GoogleSignIn = {
   },
   async signIn() {
     const result = await GoogleSignin.signIn();
-    return result.type === 'success' ? { type: 'success', data: toUser(result.data) } : { type: 'cancelled', data: null };
+    return result.type === 'success'
+      ? { type: 'success', data: toUser(result.data) }
+      : { type: 'cancelled', data: null };
   },
   hasPreviousSignIn: () => GoogleSignin.hasPreviousSignIn(),
   getCurrentUser() {

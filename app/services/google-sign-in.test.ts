@@ -10,7 +10,10 @@ import {
 } from '#/services/google-sign-in';
 
 const account = {
-  user: { user: { id: 'g-1', email: 'reader@example.com', name: 'Reader', photo: null }, idToken: 'id-token' },
+  user: {
+    user: { id: 'g-1', email: 'reader@example.com', name: 'Reader', photo: null },
+    idToken: 'id-token',
+  },
   tokens: { idToken: 'id-token', accessToken: 'access-token' },
 };
 
@@ -21,7 +24,14 @@ test.each([
   [
     'a remembered account without a current user',
     () => installGoogleAccount(account, { signedIn: true }),
-    ['hasPreviousSignIn', 'getCurrentUser', 'signInSilently', 'getTokens', 'clearCachedAccessToken', 'signOut'],
+    [
+      'hasPreviousSignIn',
+      'getCurrentUser',
+      'signInSilently',
+      'getTokens',
+      'clearCachedAccessToken',
+      'signOut',
+    ],
   ],
 ])('dropping the Google sign-in on %s makes exactly the needed calls', async (_, arrange, calls) => {
   arrange();

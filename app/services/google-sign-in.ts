@@ -73,7 +73,8 @@ export const googleSignIn: GoogleSignIn = {
   },
   async signIn() {
     state.calls.push('signIn');
-    if (!state.available) throw codedError(statusCodes.PLAY_SERVICES_NOT_AVAILABLE, 'Google sign-in is not available here');
+    if (!state.available)
+      throw codedError(statusCodes.PLAY_SERVICES_NOT_AVAILABLE, 'Google sign-in is not available here');
     const outcome = state.nextDialog;
     state.nextDialog = 'success';
     if (typeof outcome === 'object') throw codedError(outcome.code, 'Google sign-in failed');
@@ -100,8 +101,12 @@ export const googleSignIn: GoogleSignIn = {
   },
   async getTokens() {
     state.calls.push('getTokens');
-    if (!state.current || !state.account) throw codedError(statusCodes.SIGN_IN_REQUIRED, 'No signed-in Google user');
-    return { ...state.account.tokens, accessToken: state.cachedAccessToken ?? state.account.tokens.accessToken };
+    if (!state.current || !state.account)
+      throw codedError(statusCodes.SIGN_IN_REQUIRED, 'No signed-in Google user');
+    return {
+      ...state.account.tokens,
+      accessToken: state.cachedAccessToken ?? state.account.tokens.accessToken,
+    };
   },
   async clearCachedAccessToken(accessToken) {
     state.calls.push('clearCachedAccessToken');

@@ -12,22 +12,44 @@ import {
 
 function answered(status: number, data: unknown) {
   const config = { headers: new AxiosHeaders() };
-  return new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', config, {}, {
-    status,
-    statusText: '',
-    data,
-    headers: {},
+  return new AxiosError(
+    `Request failed with status code ${status}`,
+    'ERR_BAD_RESPONSE',
     config,
-  });
+    {},
+    {
+      status,
+      statusText: '',
+      data,
+      headers: {},
+      config,
+    },
+  );
 }
 
 beforeEach(() => clearNotices());
 
 test.each([
-  ['the server message of a 422', answered(422, { message: 'Username already taken' }), 'Username already taken'],
-  ['the transport description of a 500 without a message', answered(500, { error: 'boom' }), 'Request failed with status code 500'],
-  ['the transport description of a failure without an answer', new AxiosError('Network Error', 'ERR_NETWORK'), 'Network Error'],
-  ['the transport description when the body is not JSON', answered(502, '<html>bad gateway</html>'), 'Request failed with status code 502'],
+  [
+    'the server message of a 422',
+    answered(422, { message: 'Username already taken' }),
+    'Username already taken',
+  ],
+  [
+    'the transport description of a 500 without a message',
+    answered(500, { error: 'boom' }),
+    'Request failed with status code 500',
+  ],
+  [
+    'the transport description of a failure without an answer',
+    new AxiosError('Network Error', 'ERR_NETWORK'),
+    'Network Error',
+  ],
+  [
+    'the transport description when the body is not JSON',
+    answered(502, '<html>bad gateway</html>'),
+    'Request failed with status code 502',
+  ],
 ])('a failed request shows %s', (_, error, title) => {
   showApiErrorNotification(error);
   expect(visibleNotices()).toEqual([expect.objectContaining({ title, preset: 'error', duration: 4 })]);

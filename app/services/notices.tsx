@@ -68,7 +68,13 @@ export function showNotification(options: NoticeOptions & { preset: NoticePreset
     ToastAndroid.showWithGravityAndOffset(options.title, duration * 1000, ToastAndroid.TOP, 25, 50);
     return;
   }
-  const notice: Notice = { id: nextId++, title: options.title, preset: options.preset, message: options.message, duration };
+  const notice: Notice = {
+    id: nextId++,
+    title: options.title,
+    preset: options.preset,
+    message: options.message,
+    duration,
+  };
   publish([...visible, notice]);
   timers.set(
     notice.id,
@@ -121,7 +127,11 @@ function NoticeToast({ notice }: { notice: Notice }) {
       {...responder.panHandlers}
       className="pointer-events-auto w-full max-w-md flex-row items-center gap-3 rounded-xl border border-border bg-popover px-4 py-3 shadow-lg"
     >
-      <View className={isError ? 'h-2.5 w-2.5 rounded-full bg-destructive' : 'h-2.5 w-2.5 rounded-full bg-success'} />
+      <View
+        className={
+          isError ? 'h-2.5 w-2.5 rounded-full bg-destructive' : 'h-2.5 w-2.5 rounded-full bg-success'
+        }
+      />
       <View className="flex-1">
         <Text className="text-base font-medium text-popover-foreground">{notice.title}</Text>
         {notice.message ? <Text className="text-sm text-muted-foreground">{notice.message}</Text> : null}

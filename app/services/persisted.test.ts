@@ -41,16 +41,28 @@ test('a first launch reads every cell as its default', async () => {
 
 test('a write is seen at once, stored as JSON, and read back by the next launch', async () => {
   const store = await launch();
-  const write = store.set(readingListSortingSettingsState, { sorting: 'alphabetical', sortingDirection: 'asc' });
-  expect(store.get(readingListSortingSettingsState)).toEqual({ sorting: 'alphabetical', sortingDirection: 'asc' });
+  const write = store.set(readingListSortingSettingsState, {
+    sorting: 'alphabetical',
+    sortingDirection: 'asc',
+  });
+  expect(store.get(readingListSortingSettingsState)).toEqual({
+    sorting: 'alphabetical',
+    sortingDirection: 'asc',
+  });
   await write;
   await store.set(nsfwState, (shown) => !shown);
   expect(await AsyncStorage.getItem('nsfw')).toBe('false');
 
   const next = await launch();
   expect(next.get(nsfwState)).toBe(false);
-  expect(next.get(readingListSortingSettingsState)).toEqual({ sorting: 'alphabetical', sortingDirection: 'asc' });
-  expect(next.get(completedListSortingSettingsState)).toEqual({ sorting: 'last_read', sortingDirection: 'desc' });
+  expect(next.get(readingListSortingSettingsState)).toEqual({
+    sorting: 'alphabetical',
+    sortingDirection: 'asc',
+  });
+  expect(next.get(completedListSortingSettingsState)).toEqual({
+    sorting: 'last_read',
+    sortingDirection: 'desc',
+  });
 });
 
 test('a reset gives the default back, also to a later read of the store, and leaves other cells alone', async () => {

@@ -105,7 +105,10 @@ export const WELCOME_FLOW_COMPLETED_STORAGE_KEY = 'welcome-flow-completed';
 export const REMOTE_CONFIG_CACHE_KEY = 'remote-config/active';
 
 /** Every cell, for code that treats them alike (reading them all at a launch, listing their keys). */
-export const PERSISTED_CELLS: readonly (Atom<unknown> & { readonly key: string; readonly defaultValue: unknown })[] = [
+export const PERSISTED_CELLS: readonly (Atom<unknown> & {
+  readonly key: string;
+  readonly defaultValue: unknown;
+})[] = [
   themeState,
   nsfwState,
   chaptersSortingState,

@@ -49,9 +49,19 @@ export const push: Push = {
       await Notifications.getDevicePushTokenAsync();
       state = { ...state, optedIn: true };
     } catch (error) {
-      if (state.logLevel === 'verbose' || state.logLevel === 'debug') console.warn('[push] opt-in failed', error);
+      if (state.logLevel === 'verbose' || state.logLevel === 'debug')
+        console.warn('[push] opt-in failed', error);
     }
   },
 };
 
-export const { setLogLevel, start, setLocationShared, login, logout, canRequestPermission, requestPermission, optIn } = push;
+export const {
+  setLogLevel,
+  start,
+  setLocationShared,
+  login,
+  logout,
+  canRequestPermission,
+  requestPermission,
+  optIn,
+} = push;

@@ -12,19 +12,27 @@ async function permissionStep() {
 test.each([
   ['granted', true, 'granted'],
   ['denied', false, 'denied'],
-] as const)('a prompt answered %s opts the device in: %s, and is never shown again', async (answer, optedIn, permission) => {
-  answerPushPermission(answer);
-  await permissionStep();
-  expect(pushState()).toMatchObject({ optedIn, permission });
-  await expect(push.canRequestPermission()).resolves.toBe(false);
-});
+] as const)(
+  'a prompt answered %s opts the device in: %s, and is never shown again',
+  async (answer, optedIn, permission) => {
+    answerPushPermission(answer);
+    await permissionStep();
+    expect(pushState()).toMatchObject({ optedIn, permission });
+    await expect(push.canRequestPermission()).resolves.toBe(false);
+  },
+);
 
 test('start-up settings and the signed-in user are held until logout', () => {
   push.setLogLevel('verbose');
   push.start('push-app');
   push.setLocationShared(false);
   push.login('42');
-  expect(pushState()).toMatchObject({ appId: 'push-app', logLevel: 'verbose', locationShared: false, externalId: '42' });
+  expect(pushState()).toMatchObject({
+    appId: 'push-app',
+    logLevel: 'verbose',
+    locationShared: false,
+    externalId: '42',
+  });
   push.logout();
   expect(pushState().externalId).toBeNull();
 });

@@ -37,7 +37,16 @@ export const push: Push = {
   },
 };
 
-export const { setLogLevel, start, setLocationShared, login, logout, canRequestPermission, requestPermission, optIn } = push;
+export const {
+  setLogLevel,
+  start,
+  setLocationShared,
+  login,
+  logout,
+  canRequestPermission,
+  requestPermission,
+  optIn,
+} = push;
 
 /** The push state so far (web and tests only). */
 export function pushState(): Readonly<PushState & { permission: PushPermission }> {

@@ -19,7 +19,10 @@ test.each([
 ])('on %s an API base of %j becomes %j', (os, apiBaseUrl, expected) => {
   const platform = jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
   // jest's window has no location; the exported web app's does.
-  Object.defineProperty(window, 'location', { value: { origin: 'http://quillbeck.test:8080' }, configurable: true });
+  Object.defineProperty(window, 'location', {
+    value: { origin: 'http://quillbeck.test:8080' },
+    configurable: true,
+  });
   try {
     expect(readSettings({ apiBaseUrl }).apiBaseUrl).toBe(expected);
   } finally {

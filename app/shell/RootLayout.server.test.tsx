@@ -23,7 +23,10 @@ import { publishedQuickActions, resetQuickActions, supportQuickActions } from '.
 
 import { RootLayout } from './RootLayout';
 
-const SAFE_AREA = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const SAFE_AREA = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 function deferred() {
   let resolve!: () => void;
@@ -151,25 +154,28 @@ describe('once ready', () => {
   test.each([
     ['granted', true],
     ['denied', false],
-  ] as const)('the splash hides and push permission is asked for; answered %s, opted in: %p', async (answer, optedIn) => {
-    await AsyncStorage.setItem(WELCOME_FLOW_COMPLETED_STORAGE_KEY, 'true');
-    resetPush();
-    answerPushPermission(answer);
-    const hide = jest.spyOn(splash, 'hideAsync');
-    const catalogue = deferred();
-    jest.spyOn(i18nModule, 'initI18n').mockReturnValue(catalogue.promise);
+  ] as const)(
+    'the splash hides and push permission is asked for; answered %s, opted in: %p',
+    async (answer, optedIn) => {
+      await AsyncStorage.setItem(WELCOME_FLOW_COMPLETED_STORAGE_KEY, 'true');
+      resetPush();
+      answerPushPermission(answer);
+      const hide = jest.spyOn(splash, 'hideAsync');
+      const catalogue = deferred();
+      jest.spyOn(i18nModule, 'initI18n').mockReturnValue(catalogue.promise);
 
-    await renderRoot();
-    await settle();
-    // Not ready yet: the splash stays up and nobody is asked anything.
-    expect(hide).not.toHaveBeenCalled();
-    expect(pushState().permission).toBe('undetermined');
+      await renderRoot();
+      await settle();
+      // Not ready yet: the splash stays up and nobody is asked anything.
+      expect(hide).not.toHaveBeenCalled();
+      expect(pushState().permission).toBe('undetermined');
 
-    catalogue.resolve();
-    await eventually(() => expect(pushState().permission).toBe(answer));
-    expect(hide).toHaveBeenCalled();
-    expect(pushState().optedIn).toBe(optedIn);
-  });
+      catalogue.resolve();
+      await eventually(() => expect(pushState().permission).toBe(answer));
+      expect(hide).toHaveBeenCalled();
+      expect(pushState().optedIn).toBe(optedIn);
+    },
+  );
 
   test('the query cache has focus exactly while the app is active', async () => {
     await AsyncStorage.setItem(WELCOME_FLOW_COMPLETED_STORAGE_KEY, 'true');
@@ -217,7 +223,9 @@ describe('the welcome flow', () => {
     await setAccessToken(reader.token);
     const router = renderRoot();
     await router;
-    await waitFor(() => expect(appStore.get(appStatusState)).toEqual({ bootstrapped: true, authenticated: true }));
+    await waitFor(() =>
+      expect(appStore.get(appStatusState)).toEqual({ bootstrapped: true, authenticated: true }),
+    );
     await waitFor(() => expect(screen.getByText('next chapters feed')).toBeTruthy());
     await settle();
     expect(router.getPathname()).toBe('/');
@@ -237,7 +245,9 @@ describe('the current user', () => {
     });
 
     await renderRoot();
-    await waitFor(() => expect(appStore.get(appStatusState)).toEqual({ bootstrapped: true, authenticated: false }));
+    await waitFor(() =>
+      expect(appStore.get(appStatusState)).toEqual({ bootstrapped: true, authenticated: false }),
+    );
     expect(statusWhenRemoved).toEqual([{ bootstrapped: true, authenticated: false }]);
     // The removal is still pending, yet the app is already drawn as signed out.
     await waitFor(() => expect(screen.getByText('next chapters feed')).toBeTruthy());
@@ -309,9 +319,15 @@ async function verifyEmail(email: string): Promise<void> {
   await waitFor(() => {
     const mails = readdirSync(outbox)
       .filter((file) => file.endsWith('.eml'))
-      .map((file) => readFileSync(path.join(outbox, file), 'utf8').replace(/=\r?\n/g, '').replace(/=3D/g, '='))
+      .map((file) =>
+        readFileSync(path.join(outbox, file), 'utf8')
+          .replace(/=\r?\n/g, '')
+          .replace(/=3D/g, '='),
+      )
       .filter((mail) => mail.toLowerCase().includes(email.toLowerCase()));
-    link = mails.map((mail) => mail.match(/https?:\/\/[^\s"'<>]*\/auth\/verify-email[^\s"'<>]*/)?.[0]).find(Boolean);
+    link = mails
+      .map((mail) => mail.match(/https?:\/\/[^\s"'<>]*\/auth\/verify-email[^\s"'<>]*/)?.[0])
+      .find(Boolean);
     expect(link).toBeDefined();
   });
   const url = new URL(link!);
@@ -328,7 +344,10 @@ describe('after the current user arrives', () => {
     const router = renderRoot();
     await router;
     await eventually(() => expect(screen.getByText('onboarding')).toBeTruthy());
-    expect(router.getRouterState()?.routes[0]?.state?.routes.map((route) => route.name)).toEqual(['index', 'onboarding/index']);
+    expect(router.getRouterState()?.routes[0]?.state?.routes.map((route) => route.name)).toEqual([
+      'index',
+      'onboarding/index',
+    ]);
     await settle();
     expect(publishedQuickActions().map((item) => item.id)).toEqual(['dont-delete']);
   });
@@ -337,18 +356,29 @@ describe('after the current user arrives', () => {
     await AsyncStorage.setItem(WELCOME_FLOW_COMPLETED_STORAGE_KEY, 'true');
     const reader = await createReader();
     await verifyEmail(reader.email);
-    await axios.put(`${testServerUrl()}/api/v1/auth/me`, { is_onboarding_completed: true }, { headers: { Authorization: `Bearer ${reader.token}` } });
+    await axios.put(
+      `${testServerUrl()}/api/v1/auth/me`,
+      { is_onboarding_completed: true },
+      { headers: { Authorization: `Bearer ${reader.token}` } },
+    );
     await setAccessToken(reader.token);
     supportQuickActions();
     const router = renderRoot();
     await router;
     await eventually(() =>
-      expect(publishedQuickActions().map((item) => item.id)).toEqual(['dont-delete', 'next-chapters', 'search', 'profile']),
+      expect(publishedQuickActions().map((item) => item.id)).toEqual([
+        'dont-delete',
+        'next-chapters',
+        'search',
+        'profile',
+      ]),
     );
     expect(router.getPathname()).toBe('/');
 
     // Signed out elsewhere: the next look at the current user gets a 401.
-    await axios.post(`${testServerUrl()}/api/v1/auth/me/logout`, undefined, { headers: { Authorization: `Bearer ${reader.token}` } });
+    await axios.post(`${testServerUrl()}/api/v1/auth/me/logout`, undefined, {
+      headers: { Authorization: `Bearer ${reader.token}` },
+    });
     await act(() => testClient.refetchQueries());
     await eventually(() => expect(publishedQuickActions().map((item) => item.id)).toEqual(['dont-delete']));
     expect(appStore.get(appStatusState)).toEqual({ bootstrapped: true, authenticated: false });

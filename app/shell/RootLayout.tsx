@@ -114,20 +114,26 @@ export function RootLayout() {
 
   // 6. Quick actions for the current account state.
   useEffect(() => {
-    void publishQuickActions(quickActionFacility, { status, user, translationsReady }, i18n.t.bind(i18n)).catch(
-      () => undefined,
-    );
+    void publishQuickActions(
+      quickActionFacility,
+      { status, user, translationsReady },
+      i18n.t.bind(i18n),
+    ).catch(() => undefined);
   }, [status.authenticated, status.bootstrapped, translationsReady, user]);
 
   // 7. Connectivity: the offline flag here, and the query cache's online state (the cache owns that subscription).
   useEffect(() => {
-    onlineManager.setEventListener((setOnline) => NetInfo.addEventListener((state) => setOnline(state.isConnected === true)));
+    onlineManager.setEventListener((setOnline) =>
+      NetInfo.addEventListener((state) => setOnline(state.isConnected === true)),
+    );
     return NetInfo.addEventListener((state) => setIsOffline(state.isConnected !== true));
   }, []);
 
   // 8. Foreground: the query cache has focus exactly while the app is active.
   useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => focusManager.setFocused(state === 'active'));
+    const subscription = AppState.addEventListener('change', (state) =>
+      focusManager.setFocused(state === 'active'),
+    );
     return () => subscription.remove();
   }, []);
 

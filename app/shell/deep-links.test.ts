@@ -17,7 +17,10 @@ test.each([
 
 test.each([
   [`${SITE}/manga/42`, { tabRoot: '/(tabs)/(chapters)', path: '/manga/42' }],
-  [`${SITE}/manga/42/chapter/9?direction=left`, { tabRoot: '/(tabs)/(chapters)', path: '/manga/42/chapter/9' }],
+  [
+    `${SITE}/manga/42/chapter/9?direction=left`,
+    { tabRoot: '/(tabs)/(chapters)', path: '/manga/42/chapter/9' },
+  ],
   [`${SITE}/lists/custom/7`, { tabRoot: '/(tabs)/(chapters)', path: '/lists/custom/7' }],
   [`${SITE}/settings`, { tabRoot: '/(tabs)/profile', path: '/settings' }],
   ['quillbeck://manga/42', { tabRoot: '/(tabs)/(chapters)', path: '/manga/42' }],

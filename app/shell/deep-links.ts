@@ -10,7 +10,8 @@ export const APP_SCHEME_PREFIX = 'quillbeck://';
 
 /** The tab a link's path opens inside, or nothing when no prefix of the table matches. */
 export function tabRootForPath(path: string): TabRoot | undefined {
-  return LINK_ROUTING_TABLE.find(({ prefixes }) => prefixes.some((prefix) => path.startsWith(prefix)))?.tabRoot;
+  return LINK_ROUTING_TABLE.find(({ prefixes }) => prefixes.some((prefix) => path.startsWith(prefix)))
+    ?.tabRoot;
 }
 
 // scheme://host[:port] then the path, up to the query or the fragment.

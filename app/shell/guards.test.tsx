@@ -21,12 +21,15 @@ function Feed() {
       <AuthenticatedFeature>
         <Text>your library</Text>
       </AuthenticatedFeature>
-      <AuthenticatedFeature>{(authenticated) => <Text>{authenticated ? 'welcome back' : 'sign in to track'}</Text>}</AuthenticatedFeature>
+      <AuthenticatedFeature>
+        {(authenticated) => <Text>{authenticated ? 'welcome back' : 'sign in to track'}</Text>}
+      </AuthenticatedFeature>
     </View>
   );
 }
 
-const setSignedIn = (authenticated: boolean) => act(() => appStore.set(appStatusState, { bootstrapped: true, authenticated }));
+const setSignedIn = (authenticated: boolean) =>
+  act(() => appStore.set(appStatusState, { bootstrapped: true, authenticated }));
 
 beforeEach(() => {
   markRead.mockClear();
@@ -35,7 +38,10 @@ beforeEach(() => {
 
 test('signed out, a guarded action sends one event per press and opens the sign-in; signed in, it runs', async () => {
   const track = jest.spyOn(analytics, 'track');
-  const router = renderRouter({ index: Feed, 'sign-in/index': () => <Text>sign-in screen</Text> }, { initialUrl: '/' });
+  const router = renderRouter(
+    { index: Feed, 'sign-in/index': () => <Text>sign-in screen</Text> },
+    { initialUrl: '/' },
+  );
   await router;
 
   await fireEvent.press(screen.getByText('Mark as Read'));

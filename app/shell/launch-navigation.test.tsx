@@ -119,9 +119,18 @@ describe('quick actions', () => {
 });
 
 test.each([
-  [{ chapterId: '3', direction: 'left' }, { presentation: 'modal', animation: 'slide_from_left' }],
-  [{ chapterId: '3', direction: 'right' }, { presentation: 'modal', animation: 'slide_from_right' }],
-  [{ chapterId: '3', direction: 'up' }, { presentation: 'modal', animation: 'slide_from_right' }],
+  [
+    { chapterId: '3', direction: 'left' },
+    { presentation: 'modal', animation: 'slide_from_left' },
+  ],
+  [
+    { chapterId: '3', direction: 'right' },
+    { presentation: 'modal', animation: 'slide_from_right' },
+  ],
+  [
+    { chapterId: '3', direction: 'up' },
+    { presentation: 'modal', animation: 'slide_from_right' },
+  ],
   [{ chapterId: '3' }, { presentation: 'modal' }],
 ])('the chapter modal with %j', (params, options) => {
   expect(chapterModalOptions(params)).toEqual(options);

@@ -4,7 +4,11 @@ import type { QuickActionFacility } from '#/shell/quick-action-facility-core';
 import { type QuickActionInputs, quickActionItems } from '#/shell/quick-actions';
 
 /** Sets the launcher's items for the current account state; nothing when the facility is not supported. */
-export async function publishQuickActions(facility: QuickActionFacility, inputs: QuickActionInputs, t: TFunction) {
+export async function publishQuickActions(
+  facility: QuickActionFacility,
+  inputs: QuickActionInputs,
+  t: TFunction,
+) {
   if (!(await facility.isSupported())) return;
   await facility.setItems(quickActionItems(inputs, t));
 }

@@ -1,7 +1,12 @@
 import { i18n, initI18n } from '#/i18n';
 
 import { publishQuickActions } from './publish-quick-actions';
-import { publishedQuickActions, quickActionFacility, resetQuickActions, supportQuickActions } from './quick-action-facility';
+import {
+  publishedQuickActions,
+  quickActionFacility,
+  resetQuickActions,
+  supportQuickActions,
+} from './quick-action-facility';
 import { isRouterAction, quickActionItems, type QuickActionInputs, SUPPORT_PAGE_URL } from './quick-actions';
 
 beforeAll(() => initI18n());
@@ -13,7 +18,13 @@ const full: QuickActionInputs = { status: signedIn, user: complete, translations
 
 test('a complete signed-in account gets the four items in order, with the catalogue texts', () => {
   expect(quickActionItems(full, i18n.t)).toEqual([
-    { id: 'dont-delete', title: "Wait! Don't Delete!", subtitle: 'Let us help you out', icon: 'handwave', params: { href: SUPPORT_PAGE_URL } },
+    {
+      id: 'dont-delete',
+      title: "Wait! Don't Delete!",
+      subtitle: 'Let us help you out',
+      icon: 'handwave',
+      params: { href: SUPPORT_PAGE_URL },
+    },
     { id: 'next-chapters', title: 'Next Chapters', icon: 'book', params: { href: '/(tabs)/(chapters)' } },
     { id: 'search', title: 'Search', icon: 'search', params: { href: '/(tabs)/explore' } },
     { id: 'profile', title: 'Profile', icon: 'person', params: { href: '/(tabs)/profile' } },
@@ -39,7 +50,12 @@ test('nothing is published while the facility is unsupported', async () => {
   expect(setItems).not.toHaveBeenCalled();
   supportQuickActions();
   await publishQuickActions(quickActionFacility, full, i18n.t);
-  expect(publishedQuickActions().map((item) => item.id)).toEqual(['dont-delete', 'next-chapters', 'search', 'profile']);
+  expect(publishedQuickActions().map((item) => item.id)).toEqual([
+    'dont-delete',
+    'next-chapters',
+    'search',
+    'profile',
+  ]);
 });
 
 test.each([

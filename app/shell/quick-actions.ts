@@ -35,7 +35,10 @@ export interface QuickActionInputs {
 }
 
 /** The support item alone, or all four once a complete account is signed in and the catalogue is up. */
-export function quickActionItems({ status, user, translationsReady }: QuickActionInputs, t: TFunction): QuickActionItem[] {
+export function quickActionItems(
+  { status, user, translationsReady }: QuickActionInputs,
+  t: TFunction,
+): QuickActionItem[] {
   const support: QuickActionItem = {
     id: QuickAction.DONT_DELETE,
     title: t('quickActions.title'),
@@ -53,9 +56,24 @@ export function quickActionItems({ status, user, translationsReady }: QuickActio
   if (!complete) return [support];
   return [
     support,
-    { id: QuickAction.NEXT_CHAPTERS, title: t('quickActions.nextChapters'), icon: 'book', params: { href: '/(tabs)/(chapters)' } },
-    { id: QuickAction.SEARCH, title: t('quickActions.search'), icon: 'search', params: { href: '/(tabs)/explore' } },
-    { id: QuickAction.PROFILE, title: t('quickActions.profile'), icon: 'person', params: { href: '/(tabs)/profile' } },
+    {
+      id: QuickAction.NEXT_CHAPTERS,
+      title: t('quickActions.nextChapters'),
+      icon: 'book',
+      params: { href: '/(tabs)/(chapters)' },
+    },
+    {
+      id: QuickAction.SEARCH,
+      title: t('quickActions.search'),
+      icon: 'search',
+      params: { href: '/(tabs)/explore' },
+    },
+    {
+      id: QuickAction.PROFILE,
+      title: t('quickActions.profile'),
+      icon: 'person',
+      params: { href: '/(tabs)/profile' },
+    },
   ];
 }
 
@@ -64,6 +82,8 @@ export function isRouterAction(action: QuickActionItem): action is RouterQuickAc
   const href = action.params?.href;
   return (
     typeof href === 'string' ||
-    (typeof href === 'object' && href !== null && typeof (href as { pathname?: unknown }).pathname === 'string')
+    (typeof href === 'object' &&
+      href !== null &&
+      typeof (href as { pathname?: unknown }).pathname === 'string')
   );
 }

@@ -5,7 +5,14 @@ import { Appearance, Platform, Text } from 'react-native';
 
 import { clearTrackedEvents, trackedEvents } from '#/services/analytics';
 import { settings } from '#/services/settings';
-import { applyTheme, NAV_THEME, NAVIGATION_THEMES, themeState, useColorScheme, type ColorSchemeControls } from '#/shell/theme';
+import {
+  applyTheme,
+  NAV_THEME,
+  NAVIGATION_THEMES,
+  themeState,
+  useColorScheme,
+  type ColorSchemeControls,
+} from '#/shell/theme';
 
 let controls: ColorSchemeControls;
 
@@ -94,12 +101,19 @@ test('the navigation themes carry the token colours', () => {
 });
 
 test('the navigation colours are the colour tokens of global.css', () => {
-  const css: string = jest.requireActual<typeof import('fs')>('fs').readFileSync(`${__dirname}/../global.css`, 'utf8');
+  const css: string = jest
+    .requireActual<typeof import('fs')>('fs')
+    .readFileSync(`${__dirname}/../global.css`, 'utf8');
   const block = (selector: string) => {
     const body = css.slice(css.indexOf(`${selector} {`)).split('}')[0];
-    return Object.fromEntries([...body.matchAll(/--([a-z-]+):\s*([^;]+);/g)].map((m) => [m[1], `hsl(${m[2]})`]));
+    return Object.fromEntries(
+      [...body.matchAll(/--([a-z-]+):\s*([^;]+);/g)].map((m) => [m[1], `hsl(${m[2]})`]),
+    );
   };
-  for (const [scheme, selector] of [['light', ':root'], ['dark', '.dark:root']] as const) {
+  for (const [scheme, selector] of [
+    ['light', ':root'],
+    ['dark', '.dark:root'],
+  ] as const) {
     const tokens = block(selector);
     expect(NAV_THEME[scheme]).toEqual({
       background: tokens.background,

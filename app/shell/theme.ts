@@ -54,7 +54,8 @@ export interface ColorSchemeControls {
  * device's own scheme is applied instead (the choice itself when the browser gives none).
  */
 export function applyTheme(choice: ThemeChoice): void {
-  const scheme = choice === 'system' && Platform.OS === 'web' ? (Appearance.getColorScheme() ?? 'system') : choice;
+  const scheme =
+    choice === 'system' && Platform.OS === 'web' ? (Appearance.getColorScheme() ?? 'system') : choice;
   try {
     stylingScheme.set(scheme === 'unspecified' ? 'system' : scheme);
   } catch (error) {

@@ -24,7 +24,11 @@ function localBinding(resolved, request) {
 
 module.exports = (path, options) => {
   if (options.basedir && options.basedir.includes('react-native-worklets')) {
-    const stripped = { ...options, defaultPlatform: null, extensions: (options.extensions || []).filter((e) => !e.includes('.native.')) };
+    const stripped = {
+      ...options,
+      defaultPlatform: null,
+      extensions: (options.extensions || []).filter((e) => !e.includes('.native.')),
+    };
     return base(path, stripped);
   }
   return localBinding(base(path, options), path);

@@ -3,6 +3,9 @@
 import { settings } from '#/services/settings';
 
 const url = process.env.QUILLBECK_TEST_SERVER_URL;
-if (!url) throw new Error('QUILLBECK_TEST_SERVER_URL is not set: run operation tests through the "server" jest project');
+if (!url)
+  throw new Error(
+    'QUILLBECK_TEST_SERVER_URL is not set: run operation tests through the "server" jest project',
+  );
 settings.apiBaseUrl = url;
 settings.isDevelopment = false;

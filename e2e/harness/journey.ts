@@ -30,7 +30,10 @@ export function describeJourney(
       j.server = await startServer(env);
       j.browser = await launchChromium();
       j.newPage = async (path = '/') => {
-        const context = await j.browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+        const context = await j.browser.newContext({
+          viewport: { width: 412, height: 915 },
+          locale: 'en-US',
+        });
         const page = await context.newPage();
         await page.goto(j.server.url + path);
         return { context, page };

@@ -15,7 +15,12 @@ export function latestMailTo(outboxDir: string, to: string): string | undefined 
 }
 
 /** Waits for a mail to `to` and returns the first link in it whose path contains `pathPart`. */
-export async function waitForLink(outboxDir: string, to: string, pathPart: string, timeoutMs = 10_000): Promise<string> {
+export async function waitForLink(
+  outboxDir: string,
+  to: string,
+  pathPart: string,
+  timeoutMs = 10_000,
+): Promise<string> {
   const until = Date.now() + timeoutMs;
   while (Date.now() < until) {
     const mail = latestMailTo(outboxDir, to);

@@ -32,7 +32,8 @@ export function startAnnounced<T>(
     });
     const lines = createInterface({ input: child.stdout! });
     lines.on('line', (line) => {
-      if (line.startsWith(prefix + ' ')) resolve({ info: JSON.parse(line.slice(prefix.length + 1)) as T, child });
+      if (line.startsWith(prefix + ' '))
+        resolve({ info: JSON.parse(line.slice(prefix.length + 1)) as T, child });
       else if (process.env.E2E_SERVER_LOG) console.log(line);
     });
     child.on('exit', (code) => reject(new Error(`${prefix} exited with ${code}\n${stderr.slice(-4000)}`)));

@@ -27,7 +27,10 @@ describeJourney('the add-to-lists sheet', (j) => {
     await page.getByText('Manga added to the list').waitFor();
     await page.getByTestId('icon-bookmark-check').waitFor();
 
-    const lists = await reader.api<{ data: { id: number; name: string }[] }>('GET', '/api/v1/me/library/custom-lists');
+    const lists = await reader.api<{ data: { id: number; name: string }[] }>(
+      'GET',
+      '/api/v1/me/library/custom-lists',
+    );
     const list = lists.data.find((l) => l.name === 'Weekend reads')!;
     const detail = await reader.api<{ data: { mangas?: { id: number }[] } }>(
       'GET',

@@ -64,7 +64,9 @@ describeJourney('the manga screen', (j) => {
 
     await expect.poll(() => progressFill(page), { timeout: 10_000 }).not.toBeNull();
     // A "read" batch counts once towards the review prompt.
-    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('storeReview') ?? '{}').chaptersRead)).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('storeReview') ?? '{}').chaptersRead))
+      .toBe(1);
     const feed = await nextChapters(reader);
     expect(feed.find((chapter) => chapter.manga.id === manga.id)?.number).toBe(11);
 
@@ -89,7 +91,7 @@ describeJourney('the manga screen', (j) => {
     await context.close();
   });
 
-  test('the order toggle persists and reloads; a reversed range marks too and the app\'s feed moves on', async () => {
+  test("the order toggle persists and reloads; a reversed range marks too and the app's feed moves on", async () => {
     const reader = await createReader(j);
     await reader.api('POST', '/api/v1/me/library/mangas/2');
     const { page, context } = await openAs(j, reader, '/manga/2');

@@ -22,13 +22,15 @@ describeJourney('explore and search', (j) => {
 
     await page.getByTestId('explore-section').waitFor({ timeout: 30_000 });
     await page.getByTestId('explore-section').getByText('Explore', { exact: true }).waitFor();
-    const rowTitles = await page.locator('[data-testid^="explore-row-"]').evaluateAll((rows) =>
-      rows.map((row) => row.getAttribute('data-testid')),
-    );
+    const rowTitles = await page
+      .locator('[data-testid^="explore-row-"]')
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')));
     // Rows keep their fixed order; a list without mangas has no row.
     const order = ['trending', 'most-followed-new', 'popular', 'high-rating', 'adapted-to-anime', 'latest'];
     expect(rowTitles.length).toBeGreaterThan(0);
-    expect(rowTitles).toEqual(order.filter((name) => rowTitles.includes(`explore-row-${name}`)).map((n) => `explore-row-${n}`));
+    expect(rowTitles).toEqual(
+      order.filter((name) => rowTitles.includes(`explore-row-${name}`)).map((n) => `explore-row-${n}`),
+    );
     await j.screenshot(page, 'catalogue-explore');
 
     const field = page.getByTestId('search-field');
@@ -42,7 +44,10 @@ describeJourney('explore and search', (j) => {
 
     await result.click();
     await page.waitForURL(/\/manga\/\d+$/);
-    await page.getByTestId('manga-title').filter({ hasText: 'One Thousand Lanterns' }).waitFor({ timeout: 15_000 });
+    await page
+      .getByTestId('manga-title')
+      .filter({ hasText: 'One Thousand Lanterns' })
+      .waitFor({ timeout: 15_000 });
     // The cover opens alone over the screen, and its cross closes it.
     await page.getByTestId('manga-cover').click();
     await page.getByTestId('cover-viewer').waitFor();

@@ -12,13 +12,15 @@ describeJourney('the next-chapters feed', (j) => {
     const [first, second] = await mangaChapters(reader, 1);
 
     const { page, context } = await openAs(j, reader);
-    for (const chapter of feed) await page.getByTestId(`chapter-row-${chapter.id}`).waitFor({ timeout: 30_000 });
+    for (const chapter of feed)
+      await page.getByTestId(`chapter-row-${chapter.id}`).waitFor({ timeout: 30_000 });
     await j.screenshot(page, 'reading-feed');
 
     // A throwaway measurement: from the press to the refreshed feed's answer (the last refresh of the mark).
     const started = Date.now();
     const refreshed = page.waitForResponse(
-      (response) => response.request().method() === 'GET' && response.url().includes('/api/v1/me/library/next-chapters'),
+      (response) =>
+        response.request().method() === 'GET' && response.url().includes('/api/v1/me/library/next-chapters'),
     );
     await page.getByTestId(`chapter-check-${first!.id}`).click();
     await refreshed;
@@ -49,8 +51,16 @@ describeJourney('the next-chapters feed', (j) => {
     await page.getByRole('button', { name: 'Yes', exact: true }).click();
     await page.getByTestId(`chapter-row-${chapters[4]!.id}`).waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
-    const history = await reader.api<{ data: { id: number }[] }>('GET', '/api/v1/me/library/chapters/history?page=1');
-    expect(history.data.map((c) => c.id).sort((a, b) => a - b)).toEqual(chapters.slice(0, 4).map((c) => c.id).sort((a, b) => a - b));
+    const history = await reader.api<{ data: { id: number }[] }>(
+      'GET',
+      '/api/v1/me/library/chapters/history?page=1',
+    );
+    expect(history.data.map((c) => c.id).sort((a, b) => a - b)).toEqual(
+      chapters
+        .slice(0, 4)
+        .map((c) => c.id)
+        .sort((a, b) => a - b),
+    );
     await context.close();
   });
 });

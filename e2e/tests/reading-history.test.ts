@@ -31,7 +31,10 @@ describeJourney('the reading history', (j) => {
     await page.getByTestId(`history-check-${b!.id}`).click();
     await page.getByTestId(`history-row-${b!.id}`).waitFor({ state: 'detached' });
     expect(await page.getByTestId(`history-row-${a!.id}`).count()).toBe(1);
-    const history = await reader.api<{ data: { id: number }[] }>('GET', '/api/v1/me/library/chapters/history?page=1');
+    const history = await reader.api<{ data: { id: number }[] }>(
+      'GET',
+      '/api/v1/me/library/chapters/history?page=1',
+    );
     expect(history.data.map((c) => c.id)).toEqual([a!.id]);
     await context.close();
   });

@@ -6,7 +6,10 @@ describeJourney('the review prompt', (j) => {
   test('opens at the fifth counted chapter, not the fourth, and the dimmed area does not close it', async () => {
     const reader = await createReader(j);
     await follow(reader, 1);
-    const { page, context } = await openAs(j, reader, '/', { chaptersRead: 3, alreadyLeftInternalReview: false });
+    const { page, context } = await openAs(j, reader, '/', {
+      chaptersRead: 3,
+      alreadyLeftInternalReview: false,
+    });
     const dialog = page.getByText('Do you like the app?');
 
     // The fourth chapter: counted when its chapter screen opens, no dialog.

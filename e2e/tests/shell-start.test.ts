@@ -6,7 +6,9 @@ import { waitForLink } from '../harness/outbox';
 const TOKEN_KEY = 'quillbeck_auth_token';
 
 async function pastLoading(page: Page) {
-  await page.waitForFunction(() => !document.querySelector('[data-testid="loading-page"]'), null, { timeout: 30_000 });
+  await page.waitForFunction(() => !document.querySelector('[data-testid="loading-page"]'), null, {
+    timeout: 30_000,
+  });
 }
 
 /** A fresh visitor finishes the tour with Skip, as the first launch asks. */
@@ -83,19 +85,29 @@ describeJourney('start-up and the shell', (j) => {
   test('an account with an unverified e-mail meets the e-mail wall until the link is opened and checked again', async () => {
     const { email, token } = await signUp(j, 'walled');
     const context = await j.browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
-    await context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [TOKEN_KEY, token]);
+    await context.addInitScript(
+      ([key, value]) => window.localStorage.setItem(key, value),
+      [TOKEN_KEY, token],
+    );
     const page = await context.newPage();
     await page.goto(`${j.server.url}/`);
 
     const wall = page.getByTestId('email-verification-wall');
     await wall.waitFor({ timeout: 30_000 });
     await page.getByText('Verify your email', { exact: true }).waitFor();
-    await page.getByText(`If you didn't receive any verification email at ${email}, you can ask us to resend it 👇`).waitFor();
+    await page
+      .getByText(`If you didn't receive any verification email at ${email}, you can ask us to resend it 👇`)
+      .waitFor();
     await j.screenshot(page, 'shell-email-wall');
 
     // Checking before the link is opened keeps the wall.
     await page.getByRole('button', { name: 'Check Again' }).click();
-    await expect.poll(async () => (await page.getByRole('button', { name: 'Check Again' }).getAttribute('aria-busy')) !== 'true').toBe(true);
+    await expect
+      .poll(
+        async () =>
+          (await page.getByRole('button', { name: 'Check Again' }).getAttribute('aria-busy')) !== 'true',
+      )
+      .toBe(true);
     expect(await wall.count()).toBe(1);
 
     const link = new URL(await waitForLink(j.server.outboxDir, email, '/auth/verify-email'));
@@ -114,7 +126,10 @@ describeJourney('start-up and the shell', (j) => {
   test('signing out from the e-mail wall asks first in the web dialog, cancel first', async () => {
     const { token } = await signUp(j, 'leaving');
     const context = await j.browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
-    await context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [TOKEN_KEY, token]);
+    await context.addInitScript(
+      ([key, value]) => window.localStorage.setItem(key, value),
+      [TOKEN_KEY, token],
+    );
     const page = await context.newPage();
     await page.goto(`${j.server.url}/`);
     const wall = page.getByTestId('email-verification-wall');
@@ -122,9 +137,15 @@ describeJourney('start-up and the shell', (j) => {
 
     await wall.getByRole('button', { name: 'Sign Out' }).click();
     const dialog = page.getByTestId('alert-dialog');
-    await dialog.getByText('Are you sure you want to sign out? You will no longer be able to track your reading progresses.').waitFor();
+    await dialog
+      .getByText(
+        'Are you sure you want to sign out? You will no longer be able to track your reading progresses.',
+      )
+      .waitFor();
     await j.screenshot(page, 'shell-sign-out-alert');
-    const labels = await dialog.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.textContent?.trim()).filter(Boolean));
+    const labels = await dialog
+      .getByRole('button')
+      .evaluateAll((buttons) => buttons.map((b) => b.textContent?.trim()).filter(Boolean));
     expect(labels).toEqual(['Cancel', 'Sign Out']);
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -147,7 +168,9 @@ describeJourney('start-up and the shell', (j) => {
     await page.goto(`${j.server.url}/manga/${manga.id}`);
     await pastLoading(page);
     await page.waitForURL(`**/manga/${manga.id}`);
-    await expect.poll(() => page.getByTestId('manga-title').first().innerText(), { timeout: 30_000 }).toBe(manga.title);
+    await expect
+      .poll(() => page.getByTestId('manga-title').first().innerText(), { timeout: 30_000 })
+      .toBe(manga.title);
     await j.screenshot(page, 'shell-shared-manga');
 
     // Going back lands on the next-chapters feed, under which the manga was opened.

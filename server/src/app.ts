@@ -62,7 +62,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   // The password-reset page posts a plain form.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
+    done(
+      null,
+      Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))),
+    );
   });
 
   const database = options.database ?? (await openDatabase(settings.database));

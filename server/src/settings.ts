@@ -3,9 +3,7 @@ import { resolve } from 'node:path';
 import { z } from 'zod';
 
 export type DatabaseTarget =
-  | { kind: 'postgres'; url: string }
-  | { kind: 'pglite'; dir: string }
-  | { kind: 'memory' };
+  { kind: 'postgres'; url: string } | { kind: 'pglite'; dir: string } | { kind: 'memory' };
 
 export interface Settings {
   port: number;
@@ -59,7 +57,10 @@ const intSetting = (name: string, def: number, min: number, max: number) =>
       if (v === undefined || v.trim() === '') return def;
       const n = Number(v);
       if (!Number.isInteger(n) || n < min || n > max) {
-        ctx.addIssue({ code: 'custom', message: `${name} must be a whole number from ${min} to ${max}, got "${v}"` });
+        ctx.addIssue({
+          code: 'custom',
+          message: `${name} must be a whole number from ${min} to ${max}, got "${v}"`,
+        });
         return z.NEVER;
       }
       return n;
@@ -76,7 +77,10 @@ const urlSetting = (name: string, protocols: string[]) =>
         if (!protocols.includes(u.protocol)) throw new Error();
         return v.replace(/\/+$/, '');
       } catch {
-        ctx.addIssue({ code: 'custom', message: `${name} must be a ${protocols.join(' or ')}// address, got "${v}"` });
+        ctx.addIssue({
+          code: 'custom',
+          message: `${name} must be a ${protocols.join(' or ')}// address, got "${v}"`,
+        });
         return z.NEVER;
       }
     });
@@ -192,7 +196,9 @@ function serverProcesses(value: number | 'auto', database: DatabaseTarget): numb
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
   const parsed = envSchema.safeParse(env);
   if (!parsed.success) {
-    throw new SettingsError(`Invalid settings:\n${parsed.error.issues.map((i) => `  - ${i.message}`).join('\n')}`);
+    throw new SettingsError(
+      `Invalid settings:\n${parsed.error.issues.map((i) => `  - ${i.message}`).join('\n')}`,
+    );
   }
   const e = parsed.data;
   const cors = list(e.QUILLBECK_CORS_ORIGINS);

@@ -6,7 +6,9 @@ export const TEST_INSETS = { top: 47, left: 0, right: 0, bottom: 34 };
 /** A phone-sized safe area with a status bar and a gesture bar. */
 export function SafeFrame({ children }: { children: ReactNode }) {
   return (
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: TEST_INSETS }}>
+    <SafeAreaProvider
+      initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: TEST_INSETS }}
+    >
       {children}
     </SafeAreaProvider>
   );

@@ -13,8 +13,12 @@ export async function loadKitStyles(): Promise<void> {
   const { cssToReactNativeRuntime } = require('react-native-css-interop/dist/css-to-rn');
   const config = require(path.join(appRoot, 'tailwind.config.js'));
   const source = fs.readFileSync(path.join(appRoot, 'global.css'), 'utf8');
-  const { css } = await postcss([tailwind({ ...config, content: [path.join(appRoot, 'components/**/*.{ts,tsx}')] })]).process(source, {
+  const { css } = await postcss([
+    tailwind({ ...config, content: [path.join(appRoot, 'components/**/*.{ts,tsx}')] }),
+  ]).process(source, {
     from: undefined,
   });
-  injectData(cssToReactNativeRuntime(css, { ignorePropertyWarningRegex: ['^--tw-'], grouping: ['^group(/.*)?'] }));
+  injectData(
+    cssToReactNativeRuntime(css, { ignorePropertyWarningRegex: ['^--tw-'], grouping: ['^group(/.*)?'] }),
+  );
 }

@@ -3,7 +3,14 @@ import { useTranslation } from 'react-i18next';
 import { BackHandler } from 'react-native';
 
 import { Button } from '#/components/Button';
-import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '#/components/Dialog';
+import {
+  Dialog,
+  DialogContent,
+  DialogDescription,
+  DialogFooter,
+  DialogHeader,
+  DialogTitle,
+} from '#/components/Dialog';
 import { Rating } from '#/components/Rating';
 import { Events, track } from '#/services/analytics';
 import { showSuccessNotification } from '#/services/notices';

@@ -105,40 +105,43 @@ describe('the review prompt', () => {
   test.each([
     [3, 'Thank you for your feedback!', false],
     [4, 'Thank you for your feedback, a review would be greatly appreciated!', true],
-  ])('submitting %i stars thanks the user (store asked: %s) and stops the prompt for good', async (stars, notice, asksStore) => {
-    const requestReview = jest.fn(async () => {});
-    setLocalStoreReview({ isAvailableAsync: async () => true, hasAction: async () => true, requestReview });
-    await act(() => appStore.set(storeReviewState, { chaptersRead: 4, alreadyLeftInternalReview: false }));
-    await render(
-      <ReviewDialogProvider>
-        <Counter />
-      </ReviewDialogProvider>,
-    );
-    await countOne();
-    const submit = screen.getByText('Submit');
-    expect(screen.getByRole('button', { name: 'Submit' })).toBeDisabled();
-    await fireEvent.press(screen.getByTestId(`rate-${stars}`));
-    expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();
-    // Touching the chosen star again clears the score.
-    await fireEvent.press(screen.getByTestId(`rate-${stars}`));
-    expect(screen.getByRole('button', { name: 'Submit' })).toBeDisabled();
-    await fireEvent.press(screen.getByTestId(`rate-${stars}`));
-    await fireEvent.press(submit);
+  ])(
+    'submitting %i stars thanks the user (store asked: %s) and stops the prompt for good',
+    async (stars, notice, asksStore) => {
+      const requestReview = jest.fn(async () => {});
+      setLocalStoreReview({ isAvailableAsync: async () => true, hasAction: async () => true, requestReview });
+      await act(() => appStore.set(storeReviewState, { chaptersRead: 4, alreadyLeftInternalReview: false }));
+      await render(
+        <ReviewDialogProvider>
+          <Counter />
+        </ReviewDialogProvider>,
+      );
+      await countOne();
+      const submit = screen.getByText('Submit');
+      expect(screen.getByRole('button', { name: 'Submit' })).toBeDisabled();
+      await fireEvent.press(screen.getByTestId(`rate-${stars}`));
+      expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();
+      // Touching the chosen star again clears the score.
+      await fireEvent.press(screen.getByTestId(`rate-${stars}`));
+      expect(screen.getByRole('button', { name: 'Submit' })).toBeDisabled();
+      await fireEvent.press(screen.getByTestId(`rate-${stars}`));
+      await fireEvent.press(submit);
 
-    expect(dialogShown()).toBe(false);
-    expect(visibleNotices().map((n) => n.title)).toEqual([notice]);
-    expect(requestReview).toHaveBeenCalledTimes(asksStore ? 1 : 0);
-    expect(trackedEvents()).toEqual([
-      { event: 'internal_review_requested', properties: { rating: stars } },
-      ...(asksStore ? [{ event: 'store_review_requested' }] : []),
-    ]);
-    expect(appStore.get(storeReviewState)).toEqual({ chaptersRead: 5, alreadyLeftInternalReview: true });
+      expect(dialogShown()).toBe(false);
+      expect(visibleNotices().map((n) => n.title)).toEqual([notice]);
+      expect(requestReview).toHaveBeenCalledTimes(asksStore ? 1 : 0);
+      expect(trackedEvents()).toEqual([
+        { event: 'internal_review_requested', properties: { rating: stars } },
+        ...(asksStore ? [{ event: 'store_review_requested' }] : []),
+      ]);
+      expect(appStore.get(storeReviewState)).toEqual({ chaptersRead: 5, alreadyLeftInternalReview: true });
 
-    // Counting goes on, but the dialog never comes back.
-    for (let chapter = 6; chapter <= 21; chapter += 1) await countOne();
-    expect(dialogShown()).toBe(false);
-    expect(appStore.get(storeReviewState).chaptersRead).toBe(21);
-  });
+      // Counting goes on, but the dialog never comes back.
+      for (let chapter = 6; chapter <= 21; chapter += 1) await countOne();
+      expect(dialogShown()).toBe(false);
+      expect(appStore.get(storeReviewState).chaptersRead).toBe(21);
+    },
+  );
 
   test('the dimmed area does not close the dialog; the corner cross does, and it comes back at the next point', async () => {
     await act(() => appStore.set(storeReviewState, { chaptersRead: 4, alreadyLeftInternalReview: false }));
@@ -174,7 +177,10 @@ describe('the review prompt', () => {
     await fireEvent.press(screen.getByText('Submit'));
     expect(trackedEvents()).toEqual([
       { event: 'internal_review_requested', properties: { rating: 5 } },
-      { event: 'store_review_error', properties: { isStoreReviewAvailable: false, storeReviewHasAction: false } },
+      {
+        event: 'store_review_error',
+        properties: { isStoreReviewAvailable: false, storeReviewHasAction: false },
+      },
     ]);
     expect(visibleNotices().map((n) => n.title)).toEqual([
       'Thank you for your feedback, a review would be greatly appreciated!',

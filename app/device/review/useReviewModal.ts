@@ -14,25 +14,29 @@ let counting: Promise<void> = Promise.resolve();
 
 /** Counts one chapter read, opening the dialog 350 ms later when the count reaches a prompt point. */
 function countChapterRead(showReviewDialog: () => void): void {
-  counting = counting.then(async () => {
-    const stored = await readStoredValue(storeReviewState);
-    if (isReviewDue(stored)) {
-      try {
-        setTimeout(showReviewDialog, REVIEW_DIALOG_DELAY_MS);
-      } catch {
-        // Without a timer there is no dialog this time; the count is kept all the same.
+  counting = counting
+    .then(async () => {
+      const stored = await readStoredValue(storeReviewState);
+      if (isReviewDue(stored)) {
+        try {
+          setTimeout(showReviewDialog, REVIEW_DIALOG_DELAY_MS);
+        } catch {
+          // Without a timer there is no dialog this time; the count is kept all the same.
+        }
       }
-    }
-    await appStore.set(storeReviewState, { ...stored, chaptersRead: stored.chaptersRead + 1 });
-  }).catch(() => undefined);
+      await appStore.set(storeReviewState, { ...stored, chaptersRead: stored.chaptersRead + 1 });
+    })
+    .catch(() => undefined);
 }
 
 /** Stores that the user has answered the dialog, keeping the count; it never opens again. */
 export function storeReviewAnswered(): Promise<void> {
-  counting = counting.then(async () => {
-    const stored = await readStoredValue(storeReviewState);
-    await appStore.set(storeReviewState, { ...stored, alreadyLeftInternalReview: true });
-  }).catch(() => undefined);
+  counting = counting
+    .then(async () => {
+      const stored = await readStoredValue(storeReviewState);
+      await appStore.set(storeReviewState, { ...stored, alreadyLeftInternalReview: true });
+    })
+    .catch(() => undefined);
   return counting;
 }
 

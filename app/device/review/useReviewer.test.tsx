@@ -11,11 +11,23 @@ import { settings } from '#/services/settings';
 import { useReviewer } from './useReviewer';
 
 async function isReviewerWith(username: string | undefined) {
-  const client = createQueryClient({ defaultOptions: { queries: { gcTime: Infinity, staleTime: Infinity } } });
+  const client = createQueryClient({
+    defaultOptions: { queries: { gcTime: Infinity, staleTime: Infinity } },
+  });
   if (username !== undefined) {
-    client.setQueryData(queryKeys.me(), { data: { id: 1, email: 'r@example.test', username, is_email_verified: true, is_onboarding_completed: true } });
+    client.setQueryData(queryKeys.me(), {
+      data: {
+        id: 1,
+        email: 'r@example.test',
+        username,
+        is_email_verified: true,
+        is_onboarding_completed: true,
+      },
+    });
   }
-  const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+  );
   const { result } = await renderHook(() => useReviewer(), { wrapper });
   return result.current.isReviewer;
 }

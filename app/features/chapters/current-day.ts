@@ -18,7 +18,10 @@ export function useCurrentDay(): number {
   const [day, setDay] = useState(() => startOfDay(Date.now()));
 
   useEffect(() => {
-    const timer = setTimeout(() => setDay(startOfDay(Date.now())), Math.max(0, nextMidnight(day) - Date.now()) + 1000);
+    const timer = setTimeout(
+      () => setDay(startOfDay(Date.now())),
+      Math.max(0, nextMidnight(day) - Date.now()) + 1000,
+    );
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') setDay(startOfDay(Date.now()));
     });

@@ -2,7 +2,14 @@ import dayjs from 'dayjs';
 
 import type { Chapter } from '#/backend/records';
 
-export const HISTORY_SECTION_KEYS = ['today', 'yesterday', 'lastWeek', 'lastMonth', 'lastYear', 'older'] as const;
+export const HISTORY_SECTION_KEYS = [
+  'today',
+  'yesterday',
+  'lastWeek',
+  'lastMonth',
+  'lastYear',
+  'older',
+] as const;
 
 export type HistorySectionKey = (typeof HISTORY_SECTION_KEYS)[number];
 
@@ -37,7 +44,10 @@ export function historySectionKey(readAtMs: number, now: dayjs.Dayjs): HistorySe
  * left out; within a section the chapters keep the feed's order. A chapter without `read_at` counts
  * as read at the start of the epoch.
  */
-export function groupChaptersByReadTime(chapters: readonly Chapter[], nowMs: number = Date.now()): HistorySection[] {
+export function groupChaptersByReadTime(
+  chapters: readonly Chapter[],
+  nowMs: number = Date.now(),
+): HistorySection[] {
   const now = dayjs(nowMs);
   const grouped = new Map<HistorySectionKey, Chapter[]>();
   for (const chapter of chapters) {

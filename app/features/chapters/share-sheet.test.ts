@@ -7,14 +7,19 @@ import { settings } from '#/services/settings';
 import { chapterShareLink } from './chapter-links';
 import { openShareSheet } from './share-sheet';
 
-const content = { title: 'The Return', message: 'https://quillbeck.test/manga/42/chapter/7', dialogTitle: 'Share' };
+const content = {
+  title: 'The Return',
+  message: 'https://quillbeck.test/manga/42/chapter/7',
+  dialogTitle: 'Share',
+};
 
 beforeAll(async () => {
   await initI18n();
 });
 
 const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
-const browser = (navigator: object) => Object.defineProperty(globalThis, 'navigator', { value: navigator, configurable: true });
+const browser = (navigator: object) =>
+  Object.defineProperty(globalThis, 'navigator', { value: navigator, configurable: true });
 
 beforeEach(() => browser({}));
 

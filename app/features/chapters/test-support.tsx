@@ -7,7 +7,9 @@ import type { Chapter } from '#/backend/records';
 import { createQueryClient } from '#/backend/query-client';
 
 export function testQueryClient(): QueryClient {
-  return createQueryClient({ defaultOptions: { queries: { gcTime: Infinity }, mutations: { gcTime: Infinity } } });
+  return createQueryClient({
+    defaultOptions: { queries: { gcTime: Infinity }, mutations: { gcTime: Infinity } },
+  });
 }
 
 export function renderWithClient(ui: ReactElement, client: QueryClient = testQueryClient()) {
@@ -27,7 +29,12 @@ export function feedChapter(
     title: `Chapter title ${id}`,
     published_at:
       publishedDaysAgo === undefined ? null : Math.floor(Date.now() / 1000) - publishedDaysAgo * DAY_SECONDS,
-    manga: { id: 1000 + id, title: `Manga ${id}`, cover_url: `https://covers.test/${id}.png`, cover_blurhash: 'L00000fQfQfQ' },
+    manga: {
+      id: 1000 + id,
+      title: `Manga ${id}`,
+      cover_url: `https://covers.test/${id}.png`,
+      cover_blurhash: 'L00000fQfQfQ',
+    },
     user_related: { read_at: null, has_previous_unread: false, rating: null },
     ...fields,
   };

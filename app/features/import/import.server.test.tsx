@@ -8,7 +8,11 @@ import { useGetReadingMangas } from '#/features/library/operations/library-lists
 import { isImportingFromMAL } from '#/features/import/is-importing-from-mal';
 import { useImportFromMAL } from '#/features/import/operations/import-from-mal';
 import { useGetImportStatus } from '#/features/import/operations/import-status';
-import { IMPORT_STATUS_POLL_INTERVAL_MS, lastImportStatusState, useImportStatus } from '#/features/import/use-import-status';
+import {
+  IMPORT_STATUS_POLL_INTERVAL_MS,
+  lastImportStatusState,
+  useImportStatus,
+} from '#/features/import/use-import-status';
 import { trackedEvents } from '#/services/analytics';
 import { visibleNotices } from '#/services/notices';
 import { RESET } from '#/services/persisted';
@@ -27,7 +31,9 @@ const { wrapper } = session;
 /** Waits on the server itself until the user's import has ended. */
 async function importEnded(): Promise<ImportStatus> {
   for (;;) {
-    const answer = await apiClient.get<SingleEnvelope<ImportStatus>>({ path: '/api/v1/me/library/import/status' });
+    const answer = await apiClient.get<SingleEnvelope<ImportStatus>>({
+      path: '/api/v1/me/library/import/status',
+    });
     if (!isImportingFromMAL(answer.data)) return answer.data;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -38,7 +44,10 @@ const statusObservers = () =>
   session.client
     .getQueryCache()
     .find({ queryKey: queryKeys.importStatus() })!
-    .observers.map((observer) => ({ enabled: observer.options.enabled, refetchInterval: observer.options.refetchInterval }));
+    .observers.map((observer) => ({
+      enabled: observer.options.enabled,
+      refetchInterval: observer.options.refetchInterval,
+    }));
 
 test('starting refreshes the status before the caller, who finds the import running', async () => {
   const callerSaw: boolean[] = [];
@@ -48,7 +57,11 @@ test('starting refreshes the status before the caller, who finds the import runn
       status: useGetImportStatus(),
       start: useImportFromMAL({
         onSuccess: () =>
-          callerSaw.push(isImportingFromMAL(session.client.getQueryData<SingleEnvelope<ImportStatus>>(queryKeys.importStatus())?.data)),
+          callerSaw.push(
+            isImportingFromMAL(
+              session.client.getQueryData<SingleEnvelope<ImportStatus>>(queryKeys.importStatus())?.data,
+            ),
+          ),
       }),
     }),
     { wrapper: wrapper() },
@@ -77,13 +90,21 @@ test('every holder on screen announces the finish once, the library is refreshed
   const settingsScreen = await renderHook(() => useImportStatus(), { wrapper: wrapper() });
   const holders = () => ({ ...result.current, settings: settingsScreen.result.current });
   await waitFor(() => expect(result.current.reading.isSuccess).toBe(true));
-  await waitFor(() => expect(appStore.get(lastImportStatusState)).toEqual({ status: {}, isImportingFromMAL: false }));
-  expect(statusObservers().every((observer) => observer.enabled !== true || observer.refetchInterval === undefined)).toBe(true);
+  await waitFor(() =>
+    expect(appStore.get(lastImportStatusState)).toEqual({ status: {}, isImportingFromMAL: false }),
+  );
+  expect(
+    statusObservers().every(
+      (observer) => observer.enabled !== true || observer.refetchInterval === undefined,
+    ),
+  ).toBe(true);
 
   await act(async () => {
     await result.current.start.mutateAsync(MAL_READER);
   });
-  await waitFor(() => expect(result.current.profile.isImportingFromMAL && holders().settings.isImportingFromMAL).toBe(true));
+  await waitFor(() =>
+    expect(result.current.profile.isImportingFromMAL && holders().settings.isImportingFromMAL).toBe(true),
+  );
   await waitFor(() => expect(appStore.get(lastImportStatusState)?.isImportingFromMAL).toBe(true));
   expect(statusObservers()).toEqual(
     expect.arrayContaining([{ enabled: true, refetchInterval: IMPORT_STATUS_POLL_INTERVAL_MS }]),
@@ -107,7 +128,11 @@ test('every holder on screen announces the finish once, the library is refreshed
     ),
   );
   await waitFor(() => expect(appStore.get(lastImportStatusState)?.isImportingFromMAL).toBe(false));
-  expect(statusObservers().every((observer) => observer.enabled === false || observer.refetchInterval === undefined)).toBe(true);
+  expect(
+    statusObservers().every(
+      (observer) => observer.enabled === false || observer.refetchInterval === undefined,
+    ),
+  ).toBe(true);
 
   // Closed on one screen, it stays closed there; the other holder keeps its own announcement.
   await act(async () => result.current.profile.setShowFinishedImportForMAL(false));
@@ -145,7 +170,9 @@ test('signed out, the tracker sends nothing', async () => {
   await signOutDevice();
   const requests = recordRequests();
   const { result } = await renderHook(() => useImportStatus(), { wrapper: wrapper() });
-  await waitFor(() => expect(appStore.get(lastImportStatusState)).toEqual({ status: {}, isImportingFromMAL: false }));
+  await waitFor(() =>
+    expect(appStore.get(lastImportStatusState)).toEqual({ status: {}, isImportingFromMAL: false }),
+  );
   expect(result.current).toMatchObject({ isImportingFromMAL: false, showFinishedImportForMAL: false });
   expect(requests.started()).toEqual([]);
 });

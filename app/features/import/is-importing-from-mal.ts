@@ -10,7 +10,10 @@ const isPresentTime = (time: UnixSeconds | null | undefined): time is UnixSecond
 export function isImportingFromMAL(status: ImportStatus | null | undefined): boolean {
   const mal = status?.mal;
   if (!mal || Object.keys(mal).length === 0) return false;
-  const { started_at, completed_at } = mal as { started_at?: UnixSeconds | null; completed_at?: UnixSeconds | null };
+  const { started_at, completed_at } = mal as {
+    started_at?: UnixSeconds | null;
+    completed_at?: UnixSeconds | null;
+  };
   if (!isPresentTime(started_at)) return false;
   return !isPresentTime(completed_at) || completed_at < started_at;
 }

@@ -63,7 +63,8 @@ export function useImportStatus() {
   useEffect(() => {
     // A new answer seen by a holder already on screen is a change of the status; on coming on
     // screen, a holder compares with the summary as it is stored now.
-    const isChange = evaluated.current !== null && answer !== undefined && evaluated.current.answer !== answer;
+    const isChange =
+      evaluated.current !== null && answer !== undefined && evaluated.current.answer !== answer;
     const before = isChange ? storedBeforeChange(answer, stored) : stored;
     evaluated.current = { answer };
 

@@ -7,7 +7,9 @@ import { firstParam } from '#/shell/route-params';
 const NO_HEADER = { headerShown: false } as const;
 
 /** The chapter modal slides in from the side it came from; without a direction it opens as a plain modal. */
-export function chapterModalOptions(params: Record<string, unknown> | undefined): NativeStackNavigationOptions {
+export function chapterModalOptions(
+  params: Record<string, unknown> | undefined,
+): NativeStackNavigationOptions {
   const direction = firstParam(params?.direction as string | string[] | undefined);
   if (direction === undefined) return { presentation: 'modal' };
   return { presentation: 'modal', animation: direction === 'left' ? 'slide_from_left' : 'slide_from_right' };

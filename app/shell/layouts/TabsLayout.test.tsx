@@ -9,7 +9,10 @@ import { UpdateWall } from '#/shell/walls/UpdateWall';
 
 import { TabsLayout } from './TabsLayout';
 
-const SAFE_AREA = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const SAFE_AREA = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 beforeAll(() => initI18n());
 beforeEach(() => mountSupportChat('test-chat'));

@@ -37,9 +37,30 @@ export function TabsLayout() {
           tabBarStyle: { borderTopWidth: 1, borderTopColor: TAB_BORDER[colorScheme] },
         }}
       >
-        <Tabs.Screen name="(chapters)" options={{ title: t('common.chapters'), tabBarIcon: tabIcon('book-open'), tabBarButtonTestID: 'tab-chapters' }} />
-        <Tabs.Screen name="explore" options={{ title: t('explore.title'), tabBarIcon: tabIcon('compass'), tabBarButtonTestID: 'tab-explore' }} />
-        <Tabs.Screen name="profile" options={{ title: t('profile.profile'), tabBarIcon: tabIcon('user'), tabBarButtonTestID: 'tab-profile' }} />
+        <Tabs.Screen
+          name="(chapters)"
+          options={{
+            title: t('common.chapters'),
+            tabBarIcon: tabIcon('book-open'),
+            tabBarButtonTestID: 'tab-chapters',
+          }}
+        />
+        <Tabs.Screen
+          name="explore"
+          options={{
+            title: t('explore.title'),
+            tabBarIcon: tabIcon('compass'),
+            tabBarButtonTestID: 'tab-explore',
+          }}
+        />
+        <Tabs.Screen
+          name="profile"
+          options={{
+            title: t('profile.profile'),
+            tabBarIcon: tabIcon('user'),
+            tabBarButtonTestID: 'tab-profile',
+          }}
+        />
       </Tabs>
     </ReviewDialogProvider>
   );

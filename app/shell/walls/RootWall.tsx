@@ -4,7 +4,15 @@ import { OfflineWall } from './OfflineWall';
 import { SetUsernameWall } from './SetUsernameWall';
 import { UpdateWall } from './UpdateWall';
 
-export function RootWall({ kind, minVersion, storeUrl }: { kind: WallKind | null; minVersion: string; storeUrl?: string }) {
+export function RootWall({
+  kind,
+  minVersion,
+  storeUrl,
+}: {
+  kind: WallKind | null;
+  minVersion: string;
+  storeUrl?: string;
+}) {
   switch (kind) {
     case 'update':
       return <UpdateWall storeUrl={storeUrl} minVersion={minVersion} />;

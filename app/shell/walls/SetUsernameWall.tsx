@@ -60,7 +60,11 @@ export function SetUsernameWall() {
           onSubmitEditing={() => void submit()}
           testID="username-input"
         />
-        <Button disabled={!formState.isValid} loading={changeUsername.isPending} onPress={() => void submit()}>
+        <Button
+          disabled={!formState.isValid}
+          loading={changeUsername.isPending}
+          onPress={() => void submit()}
+        >
           {t('common.confirm')}
         </Button>
       </View>

@@ -20,7 +20,9 @@ export function UpdateWall({ storeUrl, minVersion }: { storeUrl?: string; minVer
         <Text>{t('common.latestVersion', { version: minVersion })}</Text>
       </View>
       {storeUrl ? (
-        <Button onPress={() => void Linking.openURL(storeUrl).catch(() => undefined)}>{t('common.update')}</Button>
+        <Button onPress={() => void Linking.openURL(storeUrl).catch(() => undefined)}>
+          {t('common.update')}
+        </Button>
       ) : null}
     </WallPage>
   );

@@ -11,12 +11,21 @@ import { initI18n } from '#/i18n';
 import { clearNotices, visibleNotices } from '#/services/notices';
 import { AlertHost } from '#/shell/AlertHost';
 import { clearAlerts } from '#/shell/alert-core';
-import { clientWrapper, createTestQueryClient, recordRequests, signInNewReader, signOutDevice } from '#/test/real-server';
+import {
+  clientWrapper,
+  createTestQueryClient,
+  recordRequests,
+  signInNewReader,
+  signOutDevice,
+} from '#/test/real-server';
 
 import { EmailVerificationWall } from './EmailVerificationWall';
 import { SetUsernameWall } from './SetUsernameWall';
 
-const SAFE_AREA = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const SAFE_AREA = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 let client: QueryClient;
 
@@ -33,9 +42,11 @@ function renderWall(wall: ReactNode) {
   );
 }
 
-const type = (text: string) => fireEvent(screen.getByTestId('username-input'), 'change', { nativeEvent: { text } });
+const type = (text: string) =>
+  fireEvent(screen.getByTestId('username-input'), 'change', { nativeEvent: { text } });
 
-const isDisabled = (text: string) => screen.getByRole('button', { name: text }).props.accessibilityState?.disabled === true;
+const isDisabled = (text: string) =>
+  screen.getByRole('button', { name: text }).props.accessibilityState?.disabled === true;
 
 beforeAll(() => initI18n());
 
@@ -92,7 +103,9 @@ describe('the e-mail wall', () => {
     await renderWall(<EmailVerificationWall />);
     await waitFor(() =>
       expect(
-        screen.getByText(`If you didn't receive any verification email at ${reader.email}, you can ask us to resend it 👇`),
+        screen.getByText(
+          `If you didn't receive any verification email at ${reader.email}, you can ask us to resend it 👇`,
+        ),
       ).toBeTruthy(),
     );
     expect(isDisabled('Resend Email')).toBe(false);
@@ -109,14 +122,24 @@ describe('the e-mail wall', () => {
     await renderWall(<EmailVerificationWall />);
     await fireEvent.press(screen.getByText('Sign Out'));
     const dialog = screen.getByTestId('alert-dialog');
-    expect(screen.getByText('Are you sure you want to sign out? You will no longer be able to track your reading progresses.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Are you sure you want to sign out? You will no longer be able to track your reading progresses.',
+      ),
+    ).toBeTruthy();
     // The title reads "Sign Out" too; the buttons come after it.
     const [title, cancel, confirm] = within(dialog).getAllByText(/^(Cancel|Sign Out)$/);
-    expect([title, cancel, confirm].map((node) => node.props.children)).toEqual(['Sign Out', 'Cancel', 'Sign Out']);
+    expect([title, cancel, confirm].map((node) => node.props.children)).toEqual([
+      'Sign Out',
+      'Cancel',
+      'Sign Out',
+    ]);
     expect(confirm.props.className).toContain('text-destructive-foreground');
 
     await fireEvent.press(confirm);
-    await waitFor(() => expect(appStore.get(appStatusState)).toEqual({ bootstrapped: true, authenticated: false }));
+    await waitFor(() =>
+      expect(appStore.get(appStatusState)).toEqual({ bootstrapped: true, authenticated: false }),
+    );
     await waitFor(() => expect(visibleNotices().map((notice) => notice.title)).toContain('Signed Out'));
   });
 });

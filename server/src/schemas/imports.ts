@@ -16,13 +16,9 @@ export const STATUS_CODE_DESCRIPTION =
 
 export const malImportStatus = z.object({
   started_at: z.number().int().meta({ description: 'when the latest import started (Unix seconds)' }),
-  completed_at: z
-    .number()
-    .int()
-    .optional()
-    .meta({
-      description: 'when an import last completed; earlier than started_at while the latest one runs',
-    }),
+  completed_at: z.number().int().optional().meta({
+    description: 'when an import last completed; earlier than started_at while the latest one runs',
+  }),
   status_code: z
     .number()
     .int()

@@ -9,10 +9,19 @@ import { appStatusState, getAccessToken } from '#/backend/session';
 import { appStore } from '#/backend/store';
 import { Customerly, mountSupportChat, resetSupportChat, supportChatState } from '#/device/support-chat';
 import { clearWidgetHandOffs, widgetHandOffs } from '#/device/widget';
-import { useChangeUsername, useSetAvatar, useSetOnboardingCompleted } from '#/features/account/operations/account-changes';
+import {
+  useChangeUsername,
+  useSetAvatar,
+  useSetOnboardingCompleted,
+} from '#/features/account/operations/account-changes';
 import { useResendVerificationEmail, useResetPassword } from '#/features/account/operations/account-mails';
 import { useAvatars, useMe } from '#/features/account/operations/me';
-import { useSignIn, useSignInWithApple, useSignInWithGoogle, useSignUp } from '#/features/account/operations/sign-in';
+import {
+  useSignIn,
+  useSignInWithApple,
+  useSignInWithGoogle,
+  useSignUp,
+} from '#/features/account/operations/sign-in';
 import { useDeleteAccount, useSignOut } from '#/features/account/operations/sign-out';
 import { clearTrackedEvents, trackedEvents } from '#/services/analytics';
 import * as crashReports from '#/services/crash-reports';
@@ -75,7 +84,9 @@ describe('signing in', () => {
     await act(async () => {
       result.current.mutate({ email_or_username: reader.username, password: reader.password });
     });
-    await waitFor(() => expect(appStore.get(appStatusState)).toEqual({ bootstrapped: true, authenticated: true }));
+    await waitFor(() =>
+      expect(appStore.get(appStatusState)).toEqual({ bootstrapped: true, authenticated: true }),
+    );
     unsubscribe();
 
     const token = result.current.data?.data.token;
@@ -102,23 +113,38 @@ describe('signing in', () => {
 
 describe('signing in with Google or Apple', () => {
   test.each([
-    ['Google', () => useSignInWithGoogle(), 'POST /api/v1/auth/sign-in/google', { token: 'not-a-google-token' }],
-    ['Apple', () => useSignInWithApple(), 'POST /api/v1/auth/sign-in/apple', { identityToken: 'not-an-apple-token' }],
-  ])('%s sends its fields plus the source; a refused token changes nothing', async (_, useOperation, request, values) => {
-    const requests = recordRequests();
-    const { result } = await renderHook(() => useOperation() as ReturnType<typeof useSignInWithApple>, {
-      wrapper: wrapper(),
-    });
-    await act(async () => {
-      result.current.mutate(values);
-    });
-    await waitFor(() => expect(result.current.isError).toBe(true));
-    expect(requests.calls).toEqual([{ request, body: { ...values, source: 'mobile-app' }, data: undefined }]);
-    expect([401, 422]).toContain(result.current.error?.response?.status);
-    expect(await getAccessToken()).toBeNull();
-    expect(appStore.get(appStatusState).authenticated).toBe(false);
-    expect(trackedEvents()).toEqual([]);
-  });
+    [
+      'Google',
+      () => useSignInWithGoogle(),
+      'POST /api/v1/auth/sign-in/google',
+      { token: 'not-a-google-token' },
+    ],
+    [
+      'Apple',
+      () => useSignInWithApple(),
+      'POST /api/v1/auth/sign-in/apple',
+      { identityToken: 'not-an-apple-token' },
+    ],
+  ])(
+    '%s sends its fields plus the source; a refused token changes nothing',
+    async (_, useOperation, request, values) => {
+      const requests = recordRequests();
+      const { result } = await renderHook(() => useOperation() as ReturnType<typeof useSignInWithApple>, {
+        wrapper: wrapper(),
+      });
+      await act(async () => {
+        result.current.mutate(values);
+      });
+      await waitFor(() => expect(result.current.isError).toBe(true));
+      expect(requests.calls).toEqual([
+        { request, body: { ...values, source: 'mobile-app' }, data: undefined },
+      ]);
+      expect([401, 422]).toContain(result.current.error?.response?.status);
+      expect(await getAccessToken()).toBeNull();
+      expect(appStore.get(appStatusState).authenticated).toBe(false);
+      expect(trackedEvents()).toEqual([]);
+    },
+  );
 });
 
 describe('the current user', () => {
@@ -149,7 +175,11 @@ describe('the current user', () => {
     await waitFor(() => expect(widgetHandOffs()).toHaveLength(1));
     expect(pushState().externalId).toBe(String(user.id));
     expect(crashReportUser()).toEqual({ id: user.id, email: user.email });
-    expect(supportChatState().identity).toEqual({ appId: settings.customerlyAppId, userId: user.id, email: user.email });
+    expect(supportChatState().identity).toEqual({
+      appId: settings.customerlyAppId,
+      userId: user.id,
+      email: user.email,
+    });
     expect(widgetHandOffs()[0].json).toBe(JSON.stringify({ accessToken: token }));
   });
 
@@ -177,7 +207,9 @@ describe('the current user', () => {
         me: useMe(),
         change: useChangeUsername({
           onSuccess: () => {
-            seenByCaller.push(client.getQueryData<{ data: { username: string } }>(queryKeys.me())?.data.username);
+            seenByCaller.push(
+              client.getQueryData<{ data: { username: string } }>(queryKeys.me())?.data.username,
+            );
           },
         }),
       }),
@@ -236,13 +268,19 @@ describe('signing out', () => {
   ])('when %s, the after-sign-out steps run in order', async (_, offline) => {
     const { user, token } = await signInNewReader();
     installGoogleAccount(
-      { user: { user: { id: 'g1', email: user.email, name: null, photo: null }, idToken: 'id' }, tokens: { idToken: 'id', accessToken: 'google-access' } },
+      {
+        user: { user: { id: 'g1', email: user.email, name: null, photo: null }, idToken: 'id' },
+        tokens: { idToken: 'id', accessToken: 'google-access' },
+      },
       { signedIn: true },
     );
     await appStore.set(lastImportStatusState, { status: {}, isImportingFromMAL: true });
-    const { result } = await renderHook(() => ({ me: useMe(), signOut: useSignOut({ onSuccess, onSettled }) }), {
-      wrapper: wrapper(),
-    });
+    const { result } = await renderHook(
+      () => ({ me: useMe(), signOut: useSignOut({ onSuccess, onSettled }) }),
+      {
+        wrapper: wrapper(),
+      },
+    );
     await waitFor(() => expect(result.current.me.data).toBeDefined());
     await waitFor(() => expect(pushState().externalId).toBe(String(user.id)));
 
@@ -264,13 +302,25 @@ describe('signing out', () => {
 
     expect(order).toEqual([...(offline ? [] : ['caller success']), 'caller settled', ...cleanUpSteps]);
     expect(await getAccessToken()).toBeNull();
-    expect(client.getQueryCache().getAll().map((query) => query.state.data)).toEqual([undefined]);
+    expect(
+      client
+        .getQueryCache()
+        .getAll()
+        .map((query) => query.state.data),
+    ).toEqual([undefined]);
     expect(pushState().externalId).toBeNull();
     expect(crashReportUser()).toBeNull();
     expect(supportChatState().identity).toBeNull();
     expect(googleSignInState().previous).toBe(false);
     expect(googleSignInState().calls).toEqual(
-      expect.arrayContaining(['hasPreviousSignIn', 'getCurrentUser', 'signInSilently', 'getTokens', 'clearCachedAccessToken', 'signOut']),
+      expect.arrayContaining([
+        'hasPreviousSignIn',
+        'getCurrentUser',
+        'signInSilently',
+        'getTokens',
+        'clearCachedAccessToken',
+        'signOut',
+      ]),
     );
     expect(visibleNotices()).toHaveLength(offline ? 1 : 0);
     // The old session no longer works on the server after a successful logout.
@@ -324,14 +374,22 @@ describe('account changes and mails', () => {
       result.current.mutate(values);
     });
     await waitFor(() => expect(appStore.get(appStatusState).authenticated).toBe(true));
-    expect(requests.calls[0]).toMatchObject({ request: 'POST /api/v1/auth/sign-up', body: { ...values, source: 'mobile-app' } });
+    expect(requests.calls[0]).toMatchObject({
+      request: 'POST /api/v1/auth/sign-up',
+      body: { ...values, source: 'mobile-app' },
+    });
     expect(trackedEvents()).toEqual([{ event: 'sign_up', properties: { method: 'email' } }]);
   });
 
   test('choosing an avatar and completing the onboarding refresh the current user', async () => {
     await signInNewReader();
     const { result } = await renderHook(
-      () => ({ me: useMe(), avatars: useAvatars(), setAvatar: useSetAvatar(), onboarded: useSetOnboardingCompleted() }),
+      () => ({
+        me: useMe(),
+        avatars: useAvatars(),
+        setAvatar: useSetAvatar(),
+        onboarded: useSetOnboardingCompleted(),
+      }),
       { wrapper: wrapper() },
     );
     await waitFor(() => expect(result.current.me.isSuccess && result.current.avatars.isSuccess).toBe(true));
@@ -341,7 +399,12 @@ describe('account changes and mails', () => {
       await result.current.setAvatar.mutateAsync(avatar.url);
       await result.current.onboarded.mutateAsync();
     });
-    await waitFor(() => expect(result.current.me.data?.data).toMatchObject({ avatar_url: avatar.url, is_onboarding_completed: true }));
+    await waitFor(() =>
+      expect(result.current.me.data?.data).toMatchObject({
+        avatar_url: avatar.url,
+        is_onboarding_completed: true,
+      }),
+    );
     expect(trackedEvents()).toEqual([{ event: 'change_avatar', properties: { avatar_url: avatar.url } }]);
   });
 

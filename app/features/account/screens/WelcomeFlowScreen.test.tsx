@@ -9,7 +9,10 @@ import { WELCOME_FLOW_COMPLETED_STORAGE_KEY } from '#/services/persisted';
 
 import { WelcomeFlowScreen } from './WelcomeFlowScreen';
 
-const SAFE_AREA = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const SAFE_AREA = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 function renderTour() {
   const rendered = renderRouter(

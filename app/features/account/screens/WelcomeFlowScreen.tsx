@@ -19,8 +19,16 @@ const LAST_INDEX = WELCOME_SLIDES.length - 1;
 function Slide({ slide }: { slide: WelcomeSlide }) {
   const { t } = useTranslation();
   return (
-    <View style={{ width: WINDOW.width }} className="items-center justify-center gap-4 px-6" testID={`welcome-slide-${slide.key}`}>
-      <Image source={slide.picture} style={{ width: PICTURE_WIDTH, height: PICTURE_HEIGHT, borderRadius: 16 }} resizeMode="cover" />
+    <View
+      style={{ width: WINDOW.width }}
+      className="items-center justify-center gap-4 px-6"
+      testID={`welcome-slide-${slide.key}`}
+    >
+      <Image
+        source={slide.picture}
+        style={{ width: PICTURE_WIDTH, height: PICTURE_HEIGHT, borderRadius: 16 }}
+        resizeMode="cover"
+      />
       <Text variant="heading" size="xxl" className="text-center">
         {t(slide.title)}
       </Text>
@@ -86,7 +94,10 @@ export function WelcomeFlowScreen() {
           </View>
           <View className="flex-row gap-2">
             {WELCOME_SLIDES.map((slide, at) => (
-              <View key={slide.key} className={cn('h-2 w-2 rounded-full', at === index ? 'bg-primary' : 'bg-primary/20')} />
+              <View
+                key={slide.key}
+                className={cn('h-2 w-2 rounded-full', at === index ? 'bg-primary' : 'bg-primary/20')}
+              />
             ))}
           </View>
           <View className="flex-1 items-end">

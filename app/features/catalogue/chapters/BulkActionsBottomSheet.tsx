@@ -17,7 +17,14 @@ import {
 } from '#/features/chapters/operations/batch-mark-chapters';
 import { useAuthenticated } from '#/shell/useAuthenticated';
 
-import { BULK_MODE_ACTION, type BulkMode, type BulkRangeForm, allChaptersRange, bulkRangeSchema, chapterNumber } from './bulk-range';
+import {
+  BULK_MODE_ACTION,
+  type BulkMode,
+  type BulkRangeForm,
+  allChaptersRange,
+  bulkRangeSchema,
+  chapterNumber,
+} from './bulk-range';
 
 // A range field shows its error once the user has typed in it or left it.
 const errorOnceUsed = (state: ControllerFieldState) => state.isDirty || state.isTouched;
@@ -41,7 +48,11 @@ export const BulkActionsBottomSheet = forwardRef<BottomSheetHandle, BulkActionsB
     const toField = useRef<TextInput>(null);
 
     const schema = useMemo(
-      () => bulkRangeSchema({ fromChapter: t('fields.fromChapter.required'), toChapter: t('fields.toChapter.required') }),
+      () =>
+        bulkRangeSchema({
+          fromChapter: t('fields.fromChapter.required'),
+          toChapter: t('fields.toChapter.required'),
+        }),
       [t],
     );
     const form = useForm<BulkRangeForm>({

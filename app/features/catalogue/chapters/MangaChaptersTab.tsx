@@ -22,14 +22,23 @@ export function toggledSorting(sortBy: ChaptersSorting | undefined): ChaptersSor
   return sortBy === 'number_asc' ? 'number_desc' : 'number_asc';
 }
 
-export type MangaChaptersTabProps = Omit<FlatListProps<Chapter>, 'data' | 'renderItem' | 'ListHeaderComponent'> & {
+export type MangaChaptersTabProps = Omit<
+  FlatListProps<Chapter>,
+  'data' | 'renderItem' | 'ListHeaderComponent'
+> & {
   manga: Manga;
   ListHeaderComponent?: ReactElement;
   sortBy: ChaptersSorting;
   setSortBy: (sortBy: ChaptersSorting) => void;
 };
 
-export function MangaChaptersTab({ manga, ListHeaderComponent, sortBy, setSortBy, ...props }: MangaChaptersTabProps) {
+export function MangaChaptersTab({
+  manga,
+  ListHeaderComponent,
+  sortBy,
+  setSortBy,
+  ...props
+}: MangaChaptersTabProps) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const list = useRef<FlatList<Chapter>>(null);
@@ -49,10 +58,20 @@ export function MangaChaptersTab({ manga, ListHeaderComponent, sortBy, setSortBy
             {(manga.chapters_count ?? 0) > 0 ? `${manga.chapters_count} ${t('common.chapters')}` : ''}
           </Text>
           <View className="flex-row gap-1">
-            <Button testID="open-bulk-actions" variant="ghost" size="xs" onPress={() => bulkSheet.current?.present()}>
+            <Button
+              testID="open-bulk-actions"
+              variant="ghost"
+              size="xs"
+              onPress={() => bulkSheet.current?.present()}
+            >
               <Icon type="layers" size={20} />
             </Button>
-            <Button testID="toggle-chapters-sorting" variant="ghost" size="xs" onPress={() => setSortBy(toggledSorting(sortBy))}>
+            <Button
+              testID="toggle-chapters-sorting"
+              variant="ghost"
+              size="xs"
+              onPress={() => setSortBy(toggledSorting(sortBy))}
+            >
               <Icon
                 testID={`icon-${sortBy === 'number_asc' ? 'sort-number-asc' : 'sort-number-desc'}`}
                 type={sortBy === 'number_asc' ? 'sort-number-asc' : 'sort-number-desc'}

@@ -1,6 +1,9 @@
 import { allChaptersRange, bulkRangeSchema, chapterNumber } from './bulk-range';
 
-const schema = bulkRangeSchema({ fromChapter: 'From Chapter is required', toChapter: 'To Chapter is required' });
+const schema = bulkRangeSchema({
+  fromChapter: 'From Chapter is required',
+  toChapter: 'To Chapter is required',
+});
 
 describe('the range form', () => {
   test.each([

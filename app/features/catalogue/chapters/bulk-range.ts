@@ -4,7 +4,10 @@ import type { BatchMarkAction } from '#/features/chapters/operations/batch-mark-
 
 export type BulkMode = 'markAsRead' | 'markAsUnread';
 
-export const BULK_MODE_ACTION: Record<BulkMode, BatchMarkAction> = { markAsRead: 'read', markAsUnread: 'unread' };
+export const BULK_MODE_ACTION: Record<BulkMode, BatchMarkAction> = {
+  markAsRead: 'read',
+  markAsUnread: 'unread',
+};
 
 /** Past the last chapter for a manga whose count is unknown. */
 export const ALL_CHAPTERS_UPPER_BOUND = 1000000;

@@ -7,7 +7,10 @@ import type { Manga } from '#/backend/records';
 import { MANGA_GRID_GAP, mangaGridColumns } from './manga-grid-columns';
 import { MangaGridItem } from './MangaGridItem';
 
-export type MangaGridProps = Omit<FlatListProps<Manga>, 'data' | 'renderItem' | 'numColumns' | 'keyExtractor'> & {
+export type MangaGridProps = Omit<
+  FlatListProps<Manga>,
+  'data' | 'renderItem' | 'numColumns' | 'keyExtractor'
+> & {
   mangas: Manga[];
   /** Draws one tile; the default is a plain `MangaGridItem`. */
   renderItem?: (manga: Manga) => ReactElement;
@@ -32,11 +35,18 @@ export function MangaGrid({ mangas, renderItem, width, contentContainerStyle, ..
       keyExtractor={(manga) => String(manga.id)}
       columnWrapperStyle={columns > 1 ? { gap: MANGA_GRID_GAP } : undefined}
       contentContainerStyle={[
-        { padding: MANGA_GRID_GAP, gap: MANGA_GRID_GAP, paddingBottom: MANGA_GRID_GAP + insets.bottom, flexGrow: 1 },
+        {
+          padding: MANGA_GRID_GAP,
+          gap: MANGA_GRID_GAP,
+          paddingBottom: MANGA_GRID_GAP + insets.bottom,
+          flexGrow: 1,
+        },
         contentContainerStyle,
       ]}
       renderItem={({ item }) => (
-        <View style={{ width: tileWidth }}>{renderItem ? renderItem(item) : <MangaGridItem manga={item} />}</View>
+        <View style={{ width: tileWidth }}>
+          {renderItem ? renderItem(item) : <MangaGridItem manga={item} />}
+        </View>
       )}
       {...props}
     />

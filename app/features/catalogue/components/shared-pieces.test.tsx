@@ -32,7 +32,9 @@ describe('the "+N" tile of a preview row', () => {
 
   test('shows six covers and a tile that opens the list', async () => {
     const openList = jest.fn();
-    await render(<MangaListPreview mangas={Array.from({ length: 20 }, (_, i) => manga(i + 1))} openList={openList} />);
+    await render(
+      <MangaListPreview mangas={Array.from({ length: 20 }, (_, i) => manga(i + 1))} openList={openList} />,
+    );
     expect(screen.getAllByTestId(/^manga-preview-/)).toHaveLength(6);
     await fireEvent.press(screen.getByText('+14'));
     expect(openList).toHaveBeenCalledTimes(1);
@@ -53,7 +55,12 @@ describe('the progress bar of a manga', () => {
     ['reading at 40', { progress: 40, added_to_library_at: 1 }, true, 'bg-primary'],
     ['dropped at 40', { progress: 40, added_to_library_at: 1, read_stopped_at: 2 }, true, 'bg-purple-600'],
     ['read to the end', { progress: 100, added_to_library_at: 1 }, true, 'bg-green-400'],
-    ['dropped but read to the end', { progress: 100, added_to_library_at: 1, read_stopped_at: 2 }, true, 'bg-green-400'],
+    [
+      'dropped but read to the end',
+      { progress: 100, added_to_library_at: 1, read_stopped_at: 2 },
+      true,
+      'bg-green-400',
+    ],
   ])('%s', (_case, related, drawn, fill) => {
     const item = manga(1, related);
     expect(hasMangaProgress(item)).toBe(drawn);

@@ -47,7 +47,10 @@ export const AddMangaToListsBottomSheet = forwardRef<BottomSheetHandle, AddManga
     }, [manga]);
 
     const schema = useMemo(
-      () => z.object({ name: z.string().refine((name) => name.trim() !== '', t('fields.customListName.required')) }),
+      () =>
+        z.object({
+          name: z.string().refine((name) => name.trim() !== '', t('fields.customListName.required')),
+        }),
       [t],
     );
     const form = useForm<{ name: string }>({ resolver: zodResolver(schema), defaultValues: { name: '' } });
@@ -68,7 +71,9 @@ export const AddMangaToListsBottomSheet = forwardRef<BottomSheetHandle, AddManga
     };
 
     const toggle = (listId: number) =>
-      setChosen((current) => (current.includes(listId) ? current.filter((id) => id !== listId) : [...current, listId]));
+      setChosen((current) =>
+        current.includes(listId) ? current.filter((id) => id !== listId) : [...current, listId],
+      );
 
     const confirm = () => {
       const before = mangaCustomListIds(manga);
@@ -134,7 +139,11 @@ export const AddMangaToListsBottomSheet = forwardRef<BottomSheetHandle, AddManga
           </View>
         ) : lists.length === 0 ? (
           <View className="flex-1 items-center justify-center">
-            <Button testID="create-first-list" prefix={<Icon type="plus" size={20} />} onPress={() => setCreating(true)}>
+            <Button
+              testID="create-first-list"
+              prefix={<Icon type="plus" size={20} />}
+              onPress={() => setCreating(true)}
+            >
               {t('profile.createFirstCustomList')}
             </Button>
           </View>
@@ -160,7 +169,12 @@ export const AddMangaToListsBottomSheet = forwardRef<BottomSheetHandle, AddManga
               )}
               style={{ flex: 1 }}
             />
-            <Button testID="lists-confirm" loading={setLists.isPending} onPress={confirm} outerClassName="mb-4">
+            <Button
+              testID="lists-confirm"
+              loading={setLists.isPending}
+              onPress={confirm}
+              outerClassName="mb-4"
+            >
               {t('common.confirm')}
             </Button>
           </View>

@@ -26,7 +26,12 @@ const base: Manga = {
 function Providers({ children }: { children: ReactNode }) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
   return (
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 400, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <QueryClientProvider client={client}>{children}</QueryClientProvider>
     </SafeAreaProvider>
   );
@@ -73,7 +78,9 @@ test('tag kinds follow the fixed order whatever the server sent; creators group 
       { id: 3, name: 'Second Pen', type: 'author' },
     ],
   });
-  const titles = screen.getAllByText(/^(Demographic|Genre|Authors|Artists)$/).map((node) => node.props.children);
+  const titles = screen
+    .getAllByText(/^(Demographic|Genre|Authors|Artists)$/)
+    .map((node) => node.props.children);
   expect(titles).toEqual(['Authors', 'Artists', 'Demographic', 'Genre']);
   expect(screen.getByText('Action, Drama')).toBeTruthy();
   expect(screen.getByText('Pen Hand, Second Pen')).toBeTruthy();
@@ -89,7 +96,9 @@ test.each([
   ],
 ] as [string, Partial<Manga>, string[]][])('dates: %s', async (_case, fields, shown) => {
   await draw({ ...base, ...fields });
-  expect(screen.queryAllByText(/^(Year|You are reading it since)$/).map((node) => node.props.children)).toEqual(shown);
+  expect(
+    screen.queryAllByText(/^(Year|You are reading it since)$/).map((node) => node.props.children),
+  ).toEqual(shown);
   if (shown.includes('You are reading it since')) {
     expect(screen.getByText('December 30, 2026')).toBeTruthy();
     expect(screen.getByTestId('icon-bookmark-check', { includeHiddenElements: true })).toBeTruthy();

@@ -19,7 +19,11 @@ import { SORTED_CREATOR_TYPES, SORTED_TAG_TYPES, namesByType } from './manga-kin
 
 /** A day as a long date in the given language ("December 30, 2026" in English). */
 export function longDate(seconds: number, language: string): string {
-  return new Date(seconds * 1000).toLocaleDateString(language, { year: 'numeric', month: 'long', day: 'numeric' });
+  return new Date(seconds * 1000).toLocaleDateString(language, {
+    year: 'numeric',
+    month: 'long',
+    day: 'numeric',
+  });
 }
 
 export function MangaDetailTab({ manga }: { manga: Manga }) {
@@ -120,7 +124,10 @@ export function MangaDetailTab({ manga }: { manga: Manga }) {
     blocks.push({
       key: 'alternative-titles',
       content: (
-        <InfoRow title={t('mangas.alternativeTitles')} content={(manga.alternative_titles ?? []).join(STATUS_SEPARATOR)} />
+        <InfoRow
+          title={t('mangas.alternativeTitles')}
+          content={(manga.alternative_titles ?? []).join(STATUS_SEPARATOR)}
+        />
       ),
     });
   }
@@ -147,7 +154,11 @@ export function MangaDetailTab({ manga }: { manga: Manga }) {
           {block.content}
         </Fragment>
       ))}
-      <AddMangaToListsBottomSheet ref={listsSheet} manga={manga} close={() => listsSheet.current?.dismiss()} />
+      <AddMangaToListsBottomSheet
+        ref={listsSheet}
+        manga={manga}
+        close={() => listsSheet.current?.dismiss()}
+      />
     </View>
   );
 }

@@ -36,6 +36,9 @@ export function namesByType<TType extends string>(
   order: readonly TType[],
 ): { type: TType; names: string[] }[] {
   return order
-    .map((type) => ({ type, names: (items ?? []).filter((item) => item.type === type).map((item) => item.name) }))
+    .map((type) => ({
+      type,
+      names: (items ?? []).filter((item) => item.type === type).map((item) => item.name),
+    }))
     .filter((group) => group.names.length > 0);
 }

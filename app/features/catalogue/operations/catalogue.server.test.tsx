@@ -30,17 +30,22 @@ const wrapper = () => clientWrapper(client);
 describe('search', () => {
   test('"ab" sends nothing; "ab " sends one request with the keyword as typed', async () => {
     const requests = recordRequests();
-    const { result, rerender } = await renderHook(({ keyword }: { keyword: string }) => useSearchManga(keyword, true), {
-      wrapper: wrapper(),
-      initialProps: { keyword: 'ab' },
-    });
+    const { result, rerender } = await renderHook(
+      ({ keyword }: { keyword: string }) => useSearchManga(keyword, true),
+      {
+        wrapper: wrapper(),
+        initialProps: { keyword: 'ab' },
+      },
+    );
     await waitFor(() => expect(result.current.fetchStatus).toBe('idle'));
     expect(requests.started()).toEqual([]);
 
     await rerender({ keyword: 'ab ' });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(requests.started()).toEqual(['GET /api/v1/mangas/search?keyword=ab &show_nsfw=true']);
-    await waitFor(() => expect(client.getQueryData(queryKeys.mangaSearch('ab ', true))).toBe(result.current.data));
+    await waitFor(() =>
+      expect(client.getQueryData(queryKeys.mangaSearch('ab ', true))).toBe(result.current.data),
+    );
   });
 
   test('the other flag value is an answer of its own; the caller can narrow but not lift the guard', async () => {
@@ -59,7 +64,9 @@ describe('search', () => {
       'GET /api/v1/mangas/search?keyword=lantern&show_nsfw=false',
       'GET /api/v1/mangas/search?keyword=lantern&show_nsfw=true',
     ]);
-    await waitFor(() => expect(result.current.all.data?.data.map((manga) => manga.title)).toContain('One Thousand Lanterns'));
+    await waitFor(() =>
+      expect(result.current.all.data?.data.map((manga) => manga.title)).toContain('One Thousand Lanterns'),
+    );
     await waitFor(() => expect(result.current.all.data?.data[0].user_related ?? undefined).toBeUndefined());
   });
 });
@@ -68,7 +75,11 @@ describe('curated lists and onboarding picks', () => {
   test('without the flag, no parameter goes out and the answer is not shared with the flagged one', async () => {
     const requests = recordRequests();
     const { result } = await renderHook(
-      () => ({ plain: usePopularMangas(), flagged: usePopularMangas(true), trending: useTrendingMangas(false) }),
+      () => ({
+        plain: usePopularMangas(),
+        flagged: usePopularMangas(true),
+        trending: useTrendingMangas(false),
+      }),
       { wrapper: wrapper() },
     );
     await waitFor(() => expect(Object.values(result.current).every((query) => query.isSuccess)).toBe(true));
@@ -77,7 +88,12 @@ describe('curated lists and onboarding picks', () => {
       'GET /api/v1/mangas/popular?show_nsfw=true',
       'GET /api/v1/mangas/trending?show_nsfw=false',
     ]);
-    expect(client.getQueryCache().findAll({ queryKey: ['manga', 'popular'] }).map((query) => query.queryKey)).toEqual([
+    expect(
+      client
+        .getQueryCache()
+        .findAll({ queryKey: ['manga', 'popular'] })
+        .map((query) => query.queryKey),
+    ).toEqual([
       ['manga', 'popular', undefined],
       ['manga', 'popular', true],
     ]);
@@ -89,7 +105,12 @@ describe('curated lists and onboarding picks', () => {
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(requests.started()).toEqual(['GET /api/v1/mangas/onboarding?show_nsfw=false']);
     await waitFor(() => expect(client.getQueryData(['manga', 'onboarding'])).toBe(result.current.data));
-    await waitFor(() => expect(result.current.data?.data).toEqual({ popular: expect.any(Array), high_rating: expect.any(Array) }));
+    await waitFor(() =>
+      expect(result.current.data?.data).toEqual({
+        popular: expect.any(Array),
+        high_rating: expect.any(Array),
+      }),
+    );
   });
 });
 
@@ -108,7 +129,9 @@ describe('manga and chapters', () => {
     await waitFor(() => expect(result.current.manga.isSuccess).toBe(true));
     expect(requests.started()).toEqual(['GET /api/v1/mangas/1']);
     await waitFor(() => expect(result.current.noManga.fetchStatus).toBe('idle'));
-    await waitFor(() => expect(result.current.manga.data?.data).toMatchObject({ id: 1, title: 'One Thousand Lanterns' }));
+    await waitFor(() =>
+      expect(result.current.manga.data?.data).toMatchObject({ id: 1, title: 'One Thousand Lanterns' }),
+    );
   });
 
   test('chapters come page by page until the last page; each order is its own entry', async () => {

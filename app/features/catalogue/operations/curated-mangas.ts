@@ -8,7 +8,11 @@ import type { CuratedListName, Manga, SingleEnvelope } from '#/backend/records';
 type CuratedKey = ReturnType<typeof queryKeys.curatedMangas>;
 type CuratedOptions = QueryOptions<SingleEnvelope<Manga[]>, CuratedKey>;
 
-function useCuratedMangas(listName: CuratedListName, show_nsfw: boolean | undefined, options: CuratedOptions) {
+function useCuratedMangas(
+  listName: CuratedListName,
+  show_nsfw: boolean | undefined,
+  options: CuratedOptions,
+) {
   return useQuery<SingleEnvelope<Manga[]>, ApiError, SingleEnvelope<Manga[]>, CuratedKey>({
     // Left out, the flag is a key element of its own and the server's default applies.
     queryKey: queryKeys.curatedMangas(listName, show_nsfw),

@@ -12,7 +12,12 @@ export function useGetOnboardingMangas(
   show_nsfw?: boolean,
   options: QueryOptions<SingleEnvelope<OnboardingMangas>, OnboardingKey> = {},
 ) {
-  return useQuery<SingleEnvelope<OnboardingMangas>, ApiError, SingleEnvelope<OnboardingMangas>, OnboardingKey>({
+  return useQuery<
+    SingleEnvelope<OnboardingMangas>,
+    ApiError,
+    SingleEnvelope<OnboardingMangas>,
+    OnboardingKey
+  >({
     queryKey: queryKeys.onboardingMangas(),
     queryFn: () =>
       apiClient.get<SingleEnvelope<OnboardingMangas>>({

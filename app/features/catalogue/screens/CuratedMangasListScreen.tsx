@@ -14,7 +14,13 @@ type CuratedQuery = () => Pick<UseQueryResult<SingleEnvelope<Manga[]>, unknown>,
  * A whole curated list as a grid. The list is asked for without the NSFW flag, so its answer is
  * kept apart from the explore row's.
  */
-export function CuratedMangasListScreen({ titleKey, useMangas }: { titleKey: string; useMangas: CuratedQuery }) {
+export function CuratedMangasListScreen({
+  titleKey,
+  useMangas,
+}: {
+  titleKey: string;
+  useMangas: CuratedQuery;
+}) {
   const { t } = useTranslation();
   const { data } = useMangas();
 

@@ -42,7 +42,13 @@ describe('a history row', () => {
   test('long press offers its actions by label; signed out, marking unread leads to sign-in', async () => {
     await renderWithClient(<ChapterHistoryListItem chapter={chapter} />);
     await fireEvent(screen.getByTestId('history-row-7'), 'longPress');
-    expect(sheet.options).toEqual(['Mark as Unread', 'See Details', 'Go to Moonlit Courier', 'Share', 'Cancel']);
+    expect(sheet.options).toEqual([
+      'Mark as Unread',
+      'See Details',
+      'Go to Moonlit Courier',
+      'Share',
+      'Cancel',
+    ]);
 
     await act(async () => sheet.choose('See Details'));
     expect(router.push).toHaveBeenLastCalledWith({

@@ -17,7 +17,9 @@ import { recordRequests, requestRounds, signInEachTest } from '#/test/real-serve
 import { ChapterListItem } from './ChapterListItem';
 import { NextChaptersList } from './NextChaptersList';
 
-jest.mock('#/components/useActionSheet', () => ({ useActionSheet: () => ({ showActionSheetWithOptions: () => {} }) }));
+jest.mock('#/components/useActionSheet', () => ({
+  useActionSheet: () => ({ showActionSheetWithOptions: () => {} }),
+}));
 
 // Answers elsewhere on screen: the stats and the history are under the refreshed keys, the account is not.
 function OtherAnswers() {
@@ -41,12 +43,18 @@ async function drawFeed() {
 const chaptersPath = (mangaId: number) => `/api/v1/me/library/mangas/${mangaId}/chapters`;
 
 async function feed(): Promise<Chapter[]> {
-  const answer = await apiClient.get<PageEnvelope<Chapter>>({ path: '/api/v1/me/library/next-chapters', params: { page: 1 } });
+  const answer = await apiClient.get<PageEnvelope<Chapter>>({
+    path: '/api/v1/me/library/next-chapters',
+    params: { page: 1 },
+  });
   return answer.data;
 }
 
 async function history(): Promise<number[]> {
-  const answer = await apiClient.get<PageEnvelope<Chapter>>({ path: '/api/v1/me/library/chapters/history', params: { page: 1 } });
+  const answer = await apiClient.get<PageEnvelope<Chapter>>({
+    path: '/api/v1/me/library/chapters/history',
+    params: { page: 1 },
+  });
   return answer.data.map((chapter) => chapter.number).sort((a, b) => a - b);
 }
 
@@ -91,36 +99,49 @@ describe('the check button of a feed row', () => {
   test.each([
     ['Yes', [1, 2, 3, 4], false],
     ['No', [1, 3, 4], true],
-  ])('with earlier chapters unread, "%s" marks chapters %j (opens the chapter screen: %s)', async (answer, read, opens) => {
-    await apiClient.post({ path: '/api/v1/me/library/mangas/1' });
-    const [first] = await feed();
-    await apiClient.put({ path: `${chaptersPath(1)}/${first!.id}`, body: {} });
-    await apiClient.post({ path: `${chaptersPath(1)}/batch`, params: { from: 3, to: 3, action: 'read' } });
-    const [fourth] = await feed();
-    expect(fourth).toMatchObject({ number: 4, user_related: { has_previous_unread: true } });
-    await drawFeed();
-    await screen.findByTestId(`chapter-row-${fourth!.id}`);
+  ])(
+    'with earlier chapters unread, "%s" marks chapters %j (opens the chapter screen: %s)',
+    async (answer, read, opens) => {
+      await apiClient.post({ path: '/api/v1/me/library/mangas/1' });
+      const [first] = await feed();
+      await apiClient.put({ path: `${chaptersPath(1)}/${first!.id}`, body: {} });
+      await apiClient.post({ path: `${chaptersPath(1)}/batch`, params: { from: 3, to: 3, action: 'read' } });
+      const [fourth] = await feed();
+      expect(fourth).toMatchObject({ number: 4, user_related: { has_previous_unread: true } });
+      await drawFeed();
+      await screen.findByTestId(`chapter-row-${fourth!.id}`);
 
-    await fireEvent.press(screen.getByTestId(`chapter-check-${fourth!.id}`));
-    const alert = currentAlert();
-    expect(alert).toMatchObject({
-      title: 'Mark previous as Read',
-      message: 'Do you want to mark all the previous chapters as read too?',
-      buttons: [{ text: 'No', style: 'cancel' }, { text: 'Yes' }],
-    });
-    await act(async () => answerAlert(alert!.id, alert!.buttons.find((button) => button.text === answer)));
-    await waitFor(() => expect(screen.queryByTestId(`chapter-row-${fourth!.id}`)).toBeNull());
+      await fireEvent.press(screen.getByTestId(`chapter-check-${fourth!.id}`));
+      const alert = currentAlert();
+      expect(alert).toMatchObject({
+        title: 'Mark previous as Read',
+        message: 'Do you want to mark all the previous chapters as read too?',
+        buttons: [{ text: 'No', style: 'cancel' }, { text: 'Yes' }],
+      });
+      await act(async () =>
+        answerAlert(
+          alert!.id,
+          alert!.buttons.find((button) => button.text === answer),
+        ),
+      );
+      await waitFor(() => expect(screen.queryByTestId(`chapter-row-${fourth!.id}`)).toBeNull());
 
-    expect(await history()).toEqual(read);
-    expect((router.push as jest.Mock).mock.calls).toEqual(opens ? [[`/manga/1/chapter/${fourth!.id}?onChapterRead=true`]] : []);
-    expect(appStore.get(storeReviewState).chaptersRead).toBe(opens ? 0 : 1);
-  });
+      expect(await history()).toEqual(read);
+      expect((router.push as jest.Mock).mock.calls).toEqual(
+        opens ? [[`/manga/1/chapter/${fourth!.id}?onChapterRead=true`]] : [],
+      );
+      expect(appStore.get(storeReviewState).chaptersRead).toBe(opens ? 0 : 1);
+    },
+  );
 
   test('on a read chapter marks it unread at once, without a question, and opens nothing', async () => {
     await apiClient.post({ path: '/api/v1/me/library/mangas/1' });
     const [first] = await feed();
     await apiClient.put({ path: `${chaptersPath(1)}/${first!.id}`, body: {} });
-    const answer = await apiClient.get<PageEnvelope<Chapter>>({ path: '/api/v1/me/library/chapters/history', params: { page: 1 } });
+    const answer = await apiClient.get<PageEnvelope<Chapter>>({
+      path: '/api/v1/me/library/chapters/history',
+      params: { page: 1 },
+    });
     const read = answer.data[0]!;
     await render(
       <QueryClientProvider client={session.client}>

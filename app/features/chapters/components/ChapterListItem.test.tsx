@@ -72,11 +72,15 @@ describe('a chapter row', () => {
     expect(screen.queryByText('Manga 4')).toBeNull();
     expect(screen.queryByTestId('image-skeleton')).toBeNull();
     const published = new Date(chapter.published_at! * 1000);
-    expect(screen.getByText(`${published.getMonth() + 1}/${published.getDate()}/${published.getFullYear()}`)).toBeOnTheScreen();
+    expect(
+      screen.getByText(`${published.getMonth() + 1}/${published.getDate()}/${published.getFullYear()}`),
+    ).toBeOnTheScreen();
   });
 
   test('signed out, the check button and the first sheet entry lead to sign-in; a press still opens the chapter', async () => {
-    const chapter = feedChapter(5, { manga: { id: 42, title: 'Manga 42', cover_url: 'c', cover_blurhash: 'b' } });
+    const chapter = feedChapter(5, {
+      manga: { id: 42, title: 'Manga 42', cover_url: 'c', cover_blurhash: 'b' },
+    });
     await renderWithClient(<ChapterListItem chapter={chapter} />);
     await fireEvent.press(screen.getByTestId('chapter-check-5'));
     expect(router.push).toHaveBeenLastCalledWith('/sign-in');
@@ -96,10 +100,14 @@ describe('a chapter row', () => {
   });
 
   test('sharing reports the share at once, whatever happens in the sheet', async () => {
-    const chapter = feedChapter(7, { manga: { id: 42, title: 'Manga 42', cover_url: 'c', cover_blurhash: 'b' } });
+    const chapter = feedChapter(7, {
+      manga: { id: 42, title: 'Manga 42', cover_url: 'c', cover_blurhash: 'b' },
+    });
     await renderWithClient(<ChapterListItem chapter={chapter} />);
     await fireEvent(screen.getByTestId('chapter-row-7'), 'longPress');
     await act(async () => sheet.choose('Share'));
-    expect(trackedEvents()).toEqual([{ event: 'share', properties: { content_type: 'chapter', item_id: 7 } }]);
+    expect(trackedEvents()).toEqual([
+      { event: 'share', properties: { content_type: 'chapter', item_id: 7 } },
+    ]);
   });
 });

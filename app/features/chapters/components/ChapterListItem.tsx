@@ -58,8 +58,15 @@ function useChapterMark(chapter: Chapter) {
     }
     if (hasPreviousUnread) {
       showAlert(t('chapters.markPreviousAsRead'), t('chapters.markPreviousAsReadDescription'), [
-        { text: t('common.no'), style: 'cancel', onPress: () => markRead.mutate({ mangaId, chapterId, markPreviousAsRead: false }) },
-        { text: t('common.yes'), onPress: () => markRead.mutate({ mangaId, chapterId, markPreviousAsRead: true }) },
+        {
+          text: t('common.no'),
+          style: 'cancel',
+          onPress: () => markRead.mutate({ mangaId, chapterId, markPreviousAsRead: false }),
+        },
+        {
+          text: t('common.yes'),
+          onPress: () => markRead.mutate({ mangaId, chapterId, markPreviousAsRead: true }),
+        },
       ]);
       return;
     }
@@ -69,7 +76,12 @@ function useChapterMark(chapter: Chapter) {
   return { mark, pending: markRead.isPending || markUnread.isPending, read };
 }
 
-function ChapterListItemRow({ chapter, withoutCover = false, withoutManga = false, withoutNew = false }: ChapterListItemProps) {
+function ChapterListItemRow({
+  chapter,
+  withoutCover = false,
+  withoutManga = false,
+  withoutNew = false,
+}: ChapterListItemProps) {
   const { t } = useTranslation();
   const { mark, pending, read } = useChapterMark(chapter);
   const manga = chapter.manga;
@@ -93,7 +105,10 @@ function ChapterListItemRow({ chapter, withoutCover = false, withoutManga = fals
       <View className="mb-1 max-w-full flex-row gap-1">
         {withoutManga || !manga ? null : <MangaBadge title={manga.title} onPress={openManga} />}
         {isNew ? (
-          <Badge variant="outline" className="h-7 shrink-0 gap-1 border-yellow-400 bg-yellow-300 dark:border-yellow-600">
+          <Badge
+            variant="outline"
+            className="h-7 shrink-0 gap-1 border-yellow-400 bg-yellow-300 dark:border-yellow-600"
+          >
             <Text numberOfLines={1} className="text-black">
               {t('common.new')}
             </Text>

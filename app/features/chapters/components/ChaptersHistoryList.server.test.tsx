@@ -9,7 +9,9 @@ import { recordRequests, signInEachTest } from '#/test/real-server';
 
 import { ChaptersHistoryList } from './ChaptersHistoryList';
 
-jest.mock('#/components/useActionSheet', () => ({ useActionSheet: () => ({ showActionSheetWithOptions: () => {} }) }));
+jest.mock('#/components/useActionSheet', () => ({
+  useActionSheet: () => ({ showActionSheetWithOptions: () => {} }),
+}));
 
 beforeAll(async () => {
   await initI18n();
@@ -21,8 +23,14 @@ beforeEach(() => clearAlerts());
 
 test('the check button of a history row marks the chapter unread at once, and the row leaves', async () => {
   await apiClient.post({ path: '/api/v1/me/library/mangas/2' });
-  await apiClient.post({ path: '/api/v1/me/library/mangas/2/chapters/batch', params: { from: 1, to: 2, action: 'read' } });
-  const answer = await apiClient.get<PageEnvelope<Chapter>>({ path: '/api/v1/me/library/chapters/history', params: { page: 1 } });
+  await apiClient.post({
+    path: '/api/v1/me/library/mangas/2/chapters/batch',
+    params: { from: 1, to: 2, action: 'read' },
+  });
+  const answer = await apiClient.get<PageEnvelope<Chapter>>({
+    path: '/api/v1/me/library/chapters/history',
+    params: { page: 1 },
+  });
   const [latest, earlier] = answer.data;
   await render(
     <QueryClientProvider client={session.client}>

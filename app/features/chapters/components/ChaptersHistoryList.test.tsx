@@ -34,14 +34,27 @@ describe('the reading history', () => {
     const client = testQueryClient();
     client.setQueryData(
       queryKeys.chaptersHistory(),
-      history([read(1, now(), 4), read(2, now() - 3 * DAY), read(3, now() - 2 * 365 * DAY, 2), read(4, now())]),
+      history([
+        read(1, now(), 4),
+        read(2, now() - 3 * DAY),
+        read(3, now() - 2 * 365 * DAY, 2),
+        read(4, now()),
+      ]),
     );
     await renderWithClient(<ChaptersHistoryList />, client);
 
     const texts = screen
       .getAllByText(/^(Today|Yesterday|Last Week|Last Month|Last Year|Older|Chapter \d+)$/)
       .map((node) => node.props.children);
-    expect(texts).toEqual(['Today', 'Chapter 1', 'Chapter 4', 'Last Week', 'Chapter 2', 'Older', 'Chapter 3']);
+    expect(texts).toEqual([
+      'Today',
+      'Chapter 1',
+      'Chapter 4',
+      'Last Week',
+      'Chapter 2',
+      'Older',
+      'Chapter 3',
+    ]);
     expect(within(screen.getByTestId('history-rating-1')).getByText('4/5')).toBeOnTheScreen();
     expect(within(screen.getByTestId('history-rating-3')).getByText('2/5')).toBeOnTheScreen();
     expect(screen.queryByTestId('history-rating-2')).toBeNull();

@@ -11,7 +11,11 @@ import { Text } from '#/components/Text';
 import { useGetChaptersHistory } from '#/features/chapters/operations/chapter-feeds';
 
 import { useCurrentDay } from '../current-day';
-import { groupChaptersByReadTime, HISTORY_SECTION_HEADINGS, type HistorySectionKey } from '../history-sections';
+import {
+  groupChaptersByReadTime,
+  HISTORY_SECTION_HEADINGS,
+  type HistorySectionKey,
+} from '../history-sections';
 import { useScrollToTopButton } from '../scroll-to-top';
 import { ChapterHistoryListItem } from './ChapterHistoryListItem';
 import { EmptyChapterList } from './EmptyChapterList';
@@ -99,7 +103,9 @@ export function ChaptersHistoryList() {
         onScroll={onScroll}
         scrollEventThrottle={16}
       />
-      {shown ? <ScrollToTopButton onPress={() => listRef.current?.scrollToIndex({ index: 0, animated: true })} /> : null}
+      {shown ? (
+        <ScrollToTopButton onPress={() => listRef.current?.scrollToIndex({ index: 0, animated: true })} />
+      ) : null}
     </View>
   );
 }

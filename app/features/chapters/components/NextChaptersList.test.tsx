@@ -49,7 +49,11 @@ describe('the next-chapters list', () => {
 
     // A refetch brings a whole new answer in which only chapter 500 differs.
     const refreshed: Feed = JSON.parse(JSON.stringify(feedOf(chapters)));
-    refreshed.pages[0]!.data[499]!.user_related = { read_at: 1_700_000_000, has_previous_unread: false, rating: null };
+    refreshed.pages[0]!.data[499]!.user_related = {
+      read_at: 1_700_000_000,
+      has_previous_unread: false,
+      rating: null,
+    };
     await act(async () => {
       client.setQueryData(queryKeys.nextChapters(), refreshed);
     });
@@ -75,11 +79,18 @@ describe('the next-chapters list', () => {
 
   test('the scroll-to-top button shows past 1000 and hides at 100', async () => {
     const client = testQueryClient();
-    client.setQueryData(queryKeys.nextChapters(), feedOf(Array.from({ length: 30 }, (_, index) => feedChapter(index + 1))));
+    client.setQueryData(
+      queryKeys.nextChapters(),
+      feedOf(Array.from({ length: 30 }, (_, index) => feedChapter(index + 1))),
+    );
     await renderWithClient(<NextChaptersList />, client);
     const scrollTo = async (y: number) =>
       fireEvent.scroll(screen.getByTestId('next-chapters-list'), {
-        nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 412, height: 5000 }, layoutMeasurement: { width: 412, height: 800 } },
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 412, height: 5000 },
+          layoutMeasurement: { width: 412, height: 800 },
+        },
       });
     expect(screen.queryByTestId('scroll-to-top')).toBeNull();
     await scrollTo(1200);

@@ -60,7 +60,9 @@ export function NextChaptersList() {
         onScroll={onScroll}
         scrollEventThrottle={16}
       />
-      {shown ? <ScrollToTopButton onPress={() => listRef.current?.scrollToOffset({ offset: 0, animated: true })} /> : null}
+      {shown ? (
+        <ScrollToTopButton onPress={() => listRef.current?.scrollToOffset({ offset: 0, animated: true })} />
+      ) : null}
     </View>
   );
 }

@@ -52,7 +52,10 @@ export function useBatchMarkChapterIdsAsUnread(
     {
       // The ids travel in the query string, as repeated `chapter_ids` keys in list order.
       mutationFn: ({ mangaId, chapterIds }) =>
-        apiClient.delete({ path: `${chaptersPath(mangaId)}/batch-unread`, params: { chapter_ids: chapterIds } }),
+        apiClient.delete({
+          path: `${chaptersPath(mangaId)}/batch-unread`,
+          params: { chapter_ids: chapterIds },
+        }),
       ...options,
       onSuccess: (...args) => {
         track({ event: Events.BATCH_CHAPTERS_MARKED_AS_UNREAD, properties: { mode: 'ids' } });

@@ -62,7 +62,10 @@ const MANGA_ROUNDS = (detailRound: string[]) => [
   [`GET /api/v1/mangas/${MANGA}`],
   [`GET /api/v1/mangas/${MANGA}/chapters?page=1&sort_by=number_asc`],
   detailRound,
-  [`GET ${LIB}/mangas/reading?page=1&sort_by=last_read&sort_direction=desc&use_pagination=true`, `GET ${LIB}/stats`].sort(),
+  [
+    `GET ${LIB}/mangas/reading?page=1&sort_by=last_read&sort_direction=desc&use_pagination=true`,
+    `GET ${LIB}/stats`,
+  ].sort(),
   [`GET ${LIB}/chapters/history?page=1`, `GET ${LIB}/next-chapters?page=1`].sort(),
 ];
 
@@ -73,39 +76,50 @@ describe('marking one chapter read', () => {
   test.each<[string, boolean | undefined, DetailRound]>([
     ['alone', undefined, (_, second) => [chapterDetailRequest(second)]],
     ['declining the earlier ones', false, (_, second) => [chapterDetailRequest(second)]],
-    ['with the earlier ones', true, (first, second) => [chapterDetailRequest(first), chapterDetailRequest(second)].sort()],
-  ])('%s refreshes its keys in order, one at a time, then the caller', async (_, markPreviousAsRead, detailRound) => {
-    const [first, , third] = chapters;
-    const callerSawRequests: number[] = [];
-    const requests = recordRequests();
-    const { result } = await renderHook(
-      () => ({
-        screen: useEverythingOnScreen(first, third),
-        mark: useMarkChapterAsRead({ onSuccess: () => callerSawRequests.push(requests.log.length) }),
-      }),
-      { wrapper: wrapper() },
-    );
-    await waitFor(() => expect(allLoaded(result.current.screen)).toBe(true));
-    requests.clear();
+    [
+      'with the earlier ones',
+      true,
+      (first, second) => [chapterDetailRequest(first), chapterDetailRequest(second)].sort(),
+    ],
+  ])(
+    '%s refreshes its keys in order, one at a time, then the caller',
+    async (_, markPreviousAsRead, detailRound) => {
+      const [first, , third] = chapters;
+      const callerSawRequests: number[] = [];
+      const requests = recordRequests();
+      const { result } = await renderHook(
+        () => ({
+          screen: useEverythingOnScreen(first, third),
+          mark: useMarkChapterAsRead({ onSuccess: () => callerSawRequests.push(requests.log.length) }),
+        }),
+        { wrapper: wrapper() },
+      );
+      await waitFor(() => expect(allLoaded(result.current.screen)).toBe(true));
+      requests.clear();
 
-    await act(async () => {
-      result.current.mark.mutate({ mangaId: MANGA, chapterId: third.id, markPreviousAsRead });
-    });
-    await waitFor(() => expect(callerSawRequests).toHaveLength(1));
+      await act(async () => {
+        result.current.mark.mutate({ mangaId: MANGA, chapterId: third.id, markPreviousAsRead });
+      });
+      await waitFor(() => expect(callerSawRequests).toHaveLength(1));
 
-    expect(requestRounds(requests.log)).toEqual([
-      [`PUT ${LIB}/mangas/${MANGA}/chapters/${third.id}`],
-      ...MANGA_ROUNDS(detailRound(first, third)),
-    ]);
-    // The caller started once every refresh was in.
-    expect(callerSawRequests[0]).toBe(requests.log.length);
-    expect(trackedEvents()).toEqual([{ event: 'chapter_marked_as_read' }]);
-    // The refreshed answers show the server's new state.
-    await waitFor(() => expect(result.current.screen.secondDetail.data?.data.user_related?.read_at).toEqual(expect.any(Number)));
-    const firstRead = result.current.screen.firstDetail.data?.data.user_related?.read_at;
-    if (markPreviousAsRead) expect(firstRead).toEqual(expect.any(Number));
-    else expect(firstRead ?? undefined).toBeUndefined();
-  });
+      expect(requestRounds(requests.log)).toEqual([
+        [`PUT ${LIB}/mangas/${MANGA}/chapters/${third.id}`],
+        ...MANGA_ROUNDS(detailRound(first, third)),
+      ]);
+      // The caller started once every refresh was in.
+      expect(callerSawRequests[0]).toBe(requests.log.length);
+      expect(trackedEvents()).toEqual([{ event: 'chapter_marked_as_read' }]);
+      // The refreshed answers show the server's new state.
+      await waitFor(() =>
+        expect(result.current.screen.secondDetail.data?.data.user_related?.read_at).toEqual(
+          expect.any(Number),
+        ),
+      );
+      const firstRead = result.current.screen.firstDetail.data?.data.user_related?.read_at;
+      if (markPreviousAsRead) expect(firstRead).toEqual(expect.any(Number));
+      else expect(firstRead ?? undefined).toBeUndefined();
+    },
+  );
 
   test('the body leaves out an absent choice and carries a given one', async () => {
     const requests = recordRequests();
@@ -204,9 +218,16 @@ describe('batch marks', () => {
       await result.current.read.mutateAsync({ mangaId: MANGA, chapterIds: ids });
     });
     const detailRounds = ids.map((id) => [`GET /api/v1/mangas/${MANGA}/chapters/${id}`]);
-    expect(requestRounds(requests.log)).toEqual([[`PUT ${LIB}/mangas/${MANGA}/chapters/batch-read`], ...detailRounds]);
+    expect(requestRounds(requests.log)).toEqual([
+      [`PUT ${LIB}/mangas/${MANGA}/chapters/batch-read`],
+      ...detailRounds,
+    ]);
     await waitFor(() =>
-      expect(result.current.details.map((query) => query.data?.data.user_related?.read_at != null)).toEqual([true, true, true]),
+      expect(result.current.details.map((query) => query.data?.data.user_related?.read_at != null)).toEqual([
+        true,
+        true,
+        true,
+      ]),
     );
 
     requests.clear();
@@ -218,7 +239,11 @@ describe('batch marks', () => {
       ...detailRounds,
     ]);
     await waitFor(() =>
-      expect(result.current.details.map((query) => query.data?.data.user_related?.read_at != null)).toEqual([false, false, false]),
+      expect(result.current.details.map((query) => query.data?.data.user_related?.read_at != null)).toEqual([
+        false,
+        false,
+        false,
+      ]),
     );
     expect(trackedEvents()).toEqual([
       { event: 'batch_chapters_marked_as_read', properties: { mode: 'ids' } },
@@ -232,7 +257,9 @@ describe('batch marks', () => {
     const { result } = await renderHook(
       () => ({
         history: useGetChaptersHistory(),
-        batch: useBatchMarkChapterNumbers({ onSuccess: (_, variables) => seenByCaller.push(variables.action) }),
+        batch: useBatchMarkChapterNumbers({
+          onSuccess: (_, variables) => seenByCaller.push(variables.action),
+        }),
       }),
       { wrapper: wrapper() },
     );
@@ -246,7 +273,11 @@ describe('batch marks', () => {
       `GET ${LIB}/chapters/history?page=1`,
     ]);
     await waitFor(() =>
-      expect(pageItems(result.current.history.data).map((chapter) => chapter.number).sort()).toEqual([1, 2, 3]),
+      expect(
+        pageItems(result.current.history.data)
+          .map((chapter) => chapter.number)
+          .sort(),
+      ).toEqual([1, 2, 3]),
     );
     await act(async () => {
       await result.current.batch.mutateAsync({ mangaId: MANGA, action: 'unread', from: 0, to: 1000 });

@@ -48,9 +48,7 @@ export function useMarkChapterAsRead(options: MutationOptions<unknown, MarkChapt
   );
 }
 
-export function useMarkChapterAsUnread(
-  options: MutationOptions<unknown, MarkChapterAsUnreadVariables> = {},
-) {
+export function useMarkChapterAsUnread(options: MutationOptions<unknown, MarkChapterAsUnreadVariables> = {}) {
   return useInvalidateMutation<unknown, ApiError, MarkChapterAsUnreadVariables>(
     {
       mutationFn: ({ mangaId, chapterId }) => apiClient.delete({ path: chapterPath(mangaId, chapterId) }),

@@ -25,7 +25,10 @@ jest.mock('#/components/useActionSheet', () => ({
   }),
 }));
 
-const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 function screenTree(props: ChapterScreenProps) {
   return (
@@ -46,7 +49,9 @@ async function chaptersOf(mangaId: number): Promise<Chapter[]> {
 }
 
 async function chapterDetail(mangaId: number, chapterId: number): Promise<Chapter> {
-  const answer = await apiClient.get<SingleEnvelope<Chapter>>({ path: `/api/v1/mangas/${mangaId}/chapters/${chapterId}` });
+  const answer = await apiClient.get<SingleEnvelope<Chapter>>({
+    path: `/api/v1/mangas/${mangaId}/chapters/${chapterId}`,
+  });
   return answer.data;
 }
 
@@ -55,7 +60,12 @@ const counted = () => appStore.get(storeReviewState).chaptersRead;
 async function answer(text: string) {
   const alert = currentAlert();
   expect(alert).toBeDefined();
-  await act(async () => answerAlert(alert!.id, alert!.buttons.find((button) => button.text === text)));
+  await act(async () =>
+    answerAlert(
+      alert!.id,
+      alert!.buttons.find((button) => button.text === text),
+    ),
+  );
 }
 
 beforeAll(async () => {
@@ -146,10 +156,18 @@ describe('the chapter screen', () => {
     await apiClient.post({ path: '/api/v1/me/library/mangas/1' });
     await act(() => session.client.invalidateQueries());
     await fireEvent.press(screen.getByTestId('chapter-actions'));
-    expect(sheet.options).toEqual(['Mark as Read', 'Go to One Thousand Lanterns', 'Share', 'Drop Manga', 'Cancel']);
+    expect(sheet.options).toEqual([
+      'Mark as Read',
+      'Go to One Thousand Lanterns',
+      'Share',
+      'Drop Manga',
+      'Cancel',
+    ]);
     await act(async () => sheet.choose('Drop Manga'));
     await waitFor(async () => {
-      const manga = await apiClient.get<SingleEnvelope<{ user_related?: { read_stopped_at?: number | null } }>>({ path: '/api/v1/mangas/1' });
+      const manga = await apiClient.get<
+        SingleEnvelope<{ user_related?: { read_stopped_at?: number | null } }>
+      >({ path: '/api/v1/mangas/1' });
       expect(manga.data.user_related?.read_stopped_at).toBeTruthy();
     });
   });

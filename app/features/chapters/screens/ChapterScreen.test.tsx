@@ -14,8 +14,17 @@ import { ChapterScreen } from './ChapterScreen';
 
 jest.mock('#/components/BackButton', () => ({ BackButton: () => null }));
 
-const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-const manga: Manga = { id: 42, title: 'Moonlit Courier', cover_url: 'https://covers.test/42.png', cover_blurhash: 'L0', is_completed: false };
+const METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const manga: Manga = {
+  id: 42,
+  title: 'Moonlit Courier',
+  cover_url: 'https://covers.test/42.png',
+  cover_blurhash: 'L0',
+  is_completed: false,
+};
 
 async function drawChapter(fields: Partial<Chapter>) {
   const client = testQueryClient();

@@ -80,7 +80,13 @@ export function ChapterScreen({ mangaId, chapterId, onChapterRead: onChapterRead
 
   return (
     <BottomSheetModalProvider>
-      <ChapterDetail manga={manga} chapter={chapter} mangaId={mangaId} onChapterRead={onChapterRead} bottomInset={insets.bottom} />
+      <ChapterDetail
+        manga={manga}
+        chapter={chapter}
+        mangaId={mangaId}
+        onChapterRead={onChapterRead}
+        bottomInset={insets.bottom}
+      />
     </BottomSheetModalProvider>
   );
 }
@@ -117,8 +123,15 @@ function ChapterDetail({ manga, chapter, mangaId, onChapterRead, bottomInset }: 
     }
     if (chapter.user_related?.has_previous_unread) {
       showAlert(t('chapters.markPreviousAsRead'), t('chapters.markPreviousAsReadDescription'), [
-        { text: t('common.no'), style: 'cancel', onPress: () => markRead.mutate({ mangaId, chapterId, markPreviousAsRead: false }) },
-        { text: t('common.yes'), onPress: () => markRead.mutate({ mangaId, chapterId, markPreviousAsRead: true }) },
+        {
+          text: t('common.no'),
+          style: 'cancel',
+          onPress: () => markRead.mutate({ mangaId, chapterId, markPreviousAsRead: false }),
+        },
+        {
+          text: t('common.yes'),
+          onPress: () => markRead.mutate({ mangaId, chapterId, markPreviousAsRead: true }),
+        },
       ]);
       return;
     }
@@ -188,7 +201,13 @@ function ChapterDetail({ manga, chapter, mangaId, onChapterRead, bottomInset }: 
             </Pressable>
           </Badge>
           <View className="flex-row items-center">
-            <Button testID="chapter-actions" accessibilityLabel={t('common.actions')} variant="ghost" size="sm" onPress={showActions}>
+            <Button
+              testID="chapter-actions"
+              accessibilityLabel={t('common.actions')}
+              variant="ghost"
+              size="sm"
+              onPress={showActions}
+            >
               <Icon type="more-horizontal" className="text-white" />
             </Button>
             <BackButton isModal iconProps={{ className: 'text-white' }} />
@@ -221,7 +240,11 @@ function ChapterDetail({ manga, chapter, mangaId, onChapterRead, bottomInset }: 
         {read ? (
           <>
             <View testID="chapter-rating" className="w-full items-center py-4">
-              <Rating value={chapter.user_related?.rating} onChange={rateChapter} className="w-full max-w-[70%]" />
+              <Rating
+                value={chapter.user_related?.rating}
+                onChange={rateChapter}
+                className="w-full max-w-[70%]"
+              />
             </View>
             <Divider />
           </>
@@ -239,16 +262,24 @@ function ChapterDetail({ manga, chapter, mangaId, onChapterRead, bottomInset }: 
               }
             />
           ) : null}
-          {chapter.published_at ? <InfoRow title={t('chapters.publishedAt')} content={longDate(chapter.published_at)} /> : null}
+          {chapter.published_at ? (
+            <InfoRow title={t('chapters.publishedAt')} content={longDate(chapter.published_at)} />
+          ) : null}
           {chapter.user_related?.read_at ? (
             <InfoRow title={t('chapters.youReadItAt')} content={longDate(chapter.user_related.read_at)} />
           ) : null}
-          {chapter.pages_count ? <InfoRow title={t('chapters.pages')} content={String(chapter.pages_count)} /> : null}
+          {chapter.pages_count ? (
+            <InfoRow title={t('chapters.pages')} content={String(chapter.pages_count)} />
+          ) : null}
           {chapter.volume ? <InfoRow title={t('chapters.volume')} content={String(chapter.volume)} /> : null}
         </View>
       </Page.Body>
 
-      <View className="absolute left-4 right-4 flex-row" style={{ bottom: bottomInset + 8 }} pointerEvents="box-none">
+      <View
+        className="absolute left-4 right-4 flex-row"
+        style={{ bottom: bottomInset + 8 }}
+        pointerEvents="box-none"
+      >
         {previousId ? (
           <Button
             testID="previous-chapter"

@@ -10,7 +10,10 @@ import { renderWithClient } from '../test-support';
 import { ChaptersScreen } from './ChaptersScreen';
 import { ReadingHistoryScreen } from './ReadingHistoryScreen';
 
-const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 beforeAll(async () => {
   await initI18n();

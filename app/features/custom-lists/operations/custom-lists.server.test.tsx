@@ -10,7 +10,10 @@ import {
   useDeleteCustomList,
   useRenameCustomList,
 } from '#/features/custom-lists/operations/custom-list-changes';
-import { useDislikeCustomList, useLikeCustomList } from '#/features/custom-lists/operations/custom-list-likes';
+import {
+  useDislikeCustomList,
+  useLikeCustomList,
+} from '#/features/custom-lists/operations/custom-list-likes';
 import {
   useAddMangaToCustomLists,
   useAddMangasToCustomList,
@@ -106,7 +109,9 @@ test('liking refreshes only that list', async () => {
   });
   expect(requests.started()).toEqual([`POST /api/v1/custom-lists/${listId}/like`, `GET ${LISTS}/${listId}`]);
   await waitFor(() => expect(result.current.list.data?.data.likes_count).toBe(1));
-  await waitFor(() => expect(result.current.list.data?.data.user_related?.liked_at).toEqual(expect.any(Number)));
+  await waitFor(() =>
+    expect(result.current.list.data?.data.user_related?.liked_at).toEqual(expect.any(Number)),
+  );
   await act(async () => {
     await result.current.dislike.mutateAsync(listId);
   });
@@ -126,7 +131,11 @@ test("setting a manga's lists: the detail first, then the user lists; an empty s
   const requests = recordRequests();
   const caller = jest.fn();
   const { result } = await renderHook(
-    () => ({ lists: useGetCustomLists(), detail: useGetMangaDetail('2'), set: useAddMangaToCustomLists({ onSuccess: caller }) }),
+    () => ({
+      lists: useGetCustomLists(),
+      detail: useGetMangaDetail('2'),
+      set: useAddMangaToCustomLists({ onSuccess: caller }),
+    }),
     { wrapper: wrapper() },
   );
   await waitFor(() => expect(result.current.lists.isSuccess && result.current.detail.isSuccess).toBe(true));
@@ -139,7 +148,9 @@ test("setting a manga's lists: the detail first, then the user lists; an empty s
     ['GET /api/v1/mangas/2'],
     [`GET ${LISTS}`],
   ]);
-  await waitFor(() => expect(mangaCustomListIds(result.current.detail.data!.data).sort()).toEqual([a, b].sort()));
+  await waitFor(() =>
+    expect(mangaCustomListIds(result.current.detail.data!.data).sort()).toEqual([a, b].sort()),
+  );
   await act(async () => {
     await result.current.set.mutateAsync({ mangaId: 2, listIds: [] });
   });
@@ -163,7 +174,9 @@ test('adding three mangas refreshes the user lists, then each manga detail in th
     }),
     { wrapper: wrapper() },
   );
-  await waitFor(() => expect(result.current.lists.isSuccess && result.current.details.every((q) => q.isSuccess)).toBe(true));
+  await waitFor(() =>
+    expect(result.current.lists.isSuccess && result.current.details.every((q) => q.isSuccess)).toBe(true),
+  );
   requests.clear();
   await act(async () => {
     await result.current.add.mutateAsync({ listId, mangaIds: ids });
@@ -179,7 +192,14 @@ test('adding three mangas refreshes the user lists, then each manga detail in th
   await act(async () => {
     await result.current.remove.mutateAsync({ listId, mangaIds: [1] });
   });
-  expect(requests.calls[0]).toEqual({ request: `DELETE ${LISTS}/${listId}/mangas`, body: undefined, data: { manga_ids: [1] } });
+  expect(requests.calls[0]).toEqual({
+    request: `DELETE ${LISTS}/${listId}/mangas`,
+    body: undefined,
+    data: { manga_ids: [1] },
+  });
   await waitFor(() => expect(result.current.lists.data?.data[0].mangas_count).toBe(2));
-  expect(trackedEvents().map((entry) => entry.event)).toEqual(['add_mangas_to_custom_list', 'remove_manga_from_custom_list']);
+  expect(trackedEvents().map((entry) => entry.event)).toEqual([
+    'add_mangas_to_custom_list',
+    'remove_manga_from_custom_list',
+  ]);
 });

@@ -30,7 +30,10 @@ const READING = `GET ${LIB}/mangas/reading?page=1&sort_by=last_read&sort_directi
 let firstChapterId: number;
 
 beforeAll(async () => {
-  const page = await apiClient.get<PageEnvelope<Chapter>>({ path: `/api/v1/mangas/${MANGA}/chapters`, params: { page: 1 } });
+  const page = await apiClient.get<PageEnvelope<Chapter>>({
+    path: `/api/v1/mangas/${MANGA}/chapters`,
+    params: { page: 1 },
+  });
   firstChapterId = page.data[0].id;
 });
 
@@ -56,10 +59,15 @@ describe('following a manga', () => {
   test('adding refreshes search, detail, library and feeds in order, then sends the event, then the caller', async () => {
     const caller = jest.fn();
     const requests = recordRequests();
-    const { result } = await renderHook(() => ({ screen: useMangaOnScreen(), add: useAddMangaToLibrary({ onSuccess: caller }) }), {
-      wrapper: wrapper(),
-    });
-    await waitFor(() => expect(Object.values(result.current.screen).every((query) => query.isSuccess)).toBe(true));
+    const { result } = await renderHook(
+      () => ({ screen: useMangaOnScreen(), add: useAddMangaToLibrary({ onSuccess: caller }) }),
+      {
+        wrapper: wrapper(),
+      },
+    );
+    await waitFor(() =>
+      expect(Object.values(result.current.screen).every((query) => query.isSuccess)).toBe(true),
+    );
     await waitFor(() => expect(libraryState(result.current.screen.detail.data!.data)).toBe('not-in-library'));
     requests.clear();
 
@@ -77,7 +85,9 @@ describe('following a manga', () => {
     expect(caller.mock.calls[0][1]).toBe(MANGA);
     expect(trackedEvents()).toEqual([{ event: 'manga_added_to_library' }]);
     await waitFor(() => expect(libraryState(result.current.screen.detail.data!.data)).toBe('reading'));
-    await waitFor(() => expect(pageItems(result.current.screen.reading.data).map((manga) => manga.id)).toEqual([MANGA]));
+    await waitFor(() =>
+      expect(pageItems(result.current.screen.reading.data).map((manga) => manga.id)).toEqual([MANGA]),
+    );
   });
 
   test('removing also refreshes the manga chapter list and chapter details; dropping and resuming do not', async () => {
@@ -93,7 +103,9 @@ describe('following a manga', () => {
       }),
       { wrapper: wrapper() },
     );
-    await waitFor(() => expect(Object.values(result.current.screen).every((query) => query.isSuccess)).toBe(true));
+    await waitFor(() =>
+      expect(Object.values(result.current.screen).every((query) => query.isSuccess)).toBe(true),
+    );
     await waitFor(() => expect(result.current.dropped.isSuccess).toBe(true));
     const DROPPED = `GET ${LIB}/mangas/dropped?page=1&sort_by=last_read&sort_direction=desc&use_pagination=true`;
 
@@ -109,7 +121,9 @@ describe('following a manga', () => {
       [`GET ${LIB}/next-chapters?page=1`],
     ]);
     await waitFor(() => expect(libraryState(result.current.screen.detail.data!.data)).toBe('dropped'));
-    await waitFor(() => expect(pageItems(result.current.dropped.data).map((manga) => manga.id)).toEqual([MANGA]));
+    await waitFor(() =>
+      expect(pageItems(result.current.dropped.data).map((manga) => manga.id)).toEqual([MANGA]),
+    );
 
     requests.clear();
     await act(async () => {
@@ -155,18 +169,23 @@ describe('following a manga', () => {
 
   test('a batch completion sends the argument as its body and counts the mangas in its event', async () => {
     const requests = recordRequests();
-    const { result } = await renderHook(() => ({ stats: useGetLibraryStats(), batch: useBatchMarkMangasAsCompleted() }), {
-      wrapper: wrapper(),
-    });
+    const { result } = await renderHook(
+      () => ({ stats: useGetLibraryStats(), batch: useBatchMarkMangasAsCompleted() }),
+      {
+        wrapper: wrapper(),
+      },
+    );
     await waitFor(() => expect(result.current.stats.isSuccess).toBe(true));
     await act(async () => {
       await result.current.batch.mutateAsync({ manga_ids: [1, 2, 3] });
     });
-    expect(requests.calls.filter((call) => call.request.startsWith('POST')).map((call) => call.body)).toEqual([
-      { manga_ids: [1, 2, 3] },
-    ]);
+    expect(requests.calls.filter((call) => call.request.startsWith('POST')).map((call) => call.body)).toEqual(
+      [{ manga_ids: [1, 2, 3] }],
+    );
     expect(trackedEvents()).toEqual([{ event: 'complete_onboarding', properties: { mangas_count: 3 } }]);
-    await waitFor(() => expect(result.current.stats.data?.data.manga?.completed_count ?? 0).toBeGreaterThan(0));
+    await waitFor(() =>
+      expect(result.current.stats.data?.data.manga?.completed_count ?? 0).toBeGreaterThan(0),
+    );
   });
 });
 
@@ -178,7 +197,10 @@ describe('the library lists', () => {
     const firstAnswer = result.current.data;
 
     await act(async () => {
-      await appStore.set(readingListSortingSettingsState, { sorting: 'alphabetical', sortingDirection: 'asc' });
+      await appStore.set(readingListSortingSettingsState, {
+        sorting: 'alphabetical',
+        sortingDirection: 'asc',
+      });
     });
     await waitFor(() => expect(requests.started()).toHaveLength(2));
     expect(requests.started()[1]).toBe(

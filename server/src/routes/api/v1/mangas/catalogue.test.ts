@@ -123,16 +123,14 @@ describe('catalogue', () => {
       .values(list.map((c) => ({ userId: user.id, chapterId: c.id, mangaId: id, readAt: new Date() })));
     const old = await idOf('Tidecaller Saga');
     const oldChapters = await chapterIdsOf(old);
-    await t.db
-      .insert(chapterReads)
-      .values(
-        oldChapters.map((c) => ({
-          userId: user.id,
-          chapterId: c.id,
-          mangaId: old,
-          readAt: new Date(Date.now() - 30 * 86400_000),
-        })),
-      );
+    await t.db.insert(chapterReads).values(
+      oldChapters.map((c) => ({
+        userId: user.id,
+        chapterId: c.id,
+        mangaId: old,
+        readAt: new Date(Date.now() - 30 * 86400_000),
+      })),
+    );
     await refreshLibraryEntries(t.db, { userId: user.id });
 
     const weekAgo = Date.now() - 7 * 86400_000;
@@ -316,16 +314,14 @@ describe('catalogue', () => {
     const list = await chapterIdsOf(id); // 1..5, 5.5, 6..36
     const byNumber = new Map(list.map((c) => [c.number, c.id]));
     // Read chapters 1 to 4 and rate chapter 4.
-    await t.db
-      .insert(chapterReads)
-      .values(
-        [1, 2, 3, 4].map((n) => ({
-          userId: user.id,
-          chapterId: byNumber.get(n)!,
-          mangaId: id,
-          rating: n === 4 ? 4 : null,
-        })),
-      );
+    await t.db.insert(chapterReads).values(
+      [1, 2, 3, 4].map((n) => ({
+        userId: user.id,
+        chapterId: byNumber.get(n)!,
+        mangaId: id,
+        rating: n === 4 ? 4 : null,
+      })),
+    );
     const other = await signUp(t.app);
     await t.db
       .insert(chapterReads)
