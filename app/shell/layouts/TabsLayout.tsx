@@ -17,6 +17,13 @@ function tabIcon(type: IconType) {
   return TabIcon;
 }
 
+// The tabs in their order; icon components are made once, not on every draw of the bar.
+const TABS = [
+  { name: '(chapters)', title: 'common.chapters', icon: tabIcon('book-open'), testID: 'tab-chapters' },
+  { name: 'explore', title: 'explore.title', icon: tabIcon('compass'), testID: 'tab-explore' },
+  { name: 'profile', title: 'profile.profile', icon: tabIcon('user'), testID: 'tab-profile' },
+] as const;
+
 /** The bottom tab bar. */
 export function TabsLayout() {
   const { t, i18n } = useTranslation();
@@ -37,30 +44,13 @@ export function TabsLayout() {
           tabBarStyle: { borderTopWidth: 1, borderTopColor: TAB_BORDER[colorScheme] },
         }}
       >
-        <Tabs.Screen
-          name="(chapters)"
-          options={{
-            title: t('common.chapters'),
-            tabBarIcon: tabIcon('book-open'),
-            tabBarButtonTestID: 'tab-chapters',
-          }}
-        />
-        <Tabs.Screen
-          name="explore"
-          options={{
-            title: t('explore.title'),
-            tabBarIcon: tabIcon('compass'),
-            tabBarButtonTestID: 'tab-explore',
-          }}
-        />
-        <Tabs.Screen
-          name="profile"
-          options={{
-            title: t('profile.profile'),
-            tabBarIcon: tabIcon('user'),
-            tabBarButtonTestID: 'tab-profile',
-          }}
-        />
+        {TABS.map((tab) => (
+          <Tabs.Screen
+            key={tab.name}
+            name={tab.name}
+            options={{ title: t(tab.title), tabBarIcon: tab.icon, tabBarButtonTestID: tab.testID }}
+          />
+        ))}
       </Tabs>
     </ReviewDialogProvider>
   );
