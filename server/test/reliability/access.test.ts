@@ -51,6 +51,8 @@ const TABLE: Row[] = [
   { method: 'GET', url: () => `${lib}/mangas/completed`, scope: 'self' },
   { method: 'GET', url: () => `${lib}/mangas/dropped`, scope: 'self' },
   { method: 'GET', url: () => `${lib}/import/status`, scope: 'self' },
+  { method: 'GET', url: () => `${lib}/export?format=json`, scope: 'self' },
+  { method: 'GET', url: () => `${lib}/export?format=mal`, scope: 'self' },
   {
     method: 'PUT',
     url: () => `${lib}/import/mal`,

@@ -1,0 +1,61 @@
+// The library file: what the JSON export writes and the restore reads back, on this server or
+// another. Mangas carry every id they are known by, so another catalogue can match them.
+import { z } from 'zod';
+
+export const BACKUP_FORMAT = 'quillbeck-library';
+export const BACKUP_VERSION = 1;
+
+const seconds = z.number().int().nonnegative();
+
+export const backupManga = z.object({
+  id: z.number().int().meta({ description: "the manga's id on the server that wrote the file" }),
+  mal_id: z.number().int().nullable().meta({ description: "MyAnimeList's id of the manga" }),
+  external_id: z.string().nullable().meta({ description: "the catalogue source's id of the manga" }),
+  title: z.string().max(1000),
+});
+
+export const backupMark = z.object({
+  number: z
+    .number()
+    .nonnegative()
+    .meta({ description: 'the chapter number (chapter ids differ between servers)' }),
+  read_at: seconds,
+  rating: z.number().int().min(1).max(5).nullable(),
+});
+
+export const backupEntry = z.object({
+  manga: backupManga,
+  added_to_library_at: seconds.nullable().meta({ description: 'null: read from, but not in the library' }),
+  read_stopped_at: seconds.nullable().meta({ description: 'when it was dropped; null while not dropped' }),
+  status: z.enum(['reading', 'completed', 'dropped']),
+  marks: z.array(backupMark).max(100_000),
+});
+
+export const backupList = z.object({
+  name: z.string().max(1000),
+  created_at: seconds.nullable(),
+  mangas: z.array(backupManga).max(10_000).meta({ description: 'in the order of the list' }),
+});
+
+export const backupPreferences = z.object({
+  language: z.string().max(20).nullable(),
+  avatar_url: z.string().max(2000).nullable(),
+  is_onboarding_completed: z.boolean(),
+});
+
+export const backupFile = z.object({
+  format: z.literal(BACKUP_FORMAT),
+  version: z.literal(BACKUP_VERSION),
+  exported_at: seconds,
+  user: z.object({ username: z.string() }),
+  preferences: backupPreferences,
+  library: z.array(backupEntry).max(50_000),
+  custom_lists: z.array(backupList).max(5_000),
+});
+
+export type BackupManga = z.infer<typeof backupManga>;
+export type BackupMark = z.infer<typeof backupMark>;
+export type BackupEntry = z.infer<typeof backupEntry>;
+export type BackupList = z.infer<typeof backupList>;
+export type BackupPreferences = z.infer<typeof backupPreferences>;
+export type BackupFile = z.infer<typeof backupFile>;
