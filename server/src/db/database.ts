@@ -12,7 +12,7 @@ import type { PgDatabase, PgQueryResultHKT, PgTransaction } from 'drizzle-orm/pg
 import type { ExtractTablesWithRelations } from 'drizzle-orm';
 import pg from 'pg';
 import * as schema from './schema.ts';
-import type { DatabaseTarget } from '../settings.ts';
+import type { DatabaseTarget } from '#settings.ts';
 
 export type Schema = typeof schema;
 /** The one handle type every repository takes; both drivers produce it. */

@@ -1,5 +1,5 @@
-import type { Settings } from '../settings.ts';
-import { MAL_IMPORT_JOB } from '../repositories/imports.ts';
+import type { Settings } from '#settings.ts';
+import { MAL_IMPORT_JOB } from '#repositories/imports.ts';
 import { malImportHandler, type MalImportOptions } from './mal-import.ts';
 import type { JobHandler } from './worker.ts';
 

@@ -1,6 +1,6 @@
 import { createServer } from 'node:http';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DEFAULT_FAKE_MAL_LIST, FAKE_MAL_USERS, startFakeMal, type FakeMal } from '../testing/fake-mal.ts';
+import { DEFAULT_FAKE_MAL_LIST, FAKE_MAL_USERS, startFakeMal, type FakeMal } from '#testing/fake-mal.ts';
 import { MalError, fetchMalMangaList, longestPageWaitMs, type MalClientOptions } from './mal-client.ts';
 
 describe('the MyAnimeList client against the fake API', () => {

@@ -1,6 +1,6 @@
 // The MyAnimeList import job: reads the user's list, matches it to the catalogue and writes it
 // into the library in small transactions, each of which leaves the library consistent.
-import type { Executor } from '../db/database.ts';
+import type { Executor } from '#db/database.ts';
 import {
   IMPORT_STATUS,
   applyImportedEntry,
@@ -9,7 +9,7 @@ import {
   matchEntry,
   type ImportSummary,
   type MalImportPayload,
-} from '../repositories/imports.ts';
+} from '#repositories/imports.ts';
 import { MalError, fetchMalMangaList, type MalClientOptions } from './mal-client.ts';
 import type { Job } from './queue.ts';
 import type { JobHandler } from './worker.ts';

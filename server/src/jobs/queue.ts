@@ -1,7 +1,7 @@
 // The jobs table as a queue: several workers claim with FOR UPDATE SKIP LOCKED and hold a job
 // through a lease, which another worker takes over once it runs out (its worker died).
 import type { SQL } from 'drizzle-orm';
-import { rows, sql, type Executor } from '../db/database.ts';
+import { rows, sql, type Executor } from '#db/database.ts';
 
 export interface Job {
   id: number;

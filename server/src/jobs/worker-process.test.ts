@@ -8,12 +8,12 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { openDatabase, rows, sql, type Database } from '../db/database.ts';
-import { seedFixture } from '../scripts/seed-fixture.ts';
-import { FAKE_MAL_USERS, startFakeMal, type FakeMal } from '../testing/fake-mal.ts';
-import { expectLibraryConsistent } from '../testing/library-fixtures.ts';
-import { until } from '../testing/until.ts';
-import { IMPORT_STATUS, malImportStatus, startMalImport } from '../repositories/imports.ts';
+import { openDatabase, rows, sql, type Database } from '#db/database.ts';
+import { seedFixture } from '#scripts/seed-fixture.ts';
+import { FAKE_MAL_USERS, startFakeMal, type FakeMal } from '#testing/fake-mal.ts';
+import { expectLibraryConsistent } from '#testing/library-fixtures.ts';
+import { until } from '#testing/until.ts';
+import { IMPORT_STATUS, malImportStatus, startMalImport } from '#repositories/imports.ts';
 import { jobHandlers } from './handlers.ts';
 import { Worker } from './worker.ts';
 

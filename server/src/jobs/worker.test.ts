@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { rows, sql } from '../db/database.ts';
-import { signUp, useTestApp } from '../testing/harness.ts';
-import { FAKE_MAL_USERS, startFakeMal, type FakeMal } from '../testing/fake-mal.ts';
-import { apiAs, expectLibraryConsistent } from '../testing/library-fixtures.ts';
-import { until } from '../testing/until.ts';
-import { IMPORT_STATUS } from '../repositories/imports.ts';
+import { rows, sql } from '#db/database.ts';
+import { signUp, useTestApp } from '#testing/harness.ts';
+import { FAKE_MAL_USERS, startFakeMal, type FakeMal } from '#testing/fake-mal.ts';
+import { apiAs, expectLibraryConsistent } from '#testing/library-fixtures.ts';
+import { until } from '#testing/until.ts';
+import { IMPORT_STATUS } from '#repositories/imports.ts';
 import { jobHandlers } from './handlers.ts';
 import { claimJob, enqueueJob } from './queue.ts';
 import { Worker, type JobHandler } from './worker.ts';

@@ -1,7 +1,7 @@
 // Runs queued jobs: claims one, keeps its lease alive while the handler works, and records the
 // outcome. Runs inside the server by default, or alone through `npm run worker`.
 import { randomUUID } from 'node:crypto';
-import type { Db, Executor } from '../db/database.ts';
+import type { Db, Executor } from '#db/database.ts';
 import { claimJob, completeJob, extendLease, failJob, releaseJob, retryJob, type Job } from './queue.ts';
 
 class StopRequested extends Error {

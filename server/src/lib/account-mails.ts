@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { issueAccountToken, type UserRow } from '../repositories/accounts.ts';
+import { issueAccountToken, type UserRow } from '#repositories/accounts.ts';
 import { asLanguage } from './language.ts';
 import { passwordResetMail, verificationMail } from './mail-texts.ts';
 

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { curatedMangaIds, type CuratedList } from '../repositories/catalogue.ts';
-import { mangaListRecords } from '../repositories/manga-records.ts';
-import { mangaListRecord, nsfwQuery } from '../schemas/catalogue.ts';
-import { envelope, errorResponses } from '../schemas/envelope.ts';
+import { curatedMangaIds, type CuratedList } from '#repositories/catalogue.ts';
+import { mangaListRecords } from '#repositories/manga-records.ts';
+import { mangaListRecord, nsfwQuery } from '#schemas/catalogue.ts';
+import { envelope, errorResponses } from '#schemas/envelope.ts';
 import { viewerOf } from './viewer.ts';
 
 const summaries: Record<CuratedList, string> = {

@@ -1,5 +1,5 @@
 import type { Language } from './language.ts';
-import type { Mail } from '../plugins/app/mailer.ts';
+import type { Mail } from '#plugins/app/mailer.ts';
 
 interface Texts {
   verifySubject: string;

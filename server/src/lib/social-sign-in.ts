@@ -1,7 +1,7 @@
 import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
-import { users } from '../db/schema.ts';
-import { createSession, findUserByEmail, type UserRow } from '../repositories/accounts.ts';
+import { users } from '#db/schema.ts';
+import { createSession, findUserByEmail, type UserRow } from '#repositories/accounts.ts';
 import { sendVerificationMail } from './account-mails.ts';
 import { unprocessable } from './http-error.ts';
 import type { VerifiedIdentity } from './id-tokens.ts';

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Viewer } from '../repositories/manga-records.ts';
+import type { Viewer } from '#repositories/manga-records.ts';
 
 /** The signed-in user (if any) and the origin for addresses, as the record builders take them. */
 export function viewerOf(request: FastifyRequest): Viewer {

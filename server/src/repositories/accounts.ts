@@ -1,9 +1,9 @@
 import { and, eq, gt, isNull, lt, or, sql } from 'drizzle-orm';
-import type { Executor } from '../db/database.ts';
-import { accountTokens, sessions, users, type AccountTokenKind } from '../db/schema.ts';
-import { absoluteUrl } from '../lib/media-url.ts';
-import { hashToken, newToken } from '../lib/tokens.ts';
-import type { UserRecord } from '../schemas/account.ts';
+import type { Executor } from '#db/database.ts';
+import { accountTokens, sessions, users, type AccountTokenKind } from '#db/schema.ts';
+import { absoluteUrl } from '#lib/media-url.ts';
+import { hashToken, newToken } from '#lib/tokens.ts';
+import type { UserRecord } from '#schemas/account.ts';
 
 export type UserRow = typeof users.$inferSelect;
 

@@ -1,6 +1,6 @@
 import { eq, inArray, sql } from 'drizzle-orm';
 import { z } from 'zod';
-import type { Executor } from '../db/database.ts';
+import type { Executor } from '#db/database.ts';
 import {
   CREATOR_TYPES,
   MANGA_TYPES,
@@ -11,7 +11,7 @@ import {
   mangaTags,
   mangas,
   tags,
-} from '../db/schema.ts';
+} from '#db/schema.ts';
 import { refreshLibraryEntriesOfManga } from './library-entries.ts';
 
 const time = z.union([

@@ -1,5 +1,5 @@
 import { sql, type SQL } from 'drizzle-orm';
-import { rows, type Executor } from '../db/database.ts';
+import { rows, type Executor } from '#db/database.ts';
 
 export const SEARCH_LIMIT = 50;
 export const CURATED_LIMIT = 30;

@@ -1,8 +1,8 @@
 // Chapter-level reading progress: marks, ratings, batches, the next-chapters feed and the history.
 // Every write locks the user's library row first and refreshes it before the transaction ends.
-import { rows, sql, type Executor } from '../db/database.ts';
+import { rows, sql, type Executor } from '#db/database.ts';
 import type { SQL } from 'drizzle-orm';
-import { notFound } from '../lib/http-error.ts';
+import { notFound } from '#lib/http-error.ts';
 import { previousUnreadSql } from './chapter-records.ts';
 import {
   assertMangaExists,

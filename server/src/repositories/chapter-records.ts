@@ -1,8 +1,8 @@
 import { sql } from 'drizzle-orm';
-import { rows, type Executor } from '../db/database.ts';
-import { absoluteUrl } from '../lib/media-url.ts';
-import { unixSeconds } from '../lib/time.ts';
-import type { ChapterDetailRecord, ChapterRecord } from '../schemas/catalogue.ts';
+import { rows, type Executor } from '#db/database.ts';
+import { absoluteUrl } from '#lib/media-url.ts';
+import { unixSeconds } from '#lib/time.ts';
+import type { ChapterDetailRecord, ChapterRecord } from '#schemas/catalogue.ts';
 import type { Viewer } from './manga-records.ts';
 
 export const CHAPTERS_PER_PAGE = 50;

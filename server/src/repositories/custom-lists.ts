@@ -1,6 +1,6 @@
 // Custom lists: named lists of mangas that their author changes and anyone signed in can read and like.
-import { rows, sql, type Executor } from '../db/database.ts';
-import { forbidden, notFound, unprocessable } from '../lib/http-error.ts';
+import { rows, sql, type Executor } from '#db/database.ts';
+import { forbidden, notFound, unprocessable } from '#lib/http-error.ts';
 import { intArray, progressSql, type LibraryMangaRow } from './library.ts';
 
 /** A manga of a list with the viewer's library state; no progress when it is not in the viewer's library. */

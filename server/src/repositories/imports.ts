@@ -1,7 +1,7 @@
 // Import records (one per import started) and what an import writes into the library.
-import { rows, sql, type Executor } from '../db/database.ts';
-import { unprocessable } from '../lib/http-error.ts';
-import { enqueueJob } from '../jobs/queue.ts';
+import { rows, sql, type Executor } from '#db/database.ts';
+import { unprocessable } from '#lib/http-error.ts';
+import { enqueueJob } from '#jobs/queue.ts';
 import { ensureInLibrary, insertReads, refreshLibraryRow } from './library.ts';
 
 /** The outcomes an import ends with, as answered in `status_code`. */

@@ -1,8 +1,8 @@
 import { and, eq, sql } from 'drizzle-orm';
 import { describe, expect, test } from 'vitest';
-import { libraryEntries, mangas, users } from '../db/schema.ts';
-import { rows } from '../db/database.ts';
-import { bearer, signUp, useTestApp } from '../testing/harness.ts';
+import { libraryEntries, mangas, users } from '#db/schema.ts';
+import { rows } from '#db/database.ts';
+import { bearer, signUp, useTestApp } from '#testing/harness.ts';
 
 // The members count on each manga is kept by a trigger on the library rows; it must always equal
 // the number of rows with an addition time, whoever writes them.

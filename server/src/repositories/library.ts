@@ -1,8 +1,8 @@
 // The user's library: one row per user and manga (library_entries) with the counts and the next
 // chapter kept in step with the reads, in the same transaction as every write that changes them.
-import { rows, sql, type Executor } from '../db/database.ts';
+import { rows, sql, type Executor } from '#db/database.ts';
 import type { SQL } from 'drizzle-orm';
-import { notFound, unprocessable } from '../lib/http-error.ts';
+import { notFound, unprocessable } from '#lib/http-error.ts';
 import { refreshLibraryEntries, refreshLibraryEntriesOfManga } from './library-entries.ts';
 
 /** A PostgreSQL int[] literal; the values are checked to be whole numbers first. */

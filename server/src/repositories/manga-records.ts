@@ -1,5 +1,5 @@
 import { and, asc, eq, sql } from 'drizzle-orm';
-import type { Executor } from '../db/database.ts';
+import type { Executor } from '#db/database.ts';
 import { intArray } from './library.ts';
 import {
   chapterReads,
@@ -11,10 +11,10 @@ import {
   mangaTags,
   mangas,
   tags,
-} from '../db/schema.ts';
-import { absoluteUrl } from '../lib/media-url.ts';
-import { unixSeconds } from '../lib/time.ts';
-import type { MangaDetailRecord, MangaListRecord, MangaRelation } from '../schemas/catalogue.ts';
+} from '#db/schema.ts';
+import { absoluteUrl } from '#lib/media-url.ts';
+import { unixSeconds } from '#lib/time.ts';
+import type { MangaDetailRecord, MangaListRecord, MangaRelation } from '#schemas/catalogue.ts';
 
 /** Who is looking: the signed-in user (or null) and the origin for picture addresses. */
 export interface Viewer {

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { CREATOR_TYPES, MANGA_TYPES, TAG_TYPES } from '../db/schema.ts';
+import { CREATOR_TYPES, MANGA_TYPES, TAG_TYPES } from '#db/schema.ts';
 import { queryBoolean } from './query.ts';
 
 const time = z.number().int().nullable().meta({ description: 'Unix time in seconds' });

@@ -1,7 +1,7 @@
 import { z } from 'zod';
-import { absoluteUrl } from '../lib/media-url.ts';
-import { unixSeconds } from '../lib/time.ts';
-import type { CustomListDetailRow, CustomListRow, ListMangaRow } from '../repositories/custom-lists.ts';
+import { absoluteUrl } from '#lib/media-url.ts';
+import { unixSeconds } from '#lib/time.ts';
+import type { CustomListDetailRow, CustomListRow, ListMangaRow } from '#repositories/custom-lists.ts';
 import { errorBody, errorResponses } from './envelope.ts';
 import { libraryManga, toLibraryManga } from './library.ts';
 import { idParam } from './query.ts';

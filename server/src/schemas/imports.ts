@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { unixSeconds } from '../lib/time.ts';
-import type { ImportStatus } from '../repositories/imports.ts';
+import { unixSeconds } from '#lib/time.ts';
+import type { ImportStatus } from '#repositories/imports.ts';
 
 export const malImportBody = z.object({
   username: z

@@ -1,8 +1,8 @@
 import { z } from 'zod';
-import { absoluteUrl } from '../lib/media-url.ts';
-import { unixSeconds } from '../lib/time.ts';
-import type { LibraryMangaRow } from '../repositories/library.ts';
-import type { ChapterRow } from '../repositories/chapter-progress.ts';
+import { absoluteUrl } from '#lib/media-url.ts';
+import { unixSeconds } from '#lib/time.ts';
+import type { LibraryMangaRow } from '#repositories/library.ts';
+import type { ChapterRow } from '#repositories/chapter-progress.ts';
 import { idParam, queryBoolean } from './query.ts';
 
 const seconds = z.number().int().meta({ description: 'Unix time in whole seconds' });

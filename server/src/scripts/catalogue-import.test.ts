@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { and, asc, eq } from 'drizzle-orm';
 import { describe, expect, test } from 'vitest';
-import { chapterReads, chapters, libraryEntries, mangas, users } from '../db/schema.ts';
-import { refreshLibraryEntries } from '../repositories/library-entries.ts';
-import { useTestApp } from '../testing/harness.ts';
+import { chapterReads, chapters, libraryEntries, mangas, users } from '#db/schema.ts';
+import { refreshLibraryEntries } from '#repositories/library-entries.ts';
+import { useTestApp } from '#testing/harness.ts';
 import { importCatalogueFile } from './catalogue-import.ts';
 
 const manga = (over: Record<string, unknown> = {}) => ({

@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { createInterface } from 'node:readline';
-import type { Db } from '../db/database.ts';
-import { catalogueManga, upsertManga } from '../repositories/catalogue-writer.ts';
+import type { Db } from '#db/database.ts';
+import { catalogueManga, upsertManga } from '#repositories/catalogue-writer.ts';
 
 export interface ImportReport {
   imported: number;

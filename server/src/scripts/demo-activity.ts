@@ -1,5 +1,5 @@
 import { asc } from 'drizzle-orm';
-import type { Executor } from '../db/database.ts';
+import type { Executor } from '#db/database.ts';
 import {
   chapterReads,
   chapters,
@@ -8,9 +8,9 @@ import {
   customLists,
   libraryEntries,
   users,
-} from '../db/schema.ts';
-import { Random } from '../lib/random.ts';
-import { refreshLibraryEntries } from '../repositories/library-entries.ts';
+} from '#db/schema.ts';
+import { Random } from '#lib/random.ts';
+import { refreshLibraryEntries } from '#repositories/library-entries.ts';
 
 const DAY = 86_400_000;
 

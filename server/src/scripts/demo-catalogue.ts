@@ -1,5 +1,5 @@
-import type { MangaType, TagType } from '../db/schema.ts';
-import type { Random } from '../lib/random.ts';
+import type { MangaType, TagType } from '#db/schema.ts';
+import type { Random } from '#lib/random.ts';
 
 // Word stock of the generated demo catalogue. Every title, name and text is made up.
 

@@ -1,7 +1,7 @@
 import { count, eq, sql } from 'drizzle-orm';
 import { describe, expect, test } from 'vitest';
-import { chapters, mangas, tags, users } from '../db/schema.ts';
-import { useTestApp } from '../testing/harness.ts';
+import { chapters, mangas, tags, users } from '#db/schema.ts';
+import { useTestApp } from '#testing/harness.ts';
 import { DEMO_SERIES, demoSeries, seedDemo } from './seed-demo.ts';
 
 describe('the demo catalogue', () => {

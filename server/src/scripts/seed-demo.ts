@@ -1,9 +1,9 @@
-import type { Db } from '../db/database.ts';
-import { avatars, type MangaType, type TagType } from '../db/schema.ts';
-import { renderAvatars, renderCover } from '../lib/pictures.ts';
-import { Random } from '../lib/random.ts';
-import { catalogueManga, upsertManga, type CatalogueMangaInput } from '../repositories/catalogue-writer.ts';
-import type { Settings } from '../settings.ts';
+import type { Db } from '#db/database.ts';
+import { avatars, type MangaType, type TagType } from '#db/schema.ts';
+import { renderAvatars, renderCover } from '#lib/pictures.ts';
+import { Random } from '#lib/random.ts';
+import { catalogueManga, upsertManga, type CatalogueMangaInput } from '#repositories/catalogue-writer.ts';
+import type { Settings } from '#settings.ts';
 import { generateActivity } from './demo-activity.ts';
 import {
   TAG_POOL,

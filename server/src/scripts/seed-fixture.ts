@@ -1,8 +1,8 @@
-import type { Db } from '../db/database.ts';
-import { avatars } from '../db/schema.ts';
-import { renderAvatars, renderCover } from '../lib/pictures.ts';
-import { catalogueManga, upsertManga, type CatalogueMangaInput } from '../repositories/catalogue-writer.ts';
-import type { Settings } from '../settings.ts';
+import type { Db } from '#db/database.ts';
+import { avatars } from '#db/schema.ts';
+import { renderAvatars, renderCover } from '#lib/pictures.ts';
+import { catalogueManga, upsertManga, type CatalogueMangaInput } from '#repositories/catalogue-writer.ts';
+import type { Settings } from '#settings.ts';
 import { generateActivity } from './demo-activity.ts';
 
 const DAY = 86_400;

@@ -1,7 +1,7 @@
 import { count } from 'drizzle-orm';
-import type { Db } from '../db/database.ts';
-import { mangas } from '../db/schema.ts';
-import type { Settings } from '../settings.ts';
+import type { Db } from '#db/database.ts';
+import { mangas } from '#db/schema.ts';
+import type { Settings } from '#settings.ts';
 import { seedDemo } from './seed-demo.ts';
 import { seedFixture } from './seed-fixture.ts';
 

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDatabase } from '../db/database.ts';
+import { openDatabase } from '#db/database.ts';
 import { TEMPLATE_ENV } from './test-database.ts';
 
 /** Migrates one embedded database and dumps it, so every test file restores it instead of running initdb. */

@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
-import { buildApp, type App } from '../app.ts';
-import type { Database, Db } from '../db/database.ts';
-import { loadSettings, type Settings } from '../settings.ts';
+import { buildApp, type App } from '#app.ts';
+import type { Database, Db } from '#db/database.ts';
+import { loadSettings, type Settings } from '#settings.ts';
 import { createTestDatabase } from './test-database.ts';
-import { seedFixture } from '../scripts/seed-fixture.ts';
+import { seedFixture } from '#scripts/seed-fixture.ts';
 
 export interface TestContext {
   app: App;

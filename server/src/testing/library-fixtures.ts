@@ -1,8 +1,8 @@
 // Helpers for the library, chapter and import suites: fixture mangas by title, and a check that
 // every library row agrees with the reads it summarises.
 import { expect } from 'vitest';
-import { rows, sql, type Executor } from '../db/database.ts';
-import type { App } from '../app.ts';
+import { rows, sql, type Executor } from '#db/database.ts';
+import type { App } from '#app.ts';
 import { bearer } from './harness.ts';
 
 export interface FixtureChapter {

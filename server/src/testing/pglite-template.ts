@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { migrationsFolder, openDatabase } from '../db/database.ts';
+import { migrationsFolder, openDatabase } from '#db/database.ts';
 
 function migrationsHash(): string {
   const h = createHash('sha256');

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { PGlite } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import pg from 'pg';
-import { openDatabase, openPglite, type Database } from '../db/database.ts';
+import { openDatabase, openPglite, type Database } from '#db/database.ts';
 
 /** Where the global setup leaves a migrated embedded database to restore from (saves the initdb per file). */
 export const TEMPLATE_ENV = 'QUILLBECK_TEST_PGLITE_TEMPLATE';

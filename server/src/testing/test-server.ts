@@ -5,11 +5,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildApp } from '../app.ts';
-import { openDatabase } from '../db/database.ts';
-import { loadSettings } from '../settings.ts';
-import { seedDemo } from '../scripts/seed-demo.ts';
-import { seedFixture } from '../scripts/seed-fixture.ts';
+import { buildApp } from '#app.ts';
+import { openDatabase } from '#db/database.ts';
+import { loadSettings } from '#settings.ts';
+import { seedDemo } from '#scripts/seed-demo.ts';
+import { seedFixture } from '#scripts/seed-fixture.ts';
 import { migratedTemplate } from './pglite-template.ts';
 import { stopWithParent } from './exit-with-parent.ts';
 

@@ -5,9 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { buildApp, type App } from '../../src/app.ts';
-import { bearer, signUp, testSettings } from '../../src/testing/harness.ts';
-import { mangaByTitle, type FixtureMangaRef } from '../../src/testing/library-fixtures.ts';
+import { buildApp, type App } from '#app.ts';
+import { bearer, signUp, testSettings } from '#testing/harness.ts';
+import { mangaByTitle, type FixtureMangaRef } from '#testing/library-fixtures.ts';
 import { createPostgres, type TestPostgres } from './support/databases.ts';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';

@@ -2,7 +2,7 @@
 // requests. Each must be answered 2xx or 4xx (413 for a body over the limit) with JSON, a failure
 // with a `message`; the server must stay up, and a refused request must change nothing.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { rows, sql } from '../../src/db/database.ts';
+import { rows, sql } from '#db/database.ts';
 import { createPostgres, type TestPostgres } from './support/databases.ts';
 import { startServer, type ServerProcess } from './support/server-process.ts';
 import { request, signUpOver } from './support/http.ts';

@@ -1,8 +1,8 @@
 // The server is killed with SIGKILL while accounts send batch writes. Each batch turns a whole
 // range on or off, so a half-applied one shows as a range neither whole nor empty.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { rows, sql } from '../../src/db/database.ts';
-import { inconsistentLibraryRows } from '../../src/testing/library-fixtures.ts';
+import { rows, sql } from '#db/database.ts';
+import { inconsistentLibraryRows } from '#testing/library-fixtures.ts';
 import { createPostgres, type TestPostgres } from './support/databases.ts';
 import { startServer, type ServerProcess } from './support/server-process.ts';
 import { request, signUpOver } from './support/http.ts';

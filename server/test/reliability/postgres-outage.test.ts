@@ -1,7 +1,7 @@
 // PostgreSQL goes away for 5 s under load and comes back: the same server process answers 503
 // meanwhile, recovers by itself, and keeps every write it acknowledged.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { rows, sql } from '../../src/db/database.ts';
+import { rows, sql } from '#db/database.ts';
 import { createPostgres, type TestPostgres } from './support/databases.ts';
 import { canControlPostgres, postgresControl, type PostgresControl } from './support/postgres-control.ts';
 import { startServer, type ServerProcess } from './support/server-process.ts';

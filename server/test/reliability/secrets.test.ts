@@ -5,9 +5,9 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { buildApp, type App } from '../../src/app.ts';
-import { rows, sql } from '../../src/db/database.ts';
-import { bearer, signUpBody, testSettings } from '../../src/testing/harness.ts';
+import { buildApp, type App } from '#app.ts';
+import { rows, sql } from '#db/database.ts';
+import { bearer, signUpBody, testSettings } from '#testing/harness.ts';
 import { createPostgres, type TestPostgres } from './support/databases.ts';
 import { startServer, type ServerProcess } from './support/server-process.ts';
 import { request, type Answer } from './support/http.ts';

@@ -1,8 +1,8 @@
 // 200 real accounts use the running server at once for a while; afterwards the database must hold
 // exactly what every acknowledged write said, and no answer may have been a failure.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { rows, sql } from '../../src/db/database.ts';
-import { inconsistentLibraryRows } from '../../src/testing/library-fixtures.ts';
+import { rows, sql } from '#db/database.ts';
+import { inconsistentLibraryRows } from '#testing/library-fixtures.ts';
 import { createPostgres, type TestPostgres } from './support/databases.ts';
 import { startServer, type ServerProcess } from './support/server-process.ts';
 import { percentile, request, signUpOver, type Answer } from './support/http.ts';

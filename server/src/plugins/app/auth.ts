@@ -1,9 +1,9 @@
 import { eq, sql } from 'drizzle-orm';
 import fp from 'fastify-plugin';
 import type { FastifyRequest } from 'fastify';
-import { sessions, users } from '../../db/schema.ts';
-import { hashToken } from '../../lib/tokens.ts';
-import { unauthorized } from '../../lib/http-error.ts';
+import { sessions, users } from '#db/schema.ts';
+import { hashToken } from '#lib/tokens.ts';
+import { unauthorized } from '#lib/http-error.ts';
 
 export type AuthUser = typeof users.$inferSelect;
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { bearer, signUp, signUpBody, useTestApp } from '../../testing/harness.ts';
+import { bearer, signUp, signUpBody, useTestApp } from '#testing/harness.ts';
 
 describe('text the database cannot store', () => {
   const t = useTestApp({ fixture: true });

@@ -3,9 +3,9 @@ import { join } from 'node:path';
 import { eq, sql } from 'drizzle-orm';
 import fp from 'fastify-plugin';
 import nodemailer, { type Transporter } from 'nodemailer';
-import { mailOutbox } from '../../db/schema.ts';
-import type { Db } from '../../db/database.ts';
-import type { Settings } from '../../settings.ts';
+import { mailOutbox } from '#db/schema.ts';
+import type { Db } from '#db/database.ts';
+import type { Settings } from '#settings.ts';
 
 export interface Mail {
   to: string;

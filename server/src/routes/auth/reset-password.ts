@@ -2,12 +2,12 @@ import { eq } from 'drizzle-orm';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { FastifyReply } from 'fastify';
 import { z } from 'zod';
-import { sessions, users } from '../../db/schema.ts';
-import { asLanguage, languageFrom, type Language } from '../../lib/language.ts';
-import { TEXTS, escapeHtml, simplePage } from '../../lib/mail-texts.ts';
-import { hashPassword } from '../../lib/passwords.ts';
-import { useAccountToken } from '../../repositories/accounts.ts';
-import { newPasswordRule } from '../../schemas/account.ts';
+import { sessions, users } from '#db/schema.ts';
+import { asLanguage, languageFrom, type Language } from '#lib/language.ts';
+import { TEXTS, escapeHtml, simplePage } from '#lib/mail-texts.ts';
+import { hashPassword } from '#lib/passwords.ts';
+import { useAccountToken } from '#repositories/accounts.ts';
+import { newPasswordRule } from '#schemas/account.ts';
 
 function form(lang: Language, token: string, error?: string): string {
   const t = TEXTS[lang];

@@ -1,10 +1,10 @@
 import { eq } from 'drizzle-orm';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { users } from '../../db/schema.ts';
-import { asLanguage, languageFrom } from '../../lib/language.ts';
-import { TEXTS, escapeHtml, simplePage } from '../../lib/mail-texts.ts';
-import { useAccountToken } from '../../repositories/accounts.ts';
+import { users } from '#db/schema.ts';
+import { asLanguage, languageFrom } from '#lib/language.ts';
+import { TEXTS, escapeHtml, simplePage } from '#lib/mail-texts.ts';
+import { useAccountToken } from '#repositories/accounts.ts';
 
 /** The page behind the verification link: confirms the address once. */
 const verifyEmailPage: FastifyPluginAsyncZod = async (app) => {

@@ -1,4 +1,4 @@
-import { rows, sql, type Executor } from '../../../src/db/database.ts';
+import { rows, sql, type Executor } from '#db/database.ts';
 
 export interface CatalogueManga {
   id: number;

@@ -3,8 +3,8 @@ import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { openDatabase, type Database } from '../../../src/db/database.ts';
-import { seedFixture } from '../../../src/scripts/seed-fixture.ts';
+import { openDatabase, type Database } from '#db/database.ts';
+import { seedFixture } from '#scripts/seed-fixture.ts';
 
 export interface TestPostgres {
   /** Address of the new database, for a server process. */

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { loadSettings, SettingsError } from '../../../settings.ts';
-import { useTestApp } from '../../../testing/harness.ts';
+import { loadSettings, SettingsError } from '#settings.ts';
+import { useTestApp } from '#testing/harness.ts';
 
 describe('GET /api/v1/remote-config', () => {
   const ctx = useTestApp({ env: { QUILLBECK_MIN_APP_VERSION: '1.2.0' } });

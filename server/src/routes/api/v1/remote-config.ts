@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { envelope } from '../../../schemas/envelope.ts';
+import { envelope } from '#schemas/envelope.ts';
 
 // The app's remote configuration: texts by key, read at start-up over its installed defaults.
 const remoteConfigRoute: FastifyPluginAsyncZod = async (app) => {

@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import { eq, sql } from 'drizzle-orm';
 import { SignJWT, exportJWK, generateKeyPair } from 'jose';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { accountTokens, customListLikes, customLists, users } from '../../../../db/schema.ts';
-import { bearer, signUp, signUpBody, useTestApp, type TestContext } from '../../../../testing/harness.ts';
+import { accountTokens, customListLikes, customLists, users } from '#db/schema.ts';
+import { bearer, signUp, signUpBody, useTestApp, type TestContext } from '#testing/harness.ts';
 
 /** Mails in the outbox to `to`, oldest first, with quoted-printable soft breaks undone. */
 function mailsTo(ctx: TestContext, to: string): string[] {

@@ -1,9 +1,9 @@
 import { asc } from 'drizzle-orm';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { avatars } from '../../../../db/schema.ts';
-import { absoluteUrl } from '../../../../lib/media-url.ts';
-import { envelope, errorResponses } from '../../../../schemas/envelope.ts';
+import { avatars } from '#db/schema.ts';
+import { absoluteUrl } from '#lib/media-url.ts';
+import { envelope, errorResponses } from '#schemas/envelope.ts';
 
 const avatarsRoute: FastifyPluginAsyncZod = async (app) => {
   app.get(

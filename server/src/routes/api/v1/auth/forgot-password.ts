@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { authRateLimit } from '../../../../lib/auth-rate-limit.ts';
-import { sendPasswordResetMail } from '../../../../lib/account-mails.ts';
-import { findUserByEmail } from '../../../../repositories/accounts.ts';
-import { forgotPasswordBody, successAnswer } from '../../../../schemas/account.ts';
-import { errorResponses } from '../../../../schemas/envelope.ts';
+import { authRateLimit } from '#lib/auth-rate-limit.ts';
+import { sendPasswordResetMail } from '#lib/account-mails.ts';
+import { findUserByEmail } from '#repositories/accounts.ts';
+import { forgotPasswordBody, successAnswer } from '#schemas/account.ts';
+import { errorResponses } from '#schemas/envelope.ts';
 
 const forgotPasswordRoute: FastifyPluginAsyncZod = async (app) => {
   app.post(

@@ -1,18 +1,13 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { users } from '../../../../db/schema.ts';
-import { unprocessable } from '../../../../lib/http-error.ts';
-import { languageFrom } from '../../../../lib/language.ts';
-import { hashPassword } from '../../../../lib/passwords.ts';
-import { sendVerificationMail } from '../../../../lib/account-mails.ts';
-import {
-  createSession,
-  findUserByEmail,
-  isUsernameTaken,
-  uniqueViolation,
-} from '../../../../repositories/accounts.ts';
-import { EMAIL_TAKEN, USERNAME_TAKEN, signUpBody, tokenAnswer } from '../../../../schemas/account.ts';
-import { errorResponses } from '../../../../schemas/envelope.ts';
-import { authRateLimit } from '../../../../lib/auth-rate-limit.ts';
+import { users } from '#db/schema.ts';
+import { unprocessable } from '#lib/http-error.ts';
+import { languageFrom } from '#lib/language.ts';
+import { hashPassword } from '#lib/passwords.ts';
+import { sendVerificationMail } from '#lib/account-mails.ts';
+import { createSession, findUserByEmail, isUsernameTaken, uniqueViolation } from '#repositories/accounts.ts';
+import { EMAIL_TAKEN, USERNAME_TAKEN, signUpBody, tokenAnswer } from '#schemas/account.ts';
+import { errorResponses } from '#schemas/envelope.ts';
+import { authRateLimit } from '#lib/auth-rate-limit.ts';
 
 const signUpRoute: FastifyPluginAsyncZod = async (app) => {
   app.post(

@@ -1,16 +1,9 @@
 import { and, asc, eq, sql } from 'drizzle-orm';
 import { beforeAll, describe, expect, test } from 'vitest';
-import {
-  chapterReads,
-  chapters,
-  customListMangas,
-  customLists,
-  libraryEntries,
-  mangas,
-} from '../../../../db/schema.ts';
-import { refreshLibraryEntries } from '../../../../repositories/library-entries.ts';
-import { catalogueManga, upsertManga } from '../../../../repositories/catalogue-writer.ts';
-import { bearer, signUp, useTestApp } from '../../../../testing/harness.ts';
+import { chapterReads, chapters, customListMangas, customLists, libraryEntries, mangas } from '#db/schema.ts';
+import { refreshLibraryEntries } from '#repositories/library-entries.ts';
+import { catalogueManga, upsertManga } from '#repositories/catalogue-writer.ts';
+import { bearer, signUp, useTestApp } from '#testing/harness.ts';
 
 type Manga = {
   id: number;

@@ -1,3 +1,3 @@
-import { curatedListRoute } from '../../../../lib/curated-route.ts';
+import { curatedListRoute } from '#lib/curated-route.ts';
 
 export default curatedListRoute('latest');

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { viewerOf } from '../../../../lib/viewer.ts';
-import { ONBOARDING_LIMIT, curatedMangaIds } from '../../../../repositories/catalogue.ts';
-import { mangaListRecords } from '../../../../repositories/manga-records.ts';
-import { mangaListRecord, nsfwQuery } from '../../../../schemas/catalogue.ts';
-import { envelope, errorResponses } from '../../../../schemas/envelope.ts';
+import { viewerOf } from '#lib/viewer.ts';
+import { ONBOARDING_LIMIT, curatedMangaIds } from '#repositories/catalogue.ts';
+import { mangaListRecords } from '#repositories/manga-records.ts';
+import { mangaListRecord, nsfwQuery } from '#schemas/catalogue.ts';
+import { envelope, errorResponses } from '#schemas/envelope.ts';
 
 const onboardingRoute: FastifyPluginAsyncZod = async (app) => {
   app.get(

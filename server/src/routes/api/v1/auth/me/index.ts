@@ -1,11 +1,11 @@
 import { eq, or } from 'drizzle-orm';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { avatars, users } from '../../../../../db/schema.ts';
-import { requireAuth } from '../../../../../plugins/app/auth.ts';
-import { unprocessable } from '../../../../../lib/http-error.ts';
-import { isUsernameTaken, toUserRecord, uniqueViolation } from '../../../../../repositories/accounts.ts';
-import { USERNAME_TAKEN, successAnswer, updateMeBody, userRecord } from '../../../../../schemas/account.ts';
-import { envelope, errorResponses } from '../../../../../schemas/envelope.ts';
+import { avatars, users } from '#db/schema.ts';
+import { requireAuth } from '#plugins/app/auth.ts';
+import { unprocessable } from '#lib/http-error.ts';
+import { isUsernameTaken, toUserRecord, uniqueViolation } from '#repositories/accounts.ts';
+import { USERNAME_TAKEN, successAnswer, updateMeBody, userRecord } from '#schemas/account.ts';
+import { envelope, errorResponses } from '#schemas/envelope.ts';
 
 const meRoute: FastifyPluginAsyncZod = async (app) => {
   const security = [{ bearer: [] }];

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { requireAuth } from '../../../../../plugins/app/auth.ts';
-import { deleteSession } from '../../../../../repositories/accounts.ts';
-import { successAnswer } from '../../../../../schemas/account.ts';
-import { errorResponses } from '../../../../../schemas/envelope.ts';
+import { requireAuth } from '#plugins/app/auth.ts';
+import { deleteSession } from '#repositories/accounts.ts';
+import { successAnswer } from '#schemas/account.ts';
+import { errorResponses } from '#schemas/envelope.ts';
 
 const logoutRoute: FastifyPluginAsyncZod = async (app) => {
   app.post(

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { requireAuth } from '../../../../../plugins/app/auth.ts';
-import { tooManyRequests } from '../../../../../lib/http-error.ts';
-import { sendVerificationMail } from '../../../../../lib/account-mails.ts';
-import { claimVerificationResend } from '../../../../../repositories/accounts.ts';
-import { successAnswer } from '../../../../../schemas/account.ts';
-import { errorResponses } from '../../../../../schemas/envelope.ts';
+import { requireAuth } from '#plugins/app/auth.ts';
+import { tooManyRequests } from '#lib/http-error.ts';
+import { sendVerificationMail } from '#lib/account-mails.ts';
+import { claimVerificationResend } from '#repositories/accounts.ts';
+import { successAnswer } from '#schemas/account.ts';
+import { errorResponses } from '#schemas/envelope.ts';
 
 export const RESEND_INTERVAL_MS = 60_000;
 

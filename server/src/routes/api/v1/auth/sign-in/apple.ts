@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { unauthorized } from '../../../../../lib/http-error.ts';
-import { authRateLimit } from '../../../../../lib/auth-rate-limit.ts';
-import { IdTokenError, idTokenVerifier } from '../../../../../lib/id-tokens.ts';
-import { signInWithIdentity } from '../../../../../lib/social-sign-in.ts';
-import { appleSignInBody, tokenAnswer } from '../../../../../schemas/account.ts';
-import { errorResponses } from '../../../../../schemas/envelope.ts';
+import { unauthorized } from '#lib/http-error.ts';
+import { authRateLimit } from '#lib/auth-rate-limit.ts';
+import { IdTokenError, idTokenVerifier } from '#lib/id-tokens.ts';
+import { signInWithIdentity } from '#lib/social-sign-in.ts';
+import { appleSignInBody, tokenAnswer } from '#schemas/account.ts';
+import { errorResponses } from '#schemas/envelope.ts';
 
 const appleRoute: FastifyPluginAsyncZod = async (app) => {
   const verify = idTokenVerifier(app.settings.apple, 'Apple');

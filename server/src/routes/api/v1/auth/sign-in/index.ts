@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { unauthorized } from '../../../../../lib/http-error.ts';
-import { verifyPassword } from '../../../../../lib/passwords.ts';
-import { authRateLimit } from '../../../../../lib/auth-rate-limit.ts';
-import { createSession, findUserByLogin } from '../../../../../repositories/accounts.ts';
-import { signInBody, tokenAnswer } from '../../../../../schemas/account.ts';
-import { errorResponses } from '../../../../../schemas/envelope.ts';
+import { unauthorized } from '#lib/http-error.ts';
+import { verifyPassword } from '#lib/passwords.ts';
+import { authRateLimit } from '#lib/auth-rate-limit.ts';
+import { createSession, findUserByLogin } from '#repositories/accounts.ts';
+import { signInBody, tokenAnswer } from '#schemas/account.ts';
+import { errorResponses } from '#schemas/envelope.ts';
 
 export const WRONG_CREDENTIALS = 'The email address, username or password is not correct';
 

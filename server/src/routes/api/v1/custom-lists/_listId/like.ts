@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { requireAuth } from '../../../../../plugins/app/auth.ts';
-import { like, likeState, unlike } from '../../../../../repositories/custom-lists.ts';
-import { unixSeconds } from '../../../../../lib/time.ts';
-import { envelope, errorResponses } from '../../../../../schemas/envelope.ts';
-import { likeAnswer, listParams } from '../../../../../schemas/custom-lists.ts';
+import { requireAuth } from '#plugins/app/auth.ts';
+import { like, likeState, unlike } from '#repositories/custom-lists.ts';
+import { unixSeconds } from '#lib/time.ts';
+import { envelope, errorResponses } from '#schemas/envelope.ts';
+import { likeAnswer, listParams } from '#schemas/custom-lists.ts';
 
 const likeRoute: FastifyPluginAsyncZod = async (app) => {
   const answer = async (userId: number, listId: number) => {

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { notFound } from '../../../../../lib/http-error.ts';
-import { viewerOf } from '../../../../../lib/viewer.ts';
-import { mangaDetailRecord } from '../../../../../repositories/manga-records.ts';
-import { mangaDetailRecord as detailSchema } from '../../../../../schemas/catalogue.ts';
-import { envelope, errorResponses } from '../../../../../schemas/envelope.ts';
-import { idParam } from '../../../../../schemas/query.ts';
+import { notFound } from '#lib/http-error.ts';
+import { viewerOf } from '#lib/viewer.ts';
+import { mangaDetailRecord } from '#repositories/manga-records.ts';
+import { mangaDetailRecord as detailSchema } from '#schemas/catalogue.ts';
+import { envelope, errorResponses } from '#schemas/envelope.ts';
+import { idParam } from '#schemas/query.ts';
 
 export const MANGA_NOT_FOUND = 'This manga does not exist';
 

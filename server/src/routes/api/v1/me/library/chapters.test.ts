@@ -1,13 +1,13 @@
 import { beforeAll, describe, expect, test } from 'vitest';
-import { signUp, useTestApp } from '../../../../../testing/harness.ts';
+import { signUp, useTestApp } from '#testing/harness.ts';
 import {
   apiAs,
   expectLibraryConsistent,
   mangaByTitle,
   type FixtureMangaRef,
-} from '../../../../../testing/library-fixtures.ts';
-import { catalogueManga, upsertManga } from '../../../../../repositories/catalogue-writer.ts';
-import { rows, sql } from '../../../../../db/database.ts';
+} from '#testing/library-fixtures.ts';
+import { catalogueManga, upsertManga } from '#repositories/catalogue-writer.ts';
+import { rows, sql } from '#db/database.ts';
 
 const ONGOING = 'One Thousand Lanterns'; // 60 chapters and a 5.5
 const FINISHED = 'The Salt Cartographer'; // completed, 40 chapters and a 5.5

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, test } from 'vitest';
-import { signUp, useTestApp } from '../../../../../testing/harness.ts';
-import { apiAs, mangaByTitle } from '../../../../../testing/library-fixtures.ts';
+import { signUp, useTestApp } from '#testing/harness.ts';
+import { apiAs, mangaByTitle } from '#testing/library-fixtures.ts';
 
 const TITLES = [
   'One Thousand Lanterns',

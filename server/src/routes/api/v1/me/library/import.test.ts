@@ -1,16 +1,11 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { signUp, useTestApp } from '../../../../../testing/harness.ts';
-import { apiAs, expectLibraryConsistent, mangaByTitle } from '../../../../../testing/library-fixtures.ts';
-import {
-  FAKE_MAL_USERS,
-  startFakeMal,
-  type FakeMal,
-  type FakeMalEntry,
-} from '../../../../../testing/fake-mal.ts';
-import { jobHandlers } from '../../../../../jobs/handlers.ts';
-import { Worker } from '../../../../../jobs/worker.ts';
-import { IMPORT_STATUS } from '../../../../../repositories/imports.ts';
-import { rows, sql } from '../../../../../db/database.ts';
+import { signUp, useTestApp } from '#testing/harness.ts';
+import { apiAs, expectLibraryConsistent, mangaByTitle } from '#testing/library-fixtures.ts';
+import { FAKE_MAL_USERS, startFakeMal, type FakeMal, type FakeMalEntry } from '#testing/fake-mal.ts';
+import { jobHandlers } from '#jobs/handlers.ts';
+import { Worker } from '#jobs/worker.ts';
+import { IMPORT_STATUS } from '#repositories/imports.ts';
+import { rows, sql } from '#db/database.ts';
 
 /** Entries matching the fixture catalogue by MyAnimeList id, by title, and by an alternative title. */
 const LIST: FakeMalEntry[] = [

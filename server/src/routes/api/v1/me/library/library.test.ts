@@ -1,13 +1,13 @@
 import { beforeAll, describe, expect, test } from 'vitest';
-import { signUp, useTestApp } from '../../../../../testing/harness.ts';
+import { signUp, useTestApp } from '#testing/harness.ts';
 import {
   apiAs,
   expectLibraryConsistent,
   mangaByTitle,
   type FixtureMangaRef,
-} from '../../../../../testing/library-fixtures.ts';
-import { catalogueManga, upsertManga } from '../../../../../repositories/catalogue-writer.ts';
-import { rows, sql } from '../../../../../db/database.ts';
+} from '#testing/library-fixtures.ts';
+import { catalogueManga, upsertManga } from '#repositories/catalogue-writer.ts';
+import { rows, sql } from '#db/database.ts';
 
 type MangaItem = { id: number; title: string; user_related: { progress?: number; read_stopped_at?: number } };
 const ids = (body: { data: MangaItem[] }) => body.data.map((m) => m.id);

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { requireAuth } from '../../../../../plugins/app/auth.ts';
-import { nextChapters } from '../../../../../repositories/chapter-progress.ts';
-import { errorResponses, page, pageEnvelope } from '../../../../../schemas/envelope.ts';
-import { libraryChapter, toLibraryChapter } from '../../../../../schemas/library.ts';
-import { pageQuery } from '../../../../../schemas/query.ts';
+import { requireAuth } from '#plugins/app/auth.ts';
+import { nextChapters } from '#repositories/chapter-progress.ts';
+import { errorResponses, page, pageEnvelope } from '#schemas/envelope.ts';
+import { libraryChapter, toLibraryChapter } from '#schemas/library.ts';
+import { pageQuery } from '#schemas/query.ts';
 
 const PER_PAGE = 20;
 

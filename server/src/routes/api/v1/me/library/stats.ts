@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { requireAuth } from '../../../../../plugins/app/auth.ts';
-import { libraryStats } from '../../../../../repositories/library.ts';
-import { envelope, errorResponses } from '../../../../../schemas/envelope.ts';
-import { libraryStats as libraryStatsSchema } from '../../../../../schemas/library.ts';
+import { requireAuth } from '#plugins/app/auth.ts';
+import { libraryStats } from '#repositories/library.ts';
+import { envelope, errorResponses } from '#schemas/envelope.ts';
+import { libraryStats as libraryStatsSchema } from '#schemas/library.ts';
 
 const statsRoute: FastifyPluginAsyncZod = async (app) => {
   app.get(

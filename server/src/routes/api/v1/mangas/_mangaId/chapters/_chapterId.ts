@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { notFound } from '../../../../../../lib/http-error.ts';
-import { viewerOf } from '../../../../../../lib/viewer.ts';
-import { chapterDetailRecord } from '../../../../../../repositories/chapter-records.ts';
-import { chapterDetailRecord as detailSchema } from '../../../../../../schemas/catalogue.ts';
-import { envelope, errorResponses } from '../../../../../../schemas/envelope.ts';
-import { idParam } from '../../../../../../schemas/query.ts';
+import { notFound } from '#lib/http-error.ts';
+import { viewerOf } from '#lib/viewer.ts';
+import { chapterDetailRecord } from '#repositories/chapter-records.ts';
+import { chapterDetailRecord as detailSchema } from '#schemas/catalogue.ts';
+import { envelope, errorResponses } from '#schemas/envelope.ts';
+import { idParam } from '#schemas/query.ts';
 
 const chapterRoute: FastifyPluginAsyncZod = async (app) => {
   app.get(

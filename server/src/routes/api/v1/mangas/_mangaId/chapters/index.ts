@@ -1,14 +1,14 @@
 import { eq } from 'drizzle-orm';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { mangas } from '../../../../../../db/schema.ts';
-import { notFound } from '../../../../../../lib/http-error.ts';
-import { viewerOf } from '../../../../../../lib/viewer.ts';
-import { CHAPTERS_PER_PAGE, mangaChaptersPage } from '../../../../../../repositories/chapter-records.ts';
-import { chapterRecord } from '../../../../../../schemas/catalogue.ts';
-import { errorResponses, page, pageEnvelope } from '../../../../../../schemas/envelope.ts';
-import { idParam, pageQuery } from '../../../../../../schemas/query.ts';
-import { MANGA_NOT_FOUND } from '../index.ts';
+import { mangas } from '#db/schema.ts';
+import { notFound } from '#lib/http-error.ts';
+import { viewerOf } from '#lib/viewer.ts';
+import { CHAPTERS_PER_PAGE, mangaChaptersPage } from '#repositories/chapter-records.ts';
+import { chapterRecord } from '#schemas/catalogue.ts';
+import { errorResponses, page, pageEnvelope } from '#schemas/envelope.ts';
+import { idParam, pageQuery } from '#schemas/query.ts';
+import { MANGA_NOT_FOUND } from '#routes/api/v1/mangas/_mangaId/index.ts';
 
 const chaptersRoute: FastifyPluginAsyncZod = async (app) => {
   app.get(

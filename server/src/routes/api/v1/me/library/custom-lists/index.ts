@@ -1,15 +1,15 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { requireAuth } from '../../../../../../plugins/app/auth.ts';
-import { createList, listDetail, userLists } from '../../../../../../repositories/custom-lists.ts';
-import { envelope, errorResponses } from '../../../../../../schemas/envelope.ts';
+import { requireAuth } from '#plugins/app/auth.ts';
+import { createList, listDetail, userLists } from '#repositories/custom-lists.ts';
+import { envelope, errorResponses } from '#schemas/envelope.ts';
 import {
   customListDetail,
   customListSummary,
   listNameBody,
   toCustomListDetail,
   toCustomListSummary,
-} from '../../../../../../schemas/custom-lists.ts';
+} from '#schemas/custom-lists.ts';
 
 const customListsRoute: FastifyPluginAsyncZod = async (app) => {
   app.get(

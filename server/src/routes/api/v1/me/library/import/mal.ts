@@ -1,13 +1,13 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { requireAuth } from '../../../../../../plugins/app/auth.ts';
-import { malImportStatus, startMalImport } from '../../../../../../repositories/imports.ts';
-import { envelope, errorResponses } from '../../../../../../schemas/envelope.ts';
+import { requireAuth } from '#plugins/app/auth.ts';
+import { malImportStatus, startMalImport } from '#repositories/imports.ts';
+import { envelope, errorResponses } from '#schemas/envelope.ts';
 import {
   importStatusAnswer,
   malImportBody,
   STATUS_CODE_DESCRIPTION,
   toImportStatus,
-} from '../../../../../../schemas/imports.ts';
+} from '#schemas/imports.ts';
 
 const malImportRoute: FastifyPluginAsyncZod = async (app) => {
   app.put(

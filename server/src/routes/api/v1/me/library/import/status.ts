@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { requireAuth } from '../../../../../../plugins/app/auth.ts';
-import { malImportStatus } from '../../../../../../repositories/imports.ts';
-import { envelope, errorResponses } from '../../../../../../schemas/envelope.ts';
-import { importStatusAnswer, toImportStatus } from '../../../../../../schemas/imports.ts';
+import { requireAuth } from '#plugins/app/auth.ts';
+import { malImportStatus } from '#repositories/imports.ts';
+import { envelope, errorResponses } from '#schemas/envelope.ts';
+import { importStatusAnswer, toImportStatus } from '#schemas/imports.ts';
 
 const importStatusRoute: FastifyPluginAsyncZod = async (app) => {
   app.get(

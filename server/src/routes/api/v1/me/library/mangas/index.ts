@@ -1,19 +1,10 @@
 // The three library lists, and the batch completion of the first-run selection.
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { requireAuth } from '../../../../../../plugins/app/auth.ts';
-import {
-  batchMarkCompleted,
-  listLibrary,
-  type LibraryStatus,
-} from '../../../../../../repositories/library.ts';
-import { envelope, errorResponses, page, pageEnvelope } from '../../../../../../schemas/envelope.ts';
-import {
-  libraryListQuery,
-  libraryManga,
-  mangaIdsBody,
-  toLibraryManga,
-} from '../../../../../../schemas/library.ts';
+import { requireAuth } from '#plugins/app/auth.ts';
+import { batchMarkCompleted, listLibrary, type LibraryStatus } from '#repositories/library.ts';
+import { envelope, errorResponses, page, pageEnvelope } from '#schemas/envelope.ts';
+import { libraryListQuery, libraryManga, mangaIdsBody, toLibraryManga } from '#schemas/library.ts';
 
 const PER_PAGE = 30;
 

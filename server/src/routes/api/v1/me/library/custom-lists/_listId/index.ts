@@ -1,15 +1,10 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { customListAnswer } from '../../../../../../../lib/custom-list-answer.ts';
-import { requireAuth } from '../../../../../../../plugins/app/auth.ts';
-import { deleteList, renameList } from '../../../../../../../repositories/custom-lists.ts';
-import { envelope } from '../../../../../../../schemas/envelope.ts';
-import {
-  authorOnlyErrors,
-  customListDetail,
-  listNameBody,
-  listParams,
-} from '../../../../../../../schemas/custom-lists.ts';
+import { customListAnswer } from '#lib/custom-list-answer.ts';
+import { requireAuth } from '#plugins/app/auth.ts';
+import { deleteList, renameList } from '#repositories/custom-lists.ts';
+import { envelope } from '#schemas/envelope.ts';
+import { authorOnlyErrors, customListDetail, listNameBody, listParams } from '#schemas/custom-lists.ts';
 
 const customListRoute: FastifyPluginAsyncZod = async (app) => {
   app.get(

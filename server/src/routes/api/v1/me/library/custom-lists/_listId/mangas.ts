@@ -1,14 +1,9 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { customListAnswer } from '../../../../../../../lib/custom-list-answer.ts';
-import { requireAuth } from '../../../../../../../plugins/app/auth.ts';
-import { addMangas, removeMangas } from '../../../../../../../repositories/custom-lists.ts';
-import { envelope } from '../../../../../../../schemas/envelope.ts';
-import {
-  authorOnlyErrors,
-  customListDetail,
-  listMangaIdsBody,
-  listParams,
-} from '../../../../../../../schemas/custom-lists.ts';
+import { customListAnswer } from '#lib/custom-list-answer.ts';
+import { requireAuth } from '#plugins/app/auth.ts';
+import { addMangas, removeMangas } from '#repositories/custom-lists.ts';
+import { envelope } from '#schemas/envelope.ts';
+import { authorOnlyErrors, customListDetail, listMangaIdsBody, listParams } from '#schemas/custom-lists.ts';
 
 const customListMangasRoute: FastifyPluginAsyncZod = async (app) => {
   app.post(

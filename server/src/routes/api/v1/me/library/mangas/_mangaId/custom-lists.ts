@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { requireAuth } from '../../../../../../../plugins/app/auth.ts';
-import { setMangaLists } from '../../../../../../../repositories/custom-lists.ts';
-import { envelope, errorResponses } from '../../../../../../../schemas/envelope.ts';
-import { listIdsBody } from '../../../../../../../schemas/custom-lists.ts';
-import { mangaParams } from '../../../../../../../schemas/library.ts';
+import { requireAuth } from '#plugins/app/auth.ts';
+import { setMangaLists } from '#repositories/custom-lists.ts';
+import { envelope, errorResponses } from '#schemas/envelope.ts';
+import { listIdsBody } from '#schemas/custom-lists.ts';
+import { mangaParams } from '#schemas/library.ts';
 
 const mangaCustomListsRoute: FastifyPluginAsyncZod = async (app) => {
   app.post(

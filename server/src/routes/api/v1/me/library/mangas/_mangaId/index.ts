@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { requireAuth } from '../../../../../../../plugins/app/auth.ts';
-import { addToLibrary, getMangaState, removeFromLibrary } from '../../../../../../../repositories/library.ts';
-import { envelope, errorResponses } from '../../../../../../../schemas/envelope.ts';
-import { libraryManga, mangaParams, toLibraryManga } from '../../../../../../../schemas/library.ts';
+import { requireAuth } from '#plugins/app/auth.ts';
+import { addToLibrary, getMangaState, removeFromLibrary } from '#repositories/library.ts';
+import { envelope, errorResponses } from '#schemas/envelope.ts';
+import { libraryManga, mangaParams, toLibraryManga } from '#schemas/library.ts';
 
 const libraryMangaRoute: FastifyPluginAsyncZod = async (app) => {
   const schema = { params: mangaParams, response: { 200: envelope(libraryManga), ...errorResponses } };

@@ -1,17 +1,8 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { requireAuth } from '../../../../../../../../plugins/app/auth.ts';
-import {
-  getChapterState,
-  markChapterRead,
-  markChapterUnread,
-} from '../../../../../../../../repositories/chapter-progress.ts';
-import { envelope, errorResponses } from '../../../../../../../../schemas/envelope.ts';
-import {
-  chapterParams,
-  libraryChapter,
-  markChapterBody,
-  toLibraryChapter,
-} from '../../../../../../../../schemas/library.ts';
+import { requireAuth } from '#plugins/app/auth.ts';
+import { getChapterState, markChapterRead, markChapterUnread } from '#repositories/chapter-progress.ts';
+import { envelope, errorResponses } from '#schemas/envelope.ts';
+import { chapterParams, libraryChapter, markChapterBody, toLibraryChapter } from '#schemas/library.ts';
 
 const chapterMarkRoute: FastifyPluginAsyncZod = async (app) => {
   app.put(

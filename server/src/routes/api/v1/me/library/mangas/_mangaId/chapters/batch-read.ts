@@ -1,14 +1,9 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { requireAuth } from '../../../../../../../../plugins/app/auth.ts';
-import { batchByIds } from '../../../../../../../../repositories/chapter-progress.ts';
-import { getMangaState } from '../../../../../../../../repositories/library.ts';
-import { envelope, errorResponses } from '../../../../../../../../schemas/envelope.ts';
-import {
-  chapterIdsBody,
-  libraryManga,
-  mangaParams,
-  toLibraryManga,
-} from '../../../../../../../../schemas/library.ts';
+import { requireAuth } from '#plugins/app/auth.ts';
+import { batchByIds } from '#repositories/chapter-progress.ts';
+import { getMangaState } from '#repositories/library.ts';
+import { envelope, errorResponses } from '#schemas/envelope.ts';
+import { chapterIdsBody, libraryManga, mangaParams, toLibraryManga } from '#schemas/library.ts';
 
 const batchReadRoute: FastifyPluginAsyncZod = async (app) => {
   app.put(

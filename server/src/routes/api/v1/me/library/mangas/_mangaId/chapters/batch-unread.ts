@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { requireAuth } from '../../../../../../../../plugins/app/auth.ts';
-import { batchByIds } from '../../../../../../../../repositories/chapter-progress.ts';
-import { getMangaState } from '../../../../../../../../repositories/library.ts';
-import { envelope, errorResponses } from '../../../../../../../../schemas/envelope.ts';
-import { libraryManga, mangaParams, toLibraryManga } from '../../../../../../../../schemas/library.ts';
-import { idListQuery } from '../../../../../../../../schemas/query.ts';
+import { requireAuth } from '#plugins/app/auth.ts';
+import { batchByIds } from '#repositories/chapter-progress.ts';
+import { getMangaState } from '#repositories/library.ts';
+import { envelope, errorResponses } from '#schemas/envelope.ts';
+import { libraryManga, mangaParams, toLibraryManga } from '#schemas/library.ts';
+import { idListQuery } from '#schemas/query.ts';
 
 const batchUnreadRoute: FastifyPluginAsyncZod = async (app) => {
   app.delete(

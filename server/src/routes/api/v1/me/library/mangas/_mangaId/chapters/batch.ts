@@ -1,14 +1,9 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { requireAuth } from '../../../../../../../../plugins/app/auth.ts';
-import { batchByNumbers } from '../../../../../../../../repositories/chapter-progress.ts';
-import { getMangaState } from '../../../../../../../../repositories/library.ts';
-import { envelope, errorResponses } from '../../../../../../../../schemas/envelope.ts';
-import {
-  batchNumbersQuery,
-  libraryManga,
-  mangaParams,
-  toLibraryManga,
-} from '../../../../../../../../schemas/library.ts';
+import { requireAuth } from '#plugins/app/auth.ts';
+import { batchByNumbers } from '#repositories/chapter-progress.ts';
+import { getMangaState } from '#repositories/library.ts';
+import { envelope, errorResponses } from '#schemas/envelope.ts';
+import { batchNumbersQuery, libraryManga, mangaParams, toLibraryManga } from '#schemas/library.ts';
 
 const batchNumbersRoute: FastifyPluginAsyncZod = async (app) => {
   app.post(
