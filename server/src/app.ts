@@ -29,6 +29,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** The job queue's in-process worker; by default it runs unless the settings turn it off. */
   jobs?: JobsPluginOptions;
+  /** The folder of route files to serve (tests load a copy with extra routes). */
+  routesDir?: string;
 }
 
 export type App = FastifyInstance;
@@ -79,7 +81,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(mailerPlugin);
   await app.register(authPlugin);
   await app.register(jobsPlugin, { inProcess: settings.inProcessWorker, ...options.jobs });
-  await loadRoutes(app);
+  await loadRoutes(app, options.routesDir);
   if (process.env.QUILLBECK_BENCH_CEILING === '1')
     await app.register(import('./plugins/app/bench-ceiling.ts'));
   await app.register(staticFiles);

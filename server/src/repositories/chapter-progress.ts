@@ -2,7 +2,7 @@
 // Every write locks the user's library row first and refreshes it before the transaction ends.
 import { rows, sql, type Executor } from '#db/database.ts';
 import type { SQL } from 'drizzle-orm';
-import { notFound } from '#lib/http-error.ts';
+import { NotFoundError } from '#lib/domain-errors.ts';
 import { previousUnreadSql } from './chapter-records.ts';
 import {
   assertMangaExists,
@@ -41,7 +41,7 @@ async function findChapter(db: Executor, mangaId: number, chapterId: number) {
   );
   if (!row) {
     await assertMangaExists(db, mangaId);
-    throw notFound('This chapter does not exist');
+    throw new NotFoundError('This chapter does not exist');
   }
   return { id: row.id, number: Number(row.number) };
 }

@@ -1,6 +1,6 @@
 // Custom lists: named lists of mangas that their author changes and anyone signed in can read and like.
 import { rows, sql, type Executor } from '#db/database.ts';
-import { forbidden, notFound, unprocessable } from '#lib/http-error.ts';
+import { ForbiddenError, InvalidError, NotFoundError } from '#lib/domain-errors.ts';
 import { intArray, progressSql, type LibraryMangaRow } from './library.ts';
 
 /** A manga of a list with the viewer's library state; no progress when it is not in the viewer's library. */
@@ -91,7 +91,7 @@ export async function listDetail(
         from custom_lists l join users u on u.id = l.user_id
         where l.id = ${listId}`,
   );
-  if (!list) throw notFound('This list does not exist');
+  if (!list) throw new NotFoundError('This list does not exist');
   return { ...list, mangas: await listMangas(db, viewerId, [listId], null) };
 }
 
@@ -99,9 +99,9 @@ const NAME_MAX = 100;
 
 /** A name must hold more than blanks and at most 100 characters; it is stored as sent. */
 export function checkListName(name: string): string {
-  if (name.trim() === '') throw unprocessable('The list name must not be blank');
+  if (name.trim() === '') throw new InvalidError('The list name must not be blank');
   if ([...name].length > NAME_MAX)
-    throw unprocessable(`The list name must be at most ${NAME_MAX} characters long`);
+    throw new InvalidError(`The list name must be at most ${NAME_MAX} characters long`);
   return name;
 }
 
@@ -119,8 +119,8 @@ async function ownList(tx: Executor, userId: number, listId: number): Promise<vo
     tx,
     sql`select user_id from custom_lists where id = ${listId} for update`,
   );
-  if (!list) throw notFound('This list does not exist');
-  if (list.user_id !== userId) throw forbidden('Only the author of this list can change it');
+  if (!list) throw new NotFoundError('This list does not exist');
+  if (list.user_id !== userId) throw new ForbiddenError('Only the author of this list can change it');
 }
 
 export async function renameList(db: Executor, userId: number, listId: number, name: string): Promise<void> {
@@ -146,7 +146,9 @@ async function assertMangasExist(db: Executor, mangaIds: number[]) {
   );
   if (found.length !== mangaIds.length) {
     const known = new Set(found.map((r) => r.id));
-    throw unprocessable(`These mangas do not exist: ${mangaIds.filter((id) => !known.has(id)).join(', ')}`);
+    throw new InvalidError(
+      `These mangas do not exist: ${mangaIds.filter((id) => !known.has(id)).join(', ')}`,
+    );
   }
 }
 
@@ -207,14 +209,14 @@ export async function setMangaLists(
   const ids = [...new Set(listIds)].sort((a, b) => a - b);
   return db.transaction(async (tx) => {
     const [manga] = await rows<{ id: number }>(tx, sql`select id from mangas where id = ${mangaId}`);
-    if (!manga) throw notFound('This manga does not exist');
+    if (!manga) throw new NotFoundError('This manga does not exist');
     if (ids.length > 0) {
       const owned = await rows<{ id: number; user_id: number }>(
         tx,
         sql`select id, user_id from custom_lists where id = any(${intArray(ids)}) order by id for update`,
       );
       if (owned.length !== ids.length || owned.some((l) => l.user_id !== userId)) {
-        throw unprocessable('Some of these lists are not yours');
+        throw new InvalidError('Some of these lists are not yours');
       }
     }
     await rows(
@@ -250,7 +252,7 @@ export async function mangaListIds(db: Executor, userId: number, mangaId: number
 /** Anyone signed in may like any list; liking again keeps the first time. */
 export async function like(db: Executor, userId: number, listId: number): Promise<void> {
   const [list] = await rows<{ id: number }>(db, sql`select id from custom_lists where id = ${listId}`);
-  if (!list) throw notFound('This list does not exist');
+  if (!list) throw new NotFoundError('This list does not exist');
   await rows(
     db,
     sql`insert into custom_list_likes (list_id, user_id) values (${listId}, ${userId})
@@ -260,7 +262,7 @@ export async function like(db: Executor, userId: number, listId: number): Promis
 
 export async function unlike(db: Executor, userId: number, listId: number): Promise<void> {
   const [list] = await rows<{ id: number }>(db, sql`select id from custom_lists where id = ${listId}`);
-  if (!list) throw notFound('This list does not exist');
+  if (!list) throw new NotFoundError('This list does not exist');
   await rows(db, sql`delete from custom_list_likes where list_id = ${listId} and user_id = ${userId}`);
 }
 

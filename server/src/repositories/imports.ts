@@ -1,6 +1,6 @@
 // Import records (one per import started) and what an import writes into the library.
 import { rows, sql, type Executor } from '#db/database.ts';
-import { unprocessable } from '#lib/http-error.ts';
+import { ConflictError } from '#lib/domain-errors.ts';
 import { enqueueJob } from '#jobs/queue.ts';
 import { ensureInLibrary, insertReads, refreshLibraryRow } from './library.ts';
 
@@ -42,7 +42,7 @@ export async function startMalImport(db: Executor, userId: number, username: str
       tx,
       sql`select id from imports where user_id = ${userId} and source = 'mal' and completed_at is null limit 1`,
     );
-    if (running.length > 0) throw unprocessable('An import from MyAnimeList is already running');
+    if (running.length > 0) throw new ConflictError('An import from MyAnimeList is already running');
     const [row] = await rows<{ id: number }>(
       tx,
       sql`insert into imports (user_id, source, request, started_at)

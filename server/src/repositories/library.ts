@@ -2,7 +2,7 @@
 // chapter kept in step with the reads, in the same transaction as every write that changes them.
 import { rows, sql, type Executor } from '#db/database.ts';
 import type { SQL } from 'drizzle-orm';
-import { notFound, unprocessable } from '#lib/http-error.ts';
+import { ConflictError, InvalidError, NotFoundError } from '#lib/domain-errors.ts';
 import { refreshLibraryEntries, refreshLibraryEntriesOfManga } from './library-entries.ts';
 
 /** A PostgreSQL int[] literal; the values are checked to be whole numbers first. */
@@ -25,7 +25,7 @@ export const progressSql = (le: SQL, m: SQL) =>
 
 export async function assertMangaExists(db: Executor, mangaId: number): Promise<void> {
   const found = await rows<{ id: number }>(db, sql`select id from mangas where id = ${mangaId}`);
-  if (found.length === 0) throw notFound('This manga does not exist');
+  if (found.length === 0) throw new NotFoundError('This manga does not exist');
 }
 
 export interface EntryState {
@@ -127,7 +127,7 @@ async function setDropped(db: Executor, userId: number, mangaId: number, dropped
   await assertMangaExists(db, mangaId);
   await db.transaction(async (tx) => {
     const entry = await lockEntry(tx, userId, mangaId);
-    if (!entry?.addedToLibraryAt) throw unprocessable('This manga is not in your library');
+    if (!entry?.addedToLibraryAt) throw new ConflictError('This manga is not in your library');
     await rows(
       tx,
       dropped
@@ -151,7 +151,7 @@ export async function batchMarkCompleted(db: Executor, userId: number, mangaIds:
   const found = await rows<{ id: number }>(db, sql`select id from mangas where id = any(${intArray(ids)})`);
   if (found.length !== ids.length) {
     const known = new Set(found.map((r) => r.id));
-    throw unprocessable(`These mangas do not exist: ${ids.filter((id) => !known.has(id)).join(', ')}`);
+    throw new InvalidError(`These mangas do not exist: ${ids.filter((id) => !known.has(id)).join(', ')}`);
   }
   await db.transaction(async (tx) => {
     for (const mangaId of ids) {
@@ -192,7 +192,7 @@ export async function getMangaState(db: Executor, userId: number, mangaId: numbe
         left join library_entries le on le.manga_id = m.id and le.user_id = ${userId}
         where m.id = ${mangaId}`,
   );
-  if (!row) throw notFound('This manga does not exist');
+  if (!row) throw new NotFoundError('This manga does not exist');
   return row;
 }
 

@@ -22,6 +22,8 @@ export interface TestAppOptions {
   env?: Record<string, string>;
   /** Load the small fixture catalogue before the tests. */
   fixture?: boolean;
+  /** Serve the route files of this folder instead of `src/routes`. */
+  routesDir?: string;
 }
 
 /** Settings of a test app: its own temp folders, no web export, quiet logs. */
@@ -51,7 +53,11 @@ export function useTestApp(options: TestAppOptions = {}): TestContext {
     ctx.database = await createTestDatabase();
     ctx.db = ctx.database.db;
     if (options.fixture) await seedFixture(ctx.db, ctx.settings);
-    ctx.app = await buildApp(ctx.settings, { database: ctx.database, logger: false });
+    ctx.app = await buildApp(ctx.settings, {
+      database: ctx.database,
+      logger: false,
+      routesDir: options.routesDir,
+    });
     await ctx.app.ready();
   });
   afterAll(async () => {

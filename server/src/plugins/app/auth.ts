@@ -1,6 +1,6 @@
 import { eq, sql } from 'drizzle-orm';
 import fp from 'fastify-plugin';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sessions, users } from '#db/schema.ts';
 import { hashToken } from '#lib/tokens.ts';
 import { unauthorized } from '#lib/http-error.ts';
@@ -21,13 +21,6 @@ declare module 'fastify' {
   }
 }
 
-/** Paths that answer 401 without a valid token; everything else treats a bad token as signed out. */
-const PROTECTED = [/^\/api\/v1\/auth\/me(\/|$|\?)/, /^\/api\/v1\/me\//, /^\/api\/v1\/custom-lists\//];
-
-export function isProtectedPath(url: string): boolean {
-  return PROTECTED.some((re) => re.test(url));
-}
-
 function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (!header) return null;
@@ -35,10 +28,20 @@ function bearerToken(request: FastifyRequest): string | null {
   return m ? m[1] : null;
 }
 
-/** The signed-in user of a protected route (the hook has already refused requests without one). */
+/** The signed-in user of a route under a signed-in folder (its hook has already refused requests without one). */
 export function requireAuth(request: FastifyRequest): AuthContext {
   if (!request.auth) throw unauthorized();
   return request.auth;
+}
+
+/**
+ * The hooks of a signed-in folder of routes (its `autohooks.ts` exports this): a request without a
+ * valid token answers 401 before it is parsed or validated. Elsewhere a bad token counts as signed out.
+ */
+export function signedInOnly(scope: FastifyInstance): void {
+  scope.addHook('onRequest', async (request) => {
+    if (!request.auth) throw unauthorized();
+  });
 }
 
 export default fp(
@@ -61,7 +64,6 @@ export default fp(
         const [row] = await sessionByHash.execute({ hash: hashToken(token) });
         if (row && !row.user.isDemo) request.auth = { user: row.user, sessionId: row.sessionId };
       }
-      if (!request.auth && isProtectedPath(request.url)) throw unauthorized();
     });
   },
   { name: 'auth', dependencies: ['database'] },

@@ -2,6 +2,25 @@ import fp from 'fastify-plugin';
 import type { FastifyError } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 import { HttpError } from '#lib/http-error.ts';
+import {
+  ConflictError,
+  DomainError,
+  ForbiddenError,
+  InvalidError,
+  NotFoundError,
+} from '#lib/domain-errors.ts';
+
+// A refused change answers 422 like a refused value: the clients show its message either way.
+const DOMAIN_STATUS: [new (message: string) => DomainError, number][] = [
+  [NotFoundError, 404],
+  [ForbiddenError, 403],
+  [ConflictError, 422],
+  [InvalidError, 422],
+];
+
+function domainStatus(err: DomainError): number {
+  return DOMAIN_STATUS.find(([kind]) => err instanceof kind)?.[1] ?? 422;
+}
 
 const OUTAGE_CODES = new Set([
   'ECONNREFUSED',
@@ -61,6 +80,9 @@ export default fp(
     app.setErrorHandler<FastifyError>((err, request, reply) => {
       if (hasZodFastifySchemaValidationErrors(err)) {
         return reply.status(422).send({ message: validationMessage(err) });
+      }
+      if (err instanceof DomainError) {
+        return reply.status(domainStatus(err)).send({ message: err.message });
       }
       if (err instanceof HttpError) {
         return reply.status(err.statusCode).send({ message: err.message });
