@@ -5,7 +5,15 @@ import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/data/**', 'app/.expo/**', 'bench/results/**', 'e2e/artifacts/**'],
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/data/**',
+      'app/.expo/**',
+      'bench/results/**',
+      'e2e/artifacts/**',
+      '**/.routes-copy-*/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -14,7 +22,10 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },
-  { files: ['app/**/*.test.{ts,tsx}', 'app/test/**', 'app/**/test-support/**'], languageOptions: { globals: { ...globals.jest } } },
+  {
+    files: ['app/**/*.test.{ts,tsx}', 'app/test/**', 'app/**/test-support/**'],
+    languageOptions: { globals: { ...globals.jest } },
+  },
   // Node scripts, configs and the server.
   {
     files: ['**/*.{js,mjs,cjs}', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**'],

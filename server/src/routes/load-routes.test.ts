@@ -1,6 +1,5 @@
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, test } from 'vitest';
 import { bearer, signUp, useTestApp } from '#testing/harness.ts';
 import { hookedPrefixes, prefixOf, routesDir } from './load-routes.ts';
@@ -29,10 +28,12 @@ const ADDED = {
   ],
 } as const;
 
-/** A copy of the route tree inside this package (so its `#…` imports resolve) with the new files added. */
+/**
+ * A copy of the route tree with the new files added, beside the real one so that its imports, relative
+ * or `#…`, reach the same modules.
+ */
 function routeTreeWithAdditions(): string {
-  const serverDir = fileURLToPath(new URL('../..', import.meta.url));
-  const copy = mkdtempSync(join(serverDir, '.routes-copy-'));
+  const copy = mkdtempSync(join(dirname(routesDir), '.routes-copy-'));
   cpSync(routesDir, copy, { recursive: true, filter: (src) => !/\.test\.ts$|load-routes\.ts$/.test(src) });
   for (const [file] of [...ADDED.signedIn, ...ADDED.signedOut]) {
     mkdirSync(dirname(join(copy, file)), { recursive: true });
