@@ -1,6 +1,8 @@
 #!/usr/bin/env node
-// Runs every workspace's tests and prints one total: "N passed, N failed".
-// With QUILLBECK_TEST_POSTGRES_URL set, the server suite runs a second time against that PostgreSQL.
+// Runs every workspace's tests and prints one total: "N passed, N failed", with ", N skipped" after it
+// when tests were skipped. With QUILLBECK_TEST_POSTGRES_URL set, the server suite runs a second time
+// against that PostgreSQL. Skipped journeys (no Chromium could start) fail the run unless
+// QUILLBECK_SKIP_E2E=1 asked for them to be skipped.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -37,7 +39,10 @@ const suites = [
 
 let passed = 0;
 let failed = 0;
+let skipped = 0;
+let journeysSkipped = 0;
 const lines = [];
+const counts = (p, f, s) => `${p} passed, ${f} failed` + (s > 0 ? `, ${s} skipped` : '');
 
 for (const [i, suite] of suites.entries()) {
   const file = join(out, `${i}.json`);
@@ -53,18 +58,28 @@ for (const [i, suite] of suites.entries()) {
   });
   let p = 0;
   let f = 0;
+  let s = 0;
   if (existsSync(file)) {
     const r = JSON.parse(readFileSync(file, 'utf8'));
     p = r.numPassedTests ?? 0;
     f = (r.numFailedTests ?? 0) + (r.numRuntimeErrorTestSuites ?? 0);
+    s = (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
   }
   // A runner that crashed or reported a failed run without a failed test still counts as one failure.
   if (res.status !== 0 && f === 0) f = 1;
   passed += p;
   failed += f;
-  lines.push(`${suite.name}: ${p} passed, ${f} failed`);
+  skipped += s;
+  if (suite.name === 'e2e') journeysSkipped = s;
+  lines.push(`${suite.name}: ${counts(p, f, s)}`);
 }
 
+const journeysMissing = journeysSkipped > 0 && process.env.QUILLBECK_SKIP_E2E !== '1';
+if (journeysMissing) {
+  lines.push(
+    `e2e: ${journeysSkipped} journey tests did not run in a browser (see the banner above): the run fails`,
+  );
+}
 console.log('\n' + lines.join('\n'));
-console.log(`${passed} passed, ${failed} failed`);
-process.exit(failed === 0 ? 0 : 1);
+console.log(counts(passed, failed, skipped));
+process.exit(failed === 0 && !journeysMissing ? 0 : 1);

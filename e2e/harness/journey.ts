@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe } from 'vitest';
+import { afterAll, beforeAll, describe, inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { findChromium, launchChromium } from './chromium';
+import { launchChromium } from './chromium';
 import { repoRoot, startServer, type RunningServer } from './server';
 
 export const artifactsDir = join(repoRoot, 'e2e', 'artifacts');
@@ -16,19 +16,21 @@ export interface Journey {
 }
 
 /**
- * A describe block with its own server (fresh database) and browser. Skipped, loudly, without a Chromium.
+ * A describe block with its own server (fresh database) and browser. Skipped, loudly, when no Chromium
+ * could start; the total then counts the journeys as skipped and the run fails.
  */
 export function describeJourney(
   name: string,
   body: (j: Journey) => void,
   options: { serverEnv?: () => Promise<Record<string, string>> | Record<string, string> } = {},
 ) {
-  describe.skipIf(!findChromium())(name, () => {
+  const chromiumPath = inject('chromiumPath');
+  describe.skipIf(!chromiumPath)(name, () => {
     const j = {} as Journey;
     beforeAll(async () => {
       const env = (await options.serverEnv?.()) ?? {};
       j.server = await startServer(env);
-      j.browser = await launchChromium();
+      j.browser = await launchChromium(chromiumPath);
       j.newPage = async (path = '/') => {
         const context = await j.browser.newContext({
           viewport: { width: 412, height: 915 },
