@@ -39,6 +39,13 @@ export interface Settings {
   isDevelopment: boolean;
   /** The oldest app version that may still be used; answered to the app as its remote configuration. */
   minAppVersion: string;
+  /** The Expo push service's send address; its receipts address sits beside it. */
+  expoPushUrl: string;
+  expoAccessToken: string | null;
+  /** How long after sending the push receipts are read (the service needs a while to deliver). */
+  pushReceiptDelaySeconds: number;
+  /** Key the private feed addresses are derived from; when unset, one kept in the database. */
+  feedKey: string | null;
 }
 
 export class SettingsError extends Error {}
@@ -158,6 +165,15 @@ const envSchema = z.object({
     .refine((v) => v === undefined || /^\d+(\.\d+)*$/.test(v.trim()), {
       message: 'QUILLBECK_MIN_APP_VERSION must be a version such as 1.1.6',
     }),
+  QUILLBECK_EXPO_PUSH_URL: urlSetting('QUILLBECK_EXPO_PUSH_URL', ['http:', 'https:']),
+  QUILLBECK_EXPO_ACCESS_TOKEN: z.string().optional(),
+  QUILLBECK_PUSH_RECEIPT_DELAY_SECONDS: intSetting('QUILLBECK_PUSH_RECEIPT_DELAY_SECONDS', 900, 0, 86_400),
+  QUILLBECK_FEED_KEY: z
+    .string()
+    .optional()
+    .refine((v) => v === undefined || v.trim() === '' || v.trim().length >= 32, {
+      message: 'QUILLBECK_FEED_KEY must be at least 32 characters long',
+    }),
   QUILLBECK_LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).optional(),
 });
 
@@ -237,5 +253,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     logLevel: e.QUILLBECK_LOG_LEVEL ?? (e.NODE_ENV === 'test' ? 'silent' : 'info'),
     isDevelopment: e.NODE_ENV !== 'production',
     minAppVersion: e.QUILLBECK_MIN_APP_VERSION?.trim() || '1.1.6',
+    expoPushUrl: e.QUILLBECK_EXPO_PUSH_URL ?? 'https://exp.host/--/api/v2/push/send',
+    expoAccessToken: e.QUILLBECK_EXPO_ACCESS_TOKEN?.trim() || null,
+    pushReceiptDelaySeconds: e.QUILLBECK_PUSH_RECEIPT_DELAY_SECONDS,
+    feedKey: e.QUILLBECK_FEED_KEY?.trim() || null,
   };
 }

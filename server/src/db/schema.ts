@@ -47,6 +47,14 @@ export const users = pgTable(
     /** Generated readers of the demo catalogue; they can never sign in. */
     isDemo: boolean('is_demo').notNull().default(false),
     verificationResentAt: ts('verification_resent_at'),
+    /** The account-wide switch for new-chapter push notifications. */
+    newChapterNotifications: boolean('new_chapter_notifications').notNull().default(true),
+    /** Random value the private feed's address is derived from; a reset replaces it. Null until first asked for. */
+    feedNonce: text('feed_nonce'),
+    /** Hex SHA-256 of the private feed's secret, to find the reader by address. */
+    feedSecretHash: text('feed_secret_hash'),
+    /** When the reader last opened the next-chapters feed (the tab's badge counts from there). */
+    feedSeenAt: ts('feed_seen_at'),
     createdAt: createdAt(),
     updatedAt: ts('updated_at').notNull().defaultNow(),
   },
@@ -57,6 +65,7 @@ export const users = pgTable(
     uniqueIndex('users_email_lower_key').on(sql`lower(${t.email})`),
     uniqueIndex('users_google_subject_key').on(t.googleSubject),
     uniqueIndex('users_apple_subject_key').on(t.appleSubject),
+    uniqueIndex('users_feed_secret_hash_key').on(t.feedSecretHash),
   ],
 );
 
@@ -111,6 +120,44 @@ export const avatars = pgTable(
   },
   (t) => [uniqueIndex('avatars_url_key').on(t.url)],
 );
+
+export const PUSH_PLATFORMS = ['android', 'ios', 'web'] as const;
+export type PushPlatform = (typeof PUSH_PLATFORMS)[number];
+
+/** Expo push tokens of signed-in devices; a token belongs to one account and one session at a time. */
+export const pushTokens = pgTable(
+  'push_tokens',
+  {
+    token: text('token').primaryKey(),
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    /** Signing out ends the session and with it the device's notifications. */
+    sessionId: integer('session_id').references(() => sessions.id, { onDelete: 'cascade' }),
+    platform: text('platform', { enum: PUSH_PLATFORMS }).notNull(),
+    createdAt: createdAt(),
+    updatedAt: ts('updated_at').notNull().defaultNow(),
+  },
+  (t) => [index('push_tokens_user_idx').on(t.userId), index('push_tokens_session_idx').on(t.sessionId)],
+);
+
+/** Tickets of sent push messages whose receipts are still to be read. */
+export const pushTickets = pgTable(
+  'push_tickets',
+  {
+    id: text('id').primaryKey(),
+    token: text('token').notNull(),
+    createdAt: createdAt(),
+  },
+  (t) => [index('push_tickets_created_idx').on(t.createdAt)],
+);
+
+/** Keys the server derives secrets from, made once on first use. */
+export const serverKeys = pgTable('server_keys', {
+  name: text('name').primaryKey(),
+  value: text('value').notNull(),
+  createdAt: createdAt(),
+});
 
 // ---------------------------------------------------------------- catalogue
 
@@ -256,6 +303,8 @@ export const libraryEntries = pgTable(
     nextChapterNumber: numeric('next_chapter_number', { precision: 10, scale: 2, mode: 'number' }),
     nextChapterPublishedAt: ts('next_chapter_published_at'),
     lastReadAt: ts('last_read_at'),
+    /** The per-series switch for new-chapter push notifications. */
+    newChapterNotifications: boolean('new_chapter_notifications').notNull().default(true),
     updatedAt: ts('updated_at').notNull().defaultNow(),
   },
   (t) => [
@@ -402,6 +451,19 @@ export const jobs = pgTable(
       .where(sql`${t.completedAt} is null and ${t.failedAt} is null`),
     index('jobs_kind_idx').on(t.kind),
   ],
+);
+
+/** Readers already told about a sync run: a retried notification job skips them. */
+export const newChapterNotices = pgTable(
+  'new_chapter_notices',
+  {
+    runId: integer('run_id').notNull(),
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    createdAt: createdAt(),
+  },
+  (t) => [primaryKey({ columns: [t.runId, t.userId] })],
 );
 
 export const mailOutbox = pgTable(

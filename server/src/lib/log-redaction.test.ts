@@ -8,6 +8,10 @@ describe('addresses in the log', () => {
     ['/x?access_token=abc&password=p', '/x?access_token=redacted&password=redacted'],
     ['/api/v1/mangas/search?keyword=token', '/api/v1/mangas/search?keyword=token'],
     ['/api/v1/mangas/1', '/api/v1/mangas/1'],
+    ['/api/v1/feeds/s3cr3t', '/api/v1/feeds/redacted'],
+    ['/api/v1/feeds/s3cr3t?x=1', '/api/v1/feeds/redacted?x=1'],
+    ['/api/v1/me/push-tokens/ExponentPushToken%5Babc%5D', '/api/v1/me/push-tokens/redacted'],
+    ['/api/v1/me/feeds', '/api/v1/me/feeds'],
   ])('%s is logged as %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged);
   });

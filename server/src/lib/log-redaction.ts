@@ -3,8 +3,12 @@ import type { FastifyRequest } from 'fastify';
 // Mail links carry their one-time token in the query (`/auth/verify-email?token=...`).
 const SECRET_PARAM = /token|password|secret/i;
 
-/** The address with the values of secret-looking query parameters replaced, for the log. */
-export function redactUrl(url: string): string {
+// Secrets carried in the path: the private feed's address and device push tokens.
+const SECRET_PATHS = [/^(\/api\/v1\/feeds\/)[^/?]+/, /^(\/api\/v1\/me\/push-tokens\/)[^/?]+/];
+
+/** The address with secret path parts and secret-looking query parameters replaced, for the log. */
+export function redactUrl(address: string): string {
+  const url = SECRET_PATHS.reduce((u, re) => u.replace(re, '$1redacted'), address);
   const q = url.indexOf('?');
   if (q < 0) return url;
   const params = new URLSearchParams(url.slice(q + 1));

@@ -15,6 +15,7 @@ export function toUserRecord(user: UserRow, origin: string): UserRecord {
     avatar_url: user.avatarUrl ? absoluteUrl(origin, user.avatarUrl) : null,
     is_email_verified: user.emailVerifiedAt !== null,
     is_onboarding_completed: user.isOnboardingCompleted,
+    new_chapter_notifications: user.newChapterNotifications,
   };
 }
 

@@ -41,6 +41,7 @@ export function relationOf(
     read_stopped_at: entry ? unixSeconds(entry.readStoppedAt) : null,
     progress: entry ? progressOf(entry.chaptersRead, chaptersCount) : 0,
     custom_list_ids: listIds,
+    ...(entry?.addedToLibraryAt ? { new_chapter_notifications: entry.newChapterNotifications } : {}),
   };
 }
 

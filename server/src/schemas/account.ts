@@ -84,6 +84,7 @@ export const updateMeBody = z.object({
   username: usernameRule.optional(),
   avatar_url: z.string().max(2000).nullable().optional(),
   is_onboarding_completed: z.boolean('is_onboarding_completed must be true or false').optional(),
+  new_chapter_notifications: z.boolean('new_chapter_notifications must be true or false').optional(),
 });
 
 export const forgotPasswordBody = z.object({ email: emailRule });
@@ -95,6 +96,8 @@ export const userRecord = z.object({
   avatar_url: z.string().nullable(),
   is_email_verified: z.boolean(),
   is_onboarding_completed: z.boolean(),
+  /** Push notifications about new chapters of followed series, on every device of the account. */
+  new_chapter_notifications: z.boolean(),
 });
 export type UserRecord = z.infer<typeof userRecord>;
 

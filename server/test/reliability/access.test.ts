@@ -126,6 +126,23 @@ const TABLE: Row[] = [
     body: () => ({ manga_ids: [] }),
     scope: 'self',
   },
+  {
+    method: 'PUT',
+    url: (f) => `${lib}/mangas/${f.manga.id}/notifications`,
+    body: () => ({ new_chapter_notifications: false }),
+    scope: 'self',
+  },
+  {
+    method: 'PUT',
+    url: () => '/api/v1/me/push-tokens',
+    body: () => ({ token: 'ExponentPushToken[access-check]', platform: 'android' }),
+    scope: 'self',
+  },
+  { method: 'DELETE', url: () => '/api/v1/me/push-tokens/0', scope: 'self' },
+  { method: 'GET', url: () => '/api/v1/me/feeds', scope: 'self' },
+  { method: 'POST', url: () => '/api/v1/me/feeds/reset', scope: 'self' },
+  { method: 'GET', url: () => '/api/v1/me/feeds/badge', scope: 'self' },
+  { method: 'DELETE', url: () => '/api/v1/me/feeds/badge', scope: 'self' },
   { method: 'POST', url: (f) => `/api/v1/custom-lists/${f.listId}/like`, scope: 'public' },
   { method: 'DELETE', url: (f) => `/api/v1/custom-lists/${f.listId}/like`, scope: 'public' },
 ];

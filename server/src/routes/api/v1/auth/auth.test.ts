@@ -55,6 +55,7 @@ describe('accounts', () => {
       avatar_url: null,
       is_email_verified: false,
       is_onboarding_completed: false,
+      new_chapter_notifications: true,
     });
     // Only the hash of the token is stored.
     const stored = await t.db.execute(sql`select token_hash from sessions where user_id = ${user.id}`);

@@ -239,6 +239,7 @@ describe('catalogue', () => {
       read_stopped_at: null,
       progress: Math.floor((10 * 100) / list.length),
       custom_list_ids: [own.id],
+      new_chapter_notifications: true,
     });
     const search = (await get('/api/v1/mangas/search?keyword=moonlit', token)).json().data as Manga[];
     expect(search[0].user_related).toEqual(detail.user_related);

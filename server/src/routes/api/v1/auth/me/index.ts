@@ -28,7 +28,8 @@ const meRoute: FastifyPluginAsyncZod = async (app) => {
     {
       schema: {
         tags: ['auth'],
-        summary: 'Change the username, the avatar (one of the avatar catalogue) or the onboarding flag',
+        summary:
+          'Change the username, the avatar (one of the avatar catalogue), the onboarding flag or the new-chapter notifications switch',
         security,
         body: updateMeBody,
         response: { 200: envelope(userRecord), ...errorResponses },
@@ -60,6 +61,8 @@ const meRoute: FastifyPluginAsyncZod = async (app) => {
       }
       if (body.is_onboarding_completed !== undefined)
         changes.isOnboardingCompleted = body.is_onboarding_completed;
+      if (body.new_chapter_notifications !== undefined)
+        changes.newChapterNotifications = body.new_chapter_notifications;
       let updated;
       try {
         [updated] = await app.db.update(users).set(changes).where(eq(users.id, user.id)).returning();
