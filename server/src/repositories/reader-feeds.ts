@@ -19,7 +19,10 @@ export async function feedKey(db: Executor, configured: string | null): Promise<
     .insert(serverKeys)
     .values({ name: FEED_KEY, value: randomBytes(32).toString('base64url') })
     .onConflictDoNothing();
-  const [row] = await db.select({ value: serverKeys.value }).from(serverKeys).where(eq(serverKeys.name, FEED_KEY));
+  const [row] = await db
+    .select({ value: serverKeys.value })
+    .from(serverKeys)
+    .where(eq(serverKeys.name, FEED_KEY));
   keys.set(db, row.value);
   return row.value;
 }
@@ -31,12 +34,7 @@ const secretOf = (key: string, userId: number, nonce: string) =>
  * The reader's feed secret, made on first use; with `reset`, a new one that voids the old address.
  * The stored hash follows the key, so a changed key moves every address rather than breaking it.
  */
-export async function feedSecret(
-  db: Executor,
-  key: string,
-  userId: number,
-  reset = false,
-): Promise<string> {
+export async function feedSecret(db: Executor, key: string, userId: number, reset = false): Promise<string> {
   const fresh = randomBytes(18).toString('base64url');
   const [row] = await db
     .update(users)
@@ -127,5 +125,8 @@ export async function unseenNextChapters(db: Executor, userId: number): Promise<
 }
 
 export async function markFeedSeen(db: Executor, userId: number): Promise<void> {
-  await db.update(users).set({ feedSeenAt: sql`now()` }).where(eq(users.id, userId));
+  await db
+    .update(users)
+    .set({ feedSeenAt: sql`now()` })
+    .where(eq(users.id, userId));
 }

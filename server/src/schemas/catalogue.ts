@@ -12,7 +12,9 @@ export const mangaRelation = z.object({
   new_chapter_notifications: z
     .boolean()
     .optional()
-    .meta({ description: 'push notifications about new chapters of this manga; only while it is in the library' }),
+    .meta({
+      description: 'push notifications about new chapters of this manga; only while it is in the library',
+    }),
 });
 export type MangaRelation = z.infer<typeof mangaRelation>;
 

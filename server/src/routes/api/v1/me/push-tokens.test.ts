@@ -12,9 +12,8 @@ beforeAll(async () => {
 let n = 0;
 const newToken = () => `ExponentPushToken[device-${process.pid}-${++n}]`;
 const holderOf = async (token: string) =>
-  (
-    await rows<{ user_id: number }>(t.db, sql`select user_id from push_tokens where token = ${token}`)
-  )[0]?.user_id ?? null;
+  (await rows<{ user_id: number }>(t.db, sql`select user_id from push_tokens where token = ${token}`))[0]
+    ?.user_id ?? null;
 const tokenPath = (token: string) => `/api/v1/me/push-tokens/${encodeURIComponent(token)}`;
 
 describe('push tokens', () => {
@@ -66,7 +65,10 @@ describe('push tokens', () => {
 
   test.each([
     ['signing out', (token: string) => ({ method: 'POST' as const, url: '/api/v1/auth/me/logout', token })],
-    ['deleting the account', (token: string) => ({ method: 'DELETE' as const, url: '/api/v1/auth/me', token })],
+    [
+      'deleting the account',
+      (token: string) => ({ method: 'DELETE' as const, url: '/api/v1/auth/me', token }),
+    ],
   ])('%s removes the tokens the session registered', async (_, ending) => {
     const reader = await signUp(t.app);
     const device = newToken();

@@ -23,7 +23,12 @@ const feedBadgeRoute: FastifyPluginAsyncZod = async (app) => {
 
   app.delete(
     '/',
-    { schema: { ...schema, summary: 'Marks the next-chapters feed as opened now: the badge starts again from 0' } },
+    {
+      schema: {
+        ...schema,
+        summary: 'Marks the next-chapters feed as opened now: the badge starts again from 0',
+      },
+    },
     async (request) => {
       const { user } = requireAuth(request);
       await markFeedSeen(app.db, user.id);
