@@ -1,5 +1,6 @@
 import type { Settings } from '#settings.ts';
-import { MAL_IMPORT_JOB } from '#repositories/imports.ts';
+import { BACKUP_RESTORE_JOB, MAL_IMPORT_JOB } from '#repositories/imports.ts';
+import { backupRestoreHandler } from './backup-restore.ts';
 import { malImportHandler, type MalImportOptions } from './mal-import.ts';
 import type { JobHandler } from './worker.ts';
 
@@ -14,5 +15,6 @@ export function jobHandlers(
       clientId: settings.malClientId,
       ...mal,
     }),
+    [BACKUP_RESTORE_JOB]: backupRestoreHandler(),
   };
 }

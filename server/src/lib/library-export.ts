@@ -1,16 +1,16 @@
 // The two export files, written piece by piece as the rows arrive: our own JSON (everything,
 // for a restore here or on another server) and MyAnimeList's XML list export (the mangas
 // MyAnimeList knows, which MyAnimeList and AniList can import).
-import type { Executor } from '../db/database.ts';
+import type { Executor } from '#db/database.ts';
 import {
   exportOwner,
   exportedEntries,
   exportedLists,
   malStatusCounts,
   type ExportedEntry,
-} from '../repositories/library-export.ts';
-import { BACKUP_FORMAT, BACKUP_VERSION, type BackupEntry } from '../schemas/backup.ts';
-import type { LibraryStatus } from '../repositories/library.ts';
+} from '#repositories/library-export.ts';
+import { BACKUP_FORMAT, BACKUP_VERSION, type BackupEntry } from '#schemas/backup.ts';
+import type { LibraryStatus } from '#repositories/library.ts';
 
 export const EXPORT_FORMATS = ['json', 'mal'] as const;
 export type ExportFormat = (typeof EXPORT_FORMATS)[number];

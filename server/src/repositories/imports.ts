@@ -7,15 +7,27 @@ import { ensureInLibrary, insertReads, refreshLibraryRow } from './library.ts';
 /** The outcomes an import ends with, as answered in `status_code`. */
 export const IMPORT_STATUS = {
   success: 0,
-  /** MyAnimeList knows no such user, or the user's list is private. */
+  /** The tracker knows no such user, or the user's list is private. */
   userNotFound: 1,
-  /** MyAnimeList could not be reached, or kept failing, through every retry. */
+  /** The tracker could not be reached, or kept failing, through every retry. */
   unreachable: 2,
   /** Anything else went wrong on our side. */
   internalFailure: 3,
 } as const;
 
+/** Where an import reads from: MyAnimeList, AniList, or a library file of ours. */
+export const IMPORT_SOURCES = ['mal', 'anilist', 'backup'] as const;
+export type ImportSource = (typeof IMPORT_SOURCES)[number];
+
+const SOURCE_NAMES: Record<ImportSource, string> = {
+  mal: 'An import from MyAnimeList',
+  anilist: 'An import from AniList',
+  backup: 'A restore from a backup',
+};
+
 export const MAL_IMPORT_JOB = 'mal-import';
+export const ANILIST_IMPORT_JOB = 'anilist-import';
+export const BACKUP_RESTORE_JOB = 'backup-restore';
 
 export interface MalImportPayload {
   importId: number;
@@ -23,38 +35,64 @@ export interface MalImportPayload {
   username: string;
 }
 
+/** A series an import found nothing for, as the status answer lists it. */
+export interface UnmatchedSeries {
+  title: string;
+  mal_id?: number | null;
+  external_id?: string | null;
+}
+
 export interface ImportSummary {
   entries: number;
   matched: number;
   unmatched: number;
+  /** The first of them, when the import keeps them. */
+  unmatchedSeries?: UnmatchedSeries[];
 }
 
 /**
  * Records a new import and queues its job in one transaction; 422 while another import of the
- * user is still running. The start is kept later than the previous completion, since the app
- * tells a running import by `started_at` being later than `completed_at` in whole seconds.
+ * user from the same source is still running. The start is kept later than the previous
+ * completion, since the app tells a running import by `started_at` being later than
+ * `completed_at` in whole seconds.
  */
-export async function startMalImport(db: Executor, userId: number, username: string): Promise<number> {
+export async function startImport(
+  db: Executor,
+  userId: number,
+  source: ImportSource,
+  jobKind: string,
+  request: object,
+  payload: Record<string, unknown> = {},
+): Promise<number> {
   return db.transaction(async (tx) => {
     // One start at a time per user: the user's row serialises concurrent requests.
     await rows(tx, sql`select id from users where id = ${userId} for update`);
     const running = await rows<{ id: number }>(
       tx,
-      sql`select id from imports where user_id = ${userId} and source = 'mal' and completed_at is null limit 1`,
+      sql`select id from imports where user_id = ${userId} and source = ${source} and completed_at is null limit 1`,
     );
-    if (running.length > 0) throw new ConflictError('An import from MyAnimeList is already running');
+    if (running.length > 0) throw new ConflictError(`${SOURCE_NAMES[source]} is already running`);
     const [row] = await rows<{ id: number }>(
       tx,
       sql`insert into imports (user_id, source, request, started_at)
-          values (${userId}, 'mal', ${JSON.stringify({ username })}::jsonb,
+          values (${userId}, ${source}, ${JSON.stringify(request)}::jsonb,
             greatest(now(), (select date_trunc('second', max(completed_at)) + interval '1 second'
-                             from imports where user_id = ${userId} and source = 'mal')))
+                             from imports where user_id = ${userId} and source = ${source})))
           returning id`,
     );
-    const payload: MalImportPayload = { importId: row.id, userId, username };
-    await enqueueJob(tx, MAL_IMPORT_JOB, { ...payload }, { maxAttempts: 3 });
+    await enqueueJob(tx, jobKind, { ...payload, importId: row.id, userId }, { maxAttempts: 3 });
     return row.id;
   });
+}
+
+export function startMalImport(db: Executor, userId: number, username: string): Promise<number> {
+  return startImport(db, userId, 'mal', MAL_IMPORT_JOB, { username }, { username });
+}
+
+/** What an import was asked to read, as stored at its start. */
+export async function importRequest(db: Executor, importId: number): Promise<unknown> {
+  const [row] = await rows<{ request: unknown }>(db, sql`select request from imports where id = ${importId}`);
+  return row?.request ?? null;
 }
 
 /** Ends an import that is still running; completion is never earlier than the start. */
@@ -82,8 +120,12 @@ export interface ImportStatus {
   summary: ImportSummary | null;
 }
 
-/** The latest start, the latest completion and that completion's outcome. */
-export async function malImportStatus(db: Executor, userId: number): Promise<ImportStatus | null> {
+/** The latest start, the latest completion and that completion's outcome, of one source. */
+export async function importStatus(
+  db: Executor,
+  userId: number,
+  source: ImportSource,
+): Promise<ImportStatus | null> {
   const [row] = await rows<{
     started_at: Date;
     completed_at: Date | null;
@@ -92,10 +134,10 @@ export async function malImportStatus(db: Executor, userId: number): Promise<Imp
   }>(
     db,
     sql`select s.started_at, c.completed_at, c.status_code, c.summary
-        from (select max(started_at) as started_at from imports where user_id = ${userId} and source = 'mal') s
+        from (select max(started_at) as started_at from imports where user_id = ${userId} and source = ${source}) s
         left join lateral (
           select completed_at, status_code, summary from imports
-          where user_id = ${userId} and source = 'mal' and completed_at is not null
+          where user_id = ${userId} and source = ${source} and completed_at is not null
           order by completed_at desc, id desc limit 1
         ) c on true
         where s.started_at is not null`,
@@ -108,6 +150,21 @@ export async function malImportStatus(db: Executor, userId: number): Promise<Imp
         summary: row.summary,
       }
     : null;
+}
+
+export const malImportStatus = (db: Executor, userId: number) => importStatus(db, userId, 'mal');
+
+/** The status of every source, those never started left out. */
+export async function importStatuses(
+  db: Executor,
+  userId: number,
+): Promise<Partial<Record<ImportSource, ImportStatus>>> {
+  const out: Partial<Record<ImportSource, ImportStatus>> = {};
+  for (const source of IMPORT_SOURCES) {
+    const status = await importStatus(db, userId, source);
+    if (status) out[source] = status;
+  }
+  return out;
 }
 
 // ------------------------------------------------------------------ matching and applying

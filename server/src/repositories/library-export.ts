@@ -1,8 +1,8 @@
 // Reads a user's whole reading record for the export, a batch of mangas at a time, so that a
 // large library never sits in memory at once.
-import { rows, sql, type Executor } from '../db/database.ts';
-import { unixSeconds } from '../lib/time.ts';
-import type { BackupEntry, BackupList, BackupManga, BackupPreferences } from '../schemas/backup.ts';
+import { rows, sql, type Executor } from '#db/database.ts';
+import { unixSeconds } from '#lib/time.ts';
+import type { BackupEntry, BackupList, BackupManga, BackupPreferences } from '#schemas/backup.ts';
 import { intArray, statusSql, type LibraryStatus } from './library.ts';
 
 export interface ExportedEntry extends BackupEntry {

@@ -32,7 +32,9 @@ export const backupEntry = z.object({
 });
 
 export const backupList = z.object({
-  name: z.string().max(1000),
+  name: z.string().refine((n) => n.trim() !== '' && [...n].length <= 100, {
+    error: 'a list name must hold more than blanks and at most 100 characters',
+  }),
   created_at: seconds.nullable(),
   mangas: z.array(backupManga).max(10_000).meta({ description: 'in the order of the list' }),
 });

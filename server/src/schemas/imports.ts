@@ -1,20 +1,22 @@
 import { z } from 'zod';
 import { unixSeconds } from '#lib/time.ts';
-import type { ImportStatus } from '#repositories/imports.ts';
+import type { ImportSource, ImportStatus } from '#repositories/imports.ts';
 
-export const malImportBody = z.object({
-  username: z
+const trackerUsername = (tracker: string) =>
+  z
     .string()
     .max(100)
     .refine((v) => v.trim() !== '', { error: 'username must not be blank' })
-    .meta({ description: 'the MyAnimeList user name; blanks around it are ignored' }),
-});
+    .meta({ description: `the ${tracker} user name; blanks around it are ignored` });
+
+export const malImportBody = z.object({ username: trackerUsername('MyAnimeList') });
+export const anilistImportBody = z.object({ username: trackerUsername('AniList') });
 
 export const STATUS_CODE_DESCRIPTION =
-  '0: success; 1: MyAnimeList knows no such user, or the list is private; ' +
-  '2: MyAnimeList could not be reached (or kept failing) through every retry; 3: internal failure';
+  '0: success; 1: the tracker knows no such user, or the list is private; ' +
+  '2: the tracker could not be reached (or kept failing) through every retry; 3: internal failure';
 
-export const malImportStatus = z.object({
+export const importSourceStatus = z.object({
   started_at: z.number().int().meta({ description: 'when the latest import started (Unix seconds)' }),
   completed_at: z.number().int().optional().meta({
     description: 'when an import last completed; earlier than started_at while the latest one runs',
@@ -28,26 +30,54 @@ export const malImportStatus = z.object({
     .number()
     .int()
     .optional()
-    .meta({ description: 'entries read from MyAnimeList by the last completed import' }),
+    .meta({ description: 'series read by the last completed import' }),
   unmatched_count: z
     .number()
     .int()
     .optional()
-    .meta({ description: 'entries the last completed import found no manga for' }),
+    .meta({ description: 'series the last completed import found no manga for' }),
+  unmatched: z
+    .array(
+      z.object({
+        title: z.string(),
+        mal_id: z.number().int().optional(),
+        external_id: z.string().optional(),
+      }),
+    )
+    .optional()
+    .meta({ description: 'the first of those series (up to 200), as the import read them' }),
 });
 
-export const importStatusAnswer = z.object({ mal: malImportStatus.optional() });
+export const importStatusAnswer = z.object({
+  mal: importSourceStatus.optional().meta({ description: 'the last import from MyAnimeList' }),
+  anilist: importSourceStatus.optional().meta({ description: 'the last import from AniList' }),
+  backup: importSourceStatus.optional().meta({ description: 'the last restore from a library file' }),
+});
 
-export function toImportStatus(status: ImportStatus | null) {
-  if (!status) return {};
+function toSourceStatus(status: ImportStatus) {
+  const s = status.summary;
   return {
-    mal: {
-      started_at: unixSeconds(status.startedAt)!,
-      ...(status.completedAt ? { completed_at: unixSeconds(status.completedAt)! } : {}),
-      ...(status.statusCode !== null ? { status_code: status.statusCode } : {}),
-      ...(status.summary
-        ? { entries_count: status.summary.entries, unmatched_count: status.summary.unmatched }
-        : {}),
-    },
+    started_at: unixSeconds(status.startedAt)!,
+    ...(status.completedAt ? { completed_at: unixSeconds(status.completedAt)! } : {}),
+    ...(status.statusCode !== null ? { status_code: status.statusCode } : {}),
+    ...(s ? { entries_count: s.entries, unmatched_count: s.unmatched } : {}),
+    ...(s?.unmatchedSeries
+      ? {
+          unmatched: s.unmatchedSeries.map((u) => ({
+            title: u.title,
+            ...(u.mal_id != null ? { mal_id: u.mal_id } : {}),
+            ...(u.external_id != null ? { external_id: u.external_id } : {}),
+          })),
+        }
+      : {}),
   };
+}
+
+/** The status answer: one record per source that was ever started. */
+export function toImportStatus(
+  statuses: Partial<Record<ImportSource, ImportStatus>>,
+): z.infer<typeof importStatusAnswer> {
+  return Object.fromEntries(
+    Object.entries(statuses).map(([source, status]) => [source, toSourceStatus(status)]),
+  );
 }

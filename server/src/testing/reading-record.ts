@@ -1,7 +1,7 @@
 // A small but complete reading record on the fixture catalogue (reading, completed, dropped and
 // only-added mangas, a half chapter, ratings, custom lists in a chosen order), for the export
 // and restore suites, and a way to read a user's record back in a comparable form.
-import { rows, sql, type Executor } from '../db/database.ts';
+import { rows, sql, type Executor } from '#db/database.ts';
 import type { apiAs } from './library-fixtures.ts';
 import { mangaByTitle } from './library-fixtures.ts';
 
@@ -49,9 +49,10 @@ export async function fillReadingRecord(api: Api, db: Executor): Promise<void> {
 
 /** A user's record keyed by titles and chapter numbers, as it would read on any server. */
 export async function readingRecord(db: Executor, userId: number) {
-  const library = await rows<{ title: string; added: boolean; dropped: boolean }>(
+  const library = await rows<{ title: string; added: number | null; dropped: number | null }>(
     db,
-    sql`select m.title, le.added_to_library_at is not null as added, le.read_stopped_at is not null as dropped
+    sql`select m.title, floor(extract(epoch from le.added_to_library_at))::int as added,
+               floor(extract(epoch from le.read_stopped_at))::int as dropped
         from library_entries le join mangas m on m.id = le.manga_id
         where le.user_id = ${userId} order by m.title`,
   );

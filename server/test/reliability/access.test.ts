@@ -54,6 +54,20 @@ const TABLE: Row[] = [
   { method: 'GET', url: () => `${lib}/export?format=json`, scope: 'self' },
   { method: 'GET', url: () => `${lib}/export?format=mal`, scope: 'self' },
   {
+    method: 'POST',
+    url: () => `${lib}/import/backup`,
+    body: () => ({
+      format: 'quillbeck-library',
+      version: 1,
+      exported_at: 0,
+      user: { username: 'someone' },
+      preferences: { language: null, avatar_url: null, is_onboarding_completed: false },
+      library: [],
+      custom_lists: [],
+    }),
+    scope: 'self',
+  },
+  {
     method: 'PUT',
     url: () => `${lib}/import/mal`,
     body: () => ({ username: 'reader' }),

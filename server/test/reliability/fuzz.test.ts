@@ -1,6 +1,7 @@
 // Every operation of the server's OpenAPI document gets a stream of generated, mostly hostile
 // requests. Each must be answered 2xx or 4xx (413 for a body over the limit) with JSON, a failure
 // with a `message`; the server must stay up, and a refused request must change nothing.
+import { XMLValidator } from 'fast-xml-parser';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { rows, sql } from '#db/database.ts';
 import { createPostgres, type TestPostgres } from './support/databases.ts';
@@ -84,6 +85,7 @@ describe('the OpenAPI-driven fuzzer', () => {
         let status: number;
         let text: string;
         let contentType: string;
+        let attachment = false;
         try {
           const res = await fetch(server.url + req.url, {
             method: req.method,
@@ -93,6 +95,7 @@ describe('the OpenAPI-driven fuzzer', () => {
           });
           status = res.status;
           contentType = res.headers.get('content-type') ?? '';
+          attachment = (res.headers.get('content-disposition') ?? '').startsWith('attachment');
           text = await res.text();
         } catch (err) {
           problems.push(`${where}: no answer (${(err as Error).message})`);
@@ -109,6 +112,9 @@ describe('the OpenAPI-driven fuzzer', () => {
         }
         if (status >= 500 || status < 200 || (status >= 300 && status < 400)) {
           problems.push(`${where}: ${status} ${text.slice(0, 200)}`);
+        } else if (attachment && status < 300 && contentType.includes('application/xml')) {
+          // A downloaded file in XML: it must still be well formed.
+          if (XMLValidator.validate(text) !== true) problems.push(`${where}: ${status} broken XML file`);
         } else if (!contentType.includes('application/json') || body === undefined) {
           problems.push(`${where}: ${status} answered without JSON (${contentType})`);
         } else if (status >= 400 && (typeof body.message !== 'string' || body.message === '')) {

@@ -1,10 +1,10 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { describe, expect, test } from 'vitest';
-import { bearer, signUp, useTestApp } from '../../../../../testing/harness.ts';
-import { apiAs } from '../../../../../testing/library-fixtures.ts';
-import { fillReadingRecord, readingRecord } from '../../../../../testing/reading-record.ts';
-import { backupFile } from '../../../../../schemas/backup.ts';
-import { rows, sql } from '../../../../../db/database.ts';
+import { bearer, signUp, useTestApp } from '#testing/harness.ts';
+import { apiAs } from '#testing/library-fixtures.ts';
+import { fillReadingRecord, readingRecord } from '#testing/reading-record.ts';
+import { backupFile } from '#schemas/backup.ts';
+import { rows, sql } from '#db/database.ts';
 
 describe('the library export', () => {
   const t = useTestApp({ fixture: true });

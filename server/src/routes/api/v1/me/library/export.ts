@@ -1,9 +1,9 @@
 import { Readable } from 'node:stream';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { requireAuth } from '../../../../../plugins/app/auth.ts';
-import { EXPORT_FORMATS, jsonExport, malExport } from '../../../../../lib/library-export.ts';
-import { errorResponses } from '../../../../../schemas/envelope.ts';
+import { requireAuth } from '#plugins/app/auth.ts';
+import { EXPORT_FORMATS, jsonExport, malExport } from '#lib/library-export.ts';
+import { errorResponses } from '#schemas/envelope.ts';
 
 const FILES = {
   json: { extension: 'json', type: 'application/json; charset=utf-8', write: jsonExport },

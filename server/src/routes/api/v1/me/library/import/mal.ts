@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { requireAuth } from '#plugins/app/auth.ts';
-import { malImportStatus, startMalImport } from '#repositories/imports.ts';
+import { importStatuses, startMalImport } from '#repositories/imports.ts';
 import { envelope, errorResponses } from '#schemas/envelope.ts';
 import {
   importStatusAnswer,
@@ -29,7 +29,7 @@ const malImportRoute: FastifyPluginAsyncZod = async (app) => {
       const { user } = requireAuth(request);
       await startMalImport(app.db, user.id, request.body.username);
       app.jobs.wake();
-      return reply.status(202).send({ data: toImportStatus(await malImportStatus(app.db, user.id)) });
+      return reply.status(202).send({ data: toImportStatus(await importStatuses(app.db, user.id)) });
     },
   );
 };

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { requireAuth } from '#plugins/app/auth.ts';
-import { malImportStatus } from '#repositories/imports.ts';
+import { importStatuses } from '#repositories/imports.ts';
 import { envelope, errorResponses } from '#schemas/envelope.ts';
 import { importStatusAnswer, toImportStatus } from '#schemas/imports.ts';
 
@@ -10,13 +10,14 @@ const importStatusRoute: FastifyPluginAsyncZod = async (app) => {
     {
       schema: {
         tags: ['import'],
-        summary: 'The last import from MyAnimeList: `mal` is absent when none was ever started',
+        summary:
+          'The last import from each source: `mal` (MyAnimeList), `anilist` (AniList) and `backup` (a restored library file), each absent when none was ever started',
         response: { 200: envelope(importStatusAnswer), ...errorResponses },
       },
     },
     async (request) => {
       const { user } = requireAuth(request);
-      return { data: toImportStatus(await malImportStatus(app.db, user.id)) };
+      return { data: toImportStatus(await importStatuses(app.db, user.id)) };
     },
   );
 };
