@@ -344,6 +344,22 @@ describe('signing out', () => {
     expect(googleSignInState().calls).toEqual(['hasPreviousSignIn']);
   });
 
+  test('deleting the account asks nothing more with the removed token and shows no error', async () => {
+    await signInNewReader();
+    const { result } = await renderHook(() => ({ me: useMe(), deleteAccount: useDeleteAccount() }), {
+      wrapper: wrapper(),
+    });
+    await waitFor(() => expect(result.current.me.data).toBeDefined());
+    const requests = recordRequests();
+    await act(async () => {
+      result.current.deleteAccount.mutate();
+    });
+    await waitFor(() => expect(result.current.deleteAccount.isSuccess).toBe(true));
+    expect(requests.started()).toEqual(['DELETE /api/v1/auth/me']);
+    expect(visibleNotices()).toEqual([]);
+    expect(appStore.get(appStatusState)).toEqual({ bootstrapped: true, authenticated: false });
+  });
+
   test('deleting the account that fails still signs the device out, without the caller success', async () => {
     await signInNewReader();
     const onSuccess = jest.fn();

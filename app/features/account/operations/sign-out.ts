@@ -2,7 +2,6 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { apiClient } from '#/backend/api-client';
-import { queryKeys } from '#/backend/query-keys';
 import { type ApiError, type MutationOptions, useInvalidateMutation } from '#/backend/queries';
 import { appStatusState, removeAccessToken } from '#/backend/session';
 import { appStore } from '#/backend/store';
@@ -46,18 +45,18 @@ export function useSignOut(options: MutationOptions<unknown, void> = {}) {
   });
 }
 
-/** Deletes the account, then signs the device out whether or not the request succeeded. */
+/**
+ * Deletes the account, then signs the device out whether or not the request succeeded. Nothing is
+ * refreshed: the token is on its way out, and the clean-up clears the whole cache anyway.
+ */
 export function useDeleteAccount(options: MutationOptions<unknown, void> = {}) {
   const afterSignOut = useAfterSignOut();
-  return useInvalidateMutation<unknown, ApiError, void>(
-    {
-      mutationFn: () => apiClient.delete({ path: '/api/v1/auth/me' }),
-      ...options,
-      onSettled: async (...args) => {
-        await options.onSettled?.(...args);
-        await afterSignOut();
-      },
+  return useInvalidateMutation<unknown, ApiError, void>({
+    mutationFn: () => apiClient.delete({ path: '/api/v1/auth/me' }),
+    ...options,
+    onSettled: async (...args) => {
+      await options.onSettled?.(...args);
+      await afterSignOut();
     },
-    [{ queryKey: queryKeys.authentication() }],
-  );
+  });
 }
