@@ -137,6 +137,11 @@ describe.each(LANGUAGES)('texts of %s', (language) => {
       expect(['count', 'number', 'name', 'version', 'email', 'seconds', 'x']).toContain(name);
   });
 
+  test("the widget slide names the feed by the feed slide's own title", () => {
+    const feedTitle = table['welcome-flow.next-chapters.title'].toLowerCase();
+    expect(table['welcome-flow.home-widget.description'].toLowerCase()).toContain(feedTitle);
+  });
+
   test('write line breaks as newline characters, never as an escaped backslash-n', () => {
     expect(Object.values(table).filter((text) => text.includes('\\n'))).toEqual([]);
   });
