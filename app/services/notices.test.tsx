@@ -6,6 +6,7 @@ import {
   clearNotices,
   NoticeHost,
   showApiErrorNotification,
+  showErrorNotification,
   showSuccessNotification,
   visibleNotices,
 } from '#/services/notices';
@@ -90,4 +91,54 @@ test('on Android the system toast shows the title near the top for duration × 1
     toast.mockRestore();
     os.restore();
   }
+});
+
+describe('the same notice again while it shows', () => {
+  test('merges into the one on screen and restarts its time; another text still stacks', async () => {
+    jest.useFakeTimers();
+    try {
+      await render(<NoticeHost />);
+      await act(() => {
+        for (let tap = 0; tap < 11; tap += 1) showErrorNotification('Wrong password');
+        showSuccessNotification('Wrong password');
+        showErrorNotification('Name taken');
+      });
+      expect(visibleNotices().map(({ title, preset }) => [title, preset])).toEqual([
+        ['Wrong password', 'error'],
+        ['Wrong password', 'done'],
+        ['Name taken', 'error'],
+      ]);
+
+      await act(() => jest.advanceTimersByTime(3000));
+      await act(() => showErrorNotification('Wrong password'));
+      await act(() => jest.advanceTimersByTime(1000));
+      expect(visibleNotices().map(({ title }) => title)).toEqual(['Wrong password']);
+      await act(() => jest.advanceTimersByTime(3000));
+      expect(visibleNotices()).toEqual([]);
+
+      // Once gone, it shows again.
+      await act(() => showErrorNotification('Wrong password'));
+      expect(screen.getAllByRole('alert')).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('on Android sends one system toast until its time is over', () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'android');
+    const toast = jest.spyOn(ToastAndroid, 'showWithGravityAndOffset').mockImplementation(() => undefined);
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    try {
+      for (let tap = 0; tap < 11; tap += 1) showErrorNotification('Wrong password');
+      showErrorNotification('Name taken');
+      expect(toast.mock.calls.map(([title]) => title)).toEqual(['Wrong password', 'Name taken']);
+      now.mockReturnValue(1_004_000);
+      showErrorNotification('Wrong password');
+      expect(toast).toHaveBeenCalledTimes(3);
+    } finally {
+      now.mockRestore();
+      toast.mockRestore();
+      os.restore();
+    }
+  });
 });

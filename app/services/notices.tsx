@@ -25,6 +25,8 @@ let visible: readonly Notice[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
 const timers = new Map<number, ReturnType<typeof setTimeout>>();
+// Android toasts by title: until when the last one of each stays on screen.
+const androidShownUntil = new Map<string, number>();
 
 function publish(next: readonly Notice[]) {
   visible = next;
@@ -47,6 +49,7 @@ export function visibleNotices(): readonly Notice[] {
 export function clearNotices(): void {
   timers.forEach((timer) => clearTimeout(timer));
   timers.clear();
+  androidShownUntil.clear();
   publish([]);
 }
 
@@ -64,18 +67,29 @@ const normalise = (options: string | NoticeOptions): NoticeOptions =>
 export function showNotification(options: NoticeOptions & { preset: NoticePreset }): void {
   const duration = options.duration ?? DEFAULT_DURATION;
   if (Platform.OS === 'android') {
+    // The system queues its toasts, so the same title again while it shows is dropped here.
+    const now = Date.now();
+    if ((androidShownUntil.get(options.title) ?? 0) > now) return;
+    androidShownUntil.set(options.title, now + duration * 1000);
     // The system's own toast: title only, near the top, shifted 25 across and 50 down.
     ToastAndroid.showWithGravityAndOffset(options.title, duration * 1000, ToastAndroid.TOP, 25, 50);
     return;
   }
-  const notice: Notice = {
-    id: nextId++,
-    title: options.title,
-    preset: options.preset,
-    message: options.message,
-    duration,
-  };
-  publish([...visible, notice]);
+  // The same notice again while it shows (a button tapped eleven times) keeps the one on screen
+  // and restarts its time instead of stacking copies.
+  const same = visible.find(
+    (shown) =>
+      shown.title === options.title && shown.preset === options.preset && shown.message === options.message,
+  );
+  const notice: Notice = same
+    ? { ...same, duration }
+    : { id: nextId++, title: options.title, preset: options.preset, message: options.message, duration };
+  if (same) {
+    clearTimeout(timers.get(same.id));
+    publish(visible.map((shown) => (shown.id === same.id ? notice : shown)));
+  } else {
+    publish([...visible, notice]);
+  }
   timers.set(
     notice.id,
     setTimeout(() => dismissNotice(notice.id), duration * 1000),

@@ -13,14 +13,13 @@ import { Text } from '#/components/Text';
 import { type PasswordResetForm, passwordResetSchema } from '#/features/account/auth-forms';
 import { useResetPassword } from '#/features/account/operations/account-mails';
 import { useUnauthenticatedRoute } from '#/features/account/sign-in/useUnauthenticatedRoute';
-import { showApiErrorNotification } from '#/services/notices';
 
 export function PasswordResetScreen() {
   const { t } = useTranslation();
   useUnauthenticatedRoute();
   const schema = useMemo(() => passwordResetSchema(t), [t]);
   const form = useForm<PasswordResetForm>({ resolver: zodResolver(schema), defaultValues: { email: '' } });
-  const resetPassword = useResetPassword({ onError: showApiErrorNotification });
+  const resetPassword = useResetPassword();
 
   const submit = form.handleSubmit((values) => resetPassword.mutate(values));
 

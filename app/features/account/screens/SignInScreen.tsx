@@ -16,7 +16,6 @@ import { PasswordField } from '#/features/account/components/PasswordField';
 import { SocialSignInButtons } from '#/features/account/components/SocialSignInButtons';
 import { useSignIn } from '#/features/account/operations/sign-in';
 import { useUnauthenticatedRoute } from '#/features/account/sign-in/useUnauthenticatedRoute';
-import { showApiErrorNotification } from '#/services/notices';
 
 export function SignInScreen() {
   const { t } = useTranslation();
@@ -27,8 +26,9 @@ export function SignInScreen() {
     defaultValues: { email_or_username: '', password: '' },
   });
   const passwordInput = useRef<TextInput>(null);
-  // The screen closes when the status turns to signed in, so success needs no handler here.
-  const signIn = useSignIn({ onError: showApiErrorNotification });
+  // The screen closes when the status turns to signed in, so success needs no handler here; a
+  // failure's notice comes from the API client.
+  const signIn = useSignIn();
 
   const submit = form.handleSubmit((values) => signIn.mutate(values));
 

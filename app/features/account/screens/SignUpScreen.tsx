@@ -22,7 +22,6 @@ import { PasswordRequirement } from '#/features/account/components/PasswordRequi
 import { SocialSignInButtons } from '#/features/account/components/SocialSignInButtons';
 import { useSignUp } from '#/features/account/operations/sign-in';
 import { useUnauthenticatedRoute } from '#/features/account/sign-in/useUnauthenticatedRoute';
-import { showApiErrorNotification } from '#/services/notices';
 
 export function SignUpScreen() {
   const { t } = useTranslation();
@@ -35,7 +34,7 @@ export function SignUpScreen() {
   const emailInput = useRef<TextInput>(null);
   const passwordInput = useRef<TextInput>(null);
   const confirmationInput = useRef<TextInput>(null);
-  const signUp = useSignUp({ onError: showApiErrorNotification });
+  const signUp = useSignUp();
 
   // The checklist follows every keystroke, before any submit.
   const password = form.watch('password') ?? '';

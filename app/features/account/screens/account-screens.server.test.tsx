@@ -19,6 +19,7 @@ import { lastImportStatusState, nsfwState, RESET } from '#/services/persisted';
 import { settings } from '#/services/settings';
 import { answerAlert, clearAlerts, currentAlert } from '#/shell/alert-core';
 import {
+  createReader,
   createTestQueryClient,
   recordRequests,
   signInNewReader,
@@ -26,8 +27,11 @@ import {
   testServerUrl,
 } from '#/test/real-server';
 
+import { PasswordResetScreen } from './PasswordResetScreen';
 import { ProfileScreen } from './ProfileScreen';
 import { SettingsScreen } from './SettingsScreen';
+import { SignInScreen } from './SignInScreen';
+import { SignUpScreen } from './SignUpScreen';
 
 const SAFE_AREA = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
@@ -173,8 +177,80 @@ describe('settings', () => {
       expect(appStore.get(appStatusState)).toEqual({ bootstrapped: true, authenticated: false }),
     );
     expect(deletions()).toEqual(['DELETE /api/v1/auth/me']);
-    expect(visibleNotices().map((notice) => notice.title)).toContain('Account Deleted');
+    // Nothing is asked with the removed token, so no "sign in first" comes beside it.
+    expect(visibleNotices().map((notice) => notice.title)).toEqual(['Account Deleted']);
     expect(view.getPathname()).toBe('/');
+    requests.restore();
+  });
+});
+
+describe('a refused sign-in, sign-up or reset', () => {
+  const typeInto = (testID: string, text: string) =>
+    fireEvent(screen.getByTestId(testID), 'change', { nativeEvent: { text } });
+
+  test.each([
+    [
+      'a wrong password',
+      '/sign-in',
+      async (reader: { username: string }) => {
+        await typeInto('email-or-username-input', reader.username);
+        await typeInto('password-input', 'Wrong#1234');
+        return 'sign-in-submit';
+      },
+    ],
+    [
+      'a taken username',
+      '/sign-in/sign-up',
+      async (reader: { username: string }) => {
+        await typeInto('username-input', reader.username);
+        await typeInto('email-input', `other_${Date.now().toString(36)}@example.test`);
+        await typeInto('password-input', 'Secret#123');
+        await typeInto('confirm-password-input', 'Secret#123');
+        return 'sign-up-submit';
+      },
+    ],
+    [
+      'a reset without network',
+      '/sign-in/password-reset',
+      async () => {
+        await typeInto('email-input', 'someone@example.test');
+        settings.apiBaseUrl = 'http://127.0.0.1:9';
+        return 'password-reset-submit';
+      },
+    ],
+  ])('%s shows one notice, and quick repeats do not stack more', async (_, initialUrl, fill) => {
+    const reader = await createReader();
+    await signOutDevice();
+    const view = renderRouter(
+      {
+        index: () => <Text>home</Text>,
+        'sign-in/index': SignInScreen,
+        'sign-in/sign-up': SignUpScreen,
+        'sign-in/password-reset': PasswordResetScreen,
+      },
+      {
+        initialUrl,
+        wrapper: ({ children }) => (
+          <SafeAreaProvider initialMetrics={SAFE_AREA}>
+            <QueryClientProvider client={client}>{children}</QueryClientProvider>
+          </SafeAreaProvider>
+        ),
+      },
+    );
+    jest.useRealTimers();
+    await view;
+    const submit = await fill(reader);
+    const requests = recordRequests();
+    const answered = () => requests.log.filter((entry) => entry.phase === 'end').length;
+
+    // Three quick failures of the same kind: each settles before the next tap.
+    for (const round of [1, 2, 3]) {
+      await fireEvent.press(screen.getByTestId(submit));
+      await waitFor(() => expect(answered()).toBe(round));
+      await waitFor(() => expect(screen.getByTestId(submit)).not.toBeDisabled());
+      expect(visibleNotices()).toHaveLength(1);
+    }
+    expect(visibleNotices()[0].preset).toBe('error');
     requests.restore();
   });
 });
