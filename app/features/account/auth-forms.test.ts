@@ -61,7 +61,9 @@ describe('sign-up form', () => {
     ['a'.repeat(100), undefined],
     ['a'.repeat(101), 'This field should be at most 100 characters long'],
     ['ab', 'This field should be at least 3 characters long'],
-    ['   ', undefined],
+    // Spaces alone are no name at all.
+    ['   ', 'Username is required'],
+    ['  reader ', undefined],
   ])('username %#', async (username, message) => {
     expect((await messagesFor({ username })).username).toBe(message);
   });

@@ -49,7 +49,8 @@ export function signUpSchema(t: TFunction) {
         .string()
         .min(USERNAME_MIN_LENGTH, t('fields.minCharacters', { count: USERNAME_MIN_LENGTH }))
         .max(USERNAME_MAX_LENGTH, t('fields.maxCharacters', { count: USERNAME_MAX_LENGTH }))
-        .min(1, t('fields.username.required')),
+        .min(1, t('fields.username.required'))
+        .refine((name) => name.trim() !== '', t('fields.username.required')),
       email: z.string().refine(isEmailOrEmpty, t('fields.email.invalid')).min(1, t('fields.email.required')),
       password: z
         .string()

@@ -8,20 +8,17 @@ export interface MALUsernameForm {
   username: string;
 }
 
-/**
- * The MyAnimeList name form: required, sent as typed; a name of blanks passes the form but
- * `start` is not called for it.
- */
+/** The MyAnimeList name form: required (blanks alone count as empty), sent as typed. */
 export function useMALUsernameForm(start: (username: string) => void) {
   const { t } = useTranslation();
   const schema = useMemo(
-    () => z.object({ username: z.string().min(1, t('fields.MALUsername.required')) }),
+    () =>
+      z.object({
+        username: z.string().refine((name) => name.trim() !== '', t('fields.MALUsername.required')),
+      }),
     [t],
   );
   const form = useForm<MALUsernameForm>({ resolver: zodResolver(schema), defaultValues: { username: '' } });
-  const submit = form.handleSubmit(({ username }) => {
-    if (username.trim() === '') return;
-    start(username);
-  });
+  const submit = form.handleSubmit(({ username }) => start(username));
   return { form, submit, isEmpty: form.watch('username') === '' };
 }

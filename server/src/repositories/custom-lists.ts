@@ -97,12 +97,13 @@ export async function listDetail(
 
 const NAME_MAX = 100;
 
-/** A name must hold more than blanks and at most 100 characters; it is stored as sent. */
+/** A name must hold more than blanks and at most 100 characters; it is stored without blanks around it. */
 export function checkListName(name: string): string {
-  if (name.trim() === '') throw new InvalidError('The list name must not be blank');
-  if ([...name].length > NAME_MAX)
+  const trimmed = name.trim();
+  if (trimmed === '') throw new InvalidError('The list name must not be blank');
+  if ([...trimmed].length > NAME_MAX)
     throw new InvalidError(`The list name must be at most ${NAME_MAX} characters long`);
-  return name;
+  return trimmed;
 }
 
 export async function createList(db: Executor, userId: number, name: string): Promise<number> {
@@ -124,10 +125,10 @@ async function ownList(tx: Executor, userId: number, listId: number): Promise<vo
 }
 
 export async function renameList(db: Executor, userId: number, listId: number, name: string): Promise<void> {
-  checkListName(name);
+  const trimmed = checkListName(name);
   await db.transaction(async (tx) => {
     await ownList(tx, userId, listId);
-    await rows(tx, sql`update custom_lists set name = ${name}, updated_at = now() where id = ${listId}`);
+    await rows(tx, sql`update custom_lists set name = ${trimmed}, updated_at = now() where id = ${listId}`);
   });
 }
 

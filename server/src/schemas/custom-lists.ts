@@ -9,7 +9,7 @@ import { idParam } from './query.ts';
 export const listParams = z.object({ listId: idParam });
 
 export const listName = z.string().meta({
-  description: 'not blank, at most 100 characters; stored as sent (blanks around it are kept)',
+  description: 'not blank, at most 100 characters once the blanks around it are trimmed; stored trimmed',
 });
 
 export const listNameBody = z.object({ name: listName });

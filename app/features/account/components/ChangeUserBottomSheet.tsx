@@ -22,7 +22,10 @@ const ChangeUserSheet = forwardRef<BottomSheetHandle, ChangeUserBottomSheetProps
     const { t } = useTranslation();
     const user = useMe().data?.data;
     const schema = useMemo(
-      () => z.object({ username: z.string().min(1, t('fields.username.required')) }),
+      () =>
+        z.object({
+          username: z.string().refine((name) => name.trim() !== '', t('fields.username.required')),
+        }),
       [t],
     );
     const form = useForm<{ username: string }>({
@@ -39,8 +42,6 @@ const ChangeUserSheet = forwardRef<BottomSheetHandle, ChangeUserBottomSheetProps
 
     const submit = form.handleSubmit(({ username: typed }) => {
       const trimmed = typed.trim();
-      // A name of blanks is never sent.
-      if (trimmed === '') return;
       if (trimmed === (user?.username ?? '').trim()) {
         close();
         return;

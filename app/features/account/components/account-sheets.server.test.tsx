@@ -130,9 +130,10 @@ describe('username sheet', () => {
     await fireEvent(screen.getByTestId('change-username-input'), 'submitEditing');
     expect(await screen.findByText('Username is required')).toBeTruthy();
 
-    // A name of blanks passes the rule but is never sent either.
+    // A name of blanks is no name either: Rename shows the same rule and sends nothing.
     await typeName('   ');
-    await fireEvent(screen.getByTestId('change-username-input'), 'submitEditing');
+    await fireEvent.press(screen.getByTestId('change-username-submit'));
+    expect(await screen.findByText('Username is required')).toBeTruthy();
     await act(async () => undefined);
     expect(close).not.toHaveBeenCalled();
     expect(writes()).toEqual([]);

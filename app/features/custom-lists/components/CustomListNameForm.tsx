@@ -33,7 +33,8 @@ export function CustomListNameForm({
 }: CustomListNameFormProps) {
   const { t } = useTranslation();
   const schema = useMemo(
-    () => z.object({ name: z.string().min(1, t('fields.customListName.required')) }),
+    // Spaces alone make no name: the field says so rather than the button doing nothing.
+    () => z.object({ name: z.string().refine(isSendableListName, t('fields.customListName.required')) }),
     [t],
   );
   const fieldFocus = useSheetFieldFocus();

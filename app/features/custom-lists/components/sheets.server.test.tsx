@@ -120,7 +120,7 @@ describe('AddMangasToListBottomSheet', () => {
 });
 
 describe('the name sheets', () => {
-  test('a name of spaces is allowed by the field but sends nothing; a real name creates the list and opens it', async () => {
+  test('a name of spaces shows the rule and sends nothing; a real name creates the list, stored trimmed, and opens it', async () => {
     const push = jest.spyOn(router, 'push').mockImplementation(() => {});
     const close = jest.fn();
     const requests = recordRequests();
@@ -129,11 +129,10 @@ describe('the name sheets', () => {
     expect(screen.getByTestId('custom-list-name-submit').props.accessibilityState.disabled).toBe(true);
 
     await type('custom-list-name', '   ');
-    await waitFor(() =>
-      expect(screen.getByTestId('custom-list-name-submit').props.accessibilityState.disabled).toBe(false),
-    );
-    await submit();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(await screen.findByText('Name is required')).toBeTruthy();
+    expect(screen.getByTestId('custom-list-name-submit').props.accessibilityState.disabled).toBe(true);
+    await fireEvent(screen.getByTestId('custom-list-name'), 'submitEditing');
+    await act(async () => undefined);
     expect(requests.started()).toEqual([]);
 
     await type('custom-list-name', ' Night reads ');
@@ -142,6 +141,7 @@ describe('the name sheets', () => {
     expect(requests.calls[0]).toMatchObject({ request: `POST ${LISTS}`, body: { name: ' Night reads ' } });
     const lists = await apiClient.get<SingleEnvelope<CustomList[]>>({ path: LISTS });
     const created = lists.data.find((list) => list.name.trim() === 'Night reads');
+    expect(created?.name).toBe('Night reads');
     expect(push).toHaveBeenCalledWith({
       pathname: '/lists/custom/[listId]',
       params: { listId: String(created?.id) },

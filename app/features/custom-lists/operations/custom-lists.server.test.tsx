@@ -53,7 +53,8 @@ test('creating a list refreshes the user lists before the caller, who reads the 
     result.current.create.mutate('  Rainy days  ');
   });
   await waitFor(() => expect(seen).toHaveLength(1));
-  expect(seen[0].names).toEqual(['  Rainy days  ']);
+  // Sent as typed, stored trimmed.
+  expect(seen[0].names).toEqual(['Rainy days']);
   await waitFor(() => expect(result.current.lists.data?.data.map((list) => list.id)).toEqual([seen[0].id]));
   expect(trackedEvents()).toEqual([{ event: 'create_custom_list' }]);
 });

@@ -42,17 +42,19 @@ const typeName = (text: string) =>
   fireEvent(screen.getByTestId('mal-username-input'), 'change', { nativeEvent: { text } });
 const started = () => requests.calls.filter((call) => call.request === START);
 
-test('an empty name is required and a name of blanks is not sent; neither closes the sheet', async () => {
+test('an empty name and a name of blanks both show the rule and send nothing; neither closes the sheet', async () => {
   const close = await renderSheet();
   expect(screen.getByText('Import from MyAnimeList')).toBeTruthy();
   expect(screen.getByTestId('mal-import-start').props.accessibilityState.disabled).toBe(true);
   await fireEvent(screen.getByTestId('mal-username-input'), 'submitEditing');
   expect(await screen.findByText('MAL Username is required')).toBeTruthy();
 
+  await typeName('x');
+  await waitFor(() => expect(screen.queryByText('MAL Username is required')).toBeNull());
   await typeName('  ');
   await fireEvent.press(screen.getByTestId('mal-import-start'));
+  expect(await screen.findByText('MAL Username is required')).toBeTruthy();
   await fireEvent(screen.getByTestId('mal-username-input'), 'submitEditing');
-  await new Promise((resolve) => setTimeout(resolve, 50));
   expect(started()).toEqual([]);
   expect(close).not.toHaveBeenCalled();
 });

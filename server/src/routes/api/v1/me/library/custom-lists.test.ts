@@ -49,16 +49,19 @@ describe('custom lists', () => {
     ['101 characters', 'x'.repeat(101), 422],
     ['a number', 5, 422],
     ['missing', undefined, 422],
-    ['100 characters', 'y'.repeat(100), 201],
-    ['100 emoji', '📚'.repeat(100), 201],
-    ['spaces around it', '  Night reads  ', 201],
-  ])('a name that is %s answers %s', async (_what, name, status) => {
+    ['100 characters', 'y'.repeat(100), 201, 'y'.repeat(100)],
+    ['100 emoji', '📚'.repeat(100), 201, '📚'.repeat(100)],
+    ['spaces around it', '  Night reads  ', 201, 'Night reads'],
+    ['100 characters within blanks', ` ${'z'.repeat(100)}\t `, 201, 'z'.repeat(100)],
+  ])('a name that is %s answers %s', async (_what, name, status, stored?: string) => {
     const { api } = await user();
     const res = await api.post('/api/v1/me/library/custom-lists', name === undefined ? {} : { name });
     expect(res.status).toBe(status);
-    if (status === 201)
-      expect(res.body.data.name).toBe(name); // stored as sent
-    else expect(res.body.message).toEqual(expect.any(String));
+    if (status === 201) {
+      // Stored trimmed, and read back the same way.
+      expect(res.body.data.name).toBe(stored);
+      expect((await api.get(`/api/v1/me/library/custom-lists/${res.body.data.id}`)).body.data.name).toBe(stored);
+    } else expect(res.body.message).toEqual(expect.any(String));
   });
 
   test('the user sees their own lists with their size and a preview in the order added', async () => {
@@ -128,13 +131,13 @@ describe('custom lists', () => {
     expect((await visitor.api.delete(`/api/v1/custom-lists/${id}/like`)).status).toBe(200);
   });
 
-  test('the author renames (stored as sent), removes mangas with a JSON body, and deletes', async () => {
+  test('the author renames (stored trimmed), removes mangas with a JSON body, and deletes', async () => {
     const { api } = await user();
     const id = (await api.post('/api/v1/me/library/custom-lists', { name: 'Old' })).body.id;
     await api.post(`/api/v1/me/library/custom-lists/${id}/mangas`, { manga_ids: [m[0], m[1], m[2]] });
 
     const renamed = await api.put(`/api/v1/me/library/custom-lists/${id}`, { name: ' New name ' });
-    expect(renamed.body.data.name).toBe(' New name ');
+    expect(renamed.body.data.name).toBe('New name');
     expect((await api.put(`/api/v1/me/library/custom-lists/${id}`, { name: '  ' })).status).toBe(422);
 
     const removed = await api.delete(`/api/v1/me/library/custom-lists/${id}/mangas`, {
