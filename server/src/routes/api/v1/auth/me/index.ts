@@ -2,12 +2,22 @@ import { eq, or } from 'drizzle-orm';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { avatars, users } from '#db/schema.ts';
 import { requireAuth } from '#plugins/app/auth.ts';
-import { unprocessable } from '#lib/http-error.ts';
-import { isUsernameTaken, toUserRecord, uniqueViolation } from '#repositories/accounts.ts';
+import { tooManyRequests, unprocessable } from '#lib/http-error.ts';
+import { sendVerificationMail } from '#lib/account-mails.ts';
+import {
+  claimVerificationResend,
+  deleteSession,
+  isUsernameTaken,
+  toUserRecord,
+  uniqueViolation,
+} from '#repositories/accounts.ts';
 import { USERNAME_TAKEN, successAnswer, updateMeBody, userRecord } from '#schemas/account.ts';
 import { envelope, errorResponses } from '#schemas/envelope.ts';
 
-const meRoute: FastifyPluginAsyncZod = async (app) => {
+export const RESEND_INTERVAL_MS = 60_000;
+
+/** The signed-in account: its record, its changes, its deletion, its session and its address check. */
+const meRoutes: FastifyPluginAsyncZod = async (app) => {
   const security = [{ bearer: [] }];
 
   app.get(
@@ -92,6 +102,43 @@ const meRoute: FastifyPluginAsyncZod = async (app) => {
       return { data: { success: true as const } };
     },
   );
+
+  app.post(
+    '/logout',
+    {
+      schema: {
+        tags: ['auth'],
+        summary: 'End this session: its token stops working',
+        security,
+        response: { 200: successAnswer, ...errorResponses },
+      },
+    },
+    async (request) => {
+      await deleteSession(app.db, requireAuth(request).sessionId);
+      return { data: { success: true as const } };
+    },
+  );
+
+  app.post(
+    '/resend-verification-email',
+    {
+      schema: {
+        tags: ['auth'],
+        summary: 'Send the verification mail again (at most once a minute)',
+        security,
+        response: { 200: successAnswer, ...errorResponses },
+      },
+    },
+    async (request) => {
+      const { user } = requireAuth(request);
+      // An address that is already confirmed needs no mail; the wall simply goes away on the next check.
+      if (user.emailVerifiedAt) return { data: { success: true as const } };
+      const wait = await claimVerificationResend(app.db, user.id, RESEND_INTERVAL_MS);
+      if (wait > 0) throw tooManyRequests(`Please wait ${wait} seconds before asking for another email`);
+      await sendVerificationMail(app, user);
+      return { data: { success: true as const } };
+    },
+  );
 };
 
-export default meRoute;
+export default meRoutes;

@@ -4,13 +4,14 @@ import { z } from 'zod';
 import { mangas } from '#db/schema.ts';
 import { notFound } from '#lib/http-error.ts';
 import { viewerOf } from '#lib/viewer.ts';
-import { CHAPTERS_PER_PAGE, mangaChaptersPage } from '#repositories/chapter-records.ts';
-import { chapterRecord } from '#schemas/catalogue.ts';
-import { errorResponses, page, pageEnvelope } from '#schemas/envelope.ts';
+import { CHAPTERS_PER_PAGE, chapterDetailRecord, mangaChaptersPage } from '#repositories/chapter-records.ts';
+import { chapterDetailRecord as detailSchema, chapterRecord } from '#schemas/catalogue.ts';
+import { envelope, errorResponses, page, pageEnvelope } from '#schemas/envelope.ts';
 import { idParam, pageQuery } from '#schemas/query.ts';
-import { MANGA_NOT_FOUND } from '#routes/api/v1/mangas/_mangaId/index.ts';
+import { MANGA_NOT_FOUND } from './index.ts';
 
-const chaptersRoute: FastifyPluginAsyncZod = async (app) => {
+/** A manga's chapters in the catalogue, with the signed-in reader's relation to each. */
+const chaptersRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
     '/',
     {
@@ -39,6 +40,24 @@ const chaptersRoute: FastifyPluginAsyncZod = async (app) => {
       return page(data, request.query.page, CHAPTERS_PER_PAGE, total);
     },
   );
+
+  app.get(
+    '/:chapterId',
+    {
+      schema: {
+        tags: ['catalogue'],
+        summary: "One chapter with its neighbours by number, its average rating and the user's relation",
+        params: z.object({ mangaId: idParam, chapterId: idParam }),
+        response: { 200: envelope(detailSchema), ...errorResponses },
+      },
+    },
+    async (request) => {
+      const { mangaId, chapterId } = request.params;
+      const record = await chapterDetailRecord(app.db, mangaId, chapterId, viewerOf(request));
+      if (!record) throw notFound('This chapter does not exist');
+      return { data: record };
+    },
+  );
 };
 
-export default chaptersRoute;
+export default chaptersRoutes;

@@ -1,0 +1,91 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { viewerOf } from '#lib/viewer.ts';
+import {
+  CURATED_LISTS,
+  ONBOARDING_LIMIT,
+  curatedMangaIds,
+  searchMangaIds,
+  type CuratedList,
+} from '#repositories/catalogue.ts';
+import { mangaListRecords } from '#repositories/manga-records.ts';
+import { mangaListRecord, nsfwQuery } from '#schemas/catalogue.ts';
+import { envelope, errorResponses } from '#schemas/envelope.ts';
+
+const curatedSummaries: Record<CuratedList, string> = {
+  popular: 'Mangas with the most library members',
+  trending: 'Mangas with the most reads and library additions in the last 7 days',
+  latest: 'Mangas by their latest published chapter',
+  'high-rating': 'Mangas by average chapter rating (with a minimum number of ratings)',
+  'most-followed-new': 'Mangas whose first chapter came out in the last 6 months, by library members',
+  'adapted-to-anime': 'Mangas adapted to anime, by library members',
+};
+
+/** The catalogue's lists of mangas: the curated ones, the search and the first-run suggestions. */
+const mangaListsRoutes: FastifyPluginAsyncZod = async (app) => {
+  // Up to 30 mangas each; `show_nsfw` absent shows NSFW mangas too.
+  for (const list of CURATED_LISTS) {
+    app.get(
+      `/${list}`,
+      {
+        schema: {
+          tags: ['catalogue'],
+          summary: curatedSummaries[list],
+          querystring: nsfwQuery,
+          response: { 200: envelope(z.array(mangaListRecord)), ...errorResponses },
+        },
+      },
+      async (request) => {
+        const ids = await curatedMangaIds(app.db, list, request.query.show_nsfw ?? true);
+        return { data: await mangaListRecords(app.db, ids, viewerOf(request)) };
+      },
+    );
+  }
+
+  app.get(
+    '/search',
+    {
+      schema: {
+        tags: ['catalogue'],
+        summary: 'Search titles and alternative titles; best matches first, at most 50',
+        querystring: nsfwQuery.extend({ keyword: z.string().max(200).default('') }),
+        response: { 200: envelope(z.array(mangaListRecord)), ...errorResponses },
+      },
+    },
+    async (request) => {
+      const ids = await searchMangaIds(app.db, request.query.keyword, request.query.show_nsfw ?? true);
+      return { data: await mangaListRecords(app.db, ids, viewerOf(request)) };
+    },
+  );
+
+  app.get(
+    '/onboarding',
+    {
+      schema: {
+        tags: ['catalogue'],
+        summary: 'Suggestions for the first-run selection: popular and high-rating, up to 15 each',
+        querystring: nsfwQuery,
+        response: {
+          200: envelope(
+            z.object({ popular: z.array(mangaListRecord), high_rating: z.array(mangaListRecord) }),
+          ),
+          ...errorResponses,
+        },
+      },
+    },
+    async (request) => {
+      const nsfw = request.query.show_nsfw ?? true;
+      const viewer = viewerOf(request);
+      const popular = await curatedMangaIds(app.db, 'popular', nsfw, ONBOARDING_LIMIT);
+      const highRating = await curatedMangaIds(app.db, 'high-rating', nsfw, ONBOARDING_LIMIT);
+      return {
+        data: {
+          popular: await mangaListRecords(app.db, popular, viewer),
+          high_rating: await mangaListRecords(app.db, highRating, viewer),
+        },
+      };
+    },
+  );
+};
+
+export default mangaListsRoutes;

@@ -1,3 +1,0 @@
-import { curatedListRoute } from '#lib/curated-route.ts';
-
-export default curatedListRoute('popular');
