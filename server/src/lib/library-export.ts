@@ -33,6 +33,7 @@ export async function* jsonExport(db: Executor, userId: number): AsyncGenerator<
       read_stopped_at: e.read_stopped_at,
       status: e.status,
       marks: e.marks,
+      new_chapter_notifications: e.new_chapter_notifications,
     };
     yield (first ? '\n' : ',\n') + JSON.stringify(entry);
     first = false;

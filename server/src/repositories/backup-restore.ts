@@ -66,6 +66,13 @@ export async function restoreEntry(
       sql`update library_entries set read_stopped_at = coalesce(read_stopped_at, ${stopped}), updated_at = now()
           where user_id = ${userId} and manga_id = ${mangaId}`,
     );
+  // A switch turned off is the reader's choice; on is where every row starts.
+  if (!entry.new_chapter_notifications)
+    await rows(
+      tx,
+      sql`update library_entries set new_chapter_notifications = false
+          where user_id = ${userId} and manga_id = ${mangaId}`,
+    );
   let missing = 0;
   if (entry.marks.length > 0) {
     // The marks as three parallel arrays; every value was checked to be a number by the file's schema.
@@ -129,7 +136,10 @@ export async function restoreList(
   await rows(tx, sql`update custom_lists set updated_at = now() where id = ${listId}`);
 }
 
-/** The language always; the avatar only when none is chosen here and it is one of ours; the onboarding only forward. */
+/**
+ * The language always; the avatar only when none is chosen here and it is one of ours; the
+ * onboarding only forward; the notifications switch only when the file has it off.
+ */
 export async function restorePreferences(
   db: Executor,
   userId: number,
@@ -144,6 +154,7 @@ export async function restorePreferences(
           language = coalesce(${language}, language),
           avatar_url = coalesce(avatar_url, (select url from avatars where url = ${preferences.avatar_url} limit 1)),
           is_onboarding_completed = is_onboarding_completed or ${preferences.is_onboarding_completed},
+          new_chapter_notifications = new_chapter_notifications and ${preferences.new_chapter_notifications},
           updated_at = now()
         where id = ${userId}`,
   );

@@ -26,9 +26,11 @@ export async function exportOwner(db: Executor, userId: number): Promise<ExportO
     language: string;
     avatar_url: string | null;
     is_onboarding_completed: boolean;
+    new_chapter_notifications: boolean;
   }>(
     db,
-    sql`select id, username, language, avatar_url, is_onboarding_completed from users where id = ${userId}`,
+    sql`select id, username, language, avatar_url, is_onboarding_completed, new_chapter_notifications
+        from users where id = ${userId}`,
   );
   return {
     id: u.id,
@@ -37,6 +39,7 @@ export async function exportOwner(db: Executor, userId: number): Promise<ExportO
       language: u.language,
       avatar_url: u.avatar_url,
       is_onboarding_completed: u.is_onboarding_completed,
+      new_chapter_notifications: u.new_chapter_notifications,
     },
   };
 }
@@ -80,14 +83,16 @@ export async function* exportedEntries(
       status: LibraryStatus;
       highest_read_number: string | number | null;
       last_read_at: Date | null;
+      new_chapter_notifications: boolean;
     }>(
       db,
       sql`select le.manga_id, m.mal_id, m.external_id, m.title, m.chapters_count,
                  le.added_to_library_at, le.read_stopped_at, le.highest_read_number, le.last_read_at,
+                 le.new_chapter_notifications,
                  ${statusSql(sql`le`, sql`m`)} as status
           from library_entries le join mangas m on m.id = le.manga_id
           where le.user_id = ${userId} and le.manga_id > ${after}
-            and (le.added_to_library_at is not null or le.chapters_read > 0)
+            and (le.added_to_library_at is not null or le.chapters_read > 0 or not le.new_chapter_notifications)
             ${options.onlyWithMalId ? sql`and m.mal_id is not null and le.added_to_library_at is not null` : sql``}
           order by le.manga_id
           limit ${batchSize}`,
@@ -121,6 +126,7 @@ export async function* exportedEntries(
         added_to_library_at: unixSeconds(b.added_to_library_at),
         read_stopped_at: unixSeconds(b.read_stopped_at),
         status: b.status,
+        new_chapter_notifications: b.new_chapter_notifications,
         marks: own.map((m) => ({
           number: Number(m.number),
           read_at: unixSeconds(m.read_at)!,

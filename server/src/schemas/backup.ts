@@ -29,6 +29,10 @@ export const backupEntry = z.object({
   read_stopped_at: seconds.nullable().meta({ description: 'when it was dropped; null while not dropped' }),
   status: z.enum(['reading', 'completed', 'dropped']),
   marks: z.array(backupMark).max(100_000),
+  new_chapter_notifications: z
+    .boolean()
+    .default(true)
+    .meta({ description: 'the switch for push notifications of new chapters of this manga' }),
 });
 
 export const backupList = z.object({
@@ -43,6 +47,10 @@ export const backupPreferences = z.object({
   language: z.string().max(20).nullable(),
   avatar_url: z.string().max(2000).nullable(),
   is_onboarding_completed: z.boolean(),
+  new_chapter_notifications: z
+    .boolean()
+    .default(true)
+    .meta({ description: 'the account-wide switch for push notifications of new chapters' }),
 });
 
 export const backupFile = z.object({
@@ -61,3 +69,5 @@ export type BackupEntry = z.infer<typeof backupEntry>;
 export type BackupList = z.infer<typeof backupList>;
 export type BackupPreferences = z.infer<typeof backupPreferences>;
 export type BackupFile = z.infer<typeof backupFile>;
+/** A file as written, where the switches added later may be missing. */
+export type BackupFileInput = z.input<typeof backupFile>;

@@ -9,12 +9,9 @@ export const mangaRelation = z.object({
   read_stopped_at: time.optional(),
   progress: z.number().int().min(0).max(100).optional().meta({ description: 'percent of the chapters read' }),
   custom_list_ids: z.array(z.number().int()).optional(),
-  new_chapter_notifications: z
-    .boolean()
-    .optional()
-    .meta({
-      description: 'push notifications about new chapters of this manga; only while it is in the library',
-    }),
+  new_chapter_notifications: z.boolean().optional().meta({
+    description: 'push notifications about new chapters of this manga; only while it is in the library',
+  }),
 });
 export type MangaRelation = z.infer<typeof mangaRelation>;
 

@@ -34,6 +34,11 @@ export async function fillReadingRecord(api: Api, db: Executor): Promise<void> {
   await ok(api.post(`/api/v1/me/library/mangas/${bakery.id}/chapters/batch?from=1&to=2&action=read`));
   if (half) await mark(bakery, half.number, 1);
   await ok(api.post(`/api/v1/me/library/mangas/${glasswing.id}`));
+  // Notification switches: one series off (it is only in a list), and the account-wide one off.
+  await ok(
+    api.put(`/api/v1/me/library/mangas/${tide.id}/notifications`, { new_chapter_notifications: false }),
+  );
+  await ok(api.put('/api/v1/auth/me', { new_chapter_notifications: false }));
 
   const favourites = (await ok(api.post('/api/v1/me/library/custom-lists', { name: 'Favourites ★' })))
     .body as {
@@ -49,10 +54,16 @@ export async function fillReadingRecord(api: Api, db: Executor): Promise<void> {
 
 /** A user's record keyed by titles and chapter numbers, as it would read on any server. */
 export async function readingRecord(db: Executor, userId: number) {
-  const library = await rows<{ title: string; added: number | null; dropped: number | null }>(
+  const library = await rows<{
+    title: string;
+    added: number | null;
+    dropped: number | null;
+    notify: boolean;
+  }>(
     db,
     sql`select m.title, floor(extract(epoch from le.added_to_library_at))::int as added,
-               floor(extract(epoch from le.read_stopped_at))::int as dropped
+               floor(extract(epoch from le.read_stopped_at))::int as dropped,
+               le.new_chapter_notifications as notify
         from library_entries le join mangas m on m.id = le.manga_id
         where le.user_id = ${userId} order by m.title`,
   );
@@ -71,7 +82,12 @@ export async function readingRecord(db: Executor, userId: number) {
         left join mangas m on m.id = clm.manga_id
         where l.user_id = ${userId} group by l.id, l.name order by l.id`,
   );
+  const [account] = await rows<{ notify: boolean; language: string }>(
+    db,
+    sql`select new_chapter_notifications as notify, language from users where id = ${userId}`,
+  );
   return {
+    account,
     library,
     marks: marks.map((m) => ({
       title: m.title,

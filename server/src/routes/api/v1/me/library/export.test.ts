@@ -32,7 +32,12 @@ describe('the library export', () => {
     const record = await readingRecord(t.db, user.id);
 
     expect(file.user.username).toBe(user.username);
-    expect(file.preferences).toEqual({ language: 'en', avatar_url: null, is_onboarding_completed: false });
+    expect(file.preferences).toEqual({
+      language: 'en',
+      avatar_url: null,
+      is_onboarding_completed: false,
+      new_chapter_notifications: false,
+    });
     const byTitle = Object.fromEntries(file.library.map((e) => [e.manga.title, e]));
     expect(Object.keys(byTitle).sort()).toEqual(record.library.map((e) => e.title).sort());
     expect(byTitle['One Thousand Lanterns'].manga).toMatchObject({ mal_id: 90001, external_id: 'fixture-1' });
@@ -47,7 +52,11 @@ describe('the library export', () => {
       'Ashen Crown Chronicle': ['dropped', true],
       'Ninth Floor Bakery': ['reading', true],
       'Glasswing Detective': ['reading', true],
+      'Tidecaller Saga': ['reading', false], // only its notifications switched off
     });
+    expect(file.library.filter((e) => !e.new_chapter_notifications).map((e) => e.manga.title)).toEqual([
+      'Tidecaller Saga',
+    ]);
     expect(byTitle['Ashen Crown Chronicle'].read_stopped_at).toEqual(expect.any(Number));
 
     const marks = file.library.flatMap((e) =>

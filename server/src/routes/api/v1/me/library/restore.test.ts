@@ -5,7 +5,13 @@ import { fillReadingRecord, readingRecord } from '#testing/reading-record.ts';
 import { jobHandlers } from '#jobs/handlers.ts';
 import { Worker } from '#jobs/worker.ts';
 import { IMPORT_STATUS } from '#repositories/imports.ts';
-import { BACKUP_FORMAT, BACKUP_VERSION, type BackupFile, type BackupManga } from '#schemas/backup.ts';
+import {
+  BACKUP_FORMAT,
+  BACKUP_VERSION,
+  type BackupFile,
+  type BackupFileInput,
+  type BackupManga,
+} from '#schemas/backup.ts';
 
 const env = { QUILLBECK_IN_PROCESS_WORKER: 'false' };
 
@@ -136,7 +142,7 @@ describe('restoring a library file', () => {
       status: 'reading' as const,
       marks: marks.map((number) => ({ number, read_at: 1_700_000_100, rating: null })),
     });
-    const file: BackupFile = {
+    const file: BackupFileInput = {
       format: BACKUP_FORMAT,
       version: BACKUP_VERSION,
       exported_at: 1_700_000_200,
