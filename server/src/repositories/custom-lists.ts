@@ -26,7 +26,7 @@ export interface CustomListDetailRow extends CustomListRow {
 const PREVIEW_SIZE = 5;
 
 /** Mangas of the given lists in the order they were added, with the viewer's library state. */
-async function listMangas(db: Executor, viewerId: number, listIds: number[], perList: number | null) {
+async function listMangas(db: Executor, viewerId: number | null, listIds: number[], perList: number | null) {
   if (listIds.length === 0) return [];
   return rows<ListMangaRow>(
     db,
@@ -77,9 +77,10 @@ export async function userLists(
   return lists.map((l) => ({ ...l, mangas: byList.get(l.id) ?? [] }));
 }
 
+/** One list with all its mangas; a signed-out viewer (null) has no like and no library state. */
 export async function listDetail(
   db: Executor,
-  viewerId: number,
+  viewerId: number | null,
   listId: number,
 ): Promise<CustomListDetailRow & { mangas: ListMangaRow[] }> {
   const [list] = await rows<CustomListDetailRow>(

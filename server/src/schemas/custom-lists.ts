@@ -69,6 +69,33 @@ export function toCustomListDetail(list: CustomListDetailRow & { mangas: ListMan
   };
 }
 
+/** The list as a signed-out visitor of a shared link sees it: nothing about the viewer. */
+export const publicCustomListDetail = customListDetail.extend({
+  user_related: customListDetail.shape.user_related.optional(),
+});
+
+export function toPublicCustomListDetail(
+  list: CustomListDetailRow & { mangas: ListMangaRow[] },
+  origin: string,
+) {
+  const detail = toCustomListDetail(list, origin);
+  return {
+    id: detail.id,
+    name: detail.name,
+    mangas_count: detail.mangas_count,
+    mangas: detail.mangas.map((m) => ({
+      id: m.id,
+      title: m.title,
+      cover_url: m.cover_url,
+      cover_blurhash: m.cover_blurhash,
+      is_completed: m.is_completed,
+      chapters_count: m.chapters_count,
+    })),
+    author: detail.author,
+    likes_count: detail.likes_count,
+  };
+}
+
 export const likeAnswer = z.object({
   id: z.number().int(),
   likes_count: z.number().int(),

@@ -14,9 +14,10 @@ type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 /**
  * self: acts on the caller's own account, so another account gets its own (2xx);
  * owned: names the owner's list, so another account is refused (403 or 404);
- * public: a list anyone signed in may look at or like.
+ * public: a list anyone signed in may look at or like;
+ * open: a shared list anyone may look at, signed in or not.
  */
-type Scope = 'self' | 'owned' | 'public';
+type Scope = 'self' | 'owned' | 'public' | 'open';
 
 interface Fixture {
   manga: FixtureMangaRef;
@@ -157,6 +158,7 @@ const TABLE: Row[] = [
   { method: 'POST', url: () => '/api/v1/me/feeds/reset', scope: 'self' },
   { method: 'GET', url: () => '/api/v1/me/feeds/badge', scope: 'self' },
   { method: 'DELETE', url: () => '/api/v1/me/feeds/badge', scope: 'self' },
+  { method: 'GET', url: (f) => `/api/v1/custom-lists/${f.listId}`, scope: 'open' },
   { method: 'POST', url: (f) => `/api/v1/custom-lists/${f.listId}/like`, scope: 'public' },
   { method: 'DELETE', url: (f) => `/api/v1/custom-lists/${f.listId}/like`, scope: 'public' },
 ];
@@ -275,7 +277,9 @@ describe('ownership and access', () => {
       if (row.scope !== 'owned' && !ok) wrong.push(`${name(row)}: ${res.status} ${res.text.slice(0, 120)}`);
       // The shared list shows its author's name by design; nothing else of the owner may show.
       const secrets =
-        row.scope === 'public' ? [owner.user.email] : [owner.user.email, owner.user.username, owner.listName];
+        row.scope === 'public' || row.scope === 'open'
+          ? [owner.user.email]
+          : [owner.user.email, owner.user.username, owner.listName];
       for (const s of secrets)
         if (res.text.includes(JSON.stringify(s))) wrong.push(`${name(row)}: answer holds "${s}"`);
     }
@@ -283,7 +287,7 @@ describe('ownership and access', () => {
     expect(await ownerView(owner.token, owner.listId)).toEqual(before);
   });
 
-  test('a token revoked by logout or by account deletion, a malformed token and none: 401 everywhere', async () => {
+  test('a token revoked by logout or by account deletion, a malformed token and none: 401 everywhere but the open rows, which answer as to anyone', async () => {
     const owner = await makeOwner();
     const loggedOut = await signUp(app);
     expect(
@@ -308,7 +312,11 @@ describe('ownership and access', () => {
     for (const row of TABLE) {
       for (const [who, headers] of callers) {
         const res = await call(row, owner.fixture, headers);
-        if (res.status !== 401) wrong.push(`${name(row)} ${who}: ${res.status}`);
+        if (row.scope === 'open') {
+          if (res.status !== 200) wrong.push(`${name(row)} ${who}: ${res.status}`);
+          for (const s of [owner.user.email, 'user_related'])
+            if (res.text.includes(s)) wrong.push(`${name(row)} ${who}: answer holds "${s}"`);
+        } else if (res.status !== 401) wrong.push(`${name(row)} ${who}: ${res.status}`);
         else if (typeof JSON.parse(res.text).message !== 'string')
           wrong.push(`${name(row)} ${who}: no message`);
       }
