@@ -1,7 +1,10 @@
 #!/usr/bin/env node
-// Exports the web app to app/dist. With --if-changed, skips the export when the app's sources
-// and the lockfile hash to the same value as the last export.
+// Exports the web app to app/dist and writes a brotli and a gzip copy beside each text file, which
+// the server sends to browsers that accept them. With --if-changed, skips the export when the app's
+// sources and the lockfile hash to the same value as the last export.
 import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { spawnSync } from 'node:child_process';
@@ -59,4 +62,38 @@ const res = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'di
   env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
 });
 if (res.status !== 0) process.exit(res.status ?? 1);
+await precompress(join(app, 'dist'));
 writeFileSync(stamp, digest);
+
+/** Compressed copies are made once here at the highest levels, so no request pays for them. */
+async function precompress(dir) {
+  const compressible = /\.(js|css|html|json|svg|map|txt|ttf|otf|wasm)$/;
+  const files = [];
+  const walk = (d) => {
+    for (const name of readdirSync(d)) {
+      const full = join(d, name);
+      if (statSync(full).isDirectory()) walk(full);
+      else if (compressible.test(name) && statSync(full).size >= 1024) files.push(full);
+    }
+  };
+  walk(dir);
+  const br = promisify(brotliCompress);
+  const gz = promisify(gzip);
+  await Promise.all(
+    files.map(async (file) => {
+      const body = readFileSync(file);
+      const [b, g] = await Promise.all([
+        br(body, {
+          params: {
+            [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+            [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        }),
+        gz(body, { level: 9 }),
+      ]);
+      writeFileSync(`${file}.br`, b);
+      writeFileSync(`${file}.gz`, g);
+    }),
+  );
+  console.log(`Compressed ${files.length} files (brotli and gzip).`);
+}

@@ -1,6 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { buildApp, type App } from '#app.ts';
 import type { Database, Db } from '#db/database.ts';
@@ -24,6 +24,8 @@ export interface TestAppOptions {
   fixture?: boolean;
   /** Serve the route files of this folder instead of `src/routes`. */
   routesDir?: string;
+  /** Files of a web export (path under it -> content) to serve, written before the app is built. */
+  webExport?: Record<string, string | Buffer>;
 }
 
 /** Settings of a test app: its own temp folders, no web export, quiet logs. */
@@ -50,6 +52,11 @@ export function useTestApp(options: TestAppOptions = {}): TestContext {
   beforeAll(async () => {
     ctx.dir = mkdtempSync(join(tmpdir(), 'quillbeck-test-'));
     ctx.settings = testSettings(ctx.dir, options.env);
+    for (const [path, content] of Object.entries(options.webExport ?? {})) {
+      const file = join(ctx.settings.webDir, path);
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(file, content);
+    }
     ctx.database = await createTestDatabase();
     ctx.db = ctx.database.db;
     if (options.fixture) await seedFixture(ctx.db, ctx.settings);
