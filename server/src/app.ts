@@ -12,6 +12,8 @@ import cors from './plugins/external/cors.ts';
 import rateLimit from './plugins/external/rate-limit.ts';
 import swagger from './plugins/external/swagger.ts';
 import staticFiles from './plugins/external/static.ts';
+import linkPreviews from './plugins/app/link-previews.ts';
+import assetLinks from './plugins/app/asset-links.ts';
 import { loadRoutes } from './routes/load-routes.ts';
 import { requestLogFields } from './lib/log-redaction.ts';
 import jobsPlugin, { type JobsPluginOptions } from './jobs/plugin.ts';
@@ -85,5 +87,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   if (process.env.QUILLBECK_BENCH_CEILING === '1')
     await app.register(import('./plugins/app/bench-ceiling.ts'));
   await app.register(staticFiles);
+  await app.register(linkPreviews);
+  await app.register(assetLinks);
   return app;
 }

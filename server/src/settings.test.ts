@@ -36,6 +36,13 @@ describe('settings', () => {
     [{ QUILLBECK_SEED: 'lots' }, /QUILLBECK_SEED/],
     [{ QUILLBECK_PUBLIC_URL: 'quillbeck.example' }, /QUILLBECK_PUBLIC_URL/],
     [{ QUILLBECK_SMTP_URL: 'http://mail' }, /QUILLBECK_SMTP_URL/],
+    [{ QUILLBECK_ANDROID_PACKAGE: 'not a package' }, /QUILLBECK_ANDROID_PACKAGE/],
+    [
+      { QUILLBECK_ANDROID_PACKAGE: 'app.quillbeck', QUILLBECK_ANDROID_CERT_FINGERPRINTS: 'AB:CD' },
+      /QUILLBECK_ANDROID_CERT_FINGERPRINTS/,
+    ],
+    [{ QUILLBECK_ANDROID_PACKAGE: 'app.quillbeck' }, /QUILLBECK_ANDROID_CERT_FINGERPRINTS/],
+    [{ QUILLBECK_ANDROID_CERT_FINGERPRINTS: `${'AB:'.repeat(31)}AB` }, /QUILLBECK_ANDROID_PACKAGE/],
   ])('refuse %j with a message naming the setting', (env, name) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(name);

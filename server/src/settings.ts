@@ -46,6 +46,8 @@ export interface Settings {
   pushReceiptDelaySeconds: number;
   /** Key the private feed addresses are derived from; when unset, one kept in the database. */
   feedKey: string | null;
+  /** The Android app that opens the site's links (its package and signing certificates), when set. */
+  androidAppLinks: { packageName: string; certFingerprints: string[] } | null;
 }
 
 export class SettingsError extends Error {}
@@ -174,6 +176,27 @@ const envSchema = z.object({
     .refine((v) => v === undefined || v.trim() === '' || v.trim().length >= 32, {
       message: 'QUILLBECK_FEED_KEY must be at least 32 characters long',
     }),
+  QUILLBECK_ANDROID_PACKAGE: z
+    .string()
+    .optional()
+    .refine((v) => !v?.trim() || /^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/.test(v.trim()), {
+      message: 'QUILLBECK_ANDROID_PACKAGE must be an Android package name such as app.quillbeck',
+    }),
+  QUILLBECK_ANDROID_CERT_FINGERPRINTS: z
+    .string()
+    .optional()
+    .transform((v, ctx) => {
+      const prints = list(v).map((p) => p.toUpperCase());
+      const bad = prints.find((p) => !/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(p));
+      if (bad !== undefined) {
+        ctx.addIssue({
+          code: 'custom',
+          message: `QUILLBECK_ANDROID_CERT_FINGERPRINTS must be a comma list of SHA-256 fingerprints (32 hex pairs joined by ":"), got "${bad}"`,
+        });
+        return z.NEVER;
+      }
+      return prints;
+    }),
   QUILLBECK_LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).optional(),
 });
 
@@ -219,6 +242,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
   const e = parsed.data;
   const cors = list(e.QUILLBECK_CORS_ORIGINS);
   const database = databaseTarget(e.QUILLBECK_DATABASE_URL, cwd);
+  if (Boolean(e.QUILLBECK_ANDROID_PACKAGE?.trim()) !== e.QUILLBECK_ANDROID_CERT_FINGERPRINTS.length > 0)
+    throw new SettingsError(
+      'QUILLBECK_ANDROID_PACKAGE and QUILLBECK_ANDROID_CERT_FINGERPRINTS go together: set both for app links, or neither',
+    );
   return {
     port: e.PORT,
     host: e.HOST?.trim() || '0.0.0.0',
@@ -257,5 +284,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     expoAccessToken: e.QUILLBECK_EXPO_ACCESS_TOKEN?.trim() || null,
     pushReceiptDelaySeconds: e.QUILLBECK_PUSH_RECEIPT_DELAY_SECONDS,
     feedKey: e.QUILLBECK_FEED_KEY?.trim() || null,
+    androidAppLinks:
+      e.QUILLBECK_ANDROID_PACKAGE?.trim() && e.QUILLBECK_ANDROID_CERT_FINGERPRINTS.length > 0
+        ? {
+            packageName: e.QUILLBECK_ANDROID_PACKAGE.trim(),
+            certFingerprints: e.QUILLBECK_ANDROID_CERT_FINGERPRINTS,
+          }
+        : null,
   };
 }

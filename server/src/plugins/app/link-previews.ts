@@ -1,0 +1,105 @@
+import { readFile, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import fp from 'fastify-plugin';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { renderLinkPreview, shortDescription, type LinkPreview } from '#lib/link-preview.ts';
+import { chapterDetailRecord } from '#repositories/chapter-records.ts';
+import { listDetail } from '#repositories/custom-lists.ts';
+import { mangaDetailRecord } from '#repositories/manga-records.ts';
+import { absoluteUrl } from '#lib/media-url.ts';
+import { NotFoundError } from '#lib/domain-errors.ts';
+
+const ID = /^\d{1,15}$/;
+
+/**
+ * The shared addresses of the app (a manga, a chapter, a custom list) answer the app's page with the
+ * card tags that chat apps and social sites read, since they do not run the app's script.
+ * Anything unknown gets the plain page, and the app shows its own error.
+ */
+export default fp(
+  async (app) => {
+    const indexFile = join(app.settings.webDir, 'index.html');
+    let cached: { mtimeMs: number; html: string } | null = null;
+    const appPage = async (): Promise<string | null> => {
+      const info = await stat(indexFile).catch(() => null);
+      if (!info) return null;
+      if (cached?.mtimeMs !== info.mtimeMs)
+        cached = { mtimeMs: info.mtimeMs, html: await readFile(indexFile, 'utf8') };
+      return cached.html;
+    };
+
+    const answer = async (
+      request: FastifyRequest,
+      reply: FastifyReply,
+      load: (origin: string, url: string) => Promise<LinkPreview | null>,
+    ) => {
+      const page = await appPage();
+      const url = request.origin + request.url.split('?')[0];
+      const preview = page === null ? null : await load(request.origin, url);
+      if (page === null || preview === null) return reply.callNotFound();
+      return reply
+        .code(200)
+        .header('cache-control', 'no-cache')
+        .type('text/html; charset=utf-8')
+        .send(renderLinkPreview(page, preview));
+    };
+
+    const viewer = (origin: string) => ({ userId: null, origin });
+
+    app.get<{ Params: { mangaId: string } }>('/manga/:mangaId', async (request, reply) =>
+      answer(request, reply, async (origin, url) => {
+        if (!ID.test(request.params.mangaId)) return null;
+        const manga = await mangaDetailRecord(app.db, Number(request.params.mangaId), viewer(origin));
+        if (!manga) return null;
+        return {
+          title: manga.title,
+          description: shortDescription(manga.description),
+          image: manga.cover_url,
+          url,
+        };
+      }),
+    );
+
+    app.get<{ Params: { mangaId: string; chapterId: string } }>(
+      '/manga/:mangaId/chapter/:chapterId',
+      async (request, reply) =>
+        answer(request, reply, async (origin, url) => {
+          const { mangaId, chapterId } = request.params;
+          if (!ID.test(mangaId) || !ID.test(chapterId)) return null;
+          const chapter = await chapterDetailRecord(
+            app.db,
+            Number(mangaId),
+            Number(chapterId),
+            viewer(origin),
+          );
+          if (!chapter) return null;
+          const name = `Chapter ${chapter.number}${chapter.title ? `: ${chapter.title}` : ''}`;
+          return {
+            title: `${chapter.manga.title} – ${name}`,
+            description: `${name} of ${chapter.manga.title} on Quillbeck`,
+            image: chapter.manga.cover_url,
+            url,
+          };
+        }),
+    );
+
+    app.get<{ Params: { listId: string } }>('/lists/custom/:listId', async (request, reply) =>
+      answer(request, reply, async (origin, url) => {
+        if (!ID.test(request.params.listId)) return null;
+        const list = await listDetail(app.db, null, Number(request.params.listId)).catch((e: unknown) => {
+          if (e instanceof NotFoundError) return null;
+          throw e;
+        });
+        if (!list) return null;
+        const count = `${list.mangas_count} ${list.mangas_count === 1 ? 'manga' : 'mangas'}`;
+        return {
+          title: list.name,
+          description: `A list of ${count} by ${list.author_username} on Quillbeck`,
+          image: absoluteUrl(origin, list.mangas[0]?.cover_url),
+          url,
+        };
+      }),
+    );
+  },
+  { name: 'link-previews', dependencies: ['static', 'database'] },
+);

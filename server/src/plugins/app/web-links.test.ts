@@ -1,0 +1,173 @@
+import { parse, type DefaultTreeAdapterMap } from 'parse5';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { signUp, useTestApp } from '#testing/harness.ts';
+import { apiAs, mangaByTitle, type FixtureMangaRef } from '#testing/library-fixtures.ts';
+
+type Node = DefaultTreeAdapterMap['node'];
+type Element = DefaultTreeAdapterMap['element'];
+
+const APP_PAGE = `<!DOCTYPE html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <title>Quillbeck</title>
+  </head>
+  <body><div id="root"></div><script src="/_expo/static/js/web/entry-44e609e5f3ad7bf4afb2aa700432c275.js" defer></script></body>
+</html>`;
+
+const elements = (node: Node): Element[] => {
+  const own = 'tagName' in node ? [node as Element] : [];
+  const children = 'childNodes' in node ? node.childNodes.flatMap(elements) : [];
+  return [...own, ...children];
+};
+
+/** The card tags of a page as a real parser reads them: property or name -> content. */
+function cardOf(html: string) {
+  const all = elements(parse(html));
+  const attr = (e: Element, name: string) => e.attrs.find((a) => a.name === name)?.value;
+  const tags: Record<string, string> = {};
+  for (const e of all.filter((x) => x.tagName === 'meta')) {
+    const key = attr(e, 'property') ?? attr(e, 'name');
+    if (key) tags[key] = attr(e, 'content') ?? '';
+  }
+  const title = all.find((e) => e.tagName === 'title');
+  const canonical = all.find((e) => e.tagName === 'link' && attr(e, 'rel') === 'canonical');
+  return {
+    tags,
+    title: title?.childNodes.map((c) => ('value' in c ? c.value : '')).join(''),
+    canonical: canonical && attr(canonical, 'href'),
+    scripts: all.filter((e) => e.tagName === 'script').map((e) => attr(e, 'src')),
+    headTags: all.filter((e) => e.tagName === 'head').length,
+  };
+}
+
+const FINGERPRINT = `${'AB:'.repeat(31)}CD`;
+
+describe('link previews of shared addresses', () => {
+  const t = useTestApp({
+    fixture: true,
+    webExport: { 'index.html': APP_PAGE },
+    env: { QUILLBECK_PUBLIC_URL: 'https://quillbeck.example' },
+  });
+  let manga: FixtureMangaRef;
+  let listId: number;
+  const listName = `Tricky "quotes" & <b>tags</b> 'too'`;
+
+  beforeAll(async () => {
+    manga = await mangaByTitle(t.db, 'One Thousand Lanterns');
+    const owner = await signUp(t.app, { username: 'lanternfan' });
+    const api = apiAs(t.app, owner.token);
+    listId = (await api.post('/api/v1/me/library/custom-lists', { name: listName })).body.id;
+    await api.post(`/api/v1/me/library/custom-lists/${listId}/mangas`, { manga_ids: [manga.id] });
+  });
+  const page = (url: string) => t.app.inject({ method: 'GET', url });
+
+  test('a manga, a chapter and a list carry their title, description, absolute cover and canonical address', async () => {
+    const detail = (await page(`/api/v1/mangas/${manga.id}`)).json().data;
+    const chapter = manga.chapter(3);
+    const chapterDetail = (await page(`/api/v1/mangas/${manga.id}/chapters/${chapter.id}`)).json().data;
+    const cases = [
+      {
+        url: `/manga/${manga.id}`,
+        title: detail.title,
+        description: expect.stringContaining(detail.description.slice(0, 40)),
+      },
+      {
+        url: `/manga/${manga.id}/chapter/${chapter.id}?direction=right`,
+        canonicalPath: `/manga/${manga.id}/chapter/${chapter.id}`,
+        title: expect.stringMatching(new RegExp(`^${detail.title} – Chapter ${chapterDetail.number}`)),
+        description: expect.stringContaining(detail.title),
+      },
+      {
+        url: `/lists/custom/${listId}`,
+        title: listName,
+        description: expect.stringMatching(/1 manga by lanternfan/),
+      },
+    ];
+    for (const c of cases) {
+      const res = await page(c.url);
+      expect(res.statusCode, c.url).toBe(200);
+      expect(res.headers['content-type']).toMatch(/text\/html/);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      const card = cardOf(res.body);
+      const address = `https://quillbeck.example${c.canonicalPath ?? c.url}`;
+      expect(card.tags).toMatchObject({
+        'og:title': c.title,
+        'twitter:title': c.title,
+        'og:description': c.description,
+        'twitter:description': c.description,
+        description: c.description,
+        'og:url': address,
+        'og:image': detail.cover_url,
+        'twitter:image': detail.cover_url,
+        'twitter:card': 'summary_large_image',
+      });
+      expect(card.canonical).toBe(address);
+      expect(detail.cover_url).toMatch(/^https?:\/\//);
+      expect(card.title).toContain(typeof c.title === 'string' ? c.title : detail.title);
+      // Still the app's page: one head, the app's script.
+      expect(card.headTags).toBe(1);
+      expect(card.scripts).toEqual(['/_expo/static/js/web/entry-44e609e5f3ad7bf4afb2aa700432c275.js']);
+    }
+  });
+
+  test('text from readers is escaped: the list name comes back as it was typed, with no tag of its own', async () => {
+    const res = await page(`/lists/custom/${listId}`);
+    expect(res.body).not.toContain('<b>tags</b>');
+    expect(cardOf(res.body).tags['og:title']).toBe(listName);
+    expect(cardOf(res.body).title).toBe(`${listName} · Quillbeck`);
+  });
+
+  test.each([
+    '/manga/999999',
+    '/manga/abc',
+    `/manga/999999/chapter/1`,
+    '/lists/custom/999999',
+    '/lists/custom/not-a-list',
+  ])('%s gets the plain app page', async (url) => {
+    const res = await page(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe(APP_PAGE);
+  });
+
+  test("a chapter under another manga's address gets the plain page", async () => {
+    const other = await mangaByTitle(t.db, 'Moonlit Courier');
+    const res = await page(`/manga/${other.id}/chapter/${manga.chapter(1).id}`);
+    expect(res.body).toBe(APP_PAGE);
+  });
+});
+
+describe('Android app links', () => {
+  describe('with a package and its certificates', () => {
+    const t = useTestApp({
+      env: {
+        QUILLBECK_ANDROID_PACKAGE: 'app.quillbeck',
+        QUILLBECK_ANDROID_CERT_FINGERPRINTS: `${FINGERPRINT}, ${FINGERPRINT.replace('CD', 'EF').toLowerCase()}`,
+      },
+    });
+    test('/.well-known/assetlinks.json states them', async () => {
+      const res = await t.app.inject({ method: 'GET', url: '/.well-known/assetlinks.json' });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(res.json()).toEqual([
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: {
+            namespace: 'android_app',
+            package_name: 'app.quillbeck',
+            sha256_cert_fingerprints: [FINGERPRINT, FINGERPRINT.replace('CD', 'EF')],
+          },
+        },
+      ]);
+    });
+  });
+
+  describe('without them', () => {
+    const t = useTestApp({ webExport: { 'index.html': APP_PAGE } });
+    test('/.well-known/assetlinks.json answers 404, not the app page', async () => {
+      const res = await t.app.inject({ method: 'GET', url: '/.well-known/assetlinks.json' });
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toContain('<html');
+    });
+  });
+});
