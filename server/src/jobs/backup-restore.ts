@@ -67,13 +67,14 @@ export function backupRestoreHandler(options: { chunkSize?: number } = {}): JobH
       const occurrences = new Map<string, number>();
       for (const list of file.custom_lists) {
         signal.throwIfAborted();
-        const occurrence = occurrences.get(list.name) ?? 0;
-        occurrences.set(list.name, occurrence + 1);
+        const name = list.name.trim();
+        const occurrence = occurrences.get(name) ?? 0;
+        occurrences.set(name, occurrence + 1);
         const ids = list.mangas.flatMap((m) => {
           const id = match(m);
           return id === null ? [] : [id];
         });
-        await db.transaction((tx) => restoreList(tx, userId, list.name, occurrence, ids));
+        await db.transaction((tx) => restoreList(tx, userId, name, occurrence, ids));
       }
       await restorePreferences(db, userId, file.preferences);
 

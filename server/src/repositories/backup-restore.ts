@@ -111,15 +111,17 @@ export async function restoreList(
   occurrence: number,
   mangaIds: number[],
 ): Promise<void> {
+  // Found by the name as lists store it, so a second restore finds the list the first one made.
+  const stored = checkListName(name);
   const same = await rows<{ id: number }>(
     tx,
-    sql`select id from custom_lists where user_id = ${userId} and name = ${name} order by id for update`,
+    sql`select id from custom_lists where user_id = ${userId} and name = ${stored} order by id for update`,
   );
   let listId = same[occurrence]?.id;
   if (listId === undefined) {
     const [created] = await rows<{ id: number }>(
       tx,
-      sql`insert into custom_lists (user_id, name) values (${userId}, ${checkListName(name)}) returning id`,
+      sql`insert into custom_lists (user_id, name) values (${userId}, ${stored}) returning id`,
     );
     listId = created.id;
   }

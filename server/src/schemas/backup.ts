@@ -36,7 +36,7 @@ export const backupEntry = z.object({
 });
 
 export const backupList = z.object({
-  name: z.string().refine((n) => n.trim() !== '' && [...n].length <= 100, {
+  name: z.string().refine((n) => n.trim() !== '' && [...n.trim()].length <= 100, {
     error: 'a list name must hold more than blanks and at most 100 characters',
   }),
   created_at: seconds.nullable(),

@@ -60,7 +60,9 @@ describe('custom lists', () => {
     if (status === 201) {
       // Stored trimmed, and read back the same way.
       expect(res.body.data.name).toBe(stored);
-      expect((await api.get(`/api/v1/me/library/custom-lists/${res.body.data.id}`)).body.data.name).toBe(stored);
+      expect((await api.get(`/api/v1/me/library/custom-lists/${res.body.data.id}`)).body.data.name).toBe(
+        stored,
+      );
     } else expect(res.body.message).toEqual(expect.any(String));
   });
 

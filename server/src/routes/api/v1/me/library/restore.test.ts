@@ -158,7 +158,7 @@ describe('restoring a library file', () => {
       ],
       custom_lists: [
         {
-          name: 'Mixed',
+          name: '  Mixed ',
           created_at: 1_700_000_000,
           mangas: [
             ref({ title: 'Velvet Nocturne' }),
@@ -180,6 +180,9 @@ describe('restoring a library file', () => {
       { title: 'Only In A List', external_id: 'gone-2' },
     ]);
     const record = await readingRecord(there.db, target.user.id);
+    // Again: the list stored under its trimmed name is found, not made twice.
+    await restored(there, target.token, file);
+    expect(await readingRecord(there.db, target.user.id)).toEqual(record);
     expect(record.marks.map((m) => [m.title, m.number])).toEqual([
       ['Ninth Floor Bakery', 1], // fixture-6 by its source id; its chapter 99 does not exist
       ['Ninth Floor Bakery', 2],
