@@ -4,12 +4,14 @@ import { openDatabase, type Database } from './db/database.ts';
 import { loadSettings, SettingsError, type Settings } from './settings.ts';
 import { seedIfEmpty } from './scripts/seed.ts';
 import { importCatalogueFile } from './scripts/catalogue-import.ts';
+import { catalogueSyncCommand } from './catalogue-sync/command.ts';
 import { isDatabaseOutage } from './plugins/app/error-handler.ts';
 
 const usage = `Usage:
   npm run server                           start the server (applies migrations first)
   npm run server -- migrate                apply the database migrations and exit
-  npm run server -- catalogue import FILE  load a JSON-lines catalogue file`;
+  npm run server -- catalogue import FILE  load a JSON-lines catalogue file
+  npm run server -- catalogue sync         sync the catalogue once from QUILLBECK_CATALOGUE_SOURCES`;
 
 async function main(argv: string[]): Promise<number> {
   const settings = loadSettings();
@@ -37,6 +39,16 @@ async function main(argv: string[]): Promise<number> {
         `Imported ${report.imported} mangas (${report.chapters} chapters); ${report.skipped} lines skipped.`,
       );
       return report.skipped > 0 ? 2 : 0;
+    } finally {
+      await database.close();
+    }
+  }
+
+  if (command === 'catalogue' && rest[0] === 'sync' && rest.length === 1) {
+    const database = await openDatabase(settings.database);
+    try {
+      await database.migrate();
+      return await catalogueSyncCommand(database, settings);
     } finally {
       await database.close();
     }

@@ -5,6 +5,10 @@ import { z } from 'zod';
 export type DatabaseTarget =
   { kind: 'postgres'; url: string } | { kind: 'pglite'; dir: string } | { kind: 'memory' };
 
+/** One entry of QUILLBECK_CATALOGUE_SOURCES. */
+export type CatalogueSourceSetting =
+  { kind: 'mangadex' } | { kind: 'address'; url: string } | { kind: 'file'; path: string };
+
 export interface Settings {
   port: number;
   host: string;
@@ -48,6 +52,18 @@ export interface Settings {
   feedKey: string | null;
   /** The Android app that opens the site's links (its package and signing certificates), when set. */
   androidAppLinks: { packageName: string; certFingerprints: string[] } | null;
+  /** Where the catalogue is synced from; empty: the catalogue changes only by hand. */
+  catalogueSources: CatalogueSourceSetting[];
+  /** Minutes between scheduled syncs (fractions allowed); 0: no schedule. */
+  catalogueSyncMinutes: number;
+  mangadex: {
+    apiUrl: string;
+    coversUrl: string;
+    /** Chapter languages asked for, in order of preference for the texts. */
+    languages: string[];
+  };
+  /** Bearer token of the admin routes; null turns them off. */
+  adminToken: string | null;
 }
 
 export class SettingsError extends Error {}
@@ -127,6 +143,44 @@ const processesSetting = z
     return n;
   });
 
+const catalogueSourcesSetting = (cwd: string) =>
+  z
+    .string()
+    .optional()
+    .transform((v): CatalogueSourceSetting[] =>
+      list(v).map((entry) => {
+        if (entry.toLowerCase() === 'mangadex') return { kind: 'mangadex' };
+        if (/^https?:\/\//i.test(entry)) return { kind: 'address', url: entry };
+        return { kind: 'file', path: resolve(cwd, entry) };
+      }),
+    )
+    .superRefine((sources, ctx) => {
+      for (const s of sources)
+        if (s.kind === 'address' && !URL.canParse(s.url))
+          ctx.addIssue({
+            code: 'custom',
+            message: `QUILLBECK_CATALOGUE_SOURCES holds a bad address "${s.url}"`,
+          });
+    });
+
+const minutesSetting = z
+  .string()
+  .optional()
+  .transform((v, ctx): number | null => {
+    if (v === undefined || v.trim() === '') return null;
+    const n = Number(v);
+    if (!Number.isFinite(n) || n < 0 || n > 7 * 24 * 60) {
+      ctx.addIssue({
+        code: 'custom',
+        message: `QUILLBECK_CATALOGUE_SYNC_MINUTES must be a number of minutes from 0 (off) to ${7 * 24 * 60}, got "${v}"`,
+      });
+      return z.NEVER;
+    }
+    return n;
+  });
+
+const LANGUAGE_CODE = /^[a-z]{2,3}(-[a-z0-9]{2,8})*$/i;
+
 const envSchema = z.object({
   PORT: intSetting('PORT', 8080, 0, 65535),
   HOST: z.string().optional(),
@@ -197,6 +251,17 @@ const envSchema = z.object({
       }
       return prints;
     }),
+  QUILLBECK_CATALOGUE_SOURCES: z.string().optional(),
+  QUILLBECK_CATALOGUE_SYNC_MINUTES: minutesSetting,
+  QUILLBECK_MANGADEX_API_URL: urlSetting('QUILLBECK_MANGADEX_API_URL', ['http:', 'https:']),
+  QUILLBECK_MANGADEX_COVERS_URL: urlSetting('QUILLBECK_MANGADEX_COVERS_URL', ['http:', 'https:']),
+  QUILLBECK_MANGADEX_LANGUAGES: z
+    .string()
+    .optional()
+    .refine((v) => list(v).every((l) => LANGUAGE_CODE.test(l)), {
+      message: 'QUILLBECK_MANGADEX_LANGUAGES must be a comma list of language codes such as en,pt-br',
+    }),
+  QUILLBECK_ADMIN_TOKEN: z.string().optional(),
   QUILLBECK_LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).optional(),
 });
 
@@ -241,6 +306,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
   }
   const e = parsed.data;
   const cors = list(e.QUILLBECK_CORS_ORIGINS);
+  const sources = catalogueSourcesSetting(cwd).safeParse(e.QUILLBECK_CATALOGUE_SOURCES);
+  if (!sources.success) throw new SettingsError(`Invalid settings:\n  - ${sources.error.issues[0].message}`);
+  const languages = list(e.QUILLBECK_MANGADEX_LANGUAGES).map((l) => l.toLowerCase());
   const database = databaseTarget(e.QUILLBECK_DATABASE_URL, cwd);
   if (Boolean(e.QUILLBECK_ANDROID_PACKAGE?.trim()) !== e.QUILLBECK_ANDROID_CERT_FINGERPRINTS.length > 0)
     throw new SettingsError(
@@ -291,5 +359,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
             certFingerprints: e.QUILLBECK_ANDROID_CERT_FINGERPRINTS,
           }
         : null,
+    catalogueSources: sources.data,
+    catalogueSyncMinutes: e.QUILLBECK_CATALOGUE_SYNC_MINUTES ?? (sources.data.length > 0 ? 60 : 0),
+    mangadex: {
+      apiUrl: e.QUILLBECK_MANGADEX_API_URL ?? 'https://api.mangadex.org',
+      coversUrl: e.QUILLBECK_MANGADEX_COVERS_URL ?? 'https://uploads.mangadex.org',
+      languages: languages.length > 0 ? languages : ['en'],
+    },
+    adminToken: e.QUILLBECK_ADMIN_TOKEN?.trim() || null,
   };
 }

@@ -38,7 +38,7 @@ async function main() {
   const log: WorkerLog = { info: line('info'), warn: line('warn'), error: line('error') };
   const worker = new Worker({
     db: database.db,
-    handlers: jobHandlers(settings),
+    handlers: jobHandlers(settings, {}, { log }),
     leaseMs: settings.jobLeaseSeconds * 1000,
     log,
   });

@@ -165,7 +165,12 @@ export const mangas = pgTable(
   'mangas',
   {
     id: serial('id').primaryKey(),
-    /** Stable id of the catalogue source; imports create or update by it. */
+    /**
+     * Where the manga comes from: "local" for the seeds and `catalogue import`, else the synced
+     * source ("mangadex", or the address or path of a catalogue file).
+     */
+    source: text('source').notNull().default('local'),
+    /** Stable id within its source; writers create or update by source and this id. */
     externalId: text('external_id').notNull(),
     title: text('title').notNull(),
     description: text('description').notNull().default(''),
@@ -194,7 +199,7 @@ export const mangas = pgTable(
     updatedAt: ts('updated_at').notNull().defaultNow(),
   },
   (t) => [
-    uniqueIndex('mangas_external_id_key').on(t.externalId),
+    uniqueIndex('mangas_source_external_id_key').on(t.source, t.externalId),
     index('mangas_mal_id_idx').on(t.malId),
     index('mangas_title_idx').on(t.title),
     index('mangas_last_chapter_idx').on(t.lastChapterPublishedAt),
@@ -450,6 +455,10 @@ export const jobs = pgTable(
       .on(t.runAt)
       .where(sql`${t.completedAt} is null and ${t.failedAt} is null`),
     index('jobs_kind_idx').on(t.kind),
+    // At most one catalogue sync is queued or running, across every process.
+    uniqueIndex('jobs_one_open_catalogue_sync_key')
+      .on(t.kind)
+      .where(sql`${t.kind} = 'catalogue-sync' and ${t.completedAt} is null and ${t.failedAt} is null`),
   ],
 );
 
@@ -485,3 +494,55 @@ export const mailOutbox = pgTable(
       .where(sql`${t.sentAt} is null`),
   ],
 );
+
+// ---------------------------------------------------------------- catalogue sync
+
+export const CATALOGUE_SYNC_RUN_STATUSES = ['running', 'finished', 'failed'] as const;
+export type CatalogueSyncRunStatus = (typeof CATALOGUE_SYNC_RUN_STATUSES)[number];
+
+/** One sync of one source: what it added and changed (the new-chapter notices read it). */
+export const catalogueSyncRuns = pgTable(
+  'catalogue_sync_runs',
+  {
+    id: serial('id').primaryKey(),
+    source: text('source').notNull(),
+    startedAt: ts('started_at').notNull().defaultNow(),
+    finishedAt: ts('finished_at'),
+    status: text('status', { enum: CATALOGUE_SYNC_RUN_STATUSES }).notNull().default('running'),
+    seriesAdded: integer('series_added').notNull().default(0),
+    seriesChanged: integer('series_changed').notNull().default(0),
+    chaptersAdded: integer('chapters_added').notNull().default(0),
+    chaptersChanged: integer('chapters_changed').notNull().default(0),
+  },
+  (t) => [index('catalogue_sync_runs_source_idx').on(t.source, t.startedAt)],
+);
+
+/** Every chapter a run inserted. */
+export const catalogueSyncRunChapters = pgTable(
+  'catalogue_sync_run_chapters',
+  {
+    runId: integer('run_id')
+      .notNull()
+      .references(() => catalogueSyncRuns.id, { onDelete: 'cascade' }),
+    chapterId: integer('chapter_id')
+      .notNull()
+      .references(() => chapters.id, { onDelete: 'cascade' }),
+  },
+  (t) => [
+    primaryKey({ columns: [t.runId, t.chapterId] }),
+    index('catalogue_sync_run_chapters_chapter_idx').on(t.chapterId),
+  ],
+);
+
+/** Each source's place: its cursor, and the series to fetch again after a failure. */
+export const catalogueSyncSources = pgTable('catalogue_sync_sources', {
+  source: text('source').primaryKey(),
+  /** The source's own mark of what was seen last (an updatedAt, a file digest, an ETag). */
+  cursor: text('cursor'),
+  /** External ids of series that failed and are fetched again on the next run. */
+  pendingIds: text('pending_ids')
+    .array()
+    .notNull()
+    .default(sql`'{}'::text[]`),
+  updatedAt: ts('updated_at').notNull().defaultNow(),
+});

@@ -1,15 +1,27 @@
 import type { Settings } from '#settings.ts';
 import { BACKUP_RESTORE_JOB, MAL_IMPORT_JOB } from '#repositories/imports.ts';
 import { backupRestoreHandler } from './backup-restore.ts';
+import {
+  CATALOGUE_SYNC_JOB,
+  catalogueSyncHandler,
+  type CatalogueSyncHandlerOptions,
+} from '#catalogue-sync/job.ts';
+import { catalogueSources } from '#catalogue-sync/sources.ts';
 import { malImportHandler, type MalImportOptions } from './mal-import.ts';
-import type { JobHandler } from './worker.ts';
+import type { JobHandler, WorkerLog } from './worker.ts';
+
+export interface JobHandlerOptions {
+  log?: WorkerLog;
+  catalogueSync?: Pick<CatalogueSyncHandlerOptions, 'onProgress'>;
+}
 
 /** Every kind of job the workers run, configured from the settings. */
 export function jobHandlers(
-  settings: Pick<Settings, 'malApiUrl' | 'malClientId'>,
+  settings: Pick<Settings, 'malApiUrl' | 'malClientId'> & Partial<Pick<Settings, 'catalogueSources'>>,
   mal: Partial<MalImportOptions> = {},
+  options: JobHandlerOptions = {},
 ): Record<string, JobHandler> {
-  return {
+  const handlers: Record<string, JobHandler> = {
     [MAL_IMPORT_JOB]: malImportHandler({
       baseUrl: settings.malApiUrl,
       clientId: settings.malClientId,
@@ -17,4 +29,13 @@ export function jobHandlers(
     }),
     [BACKUP_RESTORE_JOB]: backupRestoreHandler(),
   };
+  // Without a source no sync is ever queued; a worker then never claims one either.
+  if (settings.catalogueSources?.length) {
+    handlers[CATALOGUE_SYNC_JOB] = catalogueSyncHandler({
+      sources: catalogueSources({ catalogueSources: settings.catalogueSources }),
+      log: options.log,
+      ...options.catalogueSync,
+    });
+  }
+  return handlers;
 }

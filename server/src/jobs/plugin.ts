@@ -30,7 +30,7 @@ export default fp<JobsPluginOptions>(
         ? null
         : new Worker({
             db: app.db,
-            handlers: jobHandlers(app.settings, options.mal),
+            handlers: jobHandlers(app.settings, options.mal, { log: app.log }),
             leaseMs: options.leaseMs ?? app.settings.jobLeaseSeconds * 1000,
             pollMs: options.pollMs,
             log: app.log,

@@ -1,4 +1,4 @@
-import { eq, inArray, sql } from 'drizzle-orm';
+import { and, eq, inArray, sql } from 'drizzle-orm';
 import { z } from 'zod';
 import type { Executor } from '#db/database.ts';
 import {
@@ -100,16 +100,41 @@ async function idsByName<T extends 'creator' | 'tag'>(
   return out;
 }
 
+/** The source of the seeds and of `catalogue import`. */
+export const LOCAL_SOURCE = 'local';
+
+/** What one upsert did, for the sync's run records. */
+export interface MergeOutcome {
+  id: number;
+  created: boolean;
+  /** The series' own fields, creators or tags changed (false for a new series). */
+  changed: boolean;
+  /** Ids of the chapters inserted, in number order. */
+  addedChapterIds: number[];
+  /** Chapters already there whose volume, title, pages or date changed. */
+  changedChapters: number;
+}
+
+const sameSet = (a: string[], b: string[]) => {
+  if (a.length !== b.length) return false;
+  const set = new Set(a);
+  return b.every((x) => set.has(x));
+};
+
 /**
- * Creates or updates one manga by its external id, with its creators, tags and chapters.
- * Chapters are matched by number; chapters missing from the input are kept (readers' marks
- * hang on them). Run it inside a transaction.
+ * Creates or updates one manga by its source and external id, with its creators, tags and
+ * chapters, writing only what differs (a second run of the same input changes nothing).
+ * Chapters are matched by number; chapters missing from the input are kept (readers' marks hang
+ * on them). New or changed chapters move every reader's library row in the same transaction.
+ * Run it inside a transaction.
  */
 export async function upsertManga(
   tx: Executor,
   input: CatalogueManga,
-): Promise<{ id: number; created: boolean }> {
+  source: string = LOCAL_SOURCE,
+): Promise<MergeOutcome> {
   const values = {
+    source,
     externalId: input.external_id,
     title: input.title,
     description: input.description,
@@ -123,44 +148,123 @@ export async function upsertManga(
     malId: input.mal_id ?? null,
     alternativeTitles: input.alternative_titles,
     searchText: searchTextOf(input),
-    updatedAt: new Date(),
   };
-  const [row] = await tx
+  // The columns an update may change, by their SQL names.
+  const columns = [
+    'title',
+    'description',
+    'type',
+    'year',
+    'is_completed',
+    'is_nsfw',
+    'is_adapted_to_anime',
+    'cover_url',
+    'cover_blurhash',
+    'mal_id',
+    'alternative_titles',
+    'search_text',
+  ];
+  const [written] = await tx
     .insert(mangas)
     .values(values)
-    .onConflictDoUpdate({ target: mangas.externalId, set: values })
-    .returning({ id: mangas.id, createdAt: mangas.createdAt, updatedAt: mangas.updatedAt });
-  const id = row.id;
-  const created = row.createdAt.getTime() === row.updatedAt.getTime();
-
-  const creatorIds = await idsByName(tx, 'creator', input.creators);
-  await tx.delete(mangaCreators).where(eq(mangaCreators.mangaId, id));
-  if (input.creators.length > 0) {
-    await tx
-      .insert(mangaCreators)
-      .values(input.creators.map((c) => ({ mangaId: id, creatorId: creatorIds.get(c.name)!, type: c.type })))
-      .onConflictDoNothing();
+    .onConflictDoUpdate({
+      target: [mangas.source, mangas.externalId],
+      set: {
+        title: sql`excluded.title`,
+        description: sql`excluded.description`,
+        type: sql`excluded.type`,
+        year: sql`excluded.year`,
+        isCompleted: sql`excluded.is_completed`,
+        isNsfw: sql`excluded.is_nsfw`,
+        isAdaptedToAnime: sql`excluded.is_adapted_to_anime`,
+        coverUrl: sql`excluded.cover_url`,
+        coverBlurhash: sql`excluded.cover_blurhash`,
+        malId: sql`excluded.mal_id`,
+        alternativeTitles: sql`excluded.alternative_titles`,
+        searchText: sql`excluded.search_text`,
+        updatedAt: sql`now()`,
+      },
+      // Only a real difference is written, so an unchanged series keeps its row (and updated_at).
+      setWhere: sql.raw(
+        `(${columns.map((c) => `mangas.${c}`).join(', ')}) is distinct from (${columns.map((c) => `excluded.${c}`).join(', ')})`,
+      ),
+    })
+    .returning({ id: mangas.id, inserted: sql<boolean>`(xmax = 0)` });
+  let id: number;
+  let created = false;
+  let changed = false;
+  if (written) {
+    id = written.id;
+    created = written.inserted;
+    changed = !written.inserted;
+  } else {
+    const [row] = await tx
+      .select({ id: mangas.id })
+      .from(mangas)
+      .where(and(eq(mangas.source, source), eq(mangas.externalId, input.external_id)));
+    id = row.id;
   }
-  const tagIds = await idsByName(tx, 'tag', input.tags);
-  await tx.delete(mangaTags).where(eq(mangaTags.mangaId, id));
-  if (input.tags.length > 0) {
-    await tx
-      .insert(mangaTags)
-      .values(input.tags.map((t) => ({ mangaId: id, tagId: tagIds.get(`${t.type}\u0000${t.name}`)! })))
-      .onConflictDoNothing();
+
+  const creatorKeys = [...new Set(input.creators.map((c) => `${c.type}\u0000${c.name}`))];
+  const currentCreators = created
+    ? []
+    : (
+        await tx
+          .select({ name: creators.name, type: mangaCreators.type })
+          .from(mangaCreators)
+          .innerJoin(creators, eq(creators.id, mangaCreators.creatorId))
+          .where(eq(mangaCreators.mangaId, id))
+      ).map((c) => `${c.type}\u0000${c.name}`);
+  if (!sameSet(currentCreators, creatorKeys)) {
+    changed ||= !created;
+    const creatorIds = await idsByName(tx, 'creator', input.creators);
+    await tx.delete(mangaCreators).where(eq(mangaCreators.mangaId, id));
+    if (input.creators.length > 0) {
+      await tx
+        .insert(mangaCreators)
+        .values(
+          input.creators.map((c) => ({ mangaId: id, creatorId: creatorIds.get(c.name)!, type: c.type })),
+        )
+        .onConflictDoNothing();
+    }
+  }
+  const tagKeys = [...new Set(input.tags.map((t) => `${t.type}\u0000${t.name}`))];
+  const currentTags = created
+    ? []
+    : (
+        await tx
+          .select({ name: tags.name, type: tags.type })
+          .from(mangaTags)
+          .innerJoin(tags, eq(tags.id, mangaTags.tagId))
+          .where(eq(mangaTags.mangaId, id))
+      ).map((t) => `${t.type}\u0000${t.name}`);
+  if (!sameSet(currentTags, tagKeys)) {
+    changed ||= !created;
+    const tagIds = await idsByName(tx, 'tag', input.tags);
+    await tx.delete(mangaTags).where(eq(mangaTags.mangaId, id));
+    if (input.tags.length > 0) {
+      await tx
+        .insert(mangaTags)
+        .values(input.tags.map((t) => ({ mangaId: id, tagId: tagIds.get(`${t.type}\u0000${t.name}`)! })))
+        .onConflictDoNothing();
+    }
   }
 
   const byNumber = new Map(input.chapters.map((c) => [Math.round(c.number * 100) / 100, c]));
-  const chapterRows = [...byNumber.entries()].map(([number, c]) => ({
-    mangaId: id,
-    number,
-    volume: c.volume ?? null,
-    title: c.title ?? null,
-    pagesCount: c.pages_count ?? null,
-    publishedAt: c.published_at ?? null,
-  }));
+  const chapterRows = [...byNumber.entries()]
+    .sort(([a], [b]) => a - b)
+    .map(([number, c]) => ({
+      mangaId: id,
+      number,
+      volume: c.volume ?? null,
+      title: c.title ?? null,
+      pagesCount: c.pages_count ?? null,
+      publishedAt: c.published_at ?? null,
+    }));
+  const addedChapterIds: number[] = [];
+  let changedChapters = 0;
   for (let i = 0; i < chapterRows.length; i += 1000) {
-    await tx
+    const res = await tx
       .insert(chapters)
       .values(chapterRows.slice(i, i + 1000))
       .onConflictDoUpdate({
@@ -171,11 +275,20 @@ export async function upsertManga(
           pagesCount: sql`excluded.pages_count`,
           publishedAt: sql`excluded.published_at`,
         },
-      });
+        setWhere: sql`(chapters.volume, chapters.title, chapters.pages_count, chapters.published_at)
+          is distinct from (excluded.volume, excluded.title, excluded.pages_count, excluded.published_at)`,
+      })
+      .returning({ id: chapters.id, number: chapters.number, inserted: sql<boolean>`(xmax = 0)` });
+    for (const r of res.sort((a, b) => a.number - b.number)) {
+      if (r.inserted) addedChapterIds.push(r.id);
+      else changedChapters++;
+    }
   }
-  await refreshMangaCounts(tx, [id]);
-  if (!created) await refreshLibraryEntriesOfManga(tx, id);
-  return { id, created };
+  if (created || addedChapterIds.length > 0 || changedChapters > 0) {
+    await refreshMangaCounts(tx, [id]);
+    if (!created) await refreshLibraryEntriesOfManga(tx, id);
+  }
+  return { id, created, changed, addedChapterIds, changedChapters };
 }
 
 /** Recomputes the chapter count and first/last publication times kept on each manga (all when no ids). */

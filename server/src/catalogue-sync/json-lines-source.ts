@@ -1,0 +1,94 @@
+// A catalogue file in the import format (one manga per line), from a path or an http(s) address.
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { Readable } from 'node:stream';
+import { createInterface } from 'node:readline';
+import { catalogueManga } from '#repositories/catalogue-writer.ts';
+import type { CatalogueSource, SourceEvent, SourceReadContext } from './source.ts';
+
+/** Time allowed for an address to start answering; the body then streams for as long as it takes. */
+const ANSWER_TIMEOUT_MS = 30_000;
+
+async function* parseLines(lines: AsyncIterable<string>): AsyncGenerator<SourceEvent> {
+  let n = 0;
+  for await (const raw of lines) {
+    n++;
+    const text = raw.trim();
+    if (text === '' || text.startsWith('//')) continue;
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      yield { kind: 'broken', externalId: null, reason: `line ${n}: not valid JSON` };
+      continue;
+    }
+    const parsed = catalogueManga.safeParse(json);
+    if (!parsed.success) {
+      const issue = parsed.error.issues[0];
+      yield {
+        kind: 'broken',
+        externalId: null,
+        reason: `line ${n}: ${issue.path.join('.') || 'line'}: ${issue.message}`,
+      };
+      continue;
+    }
+    yield { kind: 'series', manga: parsed.data };
+  }
+}
+
+/** A file on disk: skipped while its digest is the one the last complete read saw. */
+export function fileSource(path: string): CatalogueSource {
+  return {
+    name: path,
+    async *read(ctx: SourceReadContext) {
+      const hash = createHash('sha256');
+      let total = 0;
+      const counting = createInterface({ input: createReadStream(path), crlfDelay: Infinity });
+      for await (const line of counting) {
+        hash.update(line).update('\n');
+        const text = line.trim();
+        if (text !== '' && !text.startsWith('//')) total++;
+      }
+      const digest = `sha256:${hash.digest('hex')}`;
+      if (digest === ctx.cursor) return yield { kind: 'end' };
+      yield { kind: 'total', total };
+      const lines = createInterface({ input: createReadStream(path, 'utf8'), crlfDelay: Infinity });
+      ctx.signal.addEventListener('abort', () => lines.close(), { once: true });
+      yield* parseLines(lines);
+      yield { kind: 'end', cursor: digest };
+    },
+  };
+}
+
+/** An address: asked with the validators of the last complete read, so an unchanged file answers 304. */
+export function addressSource(url: string): CatalogueSource {
+  return {
+    name: url,
+    async *read(ctx: SourceReadContext) {
+      const headers: Record<string, string> = {
+        accept: 'application/x-ndjson, application/json, text/plain',
+      };
+      if (ctx.cursor?.startsWith('etag:')) headers['if-none-match'] = ctx.cursor.slice(5);
+      if (ctx.cursor?.startsWith('modified:')) headers['if-modified-since'] = ctx.cursor.slice(9);
+      const res = await fetch(url, {
+        headers,
+        signal: AbortSignal.any([ctx.signal, AbortSignal.timeout(ANSWER_TIMEOUT_MS)]),
+      }).catch((err: Error) => {
+        throw new Error(`${url} could not be reached: ${err.message}`);
+      });
+      if (res.status === 304) return yield { kind: 'end' };
+      if (!res.ok || !res.body) {
+        await res.body?.cancel();
+        throw new Error(`${url} answered ${res.status}`);
+      }
+      const etag = res.headers.get('etag');
+      const modified = res.headers.get('last-modified');
+      const lines = createInterface({
+        input: Readable.fromWeb(res.body as import('node:stream/web').ReadableStream, { signal: ctx.signal }),
+        crlfDelay: Infinity,
+      });
+      yield* parseLines(lines);
+      yield { kind: 'end', cursor: etag ? `etag:${etag}` : modified ? `modified:${modified}` : null };
+    },
+  };
+}

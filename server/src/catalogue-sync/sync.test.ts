@@ -1,0 +1,316 @@
+import { spawnSync } from 'node:child_process';
+import { once } from 'node:events';
+import { createServer, type Server } from 'node:http';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { and, asc, eq } from 'drizzle-orm';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { rows, sql } from '#db/database.ts';
+import { catalogueSyncRunChapters, catalogueSyncRuns, chapters, jobs, mangas } from '#db/schema.ts';
+import { NOTIFY_NEW_CHAPTERS_JOB } from '#jobs/job-kinds.ts';
+import { Worker } from '#jobs/worker.ts';
+import { upsertManga, catalogueManga } from '#repositories/catalogue-writer.ts';
+import { bearer, signUp, useTestApp } from '#testing/harness.ts';
+import { CATALOGUE_SYNC_JOB, catalogueSyncHandler, requestCatalogueSync, syncJobOutcome } from './job.ts';
+import { addressSource, fileSource } from './json-lines-source.ts';
+import { openRun } from './runs.ts';
+import type { CatalogueSource } from './source.ts';
+import { syncSource } from './sync.ts';
+
+const series = (externalId: string, numbers: number[], over: Record<string, unknown> = {}) => ({
+  external_id: externalId,
+  title: `Series ${externalId}`,
+  mal_id: 7000 + Number(externalId.replace(/\D/g, '') || 0),
+  tags: [{ name: 'Drama', type: 'genre' }],
+  creators: [{ name: `Author ${externalId}`, type: 'author' }],
+  chapters: numbers.map((n) => ({
+    number: n,
+    title: `Chapter ${n}`,
+    published_at: 1_700_000_000 + n * 3600,
+  })),
+  ...over,
+});
+const lines = (...items: unknown[]) =>
+  items.map((i) => (typeof i === 'string' ? i : JSON.stringify(i))).join('\n') + '\n';
+
+describe('catalogue sync', () => {
+  const t = useTestApp();
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'quillbeck-sync-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  const notifyJobs = async () =>
+    (await t.db.select().from(jobs).where(eq(jobs.kind, NOTIFY_NEW_CHAPTERS_JOB))).map((j) => j.payload);
+  const seriesOf = async (source: string, externalId: string) =>
+    (
+      await t.db
+        .select()
+        .from(mangas)
+        .where(and(eq(mangas.source, source), eq(mangas.externalId, externalId)))
+    )[0];
+  const chapterNumbers = async (mangaId: number) =>
+    (
+      await t.db.select().from(chapters).where(eq(chapters.mangaId, mangaId)).orderBy(asc(chapters.number))
+    ).map((c) => c.number);
+
+  test('a file source merges by external id, records each run, and reaches a follower’s feed', async () => {
+    const file = join(dir, 'catalogue.jsonl');
+    const source = fileSource(file);
+    writeFileSync(file, lines(series('a1', [1, 2, 3]), 'not json', series('a2', [1, 1.5, 2])));
+
+    const first = await syncSource(t.db, source);
+    expect(first).toMatchObject({ broken: 1, error: null });
+    expect(first.run).toMatchObject({
+      source: file,
+      status: 'finished',
+      seriesAdded: 2,
+      seriesChanged: 0,
+      chaptersAdded: 6,
+      chaptersChanged: 0,
+      finishedAt: expect.any(Date),
+    });
+    const listed = await t.db
+      .select()
+      .from(catalogueSyncRunChapters)
+      .where(eq(catalogueSyncRunChapters.runId, first.run.id));
+    expect(listed).toHaveLength(6);
+    expect(await notifyJobs()).toEqual([{ runId: first.run.id }]);
+    const a1 = await seriesOf(file, 'a1');
+    expect(a1).toMatchObject({ title: 'Series a1', malId: 7001, chaptersCount: 3 });
+    expect(await chapterNumbers((await seriesOf(file, 'a2')).id)).toEqual([1, 1.5, 2]);
+
+    // A reader who follows a1 and has read all of it.
+    const reader = await signUp(t.app);
+    const api = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) =>
+      t.app.inject({ method, url, headers: bearer(reader.token), payload });
+    expect((await api('POST', `/api/v1/me/library/mangas/${a1.id}`)).statusCode).toBeLessThan(300);
+    const a1Chapters = await t.db.select().from(chapters).where(eq(chapters.mangaId, a1.id));
+    const read = await api('PUT', `/api/v1/me/library/mangas/${a1.id}/chapters/batch-read`, {
+      chapter_ids: a1Chapters.map((c) => c.id),
+    });
+    expect(read.statusCode).toBeLessThan(300);
+    const feed = async () =>
+      (
+        (await api('GET', '/api/v1/me/library/next-chapters')).json().data as {
+          number: number;
+          manga: { id: number };
+        }[]
+      )
+        .filter((c) => c.manga.id === a1.id)
+        .map((c) => c.number);
+    expect(await feed()).toEqual([]);
+
+    // The same file again is not read again; the same series in other words change nothing.
+    const unchanged = await syncSource(t.db, source);
+    expect(unchanged.run).toMatchObject({
+      seriesAdded: 0,
+      seriesChanged: 0,
+      chaptersAdded: 0,
+      chaptersChanged: 0,
+    });
+    writeFileSync(
+      file,
+      lines('// the same series, reordered', series('a2', [2, 1.5, 1]), series('a1', [3, 2, 1])),
+    );
+    const same = await syncSource(t.db, source);
+    expect(same).toMatchObject({ broken: 0, error: null });
+    expect(same.run).toMatchObject({
+      seriesAdded: 0,
+      seriesChanged: 0,
+      chaptersAdded: 0,
+      chaptersChanged: 0,
+    });
+    expect((await seriesOf(file, 'a1')).updatedAt).toEqual(a1.updatedAt);
+    expect(await notifyJobs()).toHaveLength(1);
+
+    // A later run adds a chapter, renames a series, retitles a chapter and loses one at the source.
+    writeFileSync(
+      file,
+      lines(
+        series('a1', [1, 2, 3, 4]),
+        series('a2', [1, 2], {
+          title: 'Series a2, renamed',
+          chapters: [
+            { number: 1, title: 'Chapter 1', published_at: 1_700_003_600 },
+            { number: 2, title: 'A new title', published_at: 1_700_007_200 },
+          ],
+        }),
+      ),
+    );
+    const later = await syncSource(t.db, source);
+    expect(later.run).toMatchObject({
+      seriesAdded: 0,
+      seriesChanged: 1,
+      chaptersAdded: 1,
+      chaptersChanged: 1,
+    });
+    const [added] = await t.db
+      .select({ number: chapters.number })
+      .from(catalogueSyncRunChapters)
+      .innerJoin(chapters, eq(chapters.id, catalogueSyncRunChapters.chapterId))
+      .where(eq(catalogueSyncRunChapters.runId, later.run.id));
+    expect(added).toEqual({ number: 4 });
+    expect(await notifyJobs()).toEqual([{ runId: first.run.id }, { runId: later.run.id }]);
+    // Half chapter 1.5 disappeared at the source but stays here: readers' marks hang on it.
+    expect(await chapterNumbers((await seriesOf(file, 'a2')).id)).toEqual([1, 1.5, 2]);
+    expect(await feed()).toEqual([4]);
+  });
+
+  test('series are matched by source and external id, never across sources', async () => {
+    const local = await t.db.transaction((tx) => upsertManga(tx, catalogueManga.parse(series('x1', [1]))));
+    const fileA = join(dir, 'a.jsonl');
+    const fileB = join(dir, 'b.jsonl');
+    writeFileSync(fileA, lines(series('x1', [1, 2], { title: 'From A' })));
+    writeFileSync(fileB, lines(series('x1', [1, 2, 3], { title: 'From B' })));
+    await syncSource(t.db, fileSource(fileA));
+    await syncSource(t.db, fileSource(fileB));
+    const all = await t.db
+      .select({ source: mangas.source, title: mangas.title, count: mangas.chaptersCount })
+      .from(mangas)
+      .where(eq(mangas.externalId, 'x1'))
+      .orderBy(asc(mangas.id));
+    expect(all).toEqual([
+      { source: 'local', title: 'Series x1', count: 1 },
+      { source: fileA, title: 'From A', count: 2 },
+      { source: fileB, title: 'From B', count: 3 },
+    ]);
+    expect(local.created).toBe(true);
+  });
+
+  describe('an address source', () => {
+    let server: Server;
+    let url: string;
+    let body = '';
+    let status = 200;
+    const seen: (string | undefined)[] = [];
+    beforeAll(async () => {
+      server = createServer((req, res) => {
+        seen.push(req.headers['if-none-match']);
+        const etag = `"${Buffer.from(body).length}-${body.length % 97}"`;
+        if (status !== 200) return res.writeHead(status).end('down');
+        if (req.headers['if-none-match'] === etag) return res.writeHead(304).end();
+        res.writeHead(200, { 'content-type': 'application/x-ndjson', etag }).end(body);
+      });
+      server.listen(0, '127.0.0.1');
+      await once(server, 'listening');
+      const address = server.address();
+      url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/catalogue.jsonl`;
+    });
+    afterAll(() => server.close());
+
+    test('is asked again with its ETag, and a failing address fails its run only', async () => {
+      body = lines(series('h1', [1, 2]), { external_id: 'h2' }, series('h3', [5]));
+      const source = addressSource(url);
+      const first = await syncSource(t.db, source);
+      expect(first).toMatchObject({ broken: 1, error: null });
+      expect(first.run).toMatchObject({ status: 'finished', seriesAdded: 2, chaptersAdded: 3 });
+
+      const second = await syncSource(t.db, source);
+      expect(seen.at(-1)).toMatch(/^"/);
+      expect(second.run).toMatchObject({ status: 'finished', seriesAdded: 0, chaptersAdded: 0 });
+
+      status = 500;
+      const failed = await syncSource(t.db, source);
+      expect(failed.error).toMatch(/answered 500/);
+      expect(failed.run).toMatchObject({ status: 'failed', finishedAt: expect.any(Date) });
+      status = 200;
+    });
+  });
+
+  describe('as a job', () => {
+    test('one sync is queued at a time, and a killed sync is taken over and its run goes on', async () => {
+      const first = await requestCatalogueSync(t.db);
+      expect(await requestCatalogueSync(t.db)).toBe(first);
+      const open = await rows<{ n: number }>(
+        t.db,
+        sql`select count(*)::int as n from jobs where kind = ${CATALOGUE_SYNC_JOB} and completed_at is null`,
+      );
+      expect(open[0].n).toBe(1);
+
+      // A source that hangs after its first series, until the worker running it dies.
+      const file = join(dir, 'job.jsonl');
+      writeFileSync(file, lines(series('j1', [1, 2]), series('j2', [1])));
+      const plain = fileSource(file);
+      let hang = true;
+      let merged = 0;
+      const hanging: CatalogueSource = {
+        name: plain.name,
+        async *read(ctx) {
+          for await (const event of plain.read(ctx)) {
+            if (event.kind === 'series' && merged++ === 1 && hang) {
+              await new Promise((_, reject) =>
+                ctx.signal.addEventListener('abort', () => reject(ctx.signal.reason), { once: true }),
+              );
+            }
+            yield event;
+          }
+        },
+      };
+      const handlers = { [CATALOGUE_SYNC_JOB]: catalogueSyncHandler({ sources: [hanging] }) };
+      const dying = new Worker({ db: t.db, workerId: 'dying', leaseMs: 300, handlers });
+      const running = dying.runOnce();
+      const [run] = await (async () => {
+        for (;;) {
+          const r = await t.db.select().from(catalogueSyncRuns).where(eq(catalogueSyncRuns.source, file));
+          if (r[0]?.seriesAdded === 1) return r;
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      })();
+      dying.kill();
+      await running;
+      expect(run.status).toBe('running');
+
+      hang = false;
+      const heir = new Worker({ db: t.db, workerId: 'heir', leaseMs: 300, handlers });
+      for (;;) {
+        await heir.runOnce();
+        if ((await syncJobOutcome(t.db, first)) !== 'open') break;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      expect(await syncJobOutcome(t.db, first)).toBe('completed');
+      const after = await t.db.select().from(catalogueSyncRuns).where(eq(catalogueSyncRuns.source, file));
+      expect(after).toEqual([
+        expect.objectContaining({ id: run.id, status: 'finished', seriesAdded: 2, chaptersAdded: 3 }),
+      ]);
+      expect(await openRun(t.db, file)).not.toMatchObject({ id: run.id });
+    });
+  });
+
+  test(
+    'the command syncs once, and is refused while a server holds the embedded database',
+    { timeout: 90_000 },
+    async () => {
+      const cliDir = mkdtempSync(join(tmpdir(), 'quillbeck-sync-cli-'));
+      const file = join(cliDir, 'c.jsonl');
+      writeFileSync(file, lines(series('c1', [1, 2, 3]), 'oops'));
+      const serverDir = fileURLToPath(new URL('../..', import.meta.url));
+      const run = () =>
+        spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts', 'catalogue', 'sync'], {
+          cwd: serverDir,
+          env: {
+            ...process.env,
+            QUILLBECK_DATABASE_URL: join(cliDir, 'db'),
+            QUILLBECK_TEST_DATABASE_URL: '',
+            QUILLBECK_CATALOGUE_SOURCES: file,
+          },
+          encoding: 'utf8',
+        });
+      const res = run();
+      expect(res.stderr).toContain('line 2: not valid JSON');
+      expect(res.stdout).toContain(
+        `catalogue sync of ${file} finished: 1 series added, 0 changed, 3 chapters added`,
+      );
+      expect(res.status).toBe(2);
+
+      writeFileSync(join(cliDir, 'db', 'quillbeck.lock'), String(process.pid));
+      const refused = run();
+      expect(refused.stderr).toMatch(/in use by another process/);
+      expect(refused.status).toBe(1);
+      rmSync(cliDir, { recursive: true, force: true });
+    },
+  );
+});

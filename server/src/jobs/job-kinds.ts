@@ -1,0 +1,2 @@
+/** Tells the readers who follow a series of the chapters a catalogue sync run added; payload `{ runId }`. */
+export const NOTIFY_NEW_CHAPTERS_JOB = 'notify-new-chapters';
