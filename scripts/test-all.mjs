@@ -35,6 +35,18 @@ const suites = [
       ]
     : []),
   { name: 'e2e', kind: 'vitest', cwd: 'e2e', args: ['vitest', 'run'] },
+  // The Android bundle and prebuild take about a minute; CI always runs them.
+  ...(process.env.CI || process.env.QUILLBECK_NATIVE_CHECKS === '1'
+    ? [
+        {
+          name: 'native',
+          kind: 'script',
+          cwd: '.',
+          command: process.execPath,
+          args: ['scripts/native-checks.mjs'],
+        },
+      ]
+    : []),
 ].filter((s) => only.length === 0 || only.some((o) => s.name.startsWith(o)));
 
 let passed = 0;
@@ -49,9 +61,11 @@ for (const [i, suite] of suites.entries()) {
   const reportArgs =
     suite.kind === 'jest'
       ? ['--json', `--outputFile=${file}`]
-      : ['--reporter=default', '--reporter=json', `--outputFile.json=${file}`];
+      : suite.kind === 'script'
+        ? ['--json', file]
+        : ['--reporter=default', '--reporter=json', `--outputFile.json=${file}`];
   console.log(`\n=== ${suite.name} ===`);
-  const res = spawnSync('npx', [...suite.args, ...reportArgs], {
+  const res = spawnSync(suite.command ?? 'npx', [...suite.args, ...reportArgs], {
     cwd: join(root, suite.cwd),
     stdio: 'inherit',
     env: { ...process.env, ...suite.env },
