@@ -26,6 +26,8 @@ export interface Settings {
   webDir: string;
   malApiUrl: string;
   malClientId: string | null;
+  /** AniList's GraphQL endpoint, read by the AniList import. */
+  anilistApiUrl: string;
   secondsPerPage: number;
   /** Server processes sharing the port (PostgreSQL only); 1 serves from the main process itself. */
   serverProcesses: number;
@@ -203,6 +205,7 @@ const envSchema = z.object({
   QUILLBECK_MAIL_FROM: z.string().optional(),
   QUILLBECK_WEB_DIR: z.string().optional(),
   QUILLBECK_MAL_API_URL: urlSetting('QUILLBECK_MAL_API_URL', ['http:', 'https:']),
+  QUILLBECK_ANILIST_API_URL: urlSetting('QUILLBECK_ANILIST_API_URL', ['http:', 'https:']),
   QUILLBECK_MAL_CLIENT_ID: z.string().optional(),
   QUILLBECK_SECONDS_PER_PAGE: intSetting('QUILLBECK_SECONDS_PER_PAGE', 20, 1, 3600),
   QUILLBECK_SERVER_PROCESSES: processesSetting,
@@ -328,6 +331,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     webDir: resolve(cwd, e.QUILLBECK_WEB_DIR?.trim() || '../app/dist'),
     malApiUrl: e.QUILLBECK_MAL_API_URL ?? 'https://api.myanimelist.net/v2',
     malClientId: e.QUILLBECK_MAL_CLIENT_ID?.trim() || null,
+    anilistApiUrl: e.QUILLBECK_ANILIST_API_URL ?? 'https://graphql.anilist.co',
     secondsPerPage: e.QUILLBECK_SECONDS_PER_PAGE,
     serverProcesses: serverProcesses(e.QUILLBECK_SERVER_PROCESSES, database),
     inProcessWorker: e.QUILLBECK_IN_PROCESS_WORKER,

@@ -10,6 +10,7 @@ import {
 } from '#repositories/backup-restore.ts';
 import {
   IMPORT_STATUS,
+  UNMATCHED_LISTED,
   finishImport,
   importRequest,
   type ImportSummary,
@@ -18,9 +19,6 @@ import {
 import { backupFile, type BackupManga } from '#schemas/backup.ts';
 import type { Job } from './queue.ts';
 import type { JobHandler } from './worker.ts';
-
-/** Unmatched series listed in the status answer at most; the count covers them all. */
-export const UNMATCHED_LISTED = 200;
 
 function importIdOf(job: Job): number {
   const id = (job.payload as { importId?: unknown }).importId;

@@ -1,5 +1,6 @@
 import type { Settings } from '#settings.ts';
-import { BACKUP_RESTORE_JOB, MAL_IMPORT_JOB } from '#repositories/imports.ts';
+import { ANILIST_IMPORT_JOB, BACKUP_RESTORE_JOB, MAL_IMPORT_JOB } from '#repositories/imports.ts';
+import { anilistImportHandler, type AnilistImportOptions } from './anilist-import.ts';
 import { backupRestoreHandler } from './backup-restore.ts';
 import {
   CATALOGUE_SYNC_JOB,
@@ -13,11 +14,13 @@ import type { JobHandler, WorkerLog } from './worker.ts';
 export interface JobHandlerOptions {
   log?: WorkerLog;
   catalogueSync?: Pick<CatalogueSyncHandlerOptions, 'onProgress'>;
+  anilist?: Partial<AnilistImportOptions>;
 }
 
 /** Every kind of job the workers run, configured from the settings. */
 export function jobHandlers(
-  settings: Pick<Settings, 'malApiUrl' | 'malClientId'> & Partial<Pick<Settings, 'catalogueSources'>>,
+  settings: Pick<Settings, 'malApiUrl' | 'malClientId'> &
+    Partial<Pick<Settings, 'catalogueSources' | 'anilistApiUrl'>>,
   mal: Partial<MalImportOptions> = {},
   options: JobHandlerOptions = {},
 ): Record<string, JobHandler> {
@@ -26,6 +29,10 @@ export function jobHandlers(
       baseUrl: settings.malApiUrl,
       clientId: settings.malClientId,
       ...mal,
+    }),
+    [ANILIST_IMPORT_JOB]: anilistImportHandler({
+      baseUrl: settings.anilistApiUrl ?? 'https://graphql.anilist.co',
+      ...options.anilist,
     }),
     [BACKUP_RESTORE_JOB]: backupRestoreHandler(),
   };

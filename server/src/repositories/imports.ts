@@ -42,6 +42,9 @@ export interface UnmatchedSeries {
   external_id?: string | null;
 }
 
+/** Unmatched series listed in the status answer at most; the count covers them all. */
+export const UNMATCHED_LISTED = 200;
+
 export interface ImportSummary {
   entries: number;
   matched: number;
@@ -87,6 +90,10 @@ export async function startImport(
 
 export function startMalImport(db: Executor, userId: number, username: string): Promise<number> {
   return startImport(db, userId, 'mal', MAL_IMPORT_JOB, { username }, { username });
+}
+
+export function startAnilistImport(db: Executor, userId: number, username: string): Promise<number> {
+  return startImport(db, userId, 'anilist', ANILIST_IMPORT_JOB, { username }, { username });
 }
 
 /** What an import was asked to read, as stored at its start. */
@@ -211,8 +218,15 @@ export async function catalogueIndex(db: Executor): Promise<CatalogueIndex> {
   return { byMalId, byTitle };
 }
 
-export function matchEntry(index: CatalogueIndex, malId: number, title: string): number | null {
-  return index.byMalId.get(malId) ?? index.byTitle.get(normaliseTitle(title)) ?? null;
+/** By MyAnimeList id when there is one, else by the first of the titles the catalogue knows. */
+export function matchTitles(index: CatalogueIndex, malId: number | null, titles: string[]): number | null {
+  const byId = malId === null ? undefined : index.byMalId.get(malId);
+  if (byId !== undefined) return byId;
+  for (const title of titles) {
+    const found = index.byTitle.get(normaliseTitle(title));
+    if (found !== undefined) return found;
+  }
+  return null;
 }
 
 export type ImportedStatus = 'reading' | 'completed' | 'on_hold' | 'dropped' | 'plan_to_read';

@@ -52,6 +52,12 @@ const TABLE: Row[] = [
   { method: 'GET', url: () => `${lib}/mangas/completed`, scope: 'self' },
   { method: 'GET', url: () => `${lib}/mangas/dropped`, scope: 'self' },
   { method: 'GET', url: () => `${lib}/import/status`, scope: 'self' },
+  {
+    method: 'PUT',
+    url: () => `${lib}/import/anilist`,
+    body: () => ({ username: 'reader' }),
+    scope: 'self',
+  },
   { method: 'GET', url: () => `${lib}/export?format=json`, scope: 'self' },
   { method: 'GET', url: () => `${lib}/export?format=mal`, scope: 'self' },
   {

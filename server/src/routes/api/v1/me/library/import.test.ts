@@ -79,6 +79,7 @@ describe('the import from MyAnimeList', () => {
       status_code: IMPORT_STATUS.success,
       entries_count: 6,
       unmatched_count: 1,
+      unmatched: [{ title: 'Nothing Like This Exists', mal_id: 1238 }],
     });
     expect(status.completed_at).toBeGreaterThanOrEqual(status.started_at);
 
