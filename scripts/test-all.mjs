@@ -13,6 +13,8 @@ const out = mkdtempSync(join(tmpdir(), 'quillbeck-tests-'));
 const only = process.argv.slice(2);
 
 const suites = [
+  // The app's records are the server's answer types: a field changed on one side fails here on the other.
+  { name: 'types', kind: 'check', cwd: '.', command: 'npm', args: ['run', 'typecheck'] },
   { name: 'app', kind: 'jest', cwd: 'app', args: ['jest', '--ci'] },
   { name: 'server', kind: 'vitest', cwd: 'server', args: ['vitest', 'run'] },
   ...(process.env.QUILLBECK_TEST_POSTGRES_URL
@@ -59,11 +61,13 @@ const counts = (p, f, s) => `${p} passed, ${f} failed` + (s > 0 ? `, ${s} skippe
 for (const [i, suite] of suites.entries()) {
   const file = join(out, `${i}.json`);
   const reportArgs =
-    suite.kind === 'jest'
-      ? ['--json', `--outputFile=${file}`]
-      : suite.kind === 'script'
-        ? ['--json', file]
-        : ['--reporter=default', '--reporter=json', `--outputFile.json=${file}`];
+    suite.kind === 'check'
+      ? []
+      : suite.kind === 'jest'
+        ? ['--json', `--outputFile=${file}`]
+        : suite.kind === 'script'
+          ? ['--json', file]
+          : ['--reporter=default', '--reporter=json', `--outputFile.json=${file}`];
   console.log(`\n=== ${suite.name} ===`);
   const res = spawnSync(suite.command ?? 'npx', [...suite.args, ...reportArgs], {
     cwd: join(root, suite.cwd),
@@ -79,7 +83,9 @@ for (const [i, suite] of suites.entries()) {
     f = (r.numFailedTests ?? 0) + (r.numRuntimeErrorTestSuites ?? 0);
     s = (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
   }
-  // A runner that crashed or reported a failed run without a failed test still counts as one failure.
+  // A check counts as one test; a runner that crashed or reported a failed run without a failed test
+  // still counts as one failure.
+  if (suite.kind === 'check' && res.status === 0) p = 1;
   if (res.status !== 0 && f === 0) f = 1;
   passed += p;
   failed += f;

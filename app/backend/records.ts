@@ -1,150 +1,86 @@
-// The backend's records as the app reads them. Field names are the server's own.
-// Optional fields may be absent or null; both count as missing.
+// The backend's records as the app reads them: the server's answer schemas are their one source.
+// A record several answers carry (a manga in lists and in its detail) holds the fields every answer has,
+// and the fields only some answers hold as optional.
+import type * as wire from '@quillbeck/server/wire';
+
+export type {
+  Avatar,
+  CuratedListName,
+  ErrorEnvelope,
+  PageEnvelope,
+  PageMeta,
+  SignInAnswer,
+  SingleEnvelope,
+} from '@quillbeck/server/wire';
+
+/**
+ * An optional field may also arrive as null (a server older or newer than the app); the app reads
+ * both as missing.
+ */
+export type Lenient<T> = T extends readonly (infer I)[]
+  ? Lenient<I>[]
+  : T extends object
+    ? {
+        [K in keyof T]: undefined extends T[K]
+          ? Lenient<NonNullable<T[K]>> | null | undefined
+          : Lenient<T[K]>;
+      }
+    : T;
+
+/** Every field optional, at every depth: records the app draws from whatever part of them arrived. */
+export type PartialDeep<T> = T extends readonly (infer I)[]
+  ? PartialDeep<I>[]
+  : T extends object
+    ? { [K in keyof T]?: PartialDeep<T[K]> }
+    : T;
+
+export type User = Lenient<wire.User>;
+export type LibraryStats = Lenient<PartialDeep<wire.LibraryStats>>;
 
 /** Unix time in whole seconds. */
 export type UnixSeconds = number;
 
-export interface SingleEnvelope<T> {
-  data: T;
-}
+export type CustomListAuthor = wire.CustomListDetail['author'];
 
-export interface PageMeta {
-  current_page: number;
-  last_page: number;
-  total: number;
-}
+export type Tag = wire.Tag;
+export type TagType = Tag['type'];
+export type Creator = wire.Creator;
+export type CreatorType = Creator['type'];
+export type MangaType = wire.MangaDetailRecord['type'];
 
-export interface PageEnvelope<T> {
-  data: T[];
-  meta: PageMeta;
-}
+export type MangaRelation = Lenient<wire.MangaRelation>;
 
-export interface ErrorEnvelope {
-  message: string;
-}
+/** A manga in the catalogue's lists, the library, the custom lists or its detail. */
+export type Manga = Lenient<
+  Omit<wire.LibraryManga, 'user_related'> &
+    Partial<Omit<wire.MangaDetailRecord, keyof wire.LibraryManga>> & { user_related?: wire.MangaRelation }
+>;
 
-export interface User {
-  id: number;
-  email: string;
-  username: string;
-  avatar_url?: string | null;
-  is_email_verified: boolean;
-  is_onboarding_completed: boolean;
-}
+export type MangaSummary = wire.LibraryChapter['manga'];
 
-export type CustomListAuthor = Pick<User, 'id' | 'username' | 'avatar_url'>;
+export type ChapterRelation = Lenient<NonNullable<wire.ChapterRecord['user_related']>>;
 
-export interface SignInAnswer {
-  token: string;
-}
+/** A chapter in the catalogue's pages, the feed, the history, the marks or its detail. */
+export type Chapter = Lenient<
+  Pick<wire.LibraryChapter, 'id' | 'number'> &
+    Partial<Omit<wire.ChapterDetailRecord, 'id' | 'number' | 'user_related'>> & {
+      user_related?: NonNullable<wire.ChapterRecord['user_related']>;
+    }
+>;
 
-export interface Avatar {
-  url: string;
-}
+/** A custom list in the user's lists or its detail. */
+export type CustomList = Lenient<
+  Omit<wire.CustomListSummary, 'mangas' | 'mangas_count'> &
+    Partial<Omit<wire.CustomListDetail, keyof wire.CustomListSummary>> & {
+      mangas?: wire.LibraryManga[];
+      mangas_count?: number;
+    }
+>;
 
-export type MangaType = 'manga' | 'manhwa' | 'manhua';
+export type MalImport = Lenient<PartialDeep<wire.ImportSourceStatus>>;
+export type ImportStatus = Lenient<PartialDeep<wire.ImportStatus>>;
 
-export type TagType = 'content' | 'demographic' | 'format' | 'generic' | 'genre' | 'theme';
-
-export interface Tag {
-  id: number;
-  name: string;
-  type: TagType;
-}
-
-export type CreatorType = 'artist' | 'author';
-
-export interface Creator {
-  id: number;
-  name: string;
-  type: CreatorType;
-}
-
-export interface MangaRelation {
-  added_to_library_at?: UnixSeconds | null;
-  read_stopped_at?: UnixSeconds | null;
-  progress?: number | null;
-  custom_list_ids?: number[] | null;
-}
-
-export interface Manga {
-  id: number;
-  title: string;
-  cover_url: string;
-  cover_blurhash: string;
-  is_completed: boolean;
-  chapters_count?: number | null;
-  user_related?: MangaRelation | null;
-  // Detail only.
-  type?: MangaType | null;
-  year?: number | null;
-  description?: string;
-  avg_rating?: number | null;
-  users_added_to_library_count?: number | null;
-  alternative_titles?: string[] | null;
-  creators?: Creator[] | null;
-  tags?: Tag[] | null;
-}
-
-export type MangaSummary = Pick<Manga, 'id' | 'title' | 'cover_url' | 'cover_blurhash'>;
-
-export interface ChapterRelation {
-  read_at?: UnixSeconds | null;
-  rating?: number | null;
-  has_previous_unread?: boolean | null;
-}
-
-export interface Chapter {
-  id: number;
-  number: number;
-  volume?: number | null;
-  title?: string | null;
-  published_at?: UnixSeconds | null;
-  manga?: MangaSummary;
-  user_related?: ChapterRelation | null;
-  // Detail only.
-  pages_count?: number | null;
-  avg_rating?: number | null;
-  previous_chapter_id?: number | null;
-  next_chapter_id?: number | null;
-}
-
-export interface CustomList {
-  id: number;
-  name: string;
-  mangas?: Manga[] | null;
-  mangas_count?: number;
-  // Detail only.
-  author?: CustomListAuthor;
-  likes_count?: number;
-  user_related?: { liked_at?: UnixSeconds | null } | null;
-}
-
-export interface LibraryStats {
-  chapters?: { total_read?: number | null } | null;
-  pages?: { total_read?: number | null } | null;
-  manga?: {
-    reading_count?: number | null;
-    completed_count?: number | null;
-    dropped_count?: number | null;
-  } | null;
-  time?: { total_spent_seconds?: number | null } | null;
-}
-
-export interface MalImport {
-  started_at?: UnixSeconds | null;
-  completed_at?: UnixSeconds | null;
-  status_code: number;
-}
-
-export interface ImportStatus {
-  mal?: MalImport | Record<string, never> | null;
-}
-
-export interface OnboardingMangas {
-  popular: Manga[];
-  high_rating: Manga[];
-}
+export type OnboardingMangas = Lenient<wire.OnboardingSuggestions>;
 
 export type MangaSorting = 'alphabetical' | 'last_read' | 'last_addition';
 export type MangaSortingDirection = 'asc' | 'desc';
@@ -155,9 +91,6 @@ export interface MangaSortingSettings {
 }
 
 export type ChaptersSorting = 'number_desc' | 'number_asc';
-
-export type CuratedListName =
-  'popular' | 'latest' | 'high-rating' | 'trending' | 'most-followed-new' | 'adapted-to-anime';
 
 /** Identifiers as records carry them (numbers) or as routes give them (text). */
 export type Id = number | string;

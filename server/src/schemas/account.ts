@@ -101,5 +101,8 @@ export const userRecord = z.object({
 });
 export type UserRecord = z.infer<typeof userRecord>;
 
+/** A picture an account may choose as its avatar. */
+export const avatarRecord = z.object({ url: z.string() });
+
 export const tokenAnswer = z.object({ data: z.object({ token: z.string() }) });
 export const successAnswer = z.object({ data: z.object({ success: z.literal(true) }) });

@@ -81,5 +81,11 @@ export const chapterDetailRecord = chapterRecord.extend({
 });
 export type ChapterDetailRecord = z.infer<typeof chapterDetailRecord>;
 
+/** The first-run suggestions. */
+export const onboardingSuggestions = z.object({
+  popular: z.array(mangaListRecord),
+  high_rating: z.array(mangaListRecord),
+});
+
 /** `show_nsfw`: when absent, NSFW mangas are shown. */
 export const nsfwQuery = z.object({ show_nsfw: queryBoolean.optional() });

@@ -15,6 +15,7 @@ const manga = (id: number, user_related?: Manga['user_related']): Manga => ({
   cover_url: `https://covers.test/${id}.png`,
   cover_blurhash: '',
   is_completed: false,
+  chapters_count: 20,
   user_related,
 });
 

@@ -24,6 +24,7 @@ const manga: Manga = {
   cover_url: 'https://covers.test/42.png',
   cover_blurhash: 'L0',
   is_completed: false,
+  chapters_count: 61,
 };
 
 async function drawChapter(fields: Partial<Chapter>) {

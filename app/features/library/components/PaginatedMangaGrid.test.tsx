@@ -12,6 +12,7 @@ const manga = (id: number): Manga => ({
   cover_url: `https://covers.test/${id}.png`,
   cover_blurhash: '',
   is_completed: false,
+  chapters_count: 20,
 });
 const page = (current: number, last: number, ids: number[]): PageEnvelope<Manga> => ({
   data: ids.map(manga),

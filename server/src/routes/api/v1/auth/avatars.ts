@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { avatars } from '#db/schema.ts';
 import { absoluteUrl } from '#lib/media-url.ts';
+import { avatarRecord } from '#schemas/account.ts';
 import { envelope, errorResponses } from '#schemas/envelope.ts';
 
 const avatarsRoute: FastifyPluginAsyncZod = async (app) => {
@@ -12,7 +13,7 @@ const avatarsRoute: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['auth'],
         summary: 'The avatar pictures an account can choose',
-        response: { 200: envelope(z.array(z.object({ url: z.string() }))), ...errorResponses },
+        response: { 200: envelope(z.array(avatarRecord)), ...errorResponses },
       },
     },
     async (request) => {

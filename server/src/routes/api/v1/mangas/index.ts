@@ -9,7 +9,7 @@ import {
   type CuratedList,
 } from '#repositories/catalogue.ts';
 import { mangaListRecords } from '#repositories/manga-records.ts';
-import { mangaListRecord, nsfwQuery } from '#schemas/catalogue.ts';
+import { mangaListRecord, nsfwQuery, onboardingSuggestions } from '#schemas/catalogue.ts';
 import { envelope, errorResponses } from '#schemas/envelope.ts';
 
 const curatedSummaries: Record<CuratedList, string> = {
@@ -65,12 +65,7 @@ const mangaListsRoutes: FastifyPluginAsyncZod = async (app) => {
         tags: ['catalogue'],
         summary: 'Suggestions for the first-run selection: popular and high-rating, up to 15 each',
         querystring: nsfwQuery,
-        response: {
-          200: envelope(
-            z.object({ popular: z.array(mangaListRecord), high_rating: z.array(mangaListRecord) }),
-          ),
-          ...errorResponses,
-        },
+        response: { 200: envelope(onboardingSuggestions), ...errorResponses },
       },
     },
     async (request) => {
