@@ -36,7 +36,7 @@ export async function catalogueSyncCommand(database: Database, settings: Setting
     db: database.db,
     handlers: {
       [CATALOGUE_SYNC_JOB]: catalogueSyncHandler({
-        sources: catalogueSources(settings),
+        sources: catalogueSources(settings, { log }),
         log,
         onProgress: showProgress,
         onSynced: (s) => (summaries = s),

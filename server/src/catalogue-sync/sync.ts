@@ -48,6 +48,7 @@ export async function syncSource(
   };
   let broken = 0;
   let error: string | null = null;
+  const failedAgain = new Set<string>();
   try {
     for await (const event of source.read({ ...state, signal })) {
       signal.throwIfAborted();
@@ -70,13 +71,19 @@ export async function syncSource(
           { source: source.name, externalId: event.externalId },
           `catalogue sync skipped ${event.reason}`,
         );
+        if (event.externalId !== null) failedAgain.add(event.externalId);
         if (event.externalId !== null || event.cursor !== undefined)
           await saveSourceState(db, source.name, {
             cursor: event.cursor,
             pending: event.externalId ?? undefined,
           });
-      } else if (event.cursor !== undefined) {
-        await saveSourceState(db, source.name, { cursor: event.cursor });
+      } else {
+        // The source has tried every series it was asked for again: one it no longer has is forgotten.
+        const forgotten = state.pendingIds.filter((id) => !failedAgain.has(id));
+        await db.transaction(async (tx) => {
+          for (const id of forgotten) await saveSourceState(tx, source.name, { done: id });
+          if (event.cursor !== undefined) await saveSourceState(tx, source.name, { cursor: event.cursor });
+        });
       }
       if (event.kind !== 'end') options.onProgress?.({ ...progress });
     }

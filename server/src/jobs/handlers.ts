@@ -7,20 +7,20 @@ import {
   catalogueSyncHandler,
   type CatalogueSyncHandlerOptions,
 } from '#catalogue-sync/job.ts';
-import { catalogueSources } from '#catalogue-sync/sources.ts';
+import { catalogueSources, type SourceOptions } from '#catalogue-sync/sources.ts';
 import { malImportHandler, type MalImportOptions } from './mal-import.ts';
 import type { JobHandler, WorkerLog } from './worker.ts';
 
 export interface JobHandlerOptions {
   log?: WorkerLog;
-  catalogueSync?: Pick<CatalogueSyncHandlerOptions, 'onProgress'>;
+  catalogueSync?: Pick<CatalogueSyncHandlerOptions, 'onProgress'> & Pick<SourceOptions, 'mangadex'>;
   anilist?: Partial<AnilistImportOptions>;
 }
 
 /** Every kind of job the workers run, configured from the settings. */
 export function jobHandlers(
   settings: Pick<Settings, 'malApiUrl' | 'malClientId'> &
-    Partial<Pick<Settings, 'catalogueSources' | 'anilistApiUrl'>>,
+    Partial<Pick<Settings, 'catalogueSources' | 'anilistApiUrl' | 'mediaDir' | 'mangadex'>>,
   mal: Partial<MalImportOptions> = {},
   options: JobHandlerOptions = {},
 ): Record<string, JobHandler> {
@@ -37,11 +37,15 @@ export function jobHandlers(
     [BACKUP_RESTORE_JOB]: backupRestoreHandler(),
   };
   // Without a source no sync is ever queued; a worker then never claims one either.
-  if (settings.catalogueSources?.length) {
+  const { catalogueSources: sources, mediaDir, mangadex } = settings;
+  if (sources?.length && mediaDir && mangadex) {
     handlers[CATALOGUE_SYNC_JOB] = catalogueSyncHandler({
-      sources: catalogueSources({ catalogueSources: settings.catalogueSources }),
+      sources: catalogueSources(
+        { catalogueSources: sources, mediaDir, mangadex },
+        { log: options.log, mangadex: options.catalogueSync?.mangadex },
+      ),
       log: options.log,
-      ...options.catalogueSync,
+      onProgress: options.catalogueSync?.onProgress,
     });
   }
   return handlers;
