@@ -12,7 +12,7 @@ import {
   IMPORT_STATUS_POLL_INTERVAL_MS,
   lastImportStatusState,
   useImportStatus,
-} from '#/features/import/use-import-status';
+} from '#/features/import/useImportStatus';
 import { trackedEvents } from '#/services/analytics';
 import { visibleNotices } from '#/services/notices';
 import { RESET } from '#/services/persisted';

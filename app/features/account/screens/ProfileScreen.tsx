@@ -20,7 +20,7 @@ import { Stats } from '#/features/account/profile/Stats';
 import { MangaListPreview } from '#/features/catalogue/components';
 import { CreateCustomListBottomSheet } from '#/features/custom-lists/components/CreateCustomListBottomSheet';
 import { useGetCustomLists } from '#/features/custom-lists/operations/custom-lists';
-import { useImportStatus } from '#/features/import/use-import-status';
+import { useImportStatus } from '#/features/import/useImportStatus';
 import {
   useGetCompletedMangas,
   useGetDroppedMangas,

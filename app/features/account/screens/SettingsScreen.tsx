@@ -23,7 +23,7 @@ import { ChangeUserBottomSheet } from '#/features/account/components/ChangeUserB
 import { useMe } from '#/features/account/operations/me';
 import { useDeleteAccount, useSignOut } from '#/features/account/operations/sign-out';
 import { ImportFromMALBottomSheet } from '#/features/import/components/ImportFromMALBottomSheet';
-import { useImportStatus } from '#/features/import/use-import-status';
+import { useImportStatus } from '#/features/import/useImportStatus';
 import { showSuccessNotification } from '#/services/notices';
 import { nsfwState, type ThemeChoice } from '#/services/persisted';
 import { showAlert } from '#/shell/alert';

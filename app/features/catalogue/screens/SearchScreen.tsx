@@ -15,7 +15,7 @@ import { useCuratedRows } from '#/features/catalogue/explore/curated-rows';
 import { ExploreSection } from '#/features/catalogue/explore/ExploreSection';
 import { useSearchManga } from '#/features/catalogue/operations/search-manga';
 import { searchEmptyState } from '#/features/catalogue/search-empty-state';
-import { useDebouncedValue } from '#/features/catalogue/use-debounced-value';
+import { useDebouncedValue } from '#/features/catalogue/useDebouncedValue';
 import { nsfwState } from '#/services/persisted';
 
 /** How long the search text must stay unchanged before it is searched. */

@@ -17,13 +17,13 @@ import { Text } from '#/components/Text';
 import { NoMangasFound } from '#/features/catalogue/components/NoMangasFound';
 import { usePopularMangas } from '#/features/catalogue/operations/curated-mangas';
 import { useSearchManga } from '#/features/catalogue/operations/search-manga';
-import { useDebouncedValue } from '#/features/catalogue/use-debounced-value';
+import { useDebouncedValue } from '#/features/catalogue/useDebouncedValue';
 import { selectionCountText, shownMangas, toggleSelection } from '#/features/custom-lists/custom-list-rules';
 import { useAddMangasToCustomList } from '#/features/custom-lists/operations/custom-list-mangas';
 import { nsfwState } from '#/services/persisted';
 
-import { MangaListItem } from './MangaListItem';
-import { useSheetFieldFocus } from './use-sheet-field-focus';
+import { PickableMangaRow } from './PickableMangaRow';
+import { useSheetFieldFocus } from './useSheetFieldFocus';
 
 /** The search waits for the text to rest this long. */
 export const ADD_MANGAS_SEARCH_DELAY_MS = 750;
@@ -55,7 +55,7 @@ const AddMangasToListSheet = forwardRef<BottomSheetHandle, AddMangasToListBottom
 
     const renderItem = useCallback(
       ({ item }: { item: Manga }) => (
-        <MangaListItem
+        <PickableMangaRow
           manga={item}
           selected={selected.includes(item.id)}
           onPress={() => setSelected((current) => toggleSelection(current, item.id))}

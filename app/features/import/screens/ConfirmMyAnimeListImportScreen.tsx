@@ -12,7 +12,7 @@ import {
   useCompleteOnboardingOnLeave,
   useLeaveOnboardingForProfile,
 } from '#/features/import/onboarding-exits';
-import { useImportStatus } from '#/features/import/use-import-status';
+import { useImportStatus } from '#/features/import/useImportStatus';
 
 export type ImportConfirmationState = 'importing' | 'notStarted' | 'finished' | 'failed';
 

@@ -11,7 +11,7 @@ import type { ImportStatus, OnboardingMangas, SingleEnvelope, User } from '#/bac
 import { appStore } from '#/backend/store';
 import { initI18n } from '#/i18n';
 import { isImportingFromMAL } from '#/features/import/is-importing-from-mal';
-import { lastImportStatusState } from '#/features/import/use-import-status';
+import { lastImportStatusState } from '#/features/import/useImportStatus';
 import { trackedEvents } from '#/services/analytics';
 import { visibleNotices } from '#/services/notices';
 import { RESET } from '#/services/persisted';

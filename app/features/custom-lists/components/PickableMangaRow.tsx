@@ -9,14 +9,14 @@ import { Text } from '#/components/Text';
 import { STATUS_SEPARATOR, mangaStatusParts } from '#/features/catalogue/components/manga-status';
 import { coverSource } from '#/features/catalogue/components/cover-source';
 
-export type MangaListItemProps = {
+export type PickableMangaRowProps = {
   manga: Pick<Manga, 'id' | 'title' | 'cover_url' | 'cover_blurhash' | 'is_completed' | 'chapters_count'>;
   selected?: boolean;
   onPress?: () => void;
 };
 
 /** A pickable manga row: cover, title, status and a tick that shows whether it is picked. */
-function MangaListItemRow({ manga, selected = false, onPress }: MangaListItemProps) {
+function PickableMangaRowView({ manga, selected = false, onPress }: PickableMangaRowProps) {
   const { t } = useTranslation();
   return (
     <Pressable
@@ -40,5 +40,5 @@ function MangaListItemRow({ manga, selected = false, onPress }: MangaListItemPro
   );
 }
 
-export const MangaListItem = memo(MangaListItemRow);
-MangaListItem.displayName = 'MangaListItem';
+export const PickableMangaRow = memo(PickableMangaRowView);
+PickableMangaRow.displayName = 'PickableMangaRow';
