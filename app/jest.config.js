@@ -12,8 +12,6 @@ module.exports = {
     '^lucide-react-native$': '<rootDir>/../node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
   },
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
-  // Suites share the machine with a real server and each other; a busy moment is not a failure.
-  testTimeout: 20_000,
 };
 
 // Operation tests (`*.server.test.ts`) run against a real server that only their project starts,
@@ -36,4 +34,9 @@ const serverProject = {
     ...module.exports.moduleNameMapper,
   },
 };
-module.exports = { projects: [unitProject, serverProject] };
+module.exports = {
+  // A global option: jest ignores it inside a project. Suites share the machine with a real server and
+  // each other; a busy moment is not a failure.
+  testTimeout: 20_000,
+  projects: [unitProject, serverProject],
+};
