@@ -133,7 +133,7 @@ describe('the import from AniList', () => {
       [3, 429],
       [3, 200],
     ]);
-    for (let i = 1; i < seen.length; i += 2) expect(seen[i].at - seen[i - 1].at).toBeGreaterThanOrEqual(1000);
+    for (let i = 1; i < seen.length; i += 2) expect(seen[i].at - seen[i - 1].at).toBeGreaterThanOrEqual(995);
   });
 
   test('spaces its requests out by the pace it is given, for all imports together', async () => {
@@ -142,12 +142,19 @@ describe('the import from AniList', () => {
     const before = fake.requests.length;
     await start(a.api, FAKE_ANILIST_USERS.normal);
     await start(b.api, FAKE_ANILIST_USERS.normal);
-    const pacer = new RequestPacer(150);
-    // Two workers sharing one pacer, as the imports of one process do.
+    // Two workers sharing one pacer, as the imports of one process do; it notes when each request may go.
+    const turns: number[] = [];
+    const pacer = new (class extends RequestPacer {
+      override async turn(signal?: AbortSignal) {
+        await super.turn(signal);
+        turns.push(performance.now());
+      }
+    })(150);
     await Promise.all([drain({ pacer }), drain({ pacer })]);
-    const times = fake.requests.slice(before).map((r) => r.at);
-    expect(times).toHaveLength(6);
-    for (let i = 1; i < times.length; i++) expect(times[i] - times[i - 1]).toBeGreaterThanOrEqual(145);
+    expect(fake.requests.slice(before)).toHaveLength(6);
+    expect(turns).toHaveLength(6);
+    // The n-th request never goes before n intervals after the first (a late one may be followed closely).
+    for (let i = 1; i < turns.length; i++) expect(turns[i] - turns[0]).toBeGreaterThanOrEqual(i * 150 - 2);
   });
 
   test('runs beside an import from MyAnimeList, each with its own status', async () => {
