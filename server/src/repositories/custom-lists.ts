@@ -98,10 +98,13 @@ export async function listDetail(
 
 const NAME_MAX = 100;
 
-/** A name must hold more than blanks and at most 100 characters; it is stored without blanks around it. */
+// Blanks of every kind, and characters that draw nothing (zero-width spaces, joiners, soft hyphens).
+const INVISIBLE_ONLY = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}]*$/u;
+
+/** A name must hold something visible and at most 100 characters; it is stored without blanks around it. */
 export function checkListName(name: string): string {
   const trimmed = name.trim();
-  if (trimmed === '') throw new InvalidError('The list name must not be blank');
+  if (INVISIBLE_ONLY.test(trimmed)) throw new InvalidError('The list name must not be blank');
   if ([...trimmed].length > NAME_MAX)
     throw new InvalidError(`The list name must be at most ${NAME_MAX} characters long`);
   return trimmed;

@@ -4,7 +4,7 @@ import { unixSeconds } from '#lib/time.ts';
 import type { CustomListDetailRow, CustomListRow, ListMangaRow } from '#repositories/custom-lists.ts';
 import { errorBody, errorResponses } from './envelope.ts';
 import { libraryManga, toLibraryManga } from './library.ts';
-import { idParam } from './query.ts';
+import { bodyId, idParam } from './query.ts';
 
 export const listParams = z.object({ listId: idParam });
 
@@ -13,10 +13,10 @@ export const listName = z.string().meta({
 });
 
 export const listNameBody = z.object({ name: listName });
-export const listMangaIdsBody = z.object({ manga_ids: z.array(z.number().int().positive()).max(1000) });
+export const listMangaIdsBody = z.object({ manga_ids: z.array(bodyId).max(1000) });
 export const listIdsBody = z.object({
   list_ids: z
-    .array(z.number().int().positive())
+    .array(bodyId)
     .max(1000)
     .meta({ description: "the complete set of the user's own lists that hold the manga afterwards" }),
 });

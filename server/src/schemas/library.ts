@@ -3,7 +3,7 @@ import { absoluteUrl } from '#lib/media-url.ts';
 import { unixSeconds } from '#lib/time.ts';
 import type { LibraryMangaRow } from '#repositories/library.ts';
 import type { ChapterRow } from '#repositories/chapter-progress.ts';
-import { idParam, queryBoolean } from './query.ts';
+import { bodyId, chapterNumberQuery, idParam, queryBoolean } from './query.ts';
 
 const seconds = z.number().int().meta({ description: 'Unix time in whole seconds' });
 
@@ -123,21 +123,17 @@ export const markChapterBody = z
   });
 
 export const chapterIdsBody = z.object({
-  chapter_ids: z.array(z.number().int().positive()).max(10_000),
+  chapter_ids: z.array(bodyId).max(10_000),
 });
 
 export const batchNumbersQuery = z.object({
-  from: z.coerce.number().min(0).max(99_999_999).meta({ description: 'a chapter number; included' }),
-  to: z.coerce
-    .number()
-    .min(0)
-    .max(99_999_999)
-    .meta({ description: 'a chapter number; included; may be below `from`' }),
+  from: chapterNumberQuery.meta({ description: 'a chapter number; included' }),
+  to: chapterNumberQuery.meta({ description: 'a chapter number; included; may be below `from`' }),
   action: z.enum(['read', 'unread']),
 });
 
 export const mangaIdsBody = z.object({
-  manga_ids: z.array(z.number().int().positive()).max(1000),
+  manga_ids: z.array(bodyId).max(1000),
 });
 
 export const libraryListQuery = z.object({

@@ -11,11 +11,15 @@ z.config({
       case 'too_small':
         if (iss.origin === 'string') return `${field} should be at least ${iss.minimum} characters long`;
         if (iss.origin === 'array') return `${field} should hold at least ${iss.minimum} items`;
-        return `${field} must be at least ${iss.minimum}`;
+        return iss.inclusive === false
+          ? `${field} must be more than ${iss.minimum}`
+          : `${field} must be at least ${iss.minimum}`;
       case 'too_big':
         if (iss.origin === 'string') return `${field} should be at most ${iss.maximum} characters long`;
         if (iss.origin === 'array') return `${field} should hold at most ${iss.maximum} items`;
-        return `${field} must be at most ${iss.maximum}`;
+        return iss.inclusive === false
+          ? `${field} must be less than ${iss.maximum}`
+          : `${field} must be at most ${iss.maximum}`;
       case 'invalid_value':
         return `${field} must be one of ${iss.values.map((v) => JSON.stringify(v)).join(', ')}`;
       case 'invalid_format':

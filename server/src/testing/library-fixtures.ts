@@ -89,6 +89,7 @@ export function apiAs(app: App, token: string) {
     return { status: res.statusCode, body: res.body ? (res.json() as any) : undefined };
   };
   return {
+    request: call,
     get: (url: string) => call('GET', url),
     post: (url: string, payload?: object) => call('POST', url, payload),
     put: (url: string, payload?: object) => call('PUT', url, payload),
