@@ -4,18 +4,22 @@ import type { Executor } from '#db/database.ts';
 export interface LibraryScope {
   userId?: number;
   mangaId?: number;
+  /** Several mangas at once (whole numbers, checked by the caller's schema). */
+  mangaIds?: readonly number[];
 }
 
 function scopeFilter(alias: string, scope: LibraryScope): SQL {
   const parts: SQL[] = [sql`true`];
   if (scope.userId !== undefined) parts.push(sql`${sql.raw(alias)}.user_id = ${scope.userId}`);
   if (scope.mangaId !== undefined) parts.push(sql`${sql.raw(alias)}.manga_id = ${scope.mangaId}`);
+  if (scope.mangaIds !== undefined)
+    parts.push(sql`${sql.raw(alias)}.manga_id = any(${`{${scope.mangaIds.join(',')}}`}::int[])`);
   return sql.join(parts, sql` and `);
 }
 
 /**
  * Recomputes the counts kept on library rows from the chapter reads, for one user, one manga,
- * one pair or everything. A pair with reads but no row gets a row (not in the library:
+ * one pair, one user's set of mangas, or everything. A pair with reads but no row gets a row (not in the library:
  * `added_to_library_at` stays null). The next chapter is the first one numbered above the
  * highest read chapter (the first chapter when none is read); null when nothing is left.
  */

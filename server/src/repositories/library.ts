@@ -144,7 +144,11 @@ export const dropReading = (db: Executor, userId: number, mangaId: number) =>
 export const resumeReading = (db: Executor, userId: number, mangaId: number) =>
   setDropped(db, userId, mangaId, false);
 
-/** Each manga enters the library with every chapter read (and is no longer dropped). One transaction. */
+/**
+ * Each manga enters the library with every chapter read (and is no longer dropped), in one
+ * transaction of three statements whatever the number of mangas: the embedded database runs on
+ * the event loop, so a statement per manga would hold every other request up.
+ */
 export async function batchMarkCompleted(db: Executor, userId: number, mangaIds: number[]): Promise<void> {
   const ids = [...new Set(mangaIds)].sort((a, b) => a - b);
   if (ids.length === 0) return;
@@ -154,15 +158,23 @@ export async function batchMarkCompleted(db: Executor, userId: number, mangaIds:
     throw new InvalidError(`These mangas do not exist: ${ids.filter((id) => !known.has(id)).join(', ')}`);
   }
   await db.transaction(async (tx) => {
-    for (const mangaId of ids) {
-      await ensureInLibrary(tx, userId, mangaId);
-      await insertReads(tx, userId, mangaId, sql`true`);
-      await rows(
-        tx,
-        sql`update library_entries set read_stopped_at = null where user_id = ${userId} and manga_id = ${mangaId}`,
-      );
-      await refreshLibraryRow(tx, userId, mangaId);
-    }
+    // Rows in id order, so two batches of one reader lock them in the same order.
+    await rows(
+      tx,
+      sql`insert into library_entries (user_id, manga_id, added_to_library_at)
+          select ${userId}, m.id, now() from unnest(${intArray(ids)}) as m(id) order by m.id
+          on conflict (user_id, manga_id) do update
+            set added_to_library_at = coalesce(library_entries.added_to_library_at, excluded.added_to_library_at),
+                read_stopped_at = null`,
+    );
+    await rows(
+      tx,
+      sql`insert into chapter_reads (user_id, chapter_id, manga_id, read_at)
+          select ${userId}, c.id, c.manga_id, now() from chapters c
+          where c.manga_id = any(${intArray(ids)})
+          on conflict (user_id, chapter_id) do nothing`,
+    );
+    await refreshLibraryEntries(tx, { userId, mangaIds: ids });
   });
 }
 

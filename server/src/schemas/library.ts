@@ -132,8 +132,15 @@ export const batchNumbersQuery = z.object({
   action: z.enum(['read', 'unread']),
 });
 
+/** Mangas one batch completion takes: the first-run selection offers a few dozen. */
+export const BATCH_COMPLETED_MAX = 100;
+
 export const mangaIdsBody = z.object({
-  manga_ids: z.array(bodyId).max(1000),
+  manga_ids: z
+    .array(bodyId)
+    .max(BATCH_COMPLETED_MAX, {
+      error: `manga_ids may hold at most ${BATCH_COMPLETED_MAX} mangas at once; send the rest in another request`,
+    }),
 });
 
 export const libraryListQuery = z.object({
