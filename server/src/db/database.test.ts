@@ -1,9 +1,90 @@
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { spawn } from 'node:child_process';
-import { describe, expect, test } from 'vitest';
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DatabaseLockedError, lockDirectory } from './database.ts';
+
+/**
+ * A process that tries the lock of the folder named on each "take" line and answers "held" or
+ * "locked"; "free" releases what it holds.
+ */
+const CONTENDER = `
+  import { createInterface } from 'node:readline';
+  const { lockDirectory } = await import(process.env.DATABASE_MODULE);
+  let release = null;
+  for await (const line of createInterface({ input: process.stdin })) {
+    const [verb, dir] = line.split(' ');
+    if (verb === 'take') {
+      try { release = lockDirectory(dir); console.log('held'); }
+      catch (e) { console.log(e.name === 'DatabaseLockedError' ? 'locked' : 'error ' + e.message); }
+    } else if (verb === 'free') { release?.(); release = null; console.log('freed'); }
+  }
+`;
+
+interface Contender {
+  child: ChildProcessWithoutNullStreams;
+  next(): Promise<string>;
+}
+
+function startContender(): Contender {
+  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', CONTENDER], {
+    env: { ...process.env, DATABASE_MODULE: fileURLToPath(new URL('./database.ts', import.meta.url)) },
+  });
+  const lines: string[] = [];
+  const waiting: ((line: string) => void)[] = [];
+  createInterface({ input: child.stdout }).on('line', (line) => {
+    const w = waiting.shift();
+    if (w) w(line);
+    else lines.push(line);
+  });
+  return {
+    child,
+    next: () => {
+      const line = lines.shift();
+      return line !== undefined ? Promise.resolve(line) : new Promise((r) => waiting.push(r));
+    },
+  };
+}
+
+const deadPid = async () => {
+  const gone = spawn(process.execPath, ['-e', '']);
+  await new Promise((r) => gone.once('exit', r));
+  return gone.pid!;
+};
+
+describe('the folder lock with several processes starting together', () => {
+  const contenders: Contender[] = [];
+  beforeAll(() => {
+    for (let i = 0; i < 6; i++) contenders.push(startContender());
+  });
+  afterAll(() => {
+    for (const c of contenders) c.child.stdin.end();
+  });
+
+  test.each([
+    ['no lock file', async () => null],
+    ['the lock of a process that died', async () => String(await deadPid())],
+    ['an empty lock file', async () => ''],
+  ])('with %s, exactly one of six processes holds the folder, in every one of 20 rounds', async (_what, content) => {
+    const holders: number[] = [];
+    for (let round = 0; round < 20; round++) {
+      const dir = mkdtempSync(join(tmpdir(), 'quillbeck-lock-race-'));
+      const left = await content();
+      if (left !== null) writeFileSync(join(dir, 'quillbeck.lock'), left);
+      for (const c of contenders) c.child.stdin.write(`take ${dir}\n`);
+      const answers = await Promise.all(contenders.map((c) => c.next()));
+      expect(answers.filter((a) => a !== 'held' && a !== 'locked')).toEqual([]);
+      holders.push(answers.filter((a) => a === 'held').length);
+      for (const c of contenders) c.child.stdin.write('free\n');
+      await Promise.all(contenders.map((c) => c.next()));
+      rmSync(dir, { recursive: true, force: true });
+    }
+    expect(holders).toEqual(Array(20).fill(1));
+  });
+});
 
 describe('the embedded database folder lock', () => {
   test('refuses a folder held by a live process, takes over a stale lock, and frees it on release', async () => {

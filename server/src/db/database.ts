@@ -1,4 +1,5 @@
-import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PGlite } from '@electric-sql/pglite';
@@ -45,29 +46,75 @@ function isAlive(pid: number): boolean {
   }
 }
 
+/** The pid in a lock file; null when it holds none, 'absent' when there is no file. */
+function readPid(file: string): number | null | 'absent' {
+  try {
+    const pid = Number(readFileSync(file, 'utf8').trim());
+    return Number.isInteger(pid) && pid > 0 ? pid : null;
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return 'absent';
+    throw e;
+  }
+}
+
+/**
+ * Puts a file holding our pid at `path` only if nothing is there: the pid is written to a file of
+ * our own first and linked under the name, so nobody ever sees the name with an empty file.
+ */
+function createWithPid(path: string): boolean {
+  const temp = `${path}.${process.pid}.${randomBytes(6).toString('hex')}`;
+  writeFileSync(temp, String(process.pid), { flag: 'wx' });
+  try {
+    linkSync(temp, path);
+    return true;
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    throw e;
+  } finally {
+    rmSync(temp, { force: true });
+  }
+}
+
+/** A short synchronous wait: the lock is taken before anything else runs. */
+const pause = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+
+const held = (dir: string, pid: number) =>
+  new DatabaseLockedError(
+    `The embedded database in ${dir} is in use by another process (pid ${pid}). ` +
+      'Stop that server first, or point QUILLBECK_DATABASE_URL at another directory or a PostgreSQL server.',
+  );
+
 /**
  * PGlite lets any number of processes open one folder and they corrupt it, so the folder is
- * guarded by a lock file holding the owner's pid. A lock left by a dead process is taken over.
+ * guarded by a lock file holding the owner's pid. A lock left by a dead process is taken over by
+ * one process at a time: the taker first holds a second lock file, so two processes that both
+ * find the lock stale cannot both remove it and each create their own.
  */
 export function lockDirectory(dir: string): () => void {
   mkdirSync(dir, { recursive: true });
   const file = join(dir, 'quillbeck.lock');
-  for (let attempt = 0; attempt < 2; attempt++) {
+  const takeover = `${file}.takeover`;
+  for (let attempt = 0; attempt < 400; attempt++) {
+    if (createWithPid(file)) return () => rmSync(file, { force: true });
+    const pid = readPid(file);
+    // Gone already: its holder let it go, or another process took a stale one away.
+    if (pid === 'absent') continue;
+    if (pid !== null && pid !== process.pid && isAlive(pid)) throw held(dir, pid);
+    if (!createWithPid(takeover)) {
+      // Another process is taking the stale lock over right now; unless it died doing so, it will
+      // hold the folder in a moment and the next round reports it.
+      const taker = readPid(takeover);
+      if (typeof taker === 'number' && taker !== process.pid && !isAlive(taker))
+        rmSync(takeover, { force: true });
+      else pause(5);
+      continue;
+    }
     try {
-      const fd = openSync(file, 'wx');
-      writeSync(fd, String(process.pid));
-      closeSync(fd);
-      return () => rmSync(file, { force: true });
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
-      const pid = Number(readFileSync(file, 'utf8').trim());
-      if (Number.isInteger(pid) && pid > 0 && pid !== process.pid && isAlive(pid)) {
-        throw new DatabaseLockedError(
-          `The embedded database in ${dir} is in use by another process (pid ${pid}). ` +
-            'Stop that server first, or point QUILLBECK_DATABASE_URL at another directory or a PostgreSQL server.',
-        );
-      }
-      rmSync(file, { force: true });
+      // Only a taker removes a lock it did not create, takers go one at a time, and nobody can
+      // create the file while it is there: the stale lock we look at now is the one we remove.
+      if (readPid(file) === pid) rmSync(file, { force: true });
+    } finally {
+      rmSync(takeover, { force: true });
     }
   }
   throw new DatabaseLockedError(`Could not lock the embedded database in ${dir}`);
