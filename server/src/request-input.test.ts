@@ -54,7 +54,9 @@ describe('ids and numbers in requests', () => {
   });
 
   test('batch by numbers still takes decimal chapter numbers', async () => {
-    const res = await api.post(`/api/v1/me/library/mangas/${manga.id}/chapters/batch?from=5.5&to=5.5&action=read`);
+    const res = await api.post(
+      `/api/v1/me/library/mangas/${manga.id}/chapters/batch?from=5.5&to=5.5&action=read`,
+    );
     expect(res.status).toBe(200);
     await api.post(`/api/v1/me/library/mangas/${manga.id}/chapters/batch?from=0&to=1000&action=unread`);
   });

@@ -68,22 +68,25 @@ describe('the folder lock with several processes starting together', () => {
     ['no lock file', async () => null],
     ['the lock of a process that died', async () => String(await deadPid())],
     ['an empty lock file', async () => ''],
-  ])('with %s, exactly one of six processes holds the folder, in every one of 20 rounds', async (_what, content) => {
-    const holders: number[] = [];
-    for (let round = 0; round < 20; round++) {
-      const dir = mkdtempSync(join(tmpdir(), 'quillbeck-lock-race-'));
-      const left = await content();
-      if (left !== null) writeFileSync(join(dir, 'quillbeck.lock'), left);
-      for (const c of contenders) c.child.stdin.write(`take ${dir}\n`);
-      const answers = await Promise.all(contenders.map((c) => c.next()));
-      expect(answers.filter((a) => a !== 'held' && a !== 'locked')).toEqual([]);
-      holders.push(answers.filter((a) => a === 'held').length);
-      for (const c of contenders) c.child.stdin.write('free\n');
-      await Promise.all(contenders.map((c) => c.next()));
-      rmSync(dir, { recursive: true, force: true });
-    }
-    expect(holders).toEqual(Array(20).fill(1));
-  });
+  ])(
+    'with %s, exactly one of six processes holds the folder, in every one of 20 rounds',
+    async (_what, content) => {
+      const holders: number[] = [];
+      for (let round = 0; round < 20; round++) {
+        const dir = mkdtempSync(join(tmpdir(), 'quillbeck-lock-race-'));
+        const left = await content();
+        if (left !== null) writeFileSync(join(dir, 'quillbeck.lock'), left);
+        for (const c of contenders) c.child.stdin.write(`take ${dir}\n`);
+        const answers = await Promise.all(contenders.map((c) => c.next()));
+        expect(answers.filter((a) => a !== 'held' && a !== 'locked')).toEqual([]);
+        holders.push(answers.filter((a) => a === 'held').length);
+        for (const c of contenders) c.child.stdin.write('free\n');
+        await Promise.all(contenders.map((c) => c.next()));
+        rmSync(dir, { recursive: true, force: true });
+      }
+      expect(holders).toEqual(Array(20).fill(1));
+    },
+  );
 });
 
 describe('the embedded database folder lock', () => {

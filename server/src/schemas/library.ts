@@ -136,11 +136,9 @@ export const batchNumbersQuery = z.object({
 export const BATCH_COMPLETED_MAX = 100;
 
 export const mangaIdsBody = z.object({
-  manga_ids: z
-    .array(bodyId)
-    .max(BATCH_COMPLETED_MAX, {
-      error: `manga_ids may hold at most ${BATCH_COMPLETED_MAX} mangas at once; send the rest in another request`,
-    }),
+  manga_ids: z.array(bodyId).max(BATCH_COMPLETED_MAX, {
+    error: `manga_ids may hold at most ${BATCH_COMPLETED_MAX} mangas at once; send the rest in another request`,
+  }),
 });
 
 export const libraryListQuery = z.object({
