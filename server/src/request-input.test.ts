@@ -1,8 +1,8 @@
 // What the API refuses before any work is done: ids the database cannot hold, loose numbers in
 // the query, names that only look filled in.
 import { beforeAll, describe, expect, test } from 'vitest';
-import { signUp, useTestApp } from './testing/harness.ts';
-import { apiAs, mangaByTitle, type FixtureMangaRef } from './testing/library-fixtures.ts';
+import { signUp, useTestApp } from '#testing/harness.ts';
+import { apiAs, mangaByTitle, type FixtureMangaRef } from '#testing/library-fixtures.ts';
 
 const TOO_BIG = 2 ** 31;
 

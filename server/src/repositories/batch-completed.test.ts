@@ -2,10 +2,10 @@
 // database every statement runs on the server's event loop, so a statement per manga freezes it.
 import { PgDatabase } from 'drizzle-orm/pg-core';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { rows, sql } from '../db/database.ts';
-import { signUp, useTestApp } from '../testing/harness.ts';
-import { apiAs, expectLibraryConsistent } from '../testing/library-fixtures.ts';
-import { BATCH_COMPLETED_MAX } from '../schemas/library.ts';
+import { rows, sql } from '#db/database.ts';
+import { signUp, useTestApp } from '#testing/harness.ts';
+import { apiAs, expectLibraryConsistent } from '#testing/library-fixtures.ts';
+import { BATCH_COMPLETED_MAX } from '#schemas/library.ts';
 
 describe('batch completion', () => {
   const t = useTestApp({ fixture: true });
