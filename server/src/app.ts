@@ -6,6 +6,7 @@ import type { Settings } from './settings.ts';
 import databasePlugin from './plugins/app/database.ts';
 import authPlugin from './plugins/app/auth.ts';
 import errorHandler from './plugins/app/error-handler.ts';
+import requestBodies, { NO_BODY_LIMIT } from './plugins/app/request-bodies.ts';
 import mailerPlugin from './plugins/app/mailer.ts';
 import helmet from './plugins/external/helmet.ts';
 import cors from './plugins/external/cors.ts';
@@ -45,32 +46,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         ? false
         : { level: settings.logLevel, serializers: { req: requestLogFields } },
     trustProxy: settings.trustProxy,
-    bodyLimit: 1024 * 1024,
+    // Routes set their own (request-bodies); this one holds for paths without a route.
+    bodyLimit: NO_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
   }).withTypeProvider<ZodTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   app.decorate('settings', settings);
 
-  // A DELETE with a JSON body but an empty payload, and bodies without a content type, are common from clients.
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      const err = new SyntaxError('The request body is not valid JSON');
-      done(err, undefined);
-    }
-  });
-
-  // The password-reset page posts a plain form.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(
-      null,
-      Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))),
-    );
-  });
+  await app.register(requestBodies);
 
   const database = options.database ?? (await openDatabase(settings.database));
   if (!options.database) await database.migrate();

@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import type { FastifyError } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
+import { NO_BODY_LIMIT } from './request-bodies.ts';
 import { HttpError } from '#lib/http-error.ts';
 import {
   ConflictError,
@@ -95,6 +96,15 @@ export default fp(
       }
       if (isUnstorableText(err)) {
         return reply.status(422).send({ message: 'The text holds a character that is not allowed' });
+      }
+      if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+        const limit = request.routeOptions.bodyLimit ?? NO_BODY_LIMIT;
+        return reply.status(413).send({
+          message:
+            limit <= NO_BODY_LIMIT
+              ? 'This request takes no body'
+              : `The request body must be at most ${Math.floor(limit / 1024)} KB`,
+        });
       }
       if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError) {
         return reply.status(400).send({ message: 'The request body is not valid JSON' });
