@@ -40,6 +40,10 @@ export interface Settings {
   /** Requests per minute and address for sign-in and sign-up. */
   authRateLimit: number;
   corsOrigins: string[] | '*';
+  /** Origins besides this server's that the web app may load pictures from (absolute cover addresses). */
+  mediaOrigins: string[];
+  /** Origins of the outside services the web app talks to (crash reports, support chat, sign-in). */
+  outsideOrigins: string[];
   trustProxy: boolean;
   logLevel: string;
   isDevelopment: boolean;
@@ -110,6 +114,36 @@ const urlSetting = (name: string, protocols: string[]) =>
         });
         return z.NEVER;
       }
+    });
+
+/** A comma list of http(s) origins, kept as origins (no path). */
+const originsSetting = (name: string) =>
+  z
+    .string()
+    .optional()
+    .transform((v, ctx) => {
+      const origins: string[] = [];
+      for (const item of list(v)) {
+        let url: URL | null = null;
+        try {
+          url = new URL(item);
+        } catch {
+          url = null;
+        }
+        if (
+          !url ||
+          !['http:', 'https:'].includes(url.protocol) ||
+          (url.pathname !== '/' && url.pathname !== '')
+        ) {
+          ctx.addIssue({
+            code: 'custom',
+            message: `${name} must be a comma list of origins such as https://covers.example, got "${item}"`,
+          });
+          return z.NEVER;
+        }
+        origins.push(url.origin);
+      }
+      return origins;
     });
 
 const boolSetting = (name: string, def: boolean) =>
@@ -217,6 +251,8 @@ const envSchema = z.object({
   QUILLBECK_APPLE_CLIENT_IDS: z.string().optional(),
   QUILLBECK_AUTH_RATE_LIMIT: intSetting('QUILLBECK_AUTH_RATE_LIMIT', 10, 1, 1_000_000),
   QUILLBECK_CORS_ORIGINS: z.string().optional(),
+  QUILLBECK_MEDIA_ORIGINS: originsSetting('QUILLBECK_MEDIA_ORIGINS'),
+  QUILLBECK_OUTSIDE_ORIGINS: originsSetting('QUILLBECK_OUTSIDE_ORIGINS'),
   QUILLBECK_TRUST_PROXY: boolSetting('QUILLBECK_TRUST_PROXY', false),
   QUILLBECK_MIN_APP_VERSION: z
     .string()
@@ -348,6 +384,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     },
     authRateLimit: e.QUILLBECK_AUTH_RATE_LIMIT,
     corsOrigins: cors.length === 0 || cors.includes('*') ? '*' : cors,
+    mediaOrigins: e.QUILLBECK_MEDIA_ORIGINS,
+    outsideOrigins: e.QUILLBECK_OUTSIDE_ORIGINS,
     trustProxy: e.QUILLBECK_TRUST_PROXY,
     logLevel: e.QUILLBECK_LOG_LEVEL ?? (e.NODE_ENV === 'test' ? 'silent' : 'info'),
     isDevelopment: e.NODE_ENV !== 'production',

@@ -203,11 +203,70 @@ describe('rate limits, headers, CORS and the content security policy', () => {
       const res = await app.inject({ method: 'GET', url });
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
-      expect(res.headers['strict-transport-security']).toMatch(/max-age=\d+/);
       expect(res.headers['referrer-policy']).toBe('no-referrer');
       expect(res.headers['x-powered-by']).toBeUndefined();
+      expect(String(res.headers['permissions-policy'])).toMatch(/(^|, )camera=\(\)/);
+      expect(String(res.headers['permissions-policy'])).toMatch(/(^|, )geolocation=\(\)/);
     }
   });
+
+  test('HSTS is sent only over https, which a trusted proxy reports', async () => {
+    const plain = await appWith({});
+    const http = await plain.inject({ method: 'GET', url: '/api/v1/mangas/popular' });
+    expect(http.headers['strict-transport-security']).toBeUndefined();
+    const proxied = await appWith({ QUILLBECK_TRUST_PROXY: 'true' });
+    for (const url of ['/api/v1/mangas/popular', '/']) {
+      const https = await proxied.inject({ method: 'GET', url, headers: { 'x-forwarded-proto': 'https' } });
+      expect(https.headers['strict-transport-security']).toMatch(/max-age=\d+/);
+    }
+    // An untrusted client saying https changes nothing.
+    const forged = await plain.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'x-forwarded-proto': 'https' },
+    });
+    expect(forged.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  test.each([
+    ['by default', {}, ["'self'"], ["'self'", 'data:', 'blob:']],
+    [
+      'with a public address, picture hosts and outside services',
+      {
+        QUILLBECK_PUBLIC_URL: 'https://quillbeck.example/app',
+        QUILLBECK_MEDIA_ORIGINS: 'https://covers.example',
+        QUILLBECK_OUTSIDE_ORIGINS: 'https://crash.example, https://chat.example',
+      },
+      ["'self'", 'https://quillbeck.example', 'https://crash.example', 'https://chat.example'],
+      [
+        "'self'",
+        'https://quillbeck.example',
+        'data:',
+        'blob:',
+        'https://covers.example',
+        'https://crash.example',
+        'https://chat.example',
+      ],
+    ],
+  ] as const)(
+    'the policy lets the page reach only this server and the configured services, %s',
+    async (_what, env, connect, img) => {
+      const app = await appWith(env);
+      const res = await app.inject({ method: 'GET', url: '/' });
+      const directives = new Map(
+        String(res.headers['content-security-policy'])
+          .split(';')
+          .map((d) => {
+            const [name, ...values] = d.trim().split(/\s+/);
+            return [name, values] as const;
+          }),
+      );
+      expect(directives.get('connect-src')).toEqual(connect);
+      expect(directives.get('img-src')).toEqual(img);
+      for (const name of ['connect-src', 'img-src', 'frame-src', 'font-src', 'style-src'])
+        expect([name, directives.get(name)?.filter((v) => /^https?:$/.test(v))]).toEqual([name, []]);
+    },
+  );
 
   test('the web app is served with a policy that runs only its own scripts', async () => {
     const app = await appWith({});
