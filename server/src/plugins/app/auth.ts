@@ -2,6 +2,7 @@ import { eq, sql } from 'drizzle-orm';
 import fp from 'fastify-plugin';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sessions, users } from '#db/schema.ts';
+import { publicOrigin } from '#lib/public-origin.ts';
 import { hashToken } from '#lib/tokens.ts';
 import { unauthorized } from '#lib/http-error.ts';
 
@@ -57,7 +58,7 @@ export default fp(
       .limit(1)
       .prepare('auth_session_by_hash');
     app.addHook('onRequest', async (request) => {
-      request.origin = app.settings.publicUrl ?? `${request.protocol}://${request.host}`;
+      request.origin = publicOrigin(app);
       if (!request.url.startsWith('/api/')) return;
       const token = bearerToken(request);
       if (token) {
