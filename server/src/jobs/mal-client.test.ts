@@ -49,6 +49,16 @@ describe('the MyAnimeList client against the fake API', () => {
     expect(requestsFor(user).length - before).toBe(tries);
   });
 
+  test.each(['.', '..', '../users', 'a/b', 'a?b', '%2e%2e', 'x', 'seventeen_letters'])(
+    'a name %j that MyAnimeList cannot have fails as unknown without a request',
+    async (user) => {
+      const before = fake.requests.length;
+      const err = await fetchMalMangaList(user, options).catch((e: unknown) => e);
+      expect((err as MalError).failure).toBe('not_found');
+      expect(fake.requests.length).toBe(before);
+    },
+  );
+
   test('by default an unreachable MyAnimeList is given up on within a minute', () => {
     expect(longestPageWaitMs()).toBe(4 * 10_000 + 7_000);
     expect(longestPageWaitMs()).toBeLessThan(60_000);

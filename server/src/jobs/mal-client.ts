@@ -149,11 +149,18 @@ function toEntry(item: z.infer<typeof pageSchema>['data'][number]): MalListEntry
   };
 }
 
+/**
+ * MyAnimeList's own rule for user names: 2 to 16 letters, digits, underscores or hyphens. A name
+ * goes into the path of the request, so nothing else (".", "..", "/", "?") may reach it.
+ */
+export const MAL_USERNAME = /^[A-Za-z0-9_-]{2,16}$/;
+
 /** Every entry of the user's manga list, following `paging.next` to the end. */
 export async function fetchMalMangaList(
   username: string,
   options: MalClientOptions,
 ): Promise<MalListEntry[]> {
+  if (!MAL_USERNAME.test(username)) throw new MalError('not_found', 'This is not a MyAnimeList user name');
   const base = new URL(options.baseUrl.replace(/\/+$/, '') + '/');
   const first = new URL(`users/${encodeURIComponent(username)}/mangalist`, base);
   first.searchParams.set('fields', 'list_status');

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { unixSeconds } from '#lib/time.ts';
+import { MAL_USERNAME } from '#jobs/mal-client.ts';
 import type { ImportSource, ImportStatus } from '#repositories/imports.ts';
 
 const trackerUsername = (tracker: string) =>
@@ -9,7 +10,11 @@ const trackerUsername = (tracker: string) =>
     .refine((v) => v.trim() !== '', { error: 'username must not be blank' })
     .meta({ description: `the ${tracker} user name; blanks around it are ignored` });
 
-export const malImportBody = z.object({ username: trackerUsername('MyAnimeList') });
+export const malImportBody = z.object({
+  username: trackerUsername('MyAnimeList').refine((v) => v.trim() === '' || MAL_USERNAME.test(v.trim()), {
+    error: 'username must be a MyAnimeList user name: 2 to 16 letters, digits, underscores or hyphens',
+  }),
+});
 export const anilistImportBody = z.object({ username: trackerUsername('AniList') });
 
 export const STATUS_CODE_DESCRIPTION =

@@ -9,7 +9,7 @@ describe('the app skeleton', () => {
     expect(res.statusCode).toBe(200);
     const urls = (res.json() as { data: { url: string }[] }).data.map((a) => a.url);
     expect(urls).toHaveLength(8);
-    expect(urls[0]).toMatch(/^http:\/\/localhost(:80)?\/media\/avatars\/avatar-1\.png$/);
+    expect(urls[0]).toMatch(/^http:\/\/localhost:\d+\/media\/avatars\/avatar-1\.png$/);
     const picture = await t.app.inject({ method: 'GET', url: new URL(urls[0]).pathname });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/png');

@@ -205,6 +205,24 @@ describe('the import from MyAnimeList', () => {
       expect(res.status).toBe(422);
       expect(res.body.message).toEqual(expect.any(String));
     }
+    // Names that would change the path of the request to MyAnimeList, or that it cannot have.
+    for (const username of [
+      '.',
+      '..',
+      ' .. ',
+      '../x',
+      'a/b',
+      'a?b=c',
+      'a#b',
+      '%2e',
+      'x',
+      'a'.repeat(17),
+      'ré',
+    ]) {
+      const res = await api.put('/api/v1/me/library/import/mal', { username });
+      expect([username, res.status]).toEqual([username, 422]);
+      expect(res.body.message).toMatch(/MyAnimeList user name/);
+    }
     expect((await api.get('/api/v1/me/library/import/status')).body).toEqual({ data: {} });
     for (const [method, url] of [
       ['PUT', '/api/v1/me/library/import/mal'],
