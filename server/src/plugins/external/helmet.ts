@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 import helmet from '@fastify/helmet';
 
 // The web app and the docs page use none of these; an injected script gets none of them either.
+// Reading the clipboard is left to the browser's own prompt.
 const PERMISSIONS_POLICY = [
   'accelerometer=()',
   'camera=()',
@@ -13,7 +14,6 @@ const PERMISSIONS_POLICY = [
   'midi=()',
   'payment=()',
   'usb=()',
-  'clipboard-read=()',
   'clipboard-write=(self)',
   'fullscreen=(self)',
 ].join(', ');
