@@ -8,22 +8,44 @@ import {
   type CatalogueSyncHandlerOptions,
 } from '#catalogue-sync/job.ts';
 import { catalogueSources, type SourceOptions } from '#catalogue-sync/sources.ts';
+import { CHECK_PUSH_RECEIPTS_JOB, NOTIFY_NEW_CHAPTERS_JOB } from './job-kinds.ts';
 import { malImportHandler, type MalImportOptions } from './mal-import.ts';
+import { notifyNewChaptersHandler, type PushOptions } from './notify-new-chapters.ts';
+import { pushReceiptsHandler } from './push-receipts.ts';
 import type { JobHandler, WorkerLog } from './worker.ts';
 
 export interface JobHandlerOptions {
   log?: WorkerLog;
   catalogueSync?: Pick<CatalogueSyncHandlerOptions, 'onProgress'> & Pick<SourceOptions, 'mangadex'>;
   anilist?: Partial<AnilistImportOptions>;
+  /** Overrides of the push service's client (tests). */
+  push?: Partial<PushOptions>;
 }
 
 /** Every kind of job the workers run, configured from the settings. */
 export function jobHandlers(
   settings: Pick<Settings, 'malApiUrl' | 'malClientId'> &
-    Partial<Pick<Settings, 'catalogueSources' | 'anilistApiUrl' | 'mediaDir' | 'mangadex'>>,
+    Partial<
+      Pick<
+        Settings,
+        | 'catalogueSources'
+        | 'anilistApiUrl'
+        | 'mediaDir'
+        | 'mangadex'
+        | 'expoPushUrl'
+        | 'expoAccessToken'
+        | 'pushReceiptDelaySeconds'
+      >
+    >,
   mal: Partial<MalImportOptions> = {},
   options: JobHandlerOptions = {},
 ): Record<string, JobHandler> {
+  const push: PushOptions = {
+    sendUrl: settings.expoPushUrl ?? 'https://exp.host/--/api/v2/push/send',
+    accessToken: settings.expoAccessToken ?? null,
+    receiptDelayMs: (settings.pushReceiptDelaySeconds ?? 900) * 1000,
+    ...options.push,
+  };
   const handlers: Record<string, JobHandler> = {
     [MAL_IMPORT_JOB]: malImportHandler({
       baseUrl: settings.malApiUrl,
@@ -35,6 +57,8 @@ export function jobHandlers(
       ...options.anilist,
     }),
     [BACKUP_RESTORE_JOB]: backupRestoreHandler(),
+    [NOTIFY_NEW_CHAPTERS_JOB]: notifyNewChaptersHandler(push),
+    [CHECK_PUSH_RECEIPTS_JOB]: pushReceiptsHandler(push),
   };
   // Without a source no sync is ever queued; a worker then never claims one either.
   const { catalogueSources: sources, mediaDir, mangadex } = settings;

@@ -1,2 +1,5 @@
 /** Tells the readers who follow a series of the chapters a catalogue sync run added; payload `{ runId }`. */
 export const NOTIFY_NEW_CHAPTERS_JOB = 'notify-new-chapters';
+
+/** Reads the receipts of sent push messages a while after sending; payload `{}`. */
+export const CHECK_PUSH_RECEIPTS_JOB = 'check-push-receipts';

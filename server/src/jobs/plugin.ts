@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import type { MalImportOptions } from './mal-import.ts';
+import type { PushOptions } from './notify-new-chapters.ts';
 import { jobHandlers } from './handlers.ts';
 import { Worker } from './worker.ts';
 
@@ -20,6 +21,7 @@ export interface JobsPluginOptions {
   leaseMs?: number;
   pollMs?: number;
   mal?: Partial<MalImportOptions>;
+  push?: Partial<PushOptions>;
 }
 
 /** The job queue's in-process worker, started with the app and stopped when it closes. */
@@ -30,7 +32,7 @@ export default fp<JobsPluginOptions>(
         ? null
         : new Worker({
             db: app.db,
-            handlers: jobHandlers(app.settings, options.mal, { log: app.log }),
+            handlers: jobHandlers(app.settings, options.mal, { log: app.log, push: options.push }),
             leaseMs: options.leaseMs ?? app.settings.jobLeaseSeconds * 1000,
             pollMs: options.pollMs,
             log: app.log,

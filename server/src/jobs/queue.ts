@@ -34,12 +34,13 @@ export async function enqueueJob(
   db: Executor,
   kind: string,
   payload: Record<string, unknown>,
-  options: { maxAttempts?: number } = {},
+  options: { maxAttempts?: number; delayMs?: number } = {},
 ): Promise<number> {
   const [row] = await rows<{ id: string | number }>(
     db,
-    sql`insert into jobs (kind, payload, max_attempts)
-        values (${kind}, ${JSON.stringify(payload)}::jsonb, ${options.maxAttempts ?? 5})
+    sql`insert into jobs (kind, payload, max_attempts, run_at)
+        values (${kind}, ${JSON.stringify(payload)}::jsonb, ${options.maxAttempts ?? 5},
+                now() + ${options.delayMs ?? 0} * interval '1 millisecond')
         returning id`,
   );
   return Number(row.id);

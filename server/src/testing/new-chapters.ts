@@ -27,3 +27,18 @@ export async function addNewChapters(db: Executor, mangaId: number, count: numbe
     return ids;
   });
 }
+
+/** A finished sync run that added these chapters, as the catalogue sync records one. */
+export async function recordSyncRun(db: Executor, chapterIds: readonly number[]): Promise<number> {
+  const [run] = await rows<{ id: number }>(
+    db,
+    sql`insert into catalogue_sync_runs (source, status, finished_at, series_added, series_changed, chapters_added, chapters_changed)
+        values ('test', 'finished', now(), 0, 0, ${chapterIds.length}, 0) returning id`,
+  );
+  for (const chapterId of chapterIds)
+    await rows(
+      db,
+      sql`insert into catalogue_sync_run_chapters (run_id, chapter_id) values (${run.id}, ${chapterId})`,
+    );
+  return run.id;
+}

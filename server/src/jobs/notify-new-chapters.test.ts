@@ -1,0 +1,196 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { rows, sql } from '#db/database.ts';
+import { bearer, signUp, useTestApp } from '#testing/harness.ts';
+import { startFakeExpoPush, type FakeExpoPush } from '#testing/fake-expo-push.ts';
+import { apiAs, mangaByTitle, type FixtureMangaRef } from '#testing/library-fixtures.ts';
+import { addNewChapters, recordSyncRun } from '#testing/new-chapters.ts';
+import { jobHandlers } from './handlers.ts';
+import { CHECK_PUSH_RECEIPTS_JOB, NOTIFY_NEW_CHAPTERS_JOB } from './job-kinds.ts';
+import { enqueueJob } from './queue.ts';
+import { Worker } from './worker.ts';
+
+// The test runs the queue itself, one job at a time.
+const t = useTestApp({ fixture: true, env: { QUILLBECK_IN_PROCESS_WORKER: 'false' } });
+let fake: FakeExpoPush;
+let worker: Worker;
+let lanterns: FixtureMangaRef;
+let salt: FixtureMangaRef;
+let ashen: FixtureMangaRef;
+
+beforeAll(async () => {
+  fake = await startFakeExpoPush();
+  worker = new Worker({
+    db: t.db,
+    handlers: jobHandlers(
+      { ...t.settings, expoPushUrl: fake.url },
+      {},
+      { push: { receiptDelayMs: 0, maxAttempts: 3, retryDelayMs: () => 1 } },
+    ),
+    retryDelayMs: () => 0,
+  });
+  lanterns = await mangaByTitle(t.db, 'One Thousand Lanterns');
+  salt = await mangaByTitle(t.db, 'The Salt Cartographer');
+  ashen = await mangaByTitle(t.db, 'Ashen Crown Chronicle');
+});
+afterAll(() => fake?.close());
+beforeEach(async () => {
+  fake.reset();
+  // Every test starts from readers of its own: earlier followers leave the library.
+  await rows(t.db, sql`delete from library_entries`);
+});
+
+/** Runs every job that is due, as a worker would. */
+async function drainQueue() {
+  while (await worker.runOnce());
+}
+
+let devices = 0;
+async function reader(options: { language?: string; devices?: number; follows?: FixtureMangaRef[] } = {}) {
+  const signed = await signUp(t.app);
+  const api = apiAs(t.app, signed.token);
+  if (options.language)
+    await rows(t.db, sql`update users set language = ${options.language} where id = ${signed.user.id}`);
+  const tokens: string[] = [];
+  for (let i = 0; i < (options.devices ?? 1); i++) {
+    const token = `ExponentPushToken[notify-${process.pid}-${++devices}]`;
+    await api.put('/api/v1/me/push-tokens', { token, platform: 'android' });
+    tokens.push(token);
+  }
+  for (const manga of options.follows ?? []) await api.post(`/api/v1/me/library/mangas/${manga.id}`);
+  return { ...signed, api, tokens };
+}
+
+async function syncAdds(added: [FixtureMangaRef, number][]) {
+  const ids: number[] = [];
+  for (const [manga, count] of added) ids.push(...(await addNewChapters(t.db, manga.id, count)));
+  const runId = await recordSyncRun(t.db, ids);
+  await enqueueJob(t.db, NOTIFY_NEW_CHAPTERS_JOB, { runId });
+  await drainQueue();
+  return runId;
+}
+
+const messagesTo = (tokens: string[]) => fake.messages.filter((m) => tokens.includes(m.to));
+const tokenCount = async (tokens: string[]) =>
+  (
+    await rows<{ n: number }>(
+      t.db,
+      sql`select count(*)::int as n from push_tokens where token = any(${`{${tokens.join(',')}}`}::text[])`,
+    )
+  )[0].n;
+
+describe('who is told about a run, and how', () => {
+  test('one message per reader per run, in the account language, naming the series', async () => {
+    const english = await reader({ follows: [lanterns, salt] });
+    const italian = await reader({ language: 'it', follows: [lanterns], devices: 2 });
+    const runId = await syncAdds([
+      [lanterns, 2],
+      [salt, 1],
+    ]);
+
+    expect(messagesTo(english.tokens)).toEqual([
+      expect.objectContaining({
+        title: '3 new chapters',
+        body: 'One Thousand Lanterns and The Salt Cartographer',
+        data: { url: 'quillbeck://next-chapters', runId },
+      }),
+    ]);
+    // One message on each of the reader's devices, the same one.
+    expect(
+      messagesTo(italian.tokens)
+        .map((m) => [m.to, m.title, m.body])
+        .sort(),
+    ).toEqual(italian.tokens.map((to) => [to, '2 nuovi capitoli', 'One Thousand Lanterns']).sort());
+    expect(fake.messages).toHaveLength(3);
+
+    // The same run queued again (a retry, a second sync worker) sends nothing more.
+    await enqueueJob(t.db, NOTIFY_NEW_CHAPTERS_JOB, { runId });
+    await drainQueue();
+    expect(fake.messages).toHaveLength(3);
+  });
+
+  test('nothing for dropped or muted series, with the account switch off, without devices, or after sign-out', async () => {
+    const dropped = await reader({ follows: [lanterns] });
+    await dropped.api.put(`/api/v1/me/library/mangas/${lanterns.id}/drop-reading`);
+    const muted = await reader({ follows: [lanterns, salt] });
+    await muted.api.put(`/api/v1/me/library/mangas/${lanterns.id}/notifications`, {
+      new_chapter_notifications: false,
+    });
+    const switchedOff = await reader({ follows: [lanterns] });
+    await switchedOff.api.put('/api/v1/auth/me', { new_chapter_notifications: false });
+    await reader({ devices: 0, follows: [lanterns] });
+    const signedOut = await reader({ follows: [lanterns] });
+    await t.app.inject({ method: 'POST', url: '/api/v1/auth/me/logout', headers: bearer(signedOut.token) });
+    const notFollowing = await reader({ follows: [ashen] });
+
+    await syncAdds([
+      [lanterns, 1],
+      [salt, 1],
+    ]);
+    // Only the muted reader's other series is news to anyone.
+    expect(fake.messages.map((m) => [m.to, m.title, m.body])).toEqual([
+      [muted.tokens[0], '1 new chapter', 'The Salt Cartographer'],
+    ]);
+    expect(
+      messagesTo([...dropped.tokens, ...switchedOff.tokens, ...signedOut.tokens, ...notFollowing.tokens]),
+    ).toEqual([]);
+  });
+
+  test('many series are summed up after the first three, in every language', async () => {
+    const names = ['One Thousand Lanterns', 'The Salt Cartographer', 'Ashen Crown Chronicle'];
+    const readers = await Promise.all(
+      (['en', 'es', 'fr', 'pt'] as const).map((language) =>
+        reader({ language, follows: [lanterns, salt, ashen] }),
+      ),
+    );
+    const fourth = await mangaByTitle(t.db, 'Moonlit Courier');
+    for (const r of readers) await r.api.post(`/api/v1/me/library/mangas/${fourth.id}`);
+    await syncAdds([
+      [lanterns, 3],
+      [salt, 2],
+      [ashen, 1],
+      [fourth, 1],
+    ]);
+    const text = (i: number) => messagesTo(readers[i].tokens).map((m) => [m.title, m.body])[0];
+    expect(text(0)).toEqual(['7 new chapters', `${names[0]}, ${names[1]}, ${names[2]}, and 1 more`]);
+    expect(text(1)).toEqual(['7 capítulos nuevos', `${names[0]}, ${names[1]}, ${names[2]} y 1 más`]);
+    expect(text(2)).toEqual(['7 nouveaux chapitres', `${names[0]}, ${names[1]}, ${names[2]} et 1 autre`]);
+    expect(text(3)).toEqual(['7 novos capítulos', `${names[0]}, ${names[1]}, ${names[2]} e mais 1`]);
+  });
+});
+
+describe('talking to the push service', () => {
+  test('messages go out in batches of at most 100', async () => {
+    const readers = [];
+    for (let i = 0; i < 120; i++) readers.push(await reader({ follows: [salt] }));
+    await syncAdds([[salt, 1]]);
+    expect(fake.sendRequests).toEqual([100, 20]);
+    expect(new Set(fake.messages.map((m) => m.to))).toEqual(new Set(readers.flatMap((r) => r.tokens)));
+  });
+
+  test('a 429 is waited out and the run still reaches the reader, once', async () => {
+    const one = await reader({ follows: [lanterns] });
+    fake.failNext(429, 1, 0);
+    await syncAdds([[lanterns, 1]]);
+    expect(fake.sendRequests).toEqual([1, 1]);
+    expect(messagesTo(one.tokens)).toHaveLength(1);
+  });
+
+  test('DeviceNotRegistered in a ticket or in a later receipt removes the token', async () => {
+    const atSend = await reader({ follows: [lanterns] });
+    const atReceipt = await reader({ follows: [lanterns] });
+    const healthy = await reader({ follows: [lanterns] });
+    fake.unregisteredAtSend.add(atSend.tokens[0]);
+    fake.unregisteredAtReceipt.add(atReceipt.tokens[0]);
+    await syncAdds([[lanterns, 1]]);
+    // The receipts were read by the job the send queued (due at once here).
+    expect(fake.receiptRequests.flat()).toHaveLength(2);
+    expect(await tokenCount(atSend.tokens)).toBe(0);
+    expect(await tokenCount(atReceipt.tokens)).toBe(0);
+    expect(await tokenCount(healthy.tokens)).toBe(1);
+    const [{ n: pending }] = await rows<{ n: number }>(
+      t.db,
+      sql`select count(*)::int as n from jobs where kind = ${CHECK_PUSH_RECEIPTS_JOB} and completed_at is null`,
+    );
+    expect(pending).toBe(0);
+  });
+});
