@@ -114,6 +114,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       ['expo-router', { root: './routes' }],
       'expo-secure-store',
       'expo-localization',
+      'expo-notifications',
       [
         'expo-splash-screen',
         {
@@ -132,6 +133,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       supportEmail: env.QUILLBECK_SUPPORT_EMAIL ?? 'support@quillbeck.app',
       crashReportEndpoint: env.QUILLBECK_CRASH_REPORT_ENDPOINT ?? '',
       pushAppId: env.QUILLBECK_PUSH_APP_ID ?? '',
+      // The Expo (EAS) project whose push tokens the server sends to.
+      expoProjectId: env.QUILLBECK_EXPO_PROJECT_ID ?? '',
+      ...(env.QUILLBECK_EXPO_PROJECT_ID ? { eas: { projectId: env.QUILLBECK_EXPO_PROJECT_ID } } : {}),
       googleWebClientId: env.QUILLBECK_GOOGLE_WEB_CLIENT_ID ?? '',
       googleAndroidClientId: env.QUILLBECK_GOOGLE_ANDROID_CLIENT_ID ?? '',
       customerlyAppId: env.CUSTOMERLY_APP_ID ?? '',

@@ -25,6 +25,7 @@ export const queryKeys = {
   authentication: () => [AUTHENTICATION_KEY] as const,
   me: () => [AUTHENTICATION_KEY, 'me'] as const,
   avatars: () => [AUTHENTICATION_KEY, 'avatars'] as const,
+  feedAddress: () => [AUTHENTICATION_KEY, 'feed-address'] as const,
 
   importStatus: () => [IMPORT_KEY] as const,
 
@@ -43,6 +44,8 @@ export const queryKeys = {
   libraryChapters: () => [LIBRARY_CHAPTERS_KEY] as const,
   nextChapters: () => [LIBRARY_CHAPTERS_KEY, 'next-chapters'] as const,
   chaptersHistory: () => [LIBRARY_CHAPTERS_KEY, 'chapters-history'] as const,
+  /** Refreshed with the feeds, as every change of the reads may change it. */
+  feedBadge: () => [LIBRARY_CHAPTERS_KEY, 'feed-badge'] as const,
 
   manga: () => [MANGA_KEY] as const,
   onboardingMangas: () => [MANGA_KEY, 'onboarding'] as const,

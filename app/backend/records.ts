@@ -94,3 +94,9 @@ export type ChaptersSorting = 'number_desc' | 'number_asc';
 
 /** Identifiers as records carry them (numbers) or as routes give them (text). */
 export type Id = number | string;
+
+/** The reader's private feed for feed readers. */
+export type FeedAddress = wire.FeedAddress;
+
+/** The feed tab's badge: next chapters that arrived since the feed was last opened. */
+export type FeedBadge = wire.FeedBadge;

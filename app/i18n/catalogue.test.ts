@@ -28,8 +28,8 @@ const KEY_LIST: Record<string, [number, string]> = {
     'addManga, addToList, customListDeleted, customListNotFound, deleteCustomList, deleteCustomListConfirmation, mangaAddedToCountLists, mangaAddedToList, mangaCount, mangaRemovedFromAllLists, mangaRemovedFromCustomList, mangaSelected, mangasRemovedFromCustomList, noCustomListsFound, oneMangaSelected, removeManga, removeMangaConfirmation, removeMangas, removeMangasConfirmation, sorting.alphabetical, sorting.ascending, sorting.descending, sorting.lastAdded, sorting.lastRead, sorting.sortBy, sorting.sortDirection, startAddingManga',
   ],
   mangas: [
-    27,
-    'addToLibrary, addedToLibrary, addedToLibraryBy, alternativeTitles, completed, continueReading, creators.artist, creators.author, firstChapterAt, infoAboutTheManga, lastChapterAt, noMangasFound, ongoing, removeFromLibrary, removeFromLibraryDescription, removedFromLibrary, stopReading, tags.content, tags.demographic, tags.format, tags.generic, tags.genre, tags.theme, types.manga, types.manhua, types.manhwa, youAreReadingSince',
+    31,
+    'addToLibrary, addedToLibrary, addedToLibraryBy, alternativeTitles, completed, continueReading, creators.artist, creators.author, firstChapterAt, infoAboutTheManga, lastChapterAt, noMangasFound, notificationsTurnedOff, notificationsTurnedOn, ongoing, removeFromLibrary, removeFromLibraryDescription, removedFromLibrary, stopReading, tags.content, tags.demographic, tags.format, tags.generic, tags.genre, tags.theme, turnOffNotifications, turnOnNotifications, types.manga, types.manhua, types.manhwa, youAreReadingSince',
   ],
   onboarding: [
     16,
@@ -42,8 +42,8 @@ const KEY_LIST: Record<string, [number, string]> = {
   quickActions: [5, 'nextChapters, profile, search, subtitle, title'],
   reviewDialog: [5, 'askForReview, description, submit, success, title'],
   settings: [
-    12,
-    'appearance, dark, importFromMAL, importFromMALDescription, importFromMALFinished, importingFromMAL, light, nsfw, nsfwDescription, settings, system, userId',
+    20,
+    'appearance, copyFeedAddress, dark, feedAddressReset, importFromMAL, importFromMALDescription, importFromMALFinished, importingFromMAL, light, newChapterNotifications, newChapterNotificationsDescription, nsfw, nsfwDescription, privateFeed, privateFeedDescription, resetFeedAddress, resetFeedAddressConfirmation, settings, system, userId',
   ],
   'welcome-flow': [
     8,
@@ -77,11 +77,11 @@ const english = flat.en;
 const others = LANGUAGES.filter((language) => language !== 'en');
 
 describe('the key list', () => {
-  test('counts 312 keys, each namespace as announced', () => {
+  test('counts 324 keys, each namespace as announced', () => {
     for (const [namespace, [count, names]] of Object.entries(KEY_LIST)) {
       expect([namespace, names.split(', ').length]).toEqual([namespace, count]);
     }
-    expect(new Set(EXPECTED_KEYS).size).toBe(312);
+    expect(new Set(EXPECTED_KEYS).size).toBe(324);
   });
 
   test('the English table holds exactly the listed keys', () => {

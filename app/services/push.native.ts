@@ -1,14 +1,39 @@
 import * as Notifications from 'expo-notifications';
-import { Linking } from 'react-native';
+import i18next from 'i18next';
+import { Linking, Platform } from 'react-native';
 
-import { initialPushState, type Push, type PushState } from '#/services/push-core';
+import { initialPushState, notificationLink, type Push, type PushState } from '#/services/push-core';
+import { settings } from '#/services/settings';
 
 export type { Push, PushLogLevel, PushState } from '#/services/push-core';
 
-// The device binding over expo-notifications: permission and the device's push token map directly.
-// The push service's own account (its app id and external user id) has no counterpart there, so
-// those are held here for the current run; location sharing is never used.
+// The device binding over expo-notifications: permission and the device's Expo push token map
+// directly. The push service's own account (its app id and external user id) has no counterpart
+// there, so those are held here for the current run; location sharing is never used.
 let state: PushState = initialPushState();
+
+/** The Android channel the server's new-chapter messages name. */
+const NEW_CHAPTERS_CHANNEL = 'new-chapters';
+
+const verbose = () => state.logLevel === 'verbose' || state.logLevel === 'debug';
+
+// A message arriving while the app is open still shows, as it would in the background.
+Notifications.setNotificationHandler({
+  handleNotification: async () => ({
+    shouldShowBanner: true,
+    shouldShowList: true,
+    shouldPlaySound: true,
+    shouldSetBadge: false,
+  }),
+});
+
+async function ensureChannel(): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  await Notifications.setNotificationChannelAsync(NEW_CHAPTERS_CHANNEL, {
+    name: i18next.isInitialized ? i18next.t('settings.newChapterNotifications') : 'New chapter notifications',
+    importance: Notifications.AndroidImportance.DEFAULT,
+  });
+}
 
 export const push: Push = {
   setLogLevel(level) {
@@ -45,13 +70,49 @@ export const push: Push = {
     const current = await Notifications.getPermissionsAsync();
     if (!current.granted) return;
     try {
-      // Needs the build's Firebase configuration; without it the device stays unsubscribed.
-      await Notifications.getDevicePushTokenAsync();
+      await ensureChannel();
+      // Needs the build's Firebase configuration and the Expo project id; without them the
+      // device stays unsubscribed.
+      await Notifications.getExpoPushTokenAsync({ projectId: settings.expoProjectId || undefined });
       state = { ...state, optedIn: true };
     } catch (error) {
-      if (state.logLevel === 'verbose' || state.logLevel === 'debug')
-        console.warn('[push] opt-in failed', error);
+      if (verbose()) console.warn('[push] opt-in failed', error);
     }
+  },
+  async hasPermission() {
+    return (await Notifications.getPermissionsAsync()).granted;
+  },
+  async deviceToken() {
+    // Opting in lasts beyond the run that did it: a granted permission is a subscription.
+    if (!state.optedIn && !(await Notifications.getPermissionsAsync()).granted) return null;
+    try {
+      const { data } = await Notifications.getExpoPushTokenAsync({
+        projectId: settings.expoProjectId || undefined,
+      });
+      return data;
+    } catch (error) {
+      if (verbose()) console.warn('[push] no push token', error);
+      return null;
+    }
+  },
+  onNotificationOpened(listener) {
+    let active = true;
+    const open = (response: Notifications.NotificationResponse | null) => {
+      const link = notificationLink(response?.notification.request.content.data);
+      if (active && link) listener(link);
+    };
+    // A tap that launched the app came before anyone listened.
+    Notifications.getLastNotificationResponseAsync()
+      .then((response) => {
+        open(response);
+        if (response) return Notifications.clearLastNotificationResponseAsync();
+      })
+      .catch(() => undefined);
+    const subscription = Notifications.addNotificationResponseReceivedListener(open);
+    return () => {
+      active = false;
+      subscription.remove();
+    };
   },
 };
 
@@ -64,4 +125,6 @@ export const {
   canRequestPermission,
   requestPermission,
   optIn,
+  hasPermission,
+  deviceToken,
 } = push;

@@ -1,4 +1,4 @@
-import { initialPushState, type Push, type PushState } from '#/services/push-core';
+import { initialPushState, notificationLink, type Push, type PushState } from '#/services/push-core';
 
 export type { Push, PushLogLevel, PushState } from '#/services/push-core';
 
@@ -8,6 +8,9 @@ export type PushPermission = 'undetermined' | 'granted' | 'denied';
 let state: PushState = initialPushState();
 let permission: PushPermission = 'undetermined';
 let answer: Exclude<PushPermission, 'undetermined'> = 'granted';
+// The web offers no Expo push; tests give the device a token of their own.
+let token: string | null = null;
+const openedListeners = new Set<(link: string) => void>();
 
 export const push: Push = {
   setLogLevel(level) {
@@ -35,6 +38,16 @@ export const push: Push = {
   async optIn() {
     if (permission === 'granted') state = { ...state, optedIn: true };
   },
+  async hasPermission() {
+    return permission === 'granted';
+  },
+  async deviceToken() {
+    return state.optedIn ? token : null;
+  },
+  onNotificationOpened(listener) {
+    openedListeners.add(listener);
+    return () => openedListeners.delete(listener);
+  },
 };
 
 export const {
@@ -46,7 +59,20 @@ export const {
   canRequestPermission,
   requestPermission,
   optIn,
+  hasPermission,
+  deviceToken,
 } = push;
+
+/** The Expo push token this device answers once opted in (tests). */
+export function giveDevicePushToken(next: string | null): void {
+  token = next;
+}
+
+/** As if the user tapped a notification carrying `data` (tests). */
+export function openNotification(data: unknown): void {
+  const link = notificationLink(data);
+  if (link) for (const listener of openedListeners) listener(link);
+}
 
 /** The push state so far (web and tests only). */
 export function pushState(): Readonly<PushState & { permission: PushPermission }> {
@@ -62,4 +88,6 @@ export function resetPush(): void {
   state = initialPushState();
   permission = 'undetermined';
   answer = 'granted';
+  token = null;
+  openedListeners.clear();
 }

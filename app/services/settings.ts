@@ -10,6 +10,8 @@ export interface Settings {
   /** Where crash reports are posted; empty turns crash reports off. */
   crashReportEndpoint: string;
   pushAppId: string;
+  /** The Expo project the device's push token is issued for. */
+  expoProjectId: string;
   googleWebClientId: string;
   googleAndroidClientId: string;
   customerlyAppId: string;
@@ -42,6 +44,7 @@ export function readSettings(extra: Extra): Settings {
     supportEmail: text(extra.supportEmail, 'support@quillbeck.app'),
     crashReportEndpoint: text(extra.crashReportEndpoint),
     pushAppId: text(extra.pushAppId),
+    expoProjectId: text(extra.expoProjectId),
     googleWebClientId: text(extra.googleWebClientId),
     googleAndroidClientId: text(extra.googleAndroidClientId),
     customerlyAppId: text(extra.customerlyAppId),

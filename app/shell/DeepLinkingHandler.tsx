@@ -2,13 +2,25 @@ import { type Href, router } from 'expo-router';
 import { useEffect } from 'react';
 import { Linking } from 'react-native';
 
+import { push } from '#/services/push';
 import { settings } from '#/services/settings';
-import { planLaunchLink } from '#/shell/deep-links';
+import { type LaunchLinkPlan, planLaunchLink, planNotificationLink } from '#/shell/deep-links';
 
 // The launch link is handled once per run; links arriving later are the router's own business.
 let launchLinkHandled = false;
 
-/** Opens the link that launched the app over its tab, so that going back lands on the tab. Draws nothing. */
+function openPlan(plan: LaunchLinkPlan): void {
+  if (router.canDismiss()) router.dismissAll();
+  setTimeout(() => {
+    router.replace(plan.tabRoot as Href);
+    if (plan.path) setTimeout(() => router.push(plan.path as Href), 0);
+  }, 0);
+}
+
+/**
+ * Opens the link that launched the app over its tab, so that going back lands on the tab, and
+ * the link of each notification the user taps. Draws nothing.
+ */
 export function DeepLinkingHandler() {
   useEffect(() => {
     if (launchLinkHandled) return;
@@ -16,15 +28,18 @@ export function DeepLinkingHandler() {
     Linking.getInitialURL()
       .then((url) => {
         const plan = url ? planLaunchLink(url, settings.publicSiteUrl) : null;
-        if (!plan) return;
-        if (router.canDismiss()) router.dismissAll();
-        setTimeout(() => {
-          router.replace(plan.tabRoot as Href);
-          setTimeout(() => router.push(plan.path as Href), 0);
-        }, 0);
+        if (plan) openPlan(plan);
       })
       .catch(() => undefined);
   }, []);
+  useEffect(
+    () =>
+      push.onNotificationOpened((link) => {
+        const plan = planNotificationLink(link, settings.publicSiteUrl);
+        if (plan) openPlan(plan);
+      }),
+    [],
+  );
   return null;
 }
 

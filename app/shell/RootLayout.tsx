@@ -10,6 +10,7 @@ import { appStatusState, isAuthenticated, removeAccessToken } from '#/backend/se
 import { appStore } from '#/backend/store';
 import { PortalHost } from '#/components/Portal';
 import { useMe } from '#/features/account/operations/me';
+import { registerThisDevice } from '#/features/account/operations/push-registration';
 import { deviceLanguageCode, i18n, initI18n } from '#/i18n';
 import {
   DEFAULT_REMOTE_CONFIG,
@@ -42,7 +43,10 @@ function hasStatus(error: unknown, status: number): boolean {
 /** Asks for push permission while the push service still may, without sending anyone to the settings. */
 async function askForPush(): Promise<void> {
   if (!(await push.canRequestPermission())) return;
-  if (await push.requestPermission(false)) await push.optIn();
+  if (!(await push.requestPermission(false))) return;
+  await push.optIn();
+  // A user already signed in gets this device's notifications from now on.
+  await registerThisDevice().catch(() => undefined);
 }
 
 /**

@@ -25,8 +25,8 @@ export function linkPath(url: string): string {
 export interface LaunchLinkPlan {
   /** Replaces the current route first, so going back lands on the tab. */
   tabRoot: TabRoot;
-  /** Pushed over the tab. */
-  path: string;
+  /** Pushed over the tab; none when the tab itself is the place. */
+  path: string | null;
 }
 
 /**
@@ -42,4 +42,18 @@ export function planLaunchLink(url: string, publicSiteUrl: string): LaunchLinkPl
     return planLaunchLink(`${publicSiteUrl}/${url.slice(APP_SCHEME_PREFIX.length)}`, publicSiteUrl);
   }
   return null;
+}
+
+/** The link of the new-chapter notifications: the next-chapters feed. */
+export const NEXT_CHAPTERS_LINK = 'quillbeck://next-chapters';
+
+/**
+ * Where a tapped notification leads: the feed for the new-chapter notifications, otherwise the
+ * page its link names, opened like a launch link.
+ */
+export function planNotificationLink(url: string, publicSiteUrl: string): LaunchLinkPlan | null {
+  if (url === NEXT_CHAPTERS_LINK || url.startsWith(`${NEXT_CHAPTERS_LINK}?`)) {
+    return { tabRoot: '/(tabs)/(chapters)', path: null };
+  }
+  return planLaunchLink(url, publicSiteUrl);
 }

@@ -1,3 +1,4 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Linking, Text } from 'react-native';
@@ -25,9 +26,11 @@ test('the bottom tabs carry their titles in order and tell the support chat the 
   await renderRouter(
     {
       _layout: () => (
-        <SafeAreaProvider initialMetrics={SAFE_AREA}>
-          <TabsLayout />
-        </SafeAreaProvider>
+        <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } })}>
+          <SafeAreaProvider initialMetrics={SAFE_AREA}>
+            <TabsLayout />
+          </SafeAreaProvider>
+        </QueryClientProvider>
       ),
       '(chapters)/index': () => <Text>feed</Text>,
       'explore/index': () => <Text>explore</Text>,

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { Icon, type IconType } from '#/components/Icon';
 import { ReviewDialogProvider } from '#/device/review/ReviewDialogProvider';
 import { Customerly } from '#/device/support-chat';
+import { useFeedBadge } from '#/features/chapters/operations/feed-badge';
 import { NAV_THEME, useColorScheme } from '#/shell/theme';
 
 const TAB_BORDER = { dark: '#27272a', light: '#e4e4e7' } as const;
@@ -28,6 +29,8 @@ const TABS = [
 export function TabsLayout() {
   const { t, i18n } = useTranslation();
   const { colorScheme } = useColorScheme();
+  // New chapters since the reader last opened the feed, on the feed's own tab.
+  const badge = useFeedBadge().data?.data.count ?? 0;
 
   // The support team sees which language the user reads the app in.
   useEffect(() => {
@@ -48,7 +51,12 @@ export function TabsLayout() {
           <Tabs.Screen
             key={tab.name}
             name={tab.name}
-            options={{ title: t(tab.title), tabBarIcon: tab.icon, tabBarButtonTestID: tab.testID }}
+            options={{
+              title: t(tab.title),
+              tabBarIcon: tab.icon,
+              tabBarButtonTestID: tab.testID,
+              tabBarBadge: tab.name === '(chapters)' && badge > 0 ? badge : undefined,
+            }}
           />
         ))}
       </Tabs>

@@ -9,6 +9,7 @@ import { Customerly } from '#/device/support-chat';
 import { clearCrashReportUser } from '#/services/crash-reports';
 import { dropGoogleSignIn } from '#/services/google-sign-in';
 import { RESET, lastImportStatusState } from '#/services/persisted';
+import { unregisterThisDevice } from '#/features/account/operations/push-registration';
 import { push } from '#/services/push';
 
 /**
@@ -36,7 +37,11 @@ export function useAfterSignOut(): () => Promise<void> {
 export function useSignOut(options: MutationOptions<unknown, void> = {}) {
   const afterSignOut = useAfterSignOut();
   return useInvalidateMutation<unknown, ApiError, void>({
-    mutationFn: () => apiClient.post({ path: '/api/v1/auth/me/logout' }),
+    mutationFn: async () => {
+      // While the session still holds: the device stops getting this account's notifications.
+      await unregisterThisDevice();
+      return apiClient.post({ path: '/api/v1/auth/me/logout' });
+    },
     ...options,
     onSettled: async (...args) => {
       await options.onSettled?.(...args);
@@ -52,7 +57,10 @@ export function useSignOut(options: MutationOptions<unknown, void> = {}) {
 export function useDeleteAccount(options: MutationOptions<unknown, void> = {}) {
   const afterSignOut = useAfterSignOut();
   return useInvalidateMutation<unknown, ApiError, void>({
-    mutationFn: () => apiClient.delete({ path: '/api/v1/auth/me' }),
+    mutationFn: async () => {
+      await unregisterThisDevice();
+      return apiClient.delete({ path: '/api/v1/auth/me' });
+    },
     ...options,
     onSettled: async (...args) => {
       await options.onSettled?.(...args);

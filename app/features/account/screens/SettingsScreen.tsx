@@ -20,6 +20,7 @@ import { Text } from '#/components/Text';
 import { useReviewer } from '#/device/review/useReviewer';
 import { Customerly } from '#/device/support-chat';
 import { ChangeUserBottomSheet } from '#/features/account/components/ChangeUserBottomSheet';
+import { NotificationSettings } from '#/features/account/components/NotificationSettings';
 import { useMe } from '#/features/account/operations/me';
 import { useDeleteAccount, useSignOut } from '#/features/account/operations/sign-out';
 import { ImportFromMALBottomSheet } from '#/features/import/components/ImportFromMALBottomSheet';
@@ -221,6 +222,7 @@ export function SettingsScreen() {
       <Page.Body withPaddingBottom className="gap-4" contentContainerClassName="p-4">
         {user ? <AccountBlock username={user.username ?? ''} email={user.email} id={user.id} /> : null}
         {user && !isReviewer ? <NsfwRow /> : null}
+        {user ? <NotificationSettings user={user} /> : null}
         <InfoRow
           title={t('settings.appearance')}
           content={

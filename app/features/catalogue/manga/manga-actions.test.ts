@@ -19,23 +19,28 @@ describe('the action sheet of the manga screen', () => {
     [
       'being read',
       manga(false, { added_to_library_at: 1, progress: 40 }),
-      ['Drop Manga', 'Share', 'Remove from Library!', 'Cancel'],
+      ['Drop Manga', 'Turn off new chapter notifications', 'Share', 'Remove from Library!', 'Cancel'],
     ],
     [
       'dropped',
       manga(true, { added_to_library_at: 1, read_stopped_at: 2, progress: 100 }),
-      ['Continue Reading', 'Share', 'Remove from Library!', 'Cancel'],
+      ['Continue Reading', 'Turn off new chapter notifications', 'Share', 'Remove from Library!', 'Cancel'],
     ],
     [
       'finished, all read',
       manga(true, { added_to_library_at: 1, progress: 100 }),
-      ['Share', 'Remove from Library!', 'Cancel'],
+      ['Turn off new chapter notifications', 'Share', 'Remove from Library!', 'Cancel'],
     ],
     // All read but still running: more chapters may come, so it can still be dropped.
     [
       'ongoing, all read',
       manga(false, { added_to_library_at: 1, progress: 100 }),
-      ['Drop Manga', 'Share', 'Remove from Library!', 'Cancel'],
+      ['Drop Manga', 'Turn off new chapter notifications', 'Share', 'Remove from Library!', 'Cancel'],
+    ],
+    [
+      'being read, its notifications turned off',
+      manga(false, { added_to_library_at: 1, progress: 40, new_chapter_notifications: false }),
+      ['Drop Manga', 'Turn on new chapter notifications', 'Share', 'Remove from Library!', 'Cancel'],
     ],
   ])('%s', (_case, record, labels) => {
     // "!" marks the destructive entry.

@@ -1,7 +1,15 @@
 import type { Manga } from '#/backend/records';
 import { libraryState } from '#/features/library/library-state';
 
-export type MangaAction = 'add' | 'resume' | 'drop' | 'share' | 'remove' | 'cancel';
+export type MangaAction =
+  | 'add'
+  | 'resume'
+  | 'drop'
+  | 'notify-on'
+  | 'notify-off'
+  | 'share'
+  | 'remove'
+  | 'cancel';
 
 export interface MangaActionEntry {
   action: MangaAction;
@@ -23,6 +31,14 @@ export function mangaActionEntries(manga: Pick<Manga, 'is_completed' | 'user_rel
   const entries: MangaActionEntry[] = [];
   const libraryEntry = LIBRARY_ENTRY[state];
   if (libraryEntry) entries.push(libraryEntry);
+  // New-chapter notifications are about followed mangas only.
+  if (state !== 'not-in-library') {
+    entries.push(
+      manga.user_related?.new_chapter_notifications === false
+        ? { action: 'notify-on', labelKey: 'mangas.turnOnNotifications' }
+        : { action: 'notify-off', labelKey: 'mangas.turnOffNotifications' },
+    );
+  }
   entries.push({ action: 'share', labelKey: 'common.share' });
   if (state !== 'not-in-library') {
     entries.push({ action: 'remove', labelKey: 'mangas.removeFromLibrary', destructive: true });

@@ -29,6 +29,7 @@ import {
   useRemoveMangaFromLibrary,
   useResumeReadingManga,
 } from '#/features/library/operations/library-mangas';
+import { useSetSeriesNotifications } from '#/features/library/operations/series-notifications';
 import { showSuccessNotification } from '#/services/notices';
 import { chaptersSortingState } from '#/services/persisted';
 import { showAlert } from '#/shell/alert';
@@ -83,10 +84,16 @@ function MangaView({ manga, mangaId }: { manga: Manga; mangaId: string }) {
   });
   const drop = useDropReadingManga();
   const resume = useResumeReadingManga();
+  const seriesNotifications = useSetSeriesNotifications({
+    onSuccess: (_, { enabled }) =>
+      showSuccessNotification(t(enabled ? 'mangas.notificationsTurnedOn' : 'mangas.notificationsTurnedOff')),
+  });
 
   const addToLibrary = handleAuthenticated(() => add.mutate(mangaId));
   const dropManga = handleAuthenticated(() => drop.mutate(mangaId));
   const resumeManga = handleAuthenticated(() => resume.mutate(mangaId));
+  const notifyAboutManga = (enabled: boolean) =>
+    handleAuthenticated(() => seriesNotifications.mutate({ mangaId, enabled }))();
   const askToRemove = handleAuthenticated(() =>
     showAlert(t('mangas.removeFromLibrary'), t('mangas.removeFromLibraryDescription'), [
       { text: t('common.cancel'), style: 'cancel' },
@@ -113,6 +120,10 @@ function MangaView({ manga, mangaId }: { manga: Manga; mangaId: string }) {
             return resumeManga();
           case 'drop':
             return dropManga();
+          case 'notify-on':
+            return notifyAboutManga(true);
+          case 'notify-off':
+            return notifyAboutManga(false);
           case 'share':
             return shareManga(manga);
           case 'remove':

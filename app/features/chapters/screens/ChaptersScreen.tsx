@@ -1,7 +1,14 @@
 import { useQuickActionRouting } from '#/shell/useQuickActionRouting';
 
 import { NextChaptersList } from '../components/NextChaptersList';
+import { useFeedOpened } from '../use-feed-opened';
 import { ReadingListPage } from '../components/ReadingListPage';
+
+/** Draws nothing; while it is on screen the feed counts as opened. */
+function FeedOpened() {
+  useFeedOpened();
+  return null;
+}
 
 /** The app's home: the next chapters to read, or an invitation to sign in. */
 export function ChaptersScreen() {
@@ -9,6 +16,7 @@ export function ChaptersScreen() {
   useQuickActionRouting();
   return (
     <ReadingListPage>
+      <FeedOpened />
       <NextChaptersList />
     </ReadingListPage>
   );

@@ -1,0 +1,139 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import axios from 'axios';
+import { Platform } from 'react-native';
+
+import { apiClient } from '#/backend/api-client';
+import type { Manga, SingleEnvelope } from '#/backend/records';
+import { mountSupportChat, resetSupportChat } from '#/device/support-chat';
+import { useMe } from '#/features/account/operations/me';
+import {
+  useFeedAddress,
+  useResetFeedAddress,
+  useSetNewChapterNotifications,
+} from '#/features/account/operations/notification-settings';
+import { resetPushRegistration } from '#/features/account/operations/push-registration';
+import { useDeleteAccount, useSignOut } from '#/features/account/operations/sign-out';
+import { useFeedBadge, useMarkFeedSeen } from '#/features/chapters/operations/feed-badge';
+import { useSetSeriesNotifications } from '#/features/library/operations/series-notifications';
+import { visibleNotices } from '#/services/notices';
+import { giveDevicePushToken, push, resetPush } from '#/services/push';
+import { settings } from '#/services/settings';
+import { recordRequests, signInEachTest, testServerUrl } from '#/test/real-server';
+
+const session = signInEachTest();
+const { wrapper } = session;
+
+let devices = 0;
+/** A device that allowed notifications and has an Expo push token. */
+async function optedInDevice(): Promise<string> {
+  const token = `ExponentPushToken[app-${process.pid}-${++devices}]`;
+  giveDevicePushToken(token);
+  await push.requestPermission(false);
+  await push.optIn();
+  return token;
+}
+
+beforeEach(() => {
+  settings.apiBaseUrl = testServerUrl();
+  resetPush();
+  resetPushRegistration();
+  mountSupportChat('test-chat');
+});
+afterEach(() => resetSupportChat());
+
+/** A request of an outside feed reader: no session, any answer kept. */
+const feedReader = (url: string) => axios.get<string>(url, { validateStatus: () => true, responseType: 'text' });
+
+const tokenPath = (token: string) => `/api/v1/me/push-tokens/${encodeURIComponent(token)}`;
+
+describe('the device and the account', () => {
+  test('the account hand-off registers an opted-in device once; a device not opted in sends nothing', async () => {
+    const requests = recordRequests();
+    const first = await renderHook(() => useMe(), { wrapper: wrapper() });
+    await waitFor(() => expect(first.result.current.isSuccess).toBe(true));
+    expect(requests.started().filter((r) => r.includes('push-tokens'))).toEqual([]);
+
+    const token = await optedInDevice();
+    await first.unmount();
+    // Several holders of the current user: one registration.
+    const holders = [await renderHook(() => useMe(), { wrapper: wrapper() }), await renderHook(() => useMe(), { wrapper: wrapper() })];
+    await waitFor(() => expect(requests.calls.some((c) => c.request === 'PUT /api/v1/me/push-tokens')).toBe(true));
+    await waitFor(() => expect(holders.every((h) => h.result.current.isSuccess)).toBe(true));
+    const registrations = requests.calls.filter((c) => c.request === 'PUT /api/v1/me/push-tokens');
+    expect(registrations).toEqual([{ request: 'PUT /api/v1/me/push-tokens', body: { token, platform: Platform.OS } }]);
+    for (const h of holders) await h.unmount();
+  });
+
+  test.each([
+    ['signing out', () => useSignOut(), 'POST /api/v1/auth/me/logout'],
+    ['deleting the account', () => useDeleteAccount(), 'DELETE /api/v1/auth/me'],
+  ])('%s removes the device token first, while the session still holds', async (_, useEnd, ending) => {
+    const token = await optedInDevice();
+    const me = await renderHook(() => useMe(), { wrapper: wrapper() });
+    const requests = recordRequests();
+    await waitFor(() => expect(requests.started()).toContain('PUT /api/v1/me/push-tokens'));
+    await me.unmount();
+    const end = await renderHook(useEnd, { wrapper: wrapper() });
+    await act(async () => {
+      await end.result.current.mutateAsync();
+    });
+    const started = requests.started();
+    expect(started.indexOf(`DELETE ${tokenPath(token)}`)).toBeGreaterThanOrEqual(0);
+    expect(started.indexOf(`DELETE ${tokenPath(token)}`)).toBeLessThan(started.indexOf(ending));
+    expect(visibleNotices()).toEqual([]);
+  });
+});
+
+describe('notification preferences', () => {
+  test('the account switch is kept on the server and the current user follows it', async () => {
+    const hooks = await renderHook(() => ({ me: useMe(), set: useSetNewChapterNotifications() }), { wrapper: wrapper() });
+    await waitFor(() => expect(hooks.result.current.me.data?.data.new_chapter_notifications).toBe(true));
+    await act(async () => {
+      await hooks.result.current.set.mutateAsync(false);
+    });
+    await waitFor(() => expect(hooks.result.current.me.data?.data.new_chapter_notifications).toBe(false));
+  });
+
+  test("the per-series switch is kept on the manga's library entry and the manga shows it", async () => {
+    await apiClient.post({ path: '/api/v1/me/library/mangas/1' });
+    const set = await renderHook(() => useSetSeriesNotifications(), { wrapper: wrapper() });
+    await act(async () => {
+      await set.result.current.mutateAsync({ mangaId: 1, enabled: false });
+    });
+    const detail = await apiClient.get<SingleEnvelope<Manga>>({ path: '/api/v1/mangas/1' });
+    expect(detail.data.user_related?.new_chapter_notifications).toBe(false);
+  });
+});
+
+describe('the private feed and the badge', () => {
+  test('the feed address serves Atom without signing in; a reset replaces it and the old one is gone', async () => {
+    const hooks = await renderHook(() => ({ feed: useFeedAddress(), reset: useResetFeedAddress() }), {
+      wrapper: wrapper(),
+    });
+    await waitFor(() => expect(hooks.result.current.feed.isSuccess).toBe(true));
+    const first = hooks.result.current.feed.data!.data.atom_url;
+    const served = await feedReader(first);
+    expect(served.status).toBe(200);
+    expect(served.headers['content-type']).toMatch(/^application\/atom\+xml/);
+    expect(served.data).toContain('<feed xmlns="http://www.w3.org/2005/Atom">');
+    await act(async () => {
+      await hooks.result.current.reset.mutateAsync();
+    });
+    await waitFor(() => expect(hooks.result.current.feed.data!.data.atom_url).not.toBe(first));
+    expect((await feedReader(first)).status).toBe(404);
+    expect((await feedReader(hooks.result.current.feed.data!.data.atom_url)).status).toBe(200);
+  });
+
+  test('marking the feed seen refreshes the feed and the badge', async () => {
+    const hooks = await renderHook(() => ({ badge: useFeedBadge(), seen: useMarkFeedSeen() }), { wrapper: wrapper() });
+    await waitFor(() => expect(hooks.result.current.badge.data?.data.count).toBe(0));
+    const requests = recordRequests();
+    await act(async () => {
+      await hooks.result.current.seen.mutateAsync();
+    });
+    expect(requests.started()).toEqual([
+      'DELETE /api/v1/me/feeds/badge',
+      'GET /api/v1/me/feeds/badge',
+    ]);
+  });
+});

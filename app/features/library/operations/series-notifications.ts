@@ -1,0 +1,24 @@
+import { apiClient } from '#/backend/api-client';
+import { queryKeys } from '#/backend/query-keys';
+import { type ApiError, type MutationOptions, useInvalidateMutation } from '#/backend/queries';
+import type { Id } from '#/backend/records';
+
+export interface SeriesNotifications {
+  mangaId: Id;
+  enabled: boolean;
+}
+
+/** Turns push notifications about one manga's new chapters on or off. */
+export function useSetSeriesNotifications(options: MutationOptions<unknown, SeriesNotifications> = {}) {
+  return useInvalidateMutation<unknown, ApiError, SeriesNotifications>(
+    {
+      mutationFn: ({ mangaId, enabled }) =>
+        apiClient.put({
+          path: `/api/v1/me/library/mangas/${mangaId}/notifications`,
+          body: { new_chapter_notifications: enabled },
+        }),
+      ...options,
+    },
+    ({ mangaId }) => [{ queryKey: queryKeys.mangaDetail(mangaId) }],
+  );
+}
