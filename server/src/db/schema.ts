@@ -466,7 +466,9 @@ export const jobs = pgTable(
 export const newChapterNotices = pgTable(
   'new_chapter_notices',
   {
-    runId: integer('run_id').notNull(),
+    runId: integer('run_id')
+      .notNull()
+      .references(() => catalogueSyncRuns.id, { onDelete: 'cascade' }),
     userId: integer('user_id')
       .notNull()
       .references(() => users.id, { onDelete: 'cascade' }),

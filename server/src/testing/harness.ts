@@ -40,6 +40,8 @@ export function testSettings(dir: string, env: Record<string, string> = {}): Set
       QUILLBECK_LOG_LEVEL: 'silent',
       // Tests sign many accounts up from one address; the rate-limit test sets its own.
       QUILLBECK_AUTH_RATE_LIMIT: '10000',
+      // Nothing is sent to the real push service; tests that send start a fake and name it.
+      QUILLBECK_EXPO_PUSH_URL: 'http://127.0.0.1:9/--/api/v2/push/send',
       ...env,
     },
     dir,

@@ -12,6 +12,7 @@ import { seedDemo } from '#scripts/seed-demo.ts';
 import { seedFixture } from '#scripts/seed-fixture.ts';
 import { migratedTemplate } from './pglite-template.ts';
 import { stopWithParent } from './exit-with-parent.ts';
+import { startFakeExpoPush } from './fake-expo-push.ts';
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillbeck-test-server-'));
@@ -20,6 +21,8 @@ async function main() {
   if (kind !== 'fixture' && kind !== 'demo' && kind !== 'none') {
     throw new Error(`QUILLBECK_TEST_SEED must be "fixture", "demo" or "none", got "${kind}"`);
   }
+  // Push messages never leave the machine: a fake push service answers them unless one is named.
+  const fakePush = process.env.QUILLBECK_EXPO_PUSH_URL ? null : await startFakeExpoPush();
   const settings = loadSettings({
     // Test runs sign up many accounts from one address.
     QUILLBECK_AUTH_RATE_LIMIT: '10000',
@@ -32,6 +35,7 @@ async function main() {
     // Generated pictures depend only on their design, so test servers share one cache of them.
     QUILLBECK_MEDIA_DIR: process.env.QUILLBECK_MEDIA_DIR || join(tmpdir(), 'quillbeck-test-media'),
     QUILLBECK_SEED: '',
+    ...(fakePush ? { QUILLBECK_EXPO_PUSH_URL: fakePush.url } : {}),
   });
   const database = await openDatabase(settings.database, { loadDataDir: await migratedTemplate() });
   let cleaned = false;
@@ -59,6 +63,7 @@ async function main() {
     try {
       await app.close();
       await database.close();
+      await fakePush?.close();
     } finally {
       cleanup();
       process.exit(0);
@@ -69,7 +74,9 @@ async function main() {
   process.on('exit', cleanup);
   // Nobody is left to talk to: skip the graceful close and just remove the folder.
   stopWithParent(() => process.exit(0));
-  process.stdout.write(`QUILLBECK_TEST_SERVER ${JSON.stringify({ url, outboxDir, dataDir })}\n`);
+  process.stdout.write(
+    `QUILLBECK_TEST_SERVER ${JSON.stringify({ url, outboxDir, dataDir, expoPushUrl: settings.expoPushUrl })}\n`,
+  );
 }
 
 main().catch((err: unknown) => {

@@ -1,0 +1,1 @@
+ALTER TABLE "new_chapter_notices" ADD CONSTRAINT "new_chapter_notices_run_id_catalogue_sync_runs_id_fk" FOREIGN KEY ("run_id") REFERENCES "public"."catalogue_sync_runs"("id") ON DELETE cascade ON UPDATE no action;
