@@ -1,4 +1,11 @@
-import { answerPushPermission, push, pushState, resetPush } from '#/services/push';
+import {
+  answerPushPermission,
+  giveDevicePushToken,
+  openNotification,
+  push,
+  pushState,
+  resetPush,
+} from '#/services/push';
 
 beforeEach(() => resetPush());
 
@@ -35,4 +42,27 @@ test('start-up settings and the signed-in user are held until logout', () => {
   });
   push.logout();
   expect(pushState().externalId).toBeNull();
+});
+
+test("the device's push token is given only once the device is opted in", async () => {
+  giveDevicePushToken('ExponentPushToken[abc]');
+  await expect(push.deviceToken()).resolves.toBeNull();
+  answerPushPermission('denied');
+  await permissionStep();
+  await expect(push.deviceToken()).resolves.toBeNull();
+  resetPush();
+  giveDevicePushToken('ExponentPushToken[abc]');
+  await permissionStep();
+  await expect(push.deviceToken()).resolves.toBe('ExponentPushToken[abc]');
+});
+
+test('an opened notification hands its link to the listeners until they unsubscribe', () => {
+  const opened: string[] = [];
+  const unsubscribe = push.onNotificationOpened((link) => opened.push(link));
+  openNotification({ url: 'quillbeck://next-chapters', runId: 3 });
+  openNotification({ runId: 4 });
+  openNotification(null);
+  unsubscribe();
+  openNotification({ url: 'quillbeck://next-chapters' });
+  expect(opened).toEqual(['quillbeck://next-chapters']);
 });

@@ -1,4 +1,4 @@
-import { planLaunchLink, tabRootForPath } from './deep-links';
+import { planLaunchLink, planNotificationLink, tabRootForPath } from './deep-links';
 
 const SITE = 'https://quillbeck.example';
 
@@ -31,4 +31,15 @@ test.each([
   [`${SITE}/`, null],
 ])('the launch link %p', (url, plan) => {
   expect(planLaunchLink(url, SITE)).toEqual(plan);
+});
+
+test.each([
+  ['quillbeck://next-chapters', { tabRoot: '/(tabs)/(chapters)', path: null }],
+  ['quillbeck://next-chapters?run=3', { tabRoot: '/(tabs)/(chapters)', path: null }],
+  ['quillbeck://manga/42', { tabRoot: '/(tabs)/(chapters)', path: '/manga/42' }],
+  [`${SITE}/settings`, { tabRoot: '/(tabs)/profile', path: '/settings' }],
+  ['quillbeck://next-chapters-of-something', null],
+  [`${SITE}/explore`, null],
+])('a tapped notification with the link %p', (url, plan) => {
+  expect(planNotificationLink(url, SITE)).toEqual(plan);
 });

@@ -33,7 +33,9 @@ export function NotificationSettings({ user }: { user: User }) {
   const [permitted, setPermitted] = useState(false);
   const setNotifications = useSetNewChapterNotifications();
   const feed = useFeedAddress({ enabled: false });
-  const reset = useResetFeedAddress({ onSuccess: () => showSuccessNotification(t('settings.feedAddressReset')) });
+  const reset = useResetFeedAddress({
+    onSuccess: () => showSuccessNotification(t('settings.feedAddressReset')),
+  });
 
   useEffect(() => {
     push

@@ -42,7 +42,8 @@ beforeEach(() => {
 afterEach(() => resetSupportChat());
 
 /** A request of an outside feed reader: no session, any answer kept. */
-const feedReader = (url: string) => axios.get<string>(url, { validateStatus: () => true, responseType: 'text' });
+const feedReader = (url: string) =>
+  axios.get<string>(url, { validateStatus: () => true, responseType: 'text' });
 
 const tokenPath = (token: string) => `/api/v1/me/push-tokens/${encodeURIComponent(token)}`;
 
@@ -56,11 +57,18 @@ describe('the device and the account', () => {
     const token = await optedInDevice();
     await first.unmount();
     // Several holders of the current user: one registration.
-    const holders = [await renderHook(() => useMe(), { wrapper: wrapper() }), await renderHook(() => useMe(), { wrapper: wrapper() })];
-    await waitFor(() => expect(requests.calls.some((c) => c.request === 'PUT /api/v1/me/push-tokens')).toBe(true));
+    const holders = [
+      await renderHook(() => useMe(), { wrapper: wrapper() }),
+      await renderHook(() => useMe(), { wrapper: wrapper() }),
+    ];
+    await waitFor(() =>
+      expect(requests.calls.some((c) => c.request === 'PUT /api/v1/me/push-tokens')).toBe(true),
+    );
     await waitFor(() => expect(holders.every((h) => h.result.current.isSuccess)).toBe(true));
     const registrations = requests.calls.filter((c) => c.request === 'PUT /api/v1/me/push-tokens');
-    expect(registrations).toEqual([{ request: 'PUT /api/v1/me/push-tokens', body: { token, platform: Platform.OS } }]);
+    expect(registrations).toEqual([
+      { request: 'PUT /api/v1/me/push-tokens', body: { token, platform: Platform.OS } },
+    ]);
     for (const h of holders) await h.unmount();
   });
 
@@ -86,7 +94,9 @@ describe('the device and the account', () => {
 
 describe('notification preferences', () => {
   test('the account switch is kept on the server and the current user follows it', async () => {
-    const hooks = await renderHook(() => ({ me: useMe(), set: useSetNewChapterNotifications() }), { wrapper: wrapper() });
+    const hooks = await renderHook(() => ({ me: useMe(), set: useSetNewChapterNotifications() }), {
+      wrapper: wrapper(),
+    });
     await waitFor(() => expect(hooks.result.current.me.data?.data.new_chapter_notifications).toBe(true));
     await act(async () => {
       await hooks.result.current.set.mutateAsync(false);
@@ -125,15 +135,14 @@ describe('the private feed and the badge', () => {
   });
 
   test('marking the feed seen refreshes the feed and the badge', async () => {
-    const hooks = await renderHook(() => ({ badge: useFeedBadge(), seen: useMarkFeedSeen() }), { wrapper: wrapper() });
+    const hooks = await renderHook(() => ({ badge: useFeedBadge(), seen: useMarkFeedSeen() }), {
+      wrapper: wrapper(),
+    });
     await waitFor(() => expect(hooks.result.current.badge.data?.data.count).toBe(0));
     const requests = recordRequests();
     await act(async () => {
       await hooks.result.current.seen.mutateAsync();
     });
-    expect(requests.started()).toEqual([
-      'DELETE /api/v1/me/feeds/badge',
-      'GET /api/v1/me/feeds/badge',
-    ]);
+    expect(requests.started()).toEqual(['DELETE /api/v1/me/feeds/badge', 'GET /api/v1/me/feeds/badge']);
   });
 });

@@ -2,14 +2,7 @@ import type { Manga } from '#/backend/records';
 import { libraryState } from '#/features/library/library-state';
 
 export type MangaAction =
-  | 'add'
-  | 'resume'
-  | 'drop'
-  | 'notify-on'
-  | 'notify-off'
-  | 'share'
-  | 'remove'
-  | 'cancel';
+  'add' | 'resume' | 'drop' | 'notify-on' | 'notify-off' | 'share' | 'remove' | 'cancel';
 
 export interface MangaActionEntry {
   action: MangaAction;
