@@ -8,6 +8,8 @@ import authPlugin from './plugins/app/auth.ts';
 import errorHandler from './plugins/app/error-handler.ts';
 import requestBodies, { NO_BODY_LIMIT } from './plugins/app/request-bodies.ts';
 import mailerPlugin from './plugins/app/mailer.ts';
+import httpCache from './plugins/app/http-cache.ts';
+import readRouting from './plugins/app/read-routing.ts';
 import helmet from './plugins/external/helmet.ts';
 import cors from './plugins/external/cors.ts';
 import rateLimit from './plugins/external/rate-limit.ts';
@@ -66,6 +68,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(swagger);
   await app.register(mailerPlugin);
   await app.register(authPlugin);
+  await app.register(readRouting);
+  await app.register(httpCache);
   await app.register(jobsPlugin, { inProcess: settings.inProcessWorker, ...options.jobs });
   await loadRoutes(app, options.routesDir);
   if (process.env.QUILLBECK_BENCH_CEILING === '1')

@@ -86,4 +86,34 @@ describe('settings', () => {
       },
     );
   });
+  describe('read replicas and pooler mode', () => {
+    const primary = 'postgres://app@db:5432/quillbeck';
+    test('list the replicas of a PostgreSQL primary and turn prepared statements off', () => {
+      const s = loadSettings({
+        QUILLBECK_DATABASE_URL: primary,
+        QUILLBECK_DATABASE_READ_URLS: 'postgres://app@r1/quillbeck, postgres://app@r2/quillbeck',
+        QUILLBECK_DATABASE_PREPARED_STATEMENTS: 'false',
+      });
+      expect(s.database).toEqual({
+        kind: 'postgres',
+        url: primary,
+        readUrls: ['postgres://app@r1/quillbeck', 'postgres://app@r2/quillbeck'],
+        preparedStatements: false,
+      });
+    });
+
+    test.each([
+      [{ QUILLBECK_DATABASE_READ_URLS: 'postgres://app@r1/quillbeck' }, /needs PostgreSQL/],
+      [
+        { QUILLBECK_DATABASE_URL: primary, QUILLBECK_DATABASE_READ_URLS: 'mysql://r1/q' },
+        /must list postgres:\/\//,
+      ],
+      [
+        { QUILLBECK_CATALOGUE_CACHE_SECONDS: '-5' },
+        /QUILLBECK_CATALOGUE_CACHE_SECONDS must be a whole number/,
+      ],
+    ])('refuse %j', (env, message) => {
+      expect(() => loadSettings(env)).toThrow(message);
+    });
+  });
 });

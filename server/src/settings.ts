@@ -3,7 +3,16 @@ import { resolve } from 'node:path';
 import { z } from 'zod';
 
 export type DatabaseTarget =
-  { kind: 'postgres'; url: string } | { kind: 'pglite'; dir: string } | { kind: 'memory' };
+  | {
+      kind: 'postgres';
+      url: string;
+      /** Streaming replicas for reads (see the read routing); none by default. */
+      readUrls?: string[];
+      /** Off behind a pooler that cannot keep named prepared statements across transactions. */
+      preparedStatements?: boolean;
+    }
+  | { kind: 'pglite'; dir: string }
+  | { kind: 'memory' };
 
 /** One entry of QUILLBECK_CATALOGUE_SOURCES. */
 export type CatalogueSourceSetting =
@@ -47,6 +56,8 @@ export interface Settings {
   trustProxy: boolean;
   logLevel: string;
   isDevelopment: boolean;
+  /** How long shared caches may keep a signed-out catalogue answer. */
+  catalogueCacheSeconds: number;
   /** The oldest app version that may still be used; answered to the app as its remote configuration. */
   minAppVersion: string;
   /** The Expo push service's send address; its receipts address sits beside it. */
@@ -301,6 +312,9 @@ const envSchema = z.object({
       message: 'QUILLBECK_MANGADEX_LANGUAGES must be a comma list of language codes such as en,pt-br',
     }),
   QUILLBECK_ADMIN_TOKEN: z.string().optional(),
+  QUILLBECK_DATABASE_READ_URLS: z.string().optional(),
+  QUILLBECK_DATABASE_PREPARED_STATEMENTS: boolSetting('QUILLBECK_DATABASE_PREPARED_STATEMENTS', true),
+  QUILLBECK_CATALOGUE_CACHE_SECONDS: intSetting('QUILLBECK_CATALOGUE_CACHE_SECONDS', 60, 0, 86_400),
   QUILLBECK_LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).optional(),
 });
 
@@ -321,6 +335,32 @@ export function databaseTarget(value: string | undefined, cwd: string): Database
     );
   }
   return { kind: 'pglite', dir: resolve(cwd, v) };
+}
+
+/** Adds the replicas and the statement mode to a PostgreSQL target; replicas need one. */
+function withReadRouting(
+  database: DatabaseTarget,
+  readUrls: string[],
+  preparedStatements: boolean,
+): DatabaseTarget {
+  if (database.kind !== 'postgres') {
+    if (readUrls.length > 0) {
+      throw new SettingsError(
+        'QUILLBECK_DATABASE_READ_URLS needs PostgreSQL (QUILLBECK_DATABASE_URL=postgres://...) for the primary',
+      );
+    }
+    return database;
+  }
+  for (const url of readUrls) {
+    if (!/^postgres(ql)?:\/\//.test(url) || !URL.canParse(url)) {
+      throw new SettingsError(`QUILLBECK_DATABASE_READ_URLS must list postgres:// addresses, got "${url}"`);
+    }
+  }
+  return {
+    ...database,
+    ...(readUrls.length > 0 ? { readUrls } : {}),
+    ...(preparedStatements ? {} : { preparedStatements }),
+  };
 }
 
 function serverProcesses(value: number | 'auto', database: DatabaseTarget): number {
@@ -348,11 +388,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
   const sources = catalogueSourcesSetting(cwd).safeParse(e.QUILLBECK_CATALOGUE_SOURCES);
   if (!sources.success) throw new SettingsError(`Invalid settings:\n  - ${sources.error.issues[0].message}`);
   const languages = list(e.QUILLBECK_MANGADEX_LANGUAGES).map((l) => l.toLowerCase());
-  const database = databaseTarget(e.QUILLBECK_DATABASE_URL, cwd);
   if (Boolean(e.QUILLBECK_ANDROID_PACKAGE?.trim()) !== e.QUILLBECK_ANDROID_CERT_FINGERPRINTS.length > 0)
     throw new SettingsError(
       'QUILLBECK_ANDROID_PACKAGE and QUILLBECK_ANDROID_CERT_FINGERPRINTS go together: set both for app links, or neither',
     );
+  const database = withReadRouting(
+    databaseTarget(e.QUILLBECK_DATABASE_URL, cwd),
+    list(e.QUILLBECK_DATABASE_READ_URLS),
+    e.QUILLBECK_DATABASE_PREPARED_STATEMENTS,
+  );
   return {
     port: e.PORT,
     host: e.HOST?.trim() || '0.0.0.0',
@@ -409,5 +453,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       languages: languages.length > 0 ? languages : ['en'],
     },
     adminToken: e.QUILLBECK_ADMIN_TOKEN?.trim() || null,
+    catalogueCacheSeconds: e.QUILLBECK_CATALOGUE_CACHE_SECONDS,
   };
 }

@@ -14,6 +14,8 @@ import type { ExtractTablesWithRelations } from 'drizzle-orm';
 import pg from 'pg';
 import * as schema from './schema.ts';
 import type { DatabaseTarget } from '#settings.ts';
+import { poolerSafeClient } from './pooler.ts';
+import { primaryOnly, replicaRouting, type ReadRouting } from './read-routing.ts';
 
 export type Schema = typeof schema;
 /** The one handle type every repository takes; both drivers produce it. */
@@ -27,6 +29,8 @@ export const migrationsFolder = fileURLToPath(new URL('../../drizzle', import.me
 export interface Database {
   db: Db;
   kind: DatabaseTarget['kind'];
+  /** Where reads that may be served by a replica go; the primary when there is none. */
+  reads: ReadRouting;
   migrate(): Promise<void>;
   close(): Promise<void>;
   /** The embedded instance, when there is one (tests dump and restore it). */
@@ -126,6 +130,7 @@ export async function openPglite(pglite: PGlite, release: () => void = () => {})
     db,
     kind: 'pglite',
     pglite,
+    reads: primaryOnly(db),
     migrate: async () => {
       await migratePglite(drizzlePglite(pglite, { schema }), { migrationsFolder });
     },
@@ -146,20 +151,36 @@ export interface OpenOptions {
 
 export async function openDatabase(target: DatabaseTarget, options: OpenOptions = {}): Promise<Database> {
   if (target.kind === 'postgres') {
-    const pool = new pg.Pool({ connectionString: target.url, max: 10 });
+    const pool = new pg.Pool({
+      connectionString: target.url,
+      max: 10,
+      Client: poolerSafeClient(target.preparedStatements ?? true),
+    });
     // A client losing its connection must not crash the process, whether it sits idle in the pool
     // (the pool's error event) or is checked out between two statements of a transaction (its own
     // error event); the query that uses it next reports the failure.
     pool.on('error', () => {});
     pool.on('connect', (client) => client.on('error', () => {}));
     const db = drizzlePg(pool, { schema }) as unknown as Db;
+    const reads = target.readUrls?.length
+      ? replicaRouting({
+          primary: pool,
+          primaryDb: db,
+          urls: target.readUrls,
+          preparedStatements: target.preparedStatements ?? true,
+        })
+      : primaryOnly(db);
     return {
       db,
       kind: 'postgres',
+      reads,
       migrate: async () => {
         await migratePg(drizzlePg(pool, { schema }), { migrationsFolder });
       },
-      close: () => pool.end(),
+      close: async () => {
+        await reads.close();
+        await pool.end();
+      },
     };
   }
   if (target.kind === 'memory') {

@@ -37,8 +37,9 @@ export default fp(
       root: mediaDir,
       prefix: '/media/',
       decorateReply: false,
-      maxAge: '7d',
-      immutable: false,
+      // A media file's name is derived from its content, so a name never gets another picture.
+      maxAge: '365d',
+      immutable: true,
     });
     const hasExport = existsSync(join(webDir, 'index.html'));
     if (hasExport) {

@@ -11,6 +11,7 @@ import {
 import { mangaListRecords } from '#repositories/manga-records.ts';
 import { mangaListRecord, nsfwQuery, onboardingSuggestions } from '#schemas/catalogue.ts';
 import { envelope, errorResponses } from '#schemas/envelope.ts';
+import { readDb } from '#plugins/app/read-routing.ts';
 
 const curatedSummaries: Record<CuratedList, string> = {
   popular: 'Mangas with the most library members',
@@ -28,6 +29,7 @@ const mangaListsRoutes: FastifyPluginAsyncZod = async (app) => {
     app.get(
       `/${list}`,
       {
+        config: { publicCache: true },
         schema: {
           tags: ['catalogue'],
           summary: curatedSummaries[list],
@@ -36,8 +38,9 @@ const mangaListsRoutes: FastifyPluginAsyncZod = async (app) => {
         },
       },
       async (request) => {
-        const ids = await curatedMangaIds(app.db, list, request.query.show_nsfw ?? true);
-        return { data: await mangaListRecords(app.db, ids, viewerOf(request)) };
+        const db = await readDb(request);
+        const ids = await curatedMangaIds(db, list, request.query.show_nsfw ?? true);
+        return { data: await mangaListRecords(db, ids, viewerOf(request)) };
       },
     );
   }
@@ -45,6 +48,7 @@ const mangaListsRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
     '/search',
     {
+      config: { publicCache: true },
       schema: {
         tags: ['catalogue'],
         summary: 'Search titles and alternative titles; best matches first, at most 50',
@@ -53,14 +57,16 @@ const mangaListsRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) => {
-      const ids = await searchMangaIds(app.db, request.query.keyword, request.query.show_nsfw ?? true);
-      return { data: await mangaListRecords(app.db, ids, viewerOf(request)) };
+      const db = await readDb(request);
+      const ids = await searchMangaIds(db, request.query.keyword, request.query.show_nsfw ?? true);
+      return { data: await mangaListRecords(db, ids, viewerOf(request)) };
     },
   );
 
   app.get(
     '/onboarding',
     {
+      config: { publicCache: true },
       schema: {
         tags: ['catalogue'],
         summary: 'Suggestions for the first-run selection: popular and high-rating, up to 15 each',
@@ -69,14 +75,15 @@ const mangaListsRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) => {
+      const db = await readDb(request);
       const nsfw = request.query.show_nsfw ?? true;
       const viewer = viewerOf(request);
-      const popular = await curatedMangaIds(app.db, 'popular', nsfw, ONBOARDING_LIMIT);
-      const highRating = await curatedMangaIds(app.db, 'high-rating', nsfw, ONBOARDING_LIMIT);
+      const popular = await curatedMangaIds(db, 'popular', nsfw, ONBOARDING_LIMIT);
+      const highRating = await curatedMangaIds(db, 'high-rating', nsfw, ONBOARDING_LIMIT);
       return {
         data: {
-          popular: await mangaListRecords(app.db, popular, viewer),
-          high_rating: await mangaListRecords(app.db, highRating, viewer),
+          popular: await mangaListRecords(db, popular, viewer),
+          high_rating: await mangaListRecords(db, highRating, viewer),
         },
       };
     },

@@ -7,6 +7,7 @@ import {
   toCustomListDetail,
   toPublicCustomListDetail,
 } from '#schemas/custom-lists.ts';
+import { readDb } from '#plugins/app/read-routing.ts';
 
 // A shared link must open for whoever receives it, signed in or not.
 const sharedListRoute: FastifyPluginAsyncZod = async (app) => {
@@ -22,8 +23,9 @@ const sharedListRoute: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) => {
+      const db = await readDb(request);
       const viewerId = request.auth?.user.id ?? null;
-      const list = await listDetail(app.db, viewerId, request.params.listId);
+      const list = await listDetail(db, viewerId, request.params.listId);
       return {
         data:
           viewerId === null

@@ -9,12 +9,14 @@ import { chapterDetailRecord as detailSchema, chapterRecord } from '#schemas/cat
 import { envelope, errorResponses, page, pageEnvelope } from '#schemas/envelope.ts';
 import { idParam, pageQuery } from '#schemas/query.ts';
 import { MANGA_NOT_FOUND } from './index.ts';
+import { readDb } from '#plugins/app/read-routing.ts';
 
 /** A manga's chapters in the catalogue, with the signed-in reader's relation to each. */
 const chaptersRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
     '/',
     {
+      config: { publicCache: true },
       schema: {
         tags: ['catalogue'],
         summary: "A manga's chapters by number, 50 a page",
@@ -27,11 +29,12 @@ const chaptersRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) => {
+      const db = await readDb(request);
       const { mangaId } = request.params;
-      const [m] = await app.db.select({ id: mangas.id }).from(mangas).where(eq(mangas.id, mangaId)).limit(1);
+      const [m] = await db.select({ id: mangas.id }).from(mangas).where(eq(mangas.id, mangaId)).limit(1);
       if (!m) throw notFound(MANGA_NOT_FOUND);
       const { data, total } = await mangaChaptersPage(
-        app.db,
+        db,
         mangaId,
         request.query.page,
         request.query.sort_by,
@@ -44,6 +47,7 @@ const chaptersRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
     '/:chapterId',
     {
+      config: { publicCache: true },
       schema: {
         tags: ['catalogue'],
         summary: "One chapter with its neighbours by number, its average rating and the user's relation",
@@ -52,8 +56,9 @@ const chaptersRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) => {
+      const db = await readDb(request);
       const { mangaId, chapterId } = request.params;
-      const record = await chapterDetailRecord(app.db, mangaId, chapterId, viewerOf(request));
+      const record = await chapterDetailRecord(db, mangaId, chapterId, viewerOf(request));
       if (!record) throw notFound('This chapter does not exist');
       return { data: record };
     },

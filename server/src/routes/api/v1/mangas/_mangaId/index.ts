@@ -6,6 +6,7 @@ import { mangaDetailRecord } from '#repositories/manga-records.ts';
 import { mangaDetailRecord as detailSchema } from '#schemas/catalogue.ts';
 import { envelope, errorResponses } from '#schemas/envelope.ts';
 import { idParam } from '#schemas/query.ts';
+import { readDb } from '#plugins/app/read-routing.ts';
 
 export const MANGA_NOT_FOUND = 'This manga does not exist';
 
@@ -13,6 +14,7 @@ const mangaRoute: FastifyPluginAsyncZod = async (app) => {
   app.get(
     '/',
     {
+      config: { publicCache: true },
       schema: {
         tags: ['catalogue'],
         summary: "One manga with every field, and the signed-in user's relation to it",
@@ -21,7 +23,8 @@ const mangaRoute: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) => {
-      const record = await mangaDetailRecord(app.db, request.params.mangaId, viewerOf(request));
+      const db = await readDb(request);
+      const record = await mangaDetailRecord(db, request.params.mangaId, viewerOf(request));
       if (!record) throw notFound(MANGA_NOT_FOUND);
       return { data: record };
     },

@@ -5,6 +5,7 @@ import { nextChapters } from '#repositories/chapter-progress.ts';
 import { errorResponses, page, pageEnvelope } from '#schemas/envelope.ts';
 import { libraryChapter, toLibraryChapter } from '#schemas/library.ts';
 import { pageQuery } from '#schemas/query.ts';
+import { readDb } from '#plugins/app/read-routing.ts';
 
 const PER_PAGE = 20;
 
@@ -24,9 +25,10 @@ const nextChaptersRoute: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) => {
+      const db = await readDb(request);
       const { user } = requireAuth(request);
       const current = request.query.page;
-      const { items, total } = await nextChapters(app.db, user.id, PER_PAGE, (current - 1) * PER_PAGE);
+      const { items, total } = await nextChapters(db, user.id, PER_PAGE, (current - 1) * PER_PAGE);
       return page(
         items.map((c) => toLibraryChapter(c, request.origin)),
         current,

@@ -3,6 +3,7 @@ import { requireAuth } from '#plugins/app/auth.ts';
 import { libraryStats } from '#repositories/library.ts';
 import { envelope, errorResponses } from '#schemas/envelope.ts';
 import { libraryStats as libraryStatsSchema } from '#schemas/library.ts';
+import { readDb } from '#plugins/app/read-routing.ts';
 
 const statsRoute: FastifyPluginAsyncZod = async (app) => {
   app.get(
@@ -15,8 +16,9 @@ const statsRoute: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) => {
+      const db = await readDb(request);
       const { user } = requireAuth(request);
-      const stats = await libraryStats(app.db, user.id);
+      const stats = await libraryStats(db, user.id);
       return {
         data: {
           chapters: { total_read: stats.chaptersRead },

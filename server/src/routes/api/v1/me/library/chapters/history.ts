@@ -5,6 +5,7 @@ import { chaptersHistory } from '#repositories/chapter-progress.ts';
 import { errorResponses, page, pageEnvelope } from '#schemas/envelope.ts';
 import { libraryChapter, toLibraryChapter } from '#schemas/library.ts';
 import { pageQuery } from '#schemas/query.ts';
+import { readDb } from '#plugins/app/read-routing.ts';
 
 const PER_PAGE = 20;
 
@@ -20,9 +21,10 @@ const historyRoute: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) => {
+      const db = await readDb(request);
       const { user } = requireAuth(request);
       const current = request.query.page;
-      const { items, total } = await chaptersHistory(app.db, user.id, PER_PAGE, (current - 1) * PER_PAGE);
+      const { items, total } = await chaptersHistory(db, user.id, PER_PAGE, (current - 1) * PER_PAGE);
       return page(
         items.map((c) => toLibraryChapter(c, request.origin)),
         current,

@@ -10,6 +10,7 @@ import {
   toCustomListDetail,
   toCustomListSummary,
 } from '#schemas/custom-lists.ts';
+import { readDb } from '#plugins/app/read-routing.ts';
 
 const customListsRoute: FastifyPluginAsyncZod = async (app) => {
   app.get(
@@ -22,8 +23,9 @@ const customListsRoute: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) => {
+      const db = await readDb(request);
       const { user } = requireAuth(request);
-      const lists = await userLists(app.db, user.id);
+      const lists = await userLists(db, user.id);
       return { data: lists.map((l) => toCustomListSummary(l, request.origin)) };
     },
   );

@@ -5,6 +5,7 @@ import { requireAuth } from '#plugins/app/auth.ts';
 import { batchMarkCompleted, listLibrary, type LibraryStatus } from '#repositories/library.ts';
 import { envelope, errorResponses, page, pageEnvelope } from '#schemas/envelope.ts';
 import { libraryListQuery, libraryManga, mangaIdsBody, toLibraryManga } from '#schemas/library.ts';
+import { readDb } from '#plugins/app/read-routing.ts';
 
 const PER_PAGE = 30;
 
@@ -30,11 +31,12 @@ const libraryMangasRoute: FastifyPluginAsyncZod = async (app) => {
         },
       },
       async (request) => {
+        const db = await readDb(request);
         const { user } = requireAuth(request);
         const q = request.query;
         const paged = q.use_pagination;
         const { items, total } = await listLibrary(
-          app.db,
+          db,
           user.id,
           status,
           q.sort_by,

@@ -5,6 +5,7 @@ import { requireAuth } from '#plugins/app/auth.ts';
 import { deleteList, renameList } from '#repositories/custom-lists.ts';
 import { envelope } from '#schemas/envelope.ts';
 import { authorOnlyErrors, customListDetail, listNameBody, listParams } from '#schemas/custom-lists.ts';
+import { readDb } from '#plugins/app/read-routing.ts';
 
 const customListRoute: FastifyPluginAsyncZod = async (app) => {
   app.get(
@@ -19,8 +20,9 @@ const customListRoute: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) => {
+      const db = await readDb(request);
       const { user } = requireAuth(request);
-      return customListAnswer(app.db, user.id, request.params.listId, request.origin);
+      return customListAnswer(db, user.id, request.params.listId, request.origin);
     },
   );
 
