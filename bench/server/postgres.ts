@@ -1,7 +1,7 @@
 // A throwaway PostgreSQL 15 cluster for the benchmark when no database is named. Its folder is
 // kept between runs (bench/data/pg) so the datasets are built once; the server is stopped at the end.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdirSync } from 'node:fs';
+import { chownSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
@@ -32,27 +32,32 @@ export async function freePort(): Promise<number> {
 export interface Cluster {
   url(database: string): string;
   stop(): void;
+  /** A streaming replica of the whole cluster (pg_basebackup -R), removed again by its `stop()`. */
+  startReplica(dir: string): Promise<Omit<Cluster, 'startReplica'>>;
+}
+
+function ownByPostgres(dir: string) {
+  if (process.getuid?.() !== 0) return;
+  const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).trim());
+  const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).trim());
+  chownSync(dir, uid, gid);
 }
 
 export async function startCluster(dir: string, log: (s: string) => void): Promise<Cluster> {
   if (!existsSync(join(BIN, 'pg_ctl')))
     throw new Error(`PostgreSQL binaries not found in ${BIN} (apt-get install postgresql)`);
   mkdirSync(dir, { recursive: true });
-  if (process.getuid?.() === 0) {
-    const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).trim());
-    const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).trim());
-    chownSync(dir, uid, gid);
-  }
+  ownByPostgres(dir);
   const data = join(dir, 'data');
   if (!existsSync(join(data, 'PG_VERSION'))) {
     log(`creating a PostgreSQL cluster in ${data}`);
     asPostgres('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8']);
   }
   const port = await freePort();
-  const options = [
+  const settings = (port: number, socketDir: string) => [
     'listen_addresses=127.0.0.1',
     `port=${port}`,
-    `unix_socket_directories=${dir}`,
+    `unix_socket_directories=${socketDir}`,
     'shared_buffers=1GB',
     'effective_cache_size=8GB',
     'work_mem=16MB',
@@ -61,10 +66,18 @@ export async function startCluster(dir: string, log: (s: string) => void): Promi
     'max_wal_size=8GB',
     'checkpoint_timeout=30min',
     'max_connections=200',
-  ]
-    .map((o) => `-c ${o}`)
-    .join(' ');
-  asPostgres('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-w', '-o', options, 'start']);
+  ];
+  const options = (list: string[]) => list.map((o) => `-c ${o}`).join(' ');
+  asPostgres('pg_ctl', [
+    '-D',
+    data,
+    '-l',
+    join(dir, 'log'),
+    '-w',
+    '-o',
+    options(settings(port, dir)),
+    'start',
+  ]);
   log(`PostgreSQL 15 started on 127.0.0.1:${port}`);
   let stopped = false;
   const stop = () => {
@@ -80,5 +93,38 @@ export async function startCluster(dir: string, log: (s: string) => void): Promi
   return {
     url: (database) => `postgres://postgres@127.0.0.1:${port}/${database}`,
     stop,
+    async startReplica(replicaDir) {
+      rmSync(replicaDir, { recursive: true, force: true });
+      mkdirSync(replicaDir, { recursive: true });
+      ownByPostgres(replicaDir);
+      const replicaData = join(replicaDir, 'data');
+      log(`copying the cluster for a streaming replica (pg_basebackup) into ${replicaData}`);
+      asPostgres('pg_basebackup', [
+        ...['-h', '127.0.0.1', '-p', String(port), '-U', 'postgres'],
+        ...['-D', replicaData, '-R', '-X', 'stream', '--checkpoint=fast'],
+      ]);
+      const replicaPort = await freePort();
+      asPostgres('pg_ctl', [
+        ...['-D', replicaData, '-l', join(replicaDir, 'log'), '-w'],
+        ...['-o', options([...settings(replicaPort, replicaDir), 'hot_standby=on']), 'start'],
+      ]);
+      log(`streaming replica started on 127.0.0.1:${replicaPort}`);
+      let replicaStopped = false;
+      const stopReplica = () => {
+        if (replicaStopped) return;
+        replicaStopped = true;
+        try {
+          asPostgres('pg_ctl', ['-D', replicaData, '-m', 'fast', '-w', 'stop']);
+        } catch {
+          // already gone
+        }
+        rmSync(replicaDir, { recursive: true, force: true });
+      };
+      process.on('exit', stopReplica);
+      return {
+        url: (database) => `postgres://postgres@127.0.0.1:${replicaPort}/${database}`,
+        stop: stopReplica,
+      };
+    },
   };
 }

@@ -1,10 +1,12 @@
-// npm run bench:server [-- --quick] [-- --scale 0.1] [-- --duration 15] [-- --no-growth] [-- --processes 4]
+// npm run bench:server [-- --quick] [-- --scale 0.1] [-- --duration 15] [-- --no-growth] [-- --processes 4] [-- --replicas 1]
 //
 // Builds (or reuses) the benchmark dataset on the database QUILLBECK_DATABASE_URL names (a
 // throwaway PostgreSQL cluster when unset), starts the real server, and drives it with autocannon
 // from this process: each scenario against a bare constant route of the same server in the same
 // run (with --processes N, N server processes share the port and serve both). Repeats at a quarter and four times the reads, prints EXPLAIN (ANALYZE) of the feed and
 // history queries for a heavy reader, checks the targets and writes JSON to bench/results/.
+// With --replicas N (on the benchmark's own cluster), the catalogue and feed scenarios run once
+// more against a server that reads from N streaming replicas, and both are shown side by side.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -35,6 +37,7 @@ const { values: opts } = parseArgs({
     connections: { type: 'string', default: '64' },
     'no-growth': { type: 'boolean', default: false },
     processes: { type: 'string' },
+    replicas: { type: 'string', default: '0' },
   },
 });
 
@@ -58,6 +61,13 @@ const connections = Number(opts.connections);
 const processes = Number(opts.processes ?? (kind === 'postgres' ? 4 : 1));
 if (!(scale > 0) || !(duration > 0) || !(warmup >= 0) || !(connections > 0)) {
   console.error('--scale, --duration, --warmup and --connections take positive numbers');
+  process.exit(64);
+}
+const replicaCount = Number(opts.replicas);
+if (!Number.isInteger(replicaCount) || replicaCount < 0 || (replicaCount > 0 && envUrl !== '')) {
+  console.error(
+    "--replicas takes a whole number, and replicas are made of the benchmark's own cluster (leave QUILLBECK_DATABASE_URL unset)",
+  );
   process.exit(64);
 }
 if (!Number.isInteger(processes) || processes < 1 || (kind === 'pglite' && processes > 1)) {
@@ -215,7 +225,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const)
     process.exit(130);
   });
 
-async function startServer(url: string): Promise<{ base: string; child: ChildProcess }> {
+async function startServer(
+  url: string,
+  extraEnv: Record<string, string> = {},
+): Promise<{ base: string; child: ChildProcess }> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
@@ -231,6 +244,7 @@ async function startServer(url: string): Promise<{ base: string; child: ChildPro
       QUILLBECK_OUTBOX_DIR: join(benchData, 'outbox'),
       QUILLBECK_MEDIA_DIR: join(benchData, 'media'),
       NODE_ENV: 'production',
+      ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -409,12 +423,23 @@ interface VariantResult {
   scenarios: Figures[];
 }
 
+/** The scenarios a replica can take over: the catalogue and the reader's own reads. */
+const REPLICA_SCENARIOS = new Set([
+  'ceiling',
+  'next-chapters',
+  'manga-detail',
+  'chapter-detail',
+  'search',
+  'popular',
+]);
+
 async function main() {
   const started = Date.now();
   mkdirSync(benchData, { recursive: true });
   mkdirSync(resultsDir, { recursive: true });
   const cluster = envUrl === '' ? await startCluster(join(benchData, 'pg'), log) : null;
   const results: VariantResult[] = [];
+  let withReplicas: Figures[] | null = null;
   try {
     for (const v of VARIANTS) {
       const size = scaledSize(scale, v.readFactor);
@@ -453,6 +478,28 @@ async function main() {
         explain,
         scenarios: figures,
       });
+      if (v === VARIANTS[0] && replicaCount > 0 && cluster) {
+        const replicas = [];
+        try {
+          for (let i = 0; i < replicaCount; i++)
+            replicas.push(await cluster.startReplica(join(benchData, `pg-replica-${i + 1}`)));
+          const dbName = new URL(url).pathname.slice(1);
+          log(`\n== ${v.name} with ${replicaCount} streaming replica${replicaCount === 1 ? '' : 's'}`);
+          const server = await startServer(url, {
+            QUILLBECK_DATABASE_READ_URLS: replicas.map((r) => r.url(dbName)).join(','),
+          });
+          try {
+            withReplicas = await runScenarios(
+              server.base,
+              scenarios(samples).filter((sc) => REPLICA_SCENARIOS.has(sc.name)),
+            );
+          } finally {
+            await stopServer(server.child);
+          }
+        } finally {
+          for (const r of replicas) r.stop();
+        }
+      }
     }
   } finally {
     cluster?.stop();
@@ -472,6 +519,20 @@ async function main() {
         return `${f.p99} ms / ${f.rps.toFixed(0)}`.padStart(22);
       });
       log(`  ${n.padEnd(15)} ${cells.join('')}`);
+    }
+  }
+
+  if (withReplicas) {
+    log(
+      `\n== without and with ${replicaCount} replica${replicaCount === 1 ? '' : 's'} (req/s, p99, share of its own ceiling)`,
+    );
+    for (const f of withReplicas) {
+      const before = main.scenarios.find((x) => x.name === f.name)!;
+      const cell = (x: Figures) =>
+        `${x.rps.toFixed(0).padStart(7)} req/s ${String(x.p99).padStart(4)} ms ${x.kind === 'ceiling' ? '     ' : x.ratio.toFixed(2).padStart(5)}`;
+      log(
+        `  ${f.name.padEnd(15)} ${cell(before)}   |   ${cell(f)}   x${(f.rps / Math.max(before.rps, 1)).toFixed(2)}`,
+      );
     }
   }
 
@@ -523,6 +584,7 @@ async function main() {
     },
     seconds: Math.round((Date.now() - started) / 1000),
     variants: results,
+    replicas: withReplicas ? { count: replicaCount, scenarios: withReplicas } : null,
     targets,
   };
   const stamp = report.at.replace(/[:.]/g, '-');
