@@ -10,7 +10,7 @@ export function NoMangasFound({ loading = false }: { loading?: boolean }) {
   return (
     <View className="flex-1 items-center justify-center">
       {loading ? (
-        <Loader size="large" />
+        <Loader size="large" testID="mangas-loading" />
       ) : (
         <Text variant="label" className="text-center">
           {t('mangas.noMangasFound')}

@@ -8,7 +8,7 @@ import { Text } from '#/components/Text';
 import { MangaGrid } from '#/features/catalogue/components/MangaGrid';
 import { NoMangasFound } from '#/features/catalogue/components/NoMangasFound';
 
-type CuratedQuery = () => Pick<UseQueryResult<SingleEnvelope<Manga[]>, unknown>, 'data'>;
+type CuratedQuery = () => Pick<UseQueryResult<SingleEnvelope<Manga[]>, unknown>, 'data' | 'isLoading'>;
 
 /**
  * A whole curated list as a grid. The list is asked for without the NSFW flag, so its answer is
@@ -22,7 +22,7 @@ export function CuratedMangasListScreen({
   useMangas: CuratedQuery;
 }) {
   const { t } = useTranslation();
-  const { data } = useMangas();
+  const { data, isLoading } = useMangas();
 
   return (
     <Page>
@@ -33,7 +33,12 @@ export function CuratedMangasListScreen({
         </Text>
       </Page.Header>
       <Page.Body withoutScroll>
-        <MangaGrid testID="curated-grid" mangas={data?.data ?? []} ListEmptyComponent={<NoMangasFound />} />
+        <MangaGrid
+          testID="curated-grid"
+          mangas={data?.data ?? []}
+          // Until the first answer the list is loading, not empty.
+          ListEmptyComponent={<NoMangasFound loading={isLoading} />}
+        />
       </Page.Body>
     </Page>
   );
