@@ -128,6 +128,10 @@ test('every holder on screen announces the finish once, the library is refreshed
     ),
   );
   await waitFor(() => expect(appStore.get(lastImportStatusState)?.isImportingFromMAL).toBe(false));
+  // One finish, one refresh, however many holders saw it.
+  expect(
+    requests.started().filter((request) => request.startsWith('GET /api/v1/me/library/mangas/reading')),
+  ).toHaveLength(1);
   expect(
     statusObservers().every(
       (observer) => observer.enabled === false || observer.refetchInterval === undefined,

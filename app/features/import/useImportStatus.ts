@@ -40,6 +40,9 @@ function storedBeforeChange(answer: StatusAnswer, stored: LastImportStatus | und
   return latestChange.storedBefore;
 }
 
+// The answer whose finish has refreshed the library: each holder announces it, only one refreshes.
+let refreshedForAnswer: StatusAnswer | null = null;
+
 /** Follows the import from MyAnimeList and announces its finish to this holder. */
 export function useImportStatus() {
   const queryClient = useQueryClient();
@@ -79,11 +82,14 @@ export function useImportStatus() {
       announcedAnswer.current = answer;
       setShowFinishedImportForMAL(true);
       setImportFromMALSuccessful((current.status.mal as MalImport | undefined)?.status_code === 0);
-      // The import changed the library and the user's state on catalogue answers.
-      void queryClient.invalidateQueries({ queryKey: queryKeys.library() });
-      void queryClient.invalidateQueries({ queryKey: queryKeys.libraryChapters() });
-      void queryClient.invalidateQueries({ queryKey: queryKeys.manga() });
-      void queryClient.invalidateQueries({ queryKey: queryKeys.mangaChapters() });
+      if (refreshedForAnswer !== answer) {
+        refreshedForAnswer = answer;
+        // The import changed the library and the user's state on catalogue answers.
+        void queryClient.invalidateQueries({ queryKey: queryKeys.library() });
+        void queryClient.invalidateQueries({ queryKey: queryKeys.libraryChapters() });
+        void queryClient.invalidateQueries({ queryKey: queryKeys.manga() });
+        void queryClient.invalidateQueries({ queryKey: queryKeys.mangaChapters() });
+      }
     }
 
     if (!sameSummary(stored, current)) {
