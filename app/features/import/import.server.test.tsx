@@ -170,6 +170,50 @@ test('a failed import is announced as failed; a holder that comes on screen afte
   expect(late.result.current.importFromMALSuccessful).toBe(true);
 }, 30_000);
 
+describe('an import over before any answer showed it running', () => {
+  test('is announced by the confirmation that comes on screen after it', async () => {
+    const { result } = await renderHook(() => useImportFromMAL(), { wrapper: wrapper() });
+    await act(async () => {
+      await result.current.mutateAsync(MAL_READER);
+    });
+    const ended = await importEnded();
+    const confirmation = await renderHook(() => useImportStatus(), { wrapper: wrapper() });
+    await waitFor(() => expect(confirmation.result.current.status).toEqual(ended));
+    await waitFor(() => expect(confirmation.result.current.showFinishedImportForMAL).toBe(true));
+    expect(confirmation.result.current.importFromMALSuccessful).toBe(true);
+  }, 30_000);
+
+  test('is announced by a holder already on screen, which never mistakes the old status for the finish', async () => {
+    // An earlier import, finished and seen: the status on screen when the next one starts.
+    await apiClient.put({ path: '/api/v1/me/library/import/mal', body: { username: MAL_READER } });
+    const earlier = await importEnded();
+    // Every announcement this holder draws, with the status it was drawn with.
+    const announced: ImportStatus[] = [];
+    const { result } = await renderHook(
+      () => {
+        const tracker = useImportStatus();
+        if (tracker.showFinishedImportForMAL) announced.push(tracker.status);
+        return { tracker, start: useImportFromMAL() };
+      },
+      { wrapper: wrapper() },
+    );
+    await waitFor(() => expect(result.current.tracker.status).toEqual(earlier));
+    await waitFor(() => expect(appStore.get(lastImportStatusState)?.isImportingFromMAL).toBe(false));
+
+    await act(async () => {
+      await result.current.start.mutateAsync(MAL_READER);
+    });
+    const ended = await importEnded();
+    await act(async () => {
+      await session.client.refetchQueries({ queryKey: queryKeys.importStatus() });
+    });
+    await waitFor(() => expect(result.current.tracker.status).toEqual(ended));
+    await waitFor(() => expect(result.current.tracker.showFinishedImportForMAL).toBe(true));
+    expect(result.current.tracker.importFromMALSuccessful).toBe(true);
+    expect(announced.filter((status) => JSON.stringify(status) === JSON.stringify(earlier))).toEqual([]);
+  }, 30_000);
+});
+
 test('signed out, the tracker sends nothing', async () => {
   await signOutDevice();
   const requests = recordRequests();

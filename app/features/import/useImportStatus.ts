@@ -29,6 +29,20 @@ const saysImporting = (stored: LastImportStatus | undefined) => stored?.isImport
 const sameSummary = (stored: LastImportStatus | undefined, summary: ImportSummary) =>
   JSON.stringify(stored ?? null) === JSON.stringify(summary);
 
+const sameStatus = (stored: LastImportStatus | undefined, summary: ImportSummary) =>
+  JSON.stringify(stored?.status ?? null) === JSON.stringify(summary.status);
+
+/**
+ * Marks the stored summary as importing once a start is accepted, so a finish is recognised even
+ * when the import is over before any status answer showed it running.
+ */
+export async function markImportStarted(): Promise<void> {
+  await appStore.set(lastImportStatusState, (stored) => ({
+    status: stored?.status ?? {},
+    isImportingFromMAL: true,
+  }));
+}
+
 type StatusAnswer = SingleEnvelope<ImportStatus>;
 
 // Every holder evaluates one change of the status against the summary stored before that change,
@@ -77,7 +91,9 @@ export function useImportStatus() {
       !loadingFirstAnswer &&
       announcedAnswer.current !== answer &&
       saysImporting(before) &&
-      !current.isImportingFromMAL
+      !current.isImportingFromMAL &&
+      // The status from before the start, still on screen, is no finish.
+      !sameStatus(before, current)
     ) {
       announcedAnswer.current = answer;
       setShowFinishedImportForMAL(true);
@@ -92,7 +108,10 @@ export function useImportStatus() {
       }
     }
 
-    if (!sameSummary(stored, current)) {
+    // Nor may it undo the mark of a start that its own answer has not reached yet.
+    const staleAfterStart =
+      saysImporting(stored) && !current.isImportingFromMAL && sameStatus(stored, current);
+    if (!sameSummary(stored, current) && !staleAfterStart) {
       setStored(current as unknown as LastImportStatus).catch(() => undefined);
     }
   }, [answer, current, loadingFirstAnswer, stored, setStored, queryClient]);

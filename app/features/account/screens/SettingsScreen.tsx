@@ -1,7 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { router } from 'expo-router';
 import { useAtom } from 'jotai';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, View } from 'react-native';
 
@@ -25,7 +25,7 @@ import { useMe } from '#/features/account/operations/me';
 import { useDeleteAccount, useSignOut } from '#/features/account/operations/sign-out';
 import { ImportFromMALBottomSheet } from '#/features/import/components/ImportFromMALBottomSheet';
 import { useImportStatus } from '#/features/import/useImportStatus';
-import { showSuccessNotification } from '#/services/notices';
+import { showErrorNotification, showSuccessNotification } from '#/services/notices';
 import { nsfwState, type ThemeChoice } from '#/services/persisted';
 import { showAlert } from '#/shell/alert';
 import { useColorScheme } from '#/shell/theme';
@@ -47,11 +47,24 @@ const goBack = () => {
 
 function AccountBlock({ username, email, id }: { username: string; email: string; id: number }) {
   const { t } = useTranslation();
-  const { isImportingFromMAL } = useImportStatus();
+  const {
+    isImportingFromMAL,
+    showFinishedImportForMAL,
+    setShowFinishedImportForMAL,
+    importFromMALSuccessful,
+  } = useImportStatus();
   const usernameSheet = useRef<BottomSheetHandle>(null);
   const importSheet = useRef<BottomSheetHandle>(null);
   const closeUsernameSheet = useCallback(() => usernameSheet.current?.dismiss(), []);
   const closeImportSheet = useCallback(() => importSheet.current?.dismiss(), []);
+
+  // An import started here tells how it ended, however fast it was; the notice is its one announcement.
+  useEffect(() => {
+    if (!showFinishedImportForMAL) return;
+    if (importFromMALSuccessful) showSuccessNotification(t('settings.importFromMALFinished'));
+    else showErrorNotification(t('profile.importFromMALFailed'));
+    setShowFinishedImportForMAL(false);
+  }, [showFinishedImportForMAL, importFromMALSuccessful, setShowFinishedImportForMAL, t]);
 
   const copyUserId = async () => {
     await Clipboard.setStringAsync(String(id));

@@ -393,5 +393,9 @@ describe('an import from MyAnimeList', () => {
     });
     expect(await importButton().findByText('Import from MyAnimeList')).toBeTruthy();
     expect(view.getByTestId('settings-import').props.accessibilityState?.disabled).toBe(false);
+    // The finish is told once.
+    await waitFor(() =>
+      expect(visibleNotices().map((notice) => notice.title)).toEqual(['Import from MyAnimeList completed']),
+    );
   }, 30_000);
 });

@@ -1,13 +1,18 @@
 import { apiClient } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
 import { type ApiError, type MutationOptions, useInvalidateMutation } from '#/backend/queries';
+import { markImportStarted } from '#/features/import/useImportStatus';
 import { Events, track } from '#/services/analytics';
 
 /** Starts an import; the argument is the MyAnimeList user name, sent as typed. */
 export function useImportFromMAL(options: MutationOptions<unknown, string> = {}) {
   return useInvalidateMutation<unknown, ApiError, string>(
     {
-      mutationFn: (username) => apiClient.put({ path: '/api/v1/me/library/import/mal', body: { username } }),
+      mutationFn: async (username) => {
+        const answer = await apiClient.put({ path: '/api/v1/me/library/import/mal', body: { username } });
+        await markImportStarted();
+        return answer;
+      },
       ...options,
       onSuccess: (...args) => {
         track({ event: Events.IMPORT_FROM_MAL });
