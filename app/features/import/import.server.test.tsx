@@ -146,7 +146,8 @@ test('every holder on screen announces the finish once, the library is refreshed
   await waitFor(() => expect(result.current.profile.showFinishedImportForMAL).toBe(false));
   expect(holders().settings.showFinishedImportForMAL).toBe(true);
   expect(visibleNotices()).toEqual([]);
-});
+  // The server's worker runs one job at a time: other suites' imports may be ahead of this one.
+}, 30_000);
 
 test('a failed import is announced as failed; a holder that comes on screen after the finish announces nothing', async () => {
   const { result } = await renderHook(() => ({ tracker: useImportStatus(), start: useImportFromMAL() }), {

@@ -1,6 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import type { ComponentType } from 'react';
+import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initI18n } from '#/i18n';
@@ -22,7 +22,7 @@ beforeAll(() => initI18n());
 
 const session = signInEachTest();
 
-test.each<[string, ComponentType]>([
+test.each<[string, () => ReactElement]>([
   ['popular', PopularMangasListScreen],
   ['trending', TrendingMangasListScreen],
   ['latest', LatestMangasListScreen],
