@@ -9,6 +9,8 @@ export interface RunningServer {
   url: string;
   outboxDir: string;
   dataDir: string;
+  /** Queues a catalogue sync now (the server needs QUILLBECK_CATALOGUE_SOURCES). */
+  requestCatalogueSync(): void;
   stop(): Promise<void>;
 }
 
@@ -57,7 +59,11 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     ['--import', 'tsx', 'src/testing/test-server.ts'],
     { QUILLBECK_WEB_DIR: join(repoRoot, 'app', 'dist'), ...env },
   );
-  return { ...info, stop: () => stopChild(child) };
+  return {
+    ...info,
+    requestCatalogueSync: () => void child.kill('SIGUSR2'),
+    stop: () => stopChild(child),
+  };
 }
 
 /** The fake MyAnimeList API on a free loopback port. */

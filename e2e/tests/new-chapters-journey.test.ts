@@ -1,0 +1,113 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DOMParser } from '@xmldom/xmldom';
+import { afterAll, expect, test } from 'vitest';
+import { describeJourney } from '../harness/journey';
+import { createReader, follow, nextChapters, openAs, type Reader } from '../harness/reader';
+
+// The catalogue source the server syncs from: one series, its chapters given by the test.
+const sourceDir = mkdtempSync(join(tmpdir(), 'quillbeck-e2e-source-'));
+const sourceFile = join(sourceDir, 'catalogue.jsonl');
+const SERIES = 'Lighthouse Letters';
+const DAY = 86_400;
+
+function publishChapters(count: number) {
+  const now = Math.floor(Date.now() / 1000);
+  const chapters = Array.from({ length: count }, (_, i) => ({
+    number: i + 1,
+    title: `Letter ${i + 1}`,
+    pages_count: 30,
+    published_at: now - (count - i) * DAY,
+  }));
+  writeFileSync(
+    sourceFile,
+    JSON.stringify({ external_id: 'journey-lighthouse', title: SERIES, type: 'manhwa', chapters }) + '\n',
+  );
+}
+publishChapters(2);
+afterAll(() => rmSync(sourceDir, { recursive: true, force: true }));
+
+/** Asks the answer again until `check` holds it (the sync runs in the server's own time). */
+async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean, what: string): Promise<T> {
+  const deadline = Date.now() + 45_000;
+  for (;;) {
+    const value = await read();
+    if (check(value)) return value;
+    if (Date.now() > deadline) throw new Error(`never saw ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+async function seriesId(reader: Reader): Promise<number> {
+  const found = await eventually(
+    () =>
+      reader.api<{ data: { id: number; title: string }[] }>(
+        'GET',
+        '/api/v1/mangas/search?keyword=lighthouse',
+      ),
+    (answer) => answer.data.some((m) => m.title === SERIES),
+    'the synced series',
+  );
+  return found.data.find((m) => m.title === SERIES)!.id;
+}
+
+describeJourney(
+  'new chapters reach the reader',
+  (j) => {
+    test('a sync adds a chapter to a followed series: the feed tab shows the badge and the chapter, the Atom feed lists it', async () => {
+      const reader = await createReader(j);
+      j.server.requestCatalogueSync();
+      const mangaId = await seriesId(reader);
+      await follow(reader, mangaId);
+      // Up to date: the series has nothing left in the feed.
+      await reader.api('POST', `/api/v1/me/library/mangas/${mangaId}/chapters/batch?from=1&to=2&action=read`);
+      expect((await nextChapters(reader)).some((c) => c.manga.id === mangaId)).toBe(false);
+
+      // The reader is elsewhere in the app when the chapter arrives.
+      const { page, context } = await openAs(j, reader, '/explore');
+      await page.getByTestId('tab-chapters').waitFor({ timeout: 30_000 });
+
+      publishChapters(3);
+      j.server.requestCatalogueSync();
+      const [third] = await eventually(
+        () => nextChapters(reader),
+        (feed) => feed.some((c) => c.manga.id === mangaId),
+        'the new chapter in the feed',
+      );
+      expect(third!.number).toBe(3);
+
+      // The badge counts from the reader's last look at the feed: the app asks again on start.
+      await page.reload();
+      const tab = page.getByTestId('tab-chapters');
+      await expect.poll(() => tab.innerText(), { timeout: 30_000 }).toMatch(/\b1\b/);
+      await j.screenshot(page, 'new-chapters-badge');
+
+      await tab.click();
+      await page.getByTestId(`chapter-row-${third!.id}`).waitFor({ timeout: 30_000 });
+      await expect.poll(() => tab.innerText(), { timeout: 30_000 }).not.toMatch(/\b1\b/);
+      expect(
+        (await reader.api<{ data: { count: number } }>('GET', '/api/v1/me/feeds/badge')).data.count,
+      ).toBe(0);
+
+      // The settings hand over the private feed's address; a feed reader needs nothing else.
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: j.server.url });
+      await page.goto(`${j.server.url}/settings`);
+      await page.getByTestId('settings-copy-feed-address').click({ timeout: 30_000 });
+      await page.getByText('Copied to clipboard!').waitFor();
+      await j.screenshot(page, 'settings-notifications');
+      const address = await page.evaluate(() => navigator.clipboard.readText());
+      await context.close();
+
+      const served = await fetch(address);
+      expect(served.status).toBe(200);
+      const doc = new DOMParser().parseFromString(await served.text(), 'application/xml');
+      expect(doc.documentElement?.namespaceURI).toBe('http://www.w3.org/2005/Atom');
+      const titles = Array.from(doc.getElementsByTagName('entry')).map(
+        (entry) => entry.getElementsByTagName('title')[0]?.textContent,
+      );
+      expect(titles).toContain(`${SERIES} — Chapter 3`);
+    });
+  },
+  { serverEnv: () => ({ QUILLBECK_CATALOGUE_SOURCES: sourceFile }) },
+);
