@@ -129,7 +129,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     experiments: { typedRoutes: false },
     extra: {
       apiBaseUrl: env.QUILLBECK_API_BASE_URL ?? '',
-      publicSiteUrl,
+      // Unset, shares on the web use the page's own origin (a development phone build, localhost).
+      publicSiteUrl: env.QUILLBECK_PUBLIC_SITE_URL?.trim() ?? '',
       supportEmail: env.QUILLBECK_SUPPORT_EMAIL ?? 'support@quillbeck.app',
       crashReportEndpoint: env.QUILLBECK_CRASH_REPORT_ENDPOINT ?? '',
       pushAppId: env.QUILLBECK_PUSH_APP_ID ?? '',

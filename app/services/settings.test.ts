@@ -31,6 +31,27 @@ test.each([
   }
 });
 
+test.each([
+  ['web', '', 'http://quillbeck.test:8080'],
+  ['web', 'https://quillbeck.app/', 'https://quillbeck.app'],
+  ['android', 'https://quillbeck.app', 'https://quillbeck.app'],
+  ['android', '', 'http://localhost:8080'],
+])('on %s a public site address of %j makes shares point at %j', (os, publicSiteUrl, expected) => {
+  const platform = jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+  Object.defineProperty(window, 'location', {
+    value: { origin: 'http://quillbeck.test:8080' },
+    configurable: true,
+  });
+  try {
+    const read = readSettings({ publicSiteUrl });
+    expect(read.publicSiteUrl).toBe(expected);
+    expect(read.supportChatUrl).toBe(`${expected}/support`);
+  } finally {
+    delete (window as { location?: unknown }).location;
+    platform.restore();
+  }
+});
+
 test('only an explicit false marks a release build', () => {
   expect(readSettings({ isDevelopment: false }).isDevelopment).toBe(false);
   expect(readSettings({ isDevelopment: 'false' }).isDevelopment).toBe(true);

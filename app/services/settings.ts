@@ -28,6 +28,9 @@ type Extra = Partial<Record<keyof Settings, unknown>>;
 const text = (value: unknown, fallback = ''): string => (typeof value === 'string' ? value : fallback);
 const withoutTrailingSlash = (url: string): string => url.replace(/\/+$/, '');
 
+/** What `npm start` serves; only a development phone build ever falls back on it (a release refuses to build without a site). */
+const DEVELOPMENT_SITE_URL = 'http://localhost:8080';
+
 function pageOrigin(): string {
   if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.location) return '';
   return window.location.origin;
@@ -37,7 +40,10 @@ function pageOrigin(): string {
 export function readSettings(extra: Extra): Settings {
   // The web build is served by the backend itself, so an empty base address means the page's own origin.
   const apiBaseUrl = withoutTrailingSlash(text(extra.apiBaseUrl) || pageOrigin());
-  const publicSiteUrl = withoutTrailingSlash(text(extra.publicSiteUrl, 'http://localhost:8080'));
+  // Shares from the web, unless the build names the public site, point where the page was served from.
+  const publicSiteUrl = withoutTrailingSlash(
+    text(extra.publicSiteUrl) || pageOrigin() || DEVELOPMENT_SITE_URL,
+  );
   return {
     apiBaseUrl,
     publicSiteUrl,
