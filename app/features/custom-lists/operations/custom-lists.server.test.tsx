@@ -22,7 +22,14 @@ import {
 import { useGetCustomList, useGetCustomLists } from '#/features/custom-lists/operations/custom-lists';
 import { mangaCustomListIds } from '#/features/library/library-state';
 import { trackedEvents } from '#/services/analytics';
-import { recordRequests, requestRounds, signInEachTest } from '#/test/real-server';
+import {
+  createReader,
+  recordRequests,
+  requestRounds,
+  signInDevice,
+  signInEachTest,
+  signOutDevice,
+} from '#/test/real-server';
 
 const LISTS = '/api/v1/me/library/custom-lists';
 
@@ -203,4 +210,40 @@ test('adding three mangas refreshes the user lists, then each manga detail in th
     'add_mangas_to_custom_list',
     'remove_manga_from_custom_list',
   ]);
+});
+
+describe('a shared list', () => {
+  test('opens signed out from the shared path, without the viewer, and is read again with the like once signed in', async () => {
+    const listId = await createList('Shared with everyone');
+    const { token } = await createReader();
+    // Another reader likes it, so the count shows for a visitor.
+    await signInDevice(token);
+    await apiClient.post({ path: `/api/v1/custom-lists/${listId}/like` });
+    await signOutDevice();
+
+    const requests = recordRequests();
+    const { result } = await renderHook(() => useGetCustomList(listId), { wrapper: wrapper() });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(requests.started()).toEqual([`GET /api/v1/custom-lists/${listId}`]);
+    expect(result.current.data?.data).toMatchObject({
+      id: listId,
+      name: 'Shared with everyone',
+      likes_count: 1,
+    });
+    expect(result.current.data?.data.user_related).toBeUndefined();
+
+    requests.clear();
+    await act(async () => {
+      await signInDevice(token);
+    });
+    await waitFor(() => expect(result.current.data?.data.user_related?.liked_at).toEqual(expect.any(Number)));
+    expect(requests.started()).toEqual([`GET ${LISTS}/${listId}`]);
+  });
+
+  test('signed out, an unknown list fails with the not-found answer', async () => {
+    await signOutDevice();
+    const { result } = await renderHook(() => useGetCustomList(999999), { wrapper: wrapper() });
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(result.current.error?.response?.status).toBe(404);
+  });
 });

@@ -1,7 +1,13 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef } from 'react';
+
 import { apiClient } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
-import { type QueryOptions, guardEnabled, useAuthenticatedQuery } from '#/backend/queries';
+import { type ApiError, type QueryOptions, guardEnabled, useAuthenticatedQuery } from '#/backend/queries';
 import type { CustomList, Id, SingleEnvelope } from '#/backend/records';
+import { appStatusState } from '#/backend/session';
+import { appStore } from '#/backend/store';
 
 type CustomListsKey = ReturnType<typeof queryKeys.customLists>;
 type CustomListKey = ReturnType<typeof queryKeys.customList>;
@@ -15,17 +21,35 @@ export function useGetCustomLists(options: QueryOptions<SingleEnvelope<CustomLis
   });
 }
 
-/** One custom list by id, also one of another user. */
+/**
+ * One custom list by id, also one of another user. Signed out it is read from the shared path, so a
+ * link to a list opens for anyone; it is read again when the viewer signs in or out (their like).
+ */
 export function useGetCustomList(
   listId: Id | undefined | null,
   options: QueryOptions<SingleEnvelope<CustomList>, CustomListKey> = {},
 ) {
+  const { authenticated, bootstrapped } = useAtomValue(appStatusState, { store: appStore });
+  const client = useQueryClient();
   const hasId = listId !== undefined && listId !== null && listId !== '';
-  return useAuthenticatedQuery({
-    queryKey: queryKeys.customList(listId ?? ''),
+  const queryKey = queryKeys.customList(listId ?? '');
+  const query = useQuery<SingleEnvelope<CustomList>, ApiError, SingleEnvelope<CustomList>, CustomListKey>({
+    queryKey,
     queryFn: () =>
-      apiClient.get<SingleEnvelope<CustomList>>({ path: `/api/v1/me/library/custom-lists/${listId}` }),
+      apiClient.get<SingleEnvelope<CustomList>>({
+        path: authenticated ? `/api/v1/me/library/custom-lists/${listId}` : `/api/v1/custom-lists/${listId}`,
+      }),
     ...options,
-    enabled: guardEnabled(hasId, options.enabled),
+    // Before the bootstrap the stored token is not known yet, so the viewer is not either.
+    enabled: guardEnabled(hasId && bootstrapped, options.enabled),
   });
+  const viewer = useRef(authenticated);
+  useEffect(() => {
+    if (viewer.current === authenticated) return;
+    viewer.current = authenticated;
+    void client.invalidateQueries({ queryKey, exact: true });
+    // The key is built from the id alone; a new array each drawing must not run this again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [authenticated, client, listId]);
+  return query;
 }
