@@ -29,3 +29,16 @@ test('draws nothing on the first screen of a stack, and goes back one screen els
   expect(screen.getByText('first')).toBeTruthy();
   expect(screen.queryByRole('button')).toBeNull();
 });
+
+test('on a screen opened by its address, with nothing to go back to, it leads home', async () => {
+  await renderRouter(
+    { index: () => <Screen name="home" />, 'lists/reading': () => <Screen name="reading list" /> },
+    { initialUrl: '/lists/reading' },
+  );
+  expect(screen.getByText('reading list')).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button'));
+  expect(screen.getByText('home')).toBeTruthy();
+  expect(screen.queryByText('reading list')).toBeNull();
+  expect(router.canGoBack()).toBe(false);
+  expect(screen.queryByRole('button')).toBeNull();
+});

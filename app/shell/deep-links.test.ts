@@ -23,6 +23,8 @@ test.each([
   ],
   [`${SITE}/lists/custom/7`, { tabRoot: '/(tabs)/(chapters)', path: '/lists/custom/7' }],
   [`${SITE}/settings`, { tabRoot: '/(tabs)/profile', path: '/settings' }],
+  [`${SITE}/sign-up`, { tabRoot: '/(tabs)/(chapters)', path: '/sign-in/sign-up' }],
+  ['quillbeck://sign-up', { tabRoot: '/(tabs)/(chapters)', path: '/sign-in/sign-up' }],
   ['quillbeck://manga/42', { tabRoot: '/(tabs)/(chapters)', path: '/manga/42' }],
   ['quillbeck://settings', { tabRoot: '/(tabs)/profile', path: '/settings' }],
   [`${SITE}/explore`, null],

@@ -8,6 +8,14 @@ export type TabRoot = (typeof LINK_ROUTING_TABLE)[number]['tabRoot'];
 
 export const APP_SCHEME_PREFIX = 'quillbeck://';
 
+/** The sign-up screen lives inside the sign-in group; the public site's short address names it alone. */
+export const SIGN_UP_ROUTE = '/sign-in/sign-up';
+
+/** The in-app route of a link's path. */
+export function routeOfLinkPath(path: string): string {
+  return /^sign-up(\/|$)/.test(path) ? SIGN_UP_ROUTE : `/${path}`;
+}
+
 /** The tab a link's path opens inside, or nothing when no prefix of the table matches. */
 export function tabRootForPath(path: string): TabRoot | undefined {
   return LINK_ROUTING_TABLE.find(({ prefixes }) => prefixes.some((prefix) => path.startsWith(prefix)))
@@ -37,7 +45,7 @@ export interface LaunchLinkPlan {
 export function planLaunchLink(url: string, publicSiteUrl: string): LaunchLinkPlan | null {
   const path = linkPath(url);
   const tabRoot = tabRootForPath(path);
-  if (tabRoot) return { tabRoot, path: `/${path}` };
+  if (tabRoot) return { tabRoot, path: routeOfLinkPath(path) };
   if (url.startsWith(APP_SCHEME_PREFIX)) {
     return planLaunchLink(`${publicSiteUrl}/${url.slice(APP_SCHEME_PREFIX.length)}`, publicSiteUrl);
   }

@@ -31,6 +31,7 @@ function renderSignInGroup(initialUrl = '/sign-in') {
   return renderRouter(
     {
       index: () => <Text>tabs</Text>,
+      'lists/custom/[listId]': () => <Text>a shared list</Text>,
       'sign-in/index': SignInScreen,
       'sign-in/sign-up': SignUpScreen,
       'sign-in/password-reset': PasswordResetScreen,
@@ -136,6 +137,29 @@ describe('closing once signed in', () => {
     await act(async () => appStore.set(appStatusState, { bootstrapped: true, authenticated: true }));
     expect(await screen.findByText('tabs')).toBeTruthy();
     expect(view.getPathname()).toBe('/');
+  });
+
+  test.each(['/sign-in', '/sign-in/sign-up', '/sign-in/password-reset'])(
+    '%s opened by its address, with nothing to go back to, leaves for the tabs once signed in',
+    async (address) => {
+      const view = renderSignInGroup(address);
+      await view;
+      expect(view.getPathname()).toBe(address);
+      await act(async () => appStore.set(appStatusState, { bootstrapped: true, authenticated: true }));
+      expect(await screen.findByText('tabs')).toBeTruthy();
+      expect(view.getPathname()).toBe('/');
+      expect(router.canGoBack()).toBe(false);
+    },
+  );
+
+  test('a guard that opened sign-in over a page gets that page back', async () => {
+    const view = renderSignInGroup('/');
+    await view;
+    await act(() => router.push('/lists/custom/7'));
+    await act(() => router.push('/sign-in'));
+    await act(async () => appStore.set(appStatusState, { bootstrapped: true, authenticated: true }));
+    expect(await screen.findByText('a shared list')).toBeTruthy();
+    expect(view.getPathname()).toBe('/lists/custom/7');
   });
 
   test('opening the group while signed in closes it at once', async () => {

@@ -11,6 +11,7 @@ import { Button } from '#/components/Button';
 import { Icon } from '#/components/Icon';
 import { ImageViewer } from '#/components/ImageViewer';
 import { Loader } from '#/components/Loader';
+import { BackButton } from '#/components/BackButton';
 import { Page } from '#/components/Page';
 import { Tabs } from '#/components/Tabs';
 import { Text } from '#/components/Text';
@@ -57,6 +58,10 @@ export function MangaScreen({ mangaId }: { mangaId?: string }) {
   if (!detail.data || detail.isError) {
     return (
       <Page isModal>
+        {/* Opened by a link that no longer works, the page still has its way out. */}
+        <Page.Header withoutBorder className="justify-end">
+          <BackButton isModal />
+        </Page.Header>
         <Page.Body withoutScroll className="items-center justify-center p-4">
           <Text variant="label" className="text-center">
             {t('errors.mangaDetail')}

@@ -71,6 +71,10 @@ export function ChapterScreen({ mangaId, chapterId, onChapterRead: onChapterRead
   if (mangaQuery.isError || chapterQuery.isError || !manga || !chapter || !mangaId || !chapterId) {
     return (
       <Page isModal>
+        {/* Opened by a link that no longer works, the page still has its way out. */}
+        <Page.Header withoutBorder className="justify-end">
+          <BackButton isModal />
+        </Page.Header>
         <Page.Body withoutScroll withPaddingBottom className="items-center justify-center px-4">
           <Text className="text-center">{t('errors.chapterDetail')}</Text>
         </Page.Body>
