@@ -39,7 +39,7 @@ function deferred() {
 /** Draws the root over a small route tree; awaiting it gives the drawn tree, the handle keeps the router readers. */
 let testClient = createTestQueryClient();
 
-function renderRoot() {
+function renderRoot(initialUrl = '/') {
   const client = createTestQueryClient();
   testClient = client;
   const rendered = renderRouter(
@@ -54,8 +54,10 @@ function renderRoot() {
       index: () => <Text>next chapters feed</Text>,
       'welcome-flow/index': () => <Text>welcome tour</Text>,
       'onboarding/index': () => <Text>onboarding</Text>,
+      'manga/[mangaId]': () => <Text>a shared manga</Text>,
+      'lists/reading': () => <Text>reading list</Text>,
     },
-    { initialUrl: '/' },
+    { initialUrl },
   );
   // The router's helper turns fake timers on; the root's background steps and the server need real ones.
   jest.useRealTimers();
@@ -217,6 +219,21 @@ describe('the welcome flow', () => {
     expect(router.getPathname()).toBe('/welcome-flow');
     await expect(AsyncStorage.getItem(WELCOME_FLOW_COMPLETED_STORAGE_KEY)).resolves.toBeNull();
   });
+
+  test.each(['/manga/42', '/lists/reading'])(
+    'a first visit by a link to %s goes straight to that page; the tour stays due for a start at the root',
+    async (address) => {
+      const router = renderRoot(address);
+      await router;
+      await waitFor(() => expect(appStore.get(appStatusState).bootstrapped).toBe(true));
+      await waitFor(() => expect(screen.queryByTestId('loading-page')).toBeNull());
+      await settle();
+      await settle();
+      expect(router.getPathname()).toBe(address);
+      expect(screen.queryByText('welcome tour')).toBeNull();
+      await expect(AsyncStorage.getItem(WELCOME_FLOW_COMPLETED_STORAGE_KEY)).resolves.toBeNull();
+    },
+  );
 
   test('a device with a stored token never sees the tour, and gets the mark', async () => {
     const reader = await createReader();

@@ -1,9 +1,9 @@
 import NetInfo from '@react-native-community/netinfo';
 import { focusManager, onlineManager } from '@tanstack/react-query';
-import { SplashScreen, ThemeProvider, useRouter } from 'expo-router';
+import { SplashScreen, ThemeProvider, usePathname, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useAtom } from 'jotai';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { appStatusState, isAuthenticated, removeAccessToken } from '#/backend/session';
@@ -55,6 +55,9 @@ async function askForPush(): Promise<void> {
  */
 export function RootLayout() {
   const router = useRouter();
+  // A visitor who came by a link (a shared manga, a reload of a page) goes straight to it: the tour
+  // is for a start at the root address only, and stays due for such a start later.
+  const startedAtRoot = useRef(usePathname() === '/').current;
   const { isDarkColorScheme } = useColorScheme();
   const [status, setStatus] = useAtom(appStatusState, { store: appStore });
   const [remoteConfigReady, setRemoteConfigReady] = useState(false);
@@ -161,9 +164,9 @@ export function RootLayout() {
   // 11. Welcome redirect, never before the stack is drawn.
   useEffect(() => {
     if (!ready || !welcomeCheckDone || !showWelcomeFlow) return;
-    router.replace('/welcome-flow');
+    if (startedAtRoot) router.replace('/welcome-flow');
     setShowWelcomeFlow(false);
-  }, [ready, welcomeCheckDone, showWelcomeFlow, router]);
+  }, [ready, welcomeCheckDone, showWelcomeFlow, router, startedAtRoot]);
 
   if (!ready) return <LoadingPage />;
 
