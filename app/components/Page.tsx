@@ -4,6 +4,7 @@ import { SafeAreaView, useSafeAreaInsets, type Edge } from 'react-native-safe-ar
 
 import { KeyboardAvoidingView } from './KeyboardAvoidingView';
 import { cn } from './lib/cn';
+import { PAGE_MAX_WIDTH } from './lib/content-width';
 
 export type HeaderProps = ComponentProps<typeof View> & {
   children?: ReactNode;
@@ -122,7 +123,11 @@ function PageFrame({
 }: PageProps) {
   const hasHeader = hasChildOfType(children, Header);
   const placedAsIs = hasHeader || hasChildOfType(children, Body);
-  const content = placedAsIs ? children : <Body withPaddingBottom={isModal}>{children}</Body>;
+  const content = (
+    <View testID="page-column" className="w-full flex-1 self-center" style={{ maxWidth: PAGE_MAX_WIDTH }}>
+      {placedAsIs ? children : <Body withPaddingBottom={isModal}>{children}</Body>}
+    </View>
+  );
   const edges = pageEdges(hasHeader, withPaddingBottom);
 
   if (withoutKeyboardAvoidingView) {

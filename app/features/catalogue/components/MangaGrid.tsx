@@ -1,8 +1,9 @@
 import type { ReactElement } from 'react';
-import { FlatList, View, useWindowDimensions, type FlatListProps } from 'react-native';
+import { FlatList, View, type FlatListProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Manga } from '#/backend/records';
+import { useContentWidth } from '#/components/lib/content-width';
 
 import { MANGA_GRID_GAP, mangaGridColumns } from './manga-grid-columns';
 import { MangaGridItem } from './MangaGridItem';
@@ -14,15 +15,15 @@ export type MangaGridProps = Omit<
   mangas: Manga[];
   /** Draws one tile; the default is a plain `MangaGridItem`. */
   renderItem?: (manga: Manga) => ReactElement;
-  /** The width the grid spans; the window's by default. */
+  /** The width the grid spans; the page's content column by default. */
   width?: number;
 };
 
 /** Manga tiles in as many columns as fit, 12 apart and 12 from the edges, clear of the bottom inset. */
 export function MangaGrid({ mangas, renderItem, width, contentContainerStyle, ...props }: MangaGridProps) {
-  const window = useWindowDimensions();
+  const contentWidth = useContentWidth();
   const insets = useSafeAreaInsets();
-  const gridWidth = width ?? window.width;
+  const gridWidth = width ?? contentWidth;
   const columns = mangaGridColumns(gridWidth);
   const tileWidth = (gridWidth - MANGA_GRID_GAP * (columns + 1)) / columns;
 

@@ -4,6 +4,7 @@ import { router } from 'expo-router';
 
 import type { Manga } from '#/backend/records';
 
+import { coverHeaderImageWidth } from './CoverHeaderImage';
 import { mangaGridColumns } from './manga-grid-columns';
 import { MangaGridItem } from './MangaGridItem';
 import { MangaListPreview, previewRemainder } from './MangaListPreview';
@@ -79,7 +80,11 @@ describe('grid columns', () => {
     [216, 2],
     [215, 1],
     [100, 1],
-    [1200, 3],
+    // Wider, the tiles keep their natural width and more of them fit a row.
+    [480, 4],
+    [620, 4],
+    [768, 5],
+    [1200, 8],
   ])('a width of %i holds %i columns', (width, columns) => {
     expect(mangaGridColumns(width)).toBe(columns);
   });
@@ -105,5 +110,21 @@ describe('a grid tile', () => {
     await fireEvent.press(screen.getByTestId('manga-grid-item-7'));
     expect(onSelect).toHaveBeenCalledWith(item, reported);
     expect(push).not.toHaveBeenCalled();
+  });
+});
+
+describe('a cover header', () => {
+  test.each([
+    // A phone fills the header whatever the picture.
+    [390, null, 390],
+    [390, 256, 390],
+    [480, 256, 480],
+    // Wider, the picture keeps its own width once known, and never more than the header.
+    [768, 256, 256],
+    [768, 600, 600],
+    [768, 2000, 768],
+    [768, null, 480],
+  ])('%i wide with a picture %p wide draws it %i wide', (header, source, drawn) => {
+    expect(coverHeaderImageWidth(header, source)).toBe(drawn);
   });
 });

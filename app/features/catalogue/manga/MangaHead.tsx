@@ -5,11 +5,10 @@ import type { Manga } from '#/backend/records';
 import { BackButton } from '#/components/BackButton';
 import { Button } from '#/components/Button';
 import { Icon } from '#/components/Icon';
-import { Image } from '#/components/Image';
 import { Text } from '#/components/Text';
 import { TabsList, TabsTrigger } from '#/components/Tabs';
 import { CoverGradient } from '#/features/catalogue/components/CoverGradient';
-import { coverSource } from '#/features/catalogue/components/cover-source';
+import { CoverHeaderImage } from '#/features/catalogue/components/CoverHeaderImage';
 import { MangaProgress } from '#/features/catalogue/components/MangaProgress';
 
 import { MangaScreenTab } from './manga-kinds';
@@ -34,7 +33,7 @@ export function MangaHead({ manga, openActions, openCover }: MangaHeadProps) {
           onPress={openCover}
           style={({ pressed }) => ({ opacity: pressed ? 0.8 : 1, height: MANGA_COVER_HEIGHT })}
         >
-          <Image {...coverSource(manga)} style={{ width: '100%', height: MANGA_COVER_HEIGHT }} />
+          <CoverHeaderImage manga={manga} height={MANGA_COVER_HEIGHT} />
           <CoverGradient fromTop />
         </Pressable>
         <View className="absolute right-2 top-2 flex-row items-center">

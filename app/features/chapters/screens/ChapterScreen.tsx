@@ -12,11 +12,11 @@ import { Badge } from '#/components/Badge';
 import { Button } from '#/components/Button';
 import { Divider } from '#/components/Divider';
 import { Icon } from '#/components/Icon';
-import { Image } from '#/components/Image';
 import { ImageViewer } from '#/components/ImageViewer';
 import { InfoRow } from '#/components/InfoRow';
 import { Loader } from '#/components/Loader';
 import { Page } from '#/components/Page';
+import { CoverHeaderImage } from '#/features/catalogue/components/CoverHeaderImage';
 import { Rating } from '#/components/Rating';
 import { Text } from '#/components/Text';
 import { useActionSheet } from '#/components/useActionSheet';
@@ -184,11 +184,7 @@ function ChapterDetail({ manga, chapter, mangaId, onChapterRead, bottomInset }: 
     <Page isModal>
       <Page.Body withPaddingTop withPaddingBottom contentContainerStyle={{ paddingBottom: bottomInset + 80 }}>
         <Pressable testID="chapter-cover" onPress={() => setViewerOpen(true)}>
-          <Image
-            source={{ uri: manga.cover_url }}
-            placeholder={{ blurhash: manga.cover_blurhash }}
-            style={{ width: '100%', height: 256 }}
-          />
+          <CoverHeaderImage manga={manga} height={256} />
           <LinearGradient
             colors={['rgba(0,0,0,0.5)', 'transparent']}
             pointerEvents="none"

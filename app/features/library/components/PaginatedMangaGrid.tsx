@@ -1,10 +1,11 @@
 import type { InfiniteData } from '@tanstack/react-query';
 import { memo, useMemo, useRef } from 'react';
-import { FlatList, View, useWindowDimensions } from 'react-native';
+import { FlatList, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pageItems, useFetchNextPageOnEnd } from '#/backend/queries';
 import type { Manga, PageEnvelope } from '#/backend/records';
+import { useContentWidth } from '#/components/lib/content-width';
 import { NextPageLoader } from '#/components/Loader';
 import {
   MANGA_GRID_GAP,
@@ -39,7 +40,7 @@ function PaginatedMangaGridFrame({
   isLoading,
   isFetchingNextPage,
 }: PaginatedMangaGridProps) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const { bottom } = useSafeAreaInsets();
   const list = useRef<FlatList<Manga>>(null);
   const { shown, onScroll } = useScrollToTopButton();
