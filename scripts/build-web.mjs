@@ -56,7 +56,9 @@ if (process.argv.includes('--if-changed') && existsSync(stamp) && readFileSync(s
   process.exit(0);
 }
 console.log('Exporting the web app...');
-const res = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+// Metro's cache does not key on the build settings that app.config.ts embeds in the bundle, so a
+// warm cache would ship the settings of an earlier export: every export starts from a clear one.
+const res = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
   cwd: app,
   stdio: 'inherit',
   env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
