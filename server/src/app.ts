@@ -20,6 +20,7 @@ import assetLinks from './plugins/app/asset-links.ts';
 import { loadRoutes } from './routes/load-routes.ts';
 import { requestLogFields } from './lib/log-redaction.ts';
 import jobsPlugin, { type JobsPluginOptions } from './jobs/plugin.ts';
+import catalogueSyncSchedule from './catalogue-sync/schedule.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -71,6 +72,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(readRouting);
   await app.register(httpCache);
   await app.register(jobsPlugin, { inProcess: settings.inProcessWorker, ...options.jobs });
+  await app.register(catalogueSyncSchedule);
   await loadRoutes(app, options.routesDir);
   if (process.env.QUILLBECK_BENCH_CEILING === '1')
     await app.register(import('./plugins/app/bench-ceiling.ts'));

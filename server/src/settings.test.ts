@@ -43,9 +43,49 @@ describe('settings', () => {
     ],
     [{ QUILLBECK_ANDROID_PACKAGE: 'app.quillbeck' }, /QUILLBECK_ANDROID_CERT_FINGERPRINTS/],
     [{ QUILLBECK_ANDROID_CERT_FINGERPRINTS: `${'AB:'.repeat(31)}AB` }, /QUILLBECK_ANDROID_PACKAGE/],
+    [{ QUILLBECK_CATALOGUE_SYNC_MINUTES: 'hourly' }, /QUILLBECK_CATALOGUE_SYNC_MINUTES/],
+    [{ QUILLBECK_CATALOGUE_SYNC_MINUTES: '-5' }, /QUILLBECK_CATALOGUE_SYNC_MINUTES/],
+    [{ QUILLBECK_CATALOGUE_SOURCES: 'https://' }, /QUILLBECK_CATALOGUE_SOURCES/],
+    [{ QUILLBECK_MANGADEX_LANGUAGES: 'en, english!' }, /QUILLBECK_MANGADEX_LANGUAGES/],
+    [{ QUILLBECK_MANGADEX_API_URL: 'api.mangadex.org' }, /QUILLBECK_MANGADEX_API_URL/],
   ])('refuse %j with a message naming the setting', (env, name) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(name);
+  });
+
+  test('read the catalogue sources, with a schedule only when one is set', () => {
+    expect(loadSettings({}, '/srv/q')).toMatchObject({
+      catalogueSources: [],
+      catalogueSyncMinutes: 0,
+      mangadex: {
+        apiUrl: 'https://api.mangadex.org',
+        coversUrl: 'https://uploads.mangadex.org',
+        languages: ['en'],
+      },
+      adminToken: null,
+    });
+    const s = loadSettings(
+      {
+        QUILLBECK_CATALOGUE_SOURCES: 'MangaDex, https://feed.example/c.jsonl, data/extra.jsonl',
+        QUILLBECK_MANGADEX_LANGUAGES: 'pt-BR,en',
+        QUILLBECK_ADMIN_TOKEN: ' secret ',
+      },
+      '/srv/q',
+    );
+    expect(s.catalogueSources).toEqual([
+      { kind: 'mangadex' },
+      { kind: 'address', url: 'https://feed.example/c.jsonl' },
+      { kind: 'file', path: '/srv/q/data/extra.jsonl' },
+    ]);
+    expect(s).toMatchObject({
+      catalogueSyncMinutes: 60,
+      adminToken: 'secret',
+      mangadex: { languages: ['pt-br', 'en'] },
+    });
+    expect(
+      loadSettings({ QUILLBECK_CATALOGUE_SOURCES: 'mangadex', QUILLBECK_CATALOGUE_SYNC_MINUTES: '0' })
+        .catalogueSyncMinutes,
+    ).toBe(0);
   });
 
   describe('server processes', () => {
