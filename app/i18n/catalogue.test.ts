@@ -42,8 +42,8 @@ const KEY_LIST: Record<string, [number, string]> = {
   quickActions: [5, 'nextChapters, profile, search, subtitle, title'],
   reviewDialog: [5, 'askForReview, description, submit, success, title'],
   settings: [
-    20,
-    'appearance, copyFeedAddress, dark, feedAddressReset, importFromMAL, importFromMALDescription, importFromMALFinished, importingFromMAL, light, newChapterNotifications, newChapterNotificationsDescription, nsfw, nsfwDescription, privateFeed, privateFeedDescription, resetFeedAddress, resetFeedAddressConfirmation, settings, system, userId',
+    31,
+    'appearance, copyFeedAddress, dark, exportLibrary, exportLibraryDescription, exportLibraryFile, exportMALFile, feedAddressReset, importFromMAL, importFromMALDescription, importFromMALFinished, importingFromMAL, libraryExported, light, newChapterNotifications, newChapterNotificationsDescription, nsfw, nsfwDescription, privateFeed, privateFeedDescription, resetFeedAddress, resetFeedAddressConfirmation, restoreFailed, restoreFinished, restoreFromBackup, restoreStarted, restoreUnmatched, restoringFromBackup, settings, system, userId',
   ],
   'welcome-flow': [
     8,
@@ -77,11 +77,11 @@ const english = flat.en;
 const others = LANGUAGES.filter((language) => language !== 'en');
 
 describe('the key list', () => {
-  test('counts 324 keys, each namespace as announced', () => {
+  test('counts 335 keys, each namespace as announced', () => {
     for (const [namespace, [count, names]] of Object.entries(KEY_LIST)) {
       expect([namespace, names.split(', ').length]).toEqual([namespace, count]);
     }
-    expect(new Set(EXPECTED_KEYS).size).toBe(324);
+    expect(new Set(EXPECTED_KEYS).size).toBe(335);
   });
 
   test('the English table holds exactly the listed keys', () => {
@@ -134,7 +134,7 @@ describe.each(LANGUAGES)('texts of %s', (language) => {
   test('use only the known placeholder names', () => {
     const names = new Set(Object.values(table).flatMap(placeholders));
     for (const name of names)
-      expect(['count', 'number', 'name', 'version', 'email', 'seconds', 'x']).toContain(name);
+      expect(['count', 'number', 'name', 'version', 'email', 'seconds', 'x', 'titles']).toContain(name);
   });
 
   test("the widget slide names the feed by the feed slide's own title", () => {

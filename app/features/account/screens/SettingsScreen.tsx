@@ -24,6 +24,7 @@ import { NotificationSettings } from '#/features/account/components/Notification
 import { useMe } from '#/features/account/operations/me';
 import { useDeleteAccount, useSignOut } from '#/features/account/operations/sign-out';
 import { ImportFromMALBottomSheet } from '#/features/import/components/ImportFromMALBottomSheet';
+import { LibraryBackup } from '#/features/import/components/LibraryBackup';
 import { useImportStatus } from '#/features/import/useImportStatus';
 import { showErrorNotification, showSuccessNotification } from '#/services/notices';
 import { nsfwState, type ThemeChoice } from '#/services/persisted';
@@ -120,6 +121,8 @@ function AccountBlock({ username, email, id }: { username: string; email: string
       >
         {isImportingFromMAL ? t('settings.importingFromMAL') : t('settings.importFromMAL')}
       </Button>
+      <Divider />
+      <LibraryBackup />
       <Divider />
       <ChangeUserBottomSheet ref={usernameSheet} close={closeUsernameSheet} />
       <ImportFromMALBottomSheet ref={importSheet} close={closeImportSheet} />

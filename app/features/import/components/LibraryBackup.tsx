@@ -1,0 +1,93 @@
+import { useTranslation } from 'react-i18next';
+import { View } from 'react-native';
+
+import type { MalImport } from '#/backend/records';
+import { Button } from '#/components/Button';
+import { InfoRow } from '#/components/InfoRow';
+import { Loader } from '#/components/Loader';
+import { Text } from '#/components/Text';
+import { useRestoreFromBackup } from '#/features/import/operations/restore-from-backup';
+import { useRestoreStatus } from '#/features/import/useRestoreStatus';
+import { type LibraryExportFormat, useExportLibrary } from '#/features/library/operations/export-library';
+import { libraryFiles } from '#/services/library-files';
+import { showErrorNotification, showSuccessNotification } from '#/services/notices';
+
+/** The settings' way to take the library out (a file to keep or to bring elsewhere) and back in. */
+export function LibraryBackup() {
+  const { t } = useTranslation();
+  const exportLibrary = useExportLibrary({
+    onSuccess: async (file) => {
+      await libraryFiles.deliver(file);
+      showSuccessNotification(t('settings.libraryExported'));
+    },
+  });
+  const announce = (restore: MalImport) => {
+    if (restore.status_code !== 0) return showErrorNotification(t('settings.restoreFailed'));
+    const unmatched = restore.unmatched ?? [];
+    if (!restore.unmatched_count) return showSuccessNotification(t('settings.restoreFinished'));
+    showSuccessNotification({
+      title: t('settings.restoreFinished'),
+      message: t('settings.restoreUnmatched', {
+        count: restore.unmatched_count,
+        titles: unmatched.map((u) => u?.title).join(', '),
+      }),
+      duration: 8,
+    });
+  };
+  const { isRestoring, follow } = useRestoreStatus(announce);
+  const restoreFromBackup = useRestoreFromBackup({
+    onSuccess: (answer) => {
+      const startedAt = answer.data.backup?.started_at;
+      if (startedAt !== undefined && startedAt !== null) follow(startedAt);
+      showSuccessNotification(t('settings.restoreStarted'));
+    },
+  });
+  const exporting = (format: LibraryExportFormat) =>
+    exportLibrary.isPending && exportLibrary.variables === format;
+
+  const chooseBackup = async () => {
+    const file = await libraryFiles.pickBackup();
+    if (file) restoreFromBackup.mutate(file.text);
+  };
+
+  return (
+    <View className="gap-4" testID="settings-library-backup">
+      <InfoRow
+        title={t('settings.exportLibrary')}
+        content={
+          <View className="gap-3">
+            <Text variant="paragraph" size="sm" className="text-muted-foreground">
+              {t('settings.exportLibraryDescription')}
+            </Text>
+            <View className="flex-row flex-wrap gap-2">
+              {(['json', 'mal'] as const).map((format) => (
+                <Button
+                  key={format}
+                  testID={`settings-export-${format}`}
+                  variant="secondary"
+                  size="sm"
+                  className="flex-1"
+                  disabled={exportLibrary.isPending}
+                  loading={exporting(format)}
+                  onPress={() => exportLibrary.mutate(format)}
+                >
+                  {format === 'json' ? t('settings.exportLibraryFile') : t('settings.exportMALFile')}
+                </Button>
+              ))}
+            </View>
+          </View>
+        }
+      />
+      <Button
+        testID="settings-restore"
+        variant="secondary"
+        disabled={isRestoring || restoreFromBackup.isPending}
+        loading={restoreFromBackup.isPending}
+        prefix={isRestoring ? <Loader size="small" /> : undefined}
+        onPress={() => void chooseBackup()}
+      >
+        {isRestoring ? t('settings.restoringFromBackup') : t('settings.restoreFromBackup')}
+      </Button>
+    </View>
+  );
+}

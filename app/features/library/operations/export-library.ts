@@ -1,0 +1,29 @@
+import { apiClient } from '#/backend/api-client';
+import { type ApiError, type MutationOptions, useInvalidateMutation } from '#/backend/queries';
+import type { LibraryFile } from '#/services/library-files';
+
+/** `json`: our whole record, for a restore; `mal`: MyAnimeList's list export, for other trackers. */
+export type LibraryExportFormat = 'json' | 'mal';
+
+const FILES: Record<LibraryExportFormat, { extension: string; mimeType: string }> = {
+  json: { extension: 'json', mimeType: 'application/json' },
+  mal: { extension: 'xml', mimeType: 'application/xml' },
+};
+
+/** Fetches the library file in the chosen format; the caller hands it to the user. */
+export function useExportLibrary(options: MutationOptions<LibraryFile, LibraryExportFormat> = {}) {
+  return useInvalidateMutation<LibraryFile, ApiError, LibraryExportFormat>({
+    mutationFn: async (format) => {
+      const text = await apiClient.get<string>({
+        path: '/api/v1/me/library/export',
+        params: { format },
+        // The file as it came, not parsed.
+        options: { responseType: 'text', transformResponse: [(data: unknown) => data] },
+      });
+      const day = new Date().toISOString().slice(0, 10);
+      const { extension, mimeType } = FILES[format];
+      return { name: `quillbeck-library-${day}.${extension}`, mimeType, text };
+    },
+    ...options,
+  });
+}
