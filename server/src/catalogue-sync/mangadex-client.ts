@@ -142,7 +142,7 @@ export class MangadexClient {
     url: string,
     signal: AbortSignal,
     accept: string,
-    redirect: RequestRedirect,
+    redirect: NonNullable<RequestInit['redirect']>,
   ): Promise<Response> {
     let res: Response;
     try {

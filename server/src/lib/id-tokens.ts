@@ -1,3 +1,4 @@
+import type { webcrypto } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import {
@@ -25,7 +26,7 @@ export interface VerifiedIdentity {
 
 export class IdTokenError extends Error {}
 
-type KeyGetter = (header: JWTHeaderParameters, token: FlattenedJWSInput) => Promise<CryptoKey>;
+type KeyGetter = (header: JWTHeaderParameters, token: FlattenedJWSInput) => Promise<webcrypto.CryptoKey>;
 
 function keysFrom(source: string): KeyGetter {
   if (/^https?:\/\//.test(source)) {
