@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,7 +9,7 @@ import { drizzle as drizzlePglite } from 'drizzle-orm/pglite';
 import { migrate as migratePglite } from 'drizzle-orm/pglite/migrator';
 import { drizzle as drizzlePg } from 'drizzle-orm/node-postgres';
 import { migrate as migratePg } from 'drizzle-orm/node-postgres/migrator';
-import type { PgDatabase, PgQueryResultHKT, PgTransaction } from 'drizzle-orm/pg-core';
+import type { PgDatabase, PgDialect, PgQueryResultHKT, PgSession, PgTransaction } from 'drizzle-orm/pg-core';
 import type { ExtractTablesWithRelations } from 'drizzle-orm';
 import pg from 'pg';
 import * as schema from './schema.ts';
@@ -202,9 +202,28 @@ export async function openDatabase(target: DatabaseTarget, options: OpenOptions 
   }
 }
 
+// Planning a statement costs PostgreSQL more than running most of ours, so raw statements run as
+// named prepared statements, planned once per connection. The name comes from the statement's
+// text; statements whose text varies (lists spelled out as parameters) would keep adding names,
+// so past a bound the further texts run unnamed.
+const MAX_STATEMENT_NAMES = 256;
+const statementNames = new Map<string, string>();
+
+function statementName(text: string): string | undefined {
+  let name = statementNames.get(text);
+  if (name === undefined && statementNames.size < MAX_STATEMENT_NAMES) {
+    name = `q_${createHash('sha1').update(text).digest('base64url').slice(0, 20)}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
 /** Rows of a raw query; both drivers answer with `rows`. */
 export async function rows<T>(db: Executor, query: SQL): Promise<T[]> {
-  const res = (await db.execute(query)) as unknown as { rows: T[] };
+  const { dialect, _ } = db as unknown as { dialect: PgDialect; _: { session: PgSession } };
+  const built = dialect.sqlToQuery(query);
+  const prepared = _.session.prepareQuery(built, undefined, statementName(built.sql), false);
+  const res = (await prepared.execute()) as { rows: T[] };
   return res.rows;
 }
 
