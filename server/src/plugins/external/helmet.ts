@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 
 // The web app and the docs page use none of these; an injected script gets none of them either.
 // Reading the clipboard is left to the browser's own prompt.
@@ -28,7 +28,8 @@ export default fp(
     // finds no other place to send data to.
     const own = ["'self'", ...(publicUrl ? [new URL(publicUrl).origin] : [])];
     const services = [...own, ...outsideOrigins];
-    await app.register(helmet, {
+    // Built once: the Fastify wrapper builds helmet's middleware, CSP included, on every request.
+    const securityHeaders = helmet({
       contentSecurityPolicy: {
         directives: {
           defaultSrc: ["'self'"],
@@ -49,6 +50,9 @@ export default fp(
       // Sent below, and only over https: over plain http a browser ignores it, and a proxy that
       // ends TLS in front of the server says so with X-Forwarded-Proto.
       strictTransportSecurity: false,
+    });
+    app.addHook('onRequest', (request, reply, done) => {
+      securityHeaders(request.raw, reply.raw, (err) => done(err as Error | undefined));
     });
     app.addHook('onRequest', async (request, reply) => {
       reply.header('permissions-policy', PERMISSIONS_POLICY);
