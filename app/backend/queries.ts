@@ -12,8 +12,9 @@ import {
 } from '@tanstack/react-query';
 import type { AxiosError } from 'axios';
 import { useAtomValue } from 'jotai';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
+import { AUTHENTICATION_KEY } from '#/backend/query-keys';
 import type { ErrorEnvelope, PageEnvelope } from '#/backend/records';
 import { appStatusState } from '#/backend/session';
 import { appStore } from '#/backend/store';
@@ -36,6 +37,24 @@ export function guardEnabled<TEnabled>(
 function useSignedIn(): boolean {
   const { authenticated, bootstrapped } = useAtomValue(appStatusState, { store: appStore });
   return bootstrapped && authenticated;
+}
+
+/**
+ * Signing in on a page that was read signed out (a shared manga, chapter or list) reads what is on
+ * screen again, now with the viewer's own relation to it. The account's own keys are left to the
+ * sign-in, which refreshes them itself.
+ */
+export function useReadAgainOnSignIn(): void {
+  const client = useQueryClient();
+  const { authenticated, bootstrapped } = useAtomValue(appStatusState, { store: appStore });
+  const wasSignedIn = useRef<boolean | null>(null);
+  useEffect(() => {
+    if (!bootstrapped) return;
+    const before = wasSignedIn.current;
+    wasSignedIn.current = authenticated;
+    if (before === false && authenticated)
+      void client.invalidateQueries({ predicate: (query) => query.queryKey[0] !== AUTHENTICATION_KEY });
+  }, [authenticated, bootstrapped, client]);
 }
 
 /** A query that runs only while the app status says bootstrapped and signed in. */

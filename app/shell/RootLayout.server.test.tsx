@@ -4,6 +4,7 @@ import { focusManager, onlineManager, QueryClientProvider } from '@tanstack/reac
 import * as Application from 'expo-application';
 import axios from 'axios';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { useLocalSearchParams } from 'expo-router';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { AppState, type AppStateStatus, Text } from 'react-native';
@@ -18,7 +19,8 @@ import * as analytics from '#/services/analytics';
 import { clearNotices, visibleNotices } from '#/services/notices';
 import { answerPushPermission, pushState, resetPush } from '#/services/push';
 import { REMOTE_CONFIG_CACHE_KEY, WELCOME_FLOW_COMPLETED_STORAGE_KEY } from '#/services/persisted';
-import { createReader, createTestQueryClient, testServerUrl } from '#/test/real-server';
+import { useGetMangaDetail } from '#/features/catalogue/operations/manga-detail';
+import { createReader, createTestQueryClient, signInDevice, testServerUrl } from '#/test/real-server';
 import { publishedQuickActions, resetQuickActions, supportQuickActions } from './quick-action-facility';
 
 import { RootLayout } from './RootLayout';
@@ -34,6 +36,18 @@ function deferred() {
     resolve = done;
   });
   return { promise, resolve };
+}
+
+/** A manga page as a shared link opens it, saying whose view of the manga it shows. */
+function SharedManga() {
+  const { mangaId } = useLocalSearchParams<{ mangaId: string }>();
+  const detail = useGetMangaDetail(mangaId);
+  if (!detail.data) return <Text>a shared manga</Text>;
+  return (
+    <Text>
+      {detail.data.data.user_related ? 'a shared manga, seen signed in' : 'a shared manga, seen signed out'}
+    </Text>
+  );
 }
 
 /** Draws the root over a small route tree; awaiting it gives the drawn tree, the handle keeps the router readers. */
@@ -54,7 +68,7 @@ function renderRoot(initialUrl = '/') {
       index: () => <Text>next chapters feed</Text>,
       'welcome-flow/index': () => <Text>welcome tour</Text>,
       'onboarding/index': () => <Text>onboarding</Text>,
-      'manga/[mangaId]': () => <Text>a shared manga</Text>,
+      'manga/[mangaId]': SharedManga,
       'lists/reading': () => <Text>reading list</Text>,
     },
     { initialUrl },
@@ -234,6 +248,18 @@ describe('the welcome flow', () => {
       await expect(AsyncStorage.getItem(WELCOME_FLOW_COMPLETED_STORAGE_KEY)).resolves.toBeNull();
     },
   );
+
+  test('signing in over a page read signed out reads it again as the viewer', async () => {
+    await AsyncStorage.setItem(WELCOME_FLOW_COMPLETED_STORAGE_KEY, 'true');
+    const router = renderRoot('/manga/1');
+    await router;
+    await waitFor(() => expect(screen.getByText('a shared manga, seen signed out')).toBeTruthy());
+    const reader = await createReader();
+    await act(async () => {
+      await signInDevice(reader.token);
+    });
+    await waitFor(() => expect(screen.getByText('a shared manga, seen signed in')).toBeTruthy());
+  });
 
   test('a device with a stored token never sees the tour, and gets the mark', async () => {
     const reader = await createReader();

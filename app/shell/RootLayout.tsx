@@ -6,6 +6,7 @@ import { useAtom } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
+import { useReadAgainOnSignIn } from '#/backend/queries';
 import { appStatusState, isAuthenticated, removeAccessToken } from '#/backend/session';
 import { appStore } from '#/backend/store';
 import { PortalHost } from '#/components/Portal';
@@ -75,6 +76,9 @@ export function RootLayout() {
   // A value fetched during this run is read again only at the next launch.
   const minVersion = useMemo(() => getRemoteConfigString(REMOTE_CONFIG_MIN_VERSION_KEY), [remoteConfigReady]);
   const needsUpdate = !settings.isDevelopment && compareVersions(minVersion, installedVersion()) === 1;
+
+  // A sign-in over a page read signed out reads that page again as the viewer.
+  useReadAgainOnSignIn();
 
   // 1. Bootstrap: the app status from the stored token.
   useEffect(() => {

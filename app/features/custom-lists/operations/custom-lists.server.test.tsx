@@ -213,7 +213,7 @@ test('adding three mangas refreshes the user lists, then each manga detail in th
 });
 
 describe('a shared list', () => {
-  test('opens signed out from the shared path, without the viewer, and is read again with the like once signed in', async () => {
+  test('opens signed out from the shared path, without the viewer; signed in, from the signed-in path with the like', async () => {
     const listId = await createList('Shared with everyone');
     const { token } = await createReader();
     // Another reader likes it, so the count shows for a visitor.
@@ -236,8 +236,11 @@ describe('a shared list', () => {
     await act(async () => {
       await signInDevice(token);
     });
-    await waitFor(() => expect(result.current.data?.data.user_related?.liked_at).toEqual(expect.any(Number)));
+    await act(async () => {
+      await result.current.refetch();
+    });
     expect(requests.started()).toEqual([`GET ${LISTS}/${listId}`]);
+    await waitFor(() => expect(result.current.data?.data.user_related?.liked_at).toEqual(expect.any(Number)));
   });
 
   test('signed out, an unknown list fails with the not-found answer', async () => {

@@ -1,6 +1,5 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef } from 'react';
 
 import { apiClient } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
@@ -23,17 +22,16 @@ export function useGetCustomLists(options: QueryOptions<SingleEnvelope<CustomLis
 
 /**
  * One custom list by id, also one of another user. Signed out it is read from the shared path, so a
- * link to a list opens for anyone; it is read again when the viewer signs in or out (their like).
+ * link to a list opens for anyone (signing in then reads it again, see `useReadAgainOnSignIn`).
  */
 export function useGetCustomList(
   listId: Id | undefined | null,
   options: QueryOptions<SingleEnvelope<CustomList>, CustomListKey> = {},
 ) {
   const { authenticated, bootstrapped } = useAtomValue(appStatusState, { store: appStore });
-  const client = useQueryClient();
   const hasId = listId !== undefined && listId !== null && listId !== '';
   const queryKey = queryKeys.customList(listId ?? '');
-  const query = useQuery<SingleEnvelope<CustomList>, ApiError, SingleEnvelope<CustomList>, CustomListKey>({
+  return useQuery<SingleEnvelope<CustomList>, ApiError, SingleEnvelope<CustomList>, CustomListKey>({
     queryKey,
     queryFn: () =>
       apiClient.get<SingleEnvelope<CustomList>>({
@@ -43,13 +41,4 @@ export function useGetCustomList(
     // Before the bootstrap the stored token is not known yet, so the viewer is not either.
     enabled: guardEnabled(hasId && bootstrapped, options.enabled),
   });
-  const viewer = useRef(authenticated);
-  useEffect(() => {
-    if (viewer.current === authenticated) return;
-    viewer.current = authenticated;
-    void client.invalidateQueries({ queryKey, exact: true });
-    // The key is built from the id alone; a new array each drawing must not run this again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [authenticated, client, listId]);
-  return query;
 }
