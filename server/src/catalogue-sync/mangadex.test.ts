@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { decode, isBlurhashValid } from 'blurhash';
 import { and, asc, eq } from 'drizzle-orm';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { chapters, mangas } from '#db/schema.ts';
 import { bearer, signUp, useTestApp } from '#testing/harness.ts';
 import {
@@ -11,6 +11,7 @@ import {
   type FakeMangadex,
   type FakeSeries,
 } from '#testing/fake-mangadex.ts';
+import { RequestPacer } from './mangadex-client.ts';
 import { sourceState } from './runs.ts';
 import { catalogueSources, type SourceOptions } from './sources.ts';
 import { syncSource } from './sync.ts';
@@ -18,6 +19,8 @@ import { MANGADEX_SOURCE } from './mangadex-source.ts';
 
 // The fake pages its series list through 200 results, as MangaDex does through 10,000.
 const WINDOW = 200;
+// Two full syncs of 250 series into the embedded database: well past the default limit on a busy machine.
+const LARGE_SYNC_MS = 120_000;
 const fast: SourceOptions['mangadex'] = {
   requestsPerSecond: 10_000,
   retryDelayMs: 5,
@@ -194,70 +197,74 @@ describe('the MangaDex source', () => {
     expect(p.coverUrl).toMatch(/^\/media\/covers\/[0-9a-f]+\.png$/);
   });
 
-  test('pages through the list, starts later runs at the cursor, and changes nothing the second time', async () => {
-    fake.series.push(...generatedSeries(250, 3));
-    const first = await syncSource(t.db, source());
-    expect(first).toMatchObject({ broken: 0, error: null, run: { seriesAdded: 250, chaptersAdded: 750 } });
-    // The window of 200 results makes it list again from the last series seen.
-    const firstLists = listRequests().map((r) => [r.query.get('offset'), r.query.get('updatedAtSince')]);
-    expect(firstLists).toEqual([
-      ['0', null],
-      ['100', null],
-      ['0', '2024-01-01T00:03:19'],
-    ]);
-    expect(new Set(feedRequests().map((r) => r.path)).size).toBe(250);
-    expect((await sourceState(t.db, MANGADEX_SOURCE)).cursor).toBe(fake.series[249].updatedAt);
+  test(
+    'pages through the list, starts later runs at the cursor, and changes nothing the second time',
+    async () => {
+      fake.series.push(...generatedSeries(250, 3));
+      const first = await syncSource(t.db, source());
+      expect(first).toMatchObject({ broken: 0, error: null, run: { seriesAdded: 250, chaptersAdded: 750 } });
+      // The window of 200 results makes it list again from the last series seen.
+      const firstLists = listRequests().map((r) => [r.query.get('offset'), r.query.get('updatedAtSince')]);
+      expect(firstLists).toEqual([
+        ['0', null],
+        ['100', null],
+        ['0', '2024-01-01T00:03:19'],
+      ]);
+      expect(new Set(feedRequests().map((r) => r.path)).size).toBe(250);
+      expect((await sourceState(t.db, MANGADEX_SOURCE)).cursor).toBe(fake.series[249].updatedAt);
 
-    fake.requests.length = 0;
-    const second = await syncSource(t.db, source());
-    expect(second.run).toMatchObject({
-      seriesAdded: 0,
-      seriesChanged: 0,
-      chaptersAdded: 0,
-      chaptersChanged: 0,
-    });
-    // From the last series seen, which is fetched again (MangaDex's updatedAtSince includes its second).
-    expect(listRequests().map((r) => r.query.get('updatedAtSince'))).toEqual(['2024-01-01T00:04:09']);
-    expect(feedRequests().map((r) => r.path)).toEqual([`/manga/${fake.series[249].id}/feed`]);
-    // Covers are downloaded once.
-    expect(fake.requests.filter((r) => r.path.startsWith('/covers/'))).toHaveLength(0);
+      fake.requests.length = 0;
+      const second = await syncSource(t.db, source());
+      expect(second.run).toMatchObject({
+        seriesAdded: 0,
+        seriesChanged: 0,
+        chaptersAdded: 0,
+        chaptersChanged: 0,
+      });
+      // From the last series seen, which is fetched again (MangaDex's updatedAtSince includes its second).
+      expect(listRequests().map((r) => r.query.get('updatedAtSince'))).toEqual(['2024-01-01T00:04:09']);
+      expect(feedRequests().map((r) => r.path)).toEqual([`/manga/${fake.series[249].id}/feed`]);
+      // Covers are downloaded once.
+      expect(fake.requests.filter((r) => r.path.startsWith('/covers/'))).toHaveLength(0);
 
-    // A follower who read everything of series 7 sees the chapter a later run adds.
-    const seventh = fake.series[6];
-    const m = await stored(seventh.id);
-    const reader = await signUp(t.app);
-    const api = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) =>
-      t.app.inject({ method, url, headers: bearer(reader.token), payload });
-    await api('POST', `/api/v1/me/library/mangas/${m.id}`);
-    const ids = (await t.db.select().from(chapters).where(eq(chapters.mangaId, m.id))).map((c) => c.id);
-    await api('PUT', `/api/v1/me/library/mangas/${m.id}/chapters/batch-read`, { chapter_ids: ids });
-    const feed = async () =>
-      (
-        (await api('GET', '/api/v1/me/library/next-chapters')).json().data as {
-          number: number;
-          manga: { id: number };
-        }[]
-      )
-        .filter((c) => c.manga.id === m.id)
-        .map((c) => c.number);
-    expect(await feed()).toEqual([]);
+      // A follower who read everything of series 7 sees the chapter a later run adds.
+      const seventh = fake.series[6];
+      const m = await stored(seventh.id);
+      const reader = await signUp(t.app);
+      const api = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) =>
+        t.app.inject({ method, url, headers: bearer(reader.token), payload });
+      await api('POST', `/api/v1/me/library/mangas/${m.id}`);
+      const ids = (await t.db.select().from(chapters).where(eq(chapters.mangaId, m.id))).map((c) => c.id);
+      await api('PUT', `/api/v1/me/library/mangas/${m.id}/chapters/batch-read`, { chapter_ids: ids });
+      const feed = async () =>
+        (
+          (await api('GET', '/api/v1/me/library/next-chapters')).json().data as {
+            number: number;
+            manga: { id: number };
+          }[]
+        )
+          .filter((c) => c.manga.id === m.id)
+          .map((c) => c.number);
+      expect(await feed()).toEqual([]);
 
-    seventh.chapters.push({ id: 'late-4', chapter: '4', publishAt: '2024-06-01T00:00:00+00:00' });
-    seventh.updatedAt = '2024-06-01T00:00:00+00:00';
-    fake.requests.length = 0;
-    const third = await syncSource(t.db, source());
-    expect(third.run).toMatchObject({
-      seriesAdded: 0,
-      seriesChanged: 0,
-      chaptersAdded: 1,
-      chaptersChanged: 0,
-    });
-    expect(feedRequests().map((r) => r.path)).toEqual([
-      `/manga/${fake.series[249].id}/feed`,
-      `/manga/${seventh.id}/feed`,
-    ]);
-    expect(await feed()).toEqual([4]);
-  });
+      seventh.chapters.push({ id: 'late-4', chapter: '4', publishAt: '2024-06-01T00:00:00+00:00' });
+      seventh.updatedAt = '2024-06-01T00:00:00+00:00';
+      fake.requests.length = 0;
+      const third = await syncSource(t.db, source());
+      expect(third.run).toMatchObject({
+        seriesAdded: 0,
+        seriesChanged: 0,
+        chaptersAdded: 1,
+        chaptersChanged: 0,
+      });
+      expect(feedRequests().map((r) => r.path)).toEqual([
+        `/manga/${fake.series[249].id}/feed`,
+        `/manga/${seventh.id}/feed`,
+      ]);
+      expect(await feed()).toEqual([4]);
+    },
+    LARGE_SYNC_MS,
+  );
 
   test('rides out a 429 after its retry-after, a 500, a slow answer and a broken series; fetches the broken one again next run', async () => {
     fake.series.push(...generatedSeries(4, 2));
@@ -329,9 +336,23 @@ describe('the MangaDex source', () => {
 
   test('keeps to five requests a second', async () => {
     fake.series.push(...generatedSeries(6, 1));
-    await syncSource(t.db, source(['en'], { retryDelayMs: 5, listWindow: WINDOW }));
-    const api = fake.requests.filter((r) => !r.path.startsWith('/covers/')).map((r) => r.at);
-    expect(api).toHaveLength(7);
-    for (let i = 5; i < api.length; i++) expect(api[i] - api[i - 5]).toBeGreaterThanOrEqual(990);
+    // When the pacer lets each request go: arrivals at the fake also carry a busy machine's delays.
+    const granted: number[] = [];
+    const take = RequestPacer.prototype.take;
+    const spy = vi.spyOn(RequestPacer.prototype, 'take').mockImplementation(async function (
+      this: RequestPacer,
+      signal?: AbortSignal,
+    ) {
+      await take.call(this, signal);
+      granted.push(Date.now());
+    });
+    try {
+      await syncSource(t.db, source(['en'], { retryDelayMs: 5, listWindow: WINDOW }));
+    } finally {
+      spy.mockRestore();
+    }
+    expect(fake.requests.filter((r) => !r.path.startsWith('/covers/'))).toHaveLength(7);
+    expect(granted).toHaveLength(7);
+    for (let i = 5; i < granted.length; i++) expect(granted[i] - granted[i - 5]).toBeGreaterThanOrEqual(990);
   });
 });

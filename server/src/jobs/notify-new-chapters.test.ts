@@ -165,7 +165,8 @@ describe('talking to the push service', () => {
     await syncAdds([[salt, 1]]);
     expect(fake.sendRequests).toEqual([100, 20]);
     expect(new Set(fake.messages.map((m) => m.to))).toEqual(new Set(readers.flatMap((r) => r.tokens)));
-  });
+    // 120 sign-ups, each hashing a password: well past the default limit on a busy machine.
+  }, 120_000);
 
   test('a 429 is waited out and the run still reaches the reader, once', async () => {
     const one = await reader({ follows: [lanterns] });
