@@ -118,8 +118,9 @@ export async function storeCover(
       .flatten({ background: '#ffffff' })
       .jpeg({ quality: 82 })
       .toBuffer();
+    // A small downscale is all a BlurHash of 3 × 4 components needs, and its encoding is the slow part.
     const small = await sharp(jpeg)
-      .resize(32, 48, { fit: 'fill' })
+      .resize(16, 24, { fit: 'fill' })
       .ensureAlpha()
       .raw()
       .toBuffer({ resolveWithObject: true });

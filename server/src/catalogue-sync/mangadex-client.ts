@@ -46,11 +46,19 @@ class Retryable extends Error {
   }
 }
 
+// The listener goes when the wait ends: a sync makes many thousand waits on one run's signal.
 const sleep = (ms: number, signal?: AbortSignal) =>
   new Promise<void>((resolve, reject) => {
     if (signal?.aborted) return reject(signal.reason);
-    const t = setTimeout(resolve, ms);
-    signal?.addEventListener('abort', () => (clearTimeout(t), reject(signal.reason)), { once: true });
+    const onAbort = () => {
+      clearTimeout(t);
+      reject(signal!.reason);
+    };
+    const t = setTimeout(() => {
+      signal?.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    signal?.addEventListener('abort', onAbort, { once: true });
   });
 
 /** Starts requests no closer together than its spacing; a 429 holds every request back. */
@@ -174,16 +182,23 @@ export class MangadexClient {
     let delay = this.options.retryDelayMs;
     for (let n = 0; ; n++) {
       await this.pacer.take(signal);
-      const timeout = AbortSignal.timeout(timeoutMs);
-      const attemptSignal = signal ? AbortSignal.any([signal, timeout]) : timeout;
+      // One controller an attempt, tied to the run's signal only while the attempt lasts.
+      const controller = new AbortController();
+      const onAbort = () => controller.abort(signal!.reason);
+      signal?.addEventListener('abort', onAbort, { once: true });
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort(new Error(`no answer within ${timeoutMs} ms`));
+      }, timeoutMs);
       try {
-        return await attempt(attemptSignal);
+        return await attempt(controller.signal);
       } catch (err) {
         if (signal?.aborted) throw signal.reason;
         const retryable =
-          err instanceof Retryable
+          err instanceof Retryable && !timedOut
             ? err
-            : timeout.aborted
+            : timedOut
               ? new Retryable(`MangaDex did not answer within ${timeoutMs} ms`)
               : null;
         if (!retryable) throw err;
@@ -201,6 +216,9 @@ export class MangadexClient {
           await sleep(delay, signal);
           delay *= 2;
         }
+      } finally {
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', onAbort);
       }
     }
   }

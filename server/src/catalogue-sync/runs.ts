@@ -2,12 +2,7 @@
 // it inserted), and each source's place (its cursor and the series to fetch again).
 import { and, eq, sql } from 'drizzle-orm';
 import type { Executor } from '#db/database.ts';
-import {
-  catalogueSyncRunChapters,
-  catalogueSyncRuns,
-  catalogueSyncSources,
-  type CatalogueSyncRunStatus,
-} from '#db/schema.ts';
+import { catalogueSyncRuns, catalogueSyncSources, type CatalogueSyncRunStatus } from '#db/schema.ts';
 import { enqueueJob } from '#jobs/queue.ts';
 import { NOTIFY_NEW_CHAPTERS_JOB } from '#jobs/job-kinds.ts';
 import type { MergeOutcome } from '#repositories/catalogue-writer.ts';
@@ -48,11 +43,12 @@ export async function recordMerge(tx: Executor, runId: number, outcome: MergeOut
       chaptersChanged: sql`${catalogueSyncRuns.chaptersChanged} + ${outcome.changedChapters}`,
     })
     .where(eq(catalogueSyncRuns.id, runId));
-  for (let i = 0; i < outcome.addedChapterIds.length; i += 5000) {
-    await tx
-      .insert(catalogueSyncRunChapters)
-      .values(outcome.addedChapterIds.slice(i, i + 5000).map((chapterId) => ({ runId, chapterId })))
-      .onConflictDoNothing();
+  if (outcome.addedChapterIds.length > 0) {
+    await tx.execute(
+      sql`insert into catalogue_sync_run_chapters (run_id, chapter_id)
+          select ${runId}, unnest(${`{${outcome.addedChapterIds.join(',')}}`}::int[])
+          on conflict do nothing`,
+    );
   }
 }
 

@@ -1,11 +1,10 @@
 import { and, eq, inArray, sql } from 'drizzle-orm';
 import { z } from 'zod';
-import type { Executor } from '#db/database.ts';
+import { rows, type Executor } from '#db/database.ts';
 import {
   CREATOR_TYPES,
   MANGA_TYPES,
   TAG_TYPES,
-  chapters,
   creators,
   mangaCreators,
   mangaTags,
@@ -254,32 +253,31 @@ export async function upsertManga(
   const chapterRows = [...byNumber.entries()]
     .sort(([a], [b]) => a - b)
     .map(([number, c]) => ({
-      mangaId: id,
       number,
       volume: c.volume ?? null,
       title: c.title ?? null,
-      pagesCount: c.pages_count ?? null,
-      publishedAt: c.published_at ?? null,
+      pages_count: c.pages_count ?? null,
+      published_at: c.published_at?.toISOString() ?? null,
     }));
   const addedChapterIds: number[] = [];
   let changedChapters = 0;
-  for (let i = 0; i < chapterRows.length; i += 1000) {
-    const res = await tx
-      .insert(chapters)
-      .values(chapterRows.slice(i, i + 1000))
-      .onConflictDoUpdate({
-        target: [chapters.mangaId, chapters.number],
-        set: {
-          volume: sql`excluded.volume`,
-          title: sql`excluded.title`,
-          pagesCount: sql`excluded.pages_count`,
-          publishedAt: sql`excluded.published_at`,
-        },
-        setWhere: sql`(chapters.volume, chapters.title, chapters.pages_count, chapters.published_at)
-          is distinct from (excluded.volume, excluded.title, excluded.pages_count, excluded.published_at)`,
-      })
-      .returning({ id: chapters.id, number: chapters.number, inserted: sql<boolean>`(xmax = 0)` });
-    for (const r of res.sort((a, b) => a.number - b.number)) {
+  for (let i = 0; i < chapterRows.length; i += 5000) {
+    // The rows travel as one JSON parameter: a builder insert of thousands of values costs more
+    // in building the statement than the database spends on it.
+    const res = await rows<{ id: number; number: string | number; inserted: boolean }>(
+      tx,
+      sql`insert into chapters (manga_id, number, volume, title, pages_count, published_at)
+          select ${id}, x.number, x.volume, x.title, x.pages_count, x.published_at
+          from jsonb_to_recordset(${JSON.stringify(chapterRows.slice(i, i + 5000))}::jsonb)
+            as x(number numeric, volume integer, title text, pages_count integer, published_at timestamptz)
+          on conflict (manga_id, number) do update set
+            volume = excluded.volume, title = excluded.title,
+            pages_count = excluded.pages_count, published_at = excluded.published_at
+          where (chapters.volume, chapters.title, chapters.pages_count, chapters.published_at)
+            is distinct from (excluded.volume, excluded.title, excluded.pages_count, excluded.published_at)
+          returning id, number, (xmax = 0) as inserted`,
+    );
+    for (const r of res.sort((a, b) => Number(a.number) - Number(b.number))) {
       if (r.inserted) addedChapterIds.push(r.id);
       else changedChapters++;
     }

@@ -198,6 +198,11 @@ export async function startFakeMangadex(options: FakeMangadexOptions = {}): Prom
     const url = new URL(req.url ?? '/', origin);
     const path = url.pathname;
     const q = url.searchParams;
+    // How many requests it answered, for a fake run in a process of its own (the benchmark).
+    if (path === '/__counts') {
+      const covers = requests.filter((r) => r.path.startsWith('/covers/')).length;
+      return json(res, 200, { api: requests.length - covers, covers });
+    }
     requests.push({ path, query: q, at: Date.now() });
 
     const a = queued.get(path)?.shift();
