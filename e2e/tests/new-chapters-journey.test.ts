@@ -108,6 +108,33 @@ describeJourney(
       );
       expect(titles).toContain(`${SERIES} — Chapter 3`);
     });
+
+    test("the manga's action sheet turns its new-chapter notifications off and on again", async () => {
+      const reader = await createReader(j);
+      j.server.requestCatalogueSync();
+      const mangaId = await seriesId(reader);
+      await follow(reader, mangaId);
+      const notified = async () =>
+        (
+          await reader.api<{ data: { user_related?: { new_chapter_notifications?: boolean } } }>(
+            'GET',
+            `/api/v1/mangas/${mangaId}`,
+          )
+        ).data.user_related?.new_chapter_notifications;
+      expect(await notified()).toBe(true);
+
+      const { page, context } = await openAs(j, reader, `/manga/${mangaId}`);
+      await page.getByTestId('manga-actions').click({ timeout: 30_000 });
+      await page.getByText('Turn off new chapter notifications', { exact: true }).click();
+      await page.getByText("You won't be notified about new chapters of this manga").waitFor();
+      expect(await notified()).toBe(false);
+
+      await page.getByTestId('manga-actions').click();
+      await page.getByText('Turn on new chapter notifications', { exact: true }).click();
+      await page.getByText("You'll be notified about new chapters of this manga").waitFor();
+      expect(await notified()).toBe(true);
+      await context.close();
+    });
   },
   { serverEnv: () => ({ QUILLBECK_CATALOGUE_SOURCES: sourceFile }) },
 );

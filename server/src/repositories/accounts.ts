@@ -2,6 +2,7 @@ import { and, eq, gt, isNull, lt, or, sql } from 'drizzle-orm';
 import type { Executor } from '#db/database.ts';
 import { accountTokens, sessions, users, type AccountTokenKind } from '#db/schema.ts';
 import { absoluteUrl } from '#lib/media-url.ts';
+import { asLanguage } from '#lib/language.ts';
 import { hashToken, newToken } from '#lib/tokens.ts';
 import type { UserRecord } from '#schemas/account.ts';
 
@@ -16,6 +17,7 @@ export function toUserRecord(user: UserRow, origin: string): UserRecord {
     is_email_verified: user.emailVerifiedAt !== null,
     is_onboarding_completed: user.isOnboardingCompleted,
     new_chapter_notifications: user.newChapterNotifications,
+    language: asLanguage(user.language),
   };
 }
 

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { LANGUAGES } from '#lib/language.ts';
 
 export const PASSWORD_MIN_LENGTH = 8;
 export const USERNAME_TAKEN = 'This username is already taken';
@@ -85,6 +86,7 @@ export const updateMeBody = z.object({
   avatar_url: z.string().max(2000).nullable().optional(),
   is_onboarding_completed: z.boolean('is_onboarding_completed must be true or false').optional(),
   new_chapter_notifications: z.boolean('new_chapter_notifications must be true or false').optional(),
+  language: z.enum(LANGUAGES, `language must be one of ${LANGUAGES.join(', ')}`).optional(),
 });
 
 export const forgotPasswordBody = z.object({ email: emailRule });
@@ -98,6 +100,8 @@ export const userRecord = z.object({
   is_onboarding_completed: z.boolean(),
   /** Push notifications about new chapters of followed series, on every device of the account. */
   new_chapter_notifications: z.boolean(),
+  /** The language of the account's mails and push notifications. */
+  language: z.enum(LANGUAGES),
 });
 export type UserRecord = z.infer<typeof userRecord>;
 

@@ -10,6 +10,7 @@ import { appStore } from '#/backend/store';
 import { Customerly } from '#/device/support-chat';
 import { updateWidgetData } from '#/device/widget';
 import { setCrashReportUser } from '#/services/crash-reports';
+import { keepAccountLanguage } from '#/features/account/operations/account-language';
 import { registerThisDevice } from '#/features/account/operations/push-registration';
 import { push } from '#/services/push';
 import { settings } from '#/services/settings';
@@ -20,8 +21,9 @@ type AvatarsKey = ReturnType<typeof queryKeys.avatars>;
 /** Tells the outside services who is signed in. Idempotent, so every holder of `useMe` may run it. */
 async function handOffAccount(user: User): Promise<void> {
   push.login(String(user.id));
-  // Its own failure must not hold up the other services.
+  // Their own failures must not hold up the other services.
   await registerThisDevice().catch(() => undefined);
+  await keepAccountLanguage(user).catch(() => undefined);
   setCrashReportUser({ id: user.id, email: user.email });
   await Customerly.update({ appId: settings.customerlyAppId, userId: user.id, email: user.email });
   const accessToken = await getAccessToken();

@@ -1,9 +1,10 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import axios from 'axios';
+import i18next from 'i18next';
 import { Platform } from 'react-native';
 
 import { apiClient } from '#/backend/api-client';
-import type { Manga, SingleEnvelope } from '#/backend/records';
+import type { Manga, SingleEnvelope, User } from '#/backend/records';
 import { mountSupportChat, resetSupportChat } from '#/device/support-chat';
 import { useMe } from '#/features/account/operations/me';
 import {
@@ -11,14 +12,18 @@ import {
   useResetFeedAddress,
   useSetNewChapterNotifications,
 } from '#/features/account/operations/notification-settings';
+import { resetAccountLanguage } from '#/features/account/operations/account-language';
 import { resetPushRegistration } from '#/features/account/operations/push-registration';
 import { useDeleteAccount, useSignOut } from '#/features/account/operations/sign-out';
 import { useFeedBadge, useMarkFeedSeen } from '#/features/chapters/operations/feed-badge';
 import { useSetSeriesNotifications } from '#/features/library/operations/series-notifications';
+import { initI18n } from '#/i18n';
 import { visibleNotices } from '#/services/notices';
 import { giveDevicePushToken, push, resetPush } from '#/services/push';
 import { settings } from '#/services/settings';
 import { recordRequests, signInEachTest, testServerUrl } from '#/test/real-server';
+
+beforeAll(() => initI18n());
 
 const session = signInEachTest();
 const { wrapper } = session;
@@ -37,6 +42,7 @@ beforeEach(() => {
   settings.apiBaseUrl = testServerUrl();
   resetPush();
   resetPushRegistration();
+  resetAccountLanguage();
   mountSupportChat('test-chat');
 });
 afterEach(() => resetSupportChat());
@@ -93,6 +99,24 @@ describe('the device and the account', () => {
 });
 
 describe('notification preferences', () => {
+  test("the account takes the app's language, once, for its mails and notifications", async () => {
+    await i18next.changeLanguage('it');
+    try {
+      const requests = recordRequests();
+      const holders = [
+        await renderHook(() => useMe(), { wrapper: wrapper() }),
+        await renderHook(() => useMe(), { wrapper: wrapper() }),
+      ];
+      await waitFor(() => expect(requests.calls.map((c) => c.body)).toContainEqual({ language: 'it' }));
+      const me = await apiClient.get<SingleEnvelope<User>>({ path: '/api/v1/auth/me' });
+      expect(me.data.language).toBe('it');
+      expect(requests.calls.filter((c) => c.request === 'PUT /api/v1/auth/me')).toHaveLength(1);
+      for (const h of holders) await h.unmount();
+    } finally {
+      await i18next.changeLanguage('en');
+    }
+  });
+
   test('the account switch is kept on the server and the current user follows it', async () => {
     const hooks = await renderHook(() => ({ me: useMe(), set: useSetNewChapterNotifications() }), {
       wrapper: wrapper(),

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { apiClient } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
-import type { ImportStatus, SingleEnvelope } from '#/backend/records';
+import type { ImportStatus, SingleEnvelope, User } from '#/backend/records';
 import { appStatusState } from '#/backend/session';
 import { appStore } from '#/backend/store';
 import { mountSupportChat, resetSupportChat } from '#/device/support-chat';
@@ -16,6 +16,7 @@ import { initI18n } from '#/i18n';
 import { clearTrackedEvents, trackedEvents } from '#/services/analytics';
 import { clearNotices, visibleNotices } from '#/services/notices';
 import { lastImportStatusState, nsfwState, RESET } from '#/services/persisted';
+import { pushState, resetPush } from '#/services/push';
 import { settings } from '#/services/settings';
 import { answerAlert, clearAlerts, currentAlert } from '#/shell/alert-core';
 import {
@@ -103,6 +104,8 @@ describe('settings', () => {
       'settings-nsfw',
       'settings-sign-out',
       'settings-delete-account',
+      'settings-new-chapter-notifications',
+      'settings-copy-feed-address',
     ]) {
       expect(screen.queryByTestId(absent)).toBeNull();
     }
@@ -142,6 +145,50 @@ describe('settings', () => {
       screen.getByTestId('settings-nsfw-switch').props.accessibilityState?.checked ??
         screen.getByTestId('settings-nsfw-switch').props['aria-checked'],
     ).toBe(false);
+  });
+
+  test('new-chapter notifications ask for the permission first, then follow the switch on the server', async () => {
+    await signInNewReader();
+    resetPush();
+    await renderScreens('/settings');
+    const switchState = () => {
+      const node = screen.getByTestId('settings-new-chapter-notifications-switch');
+      return node.props.accessibilityState?.checked ?? node.props['aria-checked'];
+    };
+    // On for the account, but the device may not show notifications yet.
+    await screen.findByTestId('settings-new-chapter-notifications');
+    expect(switchState()).toBe(false);
+    const me = () => apiClient.get<SingleEnvelope<User>>({ path: '/api/v1/auth/me' });
+
+    await fireEvent.press(screen.getByText('Tell me when a series I follow has new chapters'));
+    await waitFor(() => expect(switchState()).toBe(true));
+    expect(pushState()).toMatchObject({ permission: 'granted', optedIn: true });
+    await fireEvent.press(screen.getByTestId('settings-new-chapter-notifications-switch'));
+    await waitFor(async () => expect((await me()).data.new_chapter_notifications).toBe(false));
+    await waitFor(() => expect(switchState()).toBe(false));
+  });
+
+  test('the private feed address is copied, and a reset replaces it after a confirmation', async () => {
+    await signInNewReader();
+    await renderScreens('/settings');
+    const copy = jest.spyOn(Clipboard, 'setStringAsync');
+    await fireEvent.press(await screen.findByTestId('settings-copy-feed-address'));
+    await waitFor(() => expect(copy).toHaveBeenCalledTimes(1));
+    const first = copy.mock.calls[0]![0];
+    expect(first).toMatch(new RegExp(`^${testServerUrl()}/api/v1/feeds/[A-Za-z0-9_-]{40,}$`));
+
+    await fireEvent.press(screen.getByTestId('settings-reset-feed-address'));
+    await pressAlertButton('Reset feed address', 'Cancel');
+    await fireEvent.press(screen.getByTestId('settings-copy-feed-address'));
+    await waitFor(() => expect(copy).toHaveBeenCalledTimes(2));
+    expect(copy.mock.calls[1]![0]).toBe(first);
+
+    await fireEvent.press(screen.getByTestId('settings-reset-feed-address'));
+    await pressAlertButton('Reset feed address', 'Reset feed address');
+    await waitFor(() => expect(visibleNotices().map((n) => n.title)).toContain('Feed address reset'));
+    await fireEvent.press(screen.getByTestId('settings-copy-feed-address'));
+    await waitFor(() => expect(copy).toHaveBeenCalledTimes(3));
+    expect(copy.mock.calls[2]![0]).not.toBe(first);
   });
 
   test('the store-review account sees every row but the adult-content one', async () => {

@@ -56,6 +56,7 @@ describe('accounts', () => {
       is_email_verified: false,
       is_onboarding_completed: false,
       new_chapter_notifications: true,
+      language: 'en',
     });
     // Only the hash of the token is stored.
     const stored = await t.db.execute(sql`select token_hash from sessions where user_id = ${user.id}`);

@@ -97,6 +97,14 @@ describe('push tokens', () => {
 });
 
 describe('notification preferences', () => {
+  test('the account language follows the app and is checked', async () => {
+    const api = apiAs(t.app, (await signUp(t.app)).token);
+    expect((await api.get('/api/v1/auth/me')).body.data.language).toBe('en');
+    expect((await api.put('/api/v1/auth/me', { language: 'pt' })).body.data.language).toBe('pt');
+    expect((await api.get('/api/v1/auth/me')).body.data.language).toBe('pt');
+    expect((await api.put('/api/v1/auth/me', { language: 'de' })).status).toBe(422);
+  });
+
   test('the account switch is on by default and kept on the server', async () => {
     const api = apiAs(t.app, (await signUp(t.app)).token);
     expect((await api.get('/api/v1/auth/me')).body.data.new_chapter_notifications).toBe(true);

@@ -39,7 +39,7 @@ const meRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['auth'],
         summary:
-          'Change the username, the avatar (one of the avatar catalogue), the onboarding flag or the new-chapter notifications switch',
+          'Change the username, the avatar (one of the avatar catalogue), the onboarding flag, the new-chapter notifications switch or the language of mails and notifications',
         security,
         body: updateMeBody,
         response: { 200: envelope(userRecord), ...errorResponses },
@@ -73,6 +73,7 @@ const meRoutes: FastifyPluginAsyncZod = async (app) => {
         changes.isOnboardingCompleted = body.is_onboarding_completed;
       if (body.new_chapter_notifications !== undefined)
         changes.newChapterNotifications = body.new_chapter_notifications;
+      if (body.language !== undefined) changes.language = body.language;
       let updated;
       try {
         [updated] = await app.db.update(users).set(changes).where(eq(users.id, user.id)).returning();
