@@ -9,8 +9,6 @@ export interface RunningServer {
   url: string;
   outboxDir: string;
   dataDir: string;
-  /** Queues a catalogue sync now (the server needs QUILLBECK_CATALOGUE_SOURCES). */
-  requestCatalogueSync(): void;
   stop(): Promise<void>;
 }
 
@@ -59,11 +57,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     ['--import', 'tsx', 'src/testing/test-server.ts'],
     { QUILLBECK_WEB_DIR: join(repoRoot, 'app', 'dist'), ...env },
   );
-  return {
-    ...info,
-    requestCatalogueSync: () => void child.kill('SIGUSR2'),
-    stop: () => stopChild(child),
-  };
+  return { ...info, stop: () => stopChild(child) };
 }
 
 /** The fake MyAnimeList API on a free loopback port. */

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DOMParser } from '@xmldom/xmldom';
 import { afterAll, expect, test } from 'vitest';
-import { describeJourney } from '../harness/journey';
+import { describeJourney, type Journey } from '../harness/journey';
 import { createReader, follow, nextChapters, openAs, type Reader } from '../harness/reader';
 
 // The catalogue source the server syncs from: one series, its chapters given by the test.
@@ -27,6 +27,17 @@ function publishChapters(count: number) {
 }
 publishChapters(2);
 afterAll(() => rmSync(sourceDir, { recursive: true, force: true }));
+
+const ADMIN_TOKEN = 'journey-admin-token-0123456789abcdef';
+
+/** Asks the server for a catalogue sync now, as an operator does. */
+async function requestSync(j: Journey): Promise<void> {
+  const answer = await fetch(`${j.server.url}/api/v1/admin/catalogue-sync`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${ADMIN_TOKEN}` },
+  });
+  expect(answer.status).toBe(202);
+}
 
 /** Asks the answer again until `check` holds it (the sync runs in the server's own time). */
 async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean, what: string): Promise<T> {
@@ -57,7 +68,7 @@ describeJourney(
   (j) => {
     test('a sync adds a chapter to a followed series: the feed tab shows the badge and the chapter, the Atom feed lists it', async () => {
       const reader = await createReader(j);
-      j.server.requestCatalogueSync();
+      await requestSync(j);
       const mangaId = await seriesId(reader);
       await follow(reader, mangaId);
       // Up to date: the series has nothing left in the feed.
@@ -69,7 +80,7 @@ describeJourney(
       await page.getByTestId('tab-chapters').waitFor({ timeout: 30_000 });
 
       publishChapters(3);
-      j.server.requestCatalogueSync();
+      await requestSync(j);
       const [third] = await eventually(
         () => nextChapters(reader),
         (feed) => feed.some((c) => c.manga.id === mangaId),
@@ -111,7 +122,7 @@ describeJourney(
 
     test("the manga's action sheet turns its new-chapter notifications off and on again", async () => {
       const reader = await createReader(j);
-      j.server.requestCatalogueSync();
+      await requestSync(j);
       const mangaId = await seriesId(reader);
       await follow(reader, mangaId);
       const notified = async () =>
@@ -136,5 +147,5 @@ describeJourney(
       await context.close();
     });
   },
-  { serverEnv: () => ({ QUILLBECK_CATALOGUE_SOURCES: sourceFile }) },
+  { serverEnv: () => ({ QUILLBECK_CATALOGUE_SOURCES: sourceFile, QUILLBECK_ADMIN_TOKEN: ADMIN_TOKEN }) },
 );

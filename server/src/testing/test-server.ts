@@ -6,7 +6,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '#app.ts';
-import { requestCatalogueSync } from '#catalogue-sync/job.ts';
 import { openDatabase } from '#db/database.ts';
 import { loadSettings } from '#settings.ts';
 import { seedDemo } from '#scripts/seed-demo.ts';
@@ -72,13 +71,6 @@ async function main() {
   };
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
-  // Journeys ask for a catalogue sync now (with QUILLBECK_CATALOGUE_SOURCES set), as the catalogue
-  // sync command does for a server of its own database.
-  process.on('SIGUSR2', () => {
-    requestCatalogueSync(database.db)
-      .then(() => app.jobs.wake())
-      .catch((err: unknown) => console.error('catalogue sync not queued', err));
-  });
   process.on('exit', cleanup);
   // Nobody is left to talk to: skip the graceful close and just remove the folder.
   stopWithParent(() => process.exit(0));
