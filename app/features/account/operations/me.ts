@@ -21,9 +21,9 @@ type AvatarsKey = ReturnType<typeof queryKeys.avatars>;
 /** Tells the outside services who is signed in. Idempotent, so every holder of `useMe` may run it. */
 async function handOffAccount(user: User): Promise<void> {
   push.login(String(user.id));
-  // Their own failures must not hold up the other services.
-  await registerThisDevice().catch(() => undefined);
-  await keepAccountLanguage(user).catch(() => undefined);
+  // Beside the other steps: a slow answer or a failure of either must not hold them up.
+  void registerThisDevice().catch(() => undefined);
+  void keepAccountLanguage(user).catch(() => undefined);
   setCrashReportUser({ id: user.id, email: user.email });
   await Customerly.update({ appId: settings.customerlyAppId, userId: user.id, email: user.email });
   const accessToken = await getAccessToken();
