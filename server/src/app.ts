@@ -1,12 +1,12 @@
 import './schemas/zod-config.ts';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
-import { openDatabase, type Database } from './db/database.ts';
+import { openDatabase, servingLimits, type Database } from './db/database.ts';
 import type { Settings } from './settings.ts';
 import databasePlugin from './plugins/app/database.ts';
 import authPlugin from './plugins/app/auth.ts';
 import errorHandler from './plugins/app/error-handler.ts';
-import requestBodies, { NO_BODY_LIMIT } from './plugins/app/request-bodies.ts';
+import requestLimits, { NO_BODY_LIMIT } from './plugins/app/request-limits.ts';
 import mailerPlugin from './plugins/app/mailer.ts';
 import httpCache from './plugins/app/http-cache.ts';
 import readRouting from './plugins/app/read-routing.ts';
@@ -49,7 +49,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         ? false
         : { level: settings.logLevel, serializers: { req: requestLogFields } },
     trustProxy: settings.trustProxy,
-    // Routes set their own (request-bodies); this one holds for paths without a route.
+    // Routes set their own (request-limits); this one holds for paths without a route.
     bodyLimit: NO_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
   }).withTypeProvider<ZodTypeProvider>();
@@ -57,9 +57,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.setSerializerCompiler(serializerCompiler);
   app.decorate('settings', settings);
 
-  await app.register(requestBodies);
+  await app.register(requestLimits);
 
-  const database = options.database ?? (await openDatabase(settings.database));
+  const database = options.database ?? (await openDatabase(settings.database, servingLimits(settings)));
   if (!options.database) await database.migrate();
   await app.register(databasePlugin, { database, owned: !options.database });
   await app.register(errorHandler);

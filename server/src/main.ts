@@ -1,6 +1,6 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app.ts';
-import { openDatabase, type Database } from './db/database.ts';
+import { openDatabase, servingLimits, type Database } from './db/database.ts';
 import { loadSettings, SettingsError, type Settings } from './settings.ts';
 import { seedIfEmpty } from './scripts/seed.ts';
 import { importCatalogueFile } from './scripts/catalogue-import.ts';
@@ -60,7 +60,8 @@ async function main(argv: string[]): Promise<number> {
   }
 
   // A cluster worker only serves: the primary has prepared the database before forking it.
-  if (cluster.isWorker) return serve(settings, await openDatabase(settings.database), announceWorker);
+  if (cluster.isWorker)
+    return serve(settings, await openDatabase(settings.database, servingLimits(settings)), announceWorker);
 
   const database = await openDatabase(settings.database);
   await database.migrate();
@@ -73,6 +74,15 @@ async function main(argv: string[]): Promise<number> {
   if (settings.serverProcesses > 1) {
     await database.close();
     return servePrimary(settings);
+  }
+  if (settings.database.kind === 'postgres') {
+    // Seeding ran without a statement limit; serving gets its own connections with one.
+    await database.close();
+    return serve(
+      settings,
+      await openDatabase(settings.database, servingLimits(settings)),
+      announce(settings),
+    );
   }
   return serve(settings, database, announce(settings));
 }

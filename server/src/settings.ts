@@ -46,6 +46,12 @@ export interface Settings {
   jobLeaseSeconds: number;
   google: { keySource: string; clientIds: string[]; issuers: string[] };
   apple: { keySource: string; clientIds: string[]; issuers: string[] };
+  /** How long to wait for a connection to PostgreSQL, and for a free one of the pool. */
+  dbConnectTimeoutMs: number;
+  /** The longest one statement of the server may run on PostgreSQL before it is cancelled. */
+  dbStatementTimeoutMs: number;
+  /** The longest a request may take before it is answered 503. */
+  requestTimeoutMs: number;
   /** Requests per minute and address for sign-in and sign-up. */
   authRateLimit: number;
   corsOrigins: string[] | '*';
@@ -261,6 +267,9 @@ const envSchema = z.object({
   QUILLBECK_APPLE_KEYS: z.string().optional(),
   QUILLBECK_APPLE_CLIENT_IDS: z.string().optional(),
   QUILLBECK_AUTH_RATE_LIMIT: intSetting('QUILLBECK_AUTH_RATE_LIMIT', 10, 1, 1_000_000),
+  QUILLBECK_DB_CONNECT_TIMEOUT_MS: intSetting('QUILLBECK_DB_CONNECT_TIMEOUT_MS', 5_000, 100, 600_000),
+  QUILLBECK_DB_STATEMENT_TIMEOUT_MS: intSetting('QUILLBECK_DB_STATEMENT_TIMEOUT_MS', 15_000, 100, 3_600_000),
+  QUILLBECK_REQUEST_TIMEOUT_MS: intSetting('QUILLBECK_REQUEST_TIMEOUT_MS', 10_000, 100, 3_600_000),
   QUILLBECK_CORS_ORIGINS: z.string().optional(),
   QUILLBECK_MEDIA_ORIGINS: originsSetting('QUILLBECK_MEDIA_ORIGINS'),
   QUILLBECK_OUTSIDE_ORIGINS: originsSetting('QUILLBECK_OUTSIDE_ORIGINS'),
@@ -426,6 +435,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       clientIds: list(e.QUILLBECK_APPLE_CLIENT_IDS),
       issuers: ['https://appleid.apple.com'],
     },
+    dbConnectTimeoutMs: e.QUILLBECK_DB_CONNECT_TIMEOUT_MS,
+    dbStatementTimeoutMs: e.QUILLBECK_DB_STATEMENT_TIMEOUT_MS,
+    requestTimeoutMs: e.QUILLBECK_REQUEST_TIMEOUT_MS,
     authRateLimit: e.QUILLBECK_AUTH_RATE_LIMIT,
     corsOrigins: cors.length === 0 || cors.includes('*') ? '*' : cors,
     mediaOrigins: e.QUILLBECK_MEDIA_ORIGINS,

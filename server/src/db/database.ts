@@ -147,7 +147,23 @@ export async function openPglite(pglite: PGlite, release: () => void = () => {})
 export interface OpenOptions {
   /** For a new embedded database: a dump (`dumpDataDir`) to start from instead of an empty one. */
   loadDataDir?: Blob;
+  /** PostgreSQL: how long to wait for a connection, or for a free one of the pool (default 5 s). */
+  connectTimeoutMs?: number;
+  /**
+   * PostgreSQL: statements running longer are cancelled by the server. Off by default: migrations,
+   * seeds and catalogue imports may run long; the server sets it for what it serves.
+   */
+  statementTimeoutMs?: number;
 }
+
+/** The database limits of a serving process, from its settings. */
+export const servingLimits = (settings: {
+  dbConnectTimeoutMs: number;
+  dbStatementTimeoutMs: number;
+}): OpenOptions => ({
+  connectTimeoutMs: settings.dbConnectTimeoutMs,
+  statementTimeoutMs: settings.dbStatementTimeoutMs,
+});
 
 export async function openDatabase(target: DatabaseTarget, options: OpenOptions = {}): Promise<Database> {
   if (target.kind === 'postgres') {
@@ -155,6 +171,14 @@ export async function openDatabase(target: DatabaseTarget, options: OpenOptions 
       connectionString: target.url,
       max: 10,
       Client: poolerSafeClient(target.preparedStatements ?? true),
+      // A database that stops answering must not hold requests forever: connecting (or waiting for
+      // a free connection) gives up, and the server cancels a statement that runs too long. A
+      // transaction pooler (prepared statements off) refuses that setting at connection; its own
+      // query timeout stands in for it there.
+      connectionTimeoutMillis: options.connectTimeoutMs ?? 5_000,
+      ...(options.statementTimeoutMs && target.preparedStatements !== false
+        ? { statement_timeout: options.statementTimeoutMs }
+        : {}),
     });
     // A client losing its connection must not crash the process, whether it sits idle in the pool
     // (the pool's error event) or is checked out between two statements of a transaction (its own
@@ -175,7 +199,18 @@ export async function openDatabase(target: DatabaseTarget, options: OpenOptions 
       kind: 'postgres',
       reads,
       migrate: async () => {
-        await migratePg(drizzlePg(pool, { schema }), { migrationsFolder });
+        // Migrations may run longer than the statements of requests: their own connection, unlimited.
+        const own = new pg.Pool({
+          connectionString: target.url,
+          max: 1,
+          Client: poolerSafeClient(target.preparedStatements ?? true),
+        });
+        own.on('error', () => {});
+        try {
+          await migratePg(drizzlePg(own, { schema }), { migrationsFolder });
+        } finally {
+          await own.end();
+        }
       },
       close: async () => {
         await reads.close();

@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 import type { FastifyError } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
-import { NO_BODY_LIMIT } from './request-bodies.ts';
+import { NO_BODY_LIMIT } from './request-limits.ts';
 import { HttpError } from '#lib/http-error.ts';
 import {
   ConflictError,
@@ -34,6 +34,7 @@ const OUTAGE_CODES = new Set([
   '57P02',
   '57P03', // cannot connect now
   '53300', // too many connections
+  '57014', // a statement cancelled by the statement timeout
   '08000',
   '08001',
   '08003',
@@ -49,7 +50,7 @@ export function isDatabaseOutage(err: unknown): boolean {
     const message = (e as { message?: unknown }).message;
     if (
       typeof message === 'string' &&
-      /Connection terminated|connection timeout|Client has encountered a connection error|PGlite is closed|Cannot use a pool after calling end/i.test(
+      /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error|PGlite is closed|Cannot use a pool after calling end/i.test(
         message,
       )
     )
@@ -87,6 +88,12 @@ export default fp(
       }
       if (err instanceof HttpError) {
         return reply.status(err.statusCode).send({ message: err.message });
+      }
+      if (err.code === 'FST_ERR_HANDLER_TIMEOUT') {
+        request.log.error({ err }, 'request timed out');
+        return reply
+          .status(503)
+          .send({ message: 'The service is taking too long to answer, please try again in a moment' });
       }
       if (isDatabaseOutage(err)) {
         request.log.error({ err }, 'database unavailable');

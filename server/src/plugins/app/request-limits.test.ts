@@ -2,7 +2,7 @@ import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { signUp, useTestApp } from '#testing/harness.ts';
 import { apiAs, mangaByTitle } from '#testing/library-fixtures.ts';
-import { MAX_JSON_DEPTH } from './request-bodies.ts';
+import { MAX_JSON_DEPTH } from './request-limits.ts';
 
 /**
  * Sends the head of a request announcing `length` bytes and only a few of them, and answers the

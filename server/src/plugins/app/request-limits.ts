@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import type { RouteOptions } from 'fastify';
 
 /** What a route that takes a body accepts unless the table below gives it more. */
 export const DEFAULT_BODY_LIMIT = 4 * 1024;
@@ -18,6 +19,26 @@ export const LARGER_BODY_LIMITS: Readonly<Record<string, number>> = {
 
 /** Routes without a body, and paths without a route, refuse one from its length, unread. */
 export const NO_BODY_LIMIT = 1;
+
+/** Bodies above this are uploads (library files), given `LARGE_UPLOAD_TIMEOUT_MS` to arrive. */
+const LARGE_UPLOAD = 1024 * 1024;
+const LARGE_UPLOAD_TIMEOUT_MS = 5 * 60_000;
+
+/** Answers written while they are read: cutting them off after the request time would break a download. */
+const STREAMED = new Set(['GET /api/v1/me/library/export', 'HEAD /api/v1/me/library/export']);
+
+/**
+ * The time a request of the API or of its pages may take before it is answered 503 (a database
+ * that hangs, an outside service); none for files (the web app, media), which a slow link may
+ * take long to download, and for streamed answers.
+ */
+function requestTimeout(route: RouteOptions, defaultMs: number): number | null {
+  if (!route.url.startsWith('/api/v1/') && !route.url.startsWith('/auth/')) return null;
+  const methods = Array.isArray(route.method) ? route.method : [route.method];
+  if (methods.some((m) => STREAMED.has(`${m} ${route.url}`))) return null;
+  // The request time runs from the first byte: a large upload over a slow link needs longer.
+  return (route.bodyLimit ?? 0) > LARGE_UPLOAD ? Math.max(defaultMs, LARGE_UPLOAD_TIMEOUT_MS) : defaultMs;
+}
 
 /** No request of the API nests deeper than a few levels. */
 export const MAX_JSON_DEPTH = 16;
@@ -46,13 +67,18 @@ export class BodyTooDeepError extends Error {
 }
 
 /**
- * Request bodies: each route gets a byte limit that fits its largest real body (checked against
- * the announced length before anything is read), and JSON nested too deep is refused before it
- * is parsed, so no request can hold the event loop with a large or deep body.
+ * Limits of a request. Each route gets a time to answer in (see `requestTimeout`) and a byte
+ * limit that fits its largest real body (checked against the announced length before anything is
+ * read), and JSON nested too deep is refused before it is parsed, so no request can hold the
+ * event loop with a large or deep body.
  */
 export default fp(
   async (app) => {
     app.addHook('onRoute', (route) => {
+      if (route.handlerTimeout === undefined) {
+        const timeout = requestTimeout(route, app.settings.requestTimeoutMs);
+        if (timeout) route.handlerTimeout = timeout;
+      }
       if (route.bodyLimit !== undefined) return;
       const takesBody = Boolean(route.schema && 'body' in route.schema && route.schema.body);
       const methods = Array.isArray(route.method) ? route.method : [route.method];
@@ -85,5 +111,5 @@ export default fp(
       },
     );
   },
-  { name: 'request-bodies' },
+  { name: 'request-limits' },
 );
