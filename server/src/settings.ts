@@ -52,6 +52,10 @@ export interface Settings {
   dbStatementTimeoutMs: number;
   /** The longest a request may take before it is answered 503. */
   requestTimeoutMs: number;
+  /** Account mails (verification, password reset) one address gets at most in an hour. */
+  mailsPerAddressPerHour: number;
+  /** A session unused for this many days ends. */
+  sessionIdleDays: number;
   /** Requests per minute and address for sign-in and sign-up. */
   authRateLimit: number;
   corsOrigins: string[] | '*';
@@ -270,6 +274,8 @@ const envSchema = z.object({
   QUILLBECK_DB_CONNECT_TIMEOUT_MS: intSetting('QUILLBECK_DB_CONNECT_TIMEOUT_MS', 5_000, 100, 600_000),
   QUILLBECK_DB_STATEMENT_TIMEOUT_MS: intSetting('QUILLBECK_DB_STATEMENT_TIMEOUT_MS', 15_000, 100, 3_600_000),
   QUILLBECK_REQUEST_TIMEOUT_MS: intSetting('QUILLBECK_REQUEST_TIMEOUT_MS', 10_000, 100, 3_600_000),
+  QUILLBECK_MAILS_PER_ADDRESS_PER_HOUR: intSetting('QUILLBECK_MAILS_PER_ADDRESS_PER_HOUR', 5, 1, 1000),
+  QUILLBECK_SESSION_IDLE_DAYS: intSetting('QUILLBECK_SESSION_IDLE_DAYS', 90, 1, 3650),
   QUILLBECK_CORS_ORIGINS: z.string().optional(),
   QUILLBECK_MEDIA_ORIGINS: originsSetting('QUILLBECK_MEDIA_ORIGINS'),
   QUILLBECK_OUTSIDE_ORIGINS: originsSetting('QUILLBECK_OUTSIDE_ORIGINS'),
@@ -438,6 +444,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     dbConnectTimeoutMs: e.QUILLBECK_DB_CONNECT_TIMEOUT_MS,
     dbStatementTimeoutMs: e.QUILLBECK_DB_STATEMENT_TIMEOUT_MS,
     requestTimeoutMs: e.QUILLBECK_REQUEST_TIMEOUT_MS,
+    mailsPerAddressPerHour: e.QUILLBECK_MAILS_PER_ADDRESS_PER_HOUR,
+    sessionIdleDays: e.QUILLBECK_SESSION_IDLE_DAYS,
     authRateLimit: e.QUILLBECK_AUTH_RATE_LIMIT,
     corsOrigins: cors.length === 0 || cors.includes('*') ? '*' : cors,
     mediaOrigins: e.QUILLBECK_MEDIA_ORIGINS,

@@ -55,6 +55,10 @@ export const users = pgTable(
     feedSecretHash: text('feed_secret_hash'),
     /** When the reader last opened the next-chapters feed (the tab's badge counts from there). */
     feedSeenAt: ts('feed_seen_at'),
+    /** Failed password sign-ins in a row; a success ends the run. */
+    signInFailures: integer('sign_in_failures').notNull().default(0),
+    /** After several failures, no password is checked before this time. */
+    signInDelayedUntil: ts('sign_in_delayed_until'),
     createdAt: createdAt(),
     updatedAt: ts('updated_at').notNull().defaultNow(),
   },
@@ -494,6 +498,8 @@ export const mailOutbox = pgTable(
     index('mail_outbox_unsent_idx')
       .on(t.createdAt)
       .where(sql`${t.sentAt} is null`),
+    // The mails sent to one address lately, which the per-recipient cap counts.
+    index('mail_outbox_recipient_idx').on(sql`lower(${t.to})`, t.createdAt),
   ],
 );
 

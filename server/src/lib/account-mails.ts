@@ -1,14 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 import { publicOrigin } from './public-origin.ts';
-import { issueAccountToken, type UserRow } from '#repositories/accounts.ts';
+import { issueAccountToken, recentMailsTo, type UserRow } from '#repositories/accounts.ts';
 import { asLanguage } from './language.ts';
 import { passwordResetMail, verificationMail } from './mail-texts.ts';
 
 export const VERIFY_EMAIL_TTL_MS = 24 * 3600 * 1000;
 export const RESET_PASSWORD_TTL_MS = 3600 * 1000;
 
+/**
+ * True when the address has had its share of mails this past hour. Anyone can ask for a reset
+ * mail, or sign an address up, from many client addresses: this cap per recipient is what keeps
+ * a mailbox from being flooded. The request is answered as if the mail had gone.
+ */
+async function recipientHadItsShare(app: FastifyInstance, email: string): Promise<boolean> {
+  const sent = await recentMailsTo(app.db, email, 3600 * 1000);
+  if (sent < app.settings.mailsPerAddressPerHour) return false;
+  app.log.warn({ sent }, 'account mail not sent: the address had its share this hour');
+  return true;
+}
+
 /** The mail with the link that confirms the account's address. */
 export async function sendVerificationMail(app: FastifyInstance, user: UserRow): Promise<void> {
+  if (await recipientHadItsShare(app, user.email)) return;
   const token = await issueAccountToken(app.db, user, 'verify_email', VERIFY_EMAIL_TTL_MS);
   const link = `${publicOrigin(app)}/auth/verify-email?token=${token}`;
   await app.mailer.send(verificationMail(asLanguage(user.language), user.email, user.username, link));
@@ -16,6 +29,7 @@ export async function sendVerificationMail(app: FastifyInstance, user: UserRow):
 
 /** The mail with the link to the page that sets a new password. */
 export async function sendPasswordResetMail(app: FastifyInstance, user: UserRow): Promise<void> {
+  if (await recipientHadItsShare(app, user.email)) return;
   const token = await issueAccountToken(app.db, user, 'reset_password', RESET_PASSWORD_TTL_MS);
   const link = `${publicOrigin(app)}/auth/reset-password?token=${token}`;
   await app.mailer.send(passwordResetMail(asLanguage(user.language), user.email, user.username, link));

@@ -1,6 +1,6 @@
 import { and, eq, gt, isNull, lt, or, sql } from 'drizzle-orm';
-import type { Executor } from '#db/database.ts';
-import { accountTokens, sessions, users, type AccountTokenKind } from '#db/schema.ts';
+import type { Db, Executor } from '#db/database.ts';
+import { accountTokens, mailOutbox, sessions, users, type AccountTokenKind } from '#db/schema.ts';
 import { absoluteUrl } from '#lib/media-url.ts';
 import { asLanguage } from '#lib/language.ts';
 import { hashToken, newToken } from '#lib/tokens.ts';
@@ -93,6 +93,14 @@ export async function deleteSession(db: Executor, sessionId: number): Promise<vo
   await db.delete(sessions).where(eq(sessions.id, sessionId));
 }
 
+/** Records that the session was used now, unless another request did within `stepMs`. */
+export async function touchSession(db: Executor, sessionId: number, stepMs: number): Promise<void> {
+  await db
+    .update(sessions)
+    .set({ lastUsedAt: new Date() })
+    .where(and(eq(sessions.id, sessionId), lt(sessions.lastUsedAt, new Date(Date.now() - stepMs))));
+}
+
 /** A single-use link token for the user's current address, valid for `ttlMs`. */
 export async function issueAccountToken(
   db: Executor,
@@ -174,4 +182,96 @@ export async function claimVerificationResend(
   const [u] = await db.select({ at: users.verificationResentAt }).from(users).where(eq(users.id, userId));
   const at = u?.at ? u.at.getTime() : Date.now();
   return Math.max(1, Math.ceil((at + intervalMs - Date.now()) / 1000));
+}
+
+/**
+ * Sets a new password: every session ends (they were opened with the old one) and so does every
+ * reset link still outstanding, so a second mail asked for earlier cannot change it again.
+ * Setting it through a reset link proves the address as well.
+ */
+export async function replacePassword(
+  db: Db,
+  user: UserRow,
+  passwordHash: string,
+  options: { addressProven: boolean },
+): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx
+      .update(users)
+      .set({
+        passwordHash,
+        ...(options.addressProven ? { emailVerifiedAt: user.emailVerifiedAt ?? new Date() } : {}),
+        updatedAt: new Date(),
+      })
+      .where(eq(users.id, user.id));
+    await tx.delete(sessions).where(eq(sessions.userId, user.id));
+    // Whoever failed to guess the old password has nothing left to guess.
+    await signInSucceeded(tx, user.id);
+    await tx
+      .update(accountTokens)
+      .set({ usedAt: new Date() })
+      .where(
+        and(
+          eq(accountTokens.userId, user.id),
+          eq(accountTokens.kind, 'reset_password'),
+          isNull(accountTokens.usedAt),
+        ),
+      );
+  });
+}
+
+/** Password sign-ins of one account allowed in a row without delay; after them each waits longer. */
+export const FREE_SIGN_IN_FAILURES = 5;
+/** The delay grows from 1 s, doubling, up to this: a pause, never a lock-out anyone could keep up. */
+export const MAX_SIGN_IN_DELAY_SECONDS = 60;
+
+/**
+ * Counts a password sign-in attempt of the account before the password is checked, so attempts
+ * sent together are counted one after the other. Answers 0 when the attempt may go on, else the
+ * seconds to wait: after `FREE_SIGN_IN_FAILURES` failures in a row each attempt sets the next
+ * delay, doubling it. `signInSucceeded` ends the run.
+ */
+export async function claimSignInAttempt(db: Executor, userId: number): Promise<number> {
+  const [row] = await db
+    .update(users)
+    .set({
+      signInFailures: sql`${users.signInFailures} + 1`,
+      signInDelayedUntil: sql`case when ${users.signInFailures} + 1 >= ${FREE_SIGN_IN_FAILURES}
+        then now() + least(${MAX_SIGN_IN_DELAY_SECONDS}, power(2, ${users.signInFailures} + 1 - ${FREE_SIGN_IN_FAILURES})) * interval '1 second'
+        else null end`,
+    })
+    .where(
+      and(
+        eq(users.id, userId),
+        or(isNull(users.signInDelayedUntil), lt(users.signInDelayedUntil, sql`now()`)),
+      ),
+    )
+    .returning({ id: users.id });
+  if (row) return 0;
+  const [left] = await db
+    .select({ seconds: sql<number>`ceil(extract(epoch from ${users.signInDelayedUntil} - now()))::int` })
+    .from(users)
+    .where(eq(users.id, userId));
+  return Math.max(1, left?.seconds ?? 1);
+}
+
+export async function signInSucceeded(db: Executor, userId: number): Promise<void> {
+  await db
+    .update(users)
+    .set({ signInFailures: 0, signInDelayedUntil: null })
+    .where(and(eq(users.id, userId), sql`${users.signInFailures} > 0`));
+}
+
+/** Mails recorded for the address (in any case) in the last `withinMs`. */
+export async function recentMailsTo(db: Executor, email: string, withinMs: number): Promise<number> {
+  const [row] = await db
+    .select({ n: sql<number>`count(*)::int` })
+    .from(mailOutbox)
+    .where(
+      and(
+        eq(sql`lower(${mailOutbox.to})`, email.trim().toLowerCase()),
+        gt(mailOutbox.createdAt, new Date(Date.now() - withinMs)),
+      ),
+    );
+  return row?.n ?? 0;
 }

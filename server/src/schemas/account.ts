@@ -110,3 +110,11 @@ export const avatarRecord = z.object({ url: z.string() });
 
 export const tokenAnswer = z.object({ data: z.object({ token: z.string() }) });
 export const successAnswer = z.object({ data: z.object({ success: z.literal(true) }) });
+
+/**
+ * The token of a mailed link as its page reads it. The page answers a browser, so anything but one
+ * short text (a repeated or missing token) counts as no token and gets the page about an invalid link.
+ */
+export const linkTokenQuery = z.object({
+  token: z.unknown().transform((v) => (typeof v === 'string' && v.length <= 200 ? v : '')),
+});

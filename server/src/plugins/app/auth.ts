@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sessions, users } from '#db/schema.ts';
 import { publicOrigin } from '#lib/public-origin.ts';
 import { hashToken } from '#lib/tokens.ts';
+import { deleteSession, touchSession } from '#repositories/accounts.ts';
 import { unauthorized } from '#lib/http-error.ts';
 
 export type AuthUser = typeof users.$inferSelect;
@@ -45,25 +46,38 @@ export function signedInOnly(scope: FastifyInstance): void {
   });
 }
 
+/** A session's last use is written at most this often: one write a minute, not one a request. */
+const LAST_USED_STEP_MS = 60_000;
+
 export default fp(
   async (app) => {
     app.decorateRequest('auth', null);
     app.decorateRequest('origin', '');
     // Built once: every API request with a token runs it, and building the query costs more than running it.
     const sessionByHash = app.db
-      .select({ user: users, sessionId: sessions.id })
+      .select({ user: users, sessionId: sessions.id, lastUsedAt: sessions.lastUsedAt })
       .from(sessions)
       .innerJoin(users, eq(users.id, sessions.userId))
       .where(eq(sessions.tokenHash, sql.placeholder('hash')))
       .limit(1)
       .prepare('auth_session_by_hash');
+    const idleMs = app.settings.sessionIdleDays * 24 * 3600 * 1000;
     app.addHook('onRequest', async (request) => {
       request.origin = publicOrigin(app);
       if (!request.url.startsWith('/api/')) return;
       const token = bearerToken(request);
       if (token) {
         const [row] = await sessionByHash.execute({ hash: hashToken(token) });
-        if (row && !row.user.isDemo) request.auth = { user: row.user, sessionId: row.sessionId };
+        if (row && !row.user.isDemo) {
+          const unusedMs = Date.now() - row.lastUsedAt.getTime();
+          if (unusedMs > idleMs) {
+            // Unused for too long: the session ends, and the token with it.
+            await deleteSession(app.db, row.sessionId);
+            return;
+          }
+          if (unusedMs > LAST_USED_STEP_MS) await touchSession(app.db, row.sessionId, LAST_USED_STEP_MS);
+          request.auth = { user: row.user, sessionId: row.sessionId };
+        }
       }
     });
   },

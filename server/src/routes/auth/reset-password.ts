@@ -1,13 +1,11 @@
-import { eq } from 'drizzle-orm';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { FastifyReply } from 'fastify';
 import { z } from 'zod';
-import { sessions, users } from '#db/schema.ts';
 import { asLanguage, languageFrom, type Language } from '#lib/language.ts';
 import { TEXTS, escapeHtml, simplePage } from '#lib/mail-texts.ts';
 import { hashPassword } from '#lib/passwords.ts';
-import { useAccountToken } from '#repositories/accounts.ts';
-import { newPasswordRule } from '#schemas/account.ts';
+import { replacePassword, useAccountToken } from '#repositories/accounts.ts';
+import { linkTokenQuery, newPasswordRule } from '#schemas/account.ts';
 
 function form(lang: Language, token: string, error?: string): string {
   const t = TEXTS[lang];
@@ -37,16 +35,12 @@ const resetPasswordPage: FastifyPluginAsyncZod = async (app) => {
       .send(simplePage('en', t.linkInvalidTitle, `<p>${escapeHtml(t.linkInvalidText)}</p>`));
   };
 
-  app.get(
-    '/',
-    { schema: { hide: true, querystring: z.object({ token: z.string().max(200).optional() }) } },
-    async (request, reply) => {
-      const token = request.query.token ?? '';
-      const user = token ? await useAccountToken(app.db, 'reset_password', token, false) : undefined;
-      if (!user) return invalid(reply, request.headers['accept-language']);
-      return html(reply).send(form(asLanguage(user.language), token));
-    },
-  );
+  app.get('/', { schema: { hide: true, querystring: linkTokenQuery } }, async (request, reply) => {
+    const { token } = request.query;
+    const user = token ? await useAccountToken(app.db, 'reset_password', token, false) : undefined;
+    if (!user) return invalid(reply, request.headers['accept-language']);
+    return html(reply).send(form(asLanguage(user.language), token));
+  });
 
   app.post(
     '/',
@@ -77,14 +71,8 @@ const resetPasswordPage: FastifyPluginAsyncZod = async (app) => {
       const user = await useAccountToken(app.db, 'reset_password', token, true);
       if (!user) return invalid(reply, request.headers['accept-language']);
       const passwordHash = await hashPassword(password);
-      await app.db.transaction(async (tx) => {
-        // Owning the mailbox proves the address; every other session ends with the old password.
-        await tx
-          .update(users)
-          .set({ passwordHash, emailVerifiedAt: user.emailVerifiedAt ?? new Date(), updatedAt: new Date() })
-          .where(eq(users.id, user.id));
-        await tx.delete(sessions).where(eq(sessions.userId, user.id));
-      });
+      // Owning the mailbox proves the address.
+      await replacePassword(app.db, user, passwordHash, { addressProven: true });
       const t = TEXTS[lang];
       return html(reply).send(simplePage(lang, t.resetDoneTitle, `<p>${escapeHtml(t.resetDoneText)}</p>`));
     },

@@ -1,36 +1,11 @@
-import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { eq, sql } from 'drizzle-orm';
 import { SignJWT, exportJWK, generateKeyPair } from 'jose';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { accountTokens, customListLikes, customLists, users } from '#db/schema.ts';
-import { bearer, signUp, signUpBody, useTestApp, type TestContext } from '#testing/harness.ts';
-
-/** Mails in the outbox to `to`, oldest first, with quoted-printable soft breaks undone. */
-function mailsTo(ctx: TestContext, to: string): string[] {
-  const dir = ctx.settings.outboxDir;
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir)
-    .filter((f) => f.endsWith('.eml'))
-    .sort((a, b) => Number(a.split('-')[1]) - Number(b.split('-')[1]))
-    .map((f) =>
-      readFileSync(join(dir, f), 'utf8')
-        .replace(/=\r?\n/g, '')
-        .replace(/=3D/g, '='),
-    )
-    .filter((m) => m.toLowerCase().includes(`to: ${to.toLowerCase()}`));
-}
-
-function linkIn(mail: string, path: string): string {
-  const m = new RegExp(`https?://[^\\s"'<>]*${path}\\?token=[A-Za-z0-9_-]+`).exec(mail);
-  if (!m) throw new Error(`no ${path} link in mail`);
-  return m[0];
-}
-
-const pathOf = (link: string) => {
-  const u = new URL(link);
-  return u.pathname + u.search;
-};
+import { bearer, signUp, signUpBody, useTestApp } from '#testing/harness.ts';
+import { linkIn, mailsTo, pathOf } from '#testing/mails.ts';
 
 async function waitFor<T>(fn: () => T | undefined, ms = 5000): Promise<T> {
   const until = Date.now() + ms;

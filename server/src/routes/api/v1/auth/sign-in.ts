@@ -1,10 +1,15 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { unauthorized } from '#lib/http-error.ts';
+import { tooManyRequests, unauthorized } from '#lib/http-error.ts';
 import { verifyPassword } from '#lib/passwords.ts';
 import { authRateLimit } from '#lib/auth-rate-limit.ts';
 import { IdTokenError, idTokenVerifier } from '#lib/id-tokens.ts';
 import { signInWithIdentity } from '#lib/social-sign-in.ts';
-import { createSession, findUserByLogin } from '#repositories/accounts.ts';
+import {
+  claimSignInAttempt,
+  createSession,
+  findUserByLogin,
+  signInSucceeded,
+} from '#repositories/accounts.ts';
 import { appleSignInBody, googleSignInBody, signInBody, tokenAnswer } from '#schemas/account.ts';
 import { errorResponses } from '#schemas/envelope.ts';
 
@@ -29,9 +34,16 @@ const signInRoutes: FastifyPluginAsyncZod = async (app) => {
       const { email_or_username, password, source } = request.body;
       const user = await findUserByLogin(app.db, email_or_username);
       const usable = user && !user.isDemo && user.passwordHash ? user : undefined;
+      // Each account has its own pace, wherever the attempts come from.
+      const wait = usable ? await claimSignInAttempt(app.db, usable.id) : 0;
+      if (wait > 0)
+        throw tooManyRequests(
+          `Too many failed sign-ins for this account, please try again in ${wait} second${wait === 1 ? '' : 's'}`,
+        );
       // The same answer, after the same work, whether or not the account exists.
       const ok = await verifyPassword(usable?.passwordHash ?? null, password);
       if (!usable || !ok) throw unauthorized(WRONG_CREDENTIALS);
+      await signInSucceeded(app.db, usable.id);
       return { data: { token: await createSession(app.db, usable.id, source) } };
     },
   );

@@ -1,0 +1,164 @@
+// What protects an account from others: reset links that end, mails that cannot flood a mailbox,
+// password guesses that slow down per account, sessions that end when unused.
+import { eq, sql } from 'drizzle-orm';
+import { describe, expect, test } from 'vitest';
+import { mailOutbox, sessions, users } from '#db/schema.ts';
+import { FREE_SIGN_IN_FAILURES, MAX_SIGN_IN_DELAY_SECONDS } from '#repositories/accounts.ts';
+import { bearer, signUp, signUpBody, useTestApp } from '#testing/harness.ts';
+import { linkIn, mailsTo, pathOf } from '#testing/mails.ts';
+import { until } from '#testing/until.ts';
+
+const MAILS_PER_HOUR = 4;
+
+describe('account protection', () => {
+  const t = useTestApp({ env: { QUILLBECK_MAILS_PER_ADDRESS_PER_HOUR: String(MAILS_PER_HOUR) } });
+
+  const mailsRecorded = async (email: string) =>
+    (
+      await t.db
+        .select({ n: sql<number>`count(*)::int` })
+        .from(mailOutbox)
+        .where(eq(sql`lower(${mailOutbox.to})`, email.toLowerCase()))
+    )[0].n;
+
+  const askForReset = (email: string, remoteAddress = '203.0.113.1') =>
+    t.app.inject({ method: 'POST', url: '/api/v1/auth/forgot-password', payload: { email }, remoteAddress });
+
+  const resetWith = (link: string, password: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/auth/reset-password',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        token: new URL(link).searchParams.get('token')!,
+        password,
+        confirmPassword: password,
+      }).toString(),
+    });
+
+  const signIn = (login: string, password: string, remoteAddress = '198.51.100.1') =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/sign-in',
+      payload: { email_or_username: login, password },
+      remoteAddress,
+    });
+
+  test('a completed reset ends every other reset link of the account', async () => {
+    const { body } = await signUp(t.app);
+    for (let i = 0; i < 2; i++) expect((await askForReset(body.email)).statusCode).toBe(200);
+    const links = await until('two reset mails', async () => {
+      const found = mailsTo(t, body.email).filter((m) => m.includes('/auth/reset-password'));
+      return found.length === 2 ? found.map((m) => linkIn(m, '/auth/reset-password')) : null;
+    });
+    expect((await resetWith(links[0], 'FirstNew#1')).statusCode).toBe(200);
+    const second = await t.app.inject({ method: 'GET', url: pathOf(links[1]) });
+    expect(second.statusCode).toBe(410);
+    expect((await resetWith(links[1], 'SecondNew#2')).statusCode).toBe(410);
+    expect((await signIn(body.email, 'FirstNew#1')).statusCode).toBe(200);
+  });
+
+  test(`an address gets at most ${MAILS_PER_HOUR} account mails an hour, from any number of clients, and the answers do not tell`, async () => {
+    const { body } = await signUp(t.app); // its verification mail is the first
+    await until('the verification mail', async () => (await mailsRecorded(body.email)) === 1);
+    const answers = [];
+    for (let i = 0; i < 8; i++)
+      answers.push(await askForReset(body.email.toUpperCase(), `203.0.113.${10 + i}`));
+    const unknown = await askForReset('nobody-at-all@example.test');
+    expect(answers.map((a) => [a.statusCode, a.body])).toEqual(
+      answers.map(() => [unknown.statusCode, unknown.body]),
+    );
+    // The allowed mails go out; nothing beyond them is recorded or written.
+    await until('the allowed mails', async () => (await mailsRecorded(body.email)) === MAILS_PER_HOUR);
+    await until('their files', async () => mailsTo(t, body.email).length === MAILS_PER_HOUR);
+    expect(await mailsRecorded(body.email)).toBe(MAILS_PER_HOUR);
+    // Another address is not held up by the first one.
+    const other = await signUp(t.app);
+    expect((await askForReset(other.body.email)).statusCode).toBe(200);
+    await until('the other address mail', async () => (await mailsRecorded(other.body.email)) === 2);
+  });
+
+  test('password guesses at one account slow down per account, from any client address, and never lock it', async () => {
+    const { body, user } = await signUp(t.app, signUpBody());
+    const wrong = (i: number) => signIn(body.username, `Wrong#pass${i}`, `192.0.2.${i + 1}`);
+    for (let i = 0; i < FREE_SIGN_IN_FAILURES; i++) expect((await wrong(i)).statusCode).toBe(401);
+    // Now every attempt waits its turn, the right password too, whatever address it comes from.
+    const held = await wrong(99);
+    expect(held.statusCode).toBe(429);
+    expect(held.json().message).toMatch(/failed sign-ins for this account, please try again in \d+ seconds?/);
+    expect((await signIn(body.email, body.password, '192.0.2.200')).statusCode).toBe(429);
+
+    // Each failure after the free ones doubles the wait, up to the longest.
+    const delays: number[] = [];
+    const endDelay = () =>
+      t.db
+        .update(users)
+        .set({ signInDelayedUntil: new Date(Date.now() - 1000) })
+        .where(eq(users.id, user.id));
+    for (let i = 0; i < 9; i++) {
+      await endDelay();
+      expect((await wrong(i)).statusCode).toBe(401);
+      const [row] = await t.db
+        .select({ s: sql<number>`extract(epoch from ${users.signInDelayedUntil} - now())::float8` })
+        .from(users)
+        .where(eq(users.id, user.id));
+      delays.push(Math.round(row.s));
+    }
+    expect(delays.slice(0, 5)).toEqual([2, 4, 8, 16, 32]);
+    expect(Math.max(...delays)).toBe(MAX_SIGN_IN_DELAY_SECONDS);
+
+    // Once the wait is over, the right password signs in and the run of failures ends.
+    await endDelay();
+    expect((await signIn(body.email, body.password)).statusCode).toBe(200);
+    expect((await wrong(1)).statusCode).toBe(401);
+    expect((await signIn(body.email, body.password)).statusCode).toBe(200);
+  });
+
+  test('guesses sent all at once are counted one after the other', async () => {
+    const { body } = await signUp(t.app);
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => signIn(body.email, `Wrong#pass${i}`, `192.0.2.${i + 1}`)),
+    );
+    const codes = answers.map((a) => a.statusCode).sort();
+    expect(codes.filter((c) => c === 401)).toHaveLength(FREE_SIGN_IN_FAILURES);
+    expect(codes.filter((c) => c === 429)).toHaveLength(12 - FREE_SIGN_IN_FAILURES);
+  });
+
+  test('a session records its use at most once a minute, and ends after the configured days unused', async () => {
+    const { token, user } = await signUp(t.app);
+    const me = () => t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(token) });
+    const setLastUse = (msAgo: number) =>
+      t.db
+        .update(sessions)
+        .set({ lastUsedAt: new Date(Date.now() - msAgo) })
+        .where(eq(sessions.userId, user.id));
+    const lastUse = async () =>
+      (await t.db.select({ at: sessions.lastUsedAt }).from(sessions).where(eq(sessions.userId, user.id)))[0]
+        ?.at;
+
+    await setLastUse(30_000);
+    const recent = await lastUse();
+    expect((await me()).statusCode).toBe(200);
+    expect(await lastUse()).toEqual(recent);
+
+    await setLastUse(5 * 60_000);
+    expect((await me()).statusCode).toBe(200);
+    expect(Date.now() - (await lastUse())!.getTime()).toBeLessThan(60_000);
+
+    await setLastUse(89 * 24 * 3600_000);
+    expect((await me()).statusCode).toBe(200);
+    await setLastUse(91 * 24 * 3600_000);
+    expect((await me()).statusCode).toBe(401);
+    expect(await lastUse()).toBeUndefined();
+  });
+
+  test.each([
+    ['/auth/verify-email?token=a&token=b'],
+    ['/auth/reset-password?token=a&token=b'],
+    [`/auth/verify-email?token=${'x'.repeat(300)}`],
+  ])('a link page asked %s answers the browser with its page about an invalid link', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(410);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+  });
+});
