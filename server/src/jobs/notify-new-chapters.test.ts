@@ -160,13 +160,31 @@ describe('who is told about a run, and how', () => {
 
 describe('talking to the push service', () => {
   test('messages go out in batches of at most 100', async () => {
-    const readers = [];
-    for (let i = 0; i < 120; i++) readers.push(await reader({ follows: [salt] }));
+    // 120 followers written straight into the tables: signing each up would only hash passwords.
+    const tag = `batch_${process.pid}_${Date.now().toString(36)}`;
+    const users = await rows<{ id: number }>(
+      t.db,
+      sql`insert into users (username, email)
+          select ${tag} || '_' || n, ${tag} || '_' || n || '@example.test' from generate_series(1, 120) n
+          returning id`,
+    );
+    const ids = `{${users.map((u) => u.id).join(',')}}`;
+    await rows(
+      t.db,
+      sql`insert into library_entries (user_id, manga_id, added_to_library_at)
+          select id, ${salt.id}, now() from unnest(${ids}::int[]) id`,
+    );
+    await rows(
+      t.db,
+      sql`insert into push_tokens (token, user_id, platform)
+          select 'ExponentPushToken[' || ${tag} || '_' || id || ']', id, 'android' from unnest(${ids}::int[]) id`,
+    );
     await syncAdds([[salt, 1]]);
     expect(fake.sendRequests).toEqual([100, 20]);
-    expect(new Set(fake.messages.map((m) => m.to))).toEqual(new Set(readers.flatMap((r) => r.tokens)));
-    // 120 sign-ups, each hashing a password: well past the default limit on a busy machine.
-  }, 120_000);
+    expect(new Set(fake.messages.map((m) => m.to))).toEqual(
+      new Set(users.map((u) => `ExponentPushToken[${tag}_${u.id}]`)),
+    );
+  });
 
   test('a 429 is waited out and the run still reaches the reader, once', async () => {
     const one = await reader({ follows: [lanterns] });
