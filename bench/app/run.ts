@@ -1,14 +1,25 @@
-// npm run bench:app [-- --runs 5] [-- --no-build]
+// npm run bench:app [-- --runs 5] [-- --no-build] [-- --link-mbit 1.6]
 //
 // Exports the web app, serves it with the real server (test server, seeded catalogue) and a
 // reader set up through the API, and in Chromium measures a signed-in cold start several times:
 // the JS and CSS bytes loaded before the feed shows (raw and gzip), the requests made before it,
 // any API address fetched twice, and the time from navigation to the first feed row. As the
 // reference, in the same run, the time to first text of a minimal Expo Router web export that
-// this benchmark builds itself, served the same way.
+// this benchmark builds itself, served the same way. With --link-mbit, the browser's link is held to
+// that many Mbit/s (40 ms latency) and the same export is also served without its brotli and gzip
+// copies, so the first feed row over a slow link is timed with and without them side by side.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -30,9 +41,13 @@ const { values: opts } = parseArgs({
     'no-build': { type: 'boolean', default: false },
     /** Measure another export of the app (implies --no-build). */
     'app-dist': { type: 'string' },
+    /** Hold the browser's link to this many Mbit/s and compare the export with and without its compressed copies. */
+    'link-mbit': { type: 'string' },
   },
 });
 const runs = Math.max(1, Number(opts.runs) || 5);
+const linkMbit = opts['link-mbit'] ? Number(opts['link-mbit']) : null;
+if (linkMbit !== null && !(linkMbit > 0)) throw new Error('--link-mbit takes a positive number of Mbit/s');
 const log = (s: string) => console.log(s);
 
 // ------------------------------------------------------------------ builds
@@ -207,6 +222,8 @@ interface Load {
   cssRaw: number;
   cssGzip: number;
   jsFiles: number;
+  /** Bytes of JS and CSS that crossed the network (compressed when the server compressed them). */
+  transferred: number;
   duplicates: string[];
   apiCalls: string[];
   /** Each request of the start: when it began and ended, in ms from navigation. */
@@ -224,6 +241,7 @@ async function coldStart(
   url: string,
   mode: 'app' | 'reference',
   token: string,
+  mbit: number | null = null,
 ): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
   try {
@@ -252,6 +270,17 @@ async function coldStart(
       observer.observe(document, { childList: true, subtree: true, characterData: true });
     })();`);
     const page = await context.newPage();
+    if (mbit !== null) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      const bytesPerSecond = (mbit * 1_000_000) / 8;
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 40,
+        downloadThroughput: bytesPerSecond,
+        uploadThroughput: bytesPerSecond,
+      });
+    }
     const requests: {
       method: string;
       url: string;
@@ -259,6 +288,7 @@ async function coldStart(
       start: () => number;
       end: () => number;
       body: Promise<Buffer | null>;
+      wire: () => Promise<number>;
     }[] = [];
     page.on('request', (request) => {
       const entry = {
@@ -273,6 +303,11 @@ async function coldStart(
             .then((r) => (r && ['script', 'stylesheet'].includes(request.resourceType()) ? r.body() : null))
             .then(res, () => res(null));
         }),
+        wire: () =>
+          request.sizes().then(
+            (sizes) => sizes.responseBodySize,
+            () => 0,
+          ),
       };
       requests.push(entry);
     });
@@ -297,10 +332,12 @@ async function coldStart(
       jsGzip = 0,
       cssRaw = 0,
       cssGzip = 0,
-      jsFiles = 0;
+      jsFiles = 0,
+      transferred = 0;
     for (const r of before) {
       const body = await r.body;
       if (!body) continue;
+      transferred += await r.wire();
       const gz = gzipSync(body).length;
       if (r.type === 'script') {
         jsRaw += body.length;
@@ -324,6 +361,7 @@ async function coldStart(
       cssRaw,
       cssGzip,
       jsFiles,
+      transferred,
       duplicates: [...seen].filter(([, n]) => n > 1).map(([k, n]) => `${k} x${n}`),
       apiCalls: api,
       timeline: requests.map((r) => ({
@@ -396,6 +434,8 @@ async function main() {
     await stop(ref.child);
   }
 
+  const slow = linkMbit === null ? null : await slowLink(appDist, linkMbit);
+
   const last = appLoads[appLoads.length - 1];
   const appMs = median(appLoads.map((l) => l.ms));
   const refMs = median(refLoads.map((l) => l.ms));
@@ -419,6 +459,19 @@ async function main() {
     `  time to the first feed row: median ${appMs.toFixed(0)} ms over ${runs} runs (min ${Math.min(...appLoads.map((l) => l.ms)).toFixed(0)}, max ${Math.max(...appLoads.map((l) => l.ms)).toFixed(0)})`,
   );
   log(`  reference time to first text: median ${refMs.toFixed(0)} ms; ratio ${(appMs / refMs).toFixed(2)}`);
+
+  if (slow) {
+    log(`\n== over a ${slow.mbit} Mbit/s link (40 ms latency), the same export side by side`);
+    log(
+      `  with its brotli and gzip copies:  first feed row median ${slow.compressedMs.toFixed(0)} ms, ${kb(slow.compressedBytes)} of JS and CSS on the wire`,
+    );
+    log(
+      `  without them:                    first feed row median ${slow.plainMs.toFixed(0)} ms, ${kb(slow.plainBytes)} of JS and CSS on the wire`,
+    );
+    log(
+      `  ratio: ${(slow.plainMs / slow.compressedMs).toFixed(2)} x faster, ${(slow.plainBytes / slow.compressedBytes).toFixed(2)} x fewer bytes`,
+    );
+  }
 
   const targets = [
     { name: 'first-load JavaScript <= 600 KB gzip', met: last.jsGzip <= 600 * 1024, value: kb(last.jsGzip) },
@@ -448,6 +501,7 @@ async function main() {
     seconds: Math.round((Date.now() - started) / 1000),
     app: { medianMs: appMs, loads: appLoads, wholeExport: wholeApp },
     reference: { medianMs: refMs, loads: refLoads },
+    slowLink: slow,
     targets,
   };
   const stamp = report.at.replace(/[:.]/g, '-');
@@ -456,6 +510,46 @@ async function main() {
   const met = targets.filter((t) => t.met).length;
   log(`\nfigures written to bench/results/app-${stamp}.json`);
   log(`targets: ${met} met, ${targets.length - met} missed`);
+}
+
+/**
+ * The first feed row over a slow link: the export as served (with its compressed copies) and a copy
+ * of it without them, alternated run by run against servers started alike.
+ */
+async function slowLink(appDist: string, mbit: number) {
+  const plainDist = join(benchData, 'export-without-compressed-copies');
+  rmSync(plainDist, { recursive: true, force: true });
+  cpSync(appDist, plainDist, { recursive: true, filter: (src) => !/\.(br|gz)$/.test(src) });
+  const compressed = await startTestServer({ QUILLBECK_WEB_DIR: appDist });
+  const plain = await startTestServer({ QUILLBECK_WEB_DIR: plainDist });
+  let browser: Browser | null = null;
+  const withCopies: Load[] = [];
+  const without: Load[] = [];
+  try {
+    const tokens = [await seedReader(compressed), await seedReader(plain)];
+    browser = await launchChromium();
+    for (let i = 0; i < runs; i++) {
+      const c = await coldStart(browser, compressed.url + '/', 'app', tokens[0], mbit);
+      const p = await coldStart(browser, plain.url + '/', 'app', tokens[1], mbit);
+      withCopies.push(c);
+      without.push(p);
+      log(
+        `  slow link run ${i + 1}: first feed row ${c.ms.toFixed(0)} ms with the compressed copies, ${p.ms.toFixed(0)} ms without`,
+      );
+    }
+  } finally {
+    await browser?.close();
+    await stop(compressed.child);
+    await stop(plain.child);
+    rmSync(plainDist, { recursive: true, force: true });
+  }
+  return {
+    mbit,
+    compressedMs: median(withCopies.map((l) => l.ms)),
+    plainMs: median(without.map((l) => l.ms)),
+    compressedBytes: median(withCopies.map((l) => l.transferred)),
+    plainBytes: median(without.map((l) => l.transferred)),
+  };
 }
 
 main().then(
