@@ -84,6 +84,9 @@ const withReleaseSettings: ConfigPlugin = (config) =>
     return manifest;
   });
 
+/** The home-screen widget's name; the app draws it under the same name (device/home-widget/widget-name.ts). */
+const NEXT_CHAPTERS_WIDGET = 'NextChapters';
+
 /** The brand colour behind the adaptive icon's mark (scripts/app-icons.mjs draws the icons). */
 const ICON_BACKGROUND = '#5b47e0';
 
@@ -123,6 +126,26 @@ export default ({ config }: ConfigContext): ExpoConfig =>
           resizeMode: 'contain',
           backgroundColor: '#ffffff',
           dark: { image: './assets/images/splash-icon.png', backgroundColor: '#09090b' },
+        },
+      ],
+      [
+        'react-native-android-widget',
+        {
+          widgets: [
+            {
+              name: NEXT_CHAPTERS_WIDGET,
+              label: 'Next chapters',
+              description: 'The next chapters to read',
+              minWidth: '250dp',
+              minHeight: '110dp',
+              targetCellWidth: 4,
+              targetCellHeight: 2,
+              resizeMode: 'horizontal|vertical',
+              previewImage: './assets/images/widget-preview.png',
+              // Android's shortest period; the app also redraws the widget whenever the feed changes.
+              updatePeriodMillis: 30 * 60 * 1000,
+            },
+          ],
         },
       ],
     ],

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Checks the Android side without the Android SDK: the JS bundle for Android builds and carries no
-// font, and `expo prebuild` writes the native project (versionCode, icons, splash, app links)
+// font, and `expo prebuild` writes the native project (versionCode, icons, splash, widget, app links)
 // into a temp folder, and refuses a release build without the backend's address. Offline throughout.
 // Prints "native: N passed, N failed"; with --json FILE it also writes those counts for the test total.
 import { spawnSync } from 'node:child_process';
@@ -98,6 +98,7 @@ const checks = [
           manifest.includes('android:autoVerify="true"') && manifest.includes('quillbeck.example'),
           'verified links to the public site',
         ],
+        [manifest.includes('appwidget.provider'), 'the home-screen widget'],
       ];
       const missing = expectations.filter(([ok]) => !ok).map(([, what]) => what);
       return missing.length > 0 ? `the Android project lacks ${missing.join(', ')}` : null;

@@ -1,18 +1,28 @@
-import { requireOptionalNativeModule } from 'expo';
+import * as SecureStore from 'expo-secure-store';
 
-import { createWidgetDataChannel, type SetWidgetData } from '#/device/widget-data';
+import {
+  createWidgetDataChannel,
+  parseWidgetData,
+  type SetWidgetData,
+  type WidgetData,
+} from '#/device/widget-data';
 
 export type { WidgetData, SetWidgetData } from '#/device/widget-data';
 
-interface WidgetModule {
-  setWidgetData(json: string, packageName: string): void | Promise<void>;
-}
+// The widget is drawn by this same app (react-native-android-widget runs its JS in a headless task),
+// so the hand-off keeps the record where that task reads it: the secure store, beside the session.
+// The package name is this app's own; the build only hands over when it has one.
+const WIDGET_DATA_KEY = 'quillbeck_widget_data';
 
-// The widget is drawn by a native part of the Android app; builds without it simply hand nothing over.
-const widgetModule = requireOptionalNativeModule<WidgetModule>('QuillbeckWidget');
-
-export const setWidgetData: SetWidgetData = async (json, packageName) => {
-  await widgetModule?.setWidgetData(json, packageName);
+export const setWidgetData: SetWidgetData = async (json) => {
+  if (json) await SecureStore.setItemAsync(WIDGET_DATA_KEY, json);
+  else await SecureStore.deleteItemAsync(WIDGET_DATA_KEY);
 };
 
-export const { updateWidgetData, removeWidgetData } = createWidgetDataChannel(setWidgetData);
+/** What the widget was last handed, even by an earlier run of the app. */
+export async function readWidgetData(): Promise<WidgetData | null> {
+  return parseWidgetData(await SecureStore.getItemAsync(WIDGET_DATA_KEY));
+}
+
+export const { updateWidgetData, removeWidgetData, subscribeWidgetData } =
+  createWidgetDataChannel(setWidgetData);

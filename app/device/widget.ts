@@ -1,4 +1,9 @@
-import { createWidgetDataChannel, type SetWidgetData } from '#/device/widget-data';
+import {
+  createWidgetDataChannel,
+  parseWidgetData,
+  type SetWidgetData,
+  type WidgetData,
+} from '#/device/widget-data';
 
 export type { WidgetData, SetWidgetData } from '#/device/widget-data';
 
@@ -10,7 +15,13 @@ export const setWidgetData: SetWidgetData = (json, packageName) => {
   handOffs.push({ json, packageName });
 };
 
-export const { updateWidgetData, removeWidgetData } = createWidgetDataChannel(setWidgetData);
+export const { updateWidgetData, removeWidgetData, subscribeWidgetData } =
+  createWidgetDataChannel(setWidgetData);
+
+/** What the widget was last handed (web and tests: the last hand-off recorded here). */
+export async function readWidgetData(): Promise<WidgetData | null> {
+  return parseWidgetData(handOffs.at(-1)?.json);
+}
 
 /** Every hand-off so far, oldest first (web and tests only). */
 export function widgetHandOffs(): readonly { json: string; packageName: string }[] {

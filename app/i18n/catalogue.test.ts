@@ -49,6 +49,7 @@ const KEY_LIST: Record<string, [number, string]> = {
     8,
     'custom-lists.description, custom-lists.title, discover.description, discover.title, home-widget.description, home-widget.title, next-chapters.description, next-chapters.title',
   ],
+  widget: [2, 'signedOut, unavailable'],
 };
 
 const EXPECTED_KEYS = Object.entries(KEY_LIST).flatMap(([namespace, [, names]]) =>
@@ -77,11 +78,11 @@ const english = flat.en;
 const others = LANGUAGES.filter((language) => language !== 'en');
 
 describe('the key list', () => {
-  test('counts 335 keys, each namespace as announced', () => {
+  test('counts 337 keys, each namespace as announced', () => {
     for (const [namespace, [count, names]] of Object.entries(KEY_LIST)) {
       expect([namespace, names.split(', ').length]).toEqual([namespace, count]);
     }
-    expect(new Set(EXPECTED_KEYS).size).toBe(335);
+    expect(new Set(EXPECTED_KEYS).size).toBe(337);
   });
 
   test('the English table holds exactly the listed keys', () => {

@@ -6,6 +6,7 @@ import { startCrashReports } from '#/services/crash-reports';
 import { googleSignIn } from '#/services/google-sign-in';
 import { push } from '#/services/push';
 import { settings } from '#/services/settings';
+import { watchHomeWidget } from '#/shell/home-widget';
 import { NAVIGATION_THEMES } from '#/shell/theme';
 
 let started = false;
@@ -38,4 +39,5 @@ export function startProcess(): void {
   push.start(settings.pushAppId);
   push.setLocationShared(false);
   googleSignIn.configure({ webClientId: settings.googleWebClientId });
+  watchHomeWidget(queryClient);
 }

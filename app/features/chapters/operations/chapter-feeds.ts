@@ -1,20 +1,33 @@
 import { apiClient } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
-import { type PagedQueryOptions, pagedListOptions, useAuthenticatedInfiniteQuery } from '#/backend/queries';
+import {
+  FIRST_PAGE,
+  type PagedQueryOptions,
+  pagedListOptions,
+  useAuthenticatedInfiniteQuery,
+} from '#/backend/queries';
 import type { Chapter, PageEnvelope } from '#/backend/records';
 
 type NextChaptersKey = ReturnType<typeof queryKeys.nextChapters>;
 type ChaptersHistoryKey = ReturnType<typeof queryKeys.chaptersHistory>;
 
+/**
+ * One page of the chapters the user should read next. `handleError` false keeps a failure quiet, for
+ * callers with no screen to show a notice on (the home-screen widget).
+ */
+export function fetchNextChapters(page: number = FIRST_PAGE, handleError = true) {
+  return apiClient.get<PageEnvelope<Chapter>>({
+    path: '/api/v1/me/library/next-chapters',
+    params: { page },
+    handleError,
+  });
+}
+
 /** The chapters the user should read next, page by page, in the server's order. */
 export function useGetNextChapters(options: PagedQueryOptions<Chapter, NextChaptersKey> = {}) {
   return useAuthenticatedInfiniteQuery({
     queryKey: queryKeys.nextChapters(),
-    queryFn: ({ pageParam }) =>
-      apiClient.get<PageEnvelope<Chapter>>({
-        path: '/api/v1/me/library/next-chapters',
-        params: { page: pageParam },
-      }),
+    queryFn: ({ pageParam }) => fetchNextChapters(pageParam),
     ...pagedListOptions,
     ...options,
   });
