@@ -89,8 +89,9 @@ describe('signing in', () => {
     );
     unsubscribe();
 
+    // The hook's answer reaches the rendered result on the next drawing, which may follow the status.
+    await waitFor(() => expect(result.current.data?.data.token).toEqual(expect.any(String)));
     const token = result.current.data?.data.token;
-    expect(token).toEqual(expect.any(String));
     await waitFor(() => expect(seen).toEqual(['caller token none', `status true token ${token}`]));
     expect(trackedEvents()).toEqual([{ event: 'login', properties: { method: 'email' } }]);
     expect(widgetHandOffs().at(-1)?.json).toBe(JSON.stringify({ accessToken: token }));
