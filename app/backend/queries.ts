@@ -12,7 +12,8 @@ import {
 } from '@tanstack/react-query';
 import type { AxiosError } from 'axios';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef } from 'react';
+import { NavigationContext } from 'expo-router/react-navigation';
+import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 
 import { AUTHENTICATION_KEY } from '#/backend/query-keys';
 import type { ErrorEnvelope, PageEnvelope } from '#/backend/records';
@@ -172,7 +173,33 @@ export function pageTotal(pages: InfiniteData<PageEnvelope<unknown>, unknown> | 
   return pages?.pages[0]?.meta.total;
 }
 
-/** A paged list's end-of-scroll handler: asks for the next page unless there is none or one is on its way. */
+/**
+ * Whether the screen drawing the caller is the one in front. Outside a navigator (a list drawn on
+ * its own) it always is.
+ */
+function useScreenInFront(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      if (!navigation) return () => undefined;
+      const unsubscribeFocus = navigation.addListener('focus', changed);
+      const unsubscribeBlur = navigation.addListener('blur', changed);
+      return () => {
+        unsubscribeFocus();
+        unsubscribeBlur();
+      };
+    },
+    [navigation],
+  );
+  const inFront = useCallback(() => navigation?.isFocused() ?? true, [navigation]);
+  return useSyncExternalStore(subscribe, inFront, inFront);
+}
+
+/**
+ * A paged list's end-of-scroll handler: asks for the next page unless there is none or one is on
+ * its way. A list under another screen (a modal over the feed) is hidden, and a hidden list reports
+ * its end on every layout, so it asks for nothing until it is in front again.
+ */
 export function useFetchNextPageOnEnd({
   hasNextPage,
   isFetchingNextPage,
@@ -182,7 +209,8 @@ export function useFetchNextPageOnEnd({
   isFetchingNextPage: boolean;
   fetchNextPage: () => unknown;
 }): () => void {
+  const inFront = useScreenInFront();
   return useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
-  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+    if (inFront && hasNextPage && !isFetchingNextPage) void fetchNextPage();
+  }, [inFront, hasNextPage, isFetchingNextPage, fetchNextPage]);
 }

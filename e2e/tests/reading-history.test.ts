@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { describeJourney } from '../harness/journey';
-import { createReader, follow, markRead, nextChapters, openAs } from '../harness/reader';
+import { createReader, type FeedChapter, follow, markRead, nextChapters, openAs } from '../harness/reader';
 
 describeJourney('the reading history', (j) => {
   test('a rating given on the chapter screen shows in the history; marking unread there removes the row', async () => {
@@ -36,6 +36,39 @@ describeJourney('the reading history', (j) => {
       '/api/v1/me/library/chapters/history?page=1',
     );
     expect(history.data.map((c) => c.id)).toEqual([a!.id]);
+    await context.close();
+  });
+  test('opening a chapter from a long history asks for no further page of the list under it', async () => {
+    const reader = await createReader(j);
+    // Every chapter of three mangas read: several pages of history.
+    for (const mangaId of [1, 2, 3]) {
+      await follow(reader, mangaId);
+      const last = await reader.api<{ data: FeedChapter[] }>(
+        'GET',
+        `/api/v1/mangas/${mangaId}/chapters?sort_by=number_desc&page=1`,
+      );
+      await markRead(reader, mangaId, last.data[0]!.id, true);
+    }
+    const history = await reader.api<{ data: FeedChapter[]; meta: { last_page: number } }>(
+      'GET',
+      '/api/v1/me/library/chapters/history?page=1',
+    );
+    expect(history.meta.last_page).toBeGreaterThan(2);
+
+    const { page, context } = await openAs(j, reader, '/history');
+    const first = history.data[0]!;
+    await page.getByTestId(`history-row-${first.id}`).waitFor({ timeout: 30_000 });
+    // Whatever the list asked for while drawn is in; from here on it lies under the chapter.
+    await page.waitForLoadState('networkidle');
+    const laterPages: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/chapters/history')) laterPages.push(url.search);
+    });
+    await page.getByTestId(`history-row-${first.id}`).click();
+    await page.getByTestId('rate-4').waitFor({ timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    expect(laterPages).toEqual([]);
     await context.close();
   });
 });
