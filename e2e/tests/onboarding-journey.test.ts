@@ -137,6 +137,18 @@ describeJourney(
 
       await page.getByTestId('import-banner-close').click();
       expect(await page.getByTestId('import-banner').count()).toBe(0);
+
+      // The browser's Back from the profile, through every page of the history, never opens the
+      // finished onboarding again.
+      for (let back = 0; back < 2; back += 1) {
+        await page.goBack();
+        await page
+          .locator('[data-testid="tab-profile"]:visible, [data-testid="onboarding-screen"]:visible')
+          .first()
+          .waitFor();
+        expect(await page.getByTestId('onboarding-screen').count()).toBe(0);
+        expect(new URL(page.url()).pathname).not.toMatch(/^\/onboarding/);
+      }
     });
 
     test('closing the onboarding without choosing marks it completed; a reload does not open it again', async () => {

@@ -1,8 +1,9 @@
 import { router, useNavigation, type Href } from 'expo-router';
 import { StackActions } from 'expo-router/react-navigation';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useSetOnboardingCompleted } from '#/features/account/operations/account-changes';
+import { useMe } from '#/features/account/operations/me';
 
 /** The onboarding modal is let go before the tab is opened under it. */
 export const ONBOARDING_EXIT_DELAY_MS = 100;
@@ -43,4 +44,17 @@ export function useLeaveOnboardingForProfile() {
     setOnboardingCompleted();
     leaveOnboarding('/(tabs)/profile');
   };
+}
+
+/**
+ * Whether the account had already finished its onboarding when the onboarding opened: then it was
+ * reached by the browser's history, not offered, and must not show. Finishing it while it is open
+ * changes nothing here, so its own exits still run.
+ */
+export function useOnboardingDoneOnArrival(): boolean {
+  const user = useMe().data?.data;
+  const [doneOnArrival, setDoneOnArrival] = useState<boolean | undefined>(user?.is_onboarding_completed);
+  // Decided once, by the first account record this screen sees.
+  if (doneOnArrival === undefined && user) setDoneOnArrival(user.is_onboarding_completed === true);
+  return doneOnArrival === true;
 }

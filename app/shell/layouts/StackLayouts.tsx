@@ -1,7 +1,8 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { type NativeStackNavigationOptions, Stack } from 'expo-router';
+import { type NativeStackNavigationOptions, Redirect, Stack } from 'expo-router';
 
 import { ReviewDialogProvider } from '#/device/review/ReviewDialogProvider';
+import { useOnboardingDoneOnArrival } from '#/features/import/onboarding-exits';
 import { firstParam } from '#/shell/route-params';
 
 const NO_HEADER = { headerShown: false } as const;
@@ -51,6 +52,8 @@ export function MangaDetailLayout() {
 }
 
 export function OnboardingLayout() {
+  // An onboarding already done is never shown again, even when the history leads back to it.
+  if (useOnboardingDoneOnArrival()) return <Redirect href="/" />;
   return (
     <ReviewDialogProvider>
       <Stack screenOptions={NO_HEADER}>
