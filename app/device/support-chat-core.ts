@@ -40,9 +40,13 @@ export function createSupportChat(openChat: (url: string) => Promise<void>) {
     return state.mountedAppId;
   }
 
-  /** The hosted chat page for the current app, user and language. */
+  /**
+   * Where "contact support" leads: the hosted chat page for the current app, user and language, or
+   * a mail to the support address while no chat id or no chat page is set.
+   */
   function chatUrl(): string {
     const appId = requireMounted();
+    if (appId === '' || settings.supportChatUrl === '') return `mailto:${settings.supportEmail}`;
     const url = new URL(settings.supportChatUrl);
     url.searchParams.set('app_id', appId);
     if (state.identity) url.searchParams.set('user_id', String(state.identity.userId));

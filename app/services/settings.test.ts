@@ -7,7 +7,8 @@ test('the build settings come from app.config.ts', () => {
     androidPackage: 'app.quillbeck',
     supportEmail: 'support@quillbeck.app',
     reviewerUsername: 'lindmarkquorum',
-    supportChatUrl: 'http://localhost:8080/support',
+    // No page is made up for the chat: without one, support is reached by e-mail.
+    supportChatUrl: '',
     isDevelopment: true,
   });
 });

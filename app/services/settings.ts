@@ -15,7 +15,7 @@ export interface Settings {
   googleWebClientId: string;
   googleAndroidClientId: string;
   customerlyAppId: string;
-  /** Page that hosts the support chat. */
+  /** Page that hosts the support chat; empty when there is none, and support is reached by e-mail. */
   supportChatUrl: string;
   /** Android package name; the widget hand-off needs it. */
   androidPackage: string;
@@ -54,7 +54,7 @@ export function readSettings(extra: Extra): Settings {
     googleWebClientId: text(extra.googleWebClientId),
     googleAndroidClientId: text(extra.googleAndroidClientId),
     customerlyAppId: text(extra.customerlyAppId),
-    supportChatUrl: text(extra.supportChatUrl) || `${publicSiteUrl}/support`,
+    supportChatUrl: text(extra.supportChatUrl),
     androidPackage: text(extra.androidPackage),
     reviewerUsername: text(extra.reviewerUsername, 'lindmarkquorum'),
     // Anything but an explicit false counts as a development build, so a misconfigured build never sends analytics.
