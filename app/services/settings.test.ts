@@ -46,7 +46,8 @@ test.each([
   try {
     const read = readSettings({ publicSiteUrl });
     expect(read.publicSiteUrl).toBe(expected);
-    expect(read.supportChatUrl).toBe(`${expected}/support`);
+    // The support chat's page is its own setting: the public site holds none.
+    expect(read.supportChatUrl).toBe('');
   } finally {
     delete (window as { location?: unknown }).location;
     platform.restore();
