@@ -17,6 +17,8 @@ import {
 import { clearNotices, visibleNotices } from '#/services/notices';
 import { createTestQueryClient } from '#/test/real-server';
 
+import SignUpLink from '#/routes/sign-up';
+
 import { PasswordResetScreen } from './PasswordResetScreen';
 import { SignInScreen } from './SignInScreen';
 import { SignUpScreen } from './SignUpScreen';
@@ -35,6 +37,7 @@ function renderSignInGroup(initialUrl = '/sign-in') {
       'sign-in/index': SignInScreen,
       'sign-in/sign-up': SignUpScreen,
       'sign-in/password-reset': PasswordResetScreen,
+      'sign-up': SignUpLink,
     },
     {
       initialUrl,
@@ -123,6 +126,13 @@ test('password reset: an empty address is required, not invalid', async () => {
   await fireEvent(screen.getByTestId('email-input'), 'submitEditing');
   expect(await screen.findByText('Email Address is required')).toBeTruthy();
   expect(screen.queryByText('Insert a valid Email Address')).toBeNull();
+});
+
+test("the public site's short sign-up address opens the sign-up screen", async () => {
+  const view = renderSignInGroup('/sign-up');
+  await view;
+  expect(await screen.findByTestId('sign-up-screen')).toBeTruthy();
+  expect(view.getPathname()).toBe('/sign-in/sign-up');
 });
 
 describe('closing once signed in', () => {
