@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { describeJourney } from '../harness/journey';
-import { createReader, mangaChapters } from '../harness/reader';
+import { createReader, follow, mangaChapters } from '../harness/reader';
 
 const PASSWORD = 'Secret#123';
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -65,6 +65,13 @@ describeJourney('shared links for someone without the app', (j) => {
     const mangaPage = await j.newPage('/manga/1');
     await mangaPage.page.getByTestId('manga-title').getByText(manga.data.title).waitFor({ timeout: 30_000 });
     expect(path(mangaPage.page)).toBe('/manga/1');
+    // A reader who already follows it signs in from its add button: back on the page, it shows as theirs.
+    const follower = await createReader(j);
+    await follow(follower, 1);
+    await mangaPage.page.getByTestId('manga-add-to-library').click();
+    await signInOn(mangaPage.page, follower.username);
+    await expect.poll(() => path(mangaPage.page), { timeout: 15_000 }).toBe('/manga/1');
+    await mangaPage.page.getByTestId('manga-add-to-library').waitFor({ state: 'detached', timeout: 15_000 });
     await mangaPage.context.close();
 
     const chapterPage = await j.newPage(`/manga/1/chapter/${chapter.id}`);
