@@ -60,8 +60,15 @@ export function fileSource(path: string): CatalogueSource {
   };
 }
 
+/** Makes a series' cover ours; null keeps the line's own `cover_url` and `cover_blurhash`. */
+export type AddressCover = (
+  coverUrl: string,
+  title: string,
+  signal: AbortSignal,
+) => Promise<{ url: string; blurhash: string } | null>;
+
 /** An address: asked with the validators of the last complete read, so an unchanged file answers 304. */
-export function addressSource(url: string): CatalogueSource {
+export function addressSource(url: string, cover?: AddressCover): CatalogueSource {
   return {
     name: url,
     async *read(ctx: SourceReadContext) {
@@ -70,25 +77,43 @@ export function addressSource(url: string): CatalogueSource {
       };
       if (ctx.cursor?.startsWith('etag:')) headers['if-none-match'] = ctx.cursor.slice(5);
       if (ctx.cursor?.startsWith('modified:')) headers['if-modified-since'] = ctx.cursor.slice(9);
-      const res = await fetch(url, {
-        headers,
-        signal: AbortSignal.any([ctx.signal, AbortSignal.timeout(ANSWER_TIMEOUT_MS)]),
-      }).catch((err: Error) => {
-        throw new Error(`${url} could not be reached: ${err.message}`);
-      });
-      if (res.status === 304) return yield { kind: 'end' };
-      if (!res.ok || !res.body) {
-        await res.body?.cancel();
-        throw new Error(`${url} answered ${res.status}`);
+      // The time limit holds until the answer starts; its body may then take as long as it needs.
+      const controller = new AbortController();
+      const onAbort = () => controller.abort(ctx.signal.reason);
+      ctx.signal.addEventListener('abort', onAbort, { once: true });
+      const timer = setTimeout(
+        () => controller.abort(new Error(`no answer within ${ANSWER_TIMEOUT_MS / 1000} s`)),
+        ANSWER_TIMEOUT_MS,
+      );
+      try {
+        const res = await fetch(url, { headers, signal: controller.signal }).catch((err: Error) => {
+          throw new Error(`${url} could not be reached: ${err.message}`);
+        });
+        clearTimeout(timer);
+        if (res.status === 304) return yield { kind: 'end' };
+        if (!res.ok || !res.body) {
+          await res.body?.cancel();
+          throw new Error(`${url} answered ${res.status}`);
+        }
+        const etag = res.headers.get('etag');
+        const modified = res.headers.get('last-modified');
+        const lines = createInterface({
+          input: Readable.fromWeb(res.body as import('node:stream/web').ReadableStream),
+          crlfDelay: Infinity,
+        });
+        for await (const event of parseLines(lines)) {
+          if (event.kind === 'series' && cover && event.manga.cover_url) {
+            const picture = await cover(event.manga.cover_url, event.manga.title, ctx.signal);
+            if (picture)
+              event.manga = { ...event.manga, cover_url: picture.url, cover_blurhash: picture.blurhash };
+          }
+          yield event;
+        }
+        yield { kind: 'end', cursor: etag ? `etag:${etag}` : modified ? `modified:${modified}` : null };
+      } finally {
+        clearTimeout(timer);
+        ctx.signal.removeEventListener('abort', onAbort);
       }
-      const etag = res.headers.get('etag');
-      const modified = res.headers.get('last-modified');
-      const lines = createInterface({
-        input: Readable.fromWeb(res.body as import('node:stream/web').ReadableStream, { signal: ctx.signal }),
-        crlfDelay: Infinity,
-      });
-      yield* parseLines(lines);
-      yield { kind: 'end', cursor: etag ? `etag:${etag}` : modified ? `modified:${modified}` : null };
     },
   };
 }

@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { and, asc, eq } from 'drizzle-orm';
+import { isBlurhashValid } from 'blurhash';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { rows, sql } from '#db/database.ts';
 import { catalogueSyncRunChapters, catalogueSyncRuns, chapters, jobs, mangas } from '#db/schema.ts';
@@ -16,6 +18,7 @@ import { bearer, signUp, useTestApp } from '#testing/harness.ts';
 import { CATALOGUE_SYNC_JOB, catalogueSyncHandler, requestCatalogueSync, syncJobOutcome } from './job.ts';
 import { addressSource, fileSource } from './json-lines-source.ts';
 import { openRun } from './runs.ts';
+import { catalogueSources } from './sources.ts';
 import type { CatalogueSource } from './source.ts';
 import { syncSource } from './sync.ts';
 
@@ -188,7 +191,17 @@ describe('catalogue sync', () => {
     let status = 200;
     const seen: (string | undefined)[] = [];
     beforeAll(async () => {
+      const picture = await sharp({
+        create: { width: 300, height: 450, channels: 3, background: '#2d6a4f' },
+      })
+        .jpeg()
+        .toBuffer();
       server = createServer((req, res) => {
+        if (req.url === '/covers/ok.jpg')
+          return res.writeHead(200, { 'content-type': 'image/jpeg' }).end(picture);
+        if (req.url === '/covers/not-a-picture.jpg') return res.writeHead(200).end('<html></html>');
+        if (req.url === '/covers/away.jpg')
+          return res.writeHead(302, { location: 'http://localhost:1/covers/ok.jpg' }).end();
         seen.push(req.headers['if-none-match']);
         const etag = `"${Buffer.from(body).length}-${body.length % 97}"`;
         if (status !== 200) return res.writeHead(status).end('down');
@@ -218,6 +231,41 @@ describe('catalogue sync', () => {
       expect(failed.error).toMatch(/answered 500/);
       expect(failed.run).toMatchObject({ status: 'failed', finishedAt: expect.any(Date) });
       status = 200;
+    });
+
+    test('downloads covers on its own origin only, and keeps the series with a placeholder when one fails', async () => {
+      const origin = new URL(url).origin;
+      const cover = (n: number, cover_url: string) =>
+        series(`k${n}`, [1], { cover_url, cover_blurhash: 'L00000fQfQfQfQfQfQfQfQfQfQfQ' });
+      body = lines(
+        cover(1, `${origin}/covers/ok.jpg`),
+        cover(2, `${origin}/covers/not-a-picture.jpg`),
+        cover(3, `${origin}/covers/away.jpg`),
+        cover(4, 'https://covers.example/4.jpg'),
+        cover(5, '/media/covers/own.png'),
+      );
+      const [source] = catalogueSources({
+        catalogueSources: [{ kind: 'address', url }],
+        mediaDir: t.settings.mediaDir,
+        mangadex: t.settings.mangadex,
+      });
+      const run = await syncSource(t.db, source);
+      expect(run).toMatchObject({ broken: 0, error: null, run: { seriesAdded: 5 } });
+      const coverOf = async (id: string) => {
+        const m = await seriesOf(url, id);
+        return { url: m.coverUrl, blurhash: m.coverBlurhash };
+      };
+      const ok = await coverOf('k1');
+      expect(ok.url).toMatch(/^\/media\/covers\/src-[0-9a-f]+\.jpg$/);
+      expect(isBlurhashValid(ok.blurhash).result).toBe(true);
+      expect(ok.blurhash).not.toBe('L00000fQfQfQfQfQfQfQfQfQfQfQ');
+      for (const id of ['k2', 'k3'])
+        expect((await coverOf(id)).url).toMatch(/^\/media\/covers\/[0-9a-f]+\.png$/);
+      expect(await coverOf('k4')).toEqual({
+        url: 'https://covers.example/4.jpg',
+        blurhash: 'L00000fQfQfQfQfQfQfQfQfQfQfQ',
+      });
+      expect((await coverOf('k5')).url).toBe('/media/covers/own.png');
     });
   });
 
