@@ -200,9 +200,10 @@ export async function chaptersHistory(
         order by r.read_at desc, r.chapter_id desc
         limit ${limit} offset ${offset}`,
   );
+  // Every read has its library row counting it: a few rows to add up instead of every read.
   const [count] = await rows<{ n: number }>(
     db,
-    sql`select count(*)::int as n from chapter_reads where user_id = ${userId}`,
+    sql`select coalesce(sum(chapters_read), 0)::int as n from library_entries where user_id = ${userId}`,
   );
   return { items, total: count.n };
 }

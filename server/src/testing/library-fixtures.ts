@@ -67,7 +67,12 @@ export async function inconsistentLibraryRows(db: Executor) {
         ) nx on true
         where e.chapters_read <> agg.n or e.pages_read <> agg.pages
            or e.highest_read_number is distinct from agg.hi
-           or e.next_chapter_id is distinct from nx.id`,
+           or e.next_chapter_id is distinct from nx.id
+        union
+        -- a read always has the library row that counts it
+        select distinct r.user_id, r.manga_id
+        from chapter_reads r
+        where not exists (select 1 from library_entries e where e.user_id = r.user_id and e.manga_id = r.manga_id)`,
   );
 }
 
