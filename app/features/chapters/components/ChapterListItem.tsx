@@ -11,13 +11,13 @@ import { Image } from '#/components/Image';
 import { Text } from '#/components/Text';
 import { useOnChapterRead } from '#/device/review/useReviewModal';
 import { useMarkChapterAsRead, useMarkChapterAsUnread } from '#/features/chapters/operations/mark-chapter';
-import { showAlert } from '#/shell/alert';
 import { useAuthenticated } from '#/shell/useAuthenticated';
 
 import { useChapterActionSheet } from '../chapter-action-sheet';
 import { shortDate } from '../chapter-dates';
 import { chapterHref, mangaHref } from '../chapter-links';
 import { isChapterRead, isNewChapter } from '../chapter-state';
+import { markReadAskingAboutEarlier } from '../mark-earlier-question';
 import { ChapterRowText } from './ChapterRowText';
 import { MangaBadge } from './MangaBadge';
 
@@ -56,21 +56,9 @@ function useChapterMark(chapter: Chapter) {
       markUnread.mutate({ mangaId, chapterId });
       return;
     }
-    if (hasPreviousUnread) {
-      showAlert(t('chapters.markPreviousAsRead'), t('chapters.markPreviousAsReadDescription'), [
-        {
-          text: t('common.no'),
-          style: 'cancel',
-          onPress: () => markRead.mutate({ mangaId, chapterId, markPreviousAsRead: false }),
-        },
-        {
-          text: t('common.yes'),
-          onPress: () => markRead.mutate({ mangaId, chapterId, markPreviousAsRead: true }),
-        },
-      ]);
-      return;
-    }
-    markRead.mutate({ mangaId, chapterId });
+    markReadAskingAboutEarlier(t, hasPreviousUnread, (markPreviousAsRead) =>
+      markRead.mutate({ mangaId, chapterId, markPreviousAsRead }),
+    );
   });
 
   return { mark, pending: markRead.isPending || markUnread.isPending, read };

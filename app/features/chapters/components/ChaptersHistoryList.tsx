@@ -1,12 +1,11 @@
-import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { useMemo, useRef } from 'react';
+import type { ListRenderItem } from '@shopify/flash-list';
+import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
-import { pageItems, useFetchNextPageOnEnd } from '#/backend/queries';
+import { pageItems } from '#/backend/queries';
 import type { Chapter } from '#/backend/records';
 import { Divider } from '#/components/Divider';
-import { NextPageLoader } from '#/components/Loader';
 import { Text } from '#/components/Text';
 import { useGetChaptersHistory } from '#/features/chapters/operations/chapter-feeds';
 
@@ -16,10 +15,9 @@ import {
   HISTORY_SECTION_HEADINGS,
   type HistorySectionKey,
 } from '../history-sections';
-import { useScrollToTopButton } from '../scroll-to-top';
 import { ChapterHistoryListItem } from './ChapterHistoryListItem';
 import { EmptyChapterList } from './EmptyChapterList';
-import { SCROLL_TO_TOP_CLEARANCE, ScrollToTopButton } from './ScrollToTopButton';
+import { ScrollToTopList } from './ScrollToTopList';
 
 // The sections flattened into one list: a heading, its rows with dividers between them, a closing divider.
 type HistoryEntry =
@@ -54,10 +52,9 @@ const entryType = (entry: HistoryEntry) => entry.type;
 /** The chapters the user has read, newest first, under headings by when they were read. */
 export function ChaptersHistoryList() {
   const { t } = useTranslation();
-  const { data, isLoading, hasNextPage, isFetchingNextPage, fetchNextPage } = useGetChaptersHistory();
+  const history = useGetChaptersHistory();
+  const { data, isLoading } = history;
   const day = useCurrentDay();
-  const { shown, onScroll } = useScrollToTopButton();
-  const listRef = useRef<FlashListRef<HistoryEntry>>(null);
 
   const entries = useMemo(() => {
     // `day` is here so the headings move on after midnight.
@@ -75,8 +72,6 @@ export function ChaptersHistoryList() {
     ]);
   }, [data, day]);
 
-  const onEndReached = useFetchNextPageOnEnd({ hasNextPage, isFetchingNextPage, fetchNextPage });
-
   if (entries.length === 0) {
     return (
       <EmptyChapterList
@@ -89,23 +84,13 @@ export function ChaptersHistoryList() {
   }
 
   return (
-    <View className="flex-1">
-      <FlashList
-        testID="history-list"
-        ref={listRef}
-        data={entries}
-        renderItem={renderEntry}
-        keyExtractor={entryKey}
-        getItemType={entryType}
-        onEndReached={onEndReached}
-        ListFooterComponent={isFetchingNextPage ? NextPageLoader : null}
-        contentContainerStyle={{ paddingBottom: SCROLL_TO_TOP_CLEARANCE }}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-      />
-      {shown ? (
-        <ScrollToTopButton onPress={() => listRef.current?.scrollToIndex({ index: 0, animated: true })} />
-      ) : null}
-    </View>
+    <ScrollToTopList
+      testID="history-list"
+      data={entries}
+      renderItem={renderEntry}
+      keyExtractor={entryKey}
+      getItemType={entryType}
+      paging={history}
+    />
   );
 }

@@ -34,6 +34,7 @@ import { shareChapter } from '../chapter-actions';
 import { longDate } from '../chapter-dates';
 import { chapterHref } from '../chapter-links';
 import { chapterTitle, isChapterRead } from '../chapter-state';
+import { markReadAskingAboutEarlier } from '../mark-earlier-question';
 
 export type ChapterScreenProps = { mangaId?: string; chapterId?: string; onChapterRead?: string };
 
@@ -125,21 +126,9 @@ function ChapterDetail({ manga, chapter, mangaId, onChapterRead, bottomInset }: 
       ]);
       return;
     }
-    if (chapter.user_related?.has_previous_unread) {
-      showAlert(t('chapters.markPreviousAsRead'), t('chapters.markPreviousAsReadDescription'), [
-        {
-          text: t('common.no'),
-          style: 'cancel',
-          onPress: () => markRead.mutate({ mangaId, chapterId, markPreviousAsRead: false }),
-        },
-        {
-          text: t('common.yes'),
-          onPress: () => markRead.mutate({ mangaId, chapterId, markPreviousAsRead: true }),
-        },
-      ]);
-      return;
-    }
-    markRead.mutate({ mangaId, chapterId });
+    markReadAskingAboutEarlier(t, chapter.user_related?.has_previous_unread === true, (markPreviousAsRead) =>
+      markRead.mutate({ mangaId, chapterId, markPreviousAsRead }),
+    );
   });
 
   const rateChapter = handleAuthenticated((rating?: number) => rate.mutate({ mangaId, chapterId, rating }));

@@ -1,7 +1,7 @@
 import { useQuickActionRouting } from '#/shell/useQuickActionRouting';
 
 import { NextChaptersList } from '../components/NextChaptersList';
-import { useFeedOpened } from '../use-feed-opened';
+import { useFeedOpened } from '../useFeedOpened';
 import { ReadingListPage } from '../components/ReadingListPage';
 
 /** Draws nothing; while it is on screen the feed counts as opened. */
