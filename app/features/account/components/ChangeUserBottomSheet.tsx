@@ -9,6 +9,7 @@ import type { BottomSheetHandle } from '#/components/BottomSheetModal';
 import { Button } from '#/components/Button';
 import { FormField } from '#/components/FormField';
 import { cn } from '#/components/lib/cn';
+import { submits } from '#/features/account/field-settings';
 import { useChangeUsername } from '#/features/account/operations/account-changes';
 import { useMe } from '#/features/account/operations/me';
 
@@ -65,9 +66,7 @@ const ChangeUserSheet = forwardRef<BottomSheetHandle, ChangeUserBottomSheetProps
           autoFocus
           label={t('fields.username.label')}
           autoCapitalize="none"
-          returnKeyType="done"
-          enterKeyHint="done"
-          onSubmitEditing={() => void submit()}
+          {...submits(submit)}
         />
         <Button
           testID="change-username-submit"

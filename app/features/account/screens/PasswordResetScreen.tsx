@@ -11,6 +11,7 @@ import { FormField } from '#/components/FormField';
 import { Page } from '#/components/Page';
 import { Text } from '#/components/Text';
 import { type PasswordResetForm, passwordResetSchema } from '#/features/account/auth-forms';
+import { EMAIL_INPUT, fieldTexts, submits } from '#/features/account/field-settings';
 import { useResetPassword } from '#/features/account/operations/account-mails';
 import { useUnauthenticatedRoute } from '#/features/account/sign-in/useUnauthenticatedRoute';
 
@@ -54,16 +55,11 @@ export function PasswordResetScreen() {
         <FormField
           control={form.control}
           name="email"
-          label={t('fields.email.label')}
-          placeholder={t('fields.email.placeholder')}
-          autoCapitalize="none"
-          testID="email-input"
-          keyboardType="email-address"
-          autoComplete="email"
+          {...fieldTexts(t, 'email')}
+          {...EMAIL_INPUT}
           textContentType="emailAddress"
-          returnKeyType="done"
-          enterKeyHint="done"
-          onSubmitEditing={() => void submit()}
+          testID="email-input"
+          {...submits(submit)}
         />
         <Button
           testID="password-reset-submit"

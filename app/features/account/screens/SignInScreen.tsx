@@ -12,6 +12,7 @@ import { FormField } from '#/components/FormField';
 import { Page } from '#/components/Page';
 import { Text } from '#/components/Text';
 import { type SignInForm, signInSchema } from '#/features/account/auth-forms';
+import { EMAIL_INPUT, fieldTexts, movesTo, submits } from '#/features/account/field-settings';
 import { PasswordField } from '#/features/account/components/PasswordField';
 import { SocialSignInButtons } from '#/features/account/components/SocialSignInButtons';
 import { useSignIn } from '#/features/account/operations/sign-in';
@@ -44,32 +45,23 @@ export function SignInScreen() {
         <FormField
           control={form.control}
           name="email_or_username"
-          label={t('fields.email_or_username.label')}
-          placeholder={t('fields.email_or_username.placeholder')}
-          autoCapitalize="none"
-          testID="email-or-username-input"
-          keyboardType="email-address"
-          autoComplete="email"
+          {...fieldTexts(t, 'email_or_username')}
+          {...EMAIL_INPUT}
           textContentType="username"
-          returnKeyType="next"
-          enterKeyHint="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => passwordInput.current?.focus()}
+          {...movesTo(passwordInput)}
+          testID="email-or-username-input"
         />
         <View className="gap-2">
           <PasswordField
             control={form.control}
             name="password"
-            label={t('fields.password.label')}
-            placeholder={t('fields.password.placeholder')}
+            {...fieldTexts(t, 'password')}
             ref={passwordInput}
             testID="password-input"
             visibilityTestID="password-visibility"
             autoComplete="password"
             textContentType="password"
-            returnKeyType="done"
-            enterKeyHint="done"
-            onSubmitEditing={() => void submit()}
+            {...submits(submit)}
           />
           <Link href="/sign-in/password-reset" className="self-end">
             <Text variant="label" size="sm" className="text-primary">

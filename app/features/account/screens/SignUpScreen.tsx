@@ -17,6 +17,13 @@ import {
   type SignUpForm,
   signUpSchema,
 } from '#/features/account/auth-forms';
+import {
+  EMAIL_INPUT,
+  NEW_PASSWORD_INPUT,
+  fieldTexts,
+  movesTo,
+  submits,
+} from '#/features/account/field-settings';
 import { PasswordField } from '#/features/account/components/PasswordField';
 import { PasswordRequirement } from '#/features/account/components/PasswordRequirement';
 import { SocialSignInButtons } from '#/features/account/components/SocialSignInButtons';
@@ -54,48 +61,33 @@ export function SignUpScreen() {
         <FormField
           control={form.control}
           name="username"
-          label={t('fields.username.label')}
-          placeholder={t('fields.username.placeholder')}
+          {...fieldTexts(t, 'username')}
           autoCapitalize="none"
           testID="username-input"
-          returnKeyType="next"
-          enterKeyHint="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => emailInput.current?.focus()}
+          {...movesTo(emailInput)}
         />
         <FormField
           control={form.control}
           name="email"
-          label={t('fields.email.label')}
-          placeholder={t('fields.email.placeholder')}
-          autoCapitalize="none"
+          {...fieldTexts(t, 'email')}
+          {...EMAIL_INPUT}
+          textContentType="username"
           ref={emailInput}
           testID="email-input"
-          keyboardType="email-address"
-          autoComplete="email"
-          textContentType="username"
-          returnKeyType="next"
-          enterKeyHint="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => passwordInput.current?.focus()}
+          {...movesTo(passwordInput)}
         />
         <View className="gap-2">
           {/* No message and no error border here: the checklist below tells what is missing. */}
           <PasswordField
             control={form.control}
             name="password"
-            label={t('fields.password.label')}
-            placeholder={t('fields.password.placeholder')}
+            {...fieldTexts(t, 'password')}
             showError={false}
             ref={passwordInput}
             testID="password-input"
             visibilityTestID="password-visibility"
-            autoComplete="new-password"
-            textContentType="newPassword"
-            returnKeyType="next"
-            enterKeyHint="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => confirmationInput.current?.focus()}
+            {...NEW_PASSWORD_INPUT}
+            {...movesTo(confirmationInput)}
           />
           <View className="gap-1" testID="password-checklist">
             {PASSWORD_CHECKS.map(({ check, test }) => (
@@ -111,16 +103,12 @@ export function SignUpScreen() {
         <PasswordField
           control={form.control}
           name="confirmPassword"
-          label={t('fields.confirmPassword.label')}
-          placeholder={t('fields.confirmPassword.placeholder')}
+          {...fieldTexts(t, 'confirmPassword')}
           ref={confirmationInput}
           testID="confirm-password-input"
           visibilityTestID="confirm-password-visibility"
-          autoComplete="new-password"
-          textContentType="newPassword"
-          returnKeyType="done"
-          enterKeyHint="done"
-          onSubmitEditing={() => void submit()}
+          {...NEW_PASSWORD_INPUT}
+          {...submits(submit)}
         />
         <Button testID="sign-up-submit" loading={signUp.isPending} onPress={() => void submit()}>
           {t('auth.signUp')}
