@@ -3,12 +3,9 @@ import { useTranslation } from 'react-i18next';
 
 import { BottomSheet, type BottomSheetProps } from '#/components/BottomSheet';
 import type { BottomSheetHandle } from '#/components/BottomSheetModal';
-import { Button } from '#/components/Button';
 import { cn } from '#/components/lib/cn';
 import { Text } from '#/components/Text';
-import { MALUsernameInput } from '#/features/import/components/MALUsernameInput';
-import { useMALUsernameForm } from '#/features/import/mal-username-form';
-import { useImportFromMAL } from '#/features/import/operations/import-from-mal';
+import { MALImportStart } from '#/features/import/components/MALImportStart';
 
 export type ImportFromMALBottomSheetProps = Omit<BottomSheetProps, 'children' | 'title' | 'close'> & {
   /** Called once the import has started. */
@@ -19,8 +16,6 @@ export type ImportFromMALBottomSheetProps = Omit<BottomSheetProps, 'children' | 
 const ImportFromMALSheet = forwardRef<BottomSheetHandle, ImportFromMALBottomSheetProps>(
   function ImportFromMALBottomSheet({ close, className, ...props }, ref) {
     const { t } = useTranslation();
-    const importFromMAL = useImportFromMAL({ onSuccess: close });
-    const { form, submit, isEmpty } = useMALUsernameForm((username) => importFromMAL.mutate(username));
 
     return (
       <BottomSheet
@@ -33,15 +28,7 @@ const ImportFromMALSheet = forwardRef<BottomSheetHandle, ImportFromMALBottomShee
         <Text variant="paragraph" className="text-muted-foreground">
           {t('settings.importFromMALDescription')}
         </Text>
-        <MALUsernameInput form={form} submit={() => void submit()} inSheet autoFocus />
-        <Button
-          testID="mal-import-start"
-          disabled={isEmpty}
-          loading={importFromMAL.isPending}
-          onPress={() => void submit()}
-        >
-          {t('common.startImport')}
-        </Button>
+        <MALImportStart onStarted={close} inSheet />
       </BottomSheet>
     );
   },
