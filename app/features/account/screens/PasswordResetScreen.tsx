@@ -5,11 +5,11 @@ import { useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
-import { BackButton } from '#/components/BackButton';
 import { Button } from '#/components/Button';
 import { FormField } from '#/components/FormField';
 import { Page } from '#/components/Page';
 import { Text } from '#/components/Text';
+import { TitledHeader } from '#/components/TitledHeader';
 import { type PasswordResetForm, passwordResetSchema } from '#/features/account/auth-forms';
 import { EMAIL_INPUT, fieldTexts, submits } from '#/features/account/field-settings';
 import { useResetPassword } from '#/features/account/operations/account-mails';
@@ -45,12 +45,7 @@ export function PasswordResetScreen() {
 
   return (
     <Page isModal testID="password-reset-screen">
-      <Page.Header>
-        <BackButton />
-        <Text variant="heading" size="xxl" numberOfLines={1} className="flex-1">
-          {t('auth.passwordReset')}
-        </Text>
-      </Page.Header>
+      <TitledHeader title={t('auth.passwordReset')} />
       <Page.Body withPaddingBottom keyboardShouldPersistTaps="handled" className="gap-4 p-4">
         <FormField
           control={form.control}

@@ -6,7 +6,6 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, View } from 'react-native';
 
 import { appStore } from '#/backend/store';
-import { BackButton } from '#/components/BackButton';
 import type { BottomSheetHandle } from '#/components/BottomSheetModal';
 import { Button } from '#/components/Button';
 import { Divider } from '#/components/Divider';
@@ -17,6 +16,7 @@ import { Page } from '#/components/Page';
 import { RadioGroup, RadioGroupItemWithLabel } from '#/components/RadioGroup';
 import { Switch } from '#/components/Switch';
 import { Text } from '#/components/Text';
+import { TitledHeader } from '#/components/TitledHeader';
 import { useReviewer } from '#/device/review/useReviewer';
 import { Customerly } from '#/device/support-chat';
 import { ChangeUserBottomSheet } from '#/features/account/components/ChangeUserBottomSheet';
@@ -229,12 +229,7 @@ export function SettingsScreen() {
 
   return (
     <Page testID="settings-screen">
-      <Page.Header>
-        <BackButton />
-        <Text variant="heading" size="xxl" numberOfLines={1} className="flex-1">
-          {t('settings.settings')}
-        </Text>
-      </Page.Header>
+      <TitledHeader title={t('settings.settings')} />
       <Page.Body withPaddingBottom className="gap-4" contentContainerClassName="p-4">
         {user ? <AccountBlock username={user.username ?? ''} email={user.email} id={user.id} /> : null}
         {user && !isReviewer ? <NsfwRow /> : null}

@@ -5,12 +5,12 @@ import { useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 import { type TextInput, View } from 'react-native';
 
-import { BackButton } from '#/components/BackButton';
 import { Button } from '#/components/Button';
 import { Divider } from '#/components/Divider';
 import { FormField } from '#/components/FormField';
 import { Page } from '#/components/Page';
 import { Text } from '#/components/Text';
+import { TitledHeader } from '#/components/TitledHeader';
 import {
   PASSWORD_CHECKS,
   PASSWORD_MIN_LENGTH,
@@ -51,12 +51,7 @@ export function SignUpScreen() {
 
   return (
     <Page isModal testID="sign-up-screen">
-      <Page.Header>
-        <BackButton />
-        <Text variant="heading" size="xxl" numberOfLines={1} className="flex-1">
-          {t('auth.signUp')}
-        </Text>
-      </Page.Header>
+      <TitledHeader title={t('auth.signUp')} />
       <Page.Body withPaddingBottom keyboardShouldPersistTaps="handled" className="gap-4 p-4">
         <FormField
           control={form.control}

@@ -4,12 +4,12 @@ import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackButton } from '#/components/BackButton';
 import { Button } from '#/components/Button';
 import { Icon } from '#/components/Icon';
 import { Loader } from '#/components/Loader';
 import { Page } from '#/components/Page';
 import { Text } from '#/components/Text';
+import { TitledHeader } from '#/components/TitledHeader';
 import { useSetOnboardingCompleted } from '#/features/account/operations/account-changes';
 import { useGetOnboardingMangas } from '#/features/catalogue/operations/onboarding-mangas';
 import { MangaChips } from '#/features/import/components/MangaChips';
@@ -44,12 +44,7 @@ export function MangaSelectionScreen() {
 
   return (
     <Page isModal testID="manga-selection-screen">
-      <Page.Header>
-        <BackButton />
-        <Text variant="heading" size="xxl" numberOfLines={1} className="flex-1">
-          {t('onboarding.whichMangasHaveYouRead')}
-        </Text>
-      </Page.Header>
+      <TitledHeader title={t('onboarding.whichMangasHaveYouRead')} />
       {offer.isPending ? (
         <Page.Body withoutScroll withPaddingBottom className="items-center justify-center">
           <Loader size="large" testID="manga-selection-loading" />

@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 
-import { BackButton } from '#/components/BackButton';
 import { Page } from '#/components/Page';
 import { Text } from '#/components/Text';
+import { TitledHeader } from '#/components/TitledHeader';
 import { useSetOnboardingCompleted } from '#/features/account/operations/account-changes';
 import { MALImportStart } from '#/features/import/components/MALImportStart';
 
@@ -18,12 +18,7 @@ export function MyAnimeListImportScreen() {
 
   return (
     <Page isModal testID="mal-import-screen">
-      <Page.Header>
-        <BackButton />
-        <Text variant="heading" size="xxl" numberOfLines={1} className="flex-1">
-          {t('onboarding.importFromMAL')}
-        </Text>
-      </Page.Header>
+      <TitledHeader title={t('onboarding.importFromMAL')} />
       <Page.Body withPaddingBottom keyboardShouldPersistTaps="handled" className="gap-4 p-4">
         <Text variant="paragraph" className="text-muted-foreground">
           {t('onboarding.importFromMALDescription')}
