@@ -11,6 +11,9 @@ import {
   type FakeMangadex,
   type FakeSeries,
 } from '#testing/fake-mangadex.ts';
+import { startFakeMal } from '#testing/fake-mal.ts';
+import { jobHandlers } from '#jobs/handlers.ts';
+import { Worker } from '#jobs/worker.ts';
 import { RequestPacer } from './mangadex-client.ts';
 import { sourceState } from './runs.ts';
 import { catalogueSources, type SourceOptions } from './sources.ts';
@@ -29,7 +32,8 @@ const fast: SourceOptions['mangadex'] = {
 };
 
 describe('the MangaDex source', () => {
-  const t = useTestApp();
+  // The MyAnimeList import below runs on a worker of the test's own, pointed at a fake MyAnimeList.
+  const t = useTestApp({ env: { QUILLBECK_IN_PROCESS_WORKER: 'false' } });
   let fake: FakeMangadex;
   beforeAll(async () => {
     fake = await startFakeMangadex({ window: WINDOW });
@@ -354,5 +358,50 @@ describe('the MangaDex source', () => {
     expect(fake.requests.filter((r) => !r.path.startsWith('/covers/'))).toHaveLength(7);
     expect(granted).toHaveLength(7);
     for (let i = 5; i < granted.length; i++) expect(granted[i] - granted[i - 5]).toBeGreaterThanOrEqual(990);
+  });
+
+  test('a series synced from MangaDex is found by the MyAnimeList import through its MyAnimeList id', async () => {
+    fake.series.push({
+      id: 'a5a1c8e6-0003-4000-8000-000000000003',
+      title: { en: 'The Quiet Orchard' },
+      links: { mal: '777001' },
+      updatedAt: '2024-05-01T00:00:00+00:00',
+      chapters: [1, 2, 3].map((n) => ({ id: `o-${n}`, chapter: String(n) })),
+    });
+    await syncSource(t.db, source());
+    const mal = await startFakeMal({
+      list: [{ id: 777001, title: 'Shizuka na Kajuen', status: 'reading', num_chapters_read: 2 }],
+    });
+    try {
+      const reader = await signUp(t.app);
+      const started = await t.app.inject({
+        method: 'PUT',
+        url: '/api/v1/me/library/import/mal',
+        headers: bearer(reader.token),
+        payload: { username: 'reader' },
+      });
+      expect(started.statusCode).toBe(202);
+      const worker = new Worker({
+        db: t.db,
+        handlers: jobHandlers({ ...t.settings, malApiUrl: mal.url }, { retryDelayMs: 5, timeoutMs: 2000 }),
+        retryDelayMs: () => 0,
+      });
+      while (await worker.runOnce());
+      const reading = await t.app.inject({
+        method: 'GET',
+        url: '/api/v1/me/library/mangas/reading?use_pagination=false',
+        headers: bearer(reader.token),
+      });
+      const m = await stored('a5a1c8e6-0003-4000-8000-000000000003');
+      expect(reading.json().data.map((x: { id: number }) => x.id)).toEqual([m.id]);
+      const next = await t.app.inject({
+        method: 'GET',
+        url: '/api/v1/me/library/next-chapters',
+        headers: bearer(reader.token),
+      });
+      expect(next.json().data.map((c: { number: number }) => c.number)).toEqual([3]);
+    } finally {
+      await mal.close();
+    }
   });
 });
