@@ -20,8 +20,8 @@ const KEY_LIST: Record<string, [number, string]> = {
   ],
   explore: [7, 'adaptedToAnime, highRating, latest, mostFollowedNew, popular, title, trending'],
   fields: [
-    37,
-    'MALUsername.label, MALUsername.placeholder, MALUsername.required, confirmPassword.label, confirmPassword.placeholder, confirmPassword.required, confirmPassword.unmatched, customListName.label, customListName.placeholder, customListName.required, email.invalid, email.label, email.placeholder, email.required, email_or_username.label, email_or_username.placeholder, email_or_username.required, fromChapter.required, maxCharacters, minCharacters, password.label, password.lowerCaseRequired, password.numberRequired, password.placeholder, password.required, password.specialCharRequired, password.strengthCheck.lowercase, password.strengthCheck.minLength, password.strengthCheck.number, password.strengthCheck.specialChar, password.strengthCheck.uppercase, password.upperCaseRequired, required, toChapter.required, username.label, username.placeholder, username.required',
+    39,
+    'AniListUsername.label, AniListUsername.required, MALUsername.label, MALUsername.placeholder, MALUsername.required, confirmPassword.label, confirmPassword.placeholder, confirmPassword.required, confirmPassword.unmatched, customListName.label, customListName.placeholder, customListName.required, email.invalid, email.label, email.placeholder, email.required, email_or_username.label, email_or_username.placeholder, email_or_username.required, fromChapter.required, maxCharacters, minCharacters, password.label, password.lowerCaseRequired, password.numberRequired, password.placeholder, password.required, password.specialCharRequired, password.strengthCheck.lowercase, password.strengthCheck.minLength, password.strengthCheck.number, password.strengthCheck.specialChar, password.strengthCheck.uppercase, password.upperCaseRequired, required, toChapter.required, username.label, username.placeholder, username.required',
   ],
   lists: [
     27,
@@ -36,14 +36,14 @@ const KEY_LIST: Record<string, [number, string]> = {
     'chooseManga, chooseMangaDescription, chooseMangaDisclaimer, chooseModeDescription, completed, completedDescription, illDoItLater, illDoItLaterDescription, importFromMAL, importFromMALDescription, importFromMALInProgress, importNotStarted, manuallyChooseManga, welcome, welcomeAboard, whichMangasHaveYouRead',
   ],
   profile: [
-    27,
-    'changeUsername, chaptersRead, completed, createCustomList, createFirstCustomList, customListEmpty, customLists, dropped, helloThere, helloX, importFromMALFailed, importFromMALFinished, importFromMALInProgress, library, mangasRead, noCompletedMangas, noDroppedMangas, noReadingMangas, noStats, pagesRead, profile, reading, readingTime, renameCustomList, stats, yourCustomLists, yourLibrary',
+    30,
+    'changeUsername, chaptersRead, completed, createCustomList, createFirstCustomList, customListEmpty, customLists, dropped, helloThere, helloX, importFromAniListFailed, importFromAniListFinished, importFromAniListInProgress, importFromMALFailed, importFromMALFinished, importFromMALInProgress, library, mangasRead, noCompletedMangas, noDroppedMangas, noReadingMangas, noStats, pagesRead, profile, reading, readingTime, renameCustomList, stats, yourCustomLists, yourLibrary',
   ],
   quickActions: [5, 'nextChapters, profile, search, subtitle, title'],
   reviewDialog: [5, 'askForReview, description, submit, success, title'],
   settings: [
-    31,
-    'appearance, copyFeedAddress, dark, exportLibrary, exportLibraryDescription, exportLibraryFile, exportMALFile, feedAddressReset, importFromMAL, importFromMALDescription, importFromMALFinished, importingFromMAL, libraryExported, light, newChapterNotifications, newChapterNotificationsDescription, nsfw, nsfwDescription, privateFeed, privateFeedDescription, resetFeedAddress, resetFeedAddressConfirmation, restoreFailed, restoreFinished, restoreFromBackup, restoreStarted, restoreUnmatched, restoringFromBackup, settings, system, userId',
+    36,
+    'appearance, copyFeedAddress, dark, exportLibrary, exportLibraryDescription, exportLibraryFile, exportMALFile, feedAddressReset, importFromAniList, importFromAniListDescription, importFromMAL, importFromMALDescription, importFromMALFinished, importingFromAniList, importingFromMAL, libraryExported, light, newChapterNotifications, newChapterNotificationsDescription, nsfw, nsfwDescription, privateFeed, privateFeedDescription, resetFeedAddress, resetFeedAddressConfirmation, restoreFailed, restoreFinished, restoreFromBackup, restoreStarted, restoreUnmatched, restoringFromBackup, settings, system, trackers.anilist, trackers.mal, userId',
   ],
   'welcome-flow': [
     8,
@@ -78,11 +78,11 @@ const english = flat.en;
 const others = LANGUAGES.filter((language) => language !== 'en');
 
 describe('the key list', () => {
-  test('counts 337 keys, each namespace as announced', () => {
+  test('counts 347 keys, each namespace as announced', () => {
     for (const [namespace, [count, names]] of Object.entries(KEY_LIST)) {
       expect([namespace, names.split(', ').length]).toEqual([namespace, count]);
     }
-    expect(new Set(EXPECTED_KEYS).size).toBe(337);
+    expect(new Set(EXPECTED_KEYS).size).toBe(347);
   });
 
   test('the English table holds exactly the listed keys', () => {

@@ -33,6 +33,7 @@ export const Events = {
   DELETE_CUSTOM_LIST: 'delete_custom_list',
   RENAME_CUSTOM_LIST: 'rename_custom_list',
   IMPORT_FROM_MAL: 'import_from_mal',
+  IMPORT_FROM_ANILIST: 'import_from_anilist',
 } as const;
 
 export type AnalyticsEvent = (typeof Events)[keyof typeof Events];

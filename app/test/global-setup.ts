@@ -50,10 +50,15 @@ function startScript<T>(script: string, marker: string, env: Record<string, stri
 export default async function globalSetup(): Promise<void> {
   try {
     const mal = await startScript<{ url: string }>('src/testing/fake-mal.ts', 'FAKE_MAL', {});
+    const anilist = await startScript<{ url: string }>('src/testing/fake-anilist.ts', 'FAKE_ANILIST', {});
     const server = await startScript<{ url: string; outboxDir: string }>(
       'src/testing/test-server.ts',
       'QUILLBECK_TEST_SERVER',
-      { QUILLBECK_MAL_API_URL: mal.url, QUILLBECK_MAL_CLIENT_ID: 'quillbeck-tests' },
+      {
+        QUILLBECK_MAL_API_URL: mal.url,
+        QUILLBECK_MAL_CLIENT_ID: 'quillbeck-tests',
+        QUILLBECK_ANILIST_API_URL: anilist.url,
+      },
     );
     process.env.QUILLBECK_TEST_SERVER_URL = server.url;
     process.env.QUILLBECK_TEST_OUTBOX_DIR = server.outboxDir;

@@ -1,4 +1,4 @@
-import type { ImportStatus, UnixSeconds } from '#/backend/records';
+import type { ImportStatus, MalImport, UnixSeconds } from '#/backend/records';
 
 const isPresentTime = (time: UnixSeconds | null | undefined): time is UnixSeconds =>
   time !== undefined && time !== null && (time as unknown) !== '';
@@ -7,13 +7,20 @@ const isPresentTime = (time: UnixSeconds | null | undefined): time is UnixSecond
  * An import runs while it has started and has no completion at or after its start, so an import
  * started again after an earlier one completed counts as running until a newer completion arrives.
  */
-export function isImportingFromMAL(status: ImportStatus | null | undefined): boolean {
-  const mal = status?.mal;
-  if (!mal || Object.keys(mal).length === 0) return false;
-  const { started_at, completed_at } = mal as {
+export function isImportRunning(record: MalImport | null | undefined): boolean {
+  if (!record || Object.keys(record).length === 0) return false;
+  const { started_at, completed_at } = record as {
     started_at?: UnixSeconds | null;
     completed_at?: UnixSeconds | null;
   };
   if (!isPresentTime(started_at)) return false;
   return !isPresentTime(completed_at) || completed_at < started_at;
+}
+
+export function isImportingFromMAL(status: ImportStatus | null | undefined): boolean {
+  return isImportRunning(status?.mal);
+}
+
+export function isImportingFromAniList(status: ImportStatus | null | undefined): boolean {
+  return isImportRunning(status?.anilist);
 }

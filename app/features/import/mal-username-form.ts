@@ -8,15 +8,23 @@ export interface MALUsernameForm {
   username: string;
 }
 
-/** The MyAnimeList name form: required (blanks alone count as empty), sent as typed. */
-export function useMALUsernameForm(start: (username: string) => void) {
+/**
+ * The tracker name form (MyAnimeList's unless AniList is named): required (blanks alone count as
+ * empty), sent as typed.
+ */
+export function useMALUsernameForm(start: (username: string) => void, tracker: 'mal' | 'anilist' = 'mal') {
   const { t } = useTranslation();
   const schema = useMemo(
     () =>
       z.object({
-        username: z.string().refine((name) => name.trim() !== '', t('fields.MALUsername.required')),
+        username: z
+          .string()
+          .refine(
+            (name) => name.trim() !== '',
+            tracker === 'mal' ? t('fields.MALUsername.required') : t('fields.AniListUsername.required'),
+          ),
       }),
-    [t],
+    [t, tracker],
   );
   const form = useForm<MALUsernameForm>({ resolver: zodResolver(schema), defaultValues: { username: '' } });
   const submit = form.handleSubmit(({ username }) => start(username));

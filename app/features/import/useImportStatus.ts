@@ -6,7 +6,7 @@ import { queryKeys } from '#/backend/query-keys';
 import type { ImportStatus, MalImport, SingleEnvelope } from '#/backend/records';
 import { appStore } from '#/backend/store';
 import { useGetImportStatus } from '#/features/import/operations/import-status';
-import { isImportingFromMAL } from '#/features/import/is-importing-from-mal';
+import { isImportingFromAniList, isImportingFromMAL } from '#/features/import/is-importing-from-mal';
 import { type LastImportStatus, lastImportStatusState } from '#/services/persisted';
 
 export { lastImportStatusState };
@@ -24,7 +24,18 @@ const summaryOf = (status: ImportStatus | undefined): ImportSummary => ({
   isImportingFromMAL: isImportingFromMAL(status),
 });
 
-const saysImporting = (stored: LastImportStatus | undefined) => stored?.isImportingFromMAL === true;
+/** The tracker whose import a summary shows running: MyAnimeList's or AniList's. */
+export type TrackerSource = 'mal' | 'anilist';
+
+// The AniList flag is read from the stored status itself, so the stored summary keeps its shape.
+const aniListRunning = (stored: LastImportStatus | undefined) =>
+  isImportingFromAniList(stored?.status as ImportStatus | undefined);
+
+const saysImportingFromAniList = (stored: LastImportStatus | undefined) =>
+  stored?.isImportingFromAniList === true || aniListRunning(stored);
+
+const saysImporting = (stored: LastImportStatus | undefined) =>
+  stored?.isImportingFromMAL === true || saysImportingFromAniList(stored);
 
 const sameSummary = (stored: LastImportStatus | undefined, summary: ImportSummary) =>
   JSON.stringify(stored ?? null) === JSON.stringify(summary);
@@ -36,11 +47,16 @@ const sameStatus = (stored: LastImportStatus | undefined, summary: ImportSummary
  * Marks the stored summary as importing once a start is accepted, so a finish is recognised even
  * when the import is over before any status answer showed it running.
  */
-export async function markImportStarted(): Promise<void> {
-  await appStore.set(lastImportStatusState, (stored) => ({
-    status: stored?.status ?? {},
-    isImportingFromMAL: true,
-  }));
+export async function markImportStarted(tracker: TrackerSource = 'mal'): Promise<void> {
+  await appStore.set(lastImportStatusState, (stored) =>
+    tracker === 'mal'
+      ? { status: stored?.status ?? {}, isImportingFromMAL: true }
+      : {
+          status: stored?.status ?? {},
+          isImportingFromMAL: stored?.isImportingFromMAL === true,
+          isImportingFromAniList: true,
+        },
+  );
 }
 
 type StatusAnswer = SingleEnvelope<ImportStatus>;
@@ -57,19 +73,25 @@ function storedBeforeChange(answer: StatusAnswer, stored: LastImportStatus | und
 // The answer whose finish has refreshed the library: each holder announces it, only one refreshes.
 let refreshedForAnswer: StatusAnswer | null = null;
 
-/** Follows the import from MyAnimeList and announces its finish to this holder. */
+/**
+ * Follows the import from MyAnimeList, and the one from AniList beside it, and announces the finish
+ * of either to this holder (`finishedImportSource` says which one finished).
+ */
 export function useImportStatus() {
   const queryClient = useQueryClient();
   const [stored, setStored] = useAtom(lastImportStatusState, { store: appStore });
   const [showFinishedImportForMAL, setShowFinishedImportForMAL] = useState(false);
   const [importFromMALSuccessful, setImportFromMALSuccessful] = useState(true);
+  const [finishedImportSource, setFinishedImportSource] = useState<TrackerSource>('mal');
 
   const statusQuery = useGetImportStatus();
   const answer = statusQuery.data;
   const current = useMemo(() => summaryOf(answer?.data), [answer]);
+  const importingFromAniList = isImportingFromAniList(current.status);
+  const importing = current.isImportingFromMAL || importingFromAniList;
   // The same entry again, fetched every 15 s only while this holder sees an import running.
   const pollQuery = useGetImportStatus({
-    enabled: current.isImportingFromMAL,
+    enabled: importing,
     refetchInterval: IMPORT_STATUS_POLL_INTERVAL_MS,
   });
   const loadingFirstAnswer = statusQuery.isLoading || pollQuery.isLoading;
@@ -91,13 +113,16 @@ export function useImportStatus() {
       !loadingFirstAnswer &&
       announcedAnswer.current !== answer &&
       saysImporting(before) &&
-      !current.isImportingFromMAL &&
+      !importing &&
       // The status from before the start, still on screen, is no finish.
       !sameStatus(before, current)
     ) {
       announcedAnswer.current = answer;
+      const source: TrackerSource =
+        saysImportingFromAniList(before) && before?.isImportingFromMAL !== true ? 'anilist' : 'mal';
       setShowFinishedImportForMAL(true);
-      setImportFromMALSuccessful((current.status.mal as MalImport | undefined)?.status_code === 0);
+      setFinishedImportSource(source);
+      setImportFromMALSuccessful((current.status[source] as MalImport | undefined)?.status_code === 0);
       if (refreshedForAnswer !== answer) {
         refreshedForAnswer = answer;
         // The import changed the library and the user's state on catalogue answers.
@@ -109,17 +134,18 @@ export function useImportStatus() {
     }
 
     // Nor may it undo the mark of a start that its own answer has not reached yet.
-    const staleAfterStart =
-      saysImporting(stored) && !current.isImportingFromMAL && sameStatus(stored, current);
+    const staleAfterStart = saysImporting(stored) && !importing && sameStatus(stored, current);
     if (!sameSummary(stored, current) && !staleAfterStart) {
       setStored(current as unknown as LastImportStatus).catch(() => undefined);
     }
-  }, [answer, current, loadingFirstAnswer, stored, setStored, queryClient]);
+  }, [answer, current, importing, loadingFirstAnswer, stored, setStored, queryClient]);
 
   return {
     status: current.status,
     isImportingFromMAL: current.isImportingFromMAL,
+    isImportingFromAniList: importingFromAniList,
     importFromMALSuccessful,
+    finishedImportSource,
     showFinishedImportForMAL,
     setShowFinishedImportForMAL,
   };

@@ -3,18 +3,11 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { queryKeys } from '#/backend/query-keys';
 import type { MalImport } from '#/backend/records';
+import { isImportRunning } from '#/features/import/is-importing-from-mal';
 import { useGetImportStatus } from '#/features/import/operations/import-status';
 
 /** A restore of a file takes seconds, so its status is fetched again often while it runs. */
 export const RESTORE_STATUS_POLL_INTERVAL_MS = 2000;
-
-/** Running while it has started and has no completion at or after its start. */
-export function isRunning(record: MalImport | null | undefined): boolean {
-  const started = record?.started_at;
-  if (started === undefined || started === null) return false;
-  const completed = record?.completed_at;
-  return completed === undefined || completed === null || completed < started;
-}
 
 /**
  * Follows the restore of a library file; `onFinish` is told once about each restore this holder
@@ -25,7 +18,7 @@ export function useRestoreStatus(onFinish: (restore: MalImport) => void) {
   const queryClient = useQueryClient();
   const first = useGetImportStatus();
   const backup = first.data?.data.backup;
-  const running = isRunning(backup);
+  const running = isImportRunning(backup);
   useGetImportStatus({ enabled: running, refetchInterval: RESTORE_STATUS_POLL_INTERVAL_MS });
   const awaited = useRef<number | null>(null);
   const latest = useRef(backup);
@@ -38,7 +31,7 @@ export function useRestoreStatus(onFinish: (restore: MalImport) => void) {
     const current = latest.current;
     const started = current?.started_at;
     if (!current || started === undefined || started === null || awaited.current === null) return;
-    if (isRunning(current) || started < awaited.current) return;
+    if (isImportRunning(current) || started < awaited.current) return;
     awaited.current = null;
     void queryClient.invalidateQueries({ queryKey: queryKeys.library() });
     void queryClient.invalidateQueries({ queryKey: queryKeys.libraryChapters() });

@@ -8,14 +8,33 @@ import { Text } from '#/components/Text';
 
 export type ImportBannerProps = {
   isImportingFromMAL: boolean;
+  /** An import from AniList is running (the MyAnimeList one has the banner first). */
+  isImportingFromAniList?: boolean;
+  /** Whose import finished, for the texts. */
+  finishedImportSource?: 'mal' | 'anilist';
   showFinishedImportForMAL: boolean;
   importFromMALSuccessful: boolean;
   setShowFinishedImportForMAL: (shown: boolean) => void;
 };
 
-/** How the import from MyAnimeList is going: running, or just finished (until closed). */
+const TEXTS = {
+  mal: {
+    finished: 'profile.importFromMALFinished',
+    failed: 'profile.importFromMALFailed',
+    inProgress: 'profile.importFromMALInProgress',
+  },
+  anilist: {
+    finished: 'profile.importFromAniListFinished',
+    failed: 'profile.importFromAniListFailed',
+    inProgress: 'profile.importFromAniListInProgress',
+  },
+} as const;
+
+/** How the import from MyAnimeList (or AniList) is going: running, or just finished (until closed). */
 export function ImportBanner({
   isImportingFromMAL,
+  isImportingFromAniList = false,
+  finishedImportSource = 'mal',
   showFinishedImportForMAL,
   importFromMALSuccessful,
   setShowFinishedImportForMAL,
@@ -33,7 +52,9 @@ export function ImportBanner({
           <Icon type="x" size={28} className="text-destructive" />
         )}
         <Text variant="paragraph" className="flex-1">
-          {importFromMALSuccessful ? t('profile.importFromMALFinished') : t('profile.importFromMALFailed')}
+          {importFromMALSuccessful
+            ? t(TEXTS[finishedImportSource].finished)
+            : t(TEXTS[finishedImportSource].failed)}
         </Text>
         <Button
           testID="import-banner-close"
@@ -46,14 +67,14 @@ export function ImportBanner({
       </View>
     );
   }
-  if (!isImportingFromMAL) return null;
+  if (!isImportingFromMAL && !isImportingFromAniList) return null;
   return (
     <View
       testID="import-banner"
       className="mx-4 flex-row items-center gap-3 rounded-lg border border-border bg-background p-3"
     >
       <Text variant="paragraph" className="flex-1">
-        {t('profile.importFromMALInProgress')}
+        {t(TEXTS[isImportingFromMAL ? 'mal' : 'anilist'].inProgress)}
       </Text>
       <Loader size="small" />
     </View>

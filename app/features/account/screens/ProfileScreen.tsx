@@ -74,8 +74,10 @@ function SignedInProfile() {
   const customLists = useGetCustomLists();
   const {
     isImportingFromMAL,
+    isImportingFromAniList,
     showFinishedImportForMAL,
     importFromMALSuccessful,
+    finishedImportSource,
     setShowFinishedImportForMAL,
   } = useImportStatus();
   const [avatarViewerShown, setAvatarViewerShown] = useState(false);
@@ -157,6 +159,8 @@ function SignedInProfile() {
         <Page.Body className="gap-6" contentContainerClassName="py-4">
           <ImportBanner
             isImportingFromMAL={isImportingFromMAL}
+            isImportingFromAniList={isImportingFromAniList}
+            finishedImportSource={finishedImportSource}
             showFinishedImportForMAL={showFinishedImportForMAL}
             importFromMALSuccessful={importFromMALSuccessful}
             setShowFinishedImportForMAL={setShowFinishedImportForMAL}

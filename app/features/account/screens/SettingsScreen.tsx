@@ -50,10 +50,13 @@ function AccountBlock({ username, email, id }: { username: string; email: string
   const { t } = useTranslation();
   const {
     isImportingFromMAL,
+    isImportingFromAniList,
     showFinishedImportForMAL,
     setShowFinishedImportForMAL,
     importFromMALSuccessful,
+    finishedImportSource,
   } = useImportStatus();
+  const importing = isImportingFromMAL || isImportingFromAniList;
   const usernameSheet = useRef<BottomSheetHandle>(null);
   const importSheet = useRef<BottomSheetHandle>(null);
   const closeUsernameSheet = useCallback(() => usernameSheet.current?.dismiss(), []);
@@ -62,10 +65,23 @@ function AccountBlock({ username, email, id }: { username: string; email: string
   // An import started here tells how it ended, however fast it was; the notice is its one announcement.
   useEffect(() => {
     if (!showFinishedImportForMAL) return;
-    if (importFromMALSuccessful) showSuccessNotification(t('settings.importFromMALFinished'));
-    else showErrorNotification(t('profile.importFromMALFailed'));
+    const fromAniList = finishedImportSource === 'anilist';
+    if (importFromMALSuccessful)
+      showSuccessNotification(
+        fromAniList ? t('profile.importFromAniListFinished') : t('settings.importFromMALFinished'),
+      );
+    else
+      showErrorNotification(
+        fromAniList ? t('profile.importFromAniListFailed') : t('profile.importFromMALFailed'),
+      );
     setShowFinishedImportForMAL(false);
-  }, [showFinishedImportForMAL, importFromMALSuccessful, setShowFinishedImportForMAL, t]);
+  }, [
+    showFinishedImportForMAL,
+    importFromMALSuccessful,
+    finishedImportSource,
+    setShowFinishedImportForMAL,
+    t,
+  ]);
 
   const copyUserId = async () => {
     await Clipboard.setStringAsync(String(id));
@@ -115,11 +131,15 @@ function AccountBlock({ username, email, id }: { username: string; email: string
       <Button
         testID="settings-import"
         variant="secondary"
-        disabled={isImportingFromMAL}
-        prefix={isImportingFromMAL ? <Loader size="small" /> : undefined}
+        disabled={importing}
+        prefix={importing ? <Loader size="small" /> : undefined}
         onPress={() => importSheet.current?.present()}
       >
-        {isImportingFromMAL ? t('settings.importingFromMAL') : t('settings.importFromMAL')}
+        {isImportingFromMAL
+          ? t('settings.importingFromMAL')
+          : isImportingFromAniList
+            ? t('settings.importingFromAniList')
+            : t('settings.importFromMAL')}
       </Button>
       <Divider />
       <LibraryBackup />

@@ -29,27 +29,30 @@ test.each<[string, () => ReactElement]>([
   ['high rating', HighRatingMangasListScreen],
   ['most followed new', MostFollowedNewMangasListScreen],
   ['adapted to anime', AdaptedToAnimeMangasListScreen],
-])('the %s list shows its loading state until the first answer, never "No Manga found"', async (_, Screen) => {
-  const view = renderRouter(
-    { index: Screen },
-    {
-      initialUrl: '/',
-      wrapper: ({ children }) => (
-        <SafeAreaProvider initialMetrics={METRICS}>
-          <QueryClientProvider client={session.client}>{children}</QueryClientProvider>
-        </SafeAreaProvider>
-      ),
-    },
-  );
-  // The router's helper fakes the clock; these screens wait for a real server.
-  jest.useRealTimers();
-  await view;
-  expect(screen.queryByText('No Manga found 😢')).toBeNull();
-  expect(screen.getByTestId('mangas-loading')).toBeTruthy();
+])(
+  'the %s list shows its loading state until the first answer, never "No Manga found"',
+  async (_, Screen) => {
+    const view = renderRouter(
+      { index: Screen },
+      {
+        initialUrl: '/',
+        wrapper: ({ children }) => (
+          <SafeAreaProvider initialMetrics={METRICS}>
+            <QueryClientProvider client={session.client}>{children}</QueryClientProvider>
+          </SafeAreaProvider>
+        ),
+      },
+    );
+    // The router's helper fakes the clock; these screens wait for a real server.
+    jest.useRealTimers();
+    await view;
+    expect(screen.queryByText('No Manga found 😢')).toBeNull();
+    expect(screen.getByTestId('mangas-loading')).toBeTruthy();
 
-  await waitFor(() => expect(screen.queryByTestId('mangas-loading')).toBeNull());
-  const empty = screen.queryByText('No Manga found 😢') !== null;
-  const tiles = screen.queryAllByTestId(/^manga-grid-item-/).length;
-  // Once answered, either tiles or the empty text, never both.
-  expect(empty).toBe(tiles === 0);
-});
+    await waitFor(() => expect(screen.queryByTestId('mangas-loading')).toBeNull());
+    const empty = screen.queryByText('No Manga found 😢') !== null;
+    const tiles = screen.queryAllByTestId(/^manga-grid-item-/).length;
+    // Once answered, either tiles or the empty text, never both.
+    expect(empty).toBe(tiles === 0);
+  },
+);

@@ -1,11 +1,13 @@
-import { forwardRef, memo } from 'react';
+import { forwardRef, memo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { BottomSheet, type BottomSheetProps } from '#/components/BottomSheet';
 import type { BottomSheetHandle } from '#/components/BottomSheetModal';
 import { cn } from '#/components/lib/cn';
+import { RadioGroup, RadioGroupItemWithLabel } from '#/components/RadioGroup';
 import { Text } from '#/components/Text';
 import { MALImportStart } from '#/features/import/components/MALImportStart';
+import type { TrackerSource } from '#/features/import/useImportStatus';
 
 export type ImportFromMALBottomSheetProps = Omit<BottomSheetProps, 'children' | 'title' | 'close'> & {
   /** Called once the import has started. */
@@ -16,19 +18,41 @@ export type ImportFromMALBottomSheetProps = Omit<BottomSheetProps, 'children' | 
 const ImportFromMALSheet = forwardRef<BottomSheetHandle, ImportFromMALBottomSheetProps>(
   function ImportFromMALBottomSheet({ close, className, ...props }, ref) {
     const { t } = useTranslation();
+    const [tracker, setTracker] = useState<TrackerSource>('mal');
 
     return (
       <BottomSheet
         ref={ref}
-        title={t('settings.importFromMAL')}
+        title={tracker === 'mal' ? t('settings.importFromMAL') : t('settings.importFromAniList')}
         close={close}
         className={cn('gap-4', className)}
         {...props}
       >
+        <RadioGroup
+          value={tracker}
+          onValueChange={(value) => setTracker(value as TrackerSource)}
+          className="flex-row"
+        >
+          <RadioGroupItemWithLabel
+            className="flex-1"
+            value="mal"
+            label={t('settings.trackers.mal')}
+            onPress={() => setTracker('mal')}
+          />
+          <RadioGroupItemWithLabel
+            className="flex-1"
+            value="anilist"
+            label={t('settings.trackers.anilist')}
+            onPress={() => setTracker('anilist')}
+          />
+        </RadioGroup>
         <Text variant="paragraph" className="text-muted-foreground">
-          {t('settings.importFromMALDescription')}
+          {tracker === 'mal'
+            ? t('settings.importFromMALDescription')
+            : t('settings.importFromAniListDescription')}
         </Text>
-        <MALImportStart onStarted={close} inSheet />
+        {/* A form of its own per tracker: its rule and message name that tracker. */}
+        <MALImportStart key={tracker} onStarted={close} inSheet tracker={tracker} />
       </BottomSheet>
     );
   },

@@ -4,23 +4,29 @@ import { Button } from '#/components/Button';
 import { FormField } from '#/components/FormField';
 import { submits } from '#/features/account/field-settings';
 import { useMALUsernameForm } from '#/features/import/mal-username-form';
+import { useImportFromAniList } from '#/features/import/operations/import-from-anilist';
 import { useImportFromMAL } from '#/features/import/operations/import-from-mal';
+import type { TrackerSource } from '#/features/import/useImportStatus';
 
 export type MALImportStartProps = {
   /** Called once the import has started. */
   onStarted: () => void;
   /** In a bottom sheet: the sheet's own field, focused as the sheet opens. */
   inSheet?: boolean;
+  /** Whose list is imported: MyAnimeList's unless AniList is chosen. */
+  tracker?: TrackerSource;
 };
 
 /**
- * The MyAnimeList user name and the button that starts the import of that user's list; the
+ * The tracker's user name and the button that starts the import of that user's list; the
  * keyboard's "done" starts it too.
  */
-export function MALImportStart({ onStarted, inSheet = false }: MALImportStartProps) {
+export function MALImportStart({ onStarted, inSheet = false, tracker = 'mal' }: MALImportStartProps) {
   const { t } = useTranslation();
   const importFromMAL = useImportFromMAL({ onSuccess: onStarted });
-  const { form, submit, isEmpty } = useMALUsernameForm((username) => importFromMAL.mutate(username));
+  const importFromAniList = useImportFromAniList({ onSuccess: onStarted });
+  const start = tracker === 'mal' ? importFromMAL : importFromAniList;
+  const { form, submit, isEmpty } = useMALUsernameForm((username) => start.mutate(username), tracker);
 
   return (
     <>
@@ -30,7 +36,7 @@ export function MALImportStart({ onStarted, inSheet = false }: MALImportStartPro
         inSheet={inSheet}
         testID="mal-username-input"
         autoFocus={inSheet}
-        label={t('fields.MALUsername.label')}
+        label={tracker === 'mal' ? t('fields.MALUsername.label') : t('fields.AniListUsername.label')}
         autoCapitalize="none"
         autoCorrect={false}
         {...submits(submit)}
@@ -38,7 +44,7 @@ export function MALImportStart({ onStarted, inSheet = false }: MALImportStartPro
       <Button
         testID="mal-import-start"
         disabled={isEmpty}
-        loading={importFromMAL.isPending}
+        loading={start.isPending}
         onPress={() => void submit()}
       >
         {t('common.startImport')}
