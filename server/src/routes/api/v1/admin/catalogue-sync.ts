@@ -12,6 +12,7 @@ const catalogueSyncRoute: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['admin'],
         summary: 'Queues a catalogue sync now',
+        security: [{ bearer: [] }],
         description:
           'Needs `Authorization: Bearer <QUILLBECK_ADMIN_TOKEN>`; without that setting the route answers 404. ' +
           'A sync already queued is brought forward; one already running is the one answered. 422 when no ' +
