@@ -51,8 +51,7 @@ const ImportFromMALSheet = forwardRef<BottomSheetHandle, ImportFromMALBottomShee
             ? t('settings.importFromMALDescription')
             : t('settings.importFromAniListDescription')}
         </Text>
-        {/* A form of its own per tracker: its rule and message name that tracker. */}
-        <MALImportStart key={tracker} onStarted={close} inSheet tracker={tracker} />
+        <MALImportStart onStarted={close} inSheet tracker={tracker} />
       </BottomSheet>
     );
   },
