@@ -16,7 +16,8 @@ import {
   serial,
 } from 'drizzle-orm/pg-core';
 
-const ts = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
+// Generic in the name, so that a row type can key the column by it.
+const ts = <N extends string>(name: N) => timestamp(name, { withTimezone: true, mode: 'date' });
 const createdAt = () => ts('created_at').notNull().defaultNow();
 
 export const MANGA_TYPES = ['manga', 'manhwa', 'manhua'] as const;

@@ -1,6 +1,8 @@
 // Chapter-level reading progress: marks, ratings, batches, the next-chapters feed and the history.
 // Every write locks the user's library row first and refreshes it before the transaction ends.
 import { rows, sql, type Executor } from '#db/database.ts';
+import type { chapterReads, chapters, mangas } from '#db/schema.ts';
+import type { OuterJoined, SqlRow } from '#db/sql-row.ts';
 import type { SQL } from 'drizzle-orm';
 import { NotFoundError } from '#lib/domain-errors.ts';
 import { previousUnreadSql } from './chapter-records.ts';
@@ -15,20 +17,14 @@ import {
   refreshLibraryRow,
 } from './library.ts';
 
-export interface ChapterRow {
-  id: number;
-  manga_id: number;
-  number: string | number;
-  volume: number | null;
-  title: string | null;
-  published_at: Date | null;
-  manga_title: string;
-  cover_url: string;
-  cover_blurhash: string;
-  read_at: Date | null;
-  rating: number | null;
-  has_previous_unread: boolean | null;
-}
+/** `number` is numeric, which raw statements read as text. */
+export type ChapterRow = SqlRow<typeof chapters, 'id' | 'mangaId' | 'volume' | 'title' | 'publishedAt'> &
+  SqlRow<typeof mangas, 'coverUrl' | 'coverBlurhash'> &
+  OuterJoined<SqlRow<typeof chapterReads, 'readAt' | 'rating'>> & {
+    number: string | number;
+    manga_title: string;
+    has_previous_unread: boolean | null;
+  };
 
 // The chapter and manga columns of a `ChapterRow`, over `c` (chapters) and `m` (mangas).
 const CHAPTER_COLUMNS = sql`c.id, c.manga_id, c.number, c.volume, c.title, c.published_at,

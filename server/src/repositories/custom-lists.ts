@@ -1,5 +1,8 @@
 // Custom lists: named lists of mangas that their author changes and anyone signed in can read and like.
 import { rows, sql, type Executor } from '#db/database.ts';
+import type { customListLikes, customLists } from '#db/schema.ts';
+import type { SqlRow } from '#db/sql-row.ts';
+import type { UserRow } from './accounts.ts';
 import { ForbiddenError, InvalidError, NotFoundError } from '#lib/domain-errors.ts';
 import { intArray, progressSql, type LibraryMangaRow } from './library.ts';
 
@@ -9,19 +12,14 @@ export interface ListMangaRow extends Omit<LibraryMangaRow, 'progress'> {
   progress: number | null;
 }
 
-export interface CustomListRow {
-  id: number;
-  user_id: number;
-  name: string;
-  mangas_count: number;
-}
+export type CustomListRow = SqlRow<typeof customLists, 'id' | 'userId' | 'name'> & { mangas_count: number };
 
-export interface CustomListDetailRow extends CustomListRow {
-  author_username: string;
-  author_avatar_url: string | null;
+export type CustomListDetailRow = CustomListRow & {
+  author_username: UserRow['username'];
+  author_avatar_url: UserRow['avatarUrl'];
   likes_count: number;
-  liked_at: Date | null;
-}
+  liked_at: (typeof customListLikes.$inferSelect)['likedAt'] | null;
+};
 
 const PREVIEW_SIZE = 5;
 

@@ -1,5 +1,7 @@
 // Import records (one per import started) and what an import writes into the library.
 import { rows, sql, type Executor } from '#db/database.ts';
+import type { imports, mangas } from '#db/schema.ts';
+import type { OuterJoined, SqlRow } from '#db/sql-row.ts';
 import { ConflictError } from '#lib/domain-errors.ts';
 import { enqueueJob } from '#jobs/queue.ts';
 import { ensureInLibrary, insertReads, refreshLibraryRow } from './library.ts';
@@ -133,12 +135,10 @@ export async function importStatus(
   userId: number,
   source: ImportSource,
 ): Promise<ImportStatus | null> {
-  const [row] = await rows<{
-    started_at: Date;
-    completed_at: Date | null;
-    status_code: number | null;
-    summary: ImportSummary | null;
-  }>(
+  const [row] = await rows<
+    SqlRow<typeof imports, 'startedAt'> &
+      OuterJoined<SqlRow<typeof imports, 'completedAt' | 'statusCode'>> & { summary: ImportSummary | null }
+  >(
     db,
     sql`select s.started_at, c.completed_at, c.status_code, c.summary
         from (select max(started_at) as started_at from imports where user_id = ${userId} and source = ${source}) s
@@ -193,12 +193,10 @@ export interface CatalogueIndex {
 
 /** The catalogue's MyAnimeList ids and normalised titles (alternative titles too), to match entries by. */
 export async function catalogueIndex(db: Executor): Promise<CatalogueIndex> {
-  const all = await rows<{
-    id: number;
-    mal_id: number | null;
-    title: string;
-    alternative_titles: string[] | null;
-  }>(db, sql`select id, mal_id, title, alternative_titles from mangas order by id`);
+  const all = await rows<SqlRow<typeof mangas, 'id' | 'malId' | 'title' | 'alternativeTitles'>>(
+    db,
+    sql`select id, mal_id, title, alternative_titles from mangas order by id`,
+  );
   const byMalId = new Map<number, number>();
   const byTitle = new Map<string, number>();
   for (const m of all) {

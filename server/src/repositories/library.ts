@@ -1,6 +1,8 @@
 // The user's library: one row per user and manga (library_entries) with the counts and the next
 // chapter kept in step with the reads, in the same transaction as every write that changes them.
 import { rows, sql, type Executor } from '#db/database.ts';
+import type { libraryEntries, mangas } from '#db/schema.ts';
+import type { SqlRow } from '#db/sql-row.ts';
 import type { SQL } from 'drizzle-orm';
 import { ConflictError, InvalidError, NotFoundError } from '#lib/domain-errors.ts';
 import { refreshLibraryEntries, refreshLibraryEntriesOfManga } from './library-entries.ts';
@@ -180,17 +182,11 @@ export async function batchMarkCompleted(db: Executor, userId: number, mangaIds:
 
 // ------------------------------------------------------------------ reading the library
 
-export interface LibraryMangaRow {
-  id: number;
-  title: string;
-  cover_url: string;
-  cover_blurhash: string;
-  is_completed: boolean;
-  chapters_count: number;
-  added_to_library_at: Date | null;
-  read_stopped_at: Date | null;
-  progress: number;
-}
+export type LibraryMangaRow = SqlRow<
+  typeof mangas,
+  'id' | 'title' | 'coverUrl' | 'coverBlurhash' | 'isCompleted' | 'chaptersCount'
+> &
+  SqlRow<typeof libraryEntries, 'addedToLibraryAt' | 'readStoppedAt'> & { progress: number };
 
 export type LibrarySort = 'last_read' | 'last_addition' | 'alphabetical';
 
