@@ -40,12 +40,30 @@ export interface EntryState {
  * the rest of the transaction, so concurrent writers of the same entry run one after the other.
  */
 export async function ensureInLibrary(tx: Executor, userId: number, mangaId: number): Promise<void> {
+  const [entry] = await rows<{ added_to_library_at: Date | null }>(
+    tx,
+    sql`select added_to_library_at from library_entries where user_id = ${userId} and manga_id = ${mangaId}`,
+  );
+  if (!entry?.added_to_library_at) await lockMangasForMembers(tx, [mangaId]);
   await rows(
     tx,
     sql`insert into library_entries (user_id, manga_id, added_to_library_at)
         values (${userId}, ${mangaId}, now())
         on conflict (user_id, manga_id) do update
           set added_to_library_at = coalesce(library_entries.added_to_library_at, excluded.added_to_library_at)`,
+  );
+}
+
+/**
+ * Locks the manga rows before a change of who follows them: the count of members kept on each
+ * manga changes with the library row, and a catalogue import locks the manga before its readers'
+ * rows, so a reader takes the same locks in the same order (marks of a manga already followed
+ * change no count and leave the manga alone).
+ */
+export async function lockMangasForMembers(tx: Executor, mangaIds: readonly number[]): Promise<void> {
+  await rows(
+    tx,
+    sql`select id from mangas where id = any(${intArray(mangaIds)}) order by id for no key update`,
   );
 }
 
@@ -119,6 +137,7 @@ export async function addToLibrary(db: Executor, userId: number, mangaId: number
 export async function removeFromLibrary(db: Executor, userId: number, mangaId: number): Promise<void> {
   await assertMangaExists(db, mangaId);
   await db.transaction(async (tx) => {
+    await lockMangasForMembers(tx, [mangaId]);
     await lockEntry(tx, userId, mangaId);
     await rows(tx, sql`delete from chapter_reads where user_id = ${userId} and manga_id = ${mangaId}`);
     await rows(tx, sql`delete from library_entries where user_id = ${userId} and manga_id = ${mangaId}`);
@@ -160,6 +179,7 @@ export async function batchMarkCompleted(db: Executor, userId: number, mangaIds:
     throw new InvalidError(`These mangas do not exist: ${ids.filter((id) => !known.has(id)).join(', ')}`);
   }
   await db.transaction(async (tx) => {
+    await lockMangasForMembers(tx, ids);
     // Rows in id order, so two batches of one reader lock them in the same order.
     await rows(
       tx,
