@@ -4,6 +4,7 @@ import buildConfig, {
   APP_LINK_PATH_PREFIXES,
   missingReleaseSettings,
 } from './app.config';
+import { NEXT_CHAPTERS_WIDGET } from './device/home-widget/widget-name';
 
 describe('the Android versionCode', () => {
   test.each([
@@ -86,4 +87,21 @@ test('the configuration carries the version, the versionCode and the drawn icons
   expect(config.android?.versionCode).toBe(androidVersionCode(version));
   expect(config.android?.adaptiveIcon?.foregroundImage).toBe('./assets/images/adaptive-icon.png');
   expect(config.icon).toBe('./assets/images/icon.png');
+});
+
+test('the widget the build declares is the one the app draws', () => {
+  const config = buildConfig({
+    config: {},
+    projectRoot: __dirname,
+    staticConfigPath: null,
+    packageJsonPath: null,
+  });
+  const plugin = config.plugins?.find(
+    (entry) => Array.isArray(entry) && entry[0] === 'react-native-android-widget',
+  );
+  const widgets = (plugin as [string, { widgets: { name: string; updatePeriodMillis: number }[] }])[1]
+    .widgets;
+  expect(widgets.map((widget) => widget.name)).toEqual([NEXT_CHAPTERS_WIDGET]);
+  // Android ignores periods shorter than 30 minutes.
+  expect(widgets[0]!.updatePeriodMillis).toBeGreaterThanOrEqual(30 * 60 * 1000);
 });
