@@ -1,6 +1,7 @@
 // Requests to MangaDex: spaced to its rate limit, each with a time limit, retried a bounded
 // number of times on failures that may pass (network, timeouts, 5xx, 429 after its retry-after).
 import { z } from 'zod';
+import { RequestPacer, sleep } from '#lib/request-pacer.ts';
 
 export interface MangadexClientOptions {
   baseUrl: string;
@@ -47,36 +48,8 @@ class Retryable extends Error {
 }
 
 // The listener goes when the wait ends: a sync makes many thousand waits on one run's signal.
-const sleep = (ms: number, signal?: AbortSignal) =>
-  new Promise<void>((resolve, reject) => {
-    if (signal?.aborted) return reject(signal.reason);
-    const onAbort = () => {
-      clearTimeout(t);
-      reject(signal!.reason);
-    };
-    const t = setTimeout(() => {
-      signal?.removeEventListener('abort', onAbort);
-      resolve();
-    }, ms);
-    signal?.addEventListener('abort', onAbort, { once: true });
-  });
 
-/** Starts requests no closer together than its spacing; a 429 holds every request back. */
-export class RequestPacer {
-  private next = 0;
-  constructor(private readonly spacingMs: number) {}
-
-  async take(signal?: AbortSignal): Promise<void> {
-    const now = Date.now();
-    const at = Math.max(now, this.next);
-    this.next = at + this.spacingMs;
-    if (at > now) await sleep(at - now, signal);
-  }
-
-  holdUntil(time: number) {
-    this.next = Math.max(this.next, time);
-  }
-}
+export { RequestPacer };
 
 /** The wait a 429 asks for: MangaDex's X-RateLimit-Retry-After (Unix seconds), else Retry-After. */
 export function retryAfterMs(headers: Headers, now = Date.now()): number | null {

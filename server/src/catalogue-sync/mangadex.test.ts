@@ -340,15 +340,16 @@ describe('the MangaDex source', () => {
 
   test('keeps to five requests a second', async () => {
     fake.series.push(...generatedSeries(6, 1));
-    // When the pacer lets each request go: arrivals at the fake also carry a busy machine's delays.
+    // When the pacer let each request go: arrivals at the fake also carry a busy machine's delays.
     const granted: number[] = [];
     const take = RequestPacer.prototype.take;
     const spy = vi.spyOn(RequestPacer.prototype, 'take').mockImplementation(async function (
       this: RequestPacer,
       signal?: AbortSignal,
     ) {
-      await take.call(this, signal);
-      granted.push(Date.now());
+      const started = await take.call(this, signal);
+      granted.push(started);
+      return started;
     });
     try {
       await syncSource(t.db, source(['en'], { retryDelayMs: 5, listWindow: WINDOW }));
@@ -357,7 +358,7 @@ describe('the MangaDex source', () => {
     }
     expect(fake.requests.filter((r) => !r.path.startsWith('/covers/'))).toHaveLength(7);
     expect(granted).toHaveLength(7);
-    for (let i = 5; i < granted.length; i++) expect(granted[i] - granted[i - 5]).toBeGreaterThanOrEqual(990);
+    for (let i = 5; i < granted.length; i++) expect(granted[i] - granted[i - 5]).toBeGreaterThanOrEqual(1000);
   });
 
   test('a series synced from MangaDex is found by the MyAnimeList import through its MyAnimeList id', async () => {

@@ -2,6 +2,7 @@
 // AniList allows (90 requests a minute) and waiting out its 429 answers as `Retry-After` asks.
 import { z } from 'zod';
 import type { ImportedStatus } from '#repositories/imports.ts';
+import { RequestPacer, sleep } from '#lib/request-pacer.ts';
 
 export interface AnilistListEntry {
   /** AniList's own id of the manga. */
@@ -27,28 +28,7 @@ export class AnilistError extends Error {
   }
 }
 
-/** Spaces requests out to a number per minute, for every import of the process that shares it. */
-export class RequestPacer {
-  private next = 0;
-  constructor(private readonly intervalMs: number) {}
-
-  static perMinute(requests: number): RequestPacer {
-    return new RequestPacer(Math.ceil(60_000 / requests));
-  }
-
-  /** Waits for this request's turn. */
-  async turn(signal?: AbortSignal): Promise<void> {
-    const now = Date.now();
-    const at = Math.max(now, this.next);
-    this.next = at + this.intervalMs;
-    if (at > now) await sleep(at - now, signal);
-  }
-
-  /** No request before `until` (a 429's `Retry-After`). */
-  holdUntil(until: number): void {
-    this.next = Math.max(this.next, until);
-  }
-}
+export { RequestPacer };
 
 export interface AnilistClientOptions {
   /** The GraphQL endpoint. */
@@ -153,14 +133,6 @@ class RateLimited extends Error {
   }
 }
 
-function sleep(ms: number, signal?: AbortSignal): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    if (signal?.aborted) return reject(signal.reason);
-    const t = setTimeout(resolve, ms);
-    signal?.addEventListener('abort', () => (clearTimeout(t), reject(signal.reason)), { once: true });
-  });
-}
-
 /** `Retry-After` in seconds or as an HTTP date; a minute when it is missing or unreadable. */
 export function retryAfterMs(header: string | null, now = Date.now()): number {
   if (header !== null && /^\s*\d+\s*$/.test(header)) return Number(header) * 1000;
@@ -173,7 +145,7 @@ async function fetchChunk(
   chunk: number,
   options: AnilistClientOptions,
 ): Promise<Collection> {
-  await options.pacer?.turn(options.signal);
+  await options.pacer?.take(options.signal);
   const timeout = AbortSignal.timeout(options.timeoutMs ?? ANILIST_REQUEST_DEFAULTS.timeoutMs);
   const signal = options.signal ? AbortSignal.any([options.signal, timeout]) : timeout;
   let res: Response;

@@ -60,6 +60,8 @@ test('exports the library file and the MyAnimeList file, each handed to the user
   const before = deliveredFiles().length;
   await fireEvent.press(screen.getByTestId('settings-export-json'));
   await waitFor(() => expect(deliveredFiles()).toHaveLength(before + 1));
+  // The file is handed over just before the export settles; both buttons wait for it.
+  await waitFor(() => expect(screen.getByTestId('settings-export-mal')).toBeEnabled());
   await fireEvent.press(screen.getByTestId('settings-export-mal'));
   await waitFor(() => expect(deliveredFiles()).toHaveLength(before + 2));
 

@@ -145,16 +145,17 @@ describe('the import from AniList', () => {
     // Two workers sharing one pacer, as the imports of one process do; it notes when each request may go.
     const turns: number[] = [];
     const pacer = new (class extends RequestPacer {
-      override async turn(signal?: AbortSignal) {
-        await super.turn(signal);
-        turns.push(performance.now());
+      override async take(signal?: AbortSignal) {
+        const started = await super.take(signal);
+        turns.push(started);
+        return started;
       }
     })(150);
     await Promise.all([drain({ pacer }), drain({ pacer })]);
     expect(fake.requests.slice(before)).toHaveLength(6);
     expect(turns).toHaveLength(6);
     // The n-th request never goes before n intervals after the first (a late one may be followed closely).
-    for (let i = 1; i < turns.length; i++) expect(turns[i] - turns[0]).toBeGreaterThanOrEqual(i * 150 - 2);
+    for (let i = 1; i < turns.length; i++) expect(turns[i] - turns[0]).toBeGreaterThanOrEqual(i * 150);
   });
 
   test('runs beside an import from MyAnimeList, each with its own status', async () => {
