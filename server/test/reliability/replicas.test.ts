@@ -27,37 +27,57 @@ async function replicaScans(pair: ReplicaPair, table: string): Promise<number> {
   return Number(row?.n ?? 0);
 }
 
+interface Served {
+  pair: ReplicaPair;
+  app: App;
+  catalogue: CatalogueManga[];
+  stop(): Promise<void>;
+}
+
+/**
+ * A primary with the fixture catalogue, then whatever `around` adds (a replica, a pooler), and an
+ * app built over the settings it answers.
+ */
+async function serve(around: (pair: ReplicaPair) => Promise<Record<string, string>>): Promise<Served> {
+  const pair = await startReplicaPair();
+  const primary = await openDatabase({ kind: 'postgres', url: pair.primaryUrl });
+  await primary.migrate();
+  await seedFixture(primary.db, { mediaDir: sharedMediaDir });
+  const catalogue = await loadCatalogue(primary.db);
+  await primary.close();
+  const env = await around(pair);
+  const dir = mkdtempSync(join(tmpdir(), 'quillbeck-read-routing-'));
+  const app = await buildApp(testSettings(dir, { ...env, QUILLBECK_MEDIA_DIR: sharedMediaDir }), {
+    logger: false,
+  });
+  await app.ready();
+  return {
+    pair,
+    app,
+    catalogue,
+    stop: async () => {
+      await app.close();
+      await pair.stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 describe.skipIf(!canStartReplica())('reads from a streaming replica', () => {
+  let served: Served;
   let pair: ReplicaPair;
   let app: App;
-  let dir: string;
   let catalogue: CatalogueManga[];
 
   beforeAll(async () => {
-    pair = await startReplicaPair();
-    const primary = await openDatabase({ kind: 'postgres', url: pair.primaryUrl });
-    await primary.migrate();
-    await seedFixture(primary.db, { mediaDir: sharedMediaDir });
-    catalogue = await loadCatalogue(primary.db);
-    await primary.close();
-    await pair.startReplica({ applyDelay: '2s' });
-    await pair.caughtUp();
-    dir = mkdtempSync(join(tmpdir(), 'quillbeck-replicas-'));
-    app = await buildApp(
-      testSettings(dir, {
-        QUILLBECK_DATABASE_URL: pair.primaryUrl,
-        QUILLBECK_DATABASE_READ_URLS: pair.replicaUrl,
-        QUILLBECK_MEDIA_DIR: sharedMediaDir,
-      }),
-      { logger: false },
-    );
-    await app.ready();
+    served = await serve(async (p) => {
+      await p.startReplica({ applyDelay: '2s' });
+      await p.caughtUp();
+      return { QUILLBECK_DATABASE_URL: p.primaryUrl, QUILLBECK_DATABASE_READ_URLS: p.replicaUrl };
+    });
+    ({ pair, app, catalogue } = served);
   });
-  afterAll(async () => {
-    await app?.close();
-    await pair?.stop();
-    if (dir) rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => served?.stop());
 
   test('a reader who marks a chapter and reads at once sees the mark, though the replica lags', async () => {
     const { token } = await signUp(app);
@@ -151,35 +171,18 @@ describe.skipIf(!canStartReplica())('reads from a streaming replica', () => {
 });
 
 describe.skipIf(!canStartReplica() || !canStartPgBouncer())('behind PgBouncer in transaction mode', () => {
-  let pair: ReplicaPair;
+  let served: Served;
   let app: App;
-  let dir: string;
   let catalogue: CatalogueManga[];
 
   beforeAll(async () => {
-    pair = await startReplicaPair();
-    const primary = await openDatabase({ kind: 'postgres', url: pair.primaryUrl });
-    await primary.migrate();
-    await seedFixture(primary.db, { mediaDir: sharedMediaDir });
-    catalogue = await loadCatalogue(primary.db);
-    await primary.close();
-    const bouncerUrl = await pair.startPgBouncer();
-    dir = mkdtempSync(join(tmpdir(), 'quillbeck-pgbouncer-'));
-    app = await buildApp(
-      testSettings(dir, {
-        QUILLBECK_DATABASE_URL: bouncerUrl,
-        QUILLBECK_DATABASE_PREPARED_STATEMENTS: 'false',
-        QUILLBECK_MEDIA_DIR: sharedMediaDir,
-      }),
-      { logger: false },
-    );
-    await app.ready();
+    served = await serve(async (p) => ({
+      QUILLBECK_DATABASE_URL: await p.startPgBouncer(),
+      QUILLBECK_DATABASE_PREPARED_STATEMENTS: 'false',
+    }));
+    ({ app, catalogue } = served);
   });
-  afterAll(async () => {
-    await app?.close();
-    await pair?.stop();
-    if (dir) rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => served?.stop());
 
   test('readers sign up, mark and read concurrently through four shared server connections', async () => {
     const readers = await Promise.all(Array.from({ length: 8 }, () => signUp(app)));

@@ -1,31 +1,10 @@
 // Without QUILLBECK_TEST_POSTGRES_URL (CI sets it), the reliability run starts a throwaway
 // PostgreSQL cluster of its own on a free loopback port and removes it at the end.
 import { execFileSync } from 'node:child_process';
-import { chownSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-const PG_BIN = process.env.QUILLBECK_PG_BIN ?? '/usr/lib/postgresql/15/bin';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-/** Runs a PostgreSQL binary as the postgres user when we are root (initdb refuses to run as root). */
-function pgCommand(bin: string): string[] {
-  return process.getuid?.() === 0
-    ? ['runuser', '-u', 'postgres', '--', join(PG_BIN, bin)]
-    : [join(PG_BIN, bin)];
-}
+import { freePort, ownByPostgres, pgCommand } from './postgres-binaries.ts';
 
 function run(argv: string[]) {
   execFileSync(argv[0], argv.slice(1), { stdio: ['ignore', 'ignore', 'pipe'] });
@@ -39,11 +18,7 @@ export default async function setup() {
     return;
   }
   const dir = mkdtempSync(join(tmpdir(), 'quillbeck-reliability-pg-'));
-  if (process.getuid?.() === 0) {
-    const uid = Number(execFileSync('id', ['-u', 'postgres']).toString().trim());
-    const gid = Number(execFileSync('id', ['-g', 'postgres']).toString().trim());
-    chownSync(dir, uid, gid);
-  }
+  ownByPostgres(dir);
   const port = await freePort();
   const data = join(dir, 'data');
   run([

@@ -2,49 +2,30 @@
 // optionally PgBouncer in transaction mode in front of the primary. Debian's binaries; every
 // process listens on 127.0.0.1 and is stopped and removed by `stop()`.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { appendFileSync, chownSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { appendFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { until } from '#testing/until.ts';
+import { freePort, ownByPostgres, pgCommand, PG_BIN } from './postgres-binaries.ts';
 
-const PG_BIN = process.env.QUILLBECK_PG_BIN ?? '/usr/lib/postgresql/15/bin';
 const PGBOUNCER = process.env.QUILLBECK_PGBOUNCER ?? '/usr/sbin/pgbouncer';
-const asRoot = process.getuid?.() === 0;
 
 export const canStartReplica = () => existsSync(join(PG_BIN, 'pg_basebackup'));
 export const canStartPgBouncer = () => existsSync(PGBOUNCER);
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-/** PostgreSQL refuses to run as root: as root, its programs run as the postgres user. */
 function asPostgres(file: string, args: string[]) {
-  const [cmd, argv] = asRoot ? ['runuser', ['-u', 'postgres', '--', file, ...args]] : [file, args];
+  const [cmd, ...argv] = [...pgCommand(file), ...args];
   execFileSync(cmd, argv, { stdio: ['ignore', 'ignore', 'pipe'] });
 }
 
 function ownedDir(prefix: string): string {
   const dir = mkdtempSync(join(tmpdir(), prefix));
-  if (asRoot) {
-    const uid = Number(execFileSync('id', ['-u', 'postgres']).toString().trim());
-    const gid = Number(execFileSync('id', ['-g', 'postgres']).toString().trim());
-    chownSync(dir, uid, gid);
-  }
+  ownByPostgres(dir);
   return dir;
 }
 
-const pgCtl = (data: string, ...args: string[]) => asPostgres(join(PG_BIN, 'pg_ctl'), ['-D', data, ...args]);
+const pgCtl = (data: string, ...args: string[]) => asPostgres('pg_ctl', ['-D', data, ...args]);
 
 export interface ReplicaPair {
   primaryUrl: string;
@@ -66,7 +47,7 @@ export async function startReplicaPair(database = 'quillbeck'): Promise<ReplicaP
   const primaryData = join(dir, 'primary');
   const replicaData = join(dir, 'replica');
   const [primaryPort, replicaPort] = [await freePort(), await freePort()];
-  asPostgres(join(PG_BIN, 'initdb'), [
+  asPostgres('initdb', [
     '-D',
     primaryData,
     '-U',
@@ -87,15 +68,7 @@ export async function startReplicaPair(database = 'quillbeck'): Promise<ReplicaP
     `-c listen_addresses=127.0.0.1 -p ${primaryPort} -k ${dir} -c wal_level=replica -c max_connections=200`,
     'start',
   );
-  asPostgres(join(PG_BIN, 'createdb'), [
-    '-h',
-    '127.0.0.1',
-    '-p',
-    String(primaryPort),
-    '-U',
-    'postgres',
-    database,
-  ]);
+  asPostgres('createdb', ['-h', '127.0.0.1', '-p', String(primaryPort), '-U', 'postgres', database]);
   const primaryUrl = `postgres://postgres@127.0.0.1:${primaryPort}/${database}`;
   const replicaUrl = `postgres://postgres@127.0.0.1:${replicaPort}/${database}`;
   let replicaRunning = false;
@@ -115,7 +88,7 @@ export async function startReplicaPair(database = 'quillbeck'): Promise<ReplicaP
     primaryUrl,
     replicaUrl,
     async startReplica({ applyDelay }) {
-      asPostgres(join(PG_BIN, 'pg_basebackup'), [
+      asPostgres('pg_basebackup', [
         '-h',
         '127.0.0.1',
         '-p',
@@ -171,8 +144,9 @@ export async function startReplicaPair(database = 'quillbeck'): Promise<ReplicaP
           '',
         ].join('\n'),
       );
-      if (asRoot) execFileSync('chown', ['postgres:postgres', ini, join(dir, 'userlist.txt')]);
-      const [cmd, argv] = asRoot ? ['runuser', ['-u', 'postgres', '--', PGBOUNCER, ini]] : [PGBOUNCER, [ini]];
+      ownByPostgres(ini);
+      ownByPostgres(join(dir, 'userlist.txt'));
+      const [cmd, ...argv] = [...pgCommand(PGBOUNCER), ini];
       bouncer = spawn(cmd, argv, { stdio: 'ignore' });
       const url = `postgres://postgres@127.0.0.1:${port}/${database}`;
       await until('PgBouncer to accept connections', async () => {
