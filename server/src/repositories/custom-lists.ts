@@ -118,7 +118,7 @@ export async function createList(db: Executor, userId: number, name: string): Pr
 
 /** Locks the list for a change by its author; 404 when it does not exist, 403 for anyone else's. */
 async function ownList(tx: Executor, userId: number, listId: number): Promise<void> {
-  const [list] = await rows<{ user_id: number }>(
+  const [list] = await rows<SqlRow<typeof customLists, 'userId'>>(
     tx,
     sql`select user_id from custom_lists where id = ${listId} for update`,
   );
@@ -214,7 +214,7 @@ export async function setMangaLists(
     const [manga] = await rows<{ id: number }>(tx, sql`select id from mangas where id = ${mangaId}`);
     if (!manga) throw new NotFoundError('This manga does not exist');
     if (ids.length > 0) {
-      const owned = await rows<{ id: number; user_id: number }>(
+      const owned = await rows<SqlRow<typeof customLists, 'id' | 'userId'>>(
         tx,
         sql`select id, user_id from custom_lists where id = any(${intArray(ids)}) order by id for update`,
       );

@@ -40,7 +40,7 @@ export interface EntryState {
  * the rest of the transaction, so concurrent writers of the same entry run one after the other.
  */
 export async function ensureInLibrary(tx: Executor, userId: number, mangaId: number): Promise<void> {
-  const [entry] = await rows<{ added_to_library_at: Date | null }>(
+  const [entry] = await rows<SqlRow<typeof libraryEntries, 'addedToLibraryAt'>>(
     tx,
     sql`select added_to_library_at from library_entries where user_id = ${userId} and manga_id = ${mangaId}`,
   );
@@ -69,7 +69,7 @@ export async function lockMangasForMembers(tx: Executor, mangaIds: readonly numb
 
 /** Locks the user's row of the manga, when there is one. */
 export async function lockEntry(tx: Executor, userId: number, mangaId: number): Promise<EntryState | null> {
-  const [row] = await rows<{ added_to_library_at: Date | null; read_stopped_at: Date | null }>(
+  const [row] = await rows<SqlRow<typeof libraryEntries, 'addedToLibraryAt' | 'readStoppedAt'>>(
     tx,
     sql`select added_to_library_at, read_stopped_at from library_entries
         where user_id = ${userId} and manga_id = ${mangaId} for update`,
