@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { describeJourney } from '../harness/journey';
 import { createReader, follow, openAs } from '../harness/reader';
+import { untilSettled } from '../harness/settled';
 
 const tileIds = (page: Page) =>
   page
@@ -84,21 +85,37 @@ describeJourney('the library lists and custom lists', (j) => {
       name: 'Fresh list',
     });
     const { page, context } = await openAs(j, owner, `/lists/custom/${created.id}`);
-    await page.getByText('Start adding Manga').click({ timeout: 30_000 });
+    const start = page.getByText('Start adding Manga');
+    await untilSettled(start);
+    await start.click();
 
     const search = page.getByTestId('add-mangas-search');
     await search.waitFor();
     // The field takes the keyboard at once, and focusing it leaves the sheet's title in sight.
     await expect.poll(() => search.evaluate((field) => field === document.activeElement)).toBe(true);
-    await page.keyboard.type('Lanterns');
+    // The rows are drawn again for each answer; the one to pick is in the answer for the whole word.
+    const searched = page.waitForResponse(
+      (res) =>
+        res.url().includes('/api/v1/mangas/search') &&
+        new URL(res.url()).searchParams.get('keyword') === 'Lanterns' &&
+        res.ok(),
+      { timeout: 30_000 },
+    );
+    await page.keyboard.type('L');
+    await expect.poll(() => search.inputValue()).toBe('L');
+    // The rest in one input: keys typed fast while the field is drawn again can be lost on a busy machine.
+    await search.fill('Lanterns');
+    await searched;
     const title = await page.getByText('Add Manga', { exact: true }).boundingBox();
     expect(title?.y).toBeGreaterThan(0);
     const row = page.getByTestId('pick-manga-1');
-    await row.waitFor({ timeout: 15_000 });
+    await untilSettled(row);
     await row.click();
     await page.getByText('1 Manga selected').waitFor();
     await j.screenshot(page, 'library-add-mangas-sheet');
-    await page.getByTestId('add-mangas-confirm').click();
+    const confirm = page.getByTestId('add-mangas-confirm');
+    await untilSettled(confirm);
+    await confirm.click();
     await page.getByTestId('manga-grid-item-1').waitFor({ timeout: 15_000 });
     await page.getByText('1 Manga', { exact: true }).waitFor();
 
