@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { isAxiosError } from 'axios';
 
 import { apiClient } from '#/backend/api-client';
+import { i18n, initI18n } from '#/i18n';
 import { removeAccessToken, setAccessToken } from '#/backend/session';
 import { capturedReports, resetCrashReports, startCrashReports } from '#/services/crash-reports';
 import { clearNotices, visibleNotices } from '#/services/notices';
@@ -246,6 +247,24 @@ describe('against the real server', () => {
     expect(noticeTitles()).toHaveLength(1);
     expect(noticeTitles()[0]).not.toBe('Request failed with status code 401');
     expect(capturedReports()).toEqual([]);
+  });
+
+  test("a refusal comes in the app's language, whichever it is", async () => {
+    await initI18n();
+    try {
+      for (const [language, message] of [
+        ['it', 'Devi prima accedere'],
+        ['fr', "Vous devez d'abord vous connecter"],
+        ['en', 'You need to sign in first'],
+      ]) {
+        await i18n.changeLanguage(language);
+        clearNotices();
+        await failureOf(apiClient.get({ path: '/api/v1/auth/me' }));
+        expect(noticeTitles()).toEqual([message]);
+      }
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 
   test('a 404 is shown and reported with the server answer', async () => {

@@ -1,6 +1,7 @@
 import axios, { type AxiosRequestConfig, isAxiosError } from 'axios';
 
 import { getAccessToken } from '#/backend/session';
+import { DEFAULT_LANGUAGE, i18n } from '#/i18n';
 import { captureException } from '#/services/crash-reports';
 import { showApiErrorNotification } from '#/services/notices';
 import { settings } from '#/services/settings';
@@ -47,7 +48,12 @@ function requestBody(method: Method, body: RequestOptions['body'], data: Request
 }
 
 function requestHeaders(headers: RequestOptions['headers'], token: string | null | undefined) {
-  const merged: Record<string, string> = { 'Content-Type': 'application/json', ...headers };
+  // The server answers its messages in the app's language, whatever the device or browser says.
+  const merged: Record<string, string> = {
+    'Content-Type': 'application/json',
+    'Accept-Language': i18n.language || DEFAULT_LANGUAGE,
+    ...headers,
+  };
   // Without a stored token the request carries no Authorization header, whatever the caller named.
   for (const name of Object.keys(merged)) {
     if (name.toLowerCase() === 'authorization') delete merged[name];

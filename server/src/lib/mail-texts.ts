@@ -20,6 +20,7 @@ interface Texts {
   resetSubmit: string;
   resetDoneTitle: string;
   resetDoneText: string;
+  openApp: string;
 }
 
 const hello = { en: 'Hello', it: 'Ciao', es: 'Hola', pt: 'Olá', fr: 'Bonjour' };
@@ -45,6 +46,7 @@ export const TEXTS: Record<Language, Texts> = {
     resetSubmit: 'Save the new password',
     resetDoneTitle: 'Password changed',
     resetDoneText: 'You can sign in to the app with your new password now.',
+    openApp: 'Open Quillbeck',
   },
   it: {
     verifySubject: 'Conferma il tuo indirizzo email per Quillbeck',
@@ -65,6 +67,7 @@ export const TEXTS: Record<Language, Texts> = {
     resetSubmit: 'Salva la nuova password',
     resetDoneTitle: 'Password cambiata',
     resetDoneText: "Ora puoi accedere all'app con la nuova password.",
+    openApp: 'Apri Quillbeck',
   },
   es: {
     verifySubject: 'Confirma tu dirección de correo para Quillbeck',
@@ -86,6 +89,7 @@ export const TEXTS: Record<Language, Texts> = {
     resetSubmit: 'Guardar la nueva contraseña',
     resetDoneTitle: 'Contraseña cambiada',
     resetDoneText: 'Ya puedes iniciar sesión en la app con tu nueva contraseña.',
+    openApp: 'Abrir Quillbeck',
   },
   pt: {
     verifySubject: 'Confirme o seu endereço de email no Quillbeck',
@@ -107,6 +111,7 @@ export const TEXTS: Record<Language, Texts> = {
     resetSubmit: 'Guardar a nova senha',
     resetDoneTitle: 'Senha alterada',
     resetDoneText: 'Já pode entrar na app com a sua nova senha.',
+    openApp: 'Abrir o Quillbeck',
   },
   fr: {
     verifySubject: 'Confirmez votre adresse e-mail pour Quillbeck',
@@ -128,6 +133,7 @@ export const TEXTS: Record<Language, Texts> = {
     resetSubmit: 'Enregistrer le nouveau mot de passe',
     resetDoneTitle: 'Mot de passe modifié',
     resetDoneText: "Vous pouvez maintenant vous connecter à l'application avec votre nouveau mot de passe.",
+    openApp: 'Ouvrir Quillbeck',
   },
 };
 
@@ -162,12 +168,17 @@ export function passwordResetMail(lang: Language, to: string, username: string, 
   return linkMail(to, t.resetSubject, t.resetBody(greeting(username)), t.resetButton, link, t.ignore);
 }
 
+/** The last thing on a page behind a mail link: the way into the app (a phone with the app opens it, any other browser the web app). */
+export function openAppButton(lang: Language, appUrl: string): string {
+  return `<p><a class="button" href="${escapeHtml(appUrl)}">${escapeHtml(TEXTS[lang].openApp)}</a></p>`;
+}
+
 /** A small standalone page (the pages behind the mail links). */
 export function simplePage(lang: Language, title: string, body: string): string {
   return `<!doctype html><html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)} · Quillbeck</title>
 <style>body{font-family:system-ui,sans-serif;max-width:28rem;margin:3rem auto;padding:0 1rem;line-height:1.5;color:#1c1917}
 input{display:block;width:100%;box-sizing:border-box;padding:.6rem;margin:.3rem 0 1rem;font-size:1rem}
-button{padding:.7rem 1.2rem;font-size:1rem;background:#1c1917;color:#fff;border:0;border-radius:.5rem}.error{color:#b91c1c}</style>
+button,a.button{display:inline-block;padding:.7rem 1.2rem;font-size:1rem;background:#1c1917;color:#fff;border:0;border-radius:.5rem;text-decoration:none}.error{color:#b91c1c}</style>
 </head><body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
 }

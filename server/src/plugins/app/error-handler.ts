@@ -3,6 +3,8 @@ import type { FastifyError } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 import { NO_BODY_LIMIT } from './request-limits.ts';
 import { HttpError } from '#lib/http-error.ts';
+import { languageFrom } from '#lib/language.ts';
+import { serverMessage } from '#lib/server-messages.ts';
 import {
   ConflictError,
   DomainError,
@@ -77,8 +79,22 @@ function validationMessage(err: FastifyError): string {
   return err.validation?.[0]?.message ?? err.message;
 }
 
+const isFailureBody = (payload: unknown): payload is { message: string } =>
+  typeof payload === 'object' &&
+  payload !== null &&
+  Object.keys(payload).length === 1 &&
+  typeof (payload as { message?: unknown }).message === 'string';
+
 export default fp(
   async (app) => {
+    // A failure's message is for the user: it is answered in the language the app asked for.
+    app.addHook('preSerialization', async (request, reply, payload) => {
+      if (reply.statusCode < 400 || !isFailureBody(payload)) return payload;
+      const language = languageFrom(request.headers['accept-language']);
+      reply.header('content-language', language);
+      return { message: serverMessage(payload.message, language) };
+    });
+
     app.setErrorHandler<FastifyError>((err, request, reply) => {
       if (hasZodFastifySchemaValidationErrors(err)) {
         return reply.status(422).send({ message: validationMessage(err) });

@@ -2,7 +2,9 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { asLanguage, languageFrom, type Language } from '#lib/language.ts';
-import { TEXTS, escapeHtml, simplePage } from '#lib/mail-texts.ts';
+import { TEXTS, escapeHtml, openAppButton, simplePage } from '#lib/mail-texts.ts';
+import { publicOrigin } from '#lib/public-origin.ts';
+import { serverMessage } from '#lib/server-messages.ts';
 import { hashPassword } from '#lib/passwords.ts';
 import { replacePassword, useAccountToken } from '#repositories/accounts.ts';
 import { linkTokenQuery, newPasswordRule } from '#schemas/account.ts';
@@ -28,11 +30,16 @@ const resetPasswordPage: FastifyPluginAsyncZod = async (app) => {
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
       .header('referrer-policy', 'no-referrer');
+  const appButton = (lang: Language) => openAppButton(lang, `${publicOrigin(app)}/`);
+  // No account is known from a spent link: the browser's language it is.
   const invalid = (reply: FastifyReply, acceptLanguage: string | undefined) => {
-    const t = TEXTS[languageFrom(acceptLanguage)];
+    const lang = languageFrom(acceptLanguage);
+    const t = TEXTS[lang];
     return html(reply)
       .status(410)
-      .send(simplePage('en', t.linkInvalidTitle, `<p>${escapeHtml(t.linkInvalidText)}</p>`));
+      .send(
+        simplePage(lang, t.linkInvalidTitle, `<p>${escapeHtml(t.linkInvalidText)}</p>${appButton(lang)}`),
+      );
   };
 
   app.get('/', { schema: { hide: true, querystring: linkTokenQuery } }, async (request, reply) => {
@@ -63,18 +70,20 @@ const resetPasswordPage: FastifyPluginAsyncZod = async (app) => {
       if (!rule.success)
         return html(reply)
           .status(422)
-          .send(form(lang, token, rule.error.issues[0].message));
+          .send(form(lang, token, serverMessage(rule.error.issues[0].message, lang)));
       if (password !== confirmPassword)
         return html(reply)
           .status(422)
-          .send(form(lang, token, 'Must match the Password'));
+          .send(form(lang, token, serverMessage('Must match the Password', lang)));
       const user = await useAccountToken(app.db, 'reset_password', token, true);
       if (!user) return invalid(reply, request.headers['accept-language']);
       const passwordHash = await hashPassword(password);
       // Owning the mailbox proves the address.
       await replacePassword(app.db, user, passwordHash, { addressProven: true });
       const t = TEXTS[lang];
-      return html(reply).send(simplePage(lang, t.resetDoneTitle, `<p>${escapeHtml(t.resetDoneText)}</p>`));
+      return html(reply).send(
+        simplePage(lang, t.resetDoneTitle, `<p>${escapeHtml(t.resetDoneText)}</p>${appButton(lang)}`),
+      );
     },
   );
 };
