@@ -1,12 +1,18 @@
 import * as AppleAuthentication from 'expo-apple-authentication';
 import { useTranslation } from 'react-i18next';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { Button } from '#/components/Button';
 import { useAppleSignIn } from '#/features/account/sign-in/useAppleSignIn';
 import { useGoogleSignIn } from '#/features/account/sign-in/useGoogleSignIn';
+import { settings } from '#/services/settings';
 
 import { GoogleMark } from './GoogleMark';
+
+/** On the web, Google sign-in needs a web client id of this build; without one there is no button. */
+export function isGoogleSignInOffered(): boolean {
+  return Platform.OS !== 'web' || settings.googleWebClientId !== '';
+}
 
 /** The Google button and the platform's Apple button (which the platform draws only where it exists). */
 export function SocialSignInButtons() {
@@ -15,15 +21,17 @@ export function SocialSignInButtons() {
   const { signInWithApple } = useAppleSignIn();
   return (
     <View className="gap-3">
-      <Button
-        testID="sign-in-with-google"
-        variant="outline"
-        loading={isSigningIn}
-        prefix={<GoogleMark size={16} />}
-        onPress={() => void signInWithGoogle()}
-      >
-        {t('auth.signInWithGoogle')}
-      </Button>
+      {isGoogleSignInOffered() ? (
+        <Button
+          testID="sign-in-with-google"
+          variant="outline"
+          loading={isSigningIn}
+          prefix={<GoogleMark size={16} />}
+          onPress={() => void signInWithGoogle()}
+        >
+          {t('auth.signInWithGoogle')}
+        </Button>
+      ) : null}
       <AppleAuthentication.AppleAuthenticationButton
         buttonType={AppleAuthentication.AppleAuthenticationButtonType.SIGN_IN}
         buttonStyle={AppleAuthentication.AppleAuthenticationButtonStyle.BLACK}

@@ -2,6 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { apiClient } from '#/backend/api-client';
@@ -15,6 +16,7 @@ import {
   resetGoogleSignIn,
 } from '#/services/google-sign-in';
 import { clearNotices, visibleNotices } from '#/services/notices';
+import { settings } from '#/services/settings';
 import { createTestQueryClient } from '#/test/real-server';
 
 import SignUpLink from '#/routes/sign-up';
@@ -207,5 +209,27 @@ describe('social sign-in', () => {
     await act(async () => undefined);
     expect(noticeTexts()).toEqual(notices);
     expect(post).not.toHaveBeenCalled();
+  });
+});
+
+describe('the Google button', () => {
+  const webClientId = settings.googleWebClientId;
+  afterEach(() => {
+    settings.googleWebClientId = webClientId;
+  });
+
+  test.each([
+    ['web', '', false],
+    ['web', 'web-client.apps.googleusercontent.com', true],
+    ['android', '', true],
+  ])('on %s with the web client id %j shows: %s', async (os, clientId, shown) => {
+    const platform = jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    try {
+      settings.googleWebClientId = clientId;
+      await renderSignInGroup('/sign-in');
+      expect(screen.queryByTestId('sign-in-with-google') !== null).toBe(shown);
+    } finally {
+      platform.restore();
+    }
   });
 });
