@@ -11,6 +11,12 @@ describeJourney('the review prompt', (j) => {
       alreadyLeftInternalReview: false,
     });
     const dialog = page.getByText('Do you like the app?');
+    // What the app itself says on the console while the dialog comes and goes.
+    const complaints: string[] = [];
+    page.on('console', (message) => {
+      if (['warning', 'error'].includes(message.type()) && /BackHandler/.test(message.text()))
+        complaints.push(message.text());
+    });
 
     // The fourth chapter: counted when its chapter screen opens, no dialog.
     const [fourth] = await nextChapters(reader);
@@ -47,6 +53,7 @@ describeJourney('the review prompt', (j) => {
       chaptersRead: 5,
       alreadyLeftInternalReview: true,
     });
+    expect(complaints).toEqual([]);
     await context.close();
   });
 });

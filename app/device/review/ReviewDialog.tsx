@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 import { Button } from '#/components/Button';
 import {
@@ -28,7 +28,8 @@ export function ReviewDialog({ hostName, onClose }: ReviewDialogProps) {
   const [submitting, setSubmitting] = useState(false);
 
   useEffect(() => {
-    // The back button closes the dialog instead of leaving the screen.
+    // The back button closes the dialog instead of leaving the screen; the web has no back button.
+    if (Platform.OS === 'web') return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       onClose();
       return true;
