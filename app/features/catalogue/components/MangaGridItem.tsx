@@ -52,7 +52,11 @@ export function MangaGridItem({
       >
         {selectable ? (
           <View pointerEvents="none" className="absolute right-2 top-2">
-            <CheckBox checked={selected} />
+            {/* A white ring over a dark backdrop, so the box shows on light and dark covers alike. */}
+            <CheckBox
+              checked={selected}
+              className={cn('border-2 border-white shadow', selected ? 'bg-primary' : 'bg-black/40')}
+            />
           </View>
         ) : null}
       </MangaCoverFace>
