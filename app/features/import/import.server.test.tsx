@@ -20,6 +20,8 @@ import { recordRequests, requestRounds, signInEachTest, signOutDevice } from '#/
 
 // The server's stand-in for MyAnimeList knows these users (see server/src/testing/fake-mal.ts).
 const MAL_READER = 'reader';
+// Answers the same list after a pause, so the import is surely seen running, however busy the machine.
+const MAL_SLOW_READER = 'slow_reader';
 // Fails only after its retries, so the import is seen running before it fails.
 const MAL_FAILING_READER = 'failing_reader';
 const STATUS = 'GET /api/v1/me/library/import/status';
@@ -100,7 +102,7 @@ test('every holder on screen announces the finish once, the library is refreshed
   ).toBe(true);
 
   await act(async () => {
-    await result.current.start.mutateAsync(MAL_READER);
+    await result.current.start.mutateAsync(MAL_SLOW_READER);
   });
   await waitFor(() =>
     expect(result.current.profile.isImportingFromMAL && holders().settings.isImportingFromMAL).toBe(true),
