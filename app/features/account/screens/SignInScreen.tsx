@@ -47,6 +47,8 @@ export function SignInScreen() {
           name="email_or_username"
           {...fieldTexts(t, 'email_or_username')}
           {...EMAIL_INPUT}
+          // An address or a name: the browser pairs it with the saved password as the account's name.
+          autoComplete="username"
           textContentType="username"
           {...movesTo(passwordInput)}
           testID="email-or-username-input"
@@ -59,7 +61,7 @@ export function SignInScreen() {
             ref={passwordInput}
             testID="password-input"
             visibilityTestID="password-visibility"
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
             {...submits(submit)}
           />

@@ -58,6 +58,8 @@ export function SignUpScreen() {
           name="username"
           {...fieldTexts(t, 'username')}
           autoCapitalize="none"
+          autoComplete="username"
+          textContentType="username"
           testID="username-input"
           {...movesTo(emailInput)}
         />
@@ -66,7 +68,7 @@ export function SignUpScreen() {
           name="email"
           {...fieldTexts(t, 'email')}
           {...EMAIL_INPUT}
-          textContentType="username"
+          textContentType="emailAddress"
           ref={emailInput}
           testID="email-input"
           {...movesTo(passwordInput)}

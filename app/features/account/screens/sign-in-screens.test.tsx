@@ -233,3 +233,23 @@ describe('the Google button', () => {
     }
   });
 });
+
+test.each([
+  ['/sign-in', { 'email-or-username-input': 'username', 'password-input': 'current-password' }],
+  [
+    '/sign-in/sign-up',
+    {
+      'username-input': 'username',
+      'email-input': 'email',
+      'password-input': 'new-password',
+      'confirm-password-input': 'new-password',
+    },
+  ],
+  ['/sign-in/password-reset', { 'email-input': 'email' }],
+])('the fields of %s tell the browser what they hold', async (url, expected) => {
+  await renderSignInGroup(url);
+  const kinds = Object.fromEntries(
+    Object.keys(expected).map((testID) => [testID, screen.getByTestId(testID).props.autoComplete]),
+  );
+  expect(kinds).toEqual(expected);
+});
