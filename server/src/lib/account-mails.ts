@@ -19,18 +19,38 @@ async function recipientHadItsShare(app: FastifyInstance, email: string): Promis
   return true;
 }
 
+// The mails of one address, one after the other: each is counted, then recorded, before the next
+// is counted, so requests arriving together cannot all pass the cap. (Several server processes
+// each keep their own order, so together they may pass it by a mail or two each.)
+const queues = new Map<string, Promise<void>>();
+
+function oneAtATime(email: string, send: () => Promise<void>): Promise<void> {
+  const key = email.trim().toLowerCase();
+  const run = (queues.get(key) ?? Promise.resolve()).then(send, send);
+  const tail = run.catch(() => {});
+  queues.set(key, tail);
+  void tail.then(() => {
+    if (queues.get(key) === tail) queues.delete(key);
+  });
+  return run;
+}
+
 /** The mail with the link that confirms the account's address. */
-export async function sendVerificationMail(app: FastifyInstance, user: UserRow): Promise<void> {
-  if (await recipientHadItsShare(app, user.email)) return;
-  const token = await issueAccountToken(app.db, user, 'verify_email', VERIFY_EMAIL_TTL_MS);
-  const link = `${publicOrigin(app)}/auth/verify-email?token=${token}`;
-  await app.mailer.send(verificationMail(asLanguage(user.language), user.email, user.username, link));
+export function sendVerificationMail(app: FastifyInstance, user: UserRow): Promise<void> {
+  return oneAtATime(user.email, async () => {
+    if (await recipientHadItsShare(app, user.email)) return;
+    const token = await issueAccountToken(app.db, user, 'verify_email', VERIFY_EMAIL_TTL_MS);
+    const link = `${publicOrigin(app)}/auth/verify-email?token=${token}`;
+    await app.mailer.send(verificationMail(asLanguage(user.language), user.email, user.username, link));
+  });
 }
 
 /** The mail with the link to the page that sets a new password. */
-export async function sendPasswordResetMail(app: FastifyInstance, user: UserRow): Promise<void> {
-  if (await recipientHadItsShare(app, user.email)) return;
-  const token = await issueAccountToken(app.db, user, 'reset_password', RESET_PASSWORD_TTL_MS);
-  const link = `${publicOrigin(app)}/auth/reset-password?token=${token}`;
-  await app.mailer.send(passwordResetMail(asLanguage(user.language), user.email, user.username, link));
+export function sendPasswordResetMail(app: FastifyInstance, user: UserRow): Promise<void> {
+  return oneAtATime(user.email, async () => {
+    if (await recipientHadItsShare(app, user.email)) return;
+    const token = await issueAccountToken(app.db, user, 'reset_password', RESET_PASSWORD_TTL_MS);
+    const link = `${publicOrigin(app)}/auth/reset-password?token=${token}`;
+    await app.mailer.send(passwordResetMail(asLanguage(user.language), user.email, user.username, link));
+  });
 }

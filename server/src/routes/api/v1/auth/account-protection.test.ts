@@ -61,9 +61,10 @@ describe('account protection', () => {
   test(`an address gets at most ${MAILS_PER_HOUR} account mails an hour, from any number of clients, and the answers do not tell`, async () => {
     const { body } = await signUp(t.app); // its verification mail is the first
     await until('the verification mail', async () => (await mailsRecorded(body.email)) === 1);
-    const answers = [];
-    for (let i = 0; i < 8; i++)
-      answers.push(await askForReset(body.email.toUpperCase(), `203.0.113.${10 + i}`));
+    // Sent all at once, as a flood would come.
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => askForReset(body.email.toUpperCase(), `203.0.113.${10 + i}`)),
+    );
     const unknown = await askForReset('nobody-at-all@example.test');
     expect(answers.map((a) => [a.statusCode, a.body])).toEqual(
       answers.map(() => [unknown.statusCode, unknown.body]),
