@@ -51,4 +51,9 @@ describe('the image viewer', () => {
     expect(screen.queryByTestId('image-skeleton')).toBeNull();
     expect(screen.getByTestId('viewer-close')).toBeTruthy();
   });
+
+  test('without a picture it draws the fallback it is given, never a bare black screen', async () => {
+    await render(<Viewer uri={null} fallback={<Text>stand-in avatar</Text>} />);
+    expect(screen.getByText('stand-in avatar')).toBeTruthy();
+  });
 });

@@ -20,6 +20,8 @@ export type ImageViewerProps = {
   actions?: ReactNode;
   /** A press anywhere on the picture closes the viewer too. */
   closeOnPress?: boolean;
+  /** Drawn in the middle when there is no picture (a user without one shows their stand-in avatar). */
+  fallback?: ReactNode;
 };
 
 /** One picture alone on a black screen, above everything, with a cross at the top right. */
@@ -32,6 +34,7 @@ export function ImageViewer({
   closeTestID = `${testID}-close`,
   actions,
   closeOnPress = false,
+  fallback,
 }: ImageViewerProps) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
@@ -62,7 +65,7 @@ export function ImageViewer({
           style={{ flex: 1 }}
         />
       ) : (
-        <View className="flex-1" />
+        <View className="flex-1 items-center justify-center">{fallback}</View>
       )}
     </>
   );

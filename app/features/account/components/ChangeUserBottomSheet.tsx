@@ -66,6 +66,7 @@ const ChangeUserSheet = forwardRef<BottomSheetHandle, ChangeUserBottomSheetProps
           autoFocus
           label={t('fields.username.label')}
           autoCapitalize="none"
+          autoComplete="username"
           {...submits(submit)}
         />
         <Button

@@ -233,6 +233,7 @@ function SignedInProfile() {
       <ImageViewer
         testID="avatar-viewer"
         uri={user?.avatar_url}
+        fallback={<Avatar user={user} size="xxl" />}
         visible={avatarViewerShown}
         close={() => setAvatarViewerShown(false)}
         actions={
