@@ -52,6 +52,21 @@ describeJourney('start-up and the shell', (j) => {
     await page.getByTestId('tab-explore').waitFor();
     expect(await page.getByTestId('welcome-flow').count()).toBe(0);
 
+    // The tab labels are written in the same fonts as the rest of the text.
+    await page.getByText('Popular', { exact: true }).first().waitFor();
+    const fonts = await page.evaluate(() => {
+      const fontOf = (element: Element | null | undefined) =>
+        element ? getComputedStyle(element).fontFamily : 'missing';
+      const label = [...document.querySelectorAll('[data-testid="tab-explore"] *')].find(
+        (element) => element.children.length === 0 && element.textContent === 'Explore',
+      );
+      const text = [...document.querySelectorAll('*')].find(
+        (element) => element.children.length === 0 && element.textContent === 'Popular',
+      );
+      return { label: fontOf(label), text: fontOf(text) };
+    });
+    expect(fonts.label).toBe(fonts.text);
+
     await page.reload();
     await pastLoading(page);
     await page.getByTestId('tab-chapters').waitFor();

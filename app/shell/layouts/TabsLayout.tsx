@@ -1,6 +1,7 @@
 import { Tabs } from 'expo-router';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
+import { Platform } from 'react-native';
 
 import { Icon, type IconType } from '#/components/Icon';
 import { ReviewDialogProvider } from '#/device/review/ReviewDialogProvider';
@@ -45,6 +46,8 @@ export function TabsLayout() {
           tabBarActiveTintColor: NAV_THEME[colorScheme].text,
           tabBarInactiveTintColor: MUTED_FOREGROUND[colorScheme],
           tabBarStyle: { borderTopWidth: 1, borderTopColor: TAB_BORDER[colorScheme] },
+          // On the web the navigator brings fonts of its own; the labels take the app's text fonts.
+          tabBarLabelStyle: Platform.OS === 'web' ? { fontFamily: 'System' } : undefined,
         }}
       >
         {TABS.map((tab) => (
