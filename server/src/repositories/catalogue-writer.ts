@@ -163,6 +163,11 @@ export async function upsertManga(
     'alternative_titles',
     'search_text',
   ];
+  // The series row first, in the mode its readers take it (a change of who follows it): waiting in
+  // their queue, not behind the stream of key-share locks that their library rows keep adding.
+  await tx.execute(
+    sql`select id from mangas where source = ${values.source} and external_id = ${values.externalId} for no key update`,
+  );
   const [written] = await tx
     .insert(mangas)
     .values(values)
