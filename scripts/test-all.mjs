@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Runs every workspace's tests and prints one total: "N passed, N failed", with ", N skipped" after it
-// when tests were skipped. With QUILLBECK_TEST_POSTGRES_URL set, the server suite runs a second time
+// when journeys could not run in a browser. With QUILLBECK_TEST_POSTGRES_URL set, the server suite runs a second time
 // against that PostgreSQL. Skipped journeys (no Chromium could start) fail the run unless
 // QUILLBECK_SKIP_E2E=1 asked for them to be skipped.
 import { spawnSync } from 'node:child_process';
@@ -101,5 +101,7 @@ if (journeysMissing) {
   );
 }
 console.log('\n' + lines.join('\n'));
-console.log(counts(passed, failed, skipped));
+// The closing line stays "N passed, N failed" unless journeys could not run in a browser: tests a
+// suite skips by design (PostgreSQL-only cases on the embedded database) do not change it.
+console.log(counts(passed, failed, journeysMissing ? journeysSkipped : 0));
 process.exit(failed === 0 && !journeysMissing ? 0 : 1);
