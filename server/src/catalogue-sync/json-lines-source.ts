@@ -3,36 +3,17 @@ import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { Readable } from 'node:stream';
 import { createInterface } from 'node:readline';
-import { catalogueManga } from '#repositories/catalogue-writer.ts';
+import { catalogueLines } from '#lib/catalogue-lines.ts';
 import type { CatalogueSource, SourceEvent, SourceReadContext } from './source.ts';
 
 /** Time allowed for an address to start answering; the body then streams for as long as it takes. */
 const ANSWER_TIMEOUT_MS = 30_000;
 
 async function* parseLines(lines: AsyncIterable<string>): AsyncGenerator<SourceEvent> {
-  let n = 0;
-  for await (const raw of lines) {
-    n++;
-    const text = raw.trim();
-    if (text === '' || text.startsWith('//')) continue;
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      yield { kind: 'broken', externalId: null, reason: `line ${n}: not valid JSON` };
-      continue;
-    }
-    const parsed = catalogueManga.safeParse(json);
-    if (!parsed.success) {
-      const issue = parsed.error.issues[0];
-      yield {
-        kind: 'broken',
-        externalId: null,
-        reason: `line ${n}: ${issue.path.join('.') || 'line'}: ${issue.message}`,
-      };
-      continue;
-    }
-    yield { kind: 'series', manga: parsed.data };
+  for await (const entry of catalogueLines(lines)) {
+    yield 'manga' in entry
+      ? { kind: 'series', manga: entry.manga }
+      : { kind: 'broken', externalId: null, reason: `line ${entry.line}: ${entry.problem}` };
   }
 }
 

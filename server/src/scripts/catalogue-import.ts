@@ -1,7 +1,8 @@
 import { createReadStream } from 'node:fs';
 import { createInterface } from 'node:readline';
 import type { Db } from '#db/database.ts';
-import { catalogueManga, upsertManga } from '#repositories/catalogue-writer.ts';
+import { catalogueLines } from '#lib/catalogue-lines.ts';
+import { upsertManga } from '#repositories/catalogue-writer.ts';
 
 export interface ImportReport {
   imported: number;
@@ -20,33 +21,19 @@ export async function importCatalogueFile(
 ): Promise<ImportReport> {
   const report: ImportReport = { imported: 0, chapters: 0, skipped: 0 };
   const lines = createInterface({ input: createReadStream(file, 'utf8'), crlfDelay: Infinity });
-  let n = 0;
-  for await (const raw of lines) {
-    n++;
-    const text = raw.trim();
-    if (text === '' || text.startsWith('//')) continue;
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
+  for await (const entry of catalogueLines(lines)) {
+    if (!('manga' in entry)) {
       report.skipped++;
-      onBadLine(n, 'not valid JSON');
-      continue;
-    }
-    const parsed = catalogueManga.safeParse(json);
-    if (!parsed.success) {
-      report.skipped++;
-      const issue = parsed.error.issues[0];
-      onBadLine(n, `${issue.path.join('.') || 'line'}: ${issue.message}`);
+      onBadLine(entry.line, entry.problem);
       continue;
     }
     try {
-      await db.transaction((tx) => upsertManga(tx, parsed.data));
+      await db.transaction((tx) => upsertManga(tx, entry.manga));
       report.imported++;
-      report.chapters += parsed.data.chapters.length;
+      report.chapters += entry.manga.chapters.length;
     } catch (err) {
       report.skipped++;
-      onBadLine(n, (err as Error).message);
+      onBadLine(entry.line, (err as Error).message);
     }
   }
   return report;

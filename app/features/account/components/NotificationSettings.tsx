@@ -1,19 +1,19 @@
 import * as Clipboard from 'expo-clipboard';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { User } from '#/backend/records';
 import { Button } from '#/components/Button';
 import { Divider } from '#/components/Divider';
 import { InfoRow } from '#/components/InfoRow';
-import { Switch } from '#/components/Switch';
 import { Text } from '#/components/Text';
 import {
   useFeedAddress,
   useResetFeedAddress,
   useSetNewChapterNotifications,
 } from '#/features/account/operations/notification-settings';
+import { SettingSwitchRow } from '#/features/account/components/SettingSwitchRow';
 import { registerThisDevice } from '#/features/account/operations/push-registration';
 import { showSuccessNotification } from '#/services/notices';
 import { push } from '#/services/push';
@@ -74,25 +74,12 @@ export function NotificationSettings({ user }: { user: User }) {
 
   return (
     <>
-      <InfoRow
+      <SettingSwitchRow
         title={t('settings.newChapterNotifications')}
-        content={
-          <Pressable
-            testID="settings-new-chapter-notifications"
-            role="button"
-            onPress={() => void change(!checked)}
-            className="flex-row items-center gap-4 py-1"
-          >
-            <Text variant="paragraph" className="flex-1">
-              {t('settings.newChapterNotificationsDescription')}
-            </Text>
-            <Switch
-              testID="settings-new-chapter-notifications-switch"
-              checked={checked}
-              onCheckedChange={(next) => void change(next)}
-            />
-          </Pressable>
-        }
+        description={t('settings.newChapterNotificationsDescription')}
+        testID="settings-new-chapter-notifications"
+        checked={checked}
+        onChange={(next) => void change(next)}
       />
       <Divider />
       <InfoRow

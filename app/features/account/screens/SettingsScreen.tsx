@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { useAtom } from 'jotai';
 import { useCallback, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { appStore } from '#/backend/store';
 import type { BottomSheetHandle } from '#/components/BottomSheetModal';
@@ -14,13 +14,13 @@ import { InfoRow } from '#/components/InfoRow';
 import { Loader } from '#/components/Loader';
 import { Page } from '#/components/Page';
 import { RadioGroup, RadioGroupItemWithLabel } from '#/components/RadioGroup';
-import { Switch } from '#/components/Switch';
 import { Text } from '#/components/Text';
 import { TitledHeader } from '#/components/TitledHeader';
 import { useReviewer } from '#/device/review/useReviewer';
 import { Customerly } from '#/device/support-chat';
 import { ChangeUserBottomSheet } from '#/features/account/components/ChangeUserBottomSheet';
 import { NotificationSettings } from '#/features/account/components/NotificationSettings';
+import { SettingSwitchRow } from '#/features/account/components/SettingSwitchRow';
 import { useMe } from '#/features/account/operations/me';
 import { useDeleteAccount, useSignOut } from '#/features/account/operations/sign-out';
 import { ImportFromMALBottomSheet } from '#/features/import/components/ImportFromMALBottomSheet';
@@ -155,25 +155,12 @@ function NsfwRow() {
   const [nsfw, setNsfw] = useAtom(nsfwState, { store: appStore });
   return (
     <>
-      <InfoRow
+      <SettingSwitchRow
         title={t('settings.nsfw')}
-        content={
-          <Pressable
-            testID="settings-nsfw"
-            role="button"
-            onPress={() => void setNsfw(!nsfw)}
-            className="flex-row items-center gap-4 py-1"
-          >
-            <Text variant="paragraph" className="flex-1">
-              {t('settings.nsfwDescription')}
-            </Text>
-            <Switch
-              testID="settings-nsfw-switch"
-              checked={nsfw}
-              onCheckedChange={(checked) => void setNsfw(checked)}
-            />
-          </Pressable>
-        }
+        description={t('settings.nsfwDescription')}
+        testID="settings-nsfw"
+        checked={nsfw}
+        onChange={(checked) => void setNsfw(checked)}
       />
       <Divider />
     </>
