@@ -93,6 +93,9 @@ describeJourney('the library lists and custom lists', (j) => {
     await search.waitFor();
     // The field takes the keyboard at once, and focusing it leaves the sheet's title in sight.
     await expect.poll(() => search.evaluate((field) => field === document.activeElement)).toBe(true);
+    // Measured before typing: Playwright's fill below scrolls the field into view by itself.
+    const title = await page.getByText('Add Manga', { exact: true }).boundingBox();
+    expect(title?.y).toBeGreaterThan(0);
     // The rows are drawn again for each answer; the one to pick is in the answer for the whole word.
     const searched = page.waitForResponse(
       (res) =>
@@ -106,8 +109,6 @@ describeJourney('the library lists and custom lists', (j) => {
     // The rest in one input: keys typed fast while the field is drawn again can be lost on a busy machine.
     await search.fill('Lanterns');
     await searched;
-    const title = await page.getByText('Add Manga', { exact: true }).boundingBox();
-    expect(title?.y).toBeGreaterThan(0);
     const row = page.getByTestId('pick-manga-1');
     await untilSettled(row);
     await row.click();
