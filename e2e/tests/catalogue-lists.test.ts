@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import { describeJourney } from '../harness/journey';
 import { createReader, openAs } from '../harness/reader';
+import { untilSettled } from '../harness/settled';
 
 describeJourney('the add-to-lists sheet', (j) => {
   test('a first list is created in the sheet, chosen, confirmed, and then holds the manga', async () => {
@@ -40,8 +41,10 @@ describeJourney('the add-to-lists sheet', (j) => {
 
     // Taking it out of every list again.
     await page.getByTestId('manga-lists-button').click();
+    // The sheet slides up again: its row takes the press once it holds still.
+    await untilSettled(row);
     await row.click();
-    expect(await row.getAttribute('aria-checked')).toBe('false');
+    await expect.poll(() => row.getAttribute('aria-checked')).toBe('false');
     await page.getByTestId('lists-confirm').click();
     await page.getByText('Manga removed from all lists').waitFor();
     await page.getByTestId('icon-bookmark-plus').waitFor();
