@@ -43,7 +43,12 @@ function ownByPostgres(dir: string) {
   chownSync(dir, uid, gid);
 }
 
-export async function startCluster(dir: string, log: (s: string) => void): Promise<Cluster> {
+/** `extra`: more settings for this start (e.g. a preloaded library), on top of the benchmark's own. */
+export async function startCluster(
+  dir: string,
+  log: (s: string) => void,
+  extra: string[] = [],
+): Promise<Cluster> {
   if (!existsSync(join(BIN, 'pg_ctl')))
     throw new Error(`PostgreSQL binaries not found in ${BIN} (apt-get install postgresql)`);
   mkdirSync(dir, { recursive: true });
@@ -66,6 +71,7 @@ export async function startCluster(dir: string, log: (s: string) => void): Promi
     'max_wal_size=8GB',
     'checkpoint_timeout=30min',
     'max_connections=200',
+    ...extra,
   ];
   const options = (list: string[]) => list.map((o) => `-c ${o}`).join(' ');
   asPostgres('pg_ctl', [

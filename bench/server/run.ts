@@ -1,27 +1,45 @@
-// npm run bench:server [-- --quick] [-- --scale 0.1] [-- --duration 15] [-- --no-growth] [-- --processes 4] [-- --replicas 1]
+// npm run bench:server [-- --quick] [-- --scale 0.1] [-- --duration 15] [-- --no-growth] [-- --processes 4]
+//   [-- --replicas 1] [-- --workers 6] [-- --only next-chapters,search] [-- --profile] [-- --top 15]
 //
 // Builds (or reuses) the benchmark dataset on the database QUILLBECK_DATABASE_URL names (a
 // throwaway PostgreSQL cluster when unset), starts the real server, and drives it with autocannon
-// from this process: each scenario against a bare constant route of the same server in the same
-// run (with --processes N, N server processes share the port and serve both). Repeats at a quarter and four times the reads, prints EXPLAIN (ANALYZE) of the feed and
-// history queries for a heavy reader, checks the targets and writes JSON to bench/results/.
+// from this process, in --workers threads so the generator is not the limit (its CPU, in cores, is
+// printed next to each figure): each scenario against a bare constant route of the same server in
+// the same run (with --processes N, N server processes share the port and serve both). Repeats at
+// a quarter and four times the reads, prints EXPLAIN (ANALYZE) of the feed and history queries for
+// a heavy reader, checks the targets and writes JSON to bench/results/.
 // With --replicas N (on the benchmark's own cluster), the catalogue and feed scenarios run once
 // more against a server that reads from N streaming replicas, and both are shown side by side.
+// --only runs the named scenarios (and the ceiling) alone, for quick comparisons.
+// --profile (default size only): each scenario gets a server of its own started with --cpu-prof;
+// the profile of the busiest server process over the measured window is summarised (self time by
+// package and by function) and pg_stat_statements gives planning and execution time of the top
+// --top statements. Profiles and summaries land in bench/results/profile-<time>/.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { cpus, loadavg, totalmem } from 'node:os';
 import autocannon from 'autocannon';
 import pg from 'pg';
-import { sql, type SQL } from 'drizzle-orm';
+import type { SQL } from 'drizzle-orm';
+import type { PgDialect, PgSession } from 'drizzle-orm/pg-core';
 import type { Executor } from '../../server/src/db/database.ts';
 import { chaptersHistory, nextChapters } from '../../server/src/repositories/chapter-progress.ts';
 import { openBenchDb, type BenchDb } from './db.ts';
 import { datasetKey, ensureDataset, scaledSize, SEARCH_WORDS, type DatasetSize } from './dataset.ts';
 import { freePort, startCluster, type Cluster } from './postgres.ts';
+import {
+  formatProfile,
+  formatStatements,
+  statementCosts,
+  STATEMENTS_SQL,
+  summariseProfiles,
+  type ProfileSummary,
+  type StatementCost,
+} from './profile.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const serverDir = join(root, 'server');
@@ -38,6 +56,10 @@ const { values: opts } = parseArgs({
     'no-growth': { type: 'boolean', default: false },
     processes: { type: 'string' },
     replicas: { type: 'string', default: '0' },
+    workers: { type: 'string', default: '6' },
+    only: { type: 'string' },
+    profile: { type: 'boolean', default: false },
+    top: { type: 'string', default: '15' },
   },
 });
 
@@ -63,7 +85,18 @@ if (!(scale > 0) || !(duration > 0) || !(warmup >= 0) || !(connections > 0)) {
   console.error('--scale, --duration, --warmup and --connections take positive numbers');
   process.exit(64);
 }
+const workers = Number(opts.workers);
+const topStatements = Number(opts.top);
+if (!Number.isInteger(workers) || workers < 1 || !Number.isInteger(topStatements) || topStatements < 1) {
+  console.error('--workers and --top take whole numbers from 1');
+  process.exit(64);
+}
+const profiling = opts.profile;
 const replicaCount = Number(opts.replicas);
+if (profiling && replicaCount > 0) {
+  console.error('--profile measures the primary alone: leave out --replicas');
+  process.exit(64);
+}
 if (!Number.isInteger(replicaCount) || replicaCount < 0 || (replicaCount > 0 && envUrl !== '')) {
   console.error(
     "--replicas takes a whole number, and replicas are made of the benchmark's own cluster (leave QUILLBECK_DATABASE_URL unset)",
@@ -82,7 +115,7 @@ interface Variant {
 }
 const VARIANTS: Variant[] = [
   { name: 'default', readFactor: 1, suffix: '' },
-  ...(opts['no-growth']
+  ...(opts['no-growth'] || profiling
     ? []
     : [
         { name: 'quarter reads', readFactor: 0.25, suffix: 'reads_quarter' },
@@ -129,6 +162,9 @@ interface Samples {
 }
 
 const SESSION_USERS = 200;
+
+/** Samples enough to list the scenarios by name (the targets name every one, measured or not). */
+const EMPTY_SAMPLES: Samples = { tokens: [], owned: [], mangas: [], chapters: [], heavyUser: 0 };
 
 async function prepare(db: BenchDb): Promise<Samples> {
   await db.query(`delete from sessions where source = 'bench'`);
@@ -192,19 +228,49 @@ async function prepare(db: BenchDb): Promise<Samples> {
   };
 }
 
-/** Runs the server's own feed and history code with every statement wrapped in EXPLAIN (ANALYZE). */
+/**
+ * Runs the server's own feed and history code with every statement also run under EXPLAIN
+ * (ANALYZE): the handle hands the code its real answers, so each step takes the path it takes
+ * when serving.
+ */
 async function explainFeeds(db: BenchDb, userId: number): Promise<Record<string, string>> {
   const real = db.server.db;
-  const capture = (into: string[]) =>
-    ({
-      execute: async (q: SQL) => {
-        const res = (await real.execute(sql`explain (analyze, buffers) ${q}`)) as unknown as {
-          rows: Record<string, string>[];
+  const { dialect, _ } = real as unknown as {
+    dialect: PgDialect;
+    _: { session: PgSession } & Record<string, unknown>;
+  };
+  const explain = async (into: string[], text: string, params: unknown[]) => {
+    const found = await db.query<Record<string, string>>(`explain (analyze, buffers) ${text}`, params);
+    into.push(found.map((r) => r['QUERY PLAN']).join('\n'));
+  };
+  const capture = (into: string[]) => {
+    const session = new Proxy(_.session, {
+      get(target, prop, receiver) {
+        if (prop !== 'prepareQuery') return Reflect.get(target, prop, receiver);
+        return (query: { sql: string; params: unknown[] }, ...rest: unknown[]) => {
+          const prepared = (target.prepareQuery as (...a: unknown[]) => { execute(): Promise<unknown> })(
+            query,
+            ...rest,
+          );
+          return {
+            execute: async () => {
+              await explain(into, query.sql, query.params);
+              return prepared.execute();
+            },
+          };
         };
-        into.push(res.rows.map((r) => r['QUERY PLAN']).join('\n'));
-        return { rows: [{ n: 0 }] };
       },
-    }) as unknown as Executor;
+    });
+    return {
+      dialect,
+      _: { ..._, session },
+      execute: async (q: SQL) => {
+        const built = dialect.sqlToQuery(q);
+        await explain(into, built.sql, built.params);
+        return real.execute(q);
+      },
+    } as unknown as Executor;
+  };
   // Once for a warm cache, then explained.
   await nextChapters(real, userId, 20, 0);
   await chaptersHistory(real, userId, 20, 0);
@@ -228,9 +294,11 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const)
 async function startServer(
   url: string,
   extraEnv: Record<string, string> = {},
+  nodeArgs: string[] = [],
 ): Promise<{ base: string; child: ChildProcess }> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  // The cluster's processes inherit the primary's node options (--cpu-prof among them).
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
       ...process.env,
@@ -360,51 +428,152 @@ interface Figures {
   ratio: number;
   /** The machine's 1-minute load average at the end of the scenario (other work skews the figures). */
   load: number;
-  /** CPU time of this (the load generator's) process over the wall time: near 1, it is the bottleneck. */
+  /**
+   * CPU of this process (the load generator, all its worker threads) over the wall time, in cores:
+   * near the number of workers, the generator is the bottleneck.
+   */
   driverCpu: number;
+  workers: number;
+  profile?: ProfileSummary;
+  statements?: StatementCost[];
 }
 
-async function drive(base: string, sc: Scenario, seconds: number): Promise<autocannon.Result> {
+const REQUESTS_PER_LIST = 20_000;
+const requestSetup = join(dirname(fileURLToPath(import.meta.url)), 'request-setup.cjs');
+const requestsDir = join(benchData, 'requests');
+
+/** Draws the scenario's requests into the file the generator's threads read them from. */
+function requestList(sc: Scenario): string {
+  mkdirSync(requestsDir, { recursive: true });
+  const file = join(requestsDir, `${sc.name}.json`);
+  writeFileSync(file, JSON.stringify(Array.from({ length: REQUESTS_PER_LIST }, () => sc.next())));
+  return file;
+}
+
+async function drive(base: string, requestsFile: string, seconds: number): Promise<autocannon.Result> {
   return autocannon({
     url: base,
     connections,
     duration: seconds,
-    requests: [{ setupRequest: (req) => ({ ...req, ...sc.next() }) }],
+    ...(workers > 1 ? { workers } : {}),
+    requests: [{ setupRequest: requestSetup, requestsFile } as unknown as autocannon.Request],
   });
+}
+
+/** The monotonic clock in microseconds: the clock V8 stamps its profile samples with. */
+const monotonicUs = () => Number(process.hrtime.bigint() / 1000n);
+
+interface Measured {
+  figures: Figures;
+  window: { from: number; to: number };
+}
+
+/** A warm-up, then the measured run; `beforeRun` goes between them. */
+async function measure(
+  base: string,
+  sc: Scenario,
+  ceiling: number,
+  beforeRun: () => Promise<void> = async () => {},
+): Promise<Measured> {
+  const requestsFile = requestList(sc);
+  if (warmup > 0) await drive(base, requestsFile, warmup);
+  await beforeRun();
+  const cpu = process.cpuUsage();
+  const from = monotonicUs();
+  const r = await drive(base, requestsFile, duration);
+  const to = monotonicUs();
+  const used = process.cpuUsage(cpu);
+  const rps = r.requests.average;
+  const figures: Figures = {
+    name: sc.name,
+    kind: sc.kind,
+    rps,
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    non2xx: r.non2xx,
+    errors: r.errors + r.timeouts,
+    ratio: sc.kind === 'ceiling' ? 1 : ceiling > 0 ? rps / ceiling : 0,
+    load: loadavg()[0],
+    driverCpu: (used.user + used.system) / (to - from),
+    workers,
+  };
+  return { figures, window: { from, to } };
+}
+
+function logFigures(f: Figures) {
+  log(
+    `  ${f.name.padEnd(15)} ${f.rps.toFixed(0).padStart(7)} req/s   p50 ${String(f.p50).padStart(4)} ms   p99 ${String(
+      f.p99,
+    ).padStart(4)} ms   non-2xx ${String(f.non2xx).padStart(4)}   errors ${f.errors}   ${
+      f.kind === 'ceiling' ? '(ceiling)' : `ratio ${f.ratio.toFixed(2)}`
+    }   load ${f.load.toFixed(1)}   generator cpu ${f.driverCpu.toFixed(2)}/${f.workers}`,
+  );
 }
 
 async function runScenarios(base: string, list: Scenario[]): Promise<Figures[]> {
   const out: Figures[] = [];
   let ceiling = 0;
   for (const sc of list) {
-    if (warmup > 0) await drive(base, sc, warmup);
-    const cpu = process.cpuUsage();
-    const t0 = process.hrtime.bigint();
-    const r = await drive(base, sc, duration);
-    const used = process.cpuUsage(cpu);
-    const wallUs = Number(process.hrtime.bigint() - t0) / 1000;
-    const rps = r.requests.average;
-    if (sc.kind === 'ceiling') ceiling = rps;
-    const f: Figures = {
-      name: sc.name,
-      kind: sc.kind,
-      rps,
-      p50: r.latency.p50,
-      p99: r.latency.p99,
-      non2xx: r.non2xx,
-      errors: r.errors + r.timeouts,
-      ratio: ceiling > 0 ? rps / ceiling : 0,
-      load: loadavg()[0],
-      driverCpu: (used.user + used.system) / wallUs,
-    };
+    const { figures } = await measure(base, sc, ceiling);
+    if (sc.kind === 'ceiling') ceiling = figures.rps;
+    out.push(figures);
+    logFigures(figures);
+  }
+  return out;
+}
+
+/**
+ * Each scenario against a server of its own started under --cpu-prof (the profile then holds that
+ * scenario alone), with pg_stat_statements emptied before the measured run and read after it.
+ */
+async function profileScenarios(
+  url: string,
+  db: BenchDb,
+  list: Scenario[],
+  into: string,
+  statements: boolean,
+): Promise<Figures[]> {
+  const out: Figures[] = [];
+  let ceiling = 0;
+  for (const sc of list) {
+    const dir = join(into, sc.name);
+    rmSync(dir, { recursive: true, force: true });
+    mkdirSync(dir, { recursive: true });
+    const { base, child } = await startServer(url, {}, ['--cpu-prof', `--cpu-prof-dir=${dir}`]);
+    let measured: Measured;
+    let costs: StatementCost[] | undefined;
+    try {
+      // The statistics are emptied after the warm-up: the measured run alone is counted.
+      measured = await measure(base, sc, ceiling, async () => {
+        if (statements) await db.query('select pg_stat_statements_reset()');
+      });
+      if (statements)
+        costs = statementCosts(
+          await db.query<{
+            query: string;
+            calls: number;
+            plans: number;
+            total_plan: number;
+            total_exec: number;
+          }>(STATEMENTS_SQL, [topStatements]),
+        );
+    } finally {
+      await stopServer(child);
+    }
+    const f = measured.figures;
+    if (sc.kind === 'ceiling') ceiling = f.rps;
+    const profiles = summariseProfiles(dir, root, measured.window);
+    f.profile = profiles[0];
+    f.statements = costs;
     out.push(f);
-    log(
-      `  ${f.name.padEnd(15)} ${f.rps.toFixed(0).padStart(7)} req/s   p50 ${String(f.p50).padStart(4)} ms   p99 ${String(
-        f.p99,
-      ).padStart(4)} ms   non-2xx ${String(f.non2xx).padStart(4)}   errors ${f.errors}   ${
-        sc.kind === 'ceiling' ? '(ceiling)' : `ratio ${f.ratio.toFixed(2)}`
-      }   load ${f.load.toFixed(1)}   driver cpu ${f.driverCpu.toFixed(2)}`,
-    );
+    logFigures(f);
+    const requests = f.rps * duration;
+    const text = [
+      f.profile ? formatProfile(f.profile, root) : '  (no CPU profile was written)',
+      costs ? formatStatements(costs, requests) : '  (pg_stat_statements is not available on this database)',
+    ].join('\n');
+    log(text);
+    writeFileSync(join(dir, 'summary.txt'), `${sc.name}\n${text}\n`);
   }
   return out;
 }
@@ -433,11 +602,45 @@ const REPLICA_SCENARIOS = new Set([
   'popular',
 ]);
 
+/** The scenarios of this run: all, or the ceiling and those --only names. */
+function chosen(list: Scenario[]): Scenario[] {
+  if (!opts.only) return list;
+  const names = new Set(opts.only.split(',').map((n) => n.trim()));
+  const unknown = [...names].filter((n) => !list.some((sc) => sc.name === n));
+  if (unknown.length > 0)
+    throw new Error(
+      `--only: no scenario ${unknown.join(', ')} (there are ${list.map((sc) => sc.name).join(', ')})`,
+    );
+  return list.filter((sc) => sc.kind === 'ceiling' || names.has(sc.name));
+}
+
+/** pg_stat_statements on the benchmark's database, when the server has it loaded. */
+async function statementStatistics(db: BenchDb): Promise<boolean> {
+  if (db.kind !== 'postgres') return false;
+  try {
+    await db.query('create extension if not exists pg_stat_statements');
+    await db.query('select pg_stat_statements_reset()');
+    return true;
+  } catch (e) {
+    log(
+      `  pg_stat_statements is not available (${(e as Error).message}); the profile has no statement costs`,
+    );
+    return false;
+  }
+}
+
 async function main() {
   const started = Date.now();
+  const stamp = new Date(started).toISOString().replace(/[:.]/g, '-');
   mkdirSync(benchData, { recursive: true });
   mkdirSync(resultsDir, { recursive: true });
-  const cluster = envUrl === '' ? await startCluster(join(benchData, 'pg'), log) : null;
+  const profileDir = join(resultsDir, `profile-${stamp}`);
+  const statementSettings = [
+    'shared_preload_libraries=pg_stat_statements',
+    'pg_stat_statements.track_planning=on',
+  ];
+  const cluster =
+    envUrl === '' ? await startCluster(join(benchData, 'pg'), log, profiling ? statementSettings : []) : null;
   const results: VariantResult[] = [];
   let withReplicas: Figures[] | null = null;
   try {
@@ -452,20 +655,27 @@ async function main() {
       let samples: Samples;
       let explain: Record<string, string>;
       let ensured;
+      let figures: Figures[] = [];
       try {
         ensured = await ensureDataset(db, size, log);
         if (!ensured.generated) log('  reusing the dataset');
         samples = await prepare(db);
         explain = await explainFeeds(db, samples.heavyUser);
+        if (profiling) {
+          log(`  profiling: each scenario on a server of its own; profiles in ${profileDir}`);
+          const statements = await statementStatistics(db);
+          figures = await profileScenarios(url, db, chosen(scenarios(samples)), profileDir, statements);
+        }
       } finally {
         await db.close();
       }
-      const { base, child } = await startServer(url);
-      let figures: Figures[];
-      try {
-        figures = await runScenarios(base, scenarios(samples));
-      } finally {
-        await stopServer(child);
+      if (!profiling) {
+        const { base, child } = await startServer(url);
+        try {
+          figures = await runScenarios(base, chosen(scenarios(samples)));
+        } finally {
+          await stopServer(child);
+        }
       }
       results.push({
         name: v.name,
@@ -491,7 +701,7 @@ async function main() {
           try {
             withReplicas = await runScenarios(
               server.base,
-              scenarios(samples).filter((sc) => REPLICA_SCENARIOS.has(sc.name)),
+              chosen(scenarios(samples)).filter((sc) => REPLICA_SCENARIOS.has(sc.name)),
             );
           } finally {
             await stopServer(server.child);
@@ -536,37 +746,60 @@ async function main() {
     }
   }
 
-  // ---- targets
-  const targets: { name: string; met: boolean; value: string }[] = [];
-  const fig = (r: VariantResult, n: string) => r.scenarios.find((s) => s.name === n)!;
+  // ---- targets (a scenario left out by --only counts as not measured, neither met nor missed)
+  type Target = { name: string; met: boolean | null; value: string };
+  const targets: Target[] = [];
+  const fig = (r: VariantResult | undefined, n: string) => r?.scenarios.find((s) => s.name === n);
+  const check = (
+    name: string,
+    f: Figures | undefined,
+    met: (f: Figures) => boolean,
+    value: (f: Figures) => string,
+  ) => targets.push(f ? { name, met: met(f), value: value(f) } : { name, met: null, value: 'not measured' });
   const next = fig(main, 'next-chapters');
-  targets.push({ name: 'next-chapters p99 <= 25 ms', met: next.p99 <= 25, value: `${next.p99} ms` });
-  for (const s of main.scenarios.filter((x) => x.kind === 'read'))
-    targets.push({
-      name: `${s.name} throughput >= 0.25 x ceiling`,
-      met: s.ratio >= 0.25,
-      value: s.ratio.toFixed(2),
-    });
-  const writes = fig(main, 'writes');
-  targets.push({ name: 'writes p99 <= 40 ms', met: writes.p99 <= 40, value: `${writes.p99} ms` });
+  check(
+    'next-chapters p99 <= 25 ms',
+    next,
+    (f) => f.p99 <= 25,
+    (f) => `${f.p99} ms`,
+  );
+  for (const sc of scenarios(EMPTY_SAMPLES).filter((x) => x.kind === 'read'))
+    check(
+      `${sc.name} throughput >= 0.25 x ceiling`,
+      fig(main, sc.name),
+      (f) => f.ratio >= 0.25,
+      (f) => f.ratio.toFixed(2),
+    );
+  check(
+    'writes p99 <= 40 ms',
+    fig(main, 'writes'),
+    (f) => f.p99 <= 40,
+    (f) => `${f.p99} ms`,
+  );
   const bad = results.flatMap((r) => r.scenarios).reduce((a, s) => a + s.non2xx + s.errors, 0);
   targets.push({ name: 'zero non-2xx (all runs)', met: bad === 0, value: String(bad) });
-  const x4 = results.find((r) => r.name === '4x reads');
-  if (x4) {
-    const p = fig(x4, 'next-chapters').p99;
-    targets.push({
-      name: 'next-chapters p99 at 4x reads <= 1.5 x default',
-      met: p <= 1.5 * Math.max(next.p99, 1),
-      value: `${p} ms vs ${next.p99} ms`,
-    });
-  }
+  const x4 = fig(
+    results.find((r) => r.name === '4x reads'),
+    'next-chapters',
+  );
+  check(
+    'next-chapters p99 at 4x reads <= 1.5 x default',
+    next && x4,
+    (f) => f.p99 <= 1.5 * Math.max(next!.p99, 1),
+    (f) => `${f.p99} ms vs ${next!.p99} ms`,
+  );
   log('\n== targets');
-  for (const t of targets) log(`  ${t.met ? 'met   ' : 'MISSED'} ${t.name}: ${t.value}`);
-  const headline = kind === 'postgres' && scale === 1;
+  for (const t of targets)
+    log(`  ${t.met === null ? 'n/a   ' : t.met ? 'met   ' : 'MISSED'} ${t.name}: ${t.value}`);
+  const headline = kind === 'postgres' && scale === 1 && !profiling;
   if (!headline)
-    log(`  (the targets are set for PostgreSQL at the default size; this run: ${kind}, scale ${scale})`);
+    log(
+      `  (the targets are set for PostgreSQL at the default size, unprofiled; this run: ${kind}, scale ${scale}${profiling ? ', profiled' : ''})`,
+    );
 
-  const met = targets.filter((t) => t.met).length;
+  const met = targets.filter((t) => t.met === true).length;
+  const missed = targets.filter((t) => t.met === false).length;
+  const unmeasured = targets.length - met - missed;
   const report = {
     benchmark: 'server',
     at: new Date().toISOString(),
@@ -576,6 +809,8 @@ async function main() {
     warmup,
     connections,
     processes,
+    generatorWorkers: workers,
+    profile: profiling ? relative(root, profileDir) : null,
     machine: {
       cpus: cpus().length,
       cpuModel: cpus()[0]?.model,
@@ -587,11 +822,10 @@ async function main() {
     replicas: withReplicas ? { count: replicaCount, scenarios: withReplicas } : null,
     targets,
   };
-  const stamp = report.at.replace(/[:.]/g, '-');
   writeFileSync(join(resultsDir, `server-${stamp}.json`), JSON.stringify(report, null, 2));
   writeFileSync(join(resultsDir, 'server-latest.json'), JSON.stringify(report, null, 2));
   log(`\nfigures written to bench/results/server-${stamp}.json (${report.seconds} s in all)`);
-  log(`targets: ${met} met, ${targets.length - met} missed`);
+  log(`targets: ${met} met, ${missed} missed${unmeasured > 0 ? `, ${unmeasured} not measured` : ''}`);
 }
 
 main().then(
