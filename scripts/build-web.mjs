@@ -28,6 +28,8 @@ function hashSources() {
   };
   walk(app);
   hash.update(readFileSync(join(root, 'package-lock.json')));
+  // A change to how the export is made (its flags) makes a new one too.
+  hash.update(readFileSync(new URL(import.meta.url)));
   return hash.digest('hex');
 }
 
@@ -58,18 +60,24 @@ if (process.argv.includes('--if-changed') && existsSync(stamp) && readFileSync(s
 console.log('Exporting the web app...');
 // Metro's cache does not key on the build settings that app.config.ts embeds in the bundle, so a
 // warm cache would ship the settings of an earlier export: every export starts from a clear one.
-const res = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
-  cwd: app,
-  stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
-});
+// The source maps beside the bundles let `npm run bench:app` weigh every package of the export.
+const res = spawnSync(
+  'npx',
+  ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear', '--source-maps'],
+  {
+    cwd: app,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
+  },
+);
 if (res.status !== 0) process.exit(res.status ?? 1);
 await precompress(join(app, 'dist'));
 writeFileSync(stamp, digest);
 
 /** Compressed copies are made once here at the highest levels, so no request pays for them. */
 async function precompress(dir) {
-  const compressible = /\.(js|css|html|json|svg|map|txt|ttf|otf|wasm)$/;
+  // Source maps are left as they are: only the browser's developer tools read them.
+  const compressible = /\.(js|css|html|json|svg|txt|ttf|otf|wasm)$/;
   const files = [];
   const walk = (d) => {
     for (const name of readdirSync(d)) {

@@ -29,6 +29,8 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../../e2e/harness/chromium.ts';
 import { waitForLink } from '../../e2e/harness/outbox.ts';
+import { fileSizes, mergeSizes, sizeRows, type PackageSizes } from './bundle-sizes.ts';
+import { summariseTrace, TRACE_CATEGORIES, type StartTrace } from './start-trace.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const benchData = join(root, 'bench', 'data');
@@ -227,7 +229,11 @@ interface Load {
   duplicates: string[];
   apiCalls: string[];
   /** Each request of the start: when it began and ended, in ms from navigation. */
-  timeline: { url: string; start: number; end: number }[];
+  timeline: { url: string; type: string; start: number; end: number }[];
+  /** The JS files loaded before the first row, by address. */
+  scriptsBefore: string[];
+  /** With a performance trace taken (`trace`), its summary up to the first row. */
+  trace?: StartTrace;
 }
 
 declare global {
@@ -241,7 +247,7 @@ async function coldStart(
   url: string,
   mode: 'app' | 'reference',
   token: string,
-  mbit: number | null = null,
+  { mbit = null, trace = false }: { mbit?: number | null; trace?: boolean } = {},
 ): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
   try {
@@ -311,6 +317,7 @@ async function coldStart(
       };
       requests.push(entry);
     });
+    if (trace) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__benchShown !== undefined, null, {
       timeout: 60_000,
@@ -323,6 +330,9 @@ async function coldStart(
     // What the start fetches after the first row still counts for the duplicate check.
     await page.waitForLoadState('networkidle').catch(() => {});
     await page.waitForTimeout(500);
+    const traced = trace
+      ? summariseTrace(await browser.stopTracing(), new URL(url).origin, shownAt)
+      : undefined;
     const cutoff = origin + shownAt;
     const before = requests.filter((r) => {
       const s = r.start();
@@ -366,9 +376,12 @@ async function coldStart(
       apiCalls: api,
       timeline: requests.map((r) => ({
         url: new URL(r.url).pathname + new URL(r.url).search,
-        start: Math.round(r.start() - origin),
-        end: Math.round(r.end() - origin),
+        type: r.type,
+        start: r.start() < 0 ? -1 : Math.round(r.start() - origin),
+        end: r.start() < 0 ? -1 : Math.round(r.end() - origin),
       })),
+      scriptsBefore: before.filter((r) => r.type === 'script').map((r) => new URL(r.url).pathname),
+      trace: traced,
     };
   } finally {
     await context.close();
@@ -412,6 +425,7 @@ async function main() {
   let browser: Browser | null = null;
   const appLoads: Load[] = [];
   const refLoads: Load[] = [];
+  let traced: { app: StartTrace; reference: StartTrace } | null = null;
   try {
     const token = await seedReader(app);
     browser = await launchChromium();
@@ -428,6 +442,10 @@ async function main() {
           ` | reference first text ${r.ms.toFixed(0)} ms`,
       );
     }
+    // Traced starts come apart from the timed ones: tracing slows the page down.
+    const refTraced = await coldStart(browser, ref.url + '/', 'reference', token, { trace: true });
+    const appTraced = await coldStart(browser, app.url + '/', 'app', token, { trace: true });
+    traced = { app: appTraced.trace!, reference: refTraced.trace! };
   } finally {
     await browser?.close();
     await stop(app.child);
@@ -453,12 +471,20 @@ async function main() {
   );
   log(`  keys fetched twice: ${duplicates.length ? duplicates.join(', ') : 'none'}`);
   log(`  the last start's requests (ms from navigation; first row at ${last.ms.toFixed(0)} ms):`);
+  // Chromium gives no timing for a request it answered without the network.
+  const at = (n: number) => (n < 0 ? '?' : String(n)).padStart(5);
   for (const r of last.timeline)
-    log(`    ${String(r.start).padStart(5)} - ${String(r.end).padStart(5)}  ${r.url.slice(0, 90)}`);
+    log(`    ${at(r.start)} - ${at(r.end)}  ${r.type.padEnd(10)} ${r.url.slice(0, 80)}`);
   log(
     `  time to the first feed row: median ${appMs.toFixed(0)} ms over ${runs} runs (min ${Math.min(...appLoads.map((l) => l.ms)).toFixed(0)}, max ${Math.max(...appLoads.map((l) => l.ms)).toFixed(0)})`,
   );
   log(`  reference time to first text: median ${refMs.toFixed(0)} ms; ratio ${(appMs / refMs).toFixed(2)}`);
+
+  const sizes = exportSizes(appDist, last.scriptsBefore);
+  if (sizes) printSizes(sizes.first, sizes.whole);
+  else
+    log('\n(no source maps beside the export: the size table needs an export made by scripts/build-web.mjs)');
+  if (traced) printTimeline(traced.app, traced.reference);
 
   if (slow) {
     log(`\n== over a ${slow.mbit} Mbit/s link (40 ms latency), the same export side by side`);
@@ -499,8 +525,17 @@ async function main() {
       node: process.version,
     },
     seconds: Math.round((Date.now() - started) / 1000),
-    app: { medianMs: appMs, loads: appLoads, wholeExport: wholeApp },
-    reference: { medianMs: refMs, loads: refLoads },
+    app: {
+      medianMs: appMs,
+      loads: appLoads,
+      wholeExport: wholeApp,
+      packages: sizes && {
+        firstLoad: Object.fromEntries(sizes.first.packages),
+        wholeExport: Object.fromEntries(sizes.whole.packages),
+      },
+      trace: traced?.app,
+    },
+    reference: { medianMs: refMs, loads: refLoads, trace: traced?.reference },
     slowLink: slow,
     targets,
   };
@@ -510,6 +545,75 @@ async function main() {
   const met = targets.filter((t) => t.met).length;
   log(`\nfigures written to bench/results/app-${stamp}.json`);
   log(`targets: ${met} met, ${targets.length - met} missed`);
+}
+
+/** Sizes by package of the JS the start loaded and of the whole export, from the export's source maps. */
+function exportSizes(dist: string, loaded: string[]): { first: PackageSizes; whole: PackageSizes } | null {
+  const jsDir = join(dist, '_expo', 'static', 'js', 'web');
+  const all = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
+  const byName = new Map<string, PackageSizes>();
+  for (const name of all) {
+    const sizes = fileSizes(join(jsDir, name), join(jsDir, `${name}.map`));
+    if (!sizes) return null;
+    byName.set(name, sizes);
+  }
+  const loadedNames = new Set(loaded.map((path) => path.split('/').at(-1)!));
+  return {
+    first: mergeSizes([...byName].filter(([name]) => loadedNames.has(name)).map(([, s]) => s)),
+    whole: mergeSizes([...byName.values()]),
+  };
+}
+
+function printSizes(first: PackageSizes, whole: PackageSizes) {
+  log(
+    '\n== JavaScript by package (raw, from the source maps): loaded before the first row | the whole export',
+  );
+  for (const row of sizeRows(first, whole)) {
+    const share = first.bytes ? ((100 * row.first) / first.bytes).toFixed(1) : '0.0';
+    log(
+      `  ${row.name.padEnd(36)} ${kb(row.first).padStart(8)} ${`${share}%`.padStart(6)}   ${kb(row.whole).padStart(8)}`,
+    );
+  }
+  log(
+    `  ${'total'.padEnd(36)} ${kb(first.bytes).padStart(8)} ${''.padStart(6)}   ${kb(whole.bytes).padStart(8)}`,
+  );
+}
+
+function printTimeline(app: StartTrace, reference: StartTrace) {
+  log('\n== one traced start each (Chromium performance trace; ms from navigation)');
+  const both = (label: string, a: string, r: string) =>
+    log(`  ${label.padEnd(34)} ${a.padStart(14)} ${r.padStart(14)}`);
+  both('', 'app', 'reference');
+  const evaluated = (t: StartTrace) => {
+    const inTime = t.scripts.filter((s) => s.start <= t.until);
+    if (!inTime.length) return '-';
+    const end = Math.max(...inTime.map((s) => s.start + s.ms));
+    return `${inTime[0]!.start}-${end}`;
+  };
+  const evaluating = (t: StartTrace) =>
+    `${t.scripts.filter((s) => s.start <= t.until).reduce((n, s) => n + s.ms, 0)} ms`;
+  both('script evaluation (from-to)', evaluated(app), evaluated(reference));
+  both('script evaluation (time)', evaluating(app), evaluating(reference));
+  both(
+    'first contentful paint',
+    String(app.firstContentfulPaint ?? '-'),
+    String(reference.firstContentfulPaint ?? '-'),
+  );
+  both('first feed row | first text', String(app.until), String(reference.until));
+  log('  main thread up to then:');
+  for (const k of Object.keys(app.busy) as (keyof StartTrace['busy'])[])
+    both(`    ${k}`, `${app.busy[k]} ms`, `${reference.busy[k]} ms`);
+  log('  app scripts evaluated:');
+  for (const s of app.scripts)
+    log(`    ${String(s.start).padStart(5)} +${String(s.ms).padStart(4)} ms  ${s.url}`);
+  log('  app tasks of 30 ms or more before the first row:');
+  for (const t of app.longTasks)
+    log(`    ${String(t.start).padStart(5)} +${String(t.ms).padStart(4)} ms  mostly ${t.mostly}`);
+  log('  app requests:');
+  for (const r of app.requests)
+    log(
+      `    ${String(r.start).padStart(5)} - ${String(r.end ?? '?').padStart(5)}  ${r.kind.padEnd(10)} ${r.url.slice(0, 80)}`,
+    );
 }
 
 /**
@@ -529,8 +633,8 @@ async function slowLink(appDist: string, mbit: number) {
     const tokens = [await seedReader(compressed), await seedReader(plain)];
     browser = await launchChromium();
     for (let i = 0; i < runs; i++) {
-      const c = await coldStart(browser, compressed.url + '/', 'app', tokens[0], mbit);
-      const p = await coldStart(browser, plain.url + '/', 'app', tokens[1], mbit);
+      const c = await coldStart(browser, compressed.url + '/', 'app', tokens[0], { mbit });
+      const p = await coldStart(browser, plain.url + '/', 'app', tokens[1], { mbit });
       withCopies.push(c);
       without.push(p);
       log(
