@@ -6,6 +6,7 @@ import { pageItems } from '#/backend/queries';
 import { queryKeys } from '#/backend/query-keys';
 import type { Chapter, PageEnvelope } from '#/backend/records';
 import { clearWidgetDrawings, runWidgetTask, widgetDrawings } from '#/device/home-widget/widget-surface';
+import { updateWidgetData } from '#/device/widget';
 import { useGetNextChapters } from '#/features/chapters/operations/chapter-feeds';
 import { visibleNotices } from '#/services/notices';
 import { loadWidgetContent, registerHomeWidget, watchHomeWidget } from '#/shell/home-widget';
@@ -90,4 +91,41 @@ test('while the app runs, the widget follows the feed and each hand-off of its r
     stop();
     client.clear();
   }
+});
+
+describe('a hand-off of the running session, the feed held in the cache', () => {
+  // The app hands its token over again at every start, once the account has answered; by then the
+  // feed it draws has been fetched, or is on its way.
+  test.each([
+    ['answered', true],
+    ['on its way', false],
+  ])('the feed %s is drawn from the cache, not fetched again', async (_, awaitFeed) => {
+    const client = createTestQueryClient();
+    const { token } = await signInNewReader();
+    await follow(MANGA);
+    const get = jest.spyOn(apiClient, 'get');
+    const stop = watchHomeWidget(client);
+    try {
+      const { result } = await renderHook(() => useGetNextChapters(), { wrapper: clientWrapper(client) });
+      if (awaitFeed) await waitFor(() => expect(result.current.isSuccess).toBe(true));
+      await updateWidgetData({ accessToken: token });
+      await waitFor(() => expect(result.current.isSuccess).toBe(true));
+      const feed = pageItems(result.current.data);
+      expect(feed.length).toBeGreaterThan(0);
+      await waitFor(() =>
+        expect(widgetDrawings().at(-1)).toEqual({
+          state: 'chapters',
+          chapters: rowsOf(feed).map((row) => expect.objectContaining(row)),
+        }),
+      );
+      const feedRequests = get.mock.calls.filter(
+        ([options]) => options.path === '/api/v1/me/library/next-chapters',
+      );
+      expect(feedRequests).toHaveLength(1);
+    } finally {
+      stop();
+      get.mockRestore();
+      client.clear();
+    }
+  });
 });

@@ -53,8 +53,22 @@ export function watchHomeWidget(queryClient: QueryClient): () => void {
     );
   });
   const stopHandOffs = subscribeWidgetData(() => {
-    void loadWidgetContent().then(draw);
+    void drawHandOff().catch(() => undefined);
   });
+  // The hand-off of the session already running (at every start, once the account is known) finds
+  // the feed in the cache: it is drawn from there, or by the answer on its way, not fetched again.
+  const drawHandOff = async () => {
+    const feed = queryClient.getQueryState<InfiniteData<PageEnvelope<Chapter>>>(queryKeys.nextChapters());
+    const data = await readWidgetData();
+    if (data?.accessToken && feed?.fetchStatus === 'fetching') return;
+    const firstPage = feed?.status === 'success' && !feed.isInvalidated ? feed.data?.pages[0] : undefined;
+    if (data?.accessToken && firstPage) {
+      await widgetTexts();
+      draw({ state: 'chapters', chapters: widgetChapters(firstPage.data, widgetChapterLine) });
+      return;
+    }
+    draw(await loadWidgetContent());
+  };
   return () => {
     stopFeed();
     stopHandOffs();
