@@ -1,4 +1,4 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { ActionSheetProvider } from './ActionSheet';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { render, screen } from '@testing-library/react-native';
 import { createRef, type ReactNode } from 'react';

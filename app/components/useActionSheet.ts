@@ -1,41 +1,23 @@
-import {
-  useActionSheet as usePlatformActionSheet,
-  type ActionSheetOptions,
-} from '@expo/react-native-action-sheet';
-import { useCallback } from 'react';
+import { createContext, useContext } from 'react';
 
-import { useIsDarkColorScheme } from './lib/color-scheme';
+export type ActionSheetOptions = {
+  /** The entries' labels, top to bottom. */
+  options: string[];
+  /** The entry that closes the sheet without an action; the back button and a press beside the sheet answer it too. */
+  cancelButtonIndex?: number;
+  /** The entry drawn in the warning colour. */
+  destructiveButtonIndex?: number;
+};
 
-export type { ActionSheetOptions };
+/** Gets the index of the chosen entry, or nothing when the sheet closed without a choice. */
+export type ActionSheetCallback = (index?: number) => void | Promise<void>;
 
-/** The sheet colours of each scheme. */
-export function actionSheetColors(isDark: boolean): { backgroundColor: string; color: string } {
-  return isDark
-    ? { backgroundColor: '#121212', color: '#FFFFFF' }
-    : { backgroundColor: '#FFFFFF', color: '#000000' };
-}
+export type ShowActionSheet = (options: ActionSheetOptions, callback: ActionSheetCallback) => void;
 
-/** The platform action sheet in the scheme's colours; the callback gets the chosen index, or nothing when dismissed. */
-export function useActionSheet() {
-  const { showActionSheetWithOptions: show } = usePlatformActionSheet();
-  const isDark = useIsDarkColorScheme();
+// Without a provider (a component drawn alone in a test) a sheet simply does not open.
+export const ActionSheetContext = createContext<ShowActionSheet>(() => undefined);
 
-  const showActionSheetWithOptions = useCallback(
-    (options: ActionSheetOptions, callback: (index?: number) => void | Promise<void>) => {
-      const { backgroundColor, color } = actionSheetColors(isDark);
-      show(
-        {
-          ...options,
-          containerStyle: { backgroundColor },
-          textStyle: { color },
-          titleTextStyle: { color },
-          messageTextStyle: { color },
-        },
-        callback,
-      );
-    },
-    [show, isDark],
-  );
-
-  return { showActionSheetWithOptions };
+/** The kit's action sheet, drawn by the `ActionSheetProvider` above. */
+export function useActionSheet(): { showActionSheetWithOptions: ShowActionSheet } {
+  return { showActionSheetWithOptions: useContext(ActionSheetContext) };
 }

@@ -14,7 +14,8 @@ function onEscape(event: KeyboardEvent) {
   if (newest?.()) event.preventDefault();
 }
 
-function subscribeBackPress(listener: () => boolean): Subscription {
+/** Hands the back press (Escape in the browser) to `listener` until removed; the newest listener is asked first. */
+export function subscribeBackPress(listener: () => boolean): Subscription {
   if (Platform.OS !== 'web') return BackHandler.addEventListener('hardwareBackPress', listener);
   if (escapeListeners.length === 0 && typeof document !== 'undefined')
     document.addEventListener('keydown', onEscape, true);
