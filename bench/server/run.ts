@@ -352,7 +352,8 @@ interface Req {
 }
 interface Scenario {
   name: string;
-  kind: 'ceiling' | 'read' | 'write';
+  /** A probe has no target: it prices one step (the session lookup) against the ceiling. */
+  kind: 'ceiling' | 'probe' | 'read' | 'write';
   next: () => Req;
 }
 
@@ -365,6 +366,8 @@ function scenarios(s: Samples): Scenario[] {
   const writers = s.owned.map((o, i) => (o.length ? i : -1)).filter((i) => i >= 0);
   return [
     { name: 'ceiling', kind: 'ceiling', next: () => ({ method: 'GET', path: '/api/bench/ceiling' }) },
+    // The bare route with a bearer token: the same answer after the session lookup.
+    { name: 'signed-in-ceil', kind: 'probe', next: () => get('/api/bench/ceiling') },
     { name: 'next-chapters', kind: 'read', next: () => get('/api/v1/me/library/next-chapters?page=1') },
     { name: 'history', kind: 'read', next: () => get('/api/v1/me/library/chapters/history?page=1') },
     { name: 'reading-list', kind: 'read', next: () => get('/api/v1/me/library/mangas/reading?page=1') },
