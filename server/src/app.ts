@@ -1,6 +1,7 @@
 import './schemas/zod-config.ts';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
+import { validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
+import { answerSerializerCompiler } from './schemas/answer-serializer.ts';
 import { openDatabase, servingLimits, type Database } from './db/database.ts';
 import type { Settings } from './settings.ts';
 import databasePlugin from './plugins/app/database.ts';
@@ -54,7 +55,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     routerOptions: { ignoreTrailingSlash: true },
   }).withTypeProvider<ZodTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
-  app.setSerializerCompiler(serializerCompiler);
+  app.setSerializerCompiler(answerSerializerCompiler);
   app.decorate('settings', settings);
 
   await app.register(requestLimits);

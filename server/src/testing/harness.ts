@@ -26,6 +26,8 @@ export interface TestAppOptions {
   routesDir?: string;
   /** Files of a web export (path under it -> content) to serve, written before the app is built. */
   webExport?: Record<string, string | Buffer>;
+  /** Runs on the built app before it is ready (a test's own hooks go here). */
+  beforeReady?: (app: App) => void;
 }
 
 /** Settings of a test app: its own temp folders, no web export, quiet logs. */
@@ -67,6 +69,7 @@ export function useTestApp(options: TestAppOptions = {}): TestContext {
       logger: false,
       routesDir: options.routesDir,
     });
+    options.beforeReady?.(ctx.app);
     await ctx.app.ready();
   });
   afterAll(async () => {
