@@ -131,28 +131,42 @@ export async function chapterRecords(
     .map((r) => toRecord(r, viewer));
 }
 
-/** One chapter of one manga with its neighbours by number and its average rating; undefined when not found. */
+/**
+ * One chapter of one manga with its neighbours by number and its average rating; undefined when
+ * not found. One statement, planned once per connection: chapter pages open it on every turn.
+ */
 export async function chapterDetailRecord(
   db: Executor,
   mangaId: number,
   chapterId: number,
   viewer: Viewer,
 ): Promise<ChapterDetailRecord | undefined> {
-  const [record] = await chapterRecords(db, [chapterId], viewer);
-  if (!record || record.manga.id !== mangaId) return undefined;
-  const [extra] = await rows<{ prev_id: number | null; next_id: number | null; avg: string | null }>(
+  const userId = viewer.userId ?? 0;
+  const [row] = await rows<
+    ChapterRow & { prev_id: number | null; next_id: number | null; avg: string | null }
+  >(
     db,
     sql`
-      select
-        (select p.id from chapters p where p.manga_id = ${mangaId} and p.number < ${record.number} order by p.number desc limit 1) as prev_id,
-        (select n.id from chapters n where n.manga_id = ${mangaId} and n.number > ${record.number} order by n.number asc limit 1) as next_id,
-        (select avg(r.rating) from chapter_reads r where r.chapter_id = ${chapterId} and r.rating is not null) as avg
+      select c.id, c.number, c.volume, c.title, c.published_at, c.pages_count,
+             m.id as manga_id, m.title as manga_title, m.cover_url, m.cover_blurhash,
+             r.read_at, r.rating,
+             ${previousUnreadSql(userId)} as has_previous_unread,
+             (select p.id from chapters p where p.manga_id = c.manga_id and p.number < c.number
+              order by p.number desc limit 1) as prev_id,
+             (select n.id from chapters n where n.manga_id = c.manga_id and n.number > c.number
+              order by n.number asc limit 1) as next_id,
+             (select avg(a.rating) from chapter_reads a where a.chapter_id = c.id and a.rating is not null) as avg
+      from chapters c
+      join mangas m on m.id = c.manga_id
+      left join chapter_reads r on r.chapter_id = c.id and r.user_id = ${userId}
+      where c.id = ${chapterId} and c.manga_id = ${mangaId}
     `,
   );
+  if (!row) return undefined;
   return {
-    ...record,
-    avg_rating: extra.avg === null ? null : Math.round(Number(extra.avg) * 100) / 100,
-    previous_chapter_id: extra.prev_id,
-    next_chapter_id: extra.next_id,
+    ...toRecord(row, viewer),
+    avg_rating: row.avg === null ? null : Math.round(Number(row.avg) * 100) / 100,
+    previous_chapter_id: row.prev_id,
+    next_chapter_id: row.next_id,
   };
 }

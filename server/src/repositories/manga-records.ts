@@ -1,17 +1,6 @@
 import { and, asc, eq, sql } from 'drizzle-orm';
-import type { Executor } from '#db/database.ts';
-import { intArray } from './library.ts';
-import {
-  chapterReads,
-  creators,
-  customListMangas,
-  customLists,
-  libraryEntries,
-  mangaCreators,
-  mangaTags,
-  mangas,
-  tags,
-} from '#db/schema.ts';
+import { rows, type Executor } from '#db/database.ts';
+import { customListMangas, customLists, libraryEntries, mangas } from '#db/schema.ts';
 import { absoluteUrl } from '#lib/media-url.ts';
 import { unixSeconds } from '#lib/time.ts';
 import type { MangaDetailRecord, MangaListRecord, MangaRelation } from '#schemas/catalogue.ts';
@@ -32,7 +21,9 @@ export function progressOf(chaptersRead: number, chaptersCount: number): number 
 }
 
 export function relationOf(
-  entry: EntryRow | undefined,
+  entry:
+    | Pick<EntryRow, 'addedToLibraryAt' | 'readStoppedAt' | 'chaptersRead' | 'newChapterNotifications'>
+    | undefined,
   chaptersCount: number,
   listIds: number[],
 ): MangaRelation {
@@ -154,59 +145,96 @@ export async function mangaListRecords(
   return records;
 }
 
-/** Average chapter rating of each manga (null without any rating). */
-export async function mangaAverageRatings(db: Executor, mangaIds: number[]): Promise<Map<number, number>> {
-  if (mangaIds.length === 0) return new Map();
-  const list = await db
-    .select({ mangaId: chapterReads.mangaId, avg: sql<string>`avg(${chapterReads.rating})` })
-    .from(chapterReads)
-    .where(
-      and(sql`${chapterReads.mangaId} = any(${intArray(mangaIds)})`, sql`${chapterReads.rating} is not null`),
-    )
-    .groupBy(chapterReads.mangaId);
-  return new Map(list.map((r) => [r.mangaId, Math.round(Number(r.avg) * 100) / 100]));
+interface MangaDetailRow {
+  id: number;
+  title: string;
+  cover_url: string;
+  cover_blurhash: string;
+  is_completed: boolean;
+  is_nsfw: boolean;
+  chapters_count: number;
+  type: MangaDetailRecord['type'];
+  year: number | null;
+  description: string;
+  library_members_count: number;
+  alternative_titles: string[];
+  mal_id: number | null;
+  is_adapted_to_anime: boolean;
+  creators: MangaDetailRecord['creators'];
+  tags: MangaDetailRecord['tags'];
+  avg_rating: string | number | null;
+  has_entry: boolean;
+  added_to_library_at: Date | null;
+  read_stopped_at: Date | null;
+  chapters_read: number | null;
+  new_chapter_notifications: boolean | null;
+  list_ids: number[];
 }
 
-/** Every field of one manga, or undefined when there is no such manga. */
+/**
+ * Every field of one manga, or undefined when there is no such manga. One statement (planned once
+ * per connection) answers the manga, its creators and tags, the average chapter rating and the
+ * viewer's library row and lists: it is the most read page of the catalogue.
+ */
 export async function mangaDetailRecord(
   db: Executor,
   id: number,
   viewer: Viewer,
 ): Promise<MangaDetailRecord | undefined> {
-  const [m] = await db.select().from(mangas).where(eq(mangas.id, id)).limit(1);
+  const [m] = await rows<MangaDetailRow>(
+    db,
+    sql`select m.id, m.title, m.cover_url, m.cover_blurhash, m.is_completed, m.is_nsfw, m.chapters_count,
+               m.type, m.year, m.description, m.library_members_count, m.alternative_titles, m.mal_id,
+               m.is_adapted_to_anime,
+               coalesce((select json_agg(json_build_object('id', c.id, 'name', c.name, 'type', mc.type)
+                                         order by mc.type, c.name)
+                         from manga_creators mc join creators c on c.id = mc.creator_id
+                         where mc.manga_id = m.id), '[]') as creators,
+               coalesce((select json_agg(json_build_object('id', t.id, 'name', t.name, 'type', t.type)
+                                         order by t.type, t.name)
+                         from manga_tags mt join tags t on t.id = mt.tag_id
+                         where mt.manga_id = m.id), '[]') as tags,
+               (select avg(r.rating) from chapter_reads r
+                where r.manga_id = m.id and r.rating is not null) as avg_rating,
+               le.user_id is not null as has_entry, le.added_to_library_at, le.read_stopped_at,
+               le.chapters_read, le.new_chapter_notifications,
+               array(select clm.list_id from custom_list_mangas clm join custom_lists cl on cl.id = clm.list_id
+                     where cl.user_id = ${viewer.userId} and clm.manga_id = m.id
+                     order by clm.list_id) as list_ids
+        from mangas m
+        left join library_entries le on le.user_id = ${viewer.userId} and le.manga_id = m.id
+        where m.id = ${id}`,
+  );
   if (!m) return undefined;
-  const [creatorRows, tagRows, ratings] = await Promise.all([
-    db
-      .select({ id: creators.id, name: creators.name, type: mangaCreators.type })
-      .from(mangaCreators)
-      .innerJoin(creators, eq(creators.id, mangaCreators.creatorId))
-      .where(eq(mangaCreators.mangaId, id))
-      .orderBy(asc(mangaCreators.type), asc(creators.name)),
-    db
-      .select({ id: tags.id, name: tags.name, type: tags.type })
-      .from(mangaTags)
-      .innerJoin(tags, eq(tags.id, mangaTags.tagId))
-      .where(eq(mangaTags.mangaId, id))
-      .orderBy(asc(tags.type), asc(tags.name)),
-    mangaAverageRatings(db, [id]),
-  ]);
   const record: MangaDetailRecord = {
-    ...listRecord(m, viewer.origin),
+    id: m.id,
+    title: m.title,
+    cover_url: absoluteUrl(viewer.origin, m.cover_url),
+    cover_blurhash: m.cover_blurhash,
+    is_completed: m.is_completed,
+    is_nsfw: m.is_nsfw,
+    chapters_count: m.chapters_count,
     type: m.type,
     year: m.year,
     description: m.description,
-    avg_rating: ratings.get(id) ?? null,
-    users_added_to_library_count: m.libraryMembersCount,
-    alternative_titles: m.alternativeTitles,
-    mal_id: m.malId,
-    is_adapted_to_anime: m.isAdaptedToAnime,
-    creators: creatorRows,
-    tags: tagRows,
+    avg_rating: m.avg_rating === null ? null : Math.round(Number(m.avg_rating) * 100) / 100,
+    users_added_to_library_count: m.library_members_count,
+    alternative_titles: m.alternative_titles,
+    mal_id: m.mal_id,
+    is_adapted_to_anime: m.is_adapted_to_anime,
+    creators: m.creators,
+    tags: m.tags,
   };
   if (viewer.userId !== null) {
-    record.user_related = (
-      await mangaRelations(db, viewer.userId, [id], new Map([[id, m.chaptersCount]]))
-    ).get(id);
+    const entry = m.has_entry
+      ? {
+          addedToLibraryAt: m.added_to_library_at,
+          readStoppedAt: m.read_stopped_at,
+          chaptersRead: m.chapters_read ?? 0,
+          newChapterNotifications: m.new_chapter_notifications ?? true,
+        }
+      : undefined;
+    record.user_related = relationOf(entry, m.chapters_count, m.list_ids);
   }
   return record;
 }
