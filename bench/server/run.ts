@@ -7,7 +7,7 @@
 // printed next to each figure): each scenario against a bare constant route of the same server in
 // the same run (with --processes N, N server processes share the port and serve both). Repeats at
 // a quarter and four times the reads, prints EXPLAIN (ANALYZE) of the feed and history queries for
-// a heavy reader, checks the targets and writes JSON to bench/results/.
+// a heavy reader and of a search, checks the targets and writes JSON to bench/results/.
 // With --replicas N (on the benchmark's own cluster), the catalogue and feed scenarios run once
 // more against a server that reads from N streaming replicas, and both are shown side by side.
 // --only runs the named scenarios (and the ceiling) alone, for quick comparisons.
@@ -27,6 +27,7 @@ import pg from 'pg';
 import type { SQL } from 'drizzle-orm';
 import type { PgDialect, PgSession } from 'drizzle-orm/pg-core';
 import type { Executor } from '../../server/src/db/database.ts';
+import { searchMangaIds } from '../../server/src/repositories/catalogue.ts';
 import { chaptersHistory, nextChapters } from '../../server/src/repositories/chapter-progress.ts';
 import { openBenchDb, type BenchDb } from './db.ts';
 import { datasetKey, ensureDataset, scaledSize, SEARCH_WORDS, type DatasetSize } from './dataset.ts';
@@ -229,11 +230,15 @@ async function prepare(db: BenchDb): Promise<Samples> {
 }
 
 /**
- * Runs the server's own feed and history code with every statement also run under EXPLAIN
+ * Runs the server's own feed, history and search code with every statement also run under EXPLAIN
  * (ANALYZE): the handle hands the code its real answers, so each step takes the path it takes
  * when serving.
  */
-async function explainFeeds(db: BenchDb, userId: number): Promise<Record<string, string>> {
+async function explainHotPaths(
+  db: BenchDb,
+  userId: number,
+  keyword: string,
+): Promise<Record<string, string>> {
   const real = db.server.db;
   const { dialect, _ } = real as unknown as {
     dialect: PgDialect;
@@ -274,11 +279,18 @@ async function explainFeeds(db: BenchDb, userId: number): Promise<Record<string,
   // Once for a warm cache, then explained.
   await nextChapters(real, userId, 20, 0);
   await chaptersHistory(real, userId, 20, 0);
+  await searchMangaIds(real, keyword, true);
   const feed: string[] = [];
   const history: string[] = [];
+  const search: string[] = [];
   await nextChapters(capture(feed), userId, 20, 0);
   await chaptersHistory(capture(history), userId, 20, 0);
-  return { 'next-chapters': feed.join('\n\n'), history: history.join('\n\n') };
+  await searchMangaIds(capture(search), keyword, true);
+  return {
+    'next-chapters': feed.join('\n\n'),
+    history: history.join('\n\n'),
+    [`search "${keyword}"`]: search.join('\n\n'),
+  };
 }
 
 // ------------------------------------------------------------------ the server
@@ -663,7 +675,7 @@ async function main() {
         ensured = await ensureDataset(db, size, log);
         if (!ensured.generated) log('  reusing the dataset');
         samples = await prepare(db);
-        explain = await explainFeeds(db, samples.heavyUser);
+        explain = await explainHotPaths(db, samples.heavyUser, SEARCH_WORDS[0]);
         if (profiling) {
           log(`  profiling: each scenario on a server of its own; profiles in ${profileDir}`);
           const statements = await statementStatistics(db);
