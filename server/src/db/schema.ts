@@ -2,6 +2,7 @@ import { sql } from 'drizzle-orm';
 import {
   boolean,
   check,
+  customType,
   index,
   integer,
   jsonb,
@@ -15,6 +16,9 @@ import {
   bigserial,
   serial,
 } from 'drizzle-orm/pg-core';
+
+/** PostgreSQL's full-text document type; read as its text form. */
+const tsvector = customType<{ data: string }>({ dataType: () => 'tsvector' });
 
 // Generic in the name, so that a row type can key the column by it.
 const ts = <N extends string>(name: N) => timestamp(name, { withTimezone: true, mode: 'date' });
@@ -194,6 +198,13 @@ export const mangas = pgTable(
       .default(sql`'{}'::text[]`),
     /** Title and alternative titles in one text, kept by the writers, for search. */
     searchText: text('search_text').notNull().default(''),
+    /**
+     * The search text's words, stored so that a full-text match and its rank read them instead of
+     * parsing the text again for every candidate row.
+     */
+    searchVector: tsvector('search_vector')
+      .notNull()
+      .generatedAlwaysAs(sql`to_tsvector('simple', search_text)`),
     // Kept in step with the chapters by the catalogue writers (seed, import).
     chaptersCount: integer('chapters_count').notNull().default(0),
     firstChapterPublishedAt: ts('first_chapter_published_at'),
@@ -216,7 +227,7 @@ export const mangas = pgTable(
       t.lastChapterPublishedAt.desc().nullsLast(),
       t.id,
     ),
-    index('mangas_search_fts_idx').using('gin', sql`to_tsvector('simple', ${t.searchText})`),
+    index('mangas_search_vector_idx').using('gin', t.searchVector),
     index('mangas_search_trgm_idx').using('gin', sql`lower(${t.searchText}) gin_trgm_ops`),
   ],
 );

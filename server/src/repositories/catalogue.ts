@@ -100,8 +100,9 @@ export function prefixQuery(keyword: string): string | null {
 const likePattern = (s: string) => '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 
 /**
- * Search over titles and alternative titles: full-text prefix matches, then substring and
- * trigram similarity matches for typos; exact and leading title matches rank first.
+ * Search over titles and alternative titles, in one statement: full-text prefix matches and
+ * substring matches, exact and then leading title matches first, then by full-text rank; only
+ * when these find nothing, trigram word similarity for typos, most similar first.
  */
 export function searchMangaIds(
   db: Executor,
@@ -111,21 +112,29 @@ export function searchMangaIds(
 ): Promise<number[]> {
   const kw = keyword.trim().toLowerCase();
   if (kw === '') return Promise.resolve([]);
-  const tsq = prefixQuery(kw);
-  const fts = tsq ? sql`to_tsvector('simple', m.search_text) @@ to_tsquery('simple', ${tsq})` : sql`false`;
-  const rank = tsq
-    ? sql`ts_rank(to_tsvector('simple', m.search_text), to_tsquery('simple', ${tsq}))`
-    : sql`0`;
+  const pattern = likePattern(kw);
+  // One statement text for every keyword (a keyword without words matches no document), so
+  // it is prepared once per connection; each step stays on its own index.
   return ids(
     db,
-    sql`select m.id from mangas m
-        where ${nsfwFilter(showNsfw)}
-          and (${fts} or lower(m.search_text) like ${likePattern(kw)} or ${kw} <% lower(m.search_text))
-        order by
-          (lower(m.title) = ${kw}) desc,
-          (lower(m.title) like ${likePattern(kw).slice(1)}) desc,
-          ${rank} + word_similarity(${kw}, lower(m.search_text)) desc,
-          m.title, m.id
+    sql`with words as (select to_tsquery('simple', ${prefixQuery(kw)}) as q),
+        found as (
+          select m.id, m.title, (lower(m.title) = ${kw}) as exact, (lower(m.title) like ${pattern.slice(1)}) as starts,
+                 ts_rank(m.search_vector, w.q) as score
+          from mangas m, words w
+          where (${showNsfw} or not m.is_nsfw)
+            and (m.search_vector @@ w.q or lower(m.search_text) like ${pattern})
+        ),
+        typos as (
+          select m.id, m.title, (lower(m.title) = ${kw}) as exact, (lower(m.title) like ${pattern.slice(1)}) as starts,
+                 word_similarity(${kw}, lower(m.search_text)) as score
+          from mangas m
+          where (${showNsfw} or not m.is_nsfw)
+            and ${kw} <% lower(m.search_text)
+            and not exists (select from found)
+        )
+        select id from (select * from found union all select * from typos) s
+        order by exact desc, starts desc, score desc, title, id
         limit ${limit}`,
   );
 }
