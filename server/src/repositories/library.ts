@@ -242,10 +242,12 @@ export async function listLibrary(
         : sql`lower(m.title) ${dir}, m.id ${dir}`;
   const where = sql`le.user_id = ${userId} and le.added_to_library_at is not null
     and ${statusSql(sql`le`, sql`m`)} = ${status}`;
-  const items = await rows<LibraryMangaRow>(
+  // A page and its total in one statement; past the last page no row carries the total.
+  const items = await rows<LibraryMangaRow & { total?: number }>(
     db,
     sql`select m.id, m.title, m.cover_url, m.cover_blurhash, m.is_completed, m.chapters_count,
                le.added_to_library_at, le.read_stopped_at, ${progressSql(sql`le`, sql`m`)} as progress
+               ${page ? sql`, count(*) over ()::int as total` : sql``}
         from library_entries le
         join mangas m on m.id = le.manga_id
         where ${where}
@@ -253,6 +255,7 @@ export async function listLibrary(
         ${page ? sql`limit ${page.limit} offset ${page.offset}` : sql``}`,
   );
   if (!page) return { items, total: items.length };
+  if (items.length > 0 || page.offset === 0) return { items, total: items[0]?.total ?? 0 };
   const [count] = await rows<{ n: number }>(
     db,
     sql`select count(*)::int as n from library_entries le join mangas m on m.id = le.manga_id where ${where}`,

@@ -317,6 +317,10 @@ describe('library lists: order and pages', () => {
         `/api/v1/me/library/mangas/reading?use_pagination=${flag}&sort_by=alphabetical&sort_direction=asc&page=2`,
       );
       expect(titles(p2.body)).toEqual(['Paged 30', 'Paged 31']);
+      // Past the last page the total still counts the whole list.
+      const p3 = await many.get(`/api/v1/me/library/mangas/reading?use_pagination=${flag}&page=3`);
+      expect(p3.body.data).toEqual([]);
+      expect(p3.body.meta).toMatchObject({ current_page: 3, total: 32 });
     }
     for (const flag of ['false', '0']) {
       const all = await many.get(`/api/v1/me/library/mangas/reading?use_pagination=${flag}`);
