@@ -10,6 +10,7 @@ import {
   assertMangaExists,
   countChapters,
   deleteReads,
+  ensureInLibrarySteps,
   ensureInLibrary,
   insertReads,
   intArray,
@@ -30,18 +31,6 @@ export type ChapterRow = SqlRow<typeof chapters, 'id' | 'mangaId' | 'volume' | '
 const CHAPTER_COLUMNS = sql`c.id, c.manga_id, c.number, c.volume, c.title, c.published_at,
                m.title as manga_title, m.cover_url, m.cover_blurhash`;
 
-async function findChapter(db: Executor, mangaId: number, chapterId: number) {
-  const [row] = await rows<{ id: number; number: string | number; manga_exists: boolean }>(
-    db,
-    sql`select c.id, c.number from chapters c where c.id = ${chapterId} and c.manga_id = ${mangaId}`,
-  );
-  if (!row) {
-    await assertMangaExists(db, mangaId);
-    throw new NotFoundError('This chapter does not exist');
-  }
-  return { id: row.id, number: Number(row.number) };
-}
-
 /** One chapter with the user's relation to it. */
 export async function getChapterState(db: Executor, userId: number, chapterId: number): Promise<ChapterRow> {
   const [row] = await rows<ChapterRow>(
@@ -56,9 +45,17 @@ export async function getChapterState(db: Executor, userId: number, chapterId: n
   return row;
 }
 
+/** A chapter that is not the manga's: the manga's absence, or the chapter's. */
+async function chapterNotFound(db: Executor, mangaId: number): Promise<never> {
+  await assertMangaExists(db, mangaId);
+  throw new NotFoundError('This chapter does not exist');
+}
+
 /**
  * Marks the chapter read (a read chapter keeps its time) and sets its rating to `rating`, or
  * clears it when there is none; with `markPrevious`, every lower-numbered chapter is read too.
+ * The library row is written and the reads added in one statement, then its counts are brought
+ * in step: the row stays locked for two statements.
  */
 export async function markChapterRead(
   db: Executor,
@@ -67,18 +64,30 @@ export async function markChapterRead(
   chapterId: number,
   options: { markPrevious: boolean; rating: number | null },
 ): Promise<void> {
-  const chapter = await findChapter(db, mangaId, chapterId);
-  await db.transaction(async (tx) => {
-    await ensureInLibrary(tx, userId, mangaId);
-    await rows(
+  const found = await db.transaction(async (tx) => {
+    const [{ n }] = await rows<{ n: number }>(
       tx,
-      sql`insert into chapter_reads (user_id, chapter_id, manga_id, rating)
-          values (${userId}, ${chapter.id}, ${mangaId}, ${options.rating})
-          on conflict (user_id, chapter_id) do update set rating = excluded.rating`,
+      sql`with chapter as (select id, number from chapters where id = ${chapterId} and manga_id = ${mangaId}),
+          ${ensureInLibrarySteps(userId, mangaId, sql`exists (select from chapter)`)},
+          mark as (
+            insert into chapter_reads (user_id, chapter_id, manga_id, rating)
+            select ${userId}, chapter.id, ${mangaId}, ${options.rating}::smallint
+            from chapter, (select count(*) from entry) written
+            on conflict (user_id, chapter_id) do update set rating = excluded.rating
+          ),
+          previous as (
+            insert into chapter_reads (user_id, chapter_id, manga_id)
+            select ${userId}, c.id, c.manga_id
+            from chapter, chapters c, (select count(*) from entry) written
+            where ${options.markPrevious} and c.manga_id = ${mangaId} and c.number < chapter.number
+            on conflict (user_id, chapter_id) do nothing
+          )
+          select count(*)::int as n from chapter`,
     );
-    if (options.markPrevious) await insertReads(tx, userId, mangaId, sql`c.number < ${chapter.number}`);
-    await refreshLibraryRow(tx, userId, mangaId);
+    if (n > 0) await refreshLibraryRow(tx, userId, mangaId);
+    return n > 0;
   });
+  if (!found) await chapterNotFound(db, mangaId);
 }
 
 /** Inside a transaction: unmarks the chapters `where` selects; a manga in the library stays there. */
@@ -88,10 +97,29 @@ async function unmarkReads(tx: Executor, userId: number, mangaId: number, where:
   if (entry) await refreshLibraryRow(tx, userId, mangaId);
 }
 
-/** Marks the chapter unread and clears its rating; the manga stays in the library. */
+/**
+ * Marks the chapter unread and clears its rating; the manga stays in the library. The row is
+ * locked and the read deleted in one statement, then the row's counts are brought in step.
+ */
 export async function markChapterUnread(db: Executor, userId: number, mangaId: number, chapterId: number) {
-  const chapter = await findChapter(db, mangaId, chapterId);
-  await db.transaction((tx) => unmarkReads(tx, userId, mangaId, sql`c.id = ${chapter.id}`));
+  const found = await db.transaction(async (tx) => {
+    const [{ n, entry }] = await rows<{ n: number; entry: boolean }>(
+      tx,
+      sql`with chapter as (select id from chapters where id = ${chapterId} and manga_id = ${mangaId}),
+          entry as (
+            select 1 from library_entries where user_id = ${userId} and manga_id = ${mangaId} for update
+          ),
+          locked as (select count(*) as n from entry),
+          gone as (
+            delete from chapter_reads r using chapter
+            where r.user_id = ${userId} and r.chapter_id = chapter.id and (select n from locked) >= 0
+          )
+          select count(*)::int as n, (select n from locked) > 0 as entry from chapter`,
+    );
+    if (n > 0 && entry) await refreshLibraryRow(tx, userId, mangaId);
+    return n > 0;
+  });
+  if (!found) await chapterNotFound(db, mangaId);
 }
 
 /** Applies `action` to the manga's chapters that `where` (over `c`) selects, in one transaction. */

@@ -1,5 +1,5 @@
 import { sql, type SQL } from 'drizzle-orm';
-import type { Executor } from '#db/database.ts';
+import { rows, type Executor } from '#db/database.ts';
 
 export interface LibraryScope {
   userId?: number;
@@ -29,7 +29,14 @@ export async function refreshLibraryEntries(tx: Executor, scope: LibraryScope = 
     select distinct r.user_id, r.manga_id from chapter_reads r where ${scopeFilter('r', scope)}
     on conflict do nothing
   `);
-  await tx.execute(sql`
+  await updateLibraryEntries(tx, scope);
+}
+
+/** The counts of the rows in scope, for writers that made or locked every row with reads first. */
+export async function updateLibraryEntries(tx: Executor, scope: LibraryScope): Promise<void> {
+  await rows(
+    tx,
+    sql`
     update library_entries e set
       chapters_read = s.n,
       pages_read = s.pages,
@@ -56,7 +63,8 @@ export async function refreshLibraryEntries(tx: Executor, scope: LibraryScope = 
       where ${scopeFilter('e2', scope)}
     ) s
     where e.user_id = s.user_id and e.manga_id = s.manga_id
-  `);
+  `,
+  );
 }
 
 /** After a catalogue change of one manga (new chapters), every reader's next chapter may move. */

@@ -5,7 +5,11 @@ import type { libraryEntries, mangas } from '#db/schema.ts';
 import type { SqlRow } from '#db/sql-row.ts';
 import type { SQL } from 'drizzle-orm';
 import { ConflictError, InvalidError, NotFoundError } from '#lib/domain-errors.ts';
-import { refreshLibraryEntries, refreshLibraryEntriesOfManga } from './library-entries.ts';
+import {
+  refreshLibraryEntries,
+  refreshLibraryEntriesOfManga,
+  updateLibraryEntries,
+} from './library-entries.ts';
 
 /** A PostgreSQL int[] literal; the values are checked to be whole numbers first. */
 export function intArray(ids: readonly number[]): SQL {
@@ -40,19 +44,31 @@ export interface EntryState {
  * the rest of the transaction, so concurrent writers of the same entry run one after the other.
  */
 export async function ensureInLibrary(tx: Executor, userId: number, mangaId: number): Promise<void> {
-  const [entry] = await rows<SqlRow<typeof libraryEntries, 'addedToLibraryAt'>>(
-    tx,
-    sql`select added_to_library_at from library_entries where user_id = ${userId} and manga_id = ${mangaId}`,
-  );
-  if (!entry?.added_to_library_at) await lockMangasForMembers(tx, [mangaId]);
-  await rows(
-    tx,
-    sql`insert into library_entries (user_id, manga_id, added_to_library_at)
-        values (${userId}, ${mangaId}, now())
-        on conflict (user_id, manga_id) do update
-          set added_to_library_at = coalesce(library_entries.added_to_library_at, excluded.added_to_library_at)`,
-  );
+  await rows(tx, sql`with ${ensureInLibrarySteps(userId, mangaId, sql`true`)} select`);
 }
+
+/**
+ * The steps of `ensureInLibrary` as the named statements of a `with`, for a statement that does
+ * more after them (`entry` yields one row once the library row is written and locked); nothing is
+ * written when `when` (a condition over earlier steps) is false. A manga not yet in the library
+ * is locked before the row, the order `lockMangasForMembers` gives.
+ */
+export const ensureInLibrarySteps = (userId: number, mangaId: number, when: SQL) => sql`
+  added as (
+    select added_to_library_at from library_entries where user_id = ${userId} and manga_id = ${mangaId}
+  ),
+  manga as (
+    select id from mangas
+    where id = ${mangaId} and ${when} and not exists (select from added where added_to_library_at is not null)
+    for no key update
+  ),
+  entry as (
+    insert into library_entries (user_id, manga_id, added_to_library_at)
+    select ${userId}, ${mangaId}, now() from (select count(*) from manga) locked where ${when}
+    on conflict (user_id, manga_id) do update
+      set added_to_library_at = coalesce(library_entries.added_to_library_at, excluded.added_to_library_at)
+    returning 1
+  )`;
 
 /**
  * Locks the manga rows before a change of who follows them: the count of members kept on each
@@ -77,9 +93,9 @@ export async function lockEntry(tx: Executor, userId: number, mangaId: number): 
   return row ? { addedToLibraryAt: row.added_to_library_at, readStoppedAt: row.read_stopped_at } : null;
 }
 
-/** Brings one user's row of a manga in step with their reads. Call after locking it. */
+/** Brings one user's row of a manga in step with their reads. Call after writing or locking the row. */
 export async function refreshLibraryRow(tx: Executor, userId: number, mangaId: number): Promise<void> {
-  await refreshLibraryEntries(tx, { userId, mangaId });
+  await updateLibraryEntries(tx, { userId, mangaId });
 }
 
 /**
