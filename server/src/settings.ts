@@ -68,6 +68,8 @@ export interface Settings {
   isDevelopment: boolean;
   /** How long shared caches may keep a signed-out catalogue answer. */
   catalogueCacheSeconds: number;
+  /** How long each server process keeps a curated list (the same for every reader) before reading it again. */
+  curatedListSeconds: number;
   /** The oldest app version that may still be used; answered to the app as its remote configuration. */
   minAppVersion: string;
   /** The Expo push service's send address; its receipts address sits beside it. */
@@ -330,6 +332,7 @@ const envSchema = z.object({
   QUILLBECK_DATABASE_READ_URLS: z.string().optional(),
   QUILLBECK_DATABASE_PREPARED_STATEMENTS: boolSetting('QUILLBECK_DATABASE_PREPARED_STATEMENTS', true),
   QUILLBECK_CATALOGUE_CACHE_SECONDS: intSetting('QUILLBECK_CATALOGUE_CACHE_SECONDS', 60, 0, 86_400),
+  QUILLBECK_CURATED_LIST_SECONDS: intSetting('QUILLBECK_CURATED_LIST_SECONDS', 5, 0, 3_600),
   QUILLBECK_LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).optional(),
 });
 
@@ -474,5 +477,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     },
     adminToken: e.QUILLBECK_ADMIN_TOKEN?.trim() || null,
     catalogueCacheSeconds: e.QUILLBECK_CATALOGUE_CACHE_SECONDS,
+    curatedListSeconds: e.QUILLBECK_CURATED_LIST_SECONDS,
   };
 }

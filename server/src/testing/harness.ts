@@ -44,6 +44,8 @@ export function testSettings(dir: string, env: Record<string, string> = {}): Set
       QUILLBECK_AUTH_RATE_LIMIT: '10000',
       // Nothing is sent to the real push service; tests that send start a fake and name it.
       QUILLBECK_EXPO_PUSH_URL: 'http://127.0.0.1:9/--/api/v2/push/send',
+      // Tests change the catalogue and read the lists at once; the kept lists have a test of their own.
+      QUILLBECK_CURATED_LIST_SECONDS: '0',
       ...env,
     },
     dir,

@@ -4,10 +4,10 @@ import { viewerOf } from '#lib/viewer.ts';
 import {
   CURATED_LISTS,
   ONBOARDING_LIMIT,
-  curatedMangaIds,
   searchMangaIds,
   type CuratedList,
 } from '#repositories/catalogue.ts';
+import { curatedListRecords } from '#repositories/curated-lists.ts';
 import { mangaListRecords } from '#repositories/manga-records.ts';
 import { mangaListRecord, nsfwQuery, onboardingSuggestions } from '#schemas/catalogue.ts';
 import { envelope, errorResponses } from '#schemas/envelope.ts';
@@ -24,6 +24,7 @@ const curatedSummaries: Record<CuratedList, string> = {
 
 /** The catalogue's lists of mangas: the curated ones, the search and the first-run suggestions. */
 const mangaListsRoutes: FastifyPluginAsyncZod = async (app) => {
+  const seconds = app.settings.curatedListSeconds;
   // Up to 30 mangas each; `show_nsfw` absent shows NSFW mangas too.
   for (const list of CURATED_LISTS) {
     app.get(
@@ -39,8 +40,8 @@ const mangaListsRoutes: FastifyPluginAsyncZod = async (app) => {
       },
       async (request) => {
         const db = await readDb(request);
-        const ids = await curatedMangaIds(db, list, request.query.show_nsfw ?? true);
-        return { data: await mangaListRecords(db, ids, viewerOf(request)) };
+        const showNsfw = request.query.show_nsfw ?? true;
+        return { data: await curatedListRecords(db, list, showNsfw, viewerOf(request), { seconds }) };
       },
     );
   }
@@ -78,14 +79,12 @@ const mangaListsRoutes: FastifyPluginAsyncZod = async (app) => {
       const db = await readDb(request);
       const nsfw = request.query.show_nsfw ?? true;
       const viewer = viewerOf(request);
-      const popular = await curatedMangaIds(db, 'popular', nsfw, ONBOARDING_LIMIT);
-      const highRating = await curatedMangaIds(db, 'high-rating', nsfw, ONBOARDING_LIMIT);
-      return {
-        data: {
-          popular: await mangaListRecords(db, popular, viewer),
-          high_rating: await mangaListRecords(db, highRating, viewer),
-        },
-      };
+      const options = { seconds, limit: ONBOARDING_LIMIT };
+      const [popular, highRating] = await Promise.all([
+        curatedListRecords(db, 'popular', nsfw, viewer, options),
+        curatedListRecords(db, 'high-rating', nsfw, viewer, options),
+      ]);
+      return { data: { popular, high_rating: highRating } };
     },
   );
 };

@@ -1,0 +1,59 @@
+// The curated lists are the same for every reader: each server process keeps each list's records
+// for a few seconds, and only the reader's own relation to its mangas is read per request.
+import type { Executor } from '#db/database.ts';
+import type { MangaListRecord } from '#schemas/catalogue.ts';
+import { curatedMangaIds, type CuratedList } from './catalogue.ts';
+import { mangaListRecords, mangaRelations, type Viewer } from './manga-records.ts';
+
+interface Kept {
+  until: number;
+  records: Promise<MangaListRecord[]>;
+}
+
+// Per database handle (the primary, a replica, a test's own database), then per list and filter.
+const kept = new WeakMap<Executor, Map<string, Kept>>();
+
+function sharedRecords(
+  db: Executor,
+  list: CuratedList,
+  showNsfw: boolean,
+  limit: number | undefined,
+  origin: string,
+  seconds: number,
+): Promise<MangaListRecord[]> {
+  const read = async () =>
+    mangaListRecords(db, await curatedMangaIds(db, list, showNsfw, limit), { userId: null, origin });
+  if (seconds <= 0) return read();
+  let lists = kept.get(db);
+  if (!lists) kept.set(db, (lists = new Map()));
+  const key = `${list} ${showNsfw} ${limit} ${origin}`;
+  const now = Date.now();
+  const found = lists.get(key);
+  if (found && found.until > now) return found.records;
+  // Requests arriving while the list is read wait for that one reading; a failed one is not kept.
+  const records = read();
+  lists.set(key, { until: now + seconds * 1000, records });
+  records.catch(() => {
+    if (lists.get(key)?.records === records) lists.delete(key);
+  });
+  return records;
+}
+
+/** One curated list as list records, with the signed-in reader's relation to each manga. */
+export async function curatedListRecords(
+  db: Executor,
+  list: CuratedList,
+  showNsfw: boolean,
+  viewer: Viewer,
+  options: { seconds: number; limit?: number },
+): Promise<MangaListRecord[]> {
+  const shared = await sharedRecords(db, list, showNsfw, options.limit, viewer.origin, options.seconds);
+  if (viewer.userId === null || shared.length === 0) return shared;
+  const relations = await mangaRelations(
+    db,
+    viewer.userId,
+    shared.map((m) => m.id),
+    new Map(shared.map((m) => [m.id, m.chapters_count])),
+  );
+  return shared.map((m) => ({ ...m, user_related: relations.get(m.id) }));
+}

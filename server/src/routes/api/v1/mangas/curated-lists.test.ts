@@ -1,0 +1,38 @@
+import { eq } from 'drizzle-orm';
+import { describe, expect, test } from 'vitest';
+import { mangas } from '#db/schema.ts';
+import { signUp, useTestApp } from '#testing/harness.ts';
+import { apiAs } from '#testing/library-fixtures.ts';
+
+type Manga = { id: number; is_nsfw: boolean; user_related?: { added_to_library_at: number | null } };
+
+describe('curated lists kept by the server process', () => {
+  const t = useTestApp({ fixture: true, env: { QUILLBECK_CURATED_LIST_SECONDS: '600' } });
+  const ids = (body: { data: Manga[] }) => body.data.map((m) => m.id);
+
+  test('a kept list answers as it was read, while the reader sees their own library change at once', async () => {
+    const reader = apiAs(t.app, (await signUp(t.app)).token);
+    const before = (await reader.get('/api/v1/mangas/popular')).body;
+    expect(before.data.length).toBeGreaterThan(1);
+    const [first] = before.data as Manga[];
+    const last = (before.data as Manga[]).filter((m) => !m.is_nsfw).at(-1)!;
+    expect(last.id).not.toBe(first.id);
+    expect(first.user_related?.added_to_library_at).toBeNull();
+
+    // The last safe manga becomes the most followed, and the reader adds the first one.
+    await t.db.update(mangas).set({ libraryMembersCount: 1_000_000 }).where(eq(mangas.id, last.id));
+    expect((await reader.post(`/api/v1/me/library/mangas/${first.id}`)).status).toBe(200);
+
+    const after = (await reader.get('/api/v1/mangas/popular')).body;
+    expect(ids(after)).toEqual(ids(before));
+    expect((after.data as Manga[])[0].user_related?.added_to_library_at).toEqual(expect.any(Number));
+    const signedOut = await t.app.inject({ method: 'GET', url: '/api/v1/mangas/popular' });
+    expect(ids(signedOut.json())).toEqual(ids(before));
+    expect((signedOut.json().data as Manga[])[0].user_related).toBeUndefined();
+
+    // Another filter is a list of its own, read now.
+    const safe = (await reader.get('/api/v1/mangas/popular?show_nsfw=false')).body;
+    expect(safe.data.every((m: Manga) => !m.is_nsfw)).toBe(true);
+    expect(ids(safe)[0]).toBe(last.id);
+  });
+});
