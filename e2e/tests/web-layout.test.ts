@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { describeJourney } from '../harness/journey';
-import { createReader, follow } from '../harness/reader';
+import { createReader, follow, openAs } from '../harness/reader';
 
 /** The widest a page's content runs on a desktop browser. */
 const COLUMN_MAX = 768;
@@ -23,7 +23,42 @@ const columns = (page: Page) =>
       .map((box) => ({ left: box.left, width: box.width })),
   );
 
+/** Each tile title with the text before each of its line breaks, as the browser lays the lines out. */
+const tileTitleBreaks = (page: Page) =>
+  page.getByTestId('manga-tile-title').evaluateAll((titles) =>
+    titles.map((title) => {
+      const text = title.firstChild as Text;
+      const range = document.createRange();
+      const tops = Array.from(text.data, (_, at) => {
+        range.setStart(text, at);
+        range.setEnd(text, at + 1);
+        return range.getBoundingClientRect().top;
+      });
+      const before = tops.flatMap((top, at) =>
+        at > 0 && top > tops[at - 1]! + 1 ? [text.data.slice(0, at)] : [],
+      );
+      return { title: text.data, before };
+    }),
+  );
+
 describeJourney('the web app on a phone and on a desktop', (j) => {
+  test('on a small phone, tile titles break between words, never inside one', async () => {
+    const reader = await createReader(j);
+    // Glasswing Detective: its first word is wider than a tile's title at this width.
+    for (const mangaId of [7, 1, 5]) await follow(reader, mangaId);
+    const { page, context } = await openAs(j, reader, '/lists/reading');
+    await page.setViewportSize({ width: 336, height: 720 });
+    const glasswing = async () =>
+      (await tileTitleBreaks(page)).find((entry) => entry.title === 'Glasswing Detective')?.before;
+    await expect.poll(glasswing, { timeout: 30_000 }).toEqual(['Glasswing ']);
+    await j.screenshot(page, 'web-336-reading-tiles');
+    const titles = await tileTitleBreaks(page);
+    expect(titles).toHaveLength(3);
+    for (const { title, before } of titles)
+      for (const line of before) expect(line.endsWith(' '), `${title}: "${line}"`).toBe(true);
+    await context.close();
+  });
+
   test.each([
     [390, 844],
     [1280, 800],

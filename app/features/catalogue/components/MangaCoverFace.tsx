@@ -34,11 +34,14 @@ export function MangaCoverFace({
       <Image {...coverSource(manga)} style={{ width, height, borderRadius: RADIUS }} />
       <CoverGradient radius={RADIUS} />
       <Text
+        testID="manga-tile-title"
         variant="heading"
         size="lg"
         numberOfLines={2}
+        // Breaks between words only: a word too long for the tile ends in an ellipsis instead of
+        // running on to the next line (the browser's text otherwise breaks anywhere in a word).
         className={cn(
-          'absolute left-2 right-2 text-white',
+          'absolute left-2 right-2 text-white web:break-normal',
           hasMangaProgress(manga) ? 'bottom-3' : 'bottom-2',
         )}
       >
