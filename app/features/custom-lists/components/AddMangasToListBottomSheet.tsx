@@ -1,6 +1,6 @@
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { useAtomValue } from 'jotai';
-import { forwardRef, memo, useCallback, useState } from 'react';
+import { forwardRef, memo, useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
@@ -30,7 +30,8 @@ export const ADD_MANGAS_SEARCH_DELAY_MS = 750;
 const SNAP_POINTS = ['100%'];
 
 export type AddMangasToListBottomSheetProps = Omit<BottomSheetProps, 'children' | 'title' | 'close'> & {
-  customList: Pick<CustomList, 'id'>;
+  /** The list; the mangas it holds already are shown ticked and cannot be picked again. */
+  customList: Pick<CustomList, 'id' | 'mangas'>;
   close: () => void;
   className?: string;
 };
@@ -52,16 +53,23 @@ const AddMangasToListSheet = forwardRef<BottomSheetHandle, AddMangasToListBottom
 
     const mangas = shownMangas(debouncedText, search.data, popular.data);
     const loading = search.isLoading || popular.isLoading;
+    const inList = useMemo(
+      () => new Set((customList.mangas ?? []).map((manga) => manga.id)),
+      [customList.mangas],
+    );
+    // A pick that has reached the list since counts as added, no longer as picked.
+    const picks = useMemo(() => selected.filter((id) => !inList.has(id)), [selected, inList]);
 
     const renderItem = useCallback(
       ({ item }: { item: Manga }) => (
         <PickableMangaRow
           manga={item}
-          selected={selected.includes(item.id)}
+          added={inList.has(item.id)}
+          selected={picks.includes(item.id)}
           onPress={() => setSelected((current) => toggleSelection(current, item.id))}
         />
       ),
-      [selected],
+      [picks, inList],
     );
 
     return (
@@ -90,7 +98,7 @@ const AddMangasToListSheet = forwardRef<BottomSheetHandle, AddMangasToListBottom
               prefix={<Icon type="search" size={20} className="text-muted-foreground" />}
             />
             <Text testID="add-mangas-count" size="sm" className="text-muted-foreground">
-              {selectionCountText(selected.length, t)}
+              {selectionCountText(picks.length, t)}
             </Text>
           </View>
           <BottomSheetFlatList
@@ -98,7 +106,7 @@ const AddMangasToListSheet = forwardRef<BottomSheetHandle, AddMangasToListBottom
             data={mangas}
             keyExtractor={(manga: Manga) => String(manga.id)}
             renderItem={renderItem}
-            extraData={selected}
+            extraData={renderItem}
             ItemSeparatorComponent={Divider}
             showsVerticalScrollIndicator={false}
             showsHorizontalScrollIndicator={false}
@@ -111,9 +119,9 @@ const AddMangasToListSheet = forwardRef<BottomSheetHandle, AddMangasToListBottom
           <Button
             testID="add-mangas-confirm"
             outerClassName="my-4"
-            disabled={selected.length === 0}
+            disabled={picks.length === 0}
             loading={addMangas.isPending}
-            onPress={() => addMangas.mutate({ listId: customList.id, mangaIds: [...selected] })}
+            onPress={() => addMangas.mutate({ listId: customList.id, mangaIds: picks })}
           >
             {t('common.confirm')}
           </Button>

@@ -5,6 +5,7 @@ import { Pressable, View } from 'react-native';
 
 import type { Manga } from '#/backend/records';
 import { CheckBox } from '#/components/CheckBox';
+import { cn } from '#/components/lib/cn';
 import { Text } from '#/components/Text';
 import { STATUS_SEPARATOR, mangaStatusParts } from '#/features/catalogue/components/manga-status';
 import { coverSource } from '#/features/catalogue/components/cover-source';
@@ -12,19 +13,23 @@ import { coverSource } from '#/features/catalogue/components/cover-source';
 export type PickableMangaRowProps = {
   manga: Pick<Manga, 'id' | 'title' | 'cover_url' | 'cover_blurhash' | 'is_completed' | 'chapters_count'>;
   selected?: boolean;
+  /** Already where the picks go: shown ticked, and not pickable again. */
+  added?: boolean;
   onPress?: () => void;
 };
 
 /** A pickable manga row: cover, title, status and a tick that shows whether it is picked. */
-function PickableMangaRowView({ manga, selected = false, onPress }: PickableMangaRowProps) {
+function PickableMangaRowView({ manga, selected = false, added = false, onPress }: PickableMangaRowProps) {
   const { t } = useTranslation();
   return (
     <Pressable
       testID={`pick-manga-${manga.id}`}
       role="checkbox"
-      aria-checked={selected}
+      aria-checked={selected || added}
+      aria-disabled={added}
+      disabled={added}
       onPress={onPress}
-      className="flex-row items-center gap-3 py-5 active:opacity-80"
+      className={cn('flex-row items-center gap-3 py-5 active:opacity-80', added && 'opacity-60')}
     >
       <PlatformImage {...coverSource(manga)} style={{ width: 56, height: 56, borderRadius: 8 }} />
       <View className="flex-1">
@@ -35,7 +40,7 @@ function PickableMangaRowView({ manga, selected = false, onPress }: PickableMang
           {mangaStatusParts(manga, t).join(STATUS_SEPARATOR)}
         </Text>
       </View>
-      <CheckBox checked={selected} className="h-6 w-6" />
+      <CheckBox checked={selected || added} className="h-6 w-6" />
     </Pressable>
   );
 }

@@ -117,6 +117,51 @@ describe('AddMangasToListBottomSheet', () => {
     const list = await apiClient.get<SingleEnvelope<CustomList>>({ path: `${LISTS}/${listId}` });
     expect(list.data.mangas?.map((manga) => manga.id).sort()).toEqual([second, third].sort());
   });
+
+  test('the mangas already in the list show ticked and cannot be picked; only new picks are sent', async () => {
+    const { id: listId } = await apiClient.post<{ id: number }>({ path: LISTS, body: { name: 'Half full' } });
+    const popular = await apiClient.get<SingleEnvelope<{ id: number }[]>>({
+      path: '/api/v1/mangas/popular',
+      params: { show_nsfw: true },
+    });
+    const [held, other] = popular.data.map((manga) => manga.id);
+    await apiClient.post({ path: `${LISTS}/${listId}/mangas`, body: { manga_ids: [held] } });
+    const list = await apiClient.get<SingleEnvelope<CustomList>>({ path: `${LISTS}/${listId}` });
+    const close = jest.fn();
+    const requests = recordRequests();
+    await draw(<AddMangasToListBottomSheet customList={list.data} close={close} />);
+
+    await waitFor(() => expect(screen.getByTestId(`pick-manga-${held}`)).toBeChecked());
+    expect(screen.getByTestId(`pick-manga-${held}`)).toBeDisabled();
+    expect(screen.getByTestId(`pick-manga-${other}`)).not.toBeChecked();
+    await fireEvent.press(screen.getByTestId(`pick-manga-${held}`));
+    expect(screen.getByText('0 Manga selected')).toBeTruthy();
+    expect(screen.getByTestId('add-mangas-confirm')).toBeDisabled();
+
+    await fireEvent.press(screen.getByTestId(`pick-manga-${other}`));
+    expect(screen.getByTestId(`pick-manga-${other}`)).toBeChecked();
+    expect(screen.getByText('1 Manga selected')).toBeTruthy();
+    requests.clear();
+    await fireEvent.press(screen.getByTestId('add-mangas-confirm'));
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+    expect(requests.calls[0]).toMatchObject({
+      request: `POST ${LISTS}/${listId}/mangas`,
+      body: { manga_ids: [other] },
+    });
+    requests.restore();
+
+    // Drawn again with the list as it now is, the pick shows as added and no longer counts.
+    const refreshed = await apiClient.get<SingleEnvelope<CustomList>>({ path: `${LISTS}/${listId}` });
+    await screen.rerender(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <QueryClientProvider client={session.client}>
+          <AddMangasToListBottomSheet customList={refreshed.data} close={close} />
+        </QueryClientProvider>
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByTestId(`pick-manga-${other}`)).toBeDisabled();
+    expect(screen.getByText('0 Manga selected')).toBeTruthy();
+  });
 });
 
 describe('the name sheets', () => {
