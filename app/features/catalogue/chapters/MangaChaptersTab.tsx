@@ -12,6 +12,7 @@ import { Icon } from '#/components/Icon';
 import { Loader, NextPageLoader } from '#/components/Loader';
 import { Text } from '#/components/Text';
 import { ChapterListItem } from '#/features/chapters/components/ChapterListItem';
+import { ScrollToTopButton } from '#/features/chapters/components/ScrollToTopButton';
 import { useScrollToTopButton } from '#/features/chapters/scroll-to-top';
 import { useGetMangaChapters } from '#/features/catalogue/operations/manga-chapters';
 
@@ -111,17 +112,10 @@ export function MangaChaptersTab({
         {...props}
       />
       {scrollToTopShown ? (
-        <View className="absolute right-4" style={{ bottom: insets.bottom + 32 }}>
-          <Button
-            testID="scroll-to-top"
-            variant="outline"
-            size="lg"
-            outerClassName="rounded-full"
-            onPress={() => list.current?.scrollToOffset({ offset: 0, animated: true })}
-          >
-            <Icon type="arrow-up" />
-          </Button>
-        </View>
+        <ScrollToTopButton
+          bottomInset={insets.bottom + 16}
+          onPress={() => list.current?.scrollToOffset({ offset: 0, animated: true })}
+        />
       ) : null}
       <BulkActionsBottomSheet ref={bulkSheet} manga={manga} close={() => bulkSheet.current?.dismiss()} />
     </View>

@@ -1,7 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Manga, PageEnvelope } from '#/backend/records';
-import { SafeFrame } from '#/components/test-support/frame';
+import { SafeFrame, TEST_INSETS } from '#/components/test-support/frame';
+import { SCROLL_TO_TOP_BUTTON_HEIGHT } from '#/features/chapters/components/ScrollToTopButton';
 import { initI18n } from '#/i18n';
 
 import { PaginatedMangaGrid, type PaginatedMangaGridProps } from './PaginatedMangaGrid';
@@ -78,5 +80,15 @@ describe('PaginatedMangaGrid', () => {
     expect(screen.getByTestId('scroll-to-top')).toBeTruthy();
     await scrollTo(100);
     expect(screen.queryByTestId('scroll-to-top')).toBeNull();
+  });
+
+  test("scrolled to its end, the last row lies above the scroll-to-top button and the screen's foot", async () => {
+    await render(grid({ pages: TWO_PAGES }));
+    const list = screen.getByTestId('paginated-manga-grid');
+    await fireEvent.scroll(list, { nativeEvent: { contentOffset: { y: 1001 } } });
+    const room = StyleSheet.flatten(list.props.contentContainerStyle).paddingBottom as number;
+    const button = StyleSheet.flatten(screen.getByTestId('scroll-to-top-frame').props.style);
+    expect(button.bottom).toBeGreaterThanOrEqual(TEST_INSETS.bottom);
+    expect(room).toBeGreaterThan((button.bottom as number) + SCROLL_TO_TOP_BUTTON_HEIGHT);
   });
 });

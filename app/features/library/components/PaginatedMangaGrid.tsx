@@ -13,7 +13,7 @@ import {
   NoMangasFound,
   mangaGridColumns,
 } from '#/features/catalogue/components';
-import { ScrollToTopButton } from '#/features/chapters/components/ScrollToTopButton';
+import { SCROLL_TO_TOP_CLEARANCE, ScrollToTopButton } from '#/features/chapters/components/ScrollToTopButton';
 import { useScrollToTopButton } from '#/features/chapters/scroll-to-top';
 
 export type PaginatedMangaGridProps = {
@@ -66,7 +66,8 @@ function PaginatedMangaGridFrame({
         contentContainerStyle={{
           padding: MANGA_GRID_GAP,
           gap: MANGA_GRID_GAP,
-          paddingBottom: MANGA_GRID_GAP + bottom,
+          // The last row stays clear of the scroll-to-top button.
+          paddingBottom: SCROLL_TO_TOP_CLEARANCE + bottom,
           flexGrow: mangas.length === 0 ? 1 : undefined,
         }}
         ListEmptyComponent={<NoMangasFound loading={isLoading} />}
@@ -76,7 +77,10 @@ function PaginatedMangaGridFrame({
         scrollEventThrottle={100}
       />
       {shown ? (
-        <ScrollToTopButton onPress={() => list.current?.scrollToOffset({ offset: 0, animated: true })} />
+        <ScrollToTopButton
+          bottomInset={bottom}
+          onPress={() => list.current?.scrollToOffset({ offset: 0, animated: true })}
+        />
       ) : null}
     </View>
   );
