@@ -49,6 +49,34 @@ describeJourney(
       await fakeMal?.stop();
     });
 
+    test('on a 390 px phone the emphasised phrases are bold and the selection title wraps whole', async () => {
+      const reader = await createReader(j, { onboarded: false });
+      const { context, page } = await landOnOnboarding(j, reader);
+      contexts.push(context);
+      await page.setViewportSize({ width: 390, height: 844 });
+      const description = page.getByTestId('onboarding-description');
+      const weight = (phrase: string) =>
+        description
+          .getByText(phrase, { exact: true })
+          .evaluate((element) => Number(getComputedStyle(element).fontWeight));
+      expect(await weight('MyAnimeList account')).toBeGreaterThanOrEqual(700);
+      expect(await weight('start adding some popular Manga')).toBeGreaterThanOrEqual(700);
+
+      await page.getByTestId('onboarding-choose').click();
+      const title = page.getByText('Which Manga have you read?', { exact: true });
+      await title.waitFor();
+      // Cut text overflows its box; wrapped text fits it, on more than one line.
+      await expect
+        .poll(() =>
+          title.evaluate((element) => ({
+            fits: element.scrollWidth <= element.clientWidth,
+            lines: Math.round(element.clientHeight / parseFloat(getComputedStyle(element).lineHeight)),
+          })),
+        )
+        .toEqual({ fits: true, lines: 2 });
+      await j.screenshot(page, 'onboarding-selection-390');
+    });
+
     test('a new verified account lands on the onboarding; three chips and "Add to Library" reach "Tadaa 🎉" and the profile shows them completed', async () => {
       const reader = await createReader(j, { onboarded: false });
       const { context, page } = await landOnOnboarding(j, reader);

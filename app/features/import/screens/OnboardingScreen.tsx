@@ -35,7 +35,8 @@ export function OnboardingScreen() {
         <Text variant="paragraph" size="sm" testID="onboarding-description">
           <Trans
             i18nKey="onboarding.chooseModeDescription"
-            components={{ strong: <Text variant="label" size="sm" /> }}
+            // Bold, not medium: the browser's system fonts often have no medium face and draw it plain.
+            components={{ strong: <Text size="sm" className="font-bold" /> }}
           />
         </Text>
         <View className="gap-2">

@@ -104,7 +104,7 @@ async function importEnded(): Promise<ImportStatus> {
 }
 
 describe('the entry screen', () => {
-  test('sends "start_onboarding" once and draws the two marked stretches in the label weight', async () => {
+  test('sends "start_onboarding" once and draws the two marked stretches in bold', async () => {
     await renderOnboarding();
     expect(await screen.findByTestId('onboarding-screen')).toBeTruthy();
     const description = screen.getByTestId('onboarding-description');
@@ -114,7 +114,7 @@ describe('the entry screen', () => {
       'MyAnimeList account',
       'start adding some popular Manga',
     ]);
-    expect(strong.every((text) => String(text.props.className).includes('font-medium'))).toBe(true);
+    expect(strong.every((text) => String(text.props.className).includes('font-bold'))).toBe(true);
     await act(() => router.push('/onboarding/manga-selection'));
     await act(() => router.back());
     expect(trackedEvents().filter((event) => event.event === 'start_onboarding')).toHaveLength(1);
