@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
 import { ActionSheetProvider } from './ActionSheet';
 import { Button } from './Button';
 import { type ActionSheetCallback, type ActionSheetOptions, useActionSheet } from './useActionSheet';
+import { fakeBackButton } from './test-support/back-button';
 import { SafeFrame } from './test-support/frame';
 
 const SHEET: ActionSheetOptions = {
@@ -33,16 +33,6 @@ async function openSheet(callback: ActionSheetCallback) {
   );
   await fireEvent.press(screen.getByTestId('open'));
   await screen.findByTestId('action-sheet');
-}
-
-/** The platform's back-button listeners, asked newest first. */
-function fakeBackButton() {
-  const listeners: (() => boolean | null | undefined)[] = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-    listeners.push(listener);
-    return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
-  });
-  return { listeners, press: () => [...listeners].reverse().some((listener) => listener() === true) };
 }
 
 afterEach(() => jest.restoreAllMocks());

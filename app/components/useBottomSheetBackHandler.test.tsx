@@ -1,20 +1,8 @@
 import { renderHook } from '@testing-library/react-native';
 import { BackHandler, Platform } from 'react-native';
 
+import { fakeBackButton } from './test-support/back-button';
 import { useBottomSheetBackHandler } from './useBottomSheetBackHandler';
-
-/** The platform's back-button listeners, asked newest first until one reports the press handled. */
-function fakeBackButton() {
-  const listeners: (() => boolean | null | undefined)[] = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-    listeners.push(listener);
-    return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
-  });
-  return {
-    listeners,
-    press: () => [...listeners].reverse().some((listener) => listener() === true),
-  };
-}
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { BackHandler, Pressable, Text } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent, Pressable, Text } from 'react-native';
 
 import { appStore } from '#/backend/store';
 import { initI18n } from '#/i18n';
@@ -32,7 +32,7 @@ async function countOne() {
   });
 }
 
-let backHandlers: (() => boolean | null | undefined)[] = [];
+let backHandlers: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
 
 beforeAll(async () => {
   await initI18n();
@@ -58,7 +58,9 @@ afterEach(() => {
 });
 
 async function pressBack() {
-  const handled = await act(async () => backHandlers.at(-1)?.());
+  const handled = await act(async () =>
+    backHandlers.at(-1)?.({ type: 'hardwareBackPress', timeStamp: Date.now() }),
+  );
   return handled;
 }
 
