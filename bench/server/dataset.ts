@@ -566,6 +566,17 @@ async function load(db: BenchDb, size: DatasetSize, log: (s: string) => void) {
       update mangas m set library_members_count = s.n
       from (select manga_id, count(*)::int as n from library_entries where added_to_library_at is not null group by manga_id) s
       where s.manga_id = m.id`);
+  const [places] = await db.query<{ n: number }>(
+    `select count(*)::int as n from information_schema.columns where table_name = 'library_entries' and column_name = 'status'`,
+  );
+  // The place the server's triggers keep, as they would have left it.
+  if (places.n > 0)
+    await db.query(`
+      update library_entries e set status = case
+        when e.read_stopped_at is not null then 'dropped'
+        when m.is_completed and m.chapters_count > 0 and e.chapters_read >= m.chapters_count then 'completed'
+        else 'reading' end
+      from mangas m where m.id = e.manga_id`);
   await db.query(`alter table library_entries enable trigger user`);
   log(`  library rows computed in ${((Date.now() - t) / 1000).toFixed(0)} s`);
 

@@ -299,6 +299,9 @@ export const chapters = pgTable(
 
 // ---------------------------------------------------------------- library
 
+export const LIBRARY_STATUSES = ['reading', 'completed', 'dropped'] as const;
+export type LibraryStatus = (typeof LIBRARY_STATUSES)[number];
+
 /**
  * One row per user and manga the user follows or has read from. The counts are kept by the
  * writers of chapter reads so the feed, the lists and the progress never scan the reads.
@@ -326,6 +329,12 @@ export const libraryEntries = pgTable(
     lastReadAt: ts('last_read_at'),
     /** The per-series switch for new-chapter push notifications. */
     newChapterNotifications: boolean('new_chapter_notifications').notNull().default(true),
+    /**
+     * Where the library places the manga, kept by triggers from the row and its manga (see the
+     * migration that made it): dropped once stopped, completed once a finished manga's every
+     * chapter is read, else reading.
+     */
+    status: text('status', { enum: LIBRARY_STATUSES }).notNull().default('reading'),
     updatedAt: ts('updated_at').notNull().defaultNow(),
   },
   (t) => [
@@ -337,6 +346,10 @@ export const libraryEntries = pgTable(
     index('library_entries_user_last_read_idx').on(t.userId, t.lastReadAt),
     index('library_entries_user_next_idx').on(t.userId, t.nextChapterPublishedAt),
     index('library_entries_added_at_idx').on(t.addedToLibraryAt),
+    // The library lists: one range per user and place, counted without visiting the mangas.
+    index('library_entries_status_idx')
+      .on(t.userId, t.status)
+      .where(sql`${t.addedToLibraryAt} is not null`),
     // The next-chapters feed: one range over the user's followed, not dropped rows with a chapter left.
     index('library_entries_feed_idx')
       .on(t.userId, t.nextChapterPublishedAt.desc().nullsLast(), t.mangaId.desc())

@@ -3,7 +3,7 @@
 import { rows, sql, type Executor } from '#db/database.ts';
 import { unixSeconds } from '#lib/time.ts';
 import type { BackupEntry, BackupList, BackupManga, BackupPreferences } from '#schemas/backup.ts';
-import { intArray, statusSql, type LibraryStatus } from './library.ts';
+import { intArray, type LibraryStatus } from './library.ts';
 
 export interface ExportedEntry extends BackupEntry {
   /** The highest chapter number read, null while none is. */
@@ -48,7 +48,7 @@ export async function exportOwner(db: Executor, userId: number): Promise<ExportO
 export async function malStatusCounts(db: Executor, userId: number): Promise<Record<LibraryStatus, number>> {
   const found = await rows<{ status: LibraryStatus; n: number }>(
     db,
-    sql`select ${statusSql(sql`le`, sql`m`)} as status, count(*)::int as n
+    sql`select le.status, count(*)::int as n
         from library_entries le join mangas m on m.id = le.manga_id
         where le.user_id = ${userId} and le.added_to_library_at is not null and m.mal_id is not null
         group by 1`,
@@ -89,7 +89,7 @@ export async function* exportedEntries(
       sql`select le.manga_id, m.mal_id, m.external_id, m.title, m.chapters_count,
                  le.added_to_library_at, le.read_stopped_at, le.highest_read_number, le.last_read_at,
                  le.new_chapter_notifications,
-                 ${statusSql(sql`le`, sql`m`)} as status
+                 le.status
           from library_entries le join mangas m on m.id = le.manga_id
           where le.user_id = ${userId} and le.manga_id > ${after}
             and (le.added_to_library_at is not null or le.chapters_read > 0 or not le.new_chapter_notifications)

@@ -1,7 +1,7 @@
 // The user's library: one row per user and manga (library_entries) with the counts and the next
 // chapter kept in step with the reads, in the same transaction as every write that changes them.
 import { rows, sql, type Executor } from '#db/database.ts';
-import type { libraryEntries, mangas } from '#db/schema.ts';
+import type { LibraryStatus, libraryEntries, mangas } from '#db/schema.ts';
 import type { SqlRow } from '#db/sql-row.ts';
 import type { SQL } from 'drizzle-orm';
 import { ConflictError, InvalidError, NotFoundError } from '#lib/domain-errors.ts';
@@ -17,13 +17,8 @@ export function intArray(ids: readonly number[]): SQL {
   return sql`${`{${ids.join(',')}}`}::int[]`;
 }
 
-export type LibraryStatus = 'reading' | 'completed' | 'dropped';
-
-/** Where the server places an entry: the same rule for the lists, the stats and the progress. */
-export const statusSql = (le: SQL, m: SQL) => sql`case
-  when ${le}.read_stopped_at is not null then 'dropped'
-  when ${m}.is_completed and ${m}.chapters_count > 0 and ${le}.chapters_read >= ${m}.chapters_count then 'completed'
-  else 'reading' end`;
+/** Where the server places an entry: `library_entries.status`, kept by the database's triggers. */
+export type { LibraryStatus } from '#db/schema.ts';
 
 /** Share of the manga's chapters read, 0 to 100; 100 only once every chapter is read. */
 export const progressSql = (le: SQL, m: SQL) =>
@@ -249,32 +244,42 @@ export async function listLibrary(
   page: { limit: number; offset: number } | null,
 ): Promise<{ items: LibraryMangaRow[]; total: number }> {
   const dir = direction === 'asc' ? sql`asc` : sql`desc`;
-  // Never-read mangas sort after read ones either way; ties fall back to the addition time.
-  const order =
+  const alphabetical = sort === 'alphabetical';
+  // Never-read mangas sort after read ones either way; ties fall back to the addition time. The
+  // columns are those of the keys below (`f`), or their names inside the statement that makes them.
+  const order = (f: SQL) =>
     sort === 'last_read'
-      ? sql`le.last_read_at ${dir} nulls last, le.added_to_library_at ${dir}, m.id ${dir}`
+      ? sql`${f}last_read_at ${dir} nulls last, ${f}added_to_library_at ${dir}, ${f}manga_id ${dir}`
       : sort === 'last_addition'
-        ? sql`le.added_to_library_at ${dir}, m.id ${dir}`
-        : sql`lower(m.title) ${dir}, m.id ${dir}`;
-  const where = sql`le.user_id = ${userId} and le.added_to_library_at is not null
-    and ${statusSql(sql`le`, sql`m`)} = ${status}`;
-  // A page and its total in one statement; past the last page no row carries the total.
-  const items = await rows<LibraryMangaRow & { total?: number }>(
+        ? sql`${f}added_to_library_at ${dir}, ${f}manga_id ${dir}`
+        : sql`${f}title_key ${dir}, ${f}manga_id ${dir}`;
+  // The page's keys and the total come from the reader's rows of that place in its index (the
+  // alphabetical order also reads the titles); the mangas are read for the page's rows only.
+  const items = await rows<LibraryMangaRow & { total: number }>(
     db,
     sql`select m.id, m.title, m.cover_url, m.cover_blurhash, m.is_completed, m.chapters_count,
-               le.added_to_library_at, le.read_stopped_at, ${progressSql(sql`le`, sql`m`)} as progress
-               ${page ? sql`, count(*) over ()::int as total` : sql``}
-        from library_entries le
-        join mangas m on m.id = le.manga_id
-        where ${where}
-        order by ${order}
-        ${page ? sql`limit ${page.limit} offset ${page.offset}` : sql``}`,
+               le.added_to_library_at, le.read_stopped_at, ${progressSql(sql`le`, sql`m`)} as progress, f.total
+        from (
+          select le.manga_id, le.last_read_at, le.added_to_library_at,
+                 ${alphabetical ? sql`lower(m.title)` : sql`null::text`} as title_key,
+                 ${page ? sql`count(*) over ()::int` : sql`0`} as total
+          from library_entries le
+          ${alphabetical ? sql`join mangas m on m.id = le.manga_id` : sql``}
+          where le.user_id = ${userId} and le.added_to_library_at is not null and le.status = ${status}
+          order by ${order(sql``)}
+          ${page ? sql`limit ${page.limit} offset ${page.offset}` : sql``}
+        ) f
+        join library_entries le on le.user_id = ${userId} and le.manga_id = f.manga_id
+        join mangas m on m.id = f.manga_id
+        order by ${order(sql`f.`)}`,
   );
   if (!page) return { items, total: items.length };
   if (items.length > 0 || page.offset === 0) return { items, total: items[0]?.total ?? 0 };
+  // Past the last page: the total still comes from the index.
   const [count] = await rows<{ n: number }>(
     db,
-    sql`select count(*)::int as n from library_entries le join mangas m on m.id = le.manga_id where ${where}`,
+    sql`select count(*)::int as n from library_entries le
+        where le.user_id = ${userId} and le.added_to_library_at is not null and le.status = ${status}`,
   );
   return { items, total: count.n };
 }
@@ -299,12 +304,10 @@ export async function libraryStats(db: Executor, userId: number): Promise<Librar
     db,
     sql`select coalesce(sum(le.chapters_read), 0)::int as chapters,
                coalesce(sum(le.pages_read), 0)::bigint::float8 as pages,
-               (count(*) filter (where le.added_to_library_at is not null and s.status = 'reading'))::int as reading,
-               (count(*) filter (where le.added_to_library_at is not null and s.status = 'completed'))::int as completed,
-               (count(*) filter (where le.added_to_library_at is not null and s.status = 'dropped'))::int as dropped
+               (count(*) filter (where le.added_to_library_at is not null and le.status = 'reading'))::int as reading,
+               (count(*) filter (where le.added_to_library_at is not null and le.status = 'completed'))::int as completed,
+               (count(*) filter (where le.added_to_library_at is not null and le.status = 'dropped'))::int as dropped
         from library_entries le
-        join mangas m on m.id = le.manga_id
-        cross join lateral (select ${statusSql(sql`le`, sql`m`)} as status) s
         where le.user_id = ${userId}`,
   );
   return {

@@ -65,9 +65,15 @@ export async function inconsistentLibraryRows(db: Executor) {
           where c.manga_id = e.manga_id and (agg.hi is null or c.number > agg.hi)
           order by c.number limit 1
         ) nx on true
+        join mangas m on m.id = e.manga_id
         where e.chapters_read <> agg.n or e.pages_read <> agg.pages
            or e.highest_read_number is distinct from agg.hi
            or e.next_chapter_id is distinct from nx.id
+           -- dropped once stopped, completed once a finished manga's every chapter is read
+           or e.status <> case
+                when e.read_stopped_at is not null then 'dropped'
+                when m.is_completed and m.chapters_count > 0 and e.chapters_read >= m.chapters_count then 'completed'
+                else 'reading' end
         union
         -- a read always has the library row that counts it
         select distinct r.user_id, r.manga_id

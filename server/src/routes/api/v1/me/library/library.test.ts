@@ -82,6 +82,38 @@ describe('library changes', () => {
     expect((await lists(api)).completed).toEqual([]);
   });
 
+  test('a catalogue change moves the place: a new chapter to reading, a finished series to completed', async () => {
+    const api = await reader();
+    const line = (chapters: number, isCompleted: boolean) =>
+      catalogueManga.parse({
+        external_id: 'placed-by-catalogue',
+        title: 'Placed By Catalogue',
+        is_completed: isCompleted,
+        chapters: Array.from({ length: chapters }, (_, i) => ({ number: i + 1 })),
+      });
+    const write = (chapters: number, isCompleted: boolean) =>
+      t.db.transaction((tx) => upsertManga(tx, line(chapters, isCompleted)));
+    const { id } = await write(3, true);
+    await api.post(`/api/v1/me/library/mangas/${id}/chapters/batch?from=1&to=3&action=read`);
+    expect(await lists(api)).toEqual({ reading: [], completed: [id], dropped: [] });
+    await write(4, true);
+    expect(await lists(api)).toEqual({ reading: [id], completed: [], dropped: [] });
+    await api.post(`/api/v1/me/library/mangas/${id}/chapters/batch?from=4&to=4&action=read`);
+    await write(4, false);
+    expect(await lists(api)).toEqual({ reading: [id], completed: [], dropped: [] });
+    await write(4, true);
+    expect(await lists(api)).toEqual({ reading: [], completed: [id], dropped: [] });
+    await api.put(`/api/v1/me/library/mangas/${id}/drop-reading`);
+    await write(5, true);
+    expect(await lists(api)).toEqual({ reading: [], completed: [], dropped: [id] });
+    expect((await api.get('/api/v1/me/library/stats')).body.data.manga).toMatchObject({
+      reading_count: 0,
+      completed_count: 0,
+      dropped_count: 1,
+    });
+    await expectLibraryConsistent(t.db);
+  });
+
   test('dropping twice keeps the first drop time; resuming a manga that is not dropped changes nothing', async () => {
     const api = await reader();
     await api.post(`/api/v1/me/library/mangas/${lanterns.id}`);
