@@ -213,10 +213,13 @@ export async function chaptersHistory(
   limit: number,
   offset: number,
 ): Promise<{ items: ChapterRow[]; total: number }> {
-  const items = await rows<ChapterRow>(
+  // Every read has its library row counting it: the total adds up a few rows instead of
+  // counting every read, in the same statement as the page.
+  const total = sql`(select coalesce(sum(chapters_read), 0)::int from library_entries where user_id = ${userId})`;
+  const items = await rows<ChapterRow & { total: number }>(
     db,
     sql`select ${CHAPTER_COLUMNS},
-               r.read_at, r.rating, null::boolean as has_previous_unread
+               r.read_at, r.rating, null::boolean as has_previous_unread, ${total} as total
         from chapter_reads r
         join chapters c on c.id = r.chapter_id
         join mangas m on m.id = r.manga_id
@@ -224,10 +227,8 @@ export async function chaptersHistory(
         order by r.read_at desc, r.chapter_id desc
         limit ${limit} offset ${offset}`,
   );
-  // Every read has its library row counting it: a few rows to add up instead of every read.
-  const [count] = await rows<{ n: number }>(
-    db,
-    sql`select coalesce(sum(chapters_read), 0)::int as n from library_entries where user_id = ${userId}`,
-  );
+  if (items.length > 0 || offset === 0) return { items, total: items[0]?.total ?? 0 };
+  // Past the last page no row carries the total.
+  const [count] = await rows<{ n: number }>(db, sql`select ${total} as n`);
   return { items, total: count.n };
 }

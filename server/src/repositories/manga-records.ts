@@ -11,7 +11,18 @@ export interface Viewer {
   origin: string;
 }
 
-type MangaRow = typeof mangas.$inferSelect;
+// The columns a list record shows: a list reads only these (not the timestamps, the description
+// or the stored search words).
+const LIST_COLUMNS = {
+  id: mangas.id,
+  title: mangas.title,
+  coverUrl: mangas.coverUrl,
+  coverBlurhash: mangas.coverBlurhash,
+  isCompleted: mangas.isCompleted,
+  isNsfw: mangas.isNsfw,
+  chaptersCount: mangas.chaptersCount,
+};
+type MangaRow = Pick<typeof mangas.$inferSelect, keyof typeof LIST_COLUMNS>;
 type EntryRow = typeof libraryEntries.$inferSelect;
 
 /** Percent of the chapters read, rounded down so 100 means every chapter. */
@@ -49,7 +60,7 @@ const idsValue = (ids: readonly number[]) => {
 function buildStatements(db: Executor) {
   return {
     mangas: db
-      .select()
+      .select(LIST_COLUMNS)
       .from(mangas)
       .where(sql`${mangas.id} = any(${idsParam()})`)
       .prepare('manga_records_mangas'),

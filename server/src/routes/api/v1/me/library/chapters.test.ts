@@ -403,5 +403,9 @@ describe('the next-chapters feed and the history', () => {
     expect(readAts).toHaveLength(22);
     expect([...readAts].sort((x, y) => y - x)).toEqual(readAts);
     expect(h1.body.data[0]).toMatchObject({ manga: { title: expect.stringMatching(/^Feed /) }, number: 1 });
+    expect(h2.body.meta).toEqual({ current_page: 2, last_page: 2, total: 22 });
+    // Past the last page the total still counts every read.
+    const h3 = await api.get('/api/v1/me/library/chapters/history?page=3');
+    expect(h3.body).toMatchObject({ data: [], meta: { current_page: 3, total: 22 } });
   });
 });
