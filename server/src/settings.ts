@@ -56,6 +56,8 @@ export interface Settings {
   mailsPerAddressPerHour: number;
   /** A session unused for this many days ends. */
   sessionIdleDays: number;
+  /** How long a server process reuses a session it looked up (0: every request asks the database). */
+  sessionCacheSeconds: number;
   /** Requests per minute and address for sign-in and sign-up. */
   authRateLimit: number;
   corsOrigins: string[] | '*';
@@ -278,6 +280,7 @@ const envSchema = z.object({
   QUILLBECK_REQUEST_TIMEOUT_MS: intSetting('QUILLBECK_REQUEST_TIMEOUT_MS', 10_000, 100, 3_600_000),
   QUILLBECK_MAILS_PER_ADDRESS_PER_HOUR: intSetting('QUILLBECK_MAILS_PER_ADDRESS_PER_HOUR', 5, 1, 1000),
   QUILLBECK_SESSION_IDLE_DAYS: intSetting('QUILLBECK_SESSION_IDLE_DAYS', 90, 1, 3650),
+  QUILLBECK_SESSION_CACHE_SECONDS: intSetting('QUILLBECK_SESSION_CACHE_SECONDS', 5, 0, 60),
   QUILLBECK_CORS_ORIGINS: z.string().optional(),
   QUILLBECK_MEDIA_ORIGINS: originsSetting('QUILLBECK_MEDIA_ORIGINS'),
   QUILLBECK_OUTSIDE_ORIGINS: originsSetting('QUILLBECK_OUTSIDE_ORIGINS'),
@@ -449,6 +452,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     requestTimeoutMs: e.QUILLBECK_REQUEST_TIMEOUT_MS,
     mailsPerAddressPerHour: e.QUILLBECK_MAILS_PER_ADDRESS_PER_HOUR,
     sessionIdleDays: e.QUILLBECK_SESSION_IDLE_DAYS,
+    sessionCacheSeconds: e.QUILLBECK_SESSION_CACHE_SECONDS,
     authRateLimit: e.QUILLBECK_AUTH_RATE_LIMIT,
     corsOrigins: cors.length === 0 || cors.includes('*') ? '*' : cors,
     mediaOrigins: e.QUILLBECK_MEDIA_ORIGINS,

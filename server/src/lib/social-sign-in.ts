@@ -42,6 +42,7 @@ export async function signInWithIdentity(
         .set({ ...link, emailVerifiedAt: existing.emailVerifiedAt ?? new Date(), updatedAt: new Date() })
         .where(eq(users.id, existing.id))
         .returning();
+      app.sessions.forgetUser(existing.id);
     } else {
       [user] = await app.db
         .insert(users)

@@ -6,6 +6,7 @@ import { publicOrigin } from '#lib/public-origin.ts';
 import { hashToken } from '#lib/tokens.ts';
 import { deleteSession, touchSession } from '#repositories/accounts.ts';
 import { unauthorized } from '#lib/http-error.ts';
+import { SessionCache } from '#lib/session-cache.ts';
 
 export type AuthUser = typeof users.$inferSelect;
 
@@ -14,7 +15,22 @@ export interface AuthContext {
   sessionId: number;
 }
 
+interface CachedSession {
+  userId: number;
+  user: AuthUser;
+  sessionId: number;
+  lastUsedAt: Date;
+}
+
 declare module 'fastify' {
+  interface FastifyInstance {
+    /**
+     * The sessions this process looked up in the last few seconds. Whatever changes an account or
+     * its sessions outside a signed-in request of that account (a reset link, a verification
+     * link) calls `forgetUser` after the change.
+     */
+    sessions: SessionCache<CachedSession>;
+  }
   interface FastifyRequest {
     /** The signed-in user and session, or null for a request without a valid token. */
     auth: AuthContext | null;
@@ -62,23 +78,46 @@ export default fp(
       .limit(1)
       .prepare('auth_session_by_hash');
     const idleMs = app.settings.sessionIdleDays * 24 * 3600 * 1000;
+    const cache = new SessionCache<CachedSession>(app.settings.sessionCacheSeconds * 1000);
+    app.decorate('sessions', cache);
+    const lookUp = async (hash: string): Promise<CachedSession | undefined> => {
+      const hit = cache.get(hash);
+      if (hit) return hit;
+      const mark = cache.mark();
+      const [row] = await sessionByHash.execute({ hash });
+      if (!row) return undefined;
+      const found = { userId: row.user.id, ...row };
+      cache.set(hash, found, mark);
+      return found;
+    };
     app.addHook('onRequest', async (request) => {
       request.origin = publicOrigin(app);
       if (!request.url.startsWith('/api/')) return;
       const token = bearerToken(request);
       if (token) {
-        const [row] = await sessionByHash.execute({ hash: hashToken(token) });
+        const row = await lookUp(hashToken(token));
         if (row && !row.user.isDemo) {
           const unusedMs = Date.now() - row.lastUsedAt.getTime();
           if (unusedMs > idleMs) {
             // Unused for too long: the session ends, and the token with it.
             await deleteSession(app.db, row.sessionId);
+            cache.forgetUser(row.userId);
             return;
           }
-          if (unusedMs > LAST_USED_STEP_MS) await touchSession(app.db, row.sessionId, LAST_USED_STEP_MS);
+          if (unusedMs > LAST_USED_STEP_MS) {
+            await touchSession(app.db, row.sessionId, LAST_USED_STEP_MS);
+            row.lastUsedAt = new Date();
+          }
           request.auth = { user: row.user, sessionId: row.sessionId };
         }
       }
+    });
+    // A signed-in request that may change something (sign-out, a new password, the account's
+    // fields, its deletion) forgets the account's cached sessions before its answer leaves, so
+    // the next request in this process reads them afresh.
+    app.addHook('onSend', async (request) => {
+      if (request.auth && request.method !== 'GET' && request.method !== 'HEAD')
+        cache.forgetUser(request.auth.user.id);
     });
   },
   { name: 'auth', dependencies: ['database'] },

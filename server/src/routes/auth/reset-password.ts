@@ -80,6 +80,8 @@ const resetPasswordPage: FastifyPluginAsyncZod = async (app) => {
       const passwordHash = await hashPassword(password);
       // Owning the mailbox proves the address.
       await replacePassword(app.db, user, passwordHash, { addressProven: true });
+      // Its sessions have ended: this process stops honouring them now, the others within seconds.
+      app.sessions.forgetUser(user.id);
       const t = TEXTS[lang];
       return html(reply).send(
         simplePage(lang, t.resetDoneTitle, `<p>${escapeHtml(t.resetDoneText)}</p>${appButton(lang)}`),

@@ -31,8 +31,10 @@ const verifyEmailPage: FastifyPluginAsyncZod = async (app) => {
           ),
         );
     }
-    if (!user.emailVerifiedAt)
+    if (!user.emailVerifiedAt) {
       await app.db.update(users).set({ emailVerifiedAt: new Date() }).where(eq(users.id, user.id));
+      app.sessions.forgetUser(user.id);
+    }
     const lang = asLanguage(user.language);
     const t = TEXTS[lang];
     return simplePage(

@@ -128,11 +128,14 @@ describe('account protection', () => {
   test('a session records its use at most once a minute, and ends after the configured days unused', async () => {
     const { token, user } = await signUp(t.app);
     const me = () => t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(token) });
-    const setLastUse = (msAgo: number) =>
-      t.db
+    // The row is written behind the server's back, so its cached copy of the session goes too.
+    const setLastUse = async (msAgo: number) => {
+      await t.db
         .update(sessions)
         .set({ lastUsedAt: new Date(Date.now() - msAgo) })
         .where(eq(sessions.userId, user.id));
+      t.app.sessions.forgetUser(user.id);
+    };
     const lastUse = async () =>
       (await t.db.select({ at: sessions.lastUsedAt }).from(sessions).where(eq(sessions.userId, user.id)))[0]
         ?.at;
