@@ -27,7 +27,7 @@ import pg from 'pg';
 import type { SQL } from 'drizzle-orm';
 import type { PgDialect, PgSession } from 'drizzle-orm/pg-core';
 import type { Executor } from '../../server/src/db/database.ts';
-import { searchMangaIds } from '../../server/src/repositories/catalogue.ts';
+import { searchMangas } from '../../server/src/repositories/catalogue.ts';
 import { chaptersHistory, nextChapters } from '../../server/src/repositories/chapter-progress.ts';
 import { openBenchDb, type BenchDb } from './db.ts';
 import { datasetKey, ensureDataset, scaledSize, SEARCH_WORDS, type DatasetSize } from './dataset.ts';
@@ -279,13 +279,13 @@ async function explainHotPaths(
   // Once for a warm cache, then explained.
   await nextChapters(real, userId, 20, 0);
   await chaptersHistory(real, userId, 20, 0);
-  await searchMangaIds(real, keyword, true);
+  await searchMangas(real, keyword, true);
   const feed: string[] = [];
   const history: string[] = [];
   const search: string[] = [];
   await nextChapters(capture(feed), userId, 20, 0);
   await chaptersHistory(capture(history), userId, 20, 0);
-  await searchMangaIds(capture(search), keyword, true);
+  await searchMangas(capture(search), keyword, true);
   return {
     'next-chapters': feed.join('\n\n'),
     history: history.join('\n\n'),

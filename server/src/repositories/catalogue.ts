@@ -1,5 +1,6 @@
 import { sql, type SQL } from 'drizzle-orm';
 import { rows, type Executor } from '#db/database.ts';
+import type { MangaListRow } from './manga-records.ts';
 
 export const SEARCH_LIMIT = 50;
 export const CURATED_LIMIT = 30;
@@ -99,41 +100,47 @@ export function prefixQuery(keyword: string): string | null {
 
 const likePattern = (s: string) => '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 
+// The columns of a list record, named as `MangaListRow` names them, over `m`.
+const LIST_ROW = sql`m.id, m.title, m.cover_url as "coverUrl", m.cover_blurhash as "coverBlurhash",
+  m.is_completed as "isCompleted", m.is_nsfw as "isNsfw", m.chapters_count as "chaptersCount"`;
+
 /**
- * Search over titles and alternative titles, in one statement: full-text prefix matches and
- * substring matches, exact and then leading title matches first, then by full-text rank; only
- * when these find nothing, trigram word similarity for typos, most similar first.
+ * Search over titles and alternative titles, in one statement that also reads what the list
+ * records show: full-text prefix matches and substring matches, exact and then leading title
+ * matches first, then by full-text rank; only when these find nothing, trigram word similarity
+ * for typos, most similar first.
  */
-export function searchMangaIds(
+export function searchMangas(
   db: Executor,
   keyword: string,
   showNsfw: boolean,
   limit = SEARCH_LIMIT,
-): Promise<number[]> {
+): Promise<MangaListRow[]> {
   const kw = keyword.trim().toLowerCase();
   if (kw === '') return Promise.resolve([]);
   const pattern = likePattern(kw);
   // One statement text for every keyword (a keyword without words matches no document), so
   // it is prepared once per connection; each step stays on its own index.
-  return ids(
+  return rows<MangaListRow>(
     db,
     sql`with words as (select to_tsquery('simple', ${prefixQuery(kw)}) as q),
         found as (
-          select m.id, m.title, (lower(m.title) = ${kw}) as exact, (lower(m.title) like ${pattern.slice(1)}) as starts,
+          select ${LIST_ROW}, (lower(m.title) = ${kw}) as exact, (lower(m.title) like ${pattern.slice(1)}) as starts,
                  ts_rank(m.search_vector, w.q) as score
           from mangas m, words w
           where (${showNsfw} or not m.is_nsfw)
             and (m.search_vector @@ w.q or lower(m.search_text) like ${pattern})
         ),
         typos as (
-          select m.id, m.title, (lower(m.title) = ${kw}) as exact, (lower(m.title) like ${pattern.slice(1)}) as starts,
+          select ${LIST_ROW}, (lower(m.title) = ${kw}) as exact, (lower(m.title) like ${pattern.slice(1)}) as starts,
                  word_similarity(${kw}, lower(m.search_text)) as score
           from mangas m
           where (${showNsfw} or not m.is_nsfw)
             and ${kw} <% lower(m.search_text)
             and not exists (select from found)
         )
-        select id from (select * from found union all select * from typos) s
+        select id, title, "coverUrl", "coverBlurhash", "isCompleted", "isNsfw", "chaptersCount"
+        from (select * from found union all select * from typos) s
         order by exact desc, starts desc, score desc, title, id
         limit ${limit}`,
   );

@@ -23,6 +23,8 @@ const LIST_COLUMNS = {
   chaptersCount: mangas.chaptersCount,
 };
 type MangaRow = Pick<typeof mangas.$inferSelect, keyof typeof LIST_COLUMNS>;
+/** The columns of a manga that its list record shows. */
+export type MangaListRow = MangaRow;
 type EntryRow = typeof libraryEntries.$inferSelect;
 
 /** Percent of the chapters read, rounded down so 100 means every chapter. */
@@ -143,6 +145,15 @@ export async function mangaListRecords(
   const found = await statements(db).mangas.execute({ ids: idsValue(ids) });
   const byId = new Map(found.map((m) => [m.id, m]));
   const ordered = ids.map((id) => byId.get(id)).filter((m): m is MangaRow => m !== undefined);
+  return listRecordsOf(db, ordered, viewer);
+}
+
+/** List records of mangas already read, in their order, with `user_related` when a user is signed in. */
+export async function listRecordsOf(
+  db: Executor,
+  ordered: MangaListRow[],
+  viewer: Viewer,
+): Promise<MangaListRecord[]> {
   const records = ordered.map((m) => listRecord(m, viewer.origin));
   if (viewer.userId !== null) {
     const relations = await mangaRelations(

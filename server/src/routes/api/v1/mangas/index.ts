@@ -1,14 +1,9 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { viewerOf } from '#lib/viewer.ts';
-import {
-  CURATED_LISTS,
-  ONBOARDING_LIMIT,
-  searchMangaIds,
-  type CuratedList,
-} from '#repositories/catalogue.ts';
+import { CURATED_LISTS, ONBOARDING_LIMIT, searchMangas, type CuratedList } from '#repositories/catalogue.ts';
 import { curatedListRecords } from '#repositories/curated-lists.ts';
-import { mangaListRecords } from '#repositories/manga-records.ts';
+import { listRecordsOf } from '#repositories/manga-records.ts';
 import { mangaListRecord, nsfwQuery, onboardingSuggestions } from '#schemas/catalogue.ts';
 import { envelope, errorResponses } from '#schemas/envelope.ts';
 import { readDb } from '#plugins/app/read-routing.ts';
@@ -59,8 +54,8 @@ const mangaListsRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const db = await readDb(request);
-      const ids = await searchMangaIds(db, request.query.keyword, request.query.show_nsfw ?? true);
-      return { data: await mangaListRecords(db, ids, viewerOf(request)) };
+      const found = await searchMangas(db, request.query.keyword, request.query.show_nsfw ?? true);
+      return { data: await listRecordsOf(db, found, viewerOf(request)) };
     },
   );
 
