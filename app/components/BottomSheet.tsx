@@ -1,6 +1,7 @@
 import { BottomSheetView } from '@gorhom/bottom-sheet';
 import { cssInterop } from 'nativewind';
 import { forwardRef, memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Keyboard, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -40,6 +41,7 @@ const BottomSheetFrame = forwardRef<BottomSheetHandle, BottomSheetProps>(functio
   { title, close, renderCloseButton, className, withoutWrapper = false, children, ...props },
   ref,
 ) {
+  const { t } = useTranslation();
   const { bottom } = useSafeAreaInsets();
   const keyboardShown = useKeyboardShown();
 
@@ -58,7 +60,12 @@ const BottomSheetFrame = forwardRef<BottomSheetHandle, BottomSheetProps>(functio
             {renderCloseButton ? (
               renderCloseButton(close)
             ) : (
-              <Button variant="ghost" outerClassName="rounded-full" onPress={close}>
+              <Button
+                variant="ghost"
+                outerClassName="rounded-full"
+                accessibilityLabel={t('common.close')}
+                onPress={close}
+              >
                 <Icon type="close" />
               </Button>
             )}
@@ -68,7 +75,7 @@ const BottomSheetFrame = forwardRef<BottomSheetHandle, BottomSheetProps>(functio
         <View testID="sheet-bottom-spacer" style={{ height: keyboardShown ? 0 : bottom }} />
       </>
     ),
-    [title, close, renderCloseButton, children, className, bottom, keyboardShown],
+    [title, close, renderCloseButton, children, className, bottom, keyboardShown, t],
   );
 
   return (

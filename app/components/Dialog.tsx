@@ -1,5 +1,6 @@
 import * as DialogPrimitive from '@rn-primitives/dialog';
 import { useContext, type ComponentPropsWithRef, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Platform, View } from 'react-native';
 import { FadeIn, FadeOut } from 'react-native-reanimated';
 
@@ -55,6 +56,7 @@ export function DialogContent({
   children,
   ...props
 }: DialogContentProps) {
+  const { t } = useTranslation();
   // The browser dialog closes on a press outside its box; keep it open when the caller says so.
   const webOutside =
     Platform.OS === 'web' && !closeOnOverlayPress
@@ -74,6 +76,7 @@ export function DialogContent({
           {children}
           <DialogPrimitive.Close
             role="button"
+            aria-label={t('common.close')}
             hitSlop={8}
             className="absolute right-4 top-4 rounded-sm p-0.5 opacity-70 web:transition-opacity web:hover:opacity-100 web:focus-visible:outline-none web:focus-visible:ring-2 web:focus-visible:ring-ring"
           >

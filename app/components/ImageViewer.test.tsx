@@ -33,7 +33,7 @@ describe('the image viewer', () => {
     expect(screen.getByText('extra')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('viewer'));
     expect(screen.getByTestId('viewer')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('Back'));
+    await fireEvent.press(screen.getByLabelText('Close'));
     expect(screen.queryByTestId('viewer')).toBeNull();
   });
 

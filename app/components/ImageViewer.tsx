@@ -49,7 +49,7 @@ export function ImageViewer({
         {actions}
         <Button
           testID={closeTestID}
-          accessibilityLabel={t('common.back')}
+          accessibilityLabel={t('common.close')}
           variant="ghost"
           size="sm"
           onPress={close}

@@ -1,5 +1,6 @@
 import { cva } from 'class-variance-authority';
 import type { ComponentPropsWithRef, ComponentType, ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   Pressable,
   TextInput,
@@ -60,13 +61,20 @@ export function Input({
   textInputComponent: Field = TextInput,
   ...props
 }: InputProps) {
+  const { t } = useTranslation();
   const locked = disabled || !editable;
   const end = loading ? (
     <Loader size="small" />
   ) : suffix ? (
     suffix
   ) : clearable && value ? (
-    <Pressable role="button" hitSlop={8} onPress={() => onChange?.('')} className="web:hover:opacity-70">
+    <Pressable
+      role="button"
+      accessibilityLabel={t('common.clear')}
+      hitSlop={8}
+      onPress={() => onChange?.('')}
+      className="web:hover:opacity-70"
+    >
       <Icon type="x" size={20} className="text-muted-foreground" />
     </Pressable>
   ) : null;

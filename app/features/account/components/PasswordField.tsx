@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { FieldValues } from 'react-hook-form';
 import { Pressable } from 'react-native';
 
@@ -9,6 +10,7 @@ export type PasswordFieldProps<T extends FieldValues> = FormFieldProps<T> & { vi
 
 /** A form field whose text stays hidden until the eye at its end is pressed. */
 export function PasswordField<T extends FieldValues>({ visibilityTestID, ...props }: PasswordFieldProps<T>) {
+  const { t } = useTranslation();
   const [shown, setShown] = useState(false);
   return (
     <FormField
@@ -20,6 +22,7 @@ export function PasswordField<T extends FieldValues>({ visibilityTestID, ...prop
           testID={visibilityTestID}
           role="button"
           aria-pressed={shown}
+          accessibilityLabel={t(shown ? 'common.hidePassword' : 'common.showPassword')}
           hitSlop={8}
           onPress={() => setShown((current) => !current)}
           className="web:hover:opacity-70"

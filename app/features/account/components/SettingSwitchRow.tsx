@@ -28,7 +28,12 @@ export function SettingSwitchRow({ title, description, testID, checked, onChange
           <Text variant="paragraph" className="flex-1">
             {description}
           </Text>
-          <Switch testID={`${testID}-switch`} checked={checked} onCheckedChange={onChange} />
+          <Switch
+            testID={`${testID}-switch`}
+            aria-label={title}
+            checked={checked}
+            onCheckedChange={onChange}
+          />
         </Pressable>
       }
     />

@@ -58,6 +58,7 @@ export function ImportBanner({
         </Text>
         <Button
           testID="import-banner-close"
+          accessibilityLabel={t('common.close')}
           variant="ghost"
           size="xs"
           onPress={() => setShowFinishedImportForMAL(false)}

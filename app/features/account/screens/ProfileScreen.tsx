@@ -30,8 +30,15 @@ import { useGetLibraryStats } from '#/features/library/operations/library-stats'
 import { useAuthenticated } from '#/shell/useAuthenticated';
 
 function SettingsButton() {
+  const { t } = useTranslation();
   return (
-    <Button testID="profile-settings" variant="ghost" size="sm" onPress={() => router.push('/settings')}>
+    <Button
+      testID="profile-settings"
+      accessibilityLabel={t('settings.settings')}
+      variant="ghost"
+      size="sm"
+      onPress={() => router.push('/settings')}
+    >
       <Icon type="settings" />
     </Button>
   );
@@ -175,6 +182,7 @@ function SignedInProfile() {
                 lists.length > 0 ? (
                   <Button
                     testID="create-custom-list-small"
+                    accessibilityLabel={t('profile.createCustomList')}
                     variant="ghost"
                     size="xs"
                     onPress={presentCreateListSheet}
@@ -202,6 +210,7 @@ function SignedInProfile() {
               <View className="items-center gap-2 px-4">
                 <Button
                   testID="create-custom-list-large"
+                  accessibilityLabel={t('profile.createCustomList')}
                   variant="secondary"
                   size="lg"
                   onPress={presentCreateListSheet}

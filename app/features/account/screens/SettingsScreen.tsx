@@ -99,6 +99,7 @@ function AccountBlock({ username, email, id }: { username: string; email: string
             </Text>
             <Button
               testID="settings-edit-username"
+              accessibilityLabel={t('profile.changeUsername')}
               variant="ghost"
               size="xs"
               onPress={() => usernameSheet.current?.present()}
@@ -118,6 +119,7 @@ function AccountBlock({ username, email, id }: { username: string; email: string
             </Text>
             <Button
               testID="settings-copy-user-id"
+              accessibilityLabel={t('common.copy')}
               variant="ghost"
               size="xs"
               onPress={() => void copyUserId()}

@@ -61,6 +61,7 @@ export function MangaChaptersTab({
           <View className="flex-row gap-1">
             <Button
               testID="open-bulk-actions"
+              accessibilityLabel={t('common.bulkActions')}
               variant="ghost"
               size="xs"
               onPress={() => bulkSheet.current?.present()}
@@ -69,6 +70,7 @@ export function MangaChaptersTab({
             </Button>
             <Button
               testID="toggle-chapters-sorting"
+              accessibilityLabel={t('lists.sorting.sortBy')}
               variant="ghost"
               size="xs"
               onPress={() => setSortBy(toggledSorting(sortBy))}

@@ -47,7 +47,12 @@ export function MangaDetailTab({ manga }: { manga: Manga }) {
             {mangaStatusParts(manga, t, { withType: true }).join(STATUS_SEPARATOR)}
           </Text>
         </View>
-        <Button testID="manga-lists-button" variant="ghost" onPress={() => listsSheet.current?.present()}>
+        <Button
+          testID="manga-lists-button"
+          accessibilityLabel={t('lists.addToList')}
+          variant="ghost"
+          onPress={() => listsSheet.current?.present()}
+        >
           <Icon
             testID={inLists ? 'icon-bookmark-check' : 'icon-bookmark-plus'}
             type={inLists ? 'bookmark-check' : 'bookmark-plus'}

@@ -37,7 +37,13 @@ export function MangaHead({ manga, openActions, openCover }: MangaHeadProps) {
           <CoverGradient fromTop />
         </Pressable>
         <View className="absolute right-2 top-2 flex-row items-center">
-          <Button testID="manga-actions" variant="ghost" size="sm" onPress={openActions}>
+          <Button
+            testID="manga-actions"
+            accessibilityLabel={t('common.actions')}
+            variant="ghost"
+            size="sm"
+            onPress={openActions}
+          >
             <Icon type="more-horizontal" className="text-white" />
           </Button>
           <BackButton isModal iconProps={{ className: 'text-white' }} />

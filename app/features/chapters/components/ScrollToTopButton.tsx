@@ -28,7 +28,7 @@ export function ScrollToTopButton({ onPress, bottomInset = 0 }: ScrollToTopButto
     >
       <Button
         testID="scroll-to-top"
-        accessibilityLabel={t('common.back')}
+        accessibilityLabel={t('common.scrollToTop')}
         variant="outline"
         size="lg"
         outerClassName="rounded-full"

@@ -227,11 +227,18 @@ function CustomListView({ customList, isOwner, deleteList }: CustomListViewProps
         <View className="flex-row items-center">
           {selectable ? (
             <>
-              <Button testID="leave-selection" variant="ghost" className="px-3" onPress={leaveSelection}>
+              <Button
+                testID="leave-selection"
+                accessibilityLabel={t('common.done')}
+                variant="ghost"
+                className="px-3"
+                onPress={leaveSelection}
+              >
                 <Icon type="check" size={ICON_SIZE} />
               </Button>
               <Button
                 testID="remove-selection"
+                accessibilityLabel={t('common.remove')}
                 variant="destructive"
                 className="px-3"
                 disabled={selected.length === 0}
@@ -246,6 +253,7 @@ function CustomListView({ customList, isOwner, deleteList }: CustomListViewProps
               {mangas.length > 0 ? (
                 <Button
                   testID="enter-selection"
+                  accessibilityLabel={t('common.select')}
                   variant="ghost"
                   className="px-3"
                   onPress={() => {
@@ -256,7 +264,13 @@ function CustomListView({ customList, isOwner, deleteList }: CustomListViewProps
                   <Icon type="pencil" size={ICON_SIZE} />
                 </Button>
               ) : null}
-              <Button testID="custom-list-actions" variant="ghost" className="px-3" onPress={openActions}>
+              <Button
+                testID="custom-list-actions"
+                accessibilityLabel={t('common.actions')}
+                variant="ghost"
+                className="px-3"
+                onPress={openActions}
+              >
                 <Icon type="more-horizontal" size={ICON_SIZE} />
               </Button>
             </>
