@@ -1,6 +1,6 @@
-import { and, asc, eq, sql } from 'drizzle-orm';
+import { sql } from 'drizzle-orm';
 import { rows, type Executor } from '#db/database.ts';
-import { customListMangas, customLists, libraryEntries, mangas } from '#db/schema.ts';
+import { libraryEntries, mangas } from '#db/schema.ts';
 import { absoluteUrl } from '#lib/media-url.ts';
 import { unixSeconds } from '#lib/time.ts';
 import type { MangaDetailRecord, MangaListRecord, MangaRelation } from '#schemas/catalogue.ts';
@@ -50,9 +50,8 @@ export function relationOf(
 }
 
 // Id lists go to the database as one array parameter: a parameter per id costs the request path
-// more in query building than the query itself. The list and relation queries are built once per
-// database handle (prepared), as every catalogue answer runs them.
-
+// more in query building than the query itself. The list query is built once per database handle
+// (prepared), as every catalogue answer runs it.
 const idsParam = () => sql`${sql.placeholder('ids')}::int[]`;
 const idsValue = (ids: readonly number[]) => {
   for (const id of ids) if (!Number.isSafeInteger(id)) throw new Error(`not an id: ${id}`);
@@ -66,28 +65,6 @@ function buildStatements(db: Executor) {
       .from(mangas)
       .where(sql`${mangas.id} = any(${idsParam()})`)
       .prepare('manga_records_mangas'),
-    entries: db
-      .select()
-      .from(libraryEntries)
-      .where(
-        and(
-          eq(libraryEntries.userId, sql.placeholder('userId')),
-          sql`${libraryEntries.mangaId} = any(${idsParam()})`,
-        ),
-      )
-      .prepare('manga_records_entries'),
-    lists: db
-      .select({ mangaId: customListMangas.mangaId, listId: customListMangas.listId })
-      .from(customListMangas)
-      .innerJoin(customLists, eq(customLists.id, customListMangas.listId))
-      .where(
-        and(
-          eq(customLists.userId, sql.placeholder('userId')),
-          sql`${customListMangas.mangaId} = any(${idsParam()})`,
-        ),
-      )
-      .orderBy(asc(customListMangas.listId))
-      .prepare('manga_records_lists'),
   };
 }
 const prepared = new WeakMap<Executor, ReturnType<typeof buildStatements>>();
@@ -100,6 +77,27 @@ function statements(db: Executor) {
   return s;
 }
 
+/** A reader's library row and lists for one manga, as one statement answers them. */
+interface RelationRow {
+  manga_id: number;
+  has_entry: boolean;
+  added_to_library_at: Date | null;
+  read_stopped_at: Date | null;
+  chapters_read: number | null;
+  new_chapter_notifications: boolean | null;
+  list_ids: number[];
+}
+
+const entryOf = (r: Omit<RelationRow, 'manga_id' | 'list_ids'>) =>
+  r.has_entry
+    ? {
+        addedToLibraryAt: r.added_to_library_at,
+        readStoppedAt: r.read_stopped_at,
+        chaptersRead: r.chapters_read ?? 0,
+        newChapterNotifications: r.new_chapter_notifications ?? true,
+      }
+    : undefined;
+
 /** The user's relation to each of the mangas: library row and own custom lists holding it. */
 export async function mangaRelations(
   db: Executor,
@@ -109,14 +107,19 @@ export async function mangaRelations(
 ) {
   const out = new Map<number, MangaRelation>();
   if (mangaIds.length === 0) return out;
-  const q = statements(db);
-  const params = { userId, ids: idsValue(mangaIds) };
-  const [entries, lists] = await Promise.all([q.entries.execute(params), q.lists.execute(params)]);
-  const entryBy = new Map(entries.map((e) => [e.mangaId, e]));
-  const listsBy = new Map<number, number[]>();
-  for (const l of lists) listsBy.set(l.mangaId, [...(listsBy.get(l.mangaId) ?? []), l.listId]);
-  for (const id of mangaIds)
-    out.set(id, relationOf(entryBy.get(id), counts.get(id) ?? 0, listsBy.get(id) ?? []));
+  // One statement (planned once per connection) for the library rows and the lists: every list
+  // answer of a signed-in reader runs it.
+  const found = await rows<RelationRow>(
+    db,
+    sql`select ids.id as manga_id, le.user_id is not null as has_entry, le.added_to_library_at,
+               le.read_stopped_at, le.chapters_read, le.new_chapter_notifications,
+               array(select clm.list_id from custom_list_mangas clm join custom_lists cl on cl.id = clm.list_id
+                     where cl.user_id = ${userId} and clm.manga_id = ids.id
+                     order by clm.list_id) as list_ids
+        from unnest(${idsValue(mangaIds)}::int[]) as ids(id)
+        left join library_entries le on le.user_id = ${userId} and le.manga_id = ids.id`,
+  );
+  for (const r of found) out.set(r.manga_id, relationOf(entryOf(r), counts.get(r.manga_id) ?? 0, r.list_ids));
   return out;
 }
 
@@ -247,16 +250,6 @@ export async function mangaDetailRecord(
     creators: m.creators,
     tags: m.tags,
   };
-  if (viewer.userId !== null) {
-    const entry = m.has_entry
-      ? {
-          addedToLibraryAt: m.added_to_library_at,
-          readStoppedAt: m.read_stopped_at,
-          chaptersRead: m.chapters_read ?? 0,
-          newChapterNotifications: m.new_chapter_notifications ?? true,
-        }
-      : undefined;
-    record.user_related = relationOf(entry, m.chapters_count, m.list_ids);
-  }
+  if (viewer.userId !== null) record.user_related = relationOf(entryOf(m), m.chapters_count, m.list_ids);
   return record;
 }
