@@ -521,7 +521,10 @@ function logFigures(f: Figures) {
       f.p99,
     ).padStart(4)} ms   non-2xx ${String(f.non2xx).padStart(4)}   errors ${f.errors}   ${
       f.kind === 'ceiling' ? '(ceiling)' : `ratio ${f.ratio.toFixed(2)}`
-    }   load ${f.load.toFixed(1)}   generator cpu ${f.driverCpu.toFixed(2)}/${f.workers}`,
+    }   load ${f.load.toFixed(1)}   generator cpu ${f.driverCpu.toFixed(2)}/${f.workers}${
+      // Its threads near full: the figure is the generator's, not the server's.
+      f.driverCpu / f.workers > 0.85 ? ' (generator-bound: add --workers)' : ''
+    }`,
   );
 }
 
