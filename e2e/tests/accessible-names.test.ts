@@ -74,6 +74,8 @@ describeJourney('names of the icon buttons', (j) => {
     await audit('chapter', 'chapter-actions');
     await page.goto(j.server.url + '/profile');
     await audit('profile', 'profile-settings');
+    await page.getByTestId('profile-avatar').click();
+    await audit('avatar viewer', 'avatar-viewer-edit');
     await page.goto(j.server.url + '/settings');
     await audit('settings', 'settings-copy-user-id');
     await page.goto(j.server.url + '/lists/reading');

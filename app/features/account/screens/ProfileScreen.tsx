@@ -248,6 +248,7 @@ function SignedInProfile() {
         actions={
           <Button
             testID="avatar-viewer-edit"
+            accessibilityLabel={t('auth.changeAvatar')}
             variant="ghost"
             size="sm"
             onPress={() => {
