@@ -6,6 +6,7 @@ import type { OuterJoined, SqlRow } from '#db/sql-row.ts';
 import type { SQL } from 'drizzle-orm';
 import { NotFoundError } from '#lib/domain-errors.ts';
 import { previousUnreadSql } from './chapter-records.ts';
+import { updateLibraryEntriesSql } from './library-entries.ts';
 import {
   assertMangaExists,
   countChapters,
@@ -31,16 +32,28 @@ export type ChapterRow = SqlRow<typeof chapters, 'id' | 'mangaId' | 'volume' | '
 const CHAPTER_COLUMNS = sql`c.id, c.manga_id, c.number, c.volume, c.title, c.published_at,
                m.title as manga_title, m.cover_url, m.cover_blurhash`;
 
+const chapterStateSql = (userId: number, chapterId: number) =>
+  sql`select ${CHAPTER_COLUMNS},
+             r.read_at, r.rating, ${previousUnreadSql(userId)} as has_previous_unread
+      from chapters c
+      join mangas m on m.id = c.manga_id
+      left join chapter_reads r on r.chapter_id = c.id and r.user_id = ${userId}
+      where c.id = ${chapterId}`;
+
 /** One chapter with the user's relation to it. */
 export async function getChapterState(db: Executor, userId: number, chapterId: number): Promise<ChapterRow> {
+  const [row] = await rows<ChapterRow>(db, chapterStateSql(userId, chapterId));
+  return row;
+}
+
+/**
+ * Inside a mark's transaction: brings the user's row of the manga in step and answers the
+ * chapter's state, in one statement (the state reads only the marks, written by earlier statements).
+ */
+async function refreshAndRead(tx: Executor, userId: number, mangaId: number, chapterId: number) {
   const [row] = await rows<ChapterRow>(
-    db,
-    sql`select ${CHAPTER_COLUMNS},
-               r.read_at, r.rating, ${previousUnreadSql(userId)} as has_previous_unread
-        from chapters c
-        join mangas m on m.id = c.manga_id
-        left join chapter_reads r on r.chapter_id = c.id and r.user_id = ${userId}
-        where c.id = ${chapterId}`,
+    tx,
+    sql`with refreshed as (${updateLibraryEntriesSql({ userId, mangaId })}) ${chapterStateSql(userId, chapterId)}`,
   );
   return row;
 }
@@ -55,7 +68,8 @@ async function chapterNotFound(db: Executor, mangaId: number): Promise<never> {
  * Marks the chapter read (a read chapter keeps its time) and sets its rating to `rating`, or
  * clears it when there is none; with `markPrevious`, every lower-numbered chapter is read too.
  * The library row is written and the reads added in one statement, then its counts are brought
- * in step: the row stays locked for two statements.
+ * in step and the chapter's state read in a second: the row stays locked for two statements.
+ * Answers the chapter's state.
  */
 export async function markChapterRead(
   db: Executor,
@@ -63,7 +77,7 @@ export async function markChapterRead(
   mangaId: number,
   chapterId: number,
   options: { markPrevious: boolean; rating: number | null },
-): Promise<void> {
+): Promise<ChapterRow> {
   const found = await db.transaction(async (tx) => {
     const [{ n }] = await rows<{ n: number }>(
       tx,
@@ -84,10 +98,9 @@ export async function markChapterRead(
           )
           select count(*)::int as n from chapter`,
     );
-    if (n > 0) await refreshLibraryRow(tx, userId, mangaId);
-    return n > 0;
+    return n > 0 ? refreshAndRead(tx, userId, mangaId, chapterId) : null;
   });
-  if (!found) await chapterNotFound(db, mangaId);
+  return found ?? chapterNotFound(db, mangaId);
 }
 
 /** Inside a transaction: unmarks the chapters `where` selects; a manga in the library stays there. */
@@ -99,9 +112,15 @@ async function unmarkReads(tx: Executor, userId: number, mangaId: number, where:
 
 /**
  * Marks the chapter unread and clears its rating; the manga stays in the library. The row is
- * locked and the read deleted in one statement, then the row's counts are brought in step.
+ * locked and the read deleted in one statement, then the row's counts are brought in step and
+ * the chapter's state read in a second. Answers the chapter's state.
  */
-export async function markChapterUnread(db: Executor, userId: number, mangaId: number, chapterId: number) {
+export async function markChapterUnread(
+  db: Executor,
+  userId: number,
+  mangaId: number,
+  chapterId: number,
+): Promise<ChapterRow> {
   const found = await db.transaction(async (tx) => {
     const [{ n, entry }] = await rows<{ n: number; entry: boolean }>(
       tx,
@@ -116,10 +135,10 @@ export async function markChapterUnread(db: Executor, userId: number, mangaId: n
           )
           select count(*)::int as n, (select n from locked) > 0 as entry from chapter`,
     );
-    if (n > 0 && entry) await refreshLibraryRow(tx, userId, mangaId);
-    return n > 0;
+    if (n === 0) return null;
+    return entry ? refreshAndRead(tx, userId, mangaId, chapterId) : getChapterState(tx, userId, chapterId);
   });
-  if (!found) await chapterNotFound(db, mangaId);
+  return found ?? chapterNotFound(db, mangaId);
 }
 
 /** Applies `action` to the manga's chapters that `where` (over `c`) selects, in one transaction. */

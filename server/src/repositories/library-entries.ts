@@ -32,11 +32,11 @@ export async function refreshLibraryEntries(tx: Executor, scope: LibraryScope = 
   await updateLibraryEntries(tx, scope);
 }
 
-/** The counts of the rows in scope, for writers that made or locked every row with reads first. */
-export async function updateLibraryEntries(tx: Executor, scope: LibraryScope): Promise<void> {
-  await rows(
-    tx,
-    sql`
+/**
+ * The statement that brings the counts of the rows in scope in step, for writers that made or
+ * locked every row with reads first (a statement of its own, or a step of a larger one).
+ */
+export const updateLibraryEntriesSql = (scope: LibraryScope): SQL => sql`
     update library_entries e set
       chapters_read = s.n,
       pages_read = s.pages,
@@ -63,8 +63,11 @@ export async function updateLibraryEntries(tx: Executor, scope: LibraryScope): P
       where ${scopeFilter('e2', scope)}
     ) s
     where e.user_id = s.user_id and e.manga_id = s.manga_id
-  `,
-  );
+  `;
+
+/** The counts of the rows in scope, for writers that made or locked every row with reads first. */
+export async function updateLibraryEntries(tx: Executor, scope: LibraryScope): Promise<void> {
+  await rows(tx, updateLibraryEntriesSql(scope));
 }
 
 /** After a catalogue change of one manga (new chapters), every reader's next chapter may move. */

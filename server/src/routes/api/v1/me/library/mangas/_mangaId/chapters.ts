@@ -4,7 +4,6 @@ import { requireAuth } from '#plugins/app/auth.ts';
 import {
   batchByIds,
   batchByNumbers,
-  getChapterState,
   markChapterRead,
   markChapterUnread,
 } from '#repositories/chapter-progress.ts';
@@ -49,11 +48,11 @@ const chapterMarksRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const { user } = requireAuth(request);
       const { mangaId, chapterId } = request.params;
-      await markChapterRead(app.db, user.id, mangaId, chapterId, {
+      const state = await markChapterRead(app.db, user.id, mangaId, chapterId, {
         markPrevious: request.body?.mark_previous_as_read ?? false,
         rating: request.body?.rating ?? null,
       });
-      return { data: toLibraryChapter(await getChapterState(app.db, user.id, chapterId), request.origin) };
+      return { data: toLibraryChapter(state, request.origin) };
     },
   );
 
@@ -70,8 +69,8 @@ const chapterMarksRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const { user } = requireAuth(request);
       const { mangaId, chapterId } = request.params;
-      await markChapterUnread(app.db, user.id, mangaId, chapterId);
-      return { data: toLibraryChapter(await getChapterState(app.db, user.id, chapterId), request.origin) };
+      const state = await markChapterUnread(app.db, user.id, mangaId, chapterId);
+      return { data: toLibraryChapter(state, request.origin) };
     },
   );
 
