@@ -8,6 +8,8 @@ import { mangaListRecords, mangaRelations, type Viewer } from './manga-records.t
 interface Kept {
   until: number;
   records: Promise<MangaListRecord[]>;
+  /** A newer reading is under way; the kept records answer meanwhile. */
+  refreshing: boolean;
 }
 
 // Per database handle (the primary, a replica, a test's own database), then per list and filter.
@@ -27,16 +29,28 @@ function sharedRecords(
   let lists = kept.get(db);
   if (!lists) kept.set(db, (lists = new Map()));
   const key = `${list} ${showNsfw} ${limit} ${origin}`;
-  const now = Date.now();
+  const keep = (records: Promise<MangaListRecord[]>) => {
+    lists.set(key, { until: Date.now() + seconds * 1000, records, refreshing: false });
+    // A failed reading is not kept: the next request reads again.
+    records.catch(() => {
+      if (lists.get(key)?.records === records) lists.delete(key);
+    });
+    return records;
+  };
   const found = lists.get(key);
-  if (found && found.until > now) return found.records;
-  // Requests arriving while the list is read wait for that one reading; a failed one is not kept.
-  const records = read();
-  lists.set(key, { until: now + seconds * 1000, records });
-  records.catch(() => {
-    if (lists.get(key)?.records === records) lists.delete(key);
-  });
-  return records;
+  // Requests arriving while the list is first read wait for that one reading.
+  if (!found) return keep(read());
+  // Past its time, a list answers as it was while one newer reading runs: the lists that
+  // aggregate many reads (trending, high rating) take a while, and no request waits for them.
+  if (found.until <= Date.now() && !found.refreshing) {
+    found.refreshing = true;
+    const next = read();
+    next.then(
+      () => keep(next),
+      () => (found.refreshing = false),
+    );
+  }
+  return found.records;
 }
 
 /** One curated list as list records, with the signed-in reader's relation to each manga. */

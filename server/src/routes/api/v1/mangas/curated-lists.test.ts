@@ -1,5 +1,5 @@
 import { eq } from 'drizzle-orm';
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { mangas } from '#db/schema.ts';
 import { signUp, useTestApp } from '#testing/harness.ts';
 import { apiAs } from '#testing/library-fixtures.ts';
@@ -34,5 +34,23 @@ describe('curated lists kept by the server process', () => {
     const safe = (await reader.get('/api/v1/mangas/popular?show_nsfw=false')).body;
     expect(safe.data.every((m: Manga) => !m.is_nsfw)).toBe(true);
     expect(ids(safe)[0]).toBe(last.id);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  test('past its time a kept list still answers at once, and the next answers show the newer reading', async () => {
+    const latest = async () =>
+      ids((await t.app.inject({ method: 'GET', url: '/api/v1/mangas/adapted-to-anime' })).json());
+    const before = await latest();
+    expect(before.length).toBeGreaterThan(1);
+    const last = before.at(-1)!;
+    await t.db.update(mangas).set({ libraryMembersCount: 2_000_000 }).where(eq(mangas.id, last));
+    expect(await latest()).toEqual(before);
+
+    // Only the clock is moved on, past the list's time.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 601_000);
+    expect(await latest()).toEqual(before);
+    await expect.poll(async () => (await latest())[0]).toBe(last);
   });
 });
