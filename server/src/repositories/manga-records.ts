@@ -109,15 +109,22 @@ export async function mangaRelations(
   if (mangaIds.length === 0) return out;
   // One statement (planned once per connection) for the library rows and the lists: every list
   // answer of a signed-in reader runs it.
+  const ids = idsValue(mangaIds);
   const found = await rows<RelationRow>(
     db,
-    sql`select ids.id as manga_id, le.user_id is not null as has_entry, le.added_to_library_at,
+    sql`with lists as (
+          -- the reader's few lists first, then their rows for these mangas
+          select clm.manga_id, array_agg(clm.list_id order by clm.list_id) as list_ids
+          from custom_lists cl join custom_list_mangas clm on clm.list_id = cl.id
+          where cl.user_id = ${userId} and clm.manga_id = any(${ids}::int[])
+          group by clm.manga_id
+        )
+        select ids.id as manga_id, le.user_id is not null as has_entry, le.added_to_library_at,
                le.read_stopped_at, le.chapters_read, le.new_chapter_notifications,
-               array(select clm.list_id from custom_list_mangas clm join custom_lists cl on cl.id = clm.list_id
-                     where cl.user_id = ${userId} and clm.manga_id = ids.id
-                     order by clm.list_id) as list_ids
-        from unnest(${idsValue(mangaIds)}::int[]) as ids(id)
-        left join library_entries le on le.user_id = ${userId} and le.manga_id = ids.id`,
+               coalesce(l.list_ids, '{}') as list_ids
+        from unnest(${ids}::int[]) as ids(id)
+        left join library_entries le on le.user_id = ${userId} and le.manga_id = ids.id
+        left join lists l on l.manga_id = ids.id`,
   );
   for (const r of found) out.set(r.manga_id, relationOf(entryOf(r), counts.get(r.manga_id) ?? 0, r.list_ids));
   return out;
