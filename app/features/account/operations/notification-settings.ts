@@ -17,6 +17,9 @@ export function useSetNewChapterNotifications(options: MutationOptions<unknown, 
     {
       mutationFn: (enabled) =>
         apiClient.put({ path: '/api/v1/auth/me', body: { new_chapter_notifications: enabled } }),
+      // Writes go one after another, so a quick second press cannot reach the server before the first
+      // and the account keeps the last choice.
+      scope: { id: 'new-chapter-notifications' },
       ...options,
     },
     [{ queryKey: queryKeys.me() }],

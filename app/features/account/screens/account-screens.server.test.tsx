@@ -94,6 +94,12 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** Whether the new-chapter notifications switch shows on. */
+function notificationSwitchState() {
+  const node = screen.getByTestId('settings-new-chapter-notifications-switch');
+  return node.props.accessibilityState?.checked ?? node.props['aria-checked'];
+}
+
 describe('settings', () => {
   test('signed out, only the theme and the support button are there', async () => {
     await renderScreens('/settings');
@@ -151,21 +157,51 @@ describe('settings', () => {
     await signInNewReader();
     resetPush();
     await renderScreens('/settings');
-    const switchState = () => {
-      const node = screen.getByTestId('settings-new-chapter-notifications-switch');
-      return node.props.accessibilityState?.checked ?? node.props['aria-checked'];
-    };
     // On for the account, but the device may not show notifications yet.
     await screen.findByTestId('settings-new-chapter-notifications');
-    expect(switchState()).toBe(false);
+    expect(notificationSwitchState()).toBe(false);
     const me = () => apiClient.get<SingleEnvelope<User>>({ path: '/api/v1/auth/me' });
 
     await fireEvent.press(screen.getByText('Tell me when a series I follow has new chapters'));
-    await waitFor(() => expect(switchState()).toBe(true));
+    await waitFor(() => expect(notificationSwitchState()).toBe(true));
     expect(pushState()).toMatchObject({ permission: 'granted', optedIn: true });
     await fireEvent.press(screen.getByTestId('settings-new-chapter-notifications-switch'));
     await waitFor(async () => expect((await me()).data.new_chapter_notifications).toBe(false));
-    await waitFor(() => expect(switchState()).toBe(false));
+    await waitFor(() => expect(notificationSwitchState()).toBe(false));
+  });
+
+  test('a press while the previous one is still being written waits for it: the account keeps the last', async () => {
+    await signInNewReader();
+    resetPush();
+    await renderScreens('/settings');
+    // The first write is held on its way out, as on a slow link; the writes are noted as they finish.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const written: unknown[] = [];
+    const put = apiClient.put;
+    let calls = 0;
+    jest.spyOn(apiClient, 'put').mockImplementation(async (options) => {
+      calls += 1;
+      if (calls === 1) await held;
+      try {
+        return await put(options);
+      } finally {
+        written.push(options.body);
+      }
+    });
+
+    await screen.findByTestId('settings-new-chapter-notifications');
+    await fireEvent.press(screen.getByText('Tell me when a series I follow has new chapters'));
+    await waitFor(() => expect(notificationSwitchState()).toBe(true));
+    await fireEvent.press(screen.getByTestId('settings-new-chapter-notifications-switch'));
+    await waitFor(() => expect(notificationSwitchState()).toBe(false));
+    release();
+
+    await waitFor(() => expect(written).toHaveLength(2));
+    expect(written).toEqual([{ new_chapter_notifications: true }, { new_chapter_notifications: false }]);
+    const me = await apiClient.get<SingleEnvelope<User>>({ path: '/api/v1/auth/me' });
+    expect(me.data.new_chapter_notifications).toBe(false);
+    await waitFor(() => expect(notificationSwitchState()).toBe(false));
   });
 
   test('the private feed address is copied, and a reset replaces it after a confirmation', async () => {
