@@ -2,16 +2,11 @@ import { cva, type VariantProps } from 'class-variance-authority';
 import { router, type Href } from 'expo-router';
 import { Children, isValidElement, type ComponentPropsWithRef, type ReactNode } from 'react';
 import { Pressable, View, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
-import { Pressable as GesturePressable } from 'react-native-gesture-handler';
-import { cssInterop } from 'nativewind';
 
 import { Icon } from './Icon';
 import { cn } from './lib/cn';
 import { Loader } from './Loader';
 import { Text, TextClassContext, type TextProps } from './Text';
-
-// Class names on the gesture system's pressable resolve like those on the platform's.
-cssInterop(GesturePressable, { className: 'style' });
 
 export const outerButtonVariants = cva(
   'group flex-row items-center justify-center web:transition-colors web:ring-offset-background web:focus-visible:outline-none web:focus-visible:ring-2 web:focus-visible:ring-ring web:focus-visible:ring-offset-2',
@@ -92,7 +87,6 @@ export type ButtonProps = PressableProps & {
   outerClassName?: string;
   outerStyle?: StyleProp<ViewStyle>;
   textProps?: Omit<TextProps, 'children'>;
-  withGestureHandler?: boolean;
 };
 
 /** Class strings of a button's three layers for a set of props; the order of the parts decides overrides. */
@@ -150,7 +144,6 @@ export function Button({
   outerClassName,
   outerStyle,
   textProps,
-  withGestureHandler = false,
   ...props
 }: ButtonProps) {
   const classes = buttonClassNames({
@@ -168,11 +161,9 @@ export function Button({
     onPress?.(event);
   };
 
-  const Touchable = (withGestureHandler ? GesturePressable : Pressable) as typeof Pressable;
-
   return (
     <TextClassContext.Provider value={classes.text}>
-      <Touchable
+      <Pressable
         role="button"
         accessibilityState={{ disabled: disabled || loading, busy: loading }}
         disabled={disabled || loading}
@@ -197,7 +188,7 @@ export function Button({
           )}
           {suffix}
         </View>
-      </Touchable>
+      </Pressable>
     </TextClassContext.Provider>
   );
 }

@@ -1,37 +1,36 @@
-import { useEffect, type ComponentProps } from 'react';
-import {
-  cancelAnimation,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withSequence,
-  withTiming,
-} from 'react-native-reanimated';
+import { useEffect, useRef, type ComponentProps } from 'react';
+import { Animated, Platform, View } from 'react-native';
+import { cssInterop } from 'nativewind';
 
-import { AnimatedView } from './lib/animated';
 import { cn } from './lib/cn';
 
 const PULSE_MS = 1000;
 
-export type SkeletonProps = ComponentProps<typeof AnimatedView> & { className?: string };
+// Class names on the platform's animated views resolve like those on plain views. The pulse uses the
+// platform's own animations: the feed's covers draw skeletons at start, before any sheet is needed.
+cssInterop(Animated.View, { className: 'style' });
+
+export type SkeletonProps = ComponentProps<typeof View> & { className?: string };
 
 export function Skeleton({ className, style, ...props }: SkeletonProps) {
-  const opacity = useSharedValue(1);
+  const opacity = useRef(new Animated.Value(1)).current;
 
   useEffect(() => {
-    opacity.value = withRepeat(
-      withSequence(withTiming(0.5, { duration: PULSE_MS }), withTiming(1, { duration: PULSE_MS })),
-      -1,
+    const useNativeDriver = Platform.OS !== 'web';
+    const pulse = Animated.loop(
+      Animated.sequence([
+        Animated.timing(opacity, { toValue: 0.5, duration: PULSE_MS, useNativeDriver }),
+        Animated.timing(opacity, { toValue: 1, duration: PULSE_MS, useNativeDriver }),
+      ]),
     );
-    return () => cancelAnimation(opacity);
+    pulse.start();
+    return () => pulse.stop();
   }, [opacity]);
 
-  const pulse = useAnimatedStyle(() => ({ opacity: opacity.value }));
-
   return (
-    <AnimatedView
+    <Animated.View
       className={cn('rounded-md bg-secondary dark:bg-muted', className)}
-      style={[pulse, style]}
+      style={[{ opacity }, style]}
       {...props}
     />
   );

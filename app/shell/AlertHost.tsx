@@ -1,54 +1,18 @@
-import { useSyncExternalStore } from 'react';
-import { View } from 'react-native';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 
-import { Button, type ButtonVariant } from '#/components/Button';
-import { Dialog, DialogContent, DialogHeader } from '#/components/Dialog';
-import { Text } from '#/components/Text';
-import { type AlertButtonStyle, answerAlert, currentAlert, subscribeAlerts } from '#/shell/alert-core';
+import { currentAlert, subscribeAlerts } from '#/shell/alert-core';
+import { loadLaterScreens } from '#/shell/load-later-screens';
 
-const BUTTON_VARIANTS: Record<AlertButtonStyle, ButtonVariant> = {
-  default: 'primary',
-  cancel: 'outline',
-  destructive: 'destructive',
-};
+// The dialog and its animations come with the later screens' code, which the first screen does without.
+const AlertDialog = lazy(() => loadLaterScreens().then((later) => ({ default: later.AlertDialog })));
 
 /** Draws the waiting alert as a dialog; the root mounts it once. Only the web build ever fills it. */
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribeAlerts, currentAlert, currentAlert);
   if (!alert) return null;
-  const cancel = alert.buttons.find((button) => button.style === 'cancel');
   return (
-    <Dialog
-      key={alert.id}
-      open
-      onOpenChange={(open) => {
-        // Closing the dialog without a choice counts as its cancel button.
-        if (!open) answerAlert(alert.id, cancel);
-      }}
-    >
-      <DialogContent closeOnOverlayPress={false} testID="alert-dialog" role="alertdialog">
-        <DialogHeader>
-          <Text variant="heading" size="lg">
-            {alert.title}
-          </Text>
-          {alert.message ? (
-            <Text variant="paragraph" className="text-muted-foreground">
-              {alert.message}
-            </Text>
-          ) : null}
-        </DialogHeader>
-        <View className="flex-row flex-wrap justify-end gap-2">
-          {alert.buttons.map((button, index) => (
-            <Button
-              key={`${index}-${button.text}`}
-              variant={BUTTON_VARIANTS[button.style ?? 'default']}
-              onPress={() => answerAlert(alert.id, button)}
-            >
-              {button.text}
-            </Button>
-          ))}
-        </View>
-      </DialogContent>
-    </Dialog>
+    <Suspense fallback={null}>
+      <AlertDialog alert={alert} />
+    </Suspense>
   );
 }

@@ -23,6 +23,7 @@ import { useGetMangaDetail } from '#/features/catalogue/operations/manga-detail'
 import { createReader, createTestQueryClient, signInDevice, testServerUrl } from '#/test/real-server';
 import { publishedQuickActions, resetQuickActions, supportQuickActions } from './quick-action-facility';
 
+import { loadLaterScreens } from './load-later-screens';
 import { RootLayout } from './RootLayout';
 
 const SAFE_AREA = {
@@ -101,7 +102,8 @@ const reportConnectivity = (isConnected: boolean | null) =>
     }
   });
 
-beforeAll(() => i18nModule.initI18n());
+// The walls after the first come with the later screens' code, at hand here as once the feed has drawn.
+beforeAll(() => Promise.all([i18nModule.initI18n(), loadLaterScreens()]));
 
 beforeEach(async () => {
   // The small route tree here lacks most of the screens the root stack declares.

@@ -27,6 +27,7 @@ import { AlertHost } from '#/shell/AlertHost';
 import { installedVersion, storePageUrl } from '#/shell/app-info';
 import { setDateLocale } from '#/shell/date-locale';
 import { DeepLinkingHandler } from '#/shell/DeepLinkingHandler';
+import { loadLaterScreens, onFirstScreenDrawn } from '#/shell/load-later-screens';
 import { LoadingPage } from '#/shell/LoadingPage';
 import { publishQuickActions } from '#/shell/publish-quick-actions';
 import { quickActionFacility } from '#/shell/quick-action-facility';
@@ -171,6 +172,16 @@ export function RootLayout() {
     if (startedAtRoot) router.replace('/welcome-flow');
     setShowWelcomeFlow(false);
   }, [ready, welcomeCheckDone, showWelcomeFlow, router, startedAtRoot]);
+
+  // 12. Once the first screen has drawn, the other screens' code, so that they open at once.
+  useEffect(
+    () =>
+      onFirstScreenDrawn(() => {
+        // After the next paint: the drawn rows reach the screen before the code is evaluated.
+        requestAnimationFrame(() => setTimeout(() => void loadLaterScreens().catch(() => undefined)));
+      }),
+    [],
+  );
 
   if (!ready) return <LoadingPage />;
 

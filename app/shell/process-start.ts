@@ -1,7 +1,8 @@
 import { SplashScreen } from 'expo-router';
-import { configureReanimatedLogger, ReanimatedLogLevel } from 'react-native-reanimated';
 
 import { queryClient } from '#/backend/query-client';
+import { getAccessToken } from '#/backend/session';
+import { prefetchNextChapters } from '#/features/chapters/operations/chapter-feeds';
 import { startCrashReports } from '#/services/crash-reports';
 import { googleSignIn } from '#/services/google-sign-in';
 import { push } from '#/services/push';
@@ -20,9 +21,13 @@ export function startProcess(): void {
   started = true;
   void NAVIGATION_THEMES;
   void queryClient;
+  // With a stored token the feed is asked for now, while the app is still being drawn, into the cache
+  // its screen reads: the screen finds its rows there instead of asking once it has mounted.
+  void getAccessToken()
+    .then((token) => (token ? prefetchNextChapters(queryClient) : undefined))
+    .catch(() => undefined);
   // The root hides the splash itself once the app is ready.
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
-  configureReanimatedLogger({ level: ReanimatedLogLevel.warn, strict: false });
   startCrashReports({
     endpoint: settings.crashReportEndpoint,
     debug: false,

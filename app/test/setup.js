@@ -3,6 +3,10 @@ jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// Jest runs without dynamic import: the later screens' code is required as it is asked for.
+jest.mock('#/shell/import-later-screens', () => ({
+  importLaterScreens: () => Promise.resolve().then(() => require('#/shell/later-screens')),
+}));
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock'),
 );

@@ -1,10 +1,13 @@
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useMemo, useState, type ReactNode } from 'react';
 
 import { PortalHost } from '#/components/Portal';
 import { randomString } from '#/components/lib/random-string';
+import { loadLaterScreens } from '#/shell/load-later-screens';
 
-import { ReviewDialog } from './ReviewDialog';
 import { ReviewDialogContext } from './ReviewDialogContext';
+
+// The dialog comes with the code of the screens after the first: it opens only after some reading.
+const ReviewDialog = lazy(() => loadLaterScreens().then((later) => ({ default: later.ReviewDialog })));
 
 /** Lets the screens under a navigator open the review dialog, drawn in this provider's own host. */
 export function ReviewDialogProvider({ children }: { children?: ReactNode }) {
@@ -18,7 +21,11 @@ export function ReviewDialogProvider({ children }: { children?: ReactNode }) {
     <ReviewDialogContext.Provider value={value}>
       {children}
       <PortalHost name={hostName} />
-      {open ? <ReviewDialog hostName={hostName} onClose={close} /> : null}
+      {open ? (
+        <Suspense fallback={null}>
+          <ReviewDialog hostName={hostName} onClose={close} />
+        </Suspense>
+      ) : null}
     </ReviewDialogContext.Provider>
   );
 }

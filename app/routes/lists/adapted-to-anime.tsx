@@ -1,3 +1,3 @@
-import { AdaptedToAnimeMangasListScreen } from '#/features/catalogue/screens/AdaptedToAnimeMangasListScreen';
+import { lazyScreen } from '#/shell/lazy-screen';
 
-export default AdaptedToAnimeMangasListScreen;
+export default lazyScreen((later) => later.AdaptedToAnimeMangasListScreen);

@@ -1,3 +1,3 @@
-import { CompletedMangasListScreen } from '#/features/library/screens/CompletedMangasListScreen';
+import { lazyScreen } from '#/shell/lazy-screen';
 
-export default CompletedMangasListScreen;
+export default lazyScreen((later) => later.CompletedMangasListScreen);

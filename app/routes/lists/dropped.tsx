@@ -1,3 +1,3 @@
-import { DroppedMangasListScreen } from '#/features/library/screens/DroppedMangasListScreen';
+import { lazyScreen } from '#/shell/lazy-screen';
 
-export default DroppedMangasListScreen;
+export default lazyScreen((later) => later.DroppedMangasListScreen);

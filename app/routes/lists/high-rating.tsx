@@ -1,3 +1,3 @@
-import { HighRatingMangasListScreen } from '#/features/catalogue/screens/HighRatingMangasListScreen';
+import { lazyScreen } from '#/shell/lazy-screen';
 
-export default HighRatingMangasListScreen;
+export default lazyScreen((later) => later.HighRatingMangasListScreen);

@@ -1,3 +1,3 @@
-import { LatestMangasListScreen } from '#/features/catalogue/screens/LatestMangasListScreen';
+import { lazyScreen } from '#/shell/lazy-screen';
 
-export default LatestMangasListScreen;
+export default lazyScreen((later) => later.LatestMangasListScreen);

@@ -1,3 +1,3 @@
-import { MostFollowedNewMangasListScreen } from '#/features/catalogue/screens/MostFollowedNewMangasListScreen';
+import { lazyScreen } from '#/shell/lazy-screen';
 
-export default MostFollowedNewMangasListScreen;
+export default lazyScreen((later) => later.MostFollowedNewMangasListScreen);

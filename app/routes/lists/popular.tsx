@@ -1,3 +1,3 @@
-import { PopularMangasListScreen } from '#/features/catalogue/screens/PopularMangasListScreen';
+import { lazyScreen } from '#/shell/lazy-screen';
 
-export default PopularMangasListScreen;
+export default lazyScreen((later) => later.PopularMangasListScreen);

@@ -1,3 +1,3 @@
-import { ReadingMangasListScreen } from '#/features/library/screens/ReadingMangasListScreen';
+import { lazyScreen } from '#/shell/lazy-screen';
 
-export default ReadingMangasListScreen;
+export default lazyScreen((later) => later.ReadingMangasListScreen);

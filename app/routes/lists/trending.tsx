@@ -1,3 +1,3 @@
-import { TrendingMangasListScreen } from '#/features/catalogue/screens/TrendingMangasListScreen';
+import { lazyScreen } from '#/shell/lazy-screen';
 
-export default TrendingMangasListScreen;
+export default lazyScreen((later) => later.TrendingMangasListScreen);

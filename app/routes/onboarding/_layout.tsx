@@ -1,3 +1,3 @@
-import { OnboardingLayout } from '#/shell/layouts/StackLayouts';
+import { lazyScreen } from '#/shell/lazy-screen';
 
-export default OnboardingLayout;
+export default lazyScreen((later) => later.OnboardingLayout);

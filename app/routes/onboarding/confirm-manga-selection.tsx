@@ -1,3 +1,3 @@
-import { ConfirmMangaSelectionScreen } from '#/features/import/screens/ConfirmMangaSelectionScreen';
+import { lazyScreen } from '#/shell/lazy-screen';
 
-export default ConfirmMangaSelectionScreen;
+export default lazyScreen((later) => later.ConfirmMangaSelectionScreen);

@@ -1,3 +1,3 @@
-import { ConfirmMyAnimeListImportScreen } from '#/features/import/screens/ConfirmMyAnimeListImportScreen';
+import { lazyScreen } from '#/shell/lazy-screen';
 
-export default ConfirmMyAnimeListImportScreen;
+export default lazyScreen((later) => later.ConfirmMyAnimeListImportScreen);

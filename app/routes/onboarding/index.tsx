@@ -1,3 +1,3 @@
-import { OnboardingScreen } from '#/features/import/screens/OnboardingScreen';
+import { lazyScreen } from '#/shell/lazy-screen';
 
-export default OnboardingScreen;
+export default lazyScreen((later) => later.OnboardingScreen);

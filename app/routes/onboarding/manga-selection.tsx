@@ -1,3 +1,3 @@
-import { MangaSelectionScreen } from '#/features/import/screens/MangaSelectionScreen';
+import { lazyScreen } from '#/shell/lazy-screen';
 
-export default MangaSelectionScreen;
+export default lazyScreen((later) => later.MangaSelectionScreen);

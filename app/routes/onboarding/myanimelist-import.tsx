@@ -1,3 +1,3 @@
-import { MyAnimeListImportScreen } from '#/features/import/screens/MyAnimeListImportScreen';
+import { lazyScreen } from '#/shell/lazy-screen';
 
-export default MyAnimeListImportScreen;
+export default lazyScreen((later) => later.MyAnimeListImportScreen);

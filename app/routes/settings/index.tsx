@@ -1,3 +1,3 @@
-import { SettingsScreen } from '#/features/account/screens/SettingsScreen';
+import { lazyScreen } from '#/shell/lazy-screen';
 
-export default SettingsScreen;
+export default lazyScreen((later) => later.SettingsScreen);

@@ -1,3 +1,3 @@
-import { PublicLayout } from '#/shell/layouts/StackLayouts';
+import { lazyScreen } from '#/shell/lazy-screen';
 
-export default PublicLayout;
+export default lazyScreen((later) => later.PublicLayout);

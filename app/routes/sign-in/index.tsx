@@ -1,3 +1,3 @@
-import { SignInScreen } from '#/features/account/screens/SignInScreen';
+import { lazyScreen } from '#/shell/lazy-screen';
 
-export default SignInScreen;
+export default lazyScreen((later) => later.SignInScreen);

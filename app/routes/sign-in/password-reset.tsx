@@ -1,3 +1,3 @@
-import { PasswordResetScreen } from '#/features/account/screens/PasswordResetScreen';
+import { lazyScreen } from '#/shell/lazy-screen';
 
-export default PasswordResetScreen;
+export default lazyScreen((later) => later.PasswordResetScreen);

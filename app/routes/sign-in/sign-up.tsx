@@ -1,3 +1,3 @@
-import { SignUpScreen } from '#/features/account/screens/SignUpScreen';
+import { lazyScreen } from '#/shell/lazy-screen';
 
-export default SignUpScreen;
+export default lazyScreen((later) => later.SignUpScreen);

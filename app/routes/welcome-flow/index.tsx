@@ -1,3 +1,3 @@
-import { WelcomeFlowScreen } from '#/features/account/screens/WelcomeFlowScreen';
+import { lazyScreen } from '#/shell/lazy-screen';
 
-export default WelcomeFlowScreen;
+export default lazyScreen((later) => later.WelcomeFlowScreen);

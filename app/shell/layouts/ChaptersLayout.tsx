@@ -17,6 +17,8 @@ export function ChaptersLayout() {
       <TopTabs
         initialRouteName="index"
         screenOptions={{
+          // The history is drawn when first opened, not beside the feed at start.
+          lazy: true,
           swipeEnabled: false,
           tabBarActiveTintColor: text,
           tabBarInactiveTintColor: 'grey',

@@ -1,11 +1,9 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { type NativeStackNavigationOptions, Redirect, Stack } from 'expo-router';
+import { type NativeStackNavigationOptions, Stack } from 'expo-router';
 
 import { ReviewDialogProvider } from '#/device/review/ReviewDialogProvider';
-import { useOnboardingDoneOnArrival } from '#/features/import/onboarding-exits';
 import { firstParam } from '#/shell/route-params';
 
-const NO_HEADER = { headerShown: false } as const;
+export const NO_HEADER = { headerShown: false } as const;
 
 /** The chapter modal slides in from the side it came from; without a direction it opens as a plain modal. */
 export function chapterModalOptions(
@@ -48,36 +46,5 @@ export function MangaDetailLayout() {
         />
       </Stack>
     </ReviewDialogProvider>
-  );
-}
-
-export function OnboardingLayout() {
-  // An onboarding already done is never shown again, even when the history leads back to it.
-  if (useOnboardingDoneOnArrival()) return <Redirect href="/" />;
-  return (
-    <ReviewDialogProvider>
-      <Stack screenOptions={NO_HEADER}>
-        <Stack.Screen name="index" />
-        <Stack.Screen name="myanimelist-import" />
-        <Stack.Screen name="confirm-myanimelist-import" />
-        <Stack.Screen name="manga-selection" />
-        <Stack.Screen name="confirm-manga-selection" />
-      </Stack>
-    </ReviewDialogProvider>
-  );
-}
-
-/** The sign-in stack, with a bottom-sheet provider of its own (it is presented as a modal). */
-export function PublicLayout() {
-  return (
-    <BottomSheetModalProvider>
-      <ReviewDialogProvider>
-        <Stack screenOptions={NO_HEADER}>
-          <Stack.Screen name="index" />
-          <Stack.Screen name="sign-up" />
-          <Stack.Screen name="password-reset" />
-        </Stack>
-      </ReviewDialogProvider>
-    </BottomSheetModalProvider>
   );
 }

@@ -1,8 +1,12 @@
+import { lazyScreen } from '#/shell/lazy-screen';
+
 import type { WallKind } from './choose-wall';
 import { EmailVerificationWall } from './EmailVerificationWall';
 import { OfflineWall } from './OfflineWall';
-import { SetUsernameWall } from './SetUsernameWall';
 import { UpdateWall } from './UpdateWall';
+
+// Its form (and the form libraries) come with the later screens: few starts need it.
+const SetUsernameWall = lazyScreen((later) => later.SetUsernameWall);
 
 export function RootWall({
   kind,

@@ -1,6 +1,6 @@
 import type { ListRenderItem } from '@shopify/flash-list';
 import { router } from 'expo-router';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { pageItems } from '#/backend/queries';
@@ -8,6 +8,7 @@ import type { Chapter } from '#/backend/records';
 import { Button } from '#/components/Button';
 import { Divider } from '#/components/Divider';
 import { useGetNextChapters } from '#/features/chapters/operations/chapter-feeds';
+import { reportFirstScreenDrawn } from '#/shell/load-later-screens';
 
 import { ChapterListItem } from './ChapterListItem';
 import { EmptyChapterList } from './EmptyChapterList';
@@ -23,6 +24,10 @@ export function NextChaptersList() {
   const feed = useGetNextChapters();
   const { data, isLoading } = feed;
   const chapters = useMemo(() => pageItems(data), [data]);
+  // The rows (or the empty feed) are the start's last step: the other screens' code may come now.
+  useEffect(() => {
+    if (!isLoading) reportFirstScreenDrawn();
+  }, [isLoading]);
 
   if (chapters.length === 0) {
     return (

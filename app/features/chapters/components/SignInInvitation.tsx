@@ -1,14 +1,17 @@
 import { router } from 'expo-router';
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
 import { Button } from '#/components/Button';
 import { Page } from '#/components/Page';
 import { Text } from '#/components/Text';
+import { reportFirstScreenDrawn } from '#/shell/load-later-screens';
 
 /** What a signed-out user sees instead of a reading list. */
 export function SignInInvitation() {
   const { t } = useTranslation();
+  useEffect(reportFirstScreenDrawn, []);
   return (
     <Page>
       <Page.Body withoutScroll className="items-center justify-center">

@@ -1,6 +1,9 @@
+import { infiniteQueryOptions, type InfiniteData, type QueryClient } from '@tanstack/react-query';
+
 import { apiClient } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
 import {
+  type ApiError,
   FIRST_PAGE,
   type PagedQueryOptions,
   pagedListOptions,
@@ -23,14 +26,28 @@ export function fetchNextChapters(page: number = FIRST_PAGE, handleError = true)
   });
 }
 
-/** The chapters the user should read next, page by page, in the server's order. */
-export function useGetNextChapters(options: PagedQueryOptions<Chapter, NextChaptersKey> = {}) {
-  return useAuthenticatedInfiniteQuery({
+/** The feed's query, as its screen reads it and the start fetches it ahead. */
+const nextChaptersQuery = () =>
+  infiniteQueryOptions<
+    PageEnvelope<Chapter>,
+    ApiError,
+    InfiniteData<PageEnvelope<Chapter>, number>,
+    NextChaptersKey,
+    number
+  >({
     queryKey: queryKeys.nextChapters(),
     queryFn: ({ pageParam }) => fetchNextChapters(pageParam),
     ...pagedListOptions,
-    ...options,
   });
+
+/** The chapters the user should read next, page by page, in the server's order. */
+export function useGetNextChapters(options: PagedQueryOptions<Chapter, NextChaptersKey> = {}) {
+  return useAuthenticatedInfiniteQuery({ ...nextChaptersQuery(), ...options });
+}
+
+/** Fetches the feed's first page into `client`, where the feed's screen finds it. */
+export function prefetchNextChapters(client: QueryClient): Promise<void> {
+  return client.prefetchInfiniteQuery(nextChaptersQuery());
 }
 
 /** The chapters the user has read, page by page, in the server's order. */

@@ -1,3 +1,3 @@
-import { ReadingHistoryScreen } from '#/features/chapters/screens/ReadingHistoryScreen';
+import { lazyScreen } from '#/shell/lazy-screen';
 
-export default ReadingHistoryScreen;
+export default lazyScreen((later) => later.ReadingHistoryScreen);

@@ -1,3 +1,3 @@
-import { SearchScreen } from '#/features/catalogue/screens/SearchScreen';
+import { lazyScreen } from '#/shell/lazy-screen';
 
-export default SearchScreen;
+export default lazyScreen((later) => later.SearchScreen);

@@ -1,3 +1,3 @@
-import { ProfileScreen } from '#/features/account/screens/ProfileScreen';
+import { lazyScreen } from '#/shell/lazy-screen';
 
-export default ProfileScreen;
+export default lazyScreen((later) => later.ProfileScreen);

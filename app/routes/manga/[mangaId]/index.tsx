@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
-import { MangaScreen } from '#/features/catalogue/screens/MangaScreen';
+import { lazyScreen } from '#/shell/lazy-screen';
 import { firstParam } from '#/shell/route-params';
+
+const MangaScreen = lazyScreen((later) => later.MangaScreen);
 
 export default function Route() {
   const params = useLocalSearchParams();

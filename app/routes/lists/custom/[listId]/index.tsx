@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
-import { CustomListScreen } from '#/features/custom-lists/screens/CustomListScreen';
+import { lazyScreen } from '#/shell/lazy-screen';
 import { firstParam } from '#/shell/route-params';
+
+const CustomListScreen = lazyScreen((later) => later.CustomListScreen);
 
 export default function Route() {
   const params = useLocalSearchParams();

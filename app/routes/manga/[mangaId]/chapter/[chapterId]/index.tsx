@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
-import { ChapterScreen } from '#/features/chapters/screens/ChapterScreen';
+import { lazyScreen } from '#/shell/lazy-screen';
 import { firstParam } from '#/shell/route-params';
+
+const ChapterScreen = lazyScreen((later) => later.ChapterScreen);
 
 export default function Route() {
   const params = useLocalSearchParams();

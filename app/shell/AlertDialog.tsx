@@ -1,0 +1,51 @@
+import { View } from 'react-native';
+
+import { Button, type ButtonVariant } from '#/components/Button';
+import { Dialog, DialogContent, DialogHeader } from '#/components/Dialog';
+import { Text } from '#/components/Text';
+import { type AlertButtonStyle, answerAlert, type ShownAlert } from '#/shell/alert-core';
+
+const BUTTON_VARIANTS: Record<AlertButtonStyle, ButtonVariant> = {
+  default: 'primary',
+  cancel: 'outline',
+  destructive: 'destructive',
+};
+
+/** The waiting alert as a dialog (see AlertHost). */
+export function AlertDialog({ alert }: { alert: ShownAlert }) {
+  const cancel = alert.buttons.find((button) => button.style === 'cancel');
+  return (
+    <Dialog
+      key={alert.id}
+      open
+      onOpenChange={(open) => {
+        // Closing the dialog without a choice counts as its cancel button.
+        if (!open) answerAlert(alert.id, cancel);
+      }}
+    >
+      <DialogContent closeOnOverlayPress={false} testID="alert-dialog" role="alertdialog">
+        <DialogHeader>
+          <Text variant="heading" size="lg">
+            {alert.title}
+          </Text>
+          {alert.message ? (
+            <Text variant="paragraph" className="text-muted-foreground">
+              {alert.message}
+            </Text>
+          ) : null}
+        </DialogHeader>
+        <View className="flex-row flex-wrap justify-end gap-2">
+          {alert.buttons.map((button, index) => (
+            <Button
+              key={`${index}-${button.text}`}
+              variant={BUTTON_VARIANTS[button.style ?? 'default']}
+              onPress={() => answerAlert(alert.id, button)}
+            >
+              {button.text}
+            </Button>
+          ))}
+        </View>
+      </DialogContent>
+    </Dialog>
+  );
+}
