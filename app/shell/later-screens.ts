@@ -25,6 +25,7 @@ export { OnboardingScreen } from '#/features/import/screens/OnboardingScreen';
 export { CompletedMangasListScreen } from '#/features/library/screens/CompletedMangasListScreen';
 export { DroppedMangasListScreen } from '#/features/library/screens/DroppedMangasListScreen';
 export { ReadingMangasListScreen } from '#/features/library/screens/ReadingMangasListScreen';
+export { ActionSheetMenu } from '#/components/ActionSheetMenu';
 export { ReviewDialog } from '#/device/review/ReviewDialog';
 export { OnboardingLayout } from '#/shell/layouts/OnboardingLayout';
 export { PublicLayout } from '#/shell/layouts/PublicLayout';
