@@ -3,5 +3,8 @@
 import 'expo-router/entry';
 
 import { registerHomeWidget } from '#/shell/home-widget';
+import { startLaunchReads } from '#/shell/launch';
 
 registerHomeWidget();
+// Before the first draw, which runs after the code has been evaluated.
+startLaunchReads();

@@ -1,10 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { loadLaterScreens } from '#/shell/load-later-screens';
+
 import { ActionSheetProvider } from './ActionSheet';
 import { Button } from './Button';
 import { type ActionSheetCallback, type ActionSheetOptions, useActionSheet } from './useActionSheet';
 import { fakeBackButton } from './test-support/back-button';
 import { SafeFrame } from './test-support/frame';
+
+// Sheets, dialogs and walls come with the later screens' code: loaded first, as the app has it once
+// the feed has drawn (a cold transform of that code outlasts a test's time).
+beforeAll(() => loadLaterScreens(), 120_000);
 
 const SHEET: ActionSheetOptions = {
   options: ['Share', 'Delete', 'Cancel'],

@@ -1,13 +1,13 @@
 import { Image as ExpoImage, type ImageProps as ExpoImageProps } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Skeleton } from './Skeleton';
 
 export type ImageProps = ExpoImageProps & { skeletonClassName?: string };
 
 /** A picture over a pulsing skeleton; the skeleton goes for good at the first load. */
-export function Image({ style, skeletonClassName, onLoad, ...props }: ImageProps) {
+export function Image({ style, skeletonClassName, onLoad, placeholder, ...props }: ImageProps) {
   const [loaded, setLoaded] = useState(false);
   return (
     <View style={[styles.frame, style as StyleProp<ViewStyle>]}>
@@ -16,6 +16,7 @@ export function Image({ style, skeletonClassName, onLoad, ...props }: ImageProps
       )}
       <ExpoImage
         {...props}
+        placeholder={webSkipsBlurhash(placeholder)}
         style={StyleSheet.absoluteFill}
         onLoad={(event) => {
           setLoaded(true);
@@ -24,6 +25,15 @@ export function Image({ style, skeletonClassName, onLoad, ...props }: ImageProps
       />
     </View>
   );
+}
+
+/**
+ * On the web a BlurHash is decoded on the page's one thread, for every cover of the first screen
+ * too; there the skeleton beneath stands in for it until the picture arrives.
+ */
+function webSkipsBlurhash(placeholder: ExpoImageProps['placeholder']): ExpoImageProps['placeholder'] {
+  const isBlurhash = typeof placeholder === 'object' && placeholder !== null && 'blurhash' in placeholder;
+  return Platform.OS === 'web' && isBlurhash ? undefined : placeholder;
 }
 
 const styles = StyleSheet.create({ frame: { overflow: 'hidden' } });

@@ -28,9 +28,14 @@ import { Skeleton } from './Skeleton';
 import { Switch } from './Switch';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from './Tabs';
 import { Text } from './Text';
+import { loadLaterScreens } from '#/shell/load-later-screens';
 import { initI18n } from '#/i18n';
 
 import { SafeFrame } from './test-support/frame';
+
+// Sheets, dialogs and walls come with the later screens' code: loaded first, as the app has it once
+// the feed has drawn (a cold transform of that code outlasts a test's time).
+beforeAll(() => loadLaterScreens(), 120_000);
 
 beforeAll(() => initI18n());
 

@@ -1,10 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { loadLaterScreens } from '#/shell/load-later-screens';
 import { PortalHost } from '#/components/Portal';
 
 import { clearAlerts } from './alert-core';
 import { AlertHost } from './AlertHost';
 import { showAlert } from './alert';
+
+// Sheets, dialogs and walls come with the later screens' code: loaded first, as the app has it once
+// the feed has drawn (a cold transform of that code outlasts a test's time).
+beforeAll(() => loadLaterScreens(), 120_000);
 
 afterEach(async () => {
   await act(() => clearAlerts());

@@ -27,6 +27,7 @@ import { AlertHost } from '#/shell/AlertHost';
 import { installedVersion, storePageUrl } from '#/shell/app-info';
 import { setDateLocale } from '#/shell/date-locale';
 import { DeepLinkingHandler } from '#/shell/DeepLinkingHandler';
+import { launchReads } from '#/shell/launch';
 import { loadLaterScreens, onFirstScreenDrawn } from '#/shell/load-later-screens';
 import { LoadingPage } from '#/shell/LoadingPage';
 import { publishQuickActions } from '#/shell/publish-quick-actions';
@@ -62,9 +63,11 @@ export function RootLayout() {
   const startedAtRoot = useRef(usePathname() === '/').current;
   const { isDarkColorScheme } = useColorScheme();
   const [status, setStatus] = useAtom(appStatusState, { store: appStore });
-  const [remoteConfigReady, setRemoteConfigReady] = useState(false);
-  const [translationsReady, setTranslationsReady] = useState(false);
-  const [tokenChecked, setTokenChecked] = useState(false);
+  // What the launch has already read (launch.ts) counts as done: the stack is drawn in the first pass.
+  const [launched] = useState(launchReads);
+  const [remoteConfigReady, setRemoteConfigReady] = useState(launched.remoteDefaults);
+  const [translationsReady, setTranslationsReady] = useState(launched.catalogue);
+  const [tokenChecked, setTokenChecked] = useState(launched.session);
   const [isOffline, setIsOffline] = useState(false);
   const [welcomeCheckDone, setWelcomeCheckDone] = useState(false);
   const [showWelcomeFlow, setShowWelcomeFlow] = useState(false);
@@ -83,6 +86,7 @@ export function RootLayout() {
 
   // 1. Bootstrap: the app status from the stored token.
   useEffect(() => {
+    if (launched.session) return;
     isAuthenticated()
       // An unreadable token store counts as signed out rather than holding the app on its loading page.
       .catch(() => false)
@@ -90,7 +94,7 @@ export function RootLayout() {
         setStatus({ bootstrapped: true, authenticated });
         setTokenChecked(true);
       });
-  }, [setStatus]);
+  }, [setStatus, launched]);
 
   // 2. A 401 to the current user ends the session: the status first, then the token, not awaited.
   useEffect(() => {
@@ -109,11 +113,13 @@ export function RootLayout() {
   // 4. Remote configuration: the defaults first, then the server's values in the background.
   useEffect(() => {
     void (async () => {
-      await setRemoteConfigDefaults(DEFAULT_REMOTE_CONFIG);
-      setRemoteConfigReady(true);
+      if (!launched.remoteDefaults) {
+        await setRemoteConfigDefaults(DEFAULT_REMOTE_CONFIG);
+        setRemoteConfigReady(true);
+      }
       await fetchAndActivateRemoteConfig();
     })().catch(() => undefined);
-  }, []);
+  }, [launched]);
 
   // 5. Message catalogue, and the dates in the device's language.
   useEffect(() => {

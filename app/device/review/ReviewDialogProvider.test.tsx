@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { BackHandler, type HardwareBackPressEvent, Pressable, Text } from 'react-native';
 
+import { loadLaterScreens } from '#/shell/load-later-screens';
 import { appStore } from '#/backend/store';
 import { initI18n } from '#/i18n';
 import { clearTrackedEvents, trackedEvents } from '#/services/analytics';
@@ -12,6 +13,10 @@ import { ReviewDialogProvider } from './ReviewDialogProvider';
 import { setLocalStoreReview } from './store-review';
 import { storeReviewState } from './storeReviewState';
 import { useReviewModal } from './useReviewModal';
+
+// Sheets, dialogs and walls come with the later screens' code: loaded first, as the app has it once
+// the feed has drawn (a cold transform of that code outlasts a test's time).
+beforeAll(() => loadLaterScreens(), 120_000);
 
 function Counter() {
   const { chaptersRead, onChapterRead } = useReviewModal();

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactNode } from 'react';
 
+import { loadLaterScreens } from '#/shell/load-later-screens';
 import { PortalHost } from '#/components/Portal';
 import { appStatusState } from '#/backend/session';
 import { appStore } from '#/backend/store';
@@ -21,6 +22,10 @@ import {
 
 import { EmailVerificationWall } from './EmailVerificationWall';
 import { SetUsernameWall } from './SetUsernameWall';
+
+// Sheets, dialogs and walls come with the later screens' code: loaded first, as the app has it once
+// the feed has drawn (a cold transform of that code outlasts a test's time).
+beforeAll(() => loadLaterScreens(), 120_000);
 
 const SAFE_AREA = {
   frame: { x: 0, y: 0, width: 400, height: 800 },

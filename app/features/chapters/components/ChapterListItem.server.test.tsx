@@ -2,6 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
+import { loadLaterScreens } from '#/shell/load-later-screens';
 import { apiClient } from '#/backend/api-client';
 import type { Chapter, PageEnvelope } from '#/backend/records';
 import { appStore } from '#/backend/store';
@@ -16,6 +17,10 @@ import { recordRequests, requestRounds, signInEachTest } from '#/test/real-serve
 
 import { ChapterListItem } from './ChapterListItem';
 import { NextChaptersList } from './NextChaptersList';
+
+// Sheets, dialogs and walls come with the later screens' code: loaded first, as the app has it once
+// the feed has drawn (a cold transform of that code outlasts a test's time).
+beforeAll(() => loadLaterScreens(), 120_000);
 
 jest.mock('#/components/useActionSheet', () => ({
   useActionSheet: () => ({ showActionSheetWithOptions: () => {} }),
