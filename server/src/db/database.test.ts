@@ -5,7 +5,7 @@ import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DatabaseLockedError, lockDirectory } from './database.ts';
+import { DatabaseLockedError, lockDirectory, openDatabase, rows, sql } from './database.ts';
 
 /**
  * A process that tries the lock of the folder named on each "take" line and answers "held" or
@@ -106,5 +106,43 @@ describe('the embedded database folder lock', () => {
     release();
     expect(existsSync(join(dir, 'quillbeck.lock'))).toBe(false);
     rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+const testUrl = process.env.QUILLBECK_TEST_DATABASE_URL;
+
+describe.skipIf(!testUrl || !/^postgres(ql)?:\/\//.test(testUrl))('statements on PostgreSQL', () => {
+  test.each([
+    [true, 'force_generic_plan'],
+    [false, 'auto'],
+  ])('prepared statements %s: plan cache mode %s', async (preparedStatements, mode) => {
+    const database = await openDatabase({ kind: 'postgres', url: testUrl!, preparedStatements });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, () =>
+          rows<{ plan_cache_mode: string }>(database.db, sql`show plan_cache_mode`),
+        ),
+      );
+      expect(new Set(answers.map(([r]) => r.plan_cache_mode))).toEqual(new Set([mode]));
+    } finally {
+      await database.close();
+    }
+  });
+
+  test('a named statement whose LIMIT is a parameter is planned once, not on every execution', async () => {
+    const database = await openDatabase({ kind: 'postgres', url: testUrl!, preparedStatements: true });
+    try {
+      // One after the other, so they run on one connection, where the statement was prepared.
+      for (let limit = 1; limit <= 8; limit++)
+        await rows(database.db, sql`select n from generate_series(1, 100) n order by n desc limit ${limit}`);
+      const [plans] = await rows<{ generic_plans: number; custom_plans: number }>(
+        database.db,
+        sql`select generic_plans::int, custom_plans::int from pg_prepared_statements
+            where statement like '%generate_series(1, 100)%' and statement not like '%pg_prepared_statements%'`,
+      );
+      expect(plans).toEqual({ generic_plans: 8, custom_plans: 0 });
+    } finally {
+      await database.close();
+    }
   });
 });

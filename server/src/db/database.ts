@@ -14,7 +14,7 @@ import type { ExtractTablesWithRelations } from 'drizzle-orm';
 import pg from 'pg';
 import * as schema from './schema.ts';
 import type { DatabaseTarget } from '#settings.ts';
-import { poolerSafeClient } from './pooler.ts';
+import { poolerSafeClient, setUpConnections } from './pooler.ts';
 import { primaryOnly, replicaRouting, type ReadRouting } from './read-routing.ts';
 
 export type Schema = typeof schema;
@@ -184,7 +184,7 @@ export async function openDatabase(target: DatabaseTarget, options: OpenOptions 
     // (the pool's error event) or is checked out between two statements of a transaction (its own
     // error event); the query that uses it next reports the failure.
     pool.on('error', () => {});
-    pool.on('connect', (client) => client.on('error', () => {}));
+    setUpConnections(pool, target.preparedStatements ?? true);
     const db = drizzlePg(pool, { schema }) as unknown as Db;
     const reads = target.readUrls?.length
       ? replicaRouting({

@@ -5,7 +5,7 @@ import pg from 'pg';
 import { drizzle as drizzlePg } from 'drizzle-orm/node-postgres';
 import type { Db } from './database.ts';
 import * as schema from './schema.ts';
-import { poolerSafeClient } from './pooler.ts';
+import { poolerSafeClient, setUpConnections } from './pooler.ts';
 
 /** How long a replica that failed is left alone before a request tries it again. */
 const RETRY_AFTER_MS = 5_000;
@@ -99,7 +99,7 @@ export function replicaRouting(options: ReplicaOptions): ReadRouting {
   );
   for (const r of replicas) {
     r.pool.on('error', () => {});
-    r.pool.on('connect', (client) => client.on('error', () => {}));
+    setUpConnections(r.pool, options.preparedStatements);
   }
   let next = 0;
 
