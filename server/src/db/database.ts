@@ -156,6 +156,9 @@ export interface OpenOptions {
   statementTimeoutMs?: number;
 }
 
+/** How long after the server's own statement limit the client stops waiting for its answer. */
+const QUERY_TIMEOUT_MARGIN_MS = 1_000;
+
 /** The database limits of a serving process, from its settings. */
 export const servingLimits = (settings: {
   dbConnectTimeoutMs: number;
@@ -174,10 +177,15 @@ export async function openDatabase(target: DatabaseTarget, options: OpenOptions 
       // A database that stops answering must not hold requests forever: connecting (or waiting for
       // a free connection) gives up, and the server cancels a statement that runs too long. A
       // transaction pooler (prepared statements off) refuses that setting at connection; its own
-      // query timeout stands in for it there.
+      // query timeout stands in for it there. A server that answers nothing at all cancels nothing,
+      // so the client gives up on a statement a moment after the server would have: the request
+      // time limit alone does not cover a request with a body (Fastify clears it once the body is read).
       connectionTimeoutMillis: options.connectTimeoutMs ?? 5_000,
       ...(options.statementTimeoutMs && target.preparedStatements !== false
         ? { statement_timeout: options.statementTimeoutMs }
+        : {}),
+      ...(options.statementTimeoutMs
+        ? { query_timeout: options.statementTimeoutMs + QUERY_TIMEOUT_MARGIN_MS }
         : {}),
     });
     // A client losing its connection must not crash the process, whether it sits idle in the pool

@@ -55,18 +55,28 @@ describe('PostgreSQL that hangs', () => {
         }),
       ]);
 
+    const summarise = (a: Answer | string) =>
+      typeof a === 'string'
+        ? a
+        : `${a.status} ${typeof a.body?.message === 'string' ? 'message' : a.text.slice(0, 80)}`;
     control.freeze();
+    let lone: Answer | string;
     let answers: (Answer | string)[];
     try {
+      // First a write on its own: its session is known to the process and an idle connection is
+      // at hand, so it reaches its transaction and waits there on a connection that never answers.
+      lone = await request(
+        base,
+        'PUT',
+        `/api/v1/me/library/mangas/${manga.id}/chapters/${manga.chapters[0].id}`,
+        { token: accounts[0].token, body: { rating: 4 }, timeoutMs: 15_000 },
+      ).catch((e: Error) => `no answer: ${e.message}`);
       answers = await Promise.all(requests().map((p) => p.catch((e: Error) => `no answer: ${e.message}`)));
     } finally {
       control.thaw();
     }
-    const summary = answers.map((a) =>
-      typeof a === 'string'
-        ? a
-        : `${a.status} ${typeof a.body?.message === 'string' ? 'message' : a.text.slice(0, 80)}`,
-    );
+    expect(summarise(lone)).toBe('503 message');
+    const summary = answers.map(summarise);
     expect(summary).toEqual(answers.map(() => '503 message'));
 
     // Once PostgreSQL goes on, the same process serves again: waited for by asking until it does.
