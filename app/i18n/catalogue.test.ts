@@ -1,4 +1,13 @@
-import { LANGUAGES, TABLES, type Language } from '#/i18n';
+import { LANGUAGES, type Language } from '#/i18n';
+
+import en from './en.json';
+import es from './es.json';
+import fr from './fr.json';
+import it from './it.json';
+import pt from './pt.json';
+
+// The tables as written; the app fetches all but English when first needed.
+const TABLES: Record<Language, unknown> = { en, it, es, pt, fr };
 
 // The catalogue's complete key list, by namespace: [how many, the names after the namespace].
 const KEY_LIST: Record<string, [number, string]> = {

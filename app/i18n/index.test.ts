@@ -60,6 +60,17 @@ describe('choosing the language', () => {
     expect(chooseLanguage(code)).toBe(expected);
   });
 
+  test('the start fetches the chosen language and no other', async () => {
+    const { catalogue } = await startOn([locale('es-ES')]);
+    const loaded = catalogue.LANGUAGES.filter((language) =>
+      catalogue.i18n.hasResourceBundle(language, 'translation'),
+    );
+    expect(loaded.sort()).toEqual(['en', 'es']);
+    // A language asked for later is fetched before the switch answers.
+    await catalogue.i18n.changeLanguage('fr');
+    expect(catalogue.i18n.t('common.updateAvailable')).toBe('Mettez à jour Quillbeck');
+  });
+
   test('the detector reports the first locale language alone, or nothing', async () => {
     const { catalogue } = await startOn([locale('pt-BR'), locale('it-IT')]);
     await expect(catalogue.detectLanguage()).resolves.toBe('pt');
@@ -136,6 +147,10 @@ describe('the support message', () => {
   test('ends with the configured support e-mail, the same in every language', async () => {
     const { catalogue, settingsEmail } = await startOn([locale('fr-FR')]);
     expect(settingsEmail).toMatch(/@/);
+    await catalogue.i18n.loadLanguages([...catalogue.LANGUAGES]);
+    expect(
+      catalogue.LANGUAGES.filter((language) => !catalogue.i18n.hasResourceBundle(language, 'translation')),
+    ).toEqual([]);
     const texts = catalogue.LANGUAGES.map((language) =>
       catalogue.i18n.getFixedT(language)('common.unableToContactSupport'),
     );

@@ -1,23 +1,16 @@
 import { getLocales } from 'expo-localization';
-import i18next, { type LanguageDetectorAsyncModule, type Resource } from 'i18next';
+import i18next, { type BackendModule, type LanguageDetectorAsyncModule } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { settings } from '#/services/settings';
 
 import en from './en.json';
-import es from './es.json';
-import fr from './fr.json';
-import it from './it.json';
-import pt from './pt.json';
+import { importTable, type Table } from './import-table';
 
 export const DEFAULT_LANGUAGE = 'en';
 
 export const LANGUAGES = ['en', 'it', 'es', 'pt', 'fr'] as const;
 export type Language = (typeof LANGUAGES)[number];
-
-type Table = typeof en;
-
-export const TABLES: Readonly<Record<Language, Table>> = { en, it, es, pt, fr };
 
 /** Every dotted key of the catalogue, e.g. `'auth.emailVerificationWall.title'`. */
 type KeyPaths<T> = {
@@ -65,19 +58,28 @@ const languageDetector: LanguageDetectorAsyncModule = {
   cacheUserLanguage: () => {},
 };
 
-/** The tables as installed: the support message is completed with the configured address. */
-export function buildResources(supportEmail: string = settings.supportEmail): Resource {
-  const resources: Resource = {};
-  for (const language of LANGUAGES) {
-    const table: Table = JSON.parse(JSON.stringify(TABLES[language]));
-    // A plain replace, not interpolation: the address is inserted as written, the same in every language.
-    table.common.unableToContactSupport = table.common.unableToContactSupport
-      .split('{{email}}')
-      .join(supportEmail);
-    resources[language] = { translation: table };
-  }
-  return resources;
+/** A table as installed: the support message is completed with the configured address. */
+function installedTable(table: Table, supportEmail: string = settings.supportEmail): Table {
+  const installed: Table = JSON.parse(JSON.stringify(table));
+  // A plain replace, not interpolation: the address is inserted as written, the same in every language.
+  installed.common.unableToContactSupport = installed.common.unableToContactSupport
+    .split('{{email}}')
+    .join(supportEmail);
+  return installed;
 }
+
+// English comes with the app's code (it is also every other table's fallback); another language's
+// table is fetched when that language is first needed, which the start waits for before it draws.
+const tableBackend: BackendModule = {
+  type: 'backend',
+  init: () => {},
+  read: (language, _namespace, callback) => {
+    importTable(isLanguage(language) ? language : DEFAULT_LANGUAGE).then(
+      (table) => callback(null, installedTable(table)),
+      (error: unknown) => callback(error instanceof Error ? error : new Error(String(error)), null),
+    );
+  },
+};
 
 export const i18n = i18next;
 
@@ -89,9 +91,12 @@ export function initI18n(): Promise<void> {
   if (!starting) {
     starting = i18n
       .use(languageDetector)
+      .use(tableBackend)
       .use(initReactI18next)
       .init({
-        resources: buildResources(),
+        resources: { [DEFAULT_LANGUAGE]: { translation: installedTable(en) } },
+        // The bundled English does not stop the backend from loading the other languages.
+        partialBundledLanguages: true,
         supportedLngs: [...LANGUAGES],
         fallbackLng: DEFAULT_LANGUAGE,
         ns: ['translation'],

@@ -7,6 +7,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('#/shell/import-later-screens', () => ({
   importLaterScreens: () => Promise.resolve().then(() => require('#/shell/later-screens')),
 }));
+jest.mock('#/i18n/import-table', () => ({
+  importTable: (language) => Promise.resolve().then(() => require(`#/i18n/${language}.json`)),
+}));
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock'),
 );

@@ -84,6 +84,34 @@ describeJourney('start-up and the shell', (j) => {
     await context.close();
   });
 
+  test('a device in Italian draws the start in Italian from its first text, never in English first', async () => {
+    const context = await j.browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'it-IT' });
+    // Every text the page ever shows, from its first mutation on.
+    await context.addInitScript(() => {
+      const seen = new Set<string>();
+      (window as unknown as { seenTexts: Set<string> }).seenTexts = seen;
+      new MutationObserver(() => {
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node.textContent?.trim();
+          if (text) seen.add(text);
+        }
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    const page = await context.newPage();
+    await page.goto(`${j.server.url}/`);
+    await page.getByTestId('welcome-flow').waitFor({ timeout: 30_000 });
+    await page.getByText('Prossimi capitoli', { exact: true }).first().waitFor();
+    await page.getByRole('button', { name: 'Salta' }).waitFor();
+    const seen = await page.evaluate(() => [...(window as unknown as { seenTexts: Set<string> }).seenTexts]);
+    expect(seen.filter((text) => ['Next Chapters', 'Skip', 'Next'].includes(text))).toEqual([]);
+
+    await page.getByRole('button', { name: 'Salta' }).click();
+    await page.waitForURL('**/explore');
+    await page.getByText('Popolari', { exact: true }).first().waitFor();
+    await context.close();
+  });
+
   test('an unknown address shows the not-found screen, whose button goes home', async () => {
     const { page, context } = await skipWelcome(j);
     await page.goto(`${j.server.url}/no/such/page`);
