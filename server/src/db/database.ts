@@ -14,7 +14,7 @@ import type { ExtractTablesWithRelations } from 'drizzle-orm';
 import pg from 'pg';
 import * as schema from './schema.ts';
 import type { DatabaseTarget } from '#settings.ts';
-import { poolerSafeClient, setUpConnections } from './pooler.ts';
+import { connectionSettings, poolerSafeClient, setUpConnections } from './pooler.ts';
 import { primaryOnly, replicaRouting, type ReadRouting } from './read-routing.ts';
 
 export type Schema = typeof schema;
@@ -174,6 +174,7 @@ export async function openDatabase(target: DatabaseTarget, options: OpenOptions 
       connectionString: target.url,
       max: 10,
       Client: poolerSafeClient(target.preparedStatements ?? true),
+      ...connectionSettings(target.preparedStatements ?? true),
       // A database that stops answering must not hold requests forever: connecting (or waiting for
       // a free connection) gives up, and the server cancels a statement that runs too long. A
       // transaction pooler (prepared statements off) refuses that setting at connection; its own
@@ -192,7 +193,7 @@ export async function openDatabase(target: DatabaseTarget, options: OpenOptions 
     // (the pool's error event) or is checked out between two statements of a transaction (its own
     // error event); the query that uses it next reports the failure.
     pool.on('error', () => {});
-    setUpConnections(pool, target.preparedStatements ?? true);
+    setUpConnections(pool);
     const db = drizzlePg(pool, { schema }) as unknown as Db;
     const reads = target.readUrls?.length
       ? replicaRouting({

@@ -22,15 +22,22 @@ export function poolerSafeClient(preparedStatements: boolean): typeof pg.Client 
 }
 
 /**
- * Sets up each connection of a pool. Its errors are left to the query that uses it next (a
- * client that loses its connection must not crash the process). With prepared statements, each
- * statement is planned once for all its values: left to choose, PostgreSQL plans a statement whose
- * LIMIT or range is a parameter anew on every execution, which costs more than running it. Behind
- * a transaction pooler the connection is shared, so nothing is set there.
+ * Settings every connection of a pool starts with. With prepared statements, each statement is
+ * planned once for all its values: left to choose, PostgreSQL plans a statement whose LIMIT or
+ * range is a parameter anew on every execution, which costs more than running it. It is sent with
+ * the connection's start, so no statement of the first request waits behind it. Behind a
+ * transaction pooler the connection is shared, so nothing is set there.
  */
-export function setUpConnections(pool: pg.Pool, preparedStatements: boolean): void {
+export function connectionSettings(preparedStatements: boolean): { options?: string } {
+  return preparedStatements ? { options: '-c plan_cache_mode=force_generic_plan' } : {};
+}
+
+/**
+ * Sets up each connection of a pool: its errors are left to the query that uses it next (a client
+ * that loses its connection must not crash the process).
+ */
+export function setUpConnections(pool: pg.Pool): void {
   pool.on('connect', (client) => {
     client.on('error', () => {});
-    if (preparedStatements) client.query('set plan_cache_mode = force_generic_plan').catch(() => {});
   });
 }

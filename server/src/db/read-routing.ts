@@ -5,7 +5,7 @@ import pg from 'pg';
 import { drizzle as drizzlePg } from 'drizzle-orm/node-postgres';
 import type { Db } from './database.ts';
 import * as schema from './schema.ts';
-import { poolerSafeClient, setUpConnections } from './pooler.ts';
+import { connectionSettings, poolerSafeClient, setUpConnections } from './pooler.ts';
 
 /** How long a replica that failed is left alone before a request tries it again. */
 const RETRY_AFTER_MS = 5_000;
@@ -94,12 +94,13 @@ export function replicaRouting(options: ReplicaOptions): ReadRouting {
           max: options.poolSize ?? 10,
           connectionTimeoutMillis: 2_000,
           Client: poolerSafeClient(options.preparedStatements),
+          ...connectionSettings(options.preparedStatements),
         }),
       ),
   );
   for (const r of replicas) {
     r.pool.on('error', () => {});
-    setUpConnections(r.pool, options.preparedStatements);
+    setUpConnections(r.pool);
   }
   let next = 0;
 
