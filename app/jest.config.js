@@ -15,7 +15,7 @@ module.exports = {
 };
 
 // Operation tests (`*.server.test.ts`) run against a real server that only their project starts,
-// so the other tests never wait for it. They use axios's Node transport to reach it.
+// so the other tests never wait for it. They reach it with Node's own fetch.
 const unitProject = {
   ...module.exports,
   displayName: 'unit',
@@ -25,14 +25,11 @@ const serverProject = {
   ...module.exports,
   displayName: 'server',
   testMatch: ['<rootDir>/**/*.server.test.[jt]s?(x)'],
+  testEnvironment: '<rootDir>/test/server-environment.js',
   globalSetup: '<rootDir>/test/global-setup.ts',
   globalTeardown: '<rootDir>/test/global-teardown.ts',
   setupFiles: [...module.exports.setupFiles, '<rootDir>/test/server-setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/server-after-env.ts'],
-  moduleNameMapper: {
-    '^axios$': '<rootDir>/../node_modules/axios/dist/node/axios.cjs',
-    ...module.exports.moduleNameMapper,
-  },
 };
 module.exports = {
   // A global option: jest ignores it inside a project. Suites share the machine with a real server and

@@ -1,9 +1,8 @@
 import { type IncomingHttpHeaders, type Server, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { isAxiosError } from 'axios';
-
 import { apiClient } from '#/backend/api-client';
+import { isApiError } from '#/backend/api-error';
 import { i18n, initI18n } from '#/i18n';
 import { removeAccessToken, setAccessToken } from '#/backend/session';
 import { capturedReports, resetCrashReports, startCrashReports } from '#/services/crash-reports';
@@ -23,7 +22,7 @@ interface Received {
 let wire: Server;
 let wireUrl = '';
 let received: Received[] = [];
-let answer: { status: number; body: string } = { status: 200, body: '{"data":"ok"}' };
+let answer: { status: number; body: string; type?: string } = { status: 200, body: '{"data":"ok"}' };
 
 beforeAll(async () => {
   wire = createServer((req, res) => {
@@ -31,7 +30,7 @@ beforeAll(async () => {
     req.on('data', (chunk: Buffer) => (body += chunk.toString()));
     req.on('end', () => {
       received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      res.writeHead(answer.status, { 'content-type': 'application/json' });
+      res.writeHead(answer.status, { 'content-type': answer.type ?? 'application/json' });
       res.end(answer.body);
     });
   });
@@ -103,10 +102,10 @@ describe('what goes on the wire', () => {
     expect(received[1].headers['content-type']).toBe('application/json');
   });
 
-  test('query parameters: lists as repeated keys, booleans as words, absent values left out', async () => {
-    await apiClient.delete({
-      path: '/api/v1/x',
-      params: {
+  test.each([
+    [
+      'lists as repeated keys, booleans as words, absent values left out',
+      {
         chapter_ids: [3, 1, 2],
         show_nsfw: false,
         use_pagination: true,
@@ -114,10 +113,36 @@ describe('what goes on the wire', () => {
         page: 1,
         sort_by: undefined,
       },
-    });
-    expect(received[0].url).toBe(
-      '/api/v1/x?chapter_ids=3&chapter_ids=1&chapter_ids=2&show_nsfw=false&use_pagination=true&keyword=ab+&page=1',
-    );
+      '?chapter_ids=3&chapter_ids=1&chapter_ids=2&show_nsfw=false&use_pagination=true&keyword=ab+&page=1',
+    ],
+    // The apostrophe is escaped on the way out by the URL parser itself, in browsers too.
+    [
+      'reserved characters escaped',
+      { keyword: "a b+&=/?é*~!'()#%" },
+      '?keyword=a+b%2B%26%3D%2F%3F%C3%A9*~!%27()%23%25',
+    ],
+    [
+      '":", "$" and "," kept, brackets and the rest escaped',
+      { keyword: 'a:b$c,d[e]{f}|g^h`i"j<k>l\\m;n@o' },
+      '?keyword=a:b$c,d%5Be%5D%7Bf%7D%7Cg%5Eh%60i%22j%3Ck%3El%5Cm%3Bn%40o',
+    ],
+    [
+      'an empty text and a zero kept, null left out',
+      { keyword: '', page: 0, missing: null },
+      '?keyword=&page=0',
+    ],
+    ['an empty list leaves no query at all', { chapter_ids: [] }, ''],
+    ['keys escaped like values', { 'sort by': 'x', 'a[b]': 1 }, '?sort+by=x&a%5Bb%5D=1'],
+    ['text beyond ASCII as UTF-8', { keyword: '漫画 😀' }, '?keyword=%E6%BC%AB%E7%94%BB+%F0%9F%98%80'],
+    ['a negative fraction as written', { rating: -1.5 }, '?rating=-1.5'],
+  ])('query parameters: %s', async (_, params, query) => {
+    await apiClient.delete({ path: '/api/v1/x', params });
+    expect(received[0].url).toBe(`/api/v1/x${query}`);
+  });
+
+  test('a path that has a query already gets the parameters after it', async () => {
+    await apiClient.get({ path: '/api/v1/x?format=json', params: { page: 2 } });
+    expect(received[0].url).toBe('/api/v1/x?format=json&page=2');
   });
 
   test('without a stored token no Authorization goes out, even when the caller names one', async () => {
@@ -143,21 +168,36 @@ describe('what goes on the wire', () => {
     ]);
   });
 
-  test('the caller headers come over Content-Type, and transport options come under everything', async () => {
+  test('the caller headers come over Content-Type and Accept; a request without a body names no content type', async () => {
     await apiClient.post({
       path: '/api/v1/a',
       body: { a: 1 },
-      headers: { 'Content-Type': 'application/vnd.test+json' },
-      options: {
-        method: 'GET',
-        url: 'http://127.0.0.1:1/elsewhere',
-        headers: { 'X-From-Options': 'dropped' },
-      },
+      headers: { 'Content-Type': 'application/vnd.test+json', Accept: 'text/csv' },
     });
-    expect(received[0].method).toBe('POST');
-    expect(received[0].url).toBe('/api/v1/a');
-    expect(received[0].headers['content-type']).toBe('application/vnd.test+json');
-    expect(received[0].headers['x-from-options']).toBeUndefined();
+    await apiClient.get({ path: '/api/v1/b' });
+    await apiClient.delete({ path: '/api/v1/c', headers: { 'Content-Type': 'application/json' } });
+    expect(received.map(({ headers }) => [headers['content-type'], headers.accept])).toEqual([
+      ['application/vnd.test+json', 'text/csv'],
+      [undefined, 'application/json, text/plain, */*'],
+      [undefined, 'application/json, text/plain, */*'],
+    ]);
+  });
+
+  test.each([
+    ['JSON is parsed', 'json', 'application/json', '{"data":[1]}', { data: [1] }],
+    ['an empty answer is undefined', 'json', 'application/json', '', undefined],
+    ['an answer that is not JSON comes as its text', 'json', 'text/plain', 'plain', 'plain'],
+    [
+      'a text answer comes as it is, JSON or not',
+      'text',
+      'application/json',
+      '{"data": [1]}',
+      '{"data": [1]}',
+    ],
+    ['a text answer may be empty', 'text', 'application/xml', '', ''],
+  ] as const)('the answer: %s', async (_, responseType, type, body, expected) => {
+    answer = { status: 200, body, type };
+    await expect(apiClient.get({ path: '/api/v1/a', responseType })).resolves.toEqual(expected);
   });
 });
 
@@ -165,9 +205,31 @@ describe('failures', () => {
   test('a 422 shows its message and is not reported', async () => {
     answer = { status: 422, body: '{"message":"The name is already taken"}' };
     const error = await failureOf(apiClient.post({ path: '/api/v1/lists', body: { name: 'x' } }));
-    expect(isAxiosError(error) && error.response?.status).toBe(422);
+    expect(isApiError(error) && error.response?.status).toBe(422);
     expect(noticeTitles()).toEqual(['The name is already taken']);
     expect(capturedReports()).toEqual([]);
+  });
+
+  test.each([
+    [
+      404,
+      'application/json',
+      '{"message":"Not here"}',
+      'ERR_BAD_REQUEST',
+      { message: 'Not here' },
+      'Not here',
+    ],
+    [502, 'text/html', '<html>bad gateway</html>', 'ERR_BAD_RESPONSE', '<html>bad gateway</html>', null],
+    [503, 'application/json', '', 'ERR_BAD_RESPONSE', undefined, null],
+  ])('a %i answer fails with its status, code and body', async (status, type, body, code, data, shown) => {
+    answer = { status, body, type };
+    const error = await failureOf(apiClient.get({ path: '/api/v1/a' }));
+    expect(isApiError(error) && [error.status, error.code, error.response]).toEqual([
+      status,
+      code,
+      { status, data },
+    ]);
+    expect(noticeTitles()).toEqual([shown ?? `Request failed with status code ${status}`]);
   });
 
   test('a 500 without a message shows the transport description and reports status and whole body, never headers or body', async () => {
@@ -180,7 +242,7 @@ describe('failures', () => {
         params: { page: 2 },
       }),
     );
-    expect(isAxiosError(error) && error.response?.status).toBe(500);
+    expect(isApiError(error) && error.response?.status).toBe(500);
     expect(noticeTitles()).toEqual(['Request failed with status code 500']);
     const reports = capturedReports();
     expect(reports).toHaveLength(1);
@@ -205,9 +267,8 @@ describe('failures', () => {
     settings.apiBaseUrl = `http://127.0.0.1:${port}`;
 
     const error = await failureOf(apiClient.get({ path: '/api/v1/mangas/popular' }));
-    expect(isAxiosError(error) && error.response).toBeUndefined();
-    expect(noticeTitles()).toHaveLength(1);
-    expect(noticeTitles()[0]).toMatch(/ECONNREFUSED|connect/i);
+    expect(isApiError(error) && [error.code, error.response]).toEqual(['ERR_NETWORK', undefined]);
+    expect(noticeTitles()).toEqual(['Network Error']);
     expect(capturedReports()).toEqual([]);
   });
 
@@ -219,7 +280,7 @@ describe('failures', () => {
     settings.isDevelopment = false;
     clearNotices();
     const error = await failureOf(apiClient.get({ path: '/api/v1/a', handleError: false }));
-    expect(isAxiosError(error) && error.response?.status).toBe(503);
+    expect(isApiError(error) && error.response?.status).toBe(503);
     expect(noticeTitles()).toEqual([]);
     expect(capturedReports()).toEqual([]);
   });
@@ -243,7 +304,7 @@ describe('against the real server', () => {
 
   test('a 401 shows the server message, is not reported, and carries its status', async () => {
     const error = await failureOf(apiClient.get({ path: '/api/v1/auth/me' }));
-    expect(isAxiosError(error) && error.response?.status).toBe(401);
+    expect(isApiError(error) && error.response?.status).toBe(401);
     expect(noticeTitles()).toHaveLength(1);
     expect(noticeTitles()[0]).not.toBe('Request failed with status code 401');
     expect(capturedReports()).toEqual([]);
@@ -269,7 +330,7 @@ describe('against the real server', () => {
 
   test('a 404 is shown and reported with the server answer', async () => {
     const error = await failureOf(apiClient.get({ path: '/api/v1/mangas/999999999' }));
-    expect(isAxiosError(error) && error.response?.status).toBe(404);
+    expect(isApiError(error) && error.response?.status).toBe(404);
     const [report] = capturedReports();
     expect(report.extra).toMatchObject({
       url: `${realServerUrl}/api/v1/mangas/999999999`,

@@ -10,18 +10,18 @@ import {
   useQuery,
   useQueryClient,
 } from '@tanstack/react-query';
-import type { AxiosError } from 'axios';
 import { useAtomValue } from 'jotai';
 import { NavigationContext } from 'expo-router/react-navigation';
 import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 
+import type { ApiError } from '#/backend/api-error';
 import { AUTHENTICATION_KEY } from '#/backend/query-keys';
-import type { ErrorEnvelope, PageEnvelope } from '#/backend/records';
+import type { PageEnvelope } from '#/backend/records';
 import { appStatusState } from '#/backend/session';
 import { appStore } from '#/backend/store';
 
 /** The failure of an API call, as queries and mutations carry it. */
-export type ApiError = AxiosError<ErrorEnvelope | undefined>;
+export type { ApiError };
 
 /**
  * Joins an operation's own run condition with the caller's `enabled`: the caller can narrow the

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AxiosError, AxiosHeaders } from 'axios';
 import { Platform, ToastAndroid } from 'react-native';
+
+import { ApiError, type ApiErrorResponse } from '#/backend/api-error';
 
 import {
   clearNotices,
@@ -11,22 +12,9 @@ import {
   visibleNotices,
 } from '#/services/notices';
 
-function answered(status: number, data: unknown) {
-  const config = { headers: new AxiosHeaders() };
-  return new AxiosError(
-    `Request failed with status code ${status}`,
-    'ERR_BAD_RESPONSE',
-    config,
-    {},
-    {
-      status,
-      statusText: '',
-      data,
-      headers: {},
-      config,
-    },
-  );
-}
+const answered = (status: number, data: unknown) =>
+  ApiError.fromAnswer(status, data as ApiErrorResponse['data']);
+const noAnswer = () => ApiError.noAnswer(new TypeError('Failed to fetch'));
 
 beforeEach(() => clearNotices());
 
@@ -41,11 +29,7 @@ test.each([
     answered(500, { error: 'boom' }),
     'Request failed with status code 500',
   ],
-  [
-    'the transport description of a failure without an answer',
-    new AxiosError('Network Error', 'ERR_NETWORK'),
-    'Network Error',
-  ],
+  ['the transport description of a failure without an answer', noAnswer(), 'Network Error'],
   [
     'the transport description when the body is not JSON',
     answered(502, '<html>bad gateway</html>'),
@@ -61,7 +45,7 @@ test('the host shows each notice at the top for its duration, two failures as tw
   try {
     await render(<NoticeHost />);
     await act(() => {
-      showApiErrorNotification(new AxiosError('Network Error', 'ERR_NETWORK'));
+      showApiErrorNotification(noAnswer());
       showApiErrorNotification(answered(401, { message: 'Session expired' }));
     });
     expect(screen.getByText('Network Error')).toBeTruthy();

@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { focusManager, onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import * as Application from 'expo-application';
-import axios from 'axios';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { useLocalSearchParams } from 'expo-router';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -376,7 +375,7 @@ async function verifyEmail(email: string): Promise<void> {
     expect(link).toBeDefined();
   });
   const url = new URL(link!);
-  await axios.get(`${testServerUrl()}${url.pathname}${url.search}`);
+  expect((await fetch(`${testServerUrl()}${url.pathname}${url.search}`)).ok).toBe(true);
 }
 
 describe('after the current user arrives', () => {
@@ -401,11 +400,12 @@ describe('after the current user arrives', () => {
     await AsyncStorage.setItem(WELCOME_FLOW_COMPLETED_STORAGE_KEY, 'true');
     const reader = await createReader();
     await verifyEmail(reader.email);
-    await axios.put(
-      `${testServerUrl()}/api/v1/auth/me`,
-      { is_onboarding_completed: true },
-      { headers: { Authorization: `Bearer ${reader.token}` } },
-    );
+    const onboarded = await fetch(`${testServerUrl()}/api/v1/auth/me`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${reader.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ is_onboarding_completed: true }),
+    });
+    expect(onboarded.ok).toBe(true);
     await setAccessToken(reader.token);
     supportQuickActions();
     const router = renderRoot();
@@ -421,9 +421,11 @@ describe('after the current user arrives', () => {
     expect(router.getPathname()).toBe('/');
 
     // Signed out elsewhere: the next look at the current user gets a 401.
-    await axios.post(`${testServerUrl()}/api/v1/auth/me/logout`, undefined, {
+    const loggedOut = await fetch(`${testServerUrl()}/api/v1/auth/me/logout`, {
+      method: 'POST',
       headers: { Authorization: `Bearer ${reader.token}` },
     });
+    expect(loggedOut.ok).toBe(true);
     await act(() => testClient.refetchQueries());
     await eventually(() => expect(publishedQuickActions().map((item) => item.id)).toEqual(['dont-delete']));
     expect(appStore.get(appStatusState)).toEqual({ bootstrapped: true, authenticated: false });

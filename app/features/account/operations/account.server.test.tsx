@@ -1,7 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import type { QueryClient } from '@tanstack/react-query';
-import axios from 'axios';
 
 import { queryKeys } from '#/backend/query-keys';
 import * as session from '#/backend/session';
@@ -326,9 +325,8 @@ describe('signing out', () => {
     expect(visibleNotices()).toHaveLength(offline ? 1 : 0);
     // The old session no longer works on the server after a successful logout.
     if (!offline) {
-      const again = await axios.get(`${testServerUrl()}/api/v1/auth/me`, {
+      const again = await fetch(`${testServerUrl()}/api/v1/auth/me`, {
         headers: { Authorization: `Bearer ${token}` },
-        validateStatus: () => true,
       });
       expect(again.status).toBe(401);
     }

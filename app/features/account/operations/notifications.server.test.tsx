@@ -1,5 +1,4 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import axios from 'axios';
 import i18next from 'i18next';
 import { Platform } from 'react-native';
 
@@ -48,8 +47,10 @@ beforeEach(() => {
 afterEach(() => resetSupportChat());
 
 /** A request of an outside feed reader: no session, any answer kept. */
-const feedReader = (url: string) =>
-  axios.get<string>(url, { validateStatus: () => true, responseType: 'text' });
+const feedReader = async (url: string) => {
+  const answer = await fetch(url);
+  return { status: answer.status, type: answer.headers.get('content-type'), text: await answer.text() };
+};
 
 const tokenPath = (token: string) => `/api/v1/me/push-tokens/${encodeURIComponent(token)}`;
 
@@ -148,8 +149,8 @@ describe('the private feed and the badge', () => {
     const first = hooks.result.current.feed.data!.data.atom_url;
     const served = await feedReader(first);
     expect(served.status).toBe(200);
-    expect(served.headers['content-type']).toMatch(/^application\/atom\+xml/);
-    expect(served.data).toContain('<feed xmlns="http://www.w3.org/2005/Atom">');
+    expect(served.type).toMatch(/^application\/atom\+xml/);
+    expect(served.text).toContain('<feed xmlns="http://www.w3.org/2005/Atom">');
     await act(async () => {
       await hooks.result.current.reset.mutateAsync();
     });

@@ -18,7 +18,7 @@ export function useExportLibrary(options: MutationOptions<LibraryFile, LibraryEx
         path: '/api/v1/me/library/export',
         params: { format },
         // The file as it came, not parsed.
-        options: { responseType: 'text', transformResponse: [(data: unknown) => data] },
+        responseType: 'text',
       });
       const day = new Date().toISOString().slice(0, 10);
       const { extension, mimeType } = FILES[format];
