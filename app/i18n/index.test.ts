@@ -1,21 +1,14 @@
-import type { Locale } from 'expo-localization';
-
 type Catalogue = typeof import('#/i18n');
 
-const locale = (languageTag: string): Locale => {
-  const [languageCode] = languageTag.split('-');
-  return { languageTag, languageCode } as Locale;
-};
-
-/** Loads a fresh catalogue (and a fresh i18next) on a device with the given preferred locales. */
+/** Loads a fresh catalogue (and a fresh i18next) on a device with the given preferred languages. */
 async function startOn(
-  locales: Locale[],
+  tags: string[],
   supportEmail?: string,
 ): Promise<{ catalogue: Catalogue; settingsEmail: string }> {
   const { settings } = jest.requireActual<typeof import('#/services/settings')>('#/services/settings');
   let catalogue!: Catalogue;
   await jest.isolateModulesAsync(async () => {
-    jest.doMock('expo-localization', () => ({ getLocales: () => locales }));
+    jest.doMock('#/device/preferred-languages', () => ({ preferredLanguageTags: () => tags }));
     if (supportEmail) jest.doMock('#/services/settings', () => ({ settings: { ...settings, supportEmail } }));
     // The module itself is not mocked; its imports still see the mocks above.
     catalogue = jest.requireActual<Catalogue>('#/i18n');
@@ -25,7 +18,7 @@ async function startOn(
 }
 
 afterEach(() => {
-  jest.dontMock('expo-localization');
+  jest.dontMock('#/device/preferred-languages');
   jest.dontMock('#/services/settings');
 });
 
@@ -41,7 +34,7 @@ describe('choosing the language', () => {
     [['de-DE', 'fr-CA'], 'en', 'Update Quillbeck'],
     [[], 'en', 'Update Quillbeck'],
   ])('device %j shows %s', async (tags, language, text) => {
-    const { catalogue } = await startOn(tags.map(locale));
+    const { catalogue } = await startOn(tags);
     expect(catalogue.i18n.language).toBe(language);
     expect(catalogue.i18n.t('common.updateAvailable')).toBe(text);
   });
@@ -61,7 +54,7 @@ describe('choosing the language', () => {
   });
 
   test('the start fetches the chosen language and no other', async () => {
-    const { catalogue } = await startOn([locale('es-ES')]);
+    const { catalogue } = await startOn(['es-ES']);
     const loaded = catalogue.LANGUAGES.filter((language) =>
       catalogue.i18n.hasResourceBundle(language, 'translation'),
     );
@@ -72,7 +65,7 @@ describe('choosing the language', () => {
   });
 
   test('the detector reports the first locale language alone, or nothing', async () => {
-    const { catalogue } = await startOn([locale('pt-BR'), locale('it-IT')]);
+    const { catalogue } = await startOn(['pt-BR', 'it-IT']);
     await expect(catalogue.detectLanguage()).resolves.toBe('pt');
     const none = await startOn([]);
     await expect(none.catalogue.detectLanguage()).resolves.toBeUndefined();
@@ -82,7 +75,7 @@ describe('choosing the language', () => {
 describe('lookup', () => {
   let catalogue: Catalogue;
   beforeAll(async () => {
-    ({ catalogue } = await startOn([locale('it-IT')]));
+    ({ catalogue } = await startOn(['it-IT']));
   });
 
   test('initI18n is idempotent and resolves once ready', async () => {
@@ -145,7 +138,7 @@ describe('lookup', () => {
 
 describe('the support message', () => {
   test('ends with the configured support e-mail, the same in every language', async () => {
-    const { catalogue, settingsEmail } = await startOn([locale('fr-FR')]);
+    const { catalogue, settingsEmail } = await startOn(['fr-FR']);
     expect(settingsEmail).toMatch(/@/);
     await catalogue.i18n.loadLanguages([...catalogue.LANGUAGES]);
     expect(
@@ -159,7 +152,7 @@ describe('the support message', () => {
   });
 
   test('follows the setting rather than a built-in address', async () => {
-    const { catalogue } = await startOn([locale('es-ES')], 'help+desk@example.test');
+    const { catalogue } = await startOn(['es-ES'], 'help+desk@example.test');
     expect(catalogue.i18n.t('common.unableToContactSupport')).toBe(
       'Unable to contact support, reach out at help+desk@example.test',
     );

@@ -1,7 +1,7 @@
-import { getLocales } from 'expo-localization';
 import i18next, { type BackendModule, type LanguageDetectorAsyncModule } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
+import { preferredLanguageTags } from '#/device/preferred-languages';
 import { settings } from '#/services/settings';
 
 import en from './en.json';
@@ -29,13 +29,13 @@ export function isLanguage(code: string | null | undefined): code is Language {
 
 /** The language part of the device's first preferred locale, or nothing when the device gives none. */
 export function deviceLanguageCode(): string | undefined {
-  let code: string | null | undefined;
+  let tag: string | undefined;
   try {
-    const [first] = getLocales();
-    code = first?.languageCode ?? first?.languageTag?.split('-')[0];
+    [tag] = preferredLanguageTags();
   } catch {
-    code = undefined;
+    tag = undefined;
   }
+  const code = tag?.split(/[-_]/)[0];
   return code ? code.toLowerCase() : undefined;
 }
 

@@ -1,4 +1,4 @@
-// npm run bench:app [-- --runs 5] [-- --no-build] [-- --link-mbit 1.6]
+// npm run bench:app [-- --runs 5] [-- --no-build] [-- --link-mbit 1.6] [-- --compare DIR] [-- --cpu-profile]
 //
 // Exports the web app, serves it with the real server (test server, seeded catalogue) and a
 // reader set up through the API, and in Chromium measures a signed-in cold start several times:
@@ -7,7 +7,10 @@
 // reference, in the same run, the time to first text of a minimal Expo Router web export that
 // this benchmark builds itself, served the same way. With --link-mbit, the browser's link is held to
 // that many Mbit/s (40 ms latency) and the same export is also served without its brotli and gzip
-// copies, so the first feed row over a slow link is timed with and without them side by side.
+// copies, so the first feed row over a slow link is timed with and without them side by side. With
+// --compare, another export (an earlier one, say) is timed in the same runs, alternated with this one.
+// With --cpu-profile, one more start runs under V8's profiler and its JavaScript time is printed by
+// package and function, through the source maps.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -30,6 +33,7 @@ import type { Browser } from 'playwright-core';
 import { launchChromium } from '../../e2e/harness/chromium.ts';
 import { waitForLink } from '../../e2e/harness/outbox.ts';
 import { fileSizes, mergeSizes, sizeRows, type PackageSizes } from './bundle-sizes.ts';
+import { summariseProfile, type CpuProfile, type StartProfile } from './start-profile.ts';
 import { summariseTrace, TRACE_CATEGORIES, type StartTrace } from './start-trace.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -45,6 +49,10 @@ const { values: opts } = parseArgs({
     'app-dist': { type: 'string' },
     /** Hold the browser's link to this many Mbit/s and compare the export with and without its compressed copies. */
     'link-mbit': { type: 'string' },
+    /** Also time another export of the app in the same runs, alternated with this one. */
+    compare: { type: 'string' },
+    /** Also take a CPU profile of one start and print where its JavaScript time went. */
+    'cpu-profile': { type: 'boolean', default: false },
   },
 });
 const runs = Math.max(1, Number(opts.runs) || 5);
@@ -234,6 +242,8 @@ interface Load {
   scriptsBefore: string[];
   /** With a performance trace taken (`trace`), its summary up to the first row. */
   trace?: StartTrace;
+  /** With a CPU profile taken (`profile`), the raw profile, stopped as the first row showed. */
+  cpuProfile?: CpuProfile;
 }
 
 declare global {
@@ -247,7 +257,11 @@ async function coldStart(
   url: string,
   mode: 'app' | 'reference',
   token: string,
-  { mbit = null, trace = false }: { mbit?: number | null; trace?: boolean } = {},
+  {
+    mbit = null,
+    trace = false,
+    profile = false,
+  }: { mbit?: number | null; trace?: boolean; profile?: boolean } = {},
 ): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
   try {
@@ -271,6 +285,7 @@ async function coldStart(
         if (window.__benchShown === undefined && shown()) {
           window.__benchShown = performance.now();
           observer.disconnect();
+          if (window.__benchOnShown) window.__benchOnShown();
         }
       });
       observer.observe(document, { childList: true, subtree: true, characterData: true });
@@ -318,6 +333,19 @@ async function coldStart(
       requests.push(entry);
     });
     if (trace) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    let profiled: Promise<CpuProfile> | null = null;
+    if (profile) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      // The profile stops the moment the page reports its first row, so it ends there.
+      let stopped: (p: CpuProfile) => void = () => {};
+      profiled = new Promise((res) => (stopped = res));
+      await page.exposeBinding('__benchOnShown', () => {
+        void cdp.send('Profiler.stop').then((r) => stopped(r.profile as unknown as CpuProfile));
+      });
+      await cdp.send('Profiler.start');
+    }
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__benchShown !== undefined, null, {
       timeout: 60_000,
@@ -333,6 +361,7 @@ async function coldStart(
     const traced = trace
       ? summariseTrace(await browser.stopTracing(), new URL(url).origin, shownAt)
       : undefined;
+    const cpuProfile = profiled ? await profiled : undefined;
     const cutoff = origin + shownAt;
     const before = requests.filter((r) => {
       const s = r.start();
@@ -382,6 +411,7 @@ async function coldStart(
       })),
       scriptsBefore: before.filter((r) => r.type === 'script').map((r) => new URL(r.url).pathname),
       trace: traced,
+      cpuProfile,
     };
   } finally {
     await context.close();
@@ -422,34 +452,48 @@ async function main() {
   const appDist = opts['app-dist'] ? resolve(opts['app-dist']) : join(root, 'app', 'dist');
   const app = await startTestServer({ QUILLBECK_WEB_DIR: appDist });
   const ref = await startTestServer({ QUILLBECK_WEB_DIR: refDist, QUILLBECK_TEST_SEED: 'none' });
+  const other = opts.compare ? await startTestServer({ QUILLBECK_WEB_DIR: resolve(opts.compare) }) : null;
   let browser: Browser | null = null;
   const appLoads: Load[] = [];
   const refLoads: Load[] = [];
+  const otherLoads: Load[] = [];
   let traced: { app: StartTrace; reference: StartTrace } | null = null;
+  let cpu: StartProfile | null = null;
   try {
     const token = await seedReader(app);
+    const otherToken = other ? await seedReader(other) : '';
     browser = await launchChromium();
     // One untimed start each warms the servers and the disk cache.
     await coldStart(browser, ref.url + '/', 'reference', token);
     await coldStart(browser, app.url + '/', 'app', token);
+    if (other) await coldStart(browser, other.url + '/', 'app', otherToken);
     for (let i = 0; i < runs; i++) {
       const r = await coldStart(browser, ref.url + '/', 'reference', token);
       const a = await coldStart(browser, app.url + '/', 'app', token);
+      const o = other ? await coldStart(browser, other.url + '/', 'app', otherToken) : null;
       refLoads.push(r);
       appLoads.push(a);
+      if (o) otherLoads.push(o);
       log(
         `  run ${i + 1}: first feed row ${a.ms.toFixed(0)} ms (${a.requestsBefore} requests, ${kb(a.jsGzip)} JS gzip)` +
-          ` | reference first text ${r.ms.toFixed(0)} ms`,
+          ` | reference first text ${r.ms.toFixed(0)} ms` +
+          (o ? ` | compared export ${o.ms.toFixed(0)} ms (${kb(o.jsGzip)} JS gzip)` : ''),
       );
     }
     // Traced starts come apart from the timed ones: tracing slows the page down.
     const refTraced = await coldStart(browser, ref.url + '/', 'reference', token, { trace: true });
     const appTraced = await coldStart(browser, app.url + '/', 'app', token, { trace: true });
     traced = { app: appTraced.trace!, reference: refTraced.trace! };
+    if (opts['cpu-profile']) {
+      const profiled = await coldStart(browser, app.url + '/', 'app', token, { profile: true });
+      writeFileSync(join(resultsDir, 'app-start.cpuprofile'), JSON.stringify(profiled.cpuProfile));
+      cpu = summariseProfile(profiled.cpuProfile!, join(appDist, '_expo', 'static', 'js', 'web'));
+    }
   } finally {
     await browser?.close();
     await stop(app.child);
     await stop(ref.child);
+    if (other) await stop(other.child);
   }
 
   const slow = linkMbit === null ? null : await slowLink(appDist, linkMbit);
@@ -479,12 +523,20 @@ async function main() {
     `  time to the first feed row: median ${appMs.toFixed(0)} ms over ${runs} runs (min ${Math.min(...appLoads.map((l) => l.ms)).toFixed(0)}, max ${Math.max(...appLoads.map((l) => l.ms)).toFixed(0)})`,
   );
   log(`  reference time to first text: median ${refMs.toFixed(0)} ms; ratio ${(appMs / refMs).toFixed(2)}`);
+  if (otherLoads.length) {
+    const otherMs = median(otherLoads.map((l) => l.ms));
+    log(
+      `  compared export (${opts.compare}): median ${otherMs.toFixed(0)} ms, ratio ${(otherMs / refMs).toFixed(2)}; ` +
+        `this export takes ${(appMs / otherMs).toFixed(2)} x its time`,
+    );
+  }
 
   const sizes = exportSizes(appDist, last.scriptsBefore);
   if (sizes) printSizes(sizes.first, sizes.whole);
   else
     log('\n(no source maps beside the export: the size table needs an export made by scripts/build-web.mjs)');
   if (traced) printTimeline(traced.app, traced.reference);
+  if (cpu) printProfile(cpu);
 
   if (slow) {
     log(`\n== over a ${slow.mbit} Mbit/s link (40 ms latency), the same export side by side`);
@@ -534,6 +586,7 @@ async function main() {
         wholeExport: Object.fromEntries(sizes.whole.packages),
       },
       trace: traced?.app,
+      profile: cpu,
     },
     reference: { medianMs: refMs, loads: refLoads, trace: traced?.reference },
     slowLink: slow,
@@ -614,6 +667,19 @@ function printTimeline(app: StartTrace, reference: StartTrace) {
     log(
       `    ${String(r.start).padStart(5)} - ${String(r.end ?? '?').padStart(5)}  ${r.kind.padEnd(10)} ${r.url.slice(0, 80)}`,
     );
+}
+
+function printProfile(p: StartProfile) {
+  log('\n== one profiled start (V8 CPU profile, 0.1 ms samples, through the source maps; saved as bench/results/app-start.cpuprofile)');
+  const part = (title: string, half: StartProfile['before']) => {
+    log(`  ${title}: ${half.ms} ms of JavaScript`);
+    log('    by package:');
+    for (const r of half.packages.slice(0, 12)) log(`      ${r.ms.toFixed(1).padStart(7)} ms  ${r.name}`);
+    log('    by function (self time):');
+    for (const r of half.functions) log(`      ${r.ms.toFixed(1).padStart(7)} ms  ${r.name.slice(0, 110)}`);
+  };
+  part(`evaluating the entry script (up to ${p.splitAt.toFixed(0)} ms into the profile)`, p.before);
+  part('after it, up to the first row', p.after);
 }
 
 /**

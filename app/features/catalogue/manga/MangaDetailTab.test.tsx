@@ -10,7 +10,7 @@ import { initI18n } from '#/i18n';
 
 import { MangaDetailTab } from './MangaDetailTab';
 
-jest.mock('expo-localization', () => ({ getLocales: () => [{ languageTag: 'en-US', languageCode: 'en' }] }));
+jest.mock('#/device/preferred-languages', () => ({ preferredLanguageTags: () => ['en-US'] }));
 
 const base: Manga = {
   id: 42,
