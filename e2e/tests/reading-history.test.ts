@@ -71,4 +71,50 @@ describeJourney('the reading history', (j) => {
     expect(laterPages).toEqual([]);
     await context.close();
   });
+
+  test('a long history draws its next page when scrolled to the end, and the button takes it back to the top', async () => {
+    const reader = await createReader(j);
+    for (const mangaId of [1, 2, 3]) {
+      await follow(reader, mangaId);
+      const last = await reader.api<{ data: FeedChapter[] }>(
+        'GET',
+        `/api/v1/mangas/${mangaId}/chapters?sort_by=number_desc&page=1`,
+      );
+      await markRead(reader, mangaId, last.data[0]!.id, true);
+    }
+    const secondPage = await reader.api<{ data: FeedChapter[] }>(
+      'GET',
+      '/api/v1/me/library/chapters/history?page=2',
+    );
+    const later = secondPage.data[0]!;
+
+    const { page, context } = await openAs(j, reader, '/history');
+    const list = page.getByTestId('history-list');
+    await list.waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId(`history-row-${later.id}`).count()).toBe(0);
+    // Scrolled to its end, the list asks for the next page and draws it under the first.
+    let askedForPageTwo = false;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/chapters/history?page=2')) askedForPageTwo = true;
+    });
+    await list.hover();
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 4000);
+          return askedForPageTwo;
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    await page.getByTestId(`history-row-${later.id}`).waitFor();
+
+    const scrolled = () => list.evaluate((el) => el.scrollTop);
+    expect(await scrolled()).toBeGreaterThan(1000);
+    const toTop = page.getByRole('button', { name: 'Back to Top' });
+    await toTop.click();
+    await toTop.waitFor({ state: 'detached' });
+    await expect.poll(scrolled).toBe(0);
+    await context.close();
+  });
 });
