@@ -1,4 +1,5 @@
 import { SplashScreen } from 'expo-router';
+import { Platform } from 'react-native';
 
 import { queryClient } from '#/backend/query-client';
 import { getAccessToken } from '#/backend/session';
@@ -44,5 +45,6 @@ export function startProcess(): void {
   push.start(settings.pushAppId);
   push.setLocationShared(false);
   googleSignIn.configure({ webClientId: settings.googleWebClientId });
-  watchHomeWidget(queryClient);
+  // The web has no home screen to draw on; the feed's answer goes straight to its rows there.
+  if (Platform.OS !== 'web') watchHomeWidget(queryClient);
 }

@@ -679,7 +679,7 @@ function printProfile(p: StartProfile) {
     for (const r of half.functions) log(`      ${r.ms.toFixed(1).padStart(7)} ms  ${r.name.slice(0, 110)}`);
   };
   part(`evaluating the entry script (up to ${p.splitAt.toFixed(0)} ms into the profile)`, p.before);
-  part('after it, up to the first row', p.after);
+  part(`after it, up to the first row (${p.until.toFixed(0)} ms into the profile)`, p.after);
 }
 
 /**

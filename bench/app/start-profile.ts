@@ -26,6 +26,8 @@ export interface ProfileRow {
 export interface StartProfile {
   /** Where the split falls, in ms from the profile's start. */
   splitAt: number;
+  /** Where the first row was found, in ms from the profile's start. */
+  until: number;
   before: { packages: ProfileRow[]; functions: ProfileRow[]; ms: number };
   after: { packages: ProfileRow[]; functions: ProfileRow[]; ms: number };
 }
@@ -71,12 +73,23 @@ export function summariseProfile(profile: CpuProfile, jsDir: string, top = 25): 
     const frame = byId.get(top)?.callFrame;
     return Boolean(frame && /\/entry-[^/]*\.js$/.test(frame.url) && frame.functionName === '' && frame.lineNumber === 0);
   };
+  // The page's own check for the first row (the benchmark's `shown`, from its start-up script) runs
+  // last before the profile is asked to stop: samples after its last run come after the first row.
+  const inRowCheck = (id: number) => {
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const frame = byId.get(at)?.callFrame;
+      if (frame?.functionName === 'shown' && !frame.url.includes('/_expo/')) return true;
+    }
+    return false;
+  };
   let splitAtMs = 0;
+  let untilMs = Infinity;
   {
     let t = 0;
     profile.samples.forEach((id, i) => {
       t += (profile.timeDeltas[i] ?? 0) / 1000;
       if (inEntryEvaluation(id)) splitAtMs = t;
+      if (inRowCheck(id)) untilMs = t;
     });
   }
 
@@ -88,6 +101,7 @@ export function summariseProfile(profile: CpuProfile, jsDir: string, top = 25): 
     // A sample's time is the gap to the next one.
     const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
     at += (profile.timeDeltas[i] ?? 0) / 1000;
+    if (at > untilMs) return;
     const l = label.get(id);
     if (!l || l.pkg === '(idle)' || l.pkg === '(program)') return;
     const half = at <= splitAtMs ? 0 : 1;
@@ -102,6 +116,7 @@ export function summariseProfile(profile: CpuProfile, jsDir: string, top = 25): 
       .map(([name, ms]) => ({ name, ms: Math.round(ms * 10) / 10 }));
   return {
     splitAt: splitAtMs,
+    until: untilMs,
     before: { packages: rows(halves[0]), functions: rows(fnHalves[0]), ms: Math.round(totals[0]) },
     after: { packages: rows(halves[1]), functions: rows(fnHalves[1]), ms: Math.round(totals[1]) },
   };

@@ -17,6 +17,8 @@ import { ScrollToTopList } from './ScrollToTopList';
 const renderChapter: ListRenderItem<Chapter> = ({ item }) => <ChapterListItem chapter={item} />;
 const chapterKey = (chapter: Chapter) => String(chapter.id);
 const RowDivider = () => <Divider />;
+// A row is at least its cover (80) with the padding above and below it (20 each), and the divider.
+const SHORTEST_ROW_HEIGHT = 121;
 
 /** The chapters the user should read next, page after page. */
 export function NextChaptersList() {
@@ -51,6 +53,7 @@ export function NextChaptersList() {
       renderItem={renderChapter}
       keyExtractor={chapterKey}
       ItemSeparatorComponent={RowDivider}
+      shortestRowHeight={SHORTEST_ROW_HEIGHT}
       paging={feed}
     />
   );

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { FlatList, type ListRenderItem, View } from 'react-native';
+import { FlatList, type ListRenderItem, useWindowDimensions, View } from 'react-native';
 
 import { useFetchNextPageOnEnd } from '#/backend/queries';
 import { NextPageLoader } from '#/components/Loader';
@@ -21,7 +21,9 @@ export function ScrollToTopList<T>({
   keyExtractor,
   ItemSeparatorComponent,
   testID,
+  shortestRowHeight,
 }: ScrollToTopListProps<T>) {
+  const { height } = useWindowDimensions();
   const { shown, onScroll } = useScrollToTopButton();
   const listRef = useRef<FlatList<T>>(null);
   const onEndReached = useFetchNextPageOnEnd(paging);
@@ -38,6 +40,11 @@ export function ScrollToTopList<T>({
         onEndReached={onEndReached}
         // As far from the end as the device's list asks for the next page.
         onEndReachedThreshold={0.5}
+        // Rows below the window wait for the pass after the first: every row drawn before the first
+        // paint delays it.
+        initialNumToRender={
+          shortestRowHeight ? Math.max(1, Math.ceil(height / shortestRowHeight)) : undefined
+        }
         ListFooterComponent={paging.isFetchingNextPage ? NextPageLoader : null}
         contentContainerStyle={{ paddingBottom: SCROLL_TO_TOP_CLEARANCE }}
         onScroll={onScroll}
