@@ -42,6 +42,33 @@ const tileTitleBreaks = (page: Page) =>
   );
 
 describeJourney('the web app on a phone and on a desktop', (j) => {
+  test('a cover pulses in the style sheet while it loads, and the picture replaces the pulse', async () => {
+    const reader = await createReader(j);
+    await follow(reader, 1);
+    const { page, context } = await openAs(j, reader);
+    await page.getByTestId('next-chapters-list').waitFor({ timeout: 30_000 });
+    // Covers held back: the rows draw over their skeletons.
+    let holding = true;
+    const held: (() => Promise<void>)[] = [];
+    await page.route('**/media/covers/**', (route) => {
+      if (holding) held.push(() => route.continue());
+      else void route.continue();
+    });
+    await page.reload();
+    const skeleton = page.getByTestId('image-skeleton').first();
+    await skeleton.waitFor();
+    const animation = await skeleton.evaluate((node) => {
+      const style = getComputedStyle(node);
+      return { name: style.animationName, iterations: style.animationIterationCount };
+    });
+    expect(animation).toEqual({ name: 'pulse', iterations: 'infinite' });
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    holding = false;
+    for (const release of held) await release();
+    await skeleton.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
   test('on a small phone, tile titles break between words, never inside one', async () => {
     const reader = await createReader(j);
     // Glasswing Detective: its first word is wider than a tile's title at this width.
