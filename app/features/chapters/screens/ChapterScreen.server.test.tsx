@@ -155,7 +155,11 @@ describe('the chapter screen', () => {
 
     await apiClient.post({ path: '/api/v1/me/library/mangas/1' });
     await act(() => session.client.invalidateQueries());
-    await fireEvent.press(screen.getByTestId('chapter-actions'));
+    // The screen draws the refreshed manga once its observers hear of it, a tick after the answer.
+    await waitFor(async () => {
+      await fireEvent.press(screen.getByTestId('chapter-actions'));
+      expect(sheet.options).toContain('Drop Manga');
+    });
     expect(sheet.options).toEqual([
       'Mark as Read',
       'Go to One Thousand Lanterns',
