@@ -1,6 +1,6 @@
 import { ApiError, type ApiErrorResponse, isApiError } from '#/backend/api-error';
 import { getAccessToken } from '#/backend/session';
-import { DEFAULT_LANGUAGE, i18n } from '#/i18n';
+import { currentLanguage } from '#/i18n';
 import { captureException } from '#/services/crash-reports';
 import { showApiErrorNotification } from '#/services/notices';
 import { settings } from '#/services/settings';
@@ -74,7 +74,7 @@ function requestHeaders(
   const merged: Record<string, string> = {
     Accept: 'application/json, text/plain, */*',
     'Content-Type': 'application/json',
-    'Accept-Language': i18n.language || DEFAULT_LANGUAGE,
+    'Accept-Language': currentLanguage(),
     ...headers,
   };
   // A request without a body names no content type.

@@ -4,6 +4,7 @@ type Catalogue = typeof import('#/i18n');
 async function startOn(
   tags: string[],
   supportEmail?: string,
+  beforeStart: (catalogue: Catalogue) => void = () => undefined,
 ): Promise<{ catalogue: Catalogue; settingsEmail: string }> {
   const { settings } = jest.requireActual<typeof import('#/services/settings')>('#/services/settings');
   let catalogue!: Catalogue;
@@ -12,6 +13,7 @@ async function startOn(
     if (supportEmail) jest.doMock('#/services/settings', () => ({ settings: { ...settings, supportEmail } }));
     // The module itself is not mocked; its imports still see the mocks above.
     catalogue = jest.requireActual<Catalogue>('#/i18n');
+    beforeStart(catalogue);
     await catalogue.initI18n();
   });
   return { catalogue, settingsEmail: supportEmail ?? settings.supportEmail };
@@ -63,6 +65,24 @@ describe('choosing the language', () => {
     await catalogue.i18n.changeLanguage('fr');
     expect(catalogue.i18n.t('common.updateAvailable')).toBe('Mettez à jour Quillbeck');
   });
+
+  test.each([
+    [['it-IT'], 'it'],
+    [['de-DE', 'fr-FR'], 'en'],
+  ])(
+    'on a device preferring %j, requests made before the start has chosen already name %s',
+    async (tags, language) => {
+      let beforeStart: string | undefined;
+      const { catalogue } = await startOn(
+        tags,
+        undefined,
+        (fresh) => (beforeStart = fresh.currentLanguage()),
+      );
+      expect(beforeStart).toBe(language);
+      expect(catalogue.currentLanguage()).toBe(language);
+      expect(catalogue.i18n.language).toBe(language);
+    },
+  );
 
   test('the detector reports the first locale language alone, or nothing', async () => {
     const { catalogue } = await startOn(['pt-BR', 'it-IT']);

@@ -49,6 +49,11 @@ export function chooseLanguage(code: string | null | undefined): Language {
   return isLanguage(language) ? language : DEFAULT_LANGUAGE;
 }
 
+/** The app's language: i18next's once it has chosen one, else the one it is about to choose. */
+export function currentLanguage(): string {
+  return i18n.language || chooseLanguage(deviceLanguageCode());
+}
+
 const languageDetector: LanguageDetectorAsyncModule = {
   type: 'languageDetector',
   async: true,

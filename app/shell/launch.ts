@@ -1,5 +1,9 @@
+import { Platform } from 'react-native';
+
+import { queryClient } from '#/backend/query-client';
 import { appStatusState, isAuthenticated } from '#/backend/session';
 import { appStore } from '#/backend/store';
+import { prefetchNextChapters } from '#/features/chapters/operations/chapter-feeds';
 import { initI18n } from '#/i18n';
 import { DEFAULT_REMOTE_CONFIG, setRemoteConfigDefaults } from '#/services/analytics';
 
@@ -21,6 +25,10 @@ export function startLaunchReads(): void {
     .then((authenticated) => {
       appStore.set(appStatusState, { bootstrapped: true, authenticated });
       finished.session = true;
+      // A page is only ever opened to be drawn, so its feed can be asked for as soon as the token is
+      // read. A device may run this code for the home-screen widget alone, which fetches the feed
+      // itself; there the feed is asked for once the app is drawn.
+      if (authenticated && Platform.OS === 'web') askForFeed();
     });
   initI18n().then(
     () => (finished.catalogue = true),
@@ -30,6 +38,18 @@ export function startLaunchReads(): void {
     () => (finished.remoteDefaults = true),
     () => undefined,
   );
+}
+
+let feedAsked = false;
+
+/**
+ * Asks, once per process, for the feed's first page into the cache its screen reads, so the screen
+ * finds its rows there instead of asking once it has mounted. Only worth calling with a stored token.
+ */
+export function askForFeed(): void {
+  if (feedAsked) return;
+  feedAsked = true;
+  void prefetchNextChapters(queryClient).catch(() => undefined);
 }
 
 /** What the launch has read so far; the root starts from it. */

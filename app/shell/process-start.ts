@@ -3,12 +3,12 @@ import { Platform } from 'react-native';
 
 import { queryClient } from '#/backend/query-client';
 import { getAccessToken } from '#/backend/session';
-import { prefetchNextChapters } from '#/features/chapters/operations/chapter-feeds';
 import { startCrashReports } from '#/services/crash-reports';
 import { googleSignIn } from '#/services/google-sign-in';
 import { push } from '#/services/push';
 import { settings } from '#/services/settings';
 import { watchHomeWidget } from '#/shell/home-widget';
+import { askForFeed } from '#/shell/launch';
 import { NAVIGATION_THEMES } from '#/shell/theme';
 
 let started = false;
@@ -22,10 +22,10 @@ export function startProcess(): void {
   started = true;
   void NAVIGATION_THEMES;
   void queryClient;
-  // With a stored token the feed is asked for now, while the app is still being drawn, into the cache
-  // its screen reads: the screen finds its rows there instead of asking once it has mounted.
+  // With a stored token the feed is asked for now, while the app is still being drawn (the web's
+  // launch has asked already).
   void getAccessToken()
-    .then((token) => (token ? prefetchNextChapters(queryClient) : undefined))
+    .then((token) => (token ? askForFeed() : undefined))
     .catch(() => undefined);
   // The root hides the splash itself once the app is ready.
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
