@@ -334,6 +334,7 @@ async function coldStart(
     });
     if (trace) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     let profiled: Promise<CpuProfile> | null = null;
+    let onShown: () => void = () => {};
     if (profile) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Profiler.enable');
@@ -341,16 +342,25 @@ async function coldStart(
       // The profile stops the moment the page reports its first row, so it ends there.
       let stopped: (p: CpuProfile) => void = () => {};
       profiled = new Promise((res) => (stopped = res));
-      await page.exposeBinding('__benchOnShown', () => {
-        void cdp.send('Profiler.stop').then((r) => stopped(r.profile as unknown as CpuProfile));
-      });
+      onShown = () => void cdp.send('Profiler.stop').then((r) => stopped(r.profile as unknown as CpuProfile));
       await cdp.send('Profiler.start');
     }
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__benchShown !== undefined, null, {
-      timeout: 60_000,
-      polling: 50,
+    // The page reports its first row through a binding: waiting by evaluating in the page (Playwright's
+    // polling, and its helper script loaded for it) would run on the page's thread during the start.
+    let reported: () => void = () => {};
+    const shown = new Promise<void>((res) => (reported = res));
+    await page.exposeBinding('__benchOnShown', () => {
+      onShown();
+      reported();
     });
+    await page.goto(url, { waitUntil: 'commit' });
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      shown,
+      new Promise((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`no first row within 60 s at ${url}`)), 60_000);
+      }),
+    ]).finally(() => clearTimeout(timer));
     const { shownAt, origin } = await page.evaluate(() => ({
       shownAt: window.__benchShown!,
       origin: performance.timeOrigin,
