@@ -680,7 +680,9 @@ function printTimeline(app: StartTrace, reference: StartTrace) {
 }
 
 function printProfile(p: StartProfile) {
-  log('\n== one profiled start (V8 CPU profile, 0.1 ms samples, through the source maps; saved as bench/results/app-start.cpuprofile)');
+  log(
+    '\n== one profiled start (V8 CPU profile, 0.1 ms samples, through the source maps; saved as bench/results/app-start.cpuprofile)',
+  );
   const part = (title: string, half: StartProfile['before']) => {
     log(`  ${title}: ${half.ms} ms of JavaScript`);
     log('    by package:');

@@ -53,7 +53,11 @@ export function summariseProfile(profile: CpuProfile, jsDir: string, top = 25): 
     const { functionName, url, lineNumber, columnNumber } = node.callFrame;
     const map = url.includes('/_expo/') ? mapFor(url) : null;
     if (!map) {
-      const kind = functionName.startsWith('(') ? functionName : url ? '(browser code)' : functionName || '(native)';
+      const kind = functionName.startsWith('(')
+        ? functionName
+        : url
+          ? '(browser code)'
+          : functionName || '(native)';
       label.set(node.id, { pkg: kind, fn: kind });
       continue;
     }
@@ -61,7 +65,10 @@ export function summariseProfile(profile: CpuProfile, jsDir: string, top = 25): 
     const source = pos.source ?? '';
     const pkg = packageOf(source);
     const file = source.replace(/^.*\/node_modules\//, '').replace(/^.*?\/app\//, 'app/');
-    label.set(node.id, { pkg, fn: `${pos.name ?? (functionName || '(anonymous)')} ${file}:${pos.line ?? '?'}` });
+    label.set(node.id, {
+      pkg,
+      fn: `${pos.name ?? (functionName || '(anonymous)')} ${file}:${pos.line ?? '?'}`,
+    });
   }
 
   const parent = new Map<number, number>();
@@ -71,7 +78,9 @@ export function summariseProfile(profile: CpuProfile, jsDir: string, top = 25): 
     let top = id;
     while (parent.has(top) && parent.has(parent.get(top)!)) top = parent.get(top)!;
     const frame = byId.get(top)?.callFrame;
-    return Boolean(frame && /\/entry-[^/]*\.js$/.test(frame.url) && frame.functionName === '' && frame.lineNumber === 0);
+    return Boolean(
+      frame && /\/entry-[^/]*\.js$/.test(frame.url) && frame.functionName === '' && frame.lineNumber === 0,
+    );
   };
   // The page's own check for the first row (the benchmark's `shown`, from its start-up script) runs
   // last before the profile is asked to stop: samples after its last run come after the first row.
