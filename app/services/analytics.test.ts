@@ -13,6 +13,7 @@ import {
   track,
   trackedEvents,
 } from '#/services/analytics';
+import { REMOTE_CONFIG_CACHE_KEY } from '#/services/persisted';
 import { settings } from '#/services/settings';
 
 beforeEach(async () => {
@@ -98,5 +99,22 @@ describe('remote configuration', () => {
     resetRemoteConfig(); // a new launch
     await setRemoteConfigDefaults(DEFAULT_REMOTE_CONFIG);
     expect(getRemoteConfigString('min_version')).toBe('1.2.0');
+  });
+
+  test('a fetch answered after a reset activates and keeps nothing', async () => {
+    await setRemoteConfigDefaults(DEFAULT_REMOTE_CONFIG);
+    let release!: () => void;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    jest.spyOn(globalThis, 'fetch').mockImplementationOnce(async () => {
+      await answered;
+      return { ok: true, json: async () => ({ data: { min_version: '9.9.9' } }) } as Response;
+    });
+    const fetching = fetchAndActivateRemoteConfig();
+    resetRemoteConfig(); // a new launch while the old one's fetch is still on its way
+    await setRemoteConfigDefaults(DEFAULT_REMOTE_CONFIG);
+    release();
+    await expect(fetching).resolves.toBe(false);
+    expect(getRemoteConfigString('min_version')).toBe('1.1.6');
+    expect(await AsyncStorage.getItem(REMOTE_CONFIG_CACHE_KEY)).toBeNull();
   });
 });

@@ -91,6 +91,8 @@ export type RemoteConfigValues = Record<string, string>;
 
 let defaults: RemoteConfigValues = {};
 let active: RemoteConfigValues = {};
+// Counts resets: a fetch answered after one belongs to a run that is over.
+let run = 0;
 
 function onlyTexts(values: unknown): RemoteConfigValues {
   const result: RemoteConfigValues = {};
@@ -121,6 +123,7 @@ export async function setRemoteConfigDefaults(values: RemoteConfigValues): Promi
  * no such endpoint, a malformed answer) leaves the values in force as they were.
  */
 export async function fetchAndActivateRemoteConfig(): Promise<boolean> {
+  const startedIn = run;
   try {
     const response = await fetch(`${settings.apiBaseUrl}/api/v1/remote-config`, {
       headers: { Accept: 'application/json' },
@@ -130,7 +133,7 @@ export async function fetchAndActivateRemoteConfig(): Promise<boolean> {
     const payload =
       typeof body === 'object' && body !== null && 'data' in body ? (body as { data: unknown }).data : body;
     const fetched = onlyTexts(payload);
-    if (Object.keys(fetched).length === 0) return false;
+    if (Object.keys(fetched).length === 0 || startedIn !== run) return false;
     active = { ...active, ...fetched };
     await AsyncStorage.setItem(REMOTE_CONFIG_CACHE_KEY, JSON.stringify(active)).catch(() => undefined);
     return true;
@@ -151,8 +154,9 @@ export const remoteConfig = {
   getString: getRemoteConfigString,
 };
 
-/** Forgets defaults and activated values of this process (tests). */
+/** Forgets defaults and activated values of this process, and any fetch still on its way (tests). */
 export function resetRemoteConfig(): void {
+  run += 1;
   defaults = {};
   active = {};
 }
