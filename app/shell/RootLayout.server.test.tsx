@@ -1,13 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import { focusManager, onlineManager, QueryClientProvider } from '@tanstack/react-query';
+import { focusManager, onlineManager } from '@tanstack/react-query';
 import * as Application from 'expo-application';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { useLocalSearchParams } from 'expo-router';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { AppState, type AppStateStatus, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { apiClient } from '#/backend/api-client';
 import * as session from '#/backend/session';
@@ -19,16 +18,11 @@ import { clearNotices, visibleNotices } from '#/services/notices';
 import { answerPushPermission, pushState, resetPush } from '#/services/push';
 import { REMOTE_CONFIG_CACHE_KEY, WELCOME_FLOW_COMPLETED_STORAGE_KEY } from '#/services/persisted';
 import { useGetMangaDetail } from '#/features/catalogue/operations/manga-detail';
+import { RootUnderTest } from '#/shell/test-support/root-under-test';
 import { createReader, createTestQueryClient, signInDevice, testServerUrl } from '#/test/real-server';
 import { publishedQuickActions, resetQuickActions, supportQuickActions } from './quick-action-facility';
 
 import { loadLaterScreens } from './load-later-screens';
-import { RootLayout } from './RootLayout';
-
-const SAFE_AREA = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 function deferred() {
   let resolve!: () => void;
@@ -58,13 +52,7 @@ function renderRoot(initialUrl = '/') {
   testClient = client;
   const rendered = renderRouter(
     {
-      _layout: () => (
-        <SafeAreaProvider initialMetrics={SAFE_AREA}>
-          <QueryClientProvider client={client}>
-            <RootLayout />
-          </QueryClientProvider>
-        </SafeAreaProvider>
-      ),
+      _layout: () => <RootUnderTest client={client} />,
       index: () => <Text>next chapters feed</Text>,
       'welcome-flow/index': () => <Text>welcome tour</Text>,
       'onboarding/index': () => <Text>onboarding</Text>,

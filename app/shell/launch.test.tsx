@@ -1,25 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appStatusState } from '#/backend/session';
 import { appStore } from '#/backend/store';
 import { WELCOME_FLOW_COMPLETED_STORAGE_KEY } from '#/services/persisted';
+import { RootUnderTest } from '#/shell/test-support/root-under-test';
 import { createTestQueryClient } from '#/test/real-server';
 
 import { launchReads, startLaunchReads } from './launch';
 import { LoadingPage } from './LoadingPage';
-import { RootLayout } from './RootLayout';
 
 // Every draw of the loading page is counted.
 jest.mock('./LoadingPage', () => ({ LoadingPage: jest.fn(() => null) }));
-
-const SAFE_AREA = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 test('once the launch has read the session, the catalogue and the remote defaults, the first draw is the stack', async () => {
   // The small route tree here lacks most of the screens the root stack declares.
@@ -36,13 +29,7 @@ test('once the launch has read the session, the catalogue and the remote default
   const client = createTestQueryClient();
   const rendered = renderRouter(
     {
-      _layout: () => (
-        <SafeAreaProvider initialMetrics={SAFE_AREA}>
-          <QueryClientProvider client={client}>
-            <RootLayout />
-          </QueryClientProvider>
-        </SafeAreaProvider>
-      ),
+      _layout: () => <RootUnderTest client={client} />,
       index: () => <Text>next chapters feed</Text>,
     },
     { initialUrl: '/' },

@@ -19,17 +19,14 @@ let started = false;
 export function startLaunchReads(): void {
   if (started) return;
   started = true;
-  void isAuthenticated()
-    // An unreadable token store counts as signed out, as the root's own read has it.
-    .catch(() => false)
-    .then((authenticated) => {
-      appStore.set(appStatusState, { bootstrapped: true, authenticated });
-      finished.session = true;
-      // A page is only ever opened to be drawn, so its feed can be asked for as soon as the token is
-      // read. A device may run this code for the home-screen widget alone, which fetches the feed
-      // itself; there the feed is asked for once the app is drawn.
-      if (authenticated && Platform.OS === 'web') askForFeed();
-    });
+  void launchSession().then((authenticated) => {
+    appStore.set(appStatusState, { bootstrapped: true, authenticated });
+    finished.session = true;
+    // A page is only ever opened to be drawn, so its feed can be asked for as soon as the token is
+    // read. A device may run this code for the home-screen widget alone, which fetches the feed
+    // itself; there the feed is asked for once the app is drawn.
+    if (authenticated && Platform.OS === 'web') askForFeed();
+  });
   initI18n().then(
     () => (finished.catalogue = true),
     () => undefined,
@@ -38,6 +35,17 @@ export function startLaunchReads(): void {
     () => (finished.remoteDefaults = true),
     () => undefined,
   );
+}
+
+let session: Promise<boolean> | null = null;
+
+/**
+ * Whether a token was stored when this process started, read once: the launch and the process start
+ * share the read. An unreadable token store counts as signed out, as the root's own read has it.
+ */
+export function launchSession(): Promise<boolean> {
+  session ??= isAuthenticated().catch(() => false);
+  return session;
 }
 
 let feedAsked = false;

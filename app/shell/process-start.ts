@@ -2,13 +2,12 @@ import { SplashScreen } from 'expo-router';
 import { Platform } from 'react-native';
 
 import { queryClient } from '#/backend/query-client';
-import { getAccessToken } from '#/backend/session';
 import { startCrashReports } from '#/services/crash-reports';
 import { googleSignIn } from '#/services/google-sign-in';
 import { push } from '#/services/push';
 import { settings } from '#/services/settings';
 import { watchHomeWidget } from '#/shell/home-widget';
-import { askForFeed } from '#/shell/launch';
+import { askForFeed, launchSession } from '#/shell/launch';
 import { NAVIGATION_THEMES } from '#/shell/theme';
 
 let started = false;
@@ -24,9 +23,7 @@ export function startProcess(): void {
   void queryClient;
   // With a stored token the feed is asked for now, while the app is still being drawn (the web's
   // launch has asked already).
-  void getAccessToken()
-    .then((token) => (token ? askForFeed() : undefined))
-    .catch(() => undefined);
+  void launchSession().then((authenticated) => (authenticated ? askForFeed() : undefined));
   // The root hides the splash itself once the app is ready.
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
   startCrashReports({

@@ -1,6 +1,28 @@
 import { expect, test } from 'vitest';
-import { describeJourney } from '../harness/journey';
-import { createReader, type FeedChapter, follow, markRead, nextChapters, openAs } from '../harness/reader';
+import { describeJourney, type Journey } from '../harness/journey';
+import {
+  createReader,
+  type FeedChapter,
+  follow,
+  markRead,
+  nextChapters,
+  openAs,
+  type Reader,
+} from '../harness/reader';
+
+/** A reader who has read every chapter of three mangas: several pages of history. */
+async function readerWithLongHistory(j: Journey): Promise<Reader> {
+  const reader = await createReader(j);
+  for (const mangaId of [1, 2, 3]) {
+    await follow(reader, mangaId);
+    const last = await reader.api<{ data: FeedChapter[] }>(
+      'GET',
+      `/api/v1/mangas/${mangaId}/chapters?sort_by=number_desc&page=1`,
+    );
+    await markRead(reader, mangaId, last.data[0]!.id, true);
+  }
+  return reader;
+}
 
 describeJourney('the reading history', (j) => {
   test('a rating given on the chapter screen shows in the history; marking unread there removes the row', async () => {
@@ -39,16 +61,7 @@ describeJourney('the reading history', (j) => {
     await context.close();
   });
   test('opening a chapter from a long history asks for no further page of the list under it', async () => {
-    const reader = await createReader(j);
-    // Every chapter of three mangas read: several pages of history.
-    for (const mangaId of [1, 2, 3]) {
-      await follow(reader, mangaId);
-      const last = await reader.api<{ data: FeedChapter[] }>(
-        'GET',
-        `/api/v1/mangas/${mangaId}/chapters?sort_by=number_desc&page=1`,
-      );
-      await markRead(reader, mangaId, last.data[0]!.id, true);
-    }
+    const reader = await readerWithLongHistory(j);
     const history = await reader.api<{ data: FeedChapter[]; meta: { last_page: number } }>(
       'GET',
       '/api/v1/me/library/chapters/history?page=1',
@@ -73,15 +86,7 @@ describeJourney('the reading history', (j) => {
   });
 
   test('a long history draws its next page when scrolled to the end, and the button takes it back to the top', async () => {
-    const reader = await createReader(j);
-    for (const mangaId of [1, 2, 3]) {
-      await follow(reader, mangaId);
-      const last = await reader.api<{ data: FeedChapter[] }>(
-        'GET',
-        `/api/v1/mangas/${mangaId}/chapters?sort_by=number_desc&page=1`,
-      );
-      await markRead(reader, mangaId, last.data[0]!.id, true);
-    }
+    const reader = await readerWithLongHistory(j);
     const secondPage = await reader.api<{ data: FeedChapter[] }>(
       'GET',
       '/api/v1/me/library/chapters/history?page=2',

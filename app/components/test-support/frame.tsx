@@ -13,3 +13,9 @@ export function SafeFrame({ children }: { children: ReactNode }) {
     </SafeAreaProvider>
   );
 }
+
+/** A plain safe area with no bars, for screens whose tests do not look at insets. */
+export const FLAT_SAFE_AREA = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};

@@ -9,11 +9,7 @@ import { initI18n } from '#/i18n';
 import { UpdateWall } from '#/shell/walls/UpdateWall';
 
 import { TabsLayout } from './TabsLayout';
-
-const SAFE_AREA = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+import { FLAT_SAFE_AREA } from '#/components/test-support/frame';
 
 beforeAll(() => initI18n());
 beforeEach(() => mountSupportChat('test-chat'));
@@ -27,7 +23,7 @@ test('the bottom tabs carry their titles in order and tell the support chat the 
     {
       _layout: () => (
         <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } })}>
-          <SafeAreaProvider initialMetrics={SAFE_AREA}>
+          <SafeAreaProvider initialMetrics={FLAT_SAFE_AREA}>
             <TabsLayout />
           </SafeAreaProvider>
         </QueryClientProvider>
@@ -50,7 +46,7 @@ test.each([
 ])('the update wall with the store page %p has an Update button: %p', async (storeUrl, hasButton) => {
   const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   await render(
-    <SafeAreaProvider initialMetrics={SAFE_AREA}>
+    <SafeAreaProvider initialMetrics={FLAT_SAFE_AREA}>
       <UpdateWall storeUrl={storeUrl} minVersion="1.2" />
     </SafeAreaProvider>,
   );

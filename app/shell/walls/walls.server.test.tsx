@@ -22,22 +22,18 @@ import {
 
 import { EmailVerificationWall } from './EmailVerificationWall';
 import { SetUsernameWall } from './SetUsernameWall';
+import { FLAT_SAFE_AREA } from '#/components/test-support/frame';
 
 // Sheets, dialogs and walls come with the later screens' code: loaded first, as the app has it once
 // the feed has drawn (a cold transform of that code outlasts a test's time).
 beforeAll(() => loadLaterScreens(), 120_000);
-
-const SAFE_AREA = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 let client: QueryClient;
 
 function renderWall(wall: ReactNode) {
   const Wrapper = clientWrapper(client);
   return render(
-    <SafeAreaProvider initialMetrics={SAFE_AREA}>
+    <SafeAreaProvider initialMetrics={FLAT_SAFE_AREA}>
       <Wrapper>
         {wall}
         <AlertHost />

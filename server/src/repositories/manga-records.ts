@@ -177,7 +177,8 @@ export async function listRecordsOf(
   return records;
 }
 
-interface MangaDetailRow {
+/** The manga's own columns, with the viewer's relation to it beside them. */
+interface MangaDetailRow extends Omit<RelationRow, 'manga_id'> {
   id: number;
   title: string;
   cover_url: string;
@@ -195,12 +196,6 @@ interface MangaDetailRow {
   creators: MangaDetailRecord['creators'];
   tags: MangaDetailRecord['tags'];
   avg_rating: string | number | null;
-  has_entry: boolean;
-  added_to_library_at: Date | null;
-  read_stopped_at: Date | null;
-  chapters_read: number | null;
-  new_chapter_notifications: boolean | null;
-  list_ids: number[];
 }
 
 /**

@@ -1,14 +1,7 @@
 import { FlashList, type FlashListProps, type FlashListRef } from '@shopify/flash-list';
-import { useRef } from 'react';
 import { View } from 'react-native';
 
-import { useFetchNextPageOnEnd } from '#/backend/queries';
-import { NextPageLoader } from '#/components/Loader';
-
-import { useScrollToTopButton } from '../scroll-to-top';
-import { SCROLL_TO_TOP_CLEARANCE, ScrollToTopButton } from './ScrollToTopButton';
-
-type Paging = { hasNextPage: boolean; isFetchingNextPage: boolean; fetchNextPage: () => unknown };
+import { type Paging, useListPaging } from './list-paging';
 
 export type ScrollToTopListProps<T> = Omit<
   FlashListProps<T>,
@@ -32,24 +25,11 @@ export function ScrollToTopList<T>({
   shortestRowHeight: _measured,
   ...listProps
 }: ScrollToTopListProps<T>) {
-  const { shown, onScroll } = useScrollToTopButton();
-  const listRef = useRef<FlashListRef<T>>(null);
-  const onEndReached = useFetchNextPageOnEnd(paging);
-
+  const { listRef, listProps: pagingProps, toTopButton } = useListPaging<FlashListRef<T>>(paging);
   return (
     <View className="flex-1">
-      <FlashList
-        {...listProps}
-        ref={listRef}
-        onEndReached={onEndReached}
-        ListFooterComponent={paging.isFetchingNextPage ? NextPageLoader : null}
-        contentContainerStyle={{ paddingBottom: SCROLL_TO_TOP_CLEARANCE }}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-      />
-      {shown ? (
-        <ScrollToTopButton onPress={() => listRef.current?.scrollToOffset({ offset: 0, animated: true })} />
-      ) : null}
+      <FlashList {...listProps} ref={listRef} {...pagingProps} />
+      {toTopButton}
     </View>
   );
 }

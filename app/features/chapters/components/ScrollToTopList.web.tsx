@@ -1,12 +1,7 @@
-import { useRef } from 'react';
 import { FlatList, type ListRenderItem, useWindowDimensions, View } from 'react-native';
 
-import { useFetchNextPageOnEnd } from '#/backend/queries';
-import { NextPageLoader } from '#/components/Loader';
-
-import { useScrollToTopButton } from '../scroll-to-top';
+import { useListPaging } from './list-paging';
 import type { ScrollToTopListProps } from './ScrollToTopList';
-import { SCROLL_TO_TOP_CLEARANCE, ScrollToTopButton } from './ScrollToTopButton';
 
 /**
  * The web's list of pages: the same behaviour as on the device, drawn by React Native Web's own list.
@@ -24,9 +19,7 @@ export function ScrollToTopList<T>({
   shortestRowHeight,
 }: ScrollToTopListProps<T>) {
   const { height } = useWindowDimensions();
-  const { shown, onScroll } = useScrollToTopButton();
-  const listRef = useRef<FlatList<T>>(null);
-  const onEndReached = useFetchNextPageOnEnd(paging);
+  const { listRef, listProps: pagingProps, toTopButton } = useListPaging<FlatList<T>>(paging);
 
   return (
     <View className="flex-1">
@@ -37,7 +30,7 @@ export function ScrollToTopList<T>({
         renderItem={renderItem as unknown as ListRenderItem<T>}
         keyExtractor={keyExtractor ?? undefined}
         ItemSeparatorComponent={ItemSeparatorComponent ?? undefined}
-        onEndReached={onEndReached}
+        {...pagingProps}
         // As far from the end as the device's list asks for the next page.
         onEndReachedThreshold={0.5}
         // Rows below the window wait for the pass after the first: every row drawn before the first
@@ -45,14 +38,8 @@ export function ScrollToTopList<T>({
         initialNumToRender={
           shortestRowHeight ? Math.max(1, Math.ceil(height / shortestRowHeight)) : undefined
         }
-        ListFooterComponent={paging.isFetchingNextPage ? NextPageLoader : null}
-        contentContainerStyle={{ paddingBottom: SCROLL_TO_TOP_CLEARANCE }}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
       />
-      {shown ? (
-        <ScrollToTopButton onPress={() => listRef.current?.scrollToOffset({ offset: 0, animated: true })} />
-      ) : null}
+      {toTopButton}
     </View>
   );
 }
