@@ -42,6 +42,8 @@ export interface Settings {
   serverProcesses: number;
   /** Run the job worker inside the server (default); off when `npm run worker` processes run them. */
   inProcessWorker: boolean;
+  /** Jobs one process runs at once, each by a worker of its own, so one slow job holds no other. */
+  jobWorkers: number;
   /** How long a worker holds a job without a heartbeat; a dead worker's job is retried after it. */
   jobLeaseSeconds: number;
   google: { keySource: string; clientIds: string[]; issuers: string[] };
@@ -270,6 +272,7 @@ const envSchema = z.object({
   QUILLBECK_SERVER_PROCESSES: processesSetting,
   QUILLBECK_IN_PROCESS_WORKER: boolSetting('QUILLBECK_IN_PROCESS_WORKER', true),
   QUILLBECK_JOB_LEASE_SECONDS: intSetting('QUILLBECK_JOB_LEASE_SECONDS', 30, 1, 3600),
+  QUILLBECK_JOB_WORKERS: intSetting('QUILLBECK_JOB_WORKERS', 1, 1, 32),
   QUILLBECK_GOOGLE_KEYS: z.string().optional(),
   QUILLBECK_GOOGLE_CLIENT_IDS: z.string().optional(),
   QUILLBECK_APPLE_KEYS: z.string().optional(),
@@ -437,6 +440,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     serverProcesses: serverProcesses(e.QUILLBECK_SERVER_PROCESSES, database),
     inProcessWorker: e.QUILLBECK_IN_PROCESS_WORKER,
     jobLeaseSeconds: e.QUILLBECK_JOB_LEASE_SECONDS,
+    jobWorkers: e.QUILLBECK_JOB_WORKERS,
     google: {
       keySource: e.QUILLBECK_GOOGLE_KEYS?.trim() || 'https://www.googleapis.com/oauth2/v3/certs',
       clientIds: list(e.QUILLBECK_GOOGLE_CLIENT_IDS),

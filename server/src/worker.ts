@@ -36,18 +36,19 @@ async function main() {
   // The server applies the migrations; a worker only waits for the tables (its loop retries).
   const database = await openDatabase(settings.database);
   const log: WorkerLog = { info: line('info'), warn: line('warn'), error: line('error') };
-  const worker = new Worker({
-    db: database.db,
-    handlers: jobHandlers(settings, {}, { log }),
-    leaseMs: settings.jobLeaseSeconds * 1000,
-    log,
-  });
-  worker.start();
-  log.info({ workerId: worker.workerId }, 'worker started');
-  console.log(`QUILLBECK_WORKER ${JSON.stringify({ workerId: worker.workerId })}`);
+  const handlers = jobHandlers(settings, {}, { log });
+  const workers = Array.from(
+    { length: settings.jobWorkers },
+    () => new Worker({ db: database.db, handlers, leaseMs: settings.jobLeaseSeconds * 1000, log }),
+  );
+  for (const worker of workers) {
+    worker.start();
+    log.info({ workerId: worker.workerId }, 'worker started');
+  }
+  console.log(`QUILLBECK_WORKER ${JSON.stringify({ workerIds: workers.map((w) => w.workerId) })}`);
 
   const stop = async () => {
-    await worker.stop();
+    await Promise.all(workers.map((w) => w.stop()));
     await database.close();
     process.exit(0);
   };

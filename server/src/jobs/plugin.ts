@@ -7,16 +7,16 @@ import { Worker } from './worker.ts';
 declare module 'fastify' {
   interface FastifyInstance {
     jobs: {
-      /** Tells the in-process worker, if any, that a job was queued. */
+      /** Tells the in-process workers, if any, that a job was queued. */
       wake(): void;
-      /** The in-process worker, or null when workers run apart. */
-      worker: Worker | null;
+      /** The in-process workers; none when workers run apart. */
+      workers: Worker[];
     };
   }
 }
 
 export interface JobsPluginOptions {
-  /** Run a worker inside this process (the default); false when `npm run worker` runs them. */
+  /** Run workers inside this process (the default); false when `npm run worker` runs them. */
   inProcess?: boolean;
   leaseMs?: number;
   pollMs?: number;
@@ -24,23 +24,28 @@ export interface JobsPluginOptions {
   push?: Partial<PushOptions>;
 }
 
-/** The job queue's in-process worker, started with the app and stopped when it closes. */
+/** The job queue's in-process workers, started with the app and stopped when it closes. */
 export default fp<JobsPluginOptions>(
   async (app, options) => {
-    const worker =
-      options.inProcess === false
-        ? null
-        : new Worker({
-            db: app.db,
-            handlers: jobHandlers(app.settings, options.mal, { log: app.log, push: options.push }),
-            leaseMs: options.leaseMs ?? app.settings.jobLeaseSeconds * 1000,
-            pollMs: options.pollMs,
-            log: app.log,
-          });
-    app.decorate('jobs', { wake: () => worker?.wake(), worker });
-    if (worker) {
-      app.addHook('onReady', async () => worker.start());
-      app.addHook('preClose', async () => worker.stop());
+    const count = options.inProcess === false ? 0 : app.settings.jobWorkers;
+    const handlers = jobHandlers(app.settings, options.mal, { log: app.log, push: options.push });
+    const workers = Array.from(
+      { length: count },
+      () =>
+        new Worker({
+          db: app.db,
+          handlers,
+          leaseMs: options.leaseMs ?? app.settings.jobLeaseSeconds * 1000,
+          pollMs: options.pollMs,
+          log: app.log,
+        }),
+    );
+    app.decorate('jobs', { wake: () => workers.forEach((w) => w.wake()), workers });
+    if (workers.length > 0) {
+      app.addHook('onReady', async () => workers.forEach((w) => w.start()));
+      app.addHook('preClose', async () => {
+        await Promise.all(workers.map((w) => w.stop()));
+      });
     }
   },
   { name: 'jobs', dependencies: ['database'] },

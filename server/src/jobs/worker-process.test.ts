@@ -87,7 +87,7 @@ describe.skipIf(!adminUrl)('a separate worker process on PostgreSQL', () => {
     const announced = new Promise<string>((resolve, reject) => {
       createInterface({ input: child!.stdout! }).on('line', (line) => {
         if (line.startsWith('QUILLBECK_WORKER '))
-          resolve((JSON.parse(line.slice(17)) as { workerId: string }).workerId);
+          resolve((JSON.parse(line.slice(17)) as { workerIds: string[] }).workerIds[0]);
       });
       child!.once('exit', (code) => reject(new Error(`the worker exited with ${code}`)));
     });

@@ -26,6 +26,9 @@ async function main() {
   const settings = loadSettings({
     // Test runs sign up many accounts from one address.
     QUILLBECK_AUTH_RATE_LIMIT: '10000',
+    // Test files run side by side and start imports that wait on a fake tracker for seconds on
+    // purpose: with one worker, every other test's job would queue behind them.
+    QUILLBECK_JOB_WORKERS: '4',
     QUILLBECK_LOG_LEVEL: 'warn',
     ...process.env,
     PORT: '0',
