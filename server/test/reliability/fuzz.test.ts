@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { rows, sql } from '#db/database.ts';
 import { createPostgres, type TestPostgres } from './support/databases.ts';
 import { startServer, type ServerProcess } from './support/server-process.ts';
-import { request, signUpOver } from './support/http.ts';
+import { request, sendHeadersFirst, signUpOver } from './support/http.ts';
 import { generate, operations, Rng, type Operation, type Pools } from './support/openapi-fuzz.ts';
 
 const PER_OPERATION = process.env.CI === 'true' ? 50 : 200;
@@ -87,16 +87,28 @@ describe('the OpenAPI-driven fuzzer', () => {
         let contentType: string;
         let attachment = false;
         try {
-          const res = await fetch(server.url + req.url, {
-            method: req.method,
-            headers: req.headers,
-            body: req.body,
-            signal: AbortSignal.timeout(20_000),
-          });
-          status = res.status;
-          contentType = res.headers.get('content-type') ?? '';
-          attachment = (res.headers.get('content-disposition') ?? '').startsWith('attachment');
-          text = await res.text();
+          if (req.variant === 'raw oversize' && req.body !== undefined) {
+            const res = await sendHeadersFirst(server.url + req.url, {
+              method: req.method,
+              headers: req.headers,
+              body: req.body,
+            });
+            status = res.status;
+            contentType = String(res.headers['content-type'] ?? '');
+            attachment = String(res.headers['content-disposition'] ?? '').startsWith('attachment');
+            text = res.text;
+          } else {
+            const res = await fetch(server.url + req.url, {
+              method: req.method,
+              headers: req.headers,
+              body: req.body,
+              signal: AbortSignal.timeout(20_000),
+            });
+            status = res.status;
+            contentType = res.headers.get('content-type') ?? '';
+            attachment = (res.headers.get('content-disposition') ?? '').startsWith('attachment');
+            text = await res.text();
+          }
         } catch (err) {
           problems.push(`${where}: no answer (${(err as Error).message})`);
           if (!server.alive()) break;

@@ -1,4 +1,5 @@
 // A small JSON client over real HTTP that keeps every answer's time.
+import { request as httpRequest } from 'node:http';
 
 export interface Answer {
   status: number;
@@ -76,4 +77,51 @@ export function percentile(values: number[], share: number): number {
   if (values.length === 0) return 0;
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
+}
+
+/** What `sendHeadersFirst` heard back. */
+export interface EarlyAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+}
+
+/**
+ * Sends a request's headers and waits a moment for an answer before sending its body, as a client
+ * expecting 100-continue does. A server refuses a body over its limit on the declared length and
+ * closes the connection; a client still uploading then meets a reset that can swallow the answer.
+ */
+export function sendHeadersFirst(
+  url: string,
+  init: { method: string; headers: Record<string, string>; body: string; timeoutMs?: number },
+): Promise<EarlyAnswer> {
+  return new Promise((resolve, reject) => {
+    const body = Buffer.from(init.body);
+    const req = httpRequest(url, {
+      method: init.method,
+      headers: { ...init.headers, 'content-length': String(body.length) },
+      signal: AbortSignal.timeout(init.timeoutMs ?? 20_000),
+    });
+    // curl's wait for a 100 Continue: a server that reads bodies before judging them gets one.
+    const upload = setTimeout(() => req.end(body), 1000);
+    req.on('response', (res) => {
+      clearTimeout(upload);
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          text: Buffer.concat(chunks).toString(),
+        });
+        req.destroy();
+      });
+      res.on('error', reject);
+    });
+    req.on('error', (err) => {
+      clearTimeout(upload);
+      reject(err);
+    });
+    req.flushHeaders();
+  });
 }
