@@ -53,7 +53,6 @@ const suites = [
 
 let passed = 0;
 let failed = 0;
-let skipped = 0;
 let journeysSkipped = 0;
 const lines = [];
 const counts = (p, f, s) => `${p} passed, ${f} failed` + (s > 0 ? `, ${s} skipped` : '');
@@ -89,7 +88,6 @@ for (const [i, suite] of suites.entries()) {
   if (res.status !== 0 && f === 0) f = 1;
   passed += p;
   failed += f;
-  skipped += s;
   if (suite.name === 'e2e') journeysSkipped = s;
   lines.push(`${suite.name}: ${counts(p, f, s)}`);
 }

@@ -1,5 +1,5 @@
 import { router as appRouter, Stack } from 'expo-router';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, renderRouter } from 'expo-router/testing-library';
 import { Linking, Text } from 'react-native';
 
 import { DeepLinkingHandler, resetLaunchLinkHandling } from './DeepLinkingHandler';
