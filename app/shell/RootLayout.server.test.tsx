@@ -342,6 +342,20 @@ describe('the update wall', () => {
     expect(screen.getByTestId('offline-wall')).toBeTruthy();
     expect(screen.queryByTestId('update-wall')).toBeNull();
   });
+
+  test('a fetch answered before the root has drawn with the defaults changes nothing until the next launch', async () => {
+    await AsyncStorage.setItem(WELCOME_FLOW_COMPLETED_STORAGE_KEY, 'true');
+    let activeValue = '99.0';
+    jest.spyOn(analytics, 'getRemoteConfigString').mockImplementation(() => activeValue);
+    // The server's lower minimum is activated at once, ahead of any drawing.
+    jest.spyOn(analytics, 'fetchAndActivateRemoteConfig').mockImplementation(async () => {
+      activeValue = '1.0';
+      return true;
+    });
+    await renderRoot();
+    await waitFor(() => expect(screen.getByTestId('update-wall')).toBeTruthy());
+    expect(screen.getByText('Min Version: 99.0')).toBeTruthy();
+  });
 });
 
 /** Opens the verification link of the newest mail to `email` in the test server's outbox. */

@@ -3,7 +3,7 @@ import { focusManager, onlineManager } from '@tanstack/react-query';
 import { SplashScreen, ThemeProvider, usePathname, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useAtom } from 'jotai';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { useReadAgainOnSignIn } from '#/backend/queries';
@@ -77,8 +77,11 @@ export function RootLayout() {
   const me = useMe({ enabled: tokenChecked && status.authenticated && !isOffline });
   const user = me.data?.data;
 
-  // A value fetched during this run is read again only at the next launch.
-  const minVersion = useMemo(() => getRemoteConfigString(REMOTE_CONFIG_MIN_VERSION_KEY), [remoteConfigReady]);
+  // Read once the defaults and the values of earlier runs are in, before this run's fetch can
+  // answer: a value fetched during this run is read only at the next launch.
+  const [minVersion, setMinVersion] = useState(() =>
+    launched.remoteDefaults ? getRemoteConfigString(REMOTE_CONFIG_MIN_VERSION_KEY) : '',
+  );
   const needsUpdate = !settings.isDevelopment && compareVersions(minVersion, installedVersion()) === 1;
 
   // A sign-in over a page read signed out reads that page again as the viewer.
@@ -115,6 +118,7 @@ export function RootLayout() {
     void (async () => {
       if (!launched.remoteDefaults) {
         await setRemoteConfigDefaults(DEFAULT_REMOTE_CONFIG);
+        setMinVersion(getRemoteConfigString(REMOTE_CONFIG_MIN_VERSION_KEY));
         setRemoteConfigReady(true);
       }
       await fetchAndActivateRemoteConfig();
