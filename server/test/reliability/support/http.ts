@@ -102,7 +102,7 @@ export function sendHeadersFirst(
       headers: { ...init.headers, 'content-length': String(body.length) },
       signal: AbortSignal.timeout(init.timeoutMs ?? 20_000),
     });
-    // curl's wait for a 100 Continue: a server that reads bodies before judging them gets one.
+    // As curl waits for a 100 Continue: a server that judges a body only once read gets it after a second.
     const upload = setTimeout(() => req.end(body), 1000);
     req.on('response', (res) => {
       clearTimeout(upload);
