@@ -20,9 +20,6 @@ import type { PageEnvelope } from '#/backend/records';
 import { appStatusState } from '#/backend/session';
 import { appStore } from '#/backend/store';
 
-/** The failure of an API call, as queries and mutations carry it. */
-export type { ApiError };
-
 /**
  * Joins an operation's own run condition with the caller's `enabled`: the caller can narrow the
  * condition but never lift it.

@@ -87,28 +87,23 @@ describe('the OpenAPI-driven fuzzer', () => {
         let contentType: string;
         let attachment = false;
         try {
-          if (req.variant === 'raw oversize' && req.body !== undefined) {
-            const res = await sendHeadersFirst(server.url + req.url, {
-              method: req.method,
-              headers: req.headers,
-              body: req.body,
-            });
-            status = res.status;
-            contentType = String(res.headers['content-type'] ?? '');
-            attachment = String(res.headers['content-disposition'] ?? '').startsWith('attachment');
-            text = res.text;
-          } else {
-            const res = await fetch(server.url + req.url, {
-              method: req.method,
-              headers: req.headers,
-              body: req.body,
-              signal: AbortSignal.timeout(20_000),
-            });
-            status = res.status;
-            contentType = res.headers.get('content-type') ?? '';
-            attachment = (res.headers.get('content-disposition') ?? '').startsWith('attachment');
-            text = await res.text();
-          }
+          const res =
+            req.variant === 'raw oversize' && req.body !== undefined
+              ? await sendHeadersFirst(server.url + req.url, {
+                  method: req.method,
+                  headers: req.headers,
+                  body: req.body,
+                })
+              : await fetch(server.url + req.url, {
+                  method: req.method,
+                  headers: req.headers,
+                  body: req.body,
+                  signal: AbortSignal.timeout(20_000),
+                });
+          status = res.status;
+          contentType = res.headers.get('content-type') ?? '';
+          attachment = (res.headers.get('content-disposition') ?? '').startsWith('attachment');
+          text = await res.text();
         } catch (err) {
           problems.push(`${where}: no answer (${(err as Error).message})`);
           if (!server.alive()) break;

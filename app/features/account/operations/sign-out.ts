@@ -2,7 +2,8 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { apiClient } from '#/backend/api-client';
-import { type ApiError, type MutationOptions, useInvalidateMutation } from '#/backend/queries';
+import type { ApiError } from '#/backend/api-error';
+import { type MutationOptions, useInvalidateMutation } from '#/backend/queries';
 import { appStatusState, removeAccessToken } from '#/backend/session';
 import { appStore } from '#/backend/store';
 import { Customerly } from '#/device/support-chat';

@@ -2,7 +2,8 @@ import { useQuery } from '@tanstack/react-query';
 
 import { apiClient } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
-import type { ApiError, QueryOptions } from '#/backend/queries';
+import type { ApiError } from '#/backend/api-error';
+import type { QueryOptions } from '#/backend/queries';
 import type { CuratedListName, Manga, SingleEnvelope } from '#/backend/records';
 
 type CuratedKey = ReturnType<typeof queryKeys.curatedMangas>;

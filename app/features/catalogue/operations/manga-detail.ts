@@ -2,7 +2,8 @@ import { useQuery } from '@tanstack/react-query';
 
 import { apiClient } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
-import { type ApiError, type QueryOptions, guardEnabled } from '#/backend/queries';
+import type { ApiError } from '#/backend/api-error';
+import { type QueryOptions, guardEnabled } from '#/backend/queries';
 import type { Chapter, Id, Manga, SingleEnvelope } from '#/backend/records';
 
 type MangaDetailKey = ReturnType<typeof queryKeys.mangaDetail>;

@@ -2,8 +2,8 @@ import { infiniteQueryOptions, type InfiniteData, type QueryClient } from '@tans
 
 import { apiClient } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
+import type { ApiError } from '#/backend/api-error';
 import {
-  type ApiError,
   FIRST_PAGE,
   type PagedQueryOptions,
   pagedListOptions,

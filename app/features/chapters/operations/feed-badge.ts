@@ -1,7 +1,7 @@
 import { apiClient } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
+import type { ApiError } from '#/backend/api-error';
 import {
-  type ApiError,
   type MutationOptions,
   type QueryOptions,
   useAuthenticatedQuery,

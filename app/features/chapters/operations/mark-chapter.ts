@@ -1,6 +1,7 @@
 import { apiClient } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
-import { type ApiError, type MutationOptions, useInvalidateMutation } from '#/backend/queries';
+import type { ApiError } from '#/backend/api-error';
+import { type MutationOptions, useInvalidateMutation } from '#/backend/queries';
 import type { Id } from '#/backend/records';
 import { Events, track } from '#/services/analytics';
 

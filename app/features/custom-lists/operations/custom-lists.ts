@@ -3,7 +3,8 @@ import { useAtomValue } from 'jotai';
 
 import { apiClient } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
-import { type ApiError, type QueryOptions, guardEnabled, useAuthenticatedQuery } from '#/backend/queries';
+import type { ApiError } from '#/backend/api-error';
+import { type QueryOptions, guardEnabled, useAuthenticatedQuery } from '#/backend/queries';
 import type { CustomList, Id, SingleEnvelope } from '#/backend/records';
 import { appStatusState } from '#/backend/session';
 import { appStore } from '#/backend/store';

@@ -1,5 +1,6 @@
 import { apiClient } from '#/backend/api-client';
-import { type ApiError, type MutationOptions, useInvalidateMutation } from '#/backend/queries';
+import type { ApiError } from '#/backend/api-error';
+import { type MutationOptions, useInvalidateMutation } from '#/backend/queries';
 import type { LibraryFile } from '#/services/library-files';
 
 /** `json`: our whole record, for a restore; `mal`: MyAnimeList's list export, for other trackers. */

@@ -79,22 +79,16 @@ export function percentile(values: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
 }
 
-/** What `sendHeadersFirst` heard back. */
-export interface EarlyAnswer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  text: string;
-}
-
 /**
  * Sends a request's headers and waits a moment for an answer before sending its body, as a client
  * expecting 100-continue does. A server refuses a body over its limit on the declared length and
  * closes the connection; a client still uploading then meets a reset that can swallow the answer.
+ * The answer comes as fetch's would.
  */
 export function sendHeadersFirst(
   url: string,
   init: { method: string; headers: Record<string, string>; body: string; timeoutMs?: number },
-): Promise<EarlyAnswer> {
+): Promise<Response> {
   return new Promise((resolve, reject) => {
     const body = Buffer.from(init.body);
     const req = httpRequest(url, {
@@ -109,11 +103,14 @@ export function sendHeadersFirst(
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
-        resolve({
-          status: res.statusCode ?? 0,
-          headers: res.headers,
-          text: Buffer.concat(chunks).toString(),
-        });
+        const headers = new Headers();
+        for (const [name, value] of Object.entries(res.headers)) {
+          for (const v of [value ?? []].flat()) headers.append(name, v);
+        }
+        // A Response refuses any body, even an empty one, for the statuses that have none.
+        const status = res.statusCode ?? 0;
+        const text = [204, 205, 304].includes(status) ? null : Buffer.concat(chunks);
+        resolve(new Response(text, { status, headers }));
         req.destroy();
       });
       res.on('error', reject);
