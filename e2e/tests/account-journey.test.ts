@@ -143,7 +143,8 @@ describeJourney('the account: sign-up to deletion', (j) => {
     const tiles = page.getByTestId('avatar-grid-item');
     await tiles.first().waitFor();
     await tiles.nth(1).click();
-    expect(await tiles.nth(1).getAttribute('aria-selected')).toBe('true');
+    // The picker draws the selection after the press has been handled.
+    await expect.poll(() => tiles.nth(1).getAttribute('aria-selected')).toBe('true');
     const token = await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
     const me = async () =>
       (
