@@ -2,7 +2,7 @@ import { eq, sql } from 'drizzle-orm';
 import fp from 'fastify-plugin';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sessions, users } from '#db/schema.ts';
-import { publicOrigin } from '#lib/public-origin.ts';
+import { requestOrigin } from '#lib/public-origin.ts';
 import { hashToken } from '#lib/tokens.ts';
 import { deleteSession, touchSession } from '#repositories/accounts.ts';
 import { unauthorized } from '#lib/http-error.ts';
@@ -34,7 +34,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user and session, or null for a request without a valid token. */
     auth: AuthContext | null;
-    /** The public origin for links and picture addresses in this answer. */
+    /** The origin of picture addresses and page links in this answer (see `requestOrigin`). */
     origin: string;
   }
 }
@@ -91,7 +91,7 @@ export default fp(
       return found;
     };
     app.addHook('onRequest', async (request) => {
-      request.origin = publicOrigin(app);
+      request.origin = requestOrigin(app, request);
       if (!request.url.startsWith('/api/')) return;
       const token = bearerToken(request);
       if (token) {
