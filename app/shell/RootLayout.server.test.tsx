@@ -247,7 +247,14 @@ describe('the welcome flow', () => {
     await act(async () => {
       await signInDevice(reader.token);
     });
-    await waitFor(() => expect(screen.getByText('a shared manga, seen signed in')).toBeTruthy());
+    // The new reader's address is not verified yet: the page is read again under the e-mail wall,
+    // which hides it from assistive technology.
+    await waitFor(() =>
+      expect(
+        screen.getByText('a shared manga, seen signed in', { includeHiddenElements: true }),
+      ).toBeTruthy(),
+    );
+    expect(screen.getByTestId('email-verification-wall')).toBeTruthy();
   });
 
   test('a device with a stored token never sees the tour, and gets the mark', async () => {

@@ -4,7 +4,7 @@ import { SplashScreen, ThemeProvider, usePathname, useRouter } from 'expo-router
 import { StatusBar } from 'expo-status-bar';
 import { useAtom } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { AppState } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 
 import { useReadAgainOnSignIn } from '#/backend/queries';
 import { appStatusState, isAuthenticated, removeAccessToken } from '#/backend/session';
@@ -36,7 +36,7 @@ import { RootStack } from '#/shell/RootStack';
 import { NAVIGATION_THEMES, useColorScheme } from '#/shell/theme';
 import { compareVersions } from '#/shell/versions';
 import { chooseWall } from '#/shell/walls/choose-wall';
-import { RootWall } from '#/shell/walls/RootWall';
+import { RootWall, underWall } from '#/shell/walls/RootWall';
 import { runWelcomeCheck } from '#/shell/welcome-check';
 
 function hasStatus(error: unknown, status: number): boolean {
@@ -199,7 +199,9 @@ export function RootLayout() {
   return (
     <ThemeProvider value={isDarkColorScheme ? NAVIGATION_THEMES.dark : NAVIGATION_THEMES.light}>
       <StatusBar style={isDarkColorScheme ? 'light' : 'dark'} />
-      <RootStack />
+      <View style={styles.fill} {...underWall(wall !== null)}>
+        <RootStack />
+      </View>
       <RootWall kind={wall} minVersion={minVersion} storeUrl={storePageUrl()} />
       <PortalHost />
       <NoticeHost />
@@ -208,3 +210,5 @@ export function RootLayout() {
     </ThemeProvider>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -30,3 +30,14 @@ export function storePageUrl(): string | undefined {
   }
   return undefined;
 }
+
+/**
+ * Loads the page again from the server on the web: the page itself is served `no-cache` and the
+ * bundles it names are content-hashed, so a reload brings the build the site serves now.
+ * Nothing to do elsewhere, where a new version comes from the store.
+ */
+export function reloadWebApp(): boolean {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return false;
+  window.location.reload();
+  return true;
+}

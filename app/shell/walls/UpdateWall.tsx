@@ -1,9 +1,9 @@
 import { useTranslation } from 'react-i18next';
-import { Linking, View } from 'react-native';
+import { Linking, Platform, View } from 'react-native';
 
 import { Button } from '#/components/Button';
 import { Text } from '#/components/Text';
-import { installedVersion } from '#/shell/app-info';
+import { installedVersion, reloadWebApp } from '#/shell/app-info';
 
 import { WallPage } from './WallPage';
 
@@ -23,6 +23,9 @@ export function UpdateWall({ storeUrl, minVersion }: { storeUrl?: string; minVer
         <Button onPress={() => void Linking.openURL(storeUrl).catch(() => undefined)}>
           {t('common.update')}
         </Button>
+      ) : Platform.OS === 'web' ? (
+        // The web has no store: the new build is one reload away.
+        <Button onPress={() => void reloadWebApp()}>{t('common.reload')}</Button>
       ) : null}
     </WallPage>
   );
