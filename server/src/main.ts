@@ -6,6 +6,7 @@ import { seedIfEmpty } from './scripts/seed.ts';
 import { importCatalogueFile } from './scripts/catalogue-import.ts';
 import { catalogueSyncCommand } from './catalogue-sync/command.ts';
 import { isDatabaseOutage } from './plugins/app/error-handler.ts';
+import { counted } from '#lib/plural.ts';
 
 const usage = `Usage:
   npm run server                           start the server (applies migrations first)
@@ -36,7 +37,8 @@ async function main(argv: string[]): Promise<number> {
         console.error(`line ${line}: ${message} (skipped)`),
       );
       console.log(
-        `Imported ${report.imported} mangas (${report.chapters} chapters); ${report.skipped} lines skipped.`,
+        `Imported ${counted(report.imported, 'manga', 'mangas')} (${counted(report.chapters, 'chapter', 'chapters')}); ` +
+          `${counted(report.skipped, 'line', 'lines')} skipped.`,
       );
       return report.skipped > 0 ? 2 : 0;
     } finally {

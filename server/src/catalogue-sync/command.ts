@@ -6,6 +6,7 @@ import type { Settings } from '#settings.ts';
 import { CATALOGUE_SYNC_JOB, catalogueSyncHandler, requestCatalogueSync, syncJobOutcome } from './job.ts';
 import { catalogueSources } from './sources.ts';
 import type { SourceRunSummary, SyncProgress } from './sync.ts';
+import { counted } from '#lib/plural.ts';
 
 export async function catalogueSyncCommand(database: Database, settings: Settings): Promise<number> {
   if (settings.catalogueSources.length === 0) {
@@ -23,7 +24,9 @@ export async function catalogueSyncCommand(database: Database, settings: Setting
   const showProgress = (p: SyncProgress) => {
     if (!tty) return;
     const of = p.total === null ? '' : ` / ${p.total}`;
-    process.stdout.write(`\r\x1b[K${p.source}: ${p.done}${of} series, ${p.chaptersAdded} chapters added`);
+    process.stdout.write(
+      `\r\x1b[K${p.source}: ${p.done}${of} series, ${counted(p.chaptersAdded, 'chapter', 'chapters')} added`,
+    );
     progressShown = true;
   };
   const log: WorkerLog = {

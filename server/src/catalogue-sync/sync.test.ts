@@ -362,3 +362,23 @@ describe('catalogue sync', () => {
     },
   );
 });
+
+describe("the sync's log", () => {
+  const t = useTestApp();
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'quillbeck-sync-log-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  test("the run's log line counts in words that fit the count", async () => {
+    const file = join(dir, 'one-chapter.jsonl');
+    writeFileSync(file, lines(series('one1', [1])));
+    const said: string[] = [];
+    const log = { info: (_o: object, line: string) => said.push(line), warn() {}, error() {} };
+    await syncSource(t.db, fileSource(file), { log });
+    expect(said).toEqual([
+      `catalogue sync of ${file} finished: 1 series added, 0 changed, 1 chapter added, 0 changed`,
+    ]);
+  });
+});

@@ -6,6 +6,7 @@ import { upsertManga } from '#repositories/catalogue-writer.ts';
 import type { WorkerLog } from '#jobs/worker.ts';
 import { closeRun, openRun, recordMerge, saveSourceState, sourceState, type SyncRun } from './runs.ts';
 import type { CatalogueSource } from './source.ts';
+import { counted } from '#lib/plural.ts';
 
 export interface SyncProgress {
   source: string;
@@ -95,7 +96,8 @@ export async function syncSource(
   const run = await closeRun(db, opened.id, error === null ? 'finished' : 'failed');
   const line =
     `catalogue sync of ${source.name} ${run.status}: ${run.seriesAdded} series added, ` +
-    `${run.seriesChanged} changed, ${run.chaptersAdded} chapters added, ${run.chaptersChanged} changed` +
+    `${run.seriesChanged} changed, ${counted(run.chaptersAdded, 'chapter', 'chapters')} added, ` +
+    `${run.chaptersChanged} changed` +
     (broken > 0 ? `, ${broken} skipped` : '') +
     (error ? ` (${error})` : '');
   (error ? log.error : log.info).call(log, { source: source.name, runId: run.id, broken }, line);

@@ -1,4 +1,5 @@
 import type { Language } from './language.ts';
+import { byCount } from './plural.ts';
 
 interface PushTexts {
   newChapters: (count: number) => string;
@@ -7,24 +8,24 @@ interface PushTexts {
 
 export const PUSH_TEXTS: Record<Language, PushTexts> = {
   en: {
-    newChapters: (n) => (n === 1 ? '1 new chapter' : `${n} new chapters`),
+    newChapters: (n) => byCount('en', n, { one: '1 new chapter', other: `${n} new chapters` }),
     more: (n) => `${n} more`,
   },
   it: {
-    newChapters: (n) => (n === 1 ? '1 nuovo capitolo' : `${n} nuovi capitoli`),
-    more: (n) => (n === 1 ? '1 altro' : `altri ${n}`),
+    newChapters: (n) => byCount('it', n, { one: '1 nuovo capitolo', other: `${n} nuovi capitoli` }),
+    more: (n) => byCount('it', n, { one: '1 altro', other: `altri ${n}` }),
   },
   es: {
-    newChapters: (n) => (n === 1 ? '1 capítulo nuevo' : `${n} capítulos nuevos`),
+    newChapters: (n) => byCount('es', n, { one: '1 capítulo nuevo', other: `${n} capítulos nuevos` }),
     more: (n) => `${n} más`,
   },
   pt: {
-    newChapters: (n) => (n === 1 ? '1 novo capítulo' : `${n} novos capítulos`),
+    newChapters: (n) => byCount('pt', n, { one: '1 novo capítulo', other: `${n} novos capítulos` }),
     more: (n) => `mais ${n}`,
   },
   fr: {
-    newChapters: (n) => (n === 1 ? '1 nouveau chapitre' : `${n} nouveaux chapitres`),
-    more: (n) => (n === 1 ? '1 autre' : `${n} autres`),
+    newChapters: (n) => byCount('fr', n, { one: '1 nouveau chapitre', other: `${n} nouveaux chapitres` }),
+    more: (n) => byCount('fr', n, { one: '1 autre', other: `${n} autres` }),
   },
 };
 

@@ -156,7 +156,7 @@ describe('catalogue import', () => {
       encoding: 'utf8',
     });
     expect(res.stderr).toContain('line 2: not valid JSON');
-    expect(res.stdout).toContain('Imported 1 mangas (3 chapters); 1 lines skipped.');
+    expect(res.stdout).toContain('Imported 1 manga (3 chapters); 1 line skipped.');
     expect(res.status).toBe(2);
     rmSync(dir, { recursive: true, force: true });
   });
