@@ -61,9 +61,24 @@ const KEY_LIST: Record<string, [number, string]> = {
   widget: [2, 'signedOut, unavailable'],
 };
 
-const EXPECTED_KEYS = Object.entries(KEY_LIST).flatMap(([namespace, [, names]]) =>
+const LISTED_KEYS = Object.entries(KEY_LIST).flatMap(([namespace, [, names]]) =>
   names.split(', ').map((name) => `${namespace}.${name}`),
 );
+
+// Texts with a count that reads differently for one: the listed key is the plural text (and the one
+// i18next falls back to for any other form), `_one` beside it the singular.
+const COUNTED_KEYS = [
+  'common.chapters',
+  'fields.maxCharacters',
+  'fields.minCharacters',
+  'fields.password.strengthCheck.minLength',
+  'lists.mangaAddedToCountLists',
+  'lists.mangaCount',
+  'lists.mangaSelected',
+  'mangas.addedToLibraryBy',
+  'settings.restoreUnmatched',
+];
+const EXPECTED_KEYS = [...LISTED_KEYS, ...COUNTED_KEYS.map((key) => `${key}_one`)];
 
 /** Flattens a nested table into dotted key → text, failing on anything that is not a text. */
 function flatten(node: unknown, prefix = ''): Record<string, string> {
@@ -91,10 +106,11 @@ describe('the key list', () => {
     for (const [namespace, [count, names]] of Object.entries(KEY_LIST)) {
       expect([namespace, names.split(', ').length]).toEqual([namespace, count]);
     }
-    expect(new Set(EXPECTED_KEYS).size).toBe(356);
+    expect(new Set(LISTED_KEYS).size).toBe(356);
+    expect(COUNTED_KEYS.filter((key) => !LISTED_KEYS.includes(key))).toEqual([]);
   });
 
-  test('the English table holds exactly the listed keys', () => {
+  test('the English table holds exactly the listed keys and the singular forms of the counted ones', () => {
     expect(Object.keys(english).sort()).toEqual([...EXPECTED_KEYS].sort());
   });
 

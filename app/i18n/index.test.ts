@@ -122,12 +122,15 @@ describe('lookup', () => {
     expect(catalogue.i18n.t('lists.deleteCustomList', { name: 'Preferiti' })).toBe('Elimina Preferiti');
   });
 
-  test.each([0, 1, 2, 21])('a count of %i never picks a plural form', (count) => {
+  test.each([
+    [0, 'characters'],
+    [1, 'character'],
+    [2, 'characters'],
+    [21, 'characters'],
+  ])('a count of %i takes the form English gives it', (count, noun) => {
     const en = catalogue.i18n.getFixedT('en');
     expect(en('lists.mangaSelected', { count })).toBe(`${count} Manga selected`);
-    expect(en('fields.maxCharacters', { count })).toBe(
-      `This field should be at most ${count} characters long`,
-    );
+    expect(en('fields.maxCharacters', { count })).toBe(`This field should be at most ${count} ${noun} long`);
   });
 
   test('values are inserted as given, without escaping or nesting', () => {
@@ -176,5 +179,29 @@ describe('the support message', () => {
     expect(catalogue.i18n.t('common.unableToContactSupport')).toBe(
       'Unable to contact support, reach out at help+desk@example.test',
     );
+  });
+});
+
+describe('counted texts', () => {
+  test.each([
+    [['en-US'], 'mangas.addedToLibraryBy', 1, 'Added to library by 1 user'],
+    [['en-US'], 'mangas.addedToLibraryBy', 3, 'Added to library by 3 users'],
+    [['en-US'], 'lists.mangaAddedToCountLists', 1, 'Manga added to 1 list'],
+    [['it-IT'], 'common.chapters', 1, 'Capitolo'],
+    [['it-IT'], 'common.chapters', 0, 'Capitoli'],
+    // French counts 0 as one, and a million in a form of its own that falls back to the plural.
+    [['fr-FR'], 'common.chapters', 0, 'Chapitre'],
+    [['fr-FR'], 'lists.mangaCount', 1_000_000, '1000000 mangas'],
+    [['es-ES'], 'lists.mangaAddedToCountLists', 1, 'Manga añadido a 1 lista'],
+    [['pt-BR'], 'mangas.addedToLibraryBy', 1, 'Adicionado à biblioteca por 1 usuário'],
+    [['pt-BR'], 'mangas.addedToLibraryBy', 2, 'Adicionado à biblioteca por 2 usuários'],
+  ])('on %j, %s with a count of %d reads %j', async (tags, key, count, text) => {
+    const { catalogue } = await startOn(tags);
+    expect(catalogue.i18n.t(key, { count })).toBe(text);
+  });
+
+  test('a counted key asked without a count is its plural text, as the tab titles use it', async () => {
+    const { catalogue } = await startOn(['fr-FR']);
+    expect(catalogue.i18n.t('common.chapters')).toBe('Chapitres');
   });
 });

@@ -72,10 +72,11 @@ describe('picture addresses at each address the server answers on', () => {
   });
 
   test.each([
-    ['a host of elsewhere', 'evil.example'],
-    ['an own address on another port', `127.0.0.1:${port + 1}`],
+    ['a host of elsewhere', () => 'evil.example'],
+    ['a host of elsewhere on the listening port', () => `evil.example:${port}`],
+    ['an own address on another port', () => `127.0.0.1:${port + 1}`],
   ])('a request naming %s gets the listening address', async (_what, host) => {
-    const { covers } = await coversOf(host);
+    const { covers } = await coversOf(host());
     expect(covers).toEqual([`http://localhost:${port}`]);
   });
 });

@@ -15,6 +15,7 @@ import { ChapterListItem } from '#/features/chapters/components/ChapterListItem'
 import { ScrollToTopButton } from '#/features/chapters/components/ScrollToTopButton';
 import { useScrollToTopButton } from '#/features/chapters/scroll-to-top';
 import { useGetMangaChapters } from '#/features/catalogue/operations/manga-chapters';
+import { chapterCountText } from '#/features/catalogue/components/manga-status';
 
 import { BulkActionsBottomSheet } from './BulkActionsBottomSheet';
 
@@ -56,7 +57,7 @@ export function MangaChaptersTab({
       {items.length > 0 ? (
         <View className="flex-row items-center justify-between px-4 py-2">
           <Text testID="manga-chapters-count" variant="paragraph" size="sm" className="text-muted-foreground">
-            {(manga.chapters_count ?? 0) > 0 ? `${manga.chapters_count} ${t('common.chapters')}` : ''}
+            {(manga.chapters_count ?? 0) > 0 ? chapterCountText(manga.chapters_count ?? 0, t) : ''}
           </Text>
           <View className="flex-row gap-1">
             <Button

@@ -26,4 +26,4 @@ export {
 } from './MangaProgress';
 export { MangaListItem, type MangaListItemProps } from './MangaListItem';
 export { NoMangasFound } from './NoMangasFound';
-export { STATUS_SEPARATOR, mangaStatusParts } from './manga-status';
+export { STATUS_SEPARATOR, chapterCountText, mangaStatusParts } from './manga-status';

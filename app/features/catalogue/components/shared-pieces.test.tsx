@@ -3,11 +3,13 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import type { Manga } from '#/backend/records';
+import { i18n, initI18n } from '#/i18n';
 
 import { coverHeaderImageWidth } from './CoverHeaderImage';
 import { mangaGridColumns } from './manga-grid-columns';
 import { MangaGridItem } from './MangaGridItem';
 import { MangaListPreview, previewRemainder } from './MangaListPreview';
+import { mangaStatusParts } from './manga-status';
 import { hasMangaProgress, mangaProgressIndicatorClass } from './MangaProgress';
 
 const manga = (id: number, user_related?: Manga['user_related']): Manga => ({
@@ -126,5 +128,23 @@ describe('a cover header', () => {
     [768, null, 480],
   ])('%i wide with a picture %p wide draws it %i wide', (header, source, drawn) => {
     expect(coverHeaderImageWidth(header, source)).toBe(drawn);
+  });
+});
+
+describe('the status line of a manga', () => {
+  beforeAll(async () => {
+    await initI18n();
+    await i18n.changeLanguage('en');
+  });
+  afterAll(() => i18n.changeLanguage('en'));
+
+  test.each([
+    ['en', 1, ['Ongoing', '1 Chapter']],
+    ['en', 120, ['Ongoing', '120 Chapters']],
+    ['it', 1, ['In corso', '1 Capitolo']],
+    ['fr', 1, ['En cours', '1 Chapitre']],
+  ])('in %s, %i chapters read as %j', async (language, count, parts) => {
+    await i18n.changeLanguage(language);
+    expect(mangaStatusParts({ is_completed: false, chapters_count: count }, i18n.t)).toEqual(parts);
   });
 });
