@@ -87,7 +87,7 @@ test('restores a chosen file, follows the restore to its end and tells which ser
 
   await waitFor(() => expect(noticeTitles()).toContain('Backup restored'), { timeout: 15_000 });
   const finished = visibleNotices().find((n) => n.title === 'Backup restored');
-  expect(finished?.message).toBe('1 series of the backup were not found here: A Series Kept Nowhere');
+  expect(finished?.message).toBe('1 series of the backup was not found here: A Series Kept Nowhere');
   expect(screen.getByText('Restore from a backup')).toBeTruthy();
   const reading = await apiClient.get<{ data: { title: string }[] }>({
     path: '/api/v1/me/library/mangas/reading',
