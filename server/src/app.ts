@@ -22,6 +22,7 @@ import { loadRoutes } from './routes/load-routes.ts';
 import { requestLogFields } from './lib/log-redaction.ts';
 import jobsPlugin, { type JobsPluginOptions } from './jobs/plugin.ts';
 import catalogueSyncSchedule from './catalogue-sync/schedule.ts';
+import similarSchedule from './jobs/similar-schedule.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -74,6 +75,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(httpCache);
   await app.register(jobsPlugin, { inProcess: settings.inProcessWorker, ...options.jobs });
   await app.register(catalogueSyncSchedule);
+  await app.register(similarSchedule);
   await loadRoutes(app, options.routesDir);
   if (process.env.QUILLBECK_BENCH_CEILING === '1')
     await app.register(import('./plugins/app/bench-ceiling.ts'));

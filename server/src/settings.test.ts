@@ -45,6 +45,7 @@ describe('settings', () => {
     [{ QUILLBECK_ANDROID_CERT_FINGERPRINTS: `${'AB:'.repeat(31)}AB` }, /QUILLBECK_ANDROID_PACKAGE/],
     [{ QUILLBECK_CATALOGUE_SYNC_MINUTES: 'hourly' }, /QUILLBECK_CATALOGUE_SYNC_MINUTES/],
     [{ QUILLBECK_CATALOGUE_SYNC_MINUTES: '-5' }, /QUILLBECK_CATALOGUE_SYNC_MINUTES/],
+    [{ QUILLBECK_SIMILAR_MINUTES: 'daily' }, /QUILLBECK_SIMILAR_MINUTES/],
     [{ QUILLBECK_CATALOGUE_SOURCES: 'https://' }, /QUILLBECK_CATALOGUE_SOURCES/],
     [{ QUILLBECK_MANGADEX_LANGUAGES: 'en, english!' }, /QUILLBECK_MANGADEX_LANGUAGES/],
     [{ QUILLBECK_MANGADEX_API_URL: 'api.mangadex.org' }, /QUILLBECK_MANGADEX_API_URL/],
@@ -86,6 +87,12 @@ describe('settings', () => {
       loadSettings({ QUILLBECK_CATALOGUE_SOURCES: 'mangadex', QUILLBECK_CATALOGUE_SYNC_MINUTES: '0' })
         .catalogueSyncMinutes,
     ).toBe(0);
+  });
+
+  test('refresh the similar series every 6 hours unless told otherwise', () => {
+    expect(loadSettings({}).similarMinutes).toBe(360);
+    expect(loadSettings({ QUILLBECK_SIMILAR_MINUTES: '0' }).similarMinutes).toBe(0);
+    expect(loadSettings({ QUILLBECK_SIMILAR_MINUTES: '90.5' }).similarMinutes).toBe(90.5);
   });
 
   describe('server processes', () => {

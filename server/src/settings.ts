@@ -89,6 +89,8 @@ export interface Settings {
   catalogueSources: CatalogueSourceSetting[];
   /** Minutes between scheduled syncs (fractions allowed); 0: no schedule. */
   catalogueSyncMinutes: number;
+  /** Minutes between scheduled refreshes of the similar series (fractions allowed); 0: no schedule. */
+  similarMinutes: number;
   mangadex: {
     apiUrl: string;
     coversUrl: string;
@@ -226,21 +228,22 @@ const catalogueSourcesSetting = (cwd: string) =>
           });
     });
 
-const minutesSetting = z
-  .string()
-  .optional()
-  .transform((v, ctx): number | null => {
-    if (v === undefined || v.trim() === '') return null;
-    const n = Number(v);
-    if (!Number.isFinite(n) || n < 0 || n > 7 * 24 * 60) {
-      ctx.addIssue({
-        code: 'custom',
-        message: `QUILLBECK_CATALOGUE_SYNC_MINUTES must be a number of minutes from 0 (off) to ${7 * 24 * 60}, got "${v}"`,
-      });
-      return z.NEVER;
-    }
-    return n;
-  });
+const minutesSetting = (name: string) =>
+  z
+    .string()
+    .optional()
+    .transform((v, ctx): number | null => {
+      if (v === undefined || v.trim() === '') return null;
+      const n = Number(v);
+      if (!Number.isFinite(n) || n < 0 || n > 7 * 24 * 60) {
+        ctx.addIssue({
+          code: 'custom',
+          message: `${name} must be a number of minutes from 0 (off) to ${7 * 24 * 60}, got "${v}"`,
+        });
+        return z.NEVER;
+      }
+      return n;
+    });
 
 const LANGUAGE_CODE = /^[a-z]{2,3}(-[a-z0-9]{2,8})*$/i;
 
@@ -325,7 +328,8 @@ const envSchema = z.object({
       return prints;
     }),
   QUILLBECK_CATALOGUE_SOURCES: z.string().optional(),
-  QUILLBECK_CATALOGUE_SYNC_MINUTES: minutesSetting,
+  QUILLBECK_CATALOGUE_SYNC_MINUTES: minutesSetting('QUILLBECK_CATALOGUE_SYNC_MINUTES'),
+  QUILLBECK_SIMILAR_MINUTES: minutesSetting('QUILLBECK_SIMILAR_MINUTES'),
   QUILLBECK_MANGADEX_API_URL: urlSetting('QUILLBECK_MANGADEX_API_URL', ['http:', 'https:']),
   QUILLBECK_MANGADEX_COVERS_URL: urlSetting('QUILLBECK_MANGADEX_COVERS_URL', ['http:', 'https:']),
   QUILLBECK_MANGADEX_LANGUAGES: z
@@ -478,6 +482,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
         : null,
     catalogueSources: sources.data,
     catalogueSyncMinutes: e.QUILLBECK_CATALOGUE_SYNC_MINUTES ?? (sources.data.length > 0 ? 60 : 0),
+    similarMinutes: e.QUILLBECK_SIMILAR_MINUTES ?? 360,
     mangadex: {
       apiUrl: e.QUILLBECK_MANGADEX_API_URL ?? 'https://api.mangadex.org',
       coversUrl: e.QUILLBECK_MANGADEX_COVERS_URL ?? 'https://uploads.mangadex.org',

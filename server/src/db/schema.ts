@@ -8,6 +8,7 @@ import {
   jsonb,
   numeric,
   pgTable,
+  real,
   primaryKey,
   smallint,
   text,
@@ -435,6 +436,35 @@ export const customListLikes = pgTable(
   (t) => [primaryKey({ columns: [t.listId, t.userId] }), index('custom_list_likes_user_idx').on(t.userId)],
 );
 
+export const SIMILAR_BASES = ['co_follow', 'genre'] as const;
+export type SimilarBasis = (typeof SIMILAR_BASES)[number];
+
+/**
+ * The series readers of a series also follow, best first, at most 50 per series: written whole by
+ * the similar-refresh job, so a request reads one range of the key.
+ */
+export const similarMangas = pgTable(
+  'similar_mangas',
+  {
+    mangaId: integer('manga_id')
+      .notNull()
+      .references(() => mangas.id, { onDelete: 'cascade' }),
+    rank: smallint('rank').notNull(),
+    similarId: integer('similar_id')
+      .notNull()
+      .references(() => mangas.id, { onDelete: 'cascade' }),
+    /** Co-followers over the root of the product of both follower counts; 0 for genre matches. */
+    score: real('score').notNull(),
+    /** Why it is listed: shared readers, or (for series with too few of them) shared genres. */
+    basis: text('basis', { enum: SIMILAR_BASES }).notNull(),
+  },
+  (t) => [
+    primaryKey({ columns: [t.mangaId, t.rank] }),
+    // A removed series leaves every list it stood in.
+    index('similar_mangas_similar_idx').on(t.similarId),
+  ],
+);
+
 // ---------------------------------------------------------------- background work
 
 export const imports = pgTable(
@@ -488,6 +518,10 @@ export const jobs = pgTable(
     uniqueIndex('jobs_one_open_catalogue_sync_key')
       .on(t.kind)
       .where(sql`${t.kind} = 'catalogue-sync' and ${t.completedAt} is null and ${t.failedAt} is null`),
+    // Likewise for the refresh of the similar series.
+    uniqueIndex('jobs_one_open_similar_refresh_key')
+      .on(t.kind)
+      .where(sql`${t.kind} = 'similar-refresh' and ${t.completedAt} is null and ${t.failedAt} is null`),
   ],
 );
 

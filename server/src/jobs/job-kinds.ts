@@ -3,3 +3,6 @@ export const NOTIFY_NEW_CHAPTERS_JOB = 'notify-new-chapters';
 
 /** Reads the receipts of sent push messages a while after sending; payload `{}`. */
 export const CHECK_PUSH_RECEIPTS_JOB = 'check-push-receipts';
+
+/** Recomputes the similar series of the whole catalogue; payload `{}`. At most one is open. */
+export const SIMILAR_REFRESH_JOB = 'similar-refresh';

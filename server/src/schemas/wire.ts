@@ -2,6 +2,7 @@
 // them: a field added to a schema reaches the app's types with no second edit.
 import type { z } from 'zod';
 import type { avatarRecord, tokenAnswer, userRecord } from './account.ts';
+import type { readingActivity } from './activity.ts';
 import type {
   chapterDetailRecord,
   chapterRecord,
@@ -52,6 +53,7 @@ export type CustomListDetail = z.output<typeof customListDetail>;
 export type LikeAnswer = z.output<typeof likeAnswer>;
 
 export type LibraryStats = z.output<typeof libraryStats>;
+export type ReadingActivity = z.output<typeof readingActivity>;
 export type ImportSourceStatus = z.output<typeof importSourceStatus>;
 export type ImportStatus = z.output<typeof importStatusAnswer>;
 

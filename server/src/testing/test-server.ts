@@ -10,6 +10,7 @@ import { openDatabase } from '#db/database.ts';
 import { loadSettings } from '#settings.ts';
 import { seedDemo } from '#scripts/seed-demo.ts';
 import { seedFixture } from '#scripts/seed-fixture.ts';
+import { refreshSimilarMangas } from '#repositories/similar-mangas.ts';
 import { migratedTemplate } from './pglite-template.ts';
 import { stopWithParent } from './exit-with-parent.ts';
 import { startFakeExpoPush } from './fake-expo-push.ts';
@@ -51,6 +52,8 @@ async function main() {
     await database.migrate();
     if (kind === 'fixture') await seedFixture(database.db, settings);
     if (kind === 'demo') await seedDemo(database.db, settings);
+    // The seeded readers' libraries give the similar series from the first request on.
+    if (kind !== 'none') await refreshSimilarMangas(database.db);
   } catch (err) {
     await database.close();
     cleanup();
