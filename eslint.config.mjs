@@ -3,6 +3,8 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+import { appLayers } from './app/layers.mjs';
+
 export default tseslint.config(
   {
     ignores: [
@@ -37,4 +39,15 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   { rules: { '@typescript-eslint/no-unused-vars': ['warn', { argsIgnorePattern: '^_' }] } },
+  // The server names its modules by `#…`; `./` stays for a sibling.
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(\\./)?\\.\\./', message: 'Import by `#…`, not by climbing with `../`.' }] },
+      ],
+    },
+  },
+  ...appLayers,
 );

@@ -6,7 +6,7 @@ import {
   setAccessToken,
 } from '#/backend/session';
 import { tokenStorage } from '#/backend/token-storage';
-import { clearWidgetHandOffs, widgetHandOffs } from '#/device/widget';
+import { clearWidgetHandOffs, widgetHandOffs } from '#/services/widget';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 
 import { tokenStorage } from '#/backend/token-storage';
-import { removeWidgetData, updateWidgetData } from '#/device/widget';
+import { removeWidgetData, updateWidgetData } from '#/services/widget';
 
 export const AUTHENTICATION_TOKEN_KEY = 'quillbeck_auth_token';
 

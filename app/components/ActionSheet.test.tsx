@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { loadLaterScreens } from '#/shell/load-later-screens';
+import { loadLaterScreens } from '#/later-screens/load';
 
 import { ActionSheetProvider } from './ActionSheet';
 import { Button } from './Button';

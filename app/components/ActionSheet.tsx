@@ -1,7 +1,7 @@
 import { lazy, Suspense, useCallback, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { loadLaterScreens } from '#/shell/load-later-screens';
+import { loadLaterScreens } from '#/later-screens/load';
 
 import type { ShownSheet } from './ActionSheetMenu';
 import { ActionSheetContext, type ShowActionSheet } from './useActionSheet';

@@ -28,7 +28,7 @@ import { Skeleton } from './Skeleton';
 import { Switch } from './Switch';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from './Tabs';
 import { Text } from './Text';
-import { loadLaterScreens } from '#/shell/load-later-screens';
+import { loadLaterScreens } from '#/later-screens/load';
 import { initI18n } from '#/i18n';
 
 import { SafeFrame } from './test-support/frame';

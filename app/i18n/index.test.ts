@@ -9,7 +9,7 @@ async function startOn(
   const { settings } = jest.requireActual<typeof import('#/services/settings')>('#/services/settings');
   let catalogue!: Catalogue;
   await jest.isolateModulesAsync(async () => {
-    jest.doMock('#/device/preferred-languages', () => ({ preferredLanguageTags: () => tags }));
+    jest.doMock('#/services/preferred-languages', () => ({ preferredLanguageTags: () => tags }));
     if (supportEmail) jest.doMock('#/services/settings', () => ({ settings: { ...settings, supportEmail } }));
     // The module itself is not mocked; its imports still see the mocks above.
     catalogue = jest.requireActual<Catalogue>('#/i18n');
@@ -20,7 +20,7 @@ async function startOn(
 }
 
 afterEach(() => {
-  jest.dontMock('#/device/preferred-languages');
+  jest.dontMock('#/services/preferred-languages');
   jest.dontMock('#/services/settings');
 });
 

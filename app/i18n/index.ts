@@ -1,7 +1,7 @@
 import i18next, { type BackendModule, type LanguageDetectorAsyncModule } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
-import { preferredLanguageTags } from '#/device/preferred-languages';
+import { preferredLanguageTags } from '#/services/preferred-languages';
 import { settings } from '#/services/settings';
 
 import en from './en.json';

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 
 import { initI18n } from '#/i18n';
 
-jest.mock('#/device/preferred-languages', () => ({ preferredLanguageTags: () => ['es-ES'] }));
+jest.mock('#/services/preferred-languages', () => ({ preferredLanguageTags: () => ['es-ES'] }));
 
 function Greeting() {
   const { t } = useTranslation();

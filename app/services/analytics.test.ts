@@ -1,18 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { Customerly, mountSupportChat, resetSupportChat, supportChatState } from '#/device/support-chat';
+import { Customerly, mountSupportChat, resetSupportChat, supportChatState } from '#/services/support-chat';
+import { clearTrackedEvents, Events, track, trackedEvents } from '#/services/analytics';
 import {
-  clearTrackedEvents,
   DEFAULT_REMOTE_CONFIG,
-  Events,
   fetchAndActivateRemoteConfig,
   getRemoteConfigString,
   REMOTE_CONFIG_MIN_VERSION_KEY,
   resetRemoteConfig,
   setRemoteConfigDefaults,
-  track,
-  trackedEvents,
-} from '#/services/analytics';
+} from '#/services/remote-config';
 import { REMOTE_CONFIG_CACHE_KEY } from '#/services/persisted';
 import { settings } from '#/services/settings';
 

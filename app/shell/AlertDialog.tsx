@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { Button, type ButtonVariant } from '#/components/Button';
 import { Dialog, DialogContent, DialogHeader } from '#/components/Dialog';
 import { Text } from '#/components/Text';
-import { type AlertButtonStyle, answerAlert, type ShownAlert } from '#/shell/alert-core';
+import { type AlertButtonStyle, answerAlert, type ShownAlert } from '#/services/alert-core';
 
 const BUTTON_VARIANTS: Record<AlertButtonStyle, ButtonVariant> = {
   default: 'primary',

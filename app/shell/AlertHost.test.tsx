@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { loadLaterScreens } from '#/shell/load-later-screens';
+import { loadLaterScreens } from '#/later-screens/load';
 import { PortalHost } from '#/components/Portal';
 
-import { clearAlerts } from './alert-core';
+import { clearAlerts } from '#/services/alert-core';
 import { AlertHost } from './AlertHost';
-import { showAlert } from './alert';
+import { showAlert } from '#/services/alert';
 
 // Sheets, dialogs and walls come with the later screens' code: loaded first, as the app has it once
 // the feed has drawn (a cold transform of that code outlasts a test's time).

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useSyncExternalStore } from 'react';
 
-import { currentAlert, subscribeAlerts } from '#/shell/alert-core';
-import { loadLaterScreens } from '#/shell/load-later-screens';
+import { currentAlert, subscribeAlerts } from '#/services/alert-core';
+import { loadLaterScreens } from '#/later-screens/load';
 
 // The dialog and its animations come with the later screens' code, which the first screen does without.
 const AlertDialog = lazy(() => loadLaterScreens().then((later) => ({ default: later.AlertDialog })));

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { queryClient } from '#/backend/query-client';
 import { appStore } from '#/backend/store';
-import { CustomerlyProvider } from '#/device/support-chat';
+import { CustomerlyProvider } from '#/services/support-chat';
 import { wrapRoot } from '#/services/crash-reports';
 import { settings } from '#/services/settings';
 import { LoadingPage } from '#/shell/LoadingPage';

@@ -13,16 +13,20 @@ import * as session from '#/backend/session';
 import { appStatusState, setAccessToken } from '#/backend/session';
 import { appStore } from '#/backend/store';
 import * as i18nModule from '#/i18n';
-import * as analytics from '#/services/analytics';
+import * as remoteConfig from '#/services/remote-config';
 import { clearNotices, visibleNotices } from '#/services/notices';
 import { answerPushPermission, pushState, resetPush } from '#/services/push';
 import { REMOTE_CONFIG_CACHE_KEY, WELCOME_FLOW_COMPLETED_STORAGE_KEY } from '#/services/persisted';
 import { useGetMangaDetail } from '#/features/catalogue/operations/manga-detail';
 import { RootUnderTest } from '#/shell/test-support/root-under-test';
 import { createReader, createTestQueryClient, signInDevice, testServerUrl } from '#/test/real-server';
-import { publishedQuickActions, resetQuickActions, supportQuickActions } from './quick-action-facility';
+import {
+  publishedQuickActions,
+  resetQuickActions,
+  supportQuickActions,
+} from '#/device/quick-actions/quick-action-facility';
 
-import { loadLaterScreens } from './load-later-screens';
+import { loadLaterScreens } from '#/later-screens/load';
 
 function deferred() {
   let resolve!: () => void;
@@ -103,7 +107,7 @@ beforeEach(async () => {
   appStore.set(appStatusState, { authenticated: false, bootstrapped: false });
   jest.mocked(NetInfo.addEventListener).mockClear();
   clearNotices();
-  analytics.resetRemoteConfig();
+  remoteConfig.resetRemoteConfig();
   resetQuickActions();
   // The query cache's online state is process-wide; a test that went offline must not hold the next one's requests.
   onlineManager.setOnline(true);
@@ -125,7 +129,7 @@ describe('readiness', () => {
   test.each(orders)('waits for the last of %s, %s, %s before drawing the stack', async (...order) => {
     await AsyncStorage.setItem(WELCOME_FLOW_COMPLETED_STORAGE_KEY, 'true');
     const held = { 'remote defaults': deferred(), catalogue: deferred(), bootstrap: deferred() };
-    jest.spyOn(analytics, 'setRemoteConfigDefaults').mockReturnValue(held['remote defaults'].promise);
+    jest.spyOn(remoteConfig, 'setRemoteConfigDefaults').mockReturnValue(held['remote defaults'].promise);
     jest.spyOn(i18nModule, 'initI18n').mockReturnValue(held.catalogue.promise);
     jest.spyOn(session, 'isAuthenticated').mockImplementation(() => held.bootstrap.promise.then(() => false));
 
@@ -340,7 +344,7 @@ describe('the update wall', () => {
   test('a minimum version that arrives during this run waits for the next launch', async () => {
     await AsyncStorage.setItem(WELCOME_FLOW_COMPLETED_STORAGE_KEY, 'true');
     let serverValue = '1.0';
-    jest.spyOn(analytics, 'getRemoteConfigString').mockImplementation(() => serverValue);
+    jest.spyOn(remoteConfig, 'getRemoteConfigString').mockImplementation(() => serverValue);
     await renderRoot();
     await waitFor(() => expect(screen.getByText('next chapters feed')).toBeTruthy());
     serverValue = '99.0';
@@ -353,9 +357,9 @@ describe('the update wall', () => {
   test('a fetch answered before the root has drawn with the defaults changes nothing until the next launch', async () => {
     await AsyncStorage.setItem(WELCOME_FLOW_COMPLETED_STORAGE_KEY, 'true');
     let activeValue = '99.0';
-    jest.spyOn(analytics, 'getRemoteConfigString').mockImplementation(() => activeValue);
+    jest.spyOn(remoteConfig, 'getRemoteConfigString').mockImplementation(() => activeValue);
     // The server's lower minimum is activated at once, ahead of any drawing.
-    jest.spyOn(analytics, 'fetchAndActivateRemoteConfig').mockImplementation(async () => {
+    jest.spyOn(remoteConfig, 'fetchAndActivateRemoteConfig').mockImplementation(async () => {
       activeValue = '1.0';
       return true;
     });

@@ -10,8 +10,8 @@ import { useReadAgainOnSignIn } from '#/backend/queries';
 import { appStatusState, isAuthenticated, removeAccessToken } from '#/backend/session';
 import { appStore } from '#/backend/store';
 import { PortalHost } from '#/components/Portal';
-import { useMe } from '#/features/account/operations/me';
-import { registerThisDevice } from '#/features/account/operations/push-registration';
+import { useMe } from '#/backend/account/me';
+import { registerThisDevice } from '#/backend/account/push-registration';
 import { deviceLanguageCode, i18n, initI18n } from '#/i18n';
 import {
   DEFAULT_REMOTE_CONFIG,
@@ -19,7 +19,7 @@ import {
   fetchAndActivateRemoteConfig,
   getRemoteConfigString,
   setRemoteConfigDefaults,
-} from '#/services/analytics';
+} from '#/services/remote-config';
 import { NoticeHost } from '#/services/notices';
 import { push } from '#/services/push';
 import { settings } from '#/services/settings';
@@ -28,12 +28,12 @@ import { installedVersion, storePageUrl } from '#/shell/app-info';
 import { setDateLocale } from '#/shell/date-locale';
 import { DeepLinkingHandler } from '#/shell/DeepLinkingHandler';
 import { launchReads } from '#/shell/launch';
-import { loadLaterScreens, onFirstScreenDrawn } from '#/shell/load-later-screens';
+import { loadLaterScreens, onFirstScreenDrawn } from '#/later-screens/load';
 import { LoadingPage } from '#/shell/LoadingPage';
-import { publishQuickActions } from '#/shell/publish-quick-actions';
-import { quickActionFacility } from '#/shell/quick-action-facility';
+import { publishQuickActions } from '#/device/quick-actions/publish-quick-actions';
+import { quickActionFacility } from '#/device/quick-actions/quick-action-facility';
 import { RootStack } from '#/shell/RootStack';
-import { NAVIGATION_THEMES, useColorScheme } from '#/shell/theme';
+import { NAVIGATION_THEMES, useColorScheme } from '#/services/theme';
 import { compareVersions } from '#/shell/versions';
 import { chooseWall } from '#/shell/walls/choose-wall';
 import { RootWall, underWall } from '#/shell/walls/RootWall';

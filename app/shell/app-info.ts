@@ -3,7 +3,7 @@ import Constants from 'expo-constants';
 import * as StoreReview from 'expo-store-review';
 import { Platform } from 'react-native';
 
-import { DEFAULT_REMOTE_CONFIG, REMOTE_CONFIG_MIN_VERSION_KEY } from '#/services/analytics';
+import { DEFAULT_REMOTE_CONFIG, REMOTE_CONFIG_MIN_VERSION_KEY } from '#/services/remote-config';
 import { settings } from '#/services/settings';
 
 /**

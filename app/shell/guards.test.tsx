@@ -6,8 +6,8 @@ import { appStatusState } from '#/backend/session';
 import { appStore } from '#/backend/store';
 import * as analytics from '#/services/analytics';
 
-import { AuthenticatedFeature } from './AuthenticatedFeature';
-import { useAuthenticated } from './useAuthenticated';
+import { AuthenticatedFeature } from '#/shared/AuthenticatedFeature';
+import { useAuthenticated } from '#/backend/useAuthenticated';
 
 const markRead = jest.fn();
 

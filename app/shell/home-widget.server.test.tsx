@@ -6,7 +6,7 @@ import { pageItems } from '#/backend/queries';
 import { queryKeys } from '#/backend/query-keys';
 import type { Chapter, PageEnvelope } from '#/backend/records';
 import { clearWidgetDrawings, runWidgetTask, widgetDrawings } from '#/device/home-widget/widget-surface';
-import { updateWidgetData } from '#/device/widget';
+import { updateWidgetData } from '#/services/widget';
 import { useGetNextChapters } from '#/features/chapters/operations/chapter-feeds';
 import { visibleNotices } from '#/services/notices';
 import { loadWidgetContent, registerHomeWidget, watchHomeWidget } from '#/shell/home-widget';

@@ -5,7 +5,7 @@ import type { Chapter, PageEnvelope } from '#/backend/records';
 import { widgetChapters, type WidgetContent } from '#/device/home-widget/widget-content';
 import { widgetSurface } from '#/device/home-widget/widget-surface';
 import { widgetChapterLine, widgetTexts } from '#/device/home-widget/widget-texts';
-import { readWidgetData, subscribeWidgetData } from '#/device/widget';
+import { readWidgetData, subscribeWidgetData } from '#/services/widget';
 import { fetchNextChapters } from '#/features/chapters/operations/chapter-feeds';
 
 /**

@@ -3,10 +3,14 @@ import { act, renderRouter } from 'expo-router/testing-library';
 import { Linking, Text } from 'react-native';
 
 import { DeepLinkingHandler, resetLaunchLinkHandling } from './DeepLinkingHandler';
-import { chooseQuickAction, resetQuickActions, supportQuickActions } from './quick-action-facility';
-import type { QuickActionItem } from './quick-actions';
+import {
+  chooseQuickAction,
+  resetQuickActions,
+  supportQuickActions,
+} from '#/device/quick-actions/quick-action-facility';
+import type { QuickActionItem } from '#/device/quick-actions/quick-actions';
 import { chapterModalOptions } from './layouts/StackLayouts';
-import { resetLaunchQuickAction, useQuickActionRouting } from './useQuickActionRouting';
+import { resetLaunchQuickAction, useQuickActionRouting } from '#/device/quick-actions/useQuickActionRouting';
 
 const quickActionFilter = jest.fn<boolean, [QuickActionItem]>(() => false);
 

@@ -5,7 +5,7 @@ import { appStatusState, isAuthenticated } from '#/backend/session';
 import { appStore } from '#/backend/store';
 import { prefetchNextChapters } from '#/features/chapters/operations/chapter-feeds';
 import { initI18n } from '#/i18n';
-import { DEFAULT_REMOTE_CONFIG, setRemoteConfigDefaults } from '#/services/analytics';
+import { DEFAULT_REMOTE_CONFIG, setRemoteConfigDefaults } from '#/services/remote-config';
 
 /** Which of the reads the root waits for have finished since the launch started them. */
 const finished = { session: false, catalogue: false, remoteDefaults: false };

@@ -8,7 +8,7 @@ import { push } from '#/services/push';
 import { settings } from '#/services/settings';
 import { watchHomeWidget } from '#/shell/home-widget';
 import { askForFeed, launchSession } from '#/shell/launch';
-import { NAVIGATION_THEMES } from '#/shell/theme';
+import { NAVIGATION_THEMES } from '#/services/theme';
 
 let started = false;
 

@@ -4,8 +4,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 // Jest runs without dynamic import: the later screens' code is required as it is asked for.
-jest.mock('#/shell/import-later-screens', () => ({
-  importLaterScreens: () => Promise.resolve().then(() => require('#/shell/later-screens')),
+jest.mock('#/later-screens/import-registry', () => ({
+  importLaterScreens: () => Promise.resolve().then(() => require('#/later-screens/registry')),
 }));
 jest.mock('#/i18n/import-table', () => ({
   importTable: (language) => Promise.resolve().then(() => require(`#/i18n/${language}.json`)),
@@ -16,7 +16,7 @@ jest.mock('@react-native-community/netinfo', () =>
 // The build settings come from app.config.ts, as in a real build (jest has no embedded manifest).
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');
-  const expoConfig = require('../app.config').default({ config: {} });
+  const expoConfig = require('#/app.config').default({ config: {} });
   const Constants = Object.create(actual.default, { expoConfig: { value: expoConfig, enumerable: true } });
   return { ...actual, __esModule: true, default: Constants };
 });

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp, type App } from './app.ts';
-import { createTestDatabase } from './testing/test-database.ts';
-import { testSettings } from './testing/harness.ts';
-import type { Database } from './db/database.ts';
+import { createTestDatabase } from '#testing/test-database.ts';
+import { testSettings } from '#testing/harness.ts';
+import type { Database } from '#db/database.ts';
 
 describe('the HTTP application', () => {
   let dir: string;

@@ -1,11 +1,11 @@
 import cluster from 'node:cluster';
-import { buildApp } from './app.ts';
-import { openDatabase, servingLimits, type Database } from './db/database.ts';
-import { loadSettings, SettingsError, type Settings } from './settings.ts';
-import { seedIfEmpty } from './scripts/seed.ts';
-import { importCatalogueFile } from './scripts/catalogue-import.ts';
-import { catalogueSyncCommand } from './catalogue-sync/command.ts';
-import { isDatabaseOutage } from './plugins/app/error-handler.ts';
+import { buildApp } from '#app.ts';
+import { openDatabase, servingLimits, type Database } from '#db/database.ts';
+import { loadSettings, SettingsError, type Settings } from '#settings.ts';
+import { seedIfEmpty } from '#scripts/seed.ts';
+import { importCatalogueFile } from '#scripts/catalogue-import.ts';
+import { catalogueSyncCommand } from '#catalogue-sync/command.ts';
+import { isDatabaseOutage } from '#plugins/app/error-handler.ts';
 import { counted } from '#lib/plural.ts';
 
 const usage = `Usage:

@@ -9,7 +9,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { until } from './testing/until.ts';
+import { until } from '#testing/until.ts';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const adminUrl = process.env.QUILLBECK_TEST_DATABASE_URL;

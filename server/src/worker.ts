@@ -1,9 +1,9 @@
 // `npm run worker`: runs queued jobs in a process of its own, beside servers started with
 // QUILLBECK_IN_PROCESS_WORKER=false. Several may run at once; they share the queue on PostgreSQL.
-import { openDatabase } from './db/database.ts';
-import { jobHandlers } from './jobs/handlers.ts';
-import { Worker, type WorkerLog } from './jobs/worker.ts';
-import { loadSettings, SettingsError } from './settings.ts';
+import { openDatabase } from '#db/database.ts';
+import { jobHandlers } from '#jobs/handlers.ts';
+import { Worker, type WorkerLog } from '#jobs/worker.ts';
+import { loadSettings, SettingsError } from '#settings.ts';
 
 const line = (level: string) => (obj: object, msg: string) =>
   console[level === 'info' ? 'log' : 'error'](

@@ -1,4 +1,4 @@
-import { useColorScheme } from '#/shell/theme';
+import { useColorScheme } from '#/services/theme';
 
 /** Whether the dark scheme is drawn right now. */
 export function useIsDarkColorScheme(): boolean {

@@ -1,4 +1,4 @@
-import { progressWidth } from '../Progress';
+import { progressWidth } from '#/components/Progress';
 import { randomString } from './random-string';
 
 describe('progressWidth', () => {

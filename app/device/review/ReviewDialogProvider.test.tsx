@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { BackHandler, type HardwareBackPressEvent, Pressable, Text } from 'react-native';
 
-import { loadLaterScreens } from '#/shell/load-later-screens';
+import { loadLaterScreens } from '#/later-screens/load';
 import { appStore } from '#/backend/store';
 import { initI18n } from '#/i18n';
 import { clearTrackedEvents, trackedEvents } from '#/services/analytics';

@@ -2,7 +2,7 @@ import { lazy, Suspense, useCallback, useMemo, useState, type ReactNode } from '
 
 import { PortalHost } from '#/components/Portal';
 import { randomString } from '#/components/lib/random-string';
-import { loadLaterScreens } from '#/shell/load-later-screens';
+import { loadLaterScreens } from '#/later-screens/load';
 
 import { ReviewDialogContext } from './ReviewDialogContext';
 

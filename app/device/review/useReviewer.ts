@@ -1,4 +1,4 @@
-import { useMe } from '#/features/account/operations/me';
+import { useMe } from '#/backend/account/me';
 import { settings } from '#/services/settings';
 
 /** Whether the signed-in account is the one the app stores use to review the app. */

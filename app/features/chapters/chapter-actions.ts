@@ -5,7 +5,7 @@ import { i18n } from '#/i18n';
 import { Events, track } from '#/services/analytics';
 
 import { chapterShareLink } from './chapter-links';
-import { openShareSheet } from './share-sheet';
+import { openShareSheet } from '#/services/share-sheet';
 
 /** Opens the share sheet for the chapter and reports the share at once, whatever the user does there. */
 export function shareChapter(mangaId: number | string, chapter: Pick<Chapter, 'id' | 'title'>): void {

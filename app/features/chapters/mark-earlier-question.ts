@@ -1,6 +1,6 @@
 import type { TFunction } from 'i18next';
 
-import { showAlert } from '#/shell/alert';
+import { showAlert } from '#/services/alert';
 
 /**
  * Marks a chapter read; when chapters before it are still unread, asks first whether to mark them

@@ -1,5 +1,5 @@
 import type { CustomList } from '#/backend/records';
-import { openShareSheet } from '#/features/chapters/share-sheet';
+import { openShareSheet } from '#/services/share-sheet';
 import { i18n } from '#/i18n';
 import { Events, track } from '#/services/analytics';
 

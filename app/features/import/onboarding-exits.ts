@@ -3,7 +3,7 @@ import { StackActions } from 'expo-router/react-navigation';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useSetOnboardingCompleted } from '#/features/account/operations/account-changes';
-import { useMe } from '#/features/account/operations/me';
+import { useMe } from '#/backend/account/me';
 
 /** The onboarding modal is let go before the tab is opened under it. */
 export const ONBOARDING_EXIT_DELAY_MS = 100;

@@ -1,3 +1,3 @@
-import { lazyScreen } from '#/shell/lazy-screen';
+import { lazyScreen } from '#/later-screens/lazy-screen';
 
 export default lazyScreen((later) => later.MangaSelectionScreen);

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ReviewDialogProvider } from '#/device/review/ReviewDialogProvider';
-import { NAV_THEME, useColorScheme } from '#/shell/theme';
+import { NAV_THEME, useColorScheme } from '#/services/theme';
 
 /** The top tabs inside the first bottom tab; the user switches by tapping a label. */
 export function ChaptersLayout() {

@@ -4,7 +4,7 @@ import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Linking, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { mountSupportChat, resetSupportChat, supportChatState } from '#/device/support-chat';
+import { mountSupportChat, resetSupportChat, supportChatState } from '#/services/support-chat';
 import { initI18n } from '#/i18n';
 import { UpdateWall } from '#/shell/walls/UpdateWall';
 

@@ -7,10 +7,10 @@ import { Divider } from '#/components/Divider';
 import { Icon } from '#/components/Icon';
 import { Text } from '#/components/Text';
 import { useResendVerificationEmail } from '#/features/account/operations/account-mails';
-import { useMe } from '#/features/account/operations/me';
-import { useSignOut } from '#/features/account/operations/sign-out';
+import { useMe } from '#/backend/account/me';
+import { useSignOut } from '#/backend/account/sign-out';
 import { showSuccessNotification } from '#/services/notices';
-import { showAlert } from '#/shell/alert';
+import { showAlert } from '#/services/alert';
 
 import { WallPage } from './WallPage';
 

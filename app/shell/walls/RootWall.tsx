@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { lazyScreen } from '#/shell/lazy-screen';
+import { lazyScreen } from '#/later-screens/lazy-screen';
 
 import type { WallKind } from './choose-wall';
 import { EmailVerificationWall } from './EmailVerificationWall';

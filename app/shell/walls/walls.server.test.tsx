@@ -3,15 +3,15 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactNode } from 'react';
 
-import { loadLaterScreens } from '#/shell/load-later-screens';
+import { loadLaterScreens } from '#/later-screens/load';
 import { PortalHost } from '#/components/Portal';
 import { appStatusState } from '#/backend/session';
 import { appStore } from '#/backend/store';
-import { mountSupportChat, resetSupportChat } from '#/device/support-chat';
+import { mountSupportChat, resetSupportChat } from '#/services/support-chat';
 import { initI18n } from '#/i18n';
 import { clearNotices, visibleNotices } from '#/services/notices';
 import { AlertHost } from '#/shell/AlertHost';
-import { clearAlerts } from '#/shell/alert-core';
+import { clearAlerts } from '#/services/alert-core';
 import {
   clientWrapper,
   createTestQueryClient,

@@ -1,9 +1,9 @@
 // A catalogue import of a manga while its readers mark, add and remove it: both take the same locks
 // in the same order, so neither side dies in a deadlock (a 500 to the reader, a skipped line).
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { rows, sql } from '../../src/db/database.ts';
-import { catalogueManga, upsertManga } from '../../src/repositories/catalogue-writer.ts';
-import { inconsistentLibraryRows } from '../../src/testing/library-fixtures.ts';
+import { rows, sql } from '#db/database.ts';
+import { catalogueManga, upsertManga } from '#repositories/catalogue-writer.ts';
+import { inconsistentLibraryRows } from '#testing/library-fixtures.ts';
 import { createPostgres, type TestPostgres } from './support/databases.ts';
 import { startServer, type ServerProcess } from './support/server-process.ts';
 import { request, signUpOver } from './support/http.ts';

@@ -9,7 +9,7 @@ import { Button } from '#/components/Button';
 import { cn } from '#/components/lib/cn';
 import { Text } from '#/components/Text';
 import { useSetAvatar } from '#/features/account/operations/account-changes';
-import { useAvatars, useMe } from '#/features/account/operations/me';
+import { useAvatars, useMe } from '#/backend/account/me';
 
 import { AvatarGridItem } from './AvatarGridItem';
 

@@ -9,9 +9,9 @@ import type { BottomSheetHandle } from '#/components/BottomSheetModal';
 import { Button } from '#/components/Button';
 import { FormField } from '#/components/FormField';
 import { cn } from '#/components/lib/cn';
-import { submits } from '#/features/account/field-settings';
+import { submits } from '#/shared/field-settings';
 import { useChangeUsername } from '#/features/account/operations/account-changes';
-import { useMe } from '#/features/account/operations/me';
+import { useMe } from '#/backend/account/me';
 
 export type ChangeUserBottomSheetProps = Omit<BottomSheetProps, 'children' | 'title' | 'close'> & {
   close: () => void;

@@ -14,10 +14,10 @@ import {
   useSetNewChapterNotifications,
 } from '#/features/account/operations/notification-settings';
 import { SettingSwitchRow } from '#/features/account/components/SettingSwitchRow';
-import { registerThisDevice } from '#/features/account/operations/push-registration';
+import { registerThisDevice } from '#/backend/account/push-registration';
 import { showSuccessNotification } from '#/services/notices';
 import { push } from '#/services/push';
-import { showAlert } from '#/shell/alert';
+import { showAlert } from '#/services/alert';
 
 /** Asks for the permission when it is missing (the system settings when the prompt is gone). */
 async function allowNotifications(): Promise<boolean> {

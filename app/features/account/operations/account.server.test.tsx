@@ -6,22 +6,22 @@ import { queryKeys } from '#/backend/query-keys';
 import * as session from '#/backend/session';
 import { appStatusState, getAccessToken } from '#/backend/session';
 import { appStore } from '#/backend/store';
-import { Customerly, mountSupportChat, resetSupportChat, supportChatState } from '#/device/support-chat';
-import { clearWidgetHandOffs, widgetHandOffs } from '#/device/widget';
+import { Customerly, mountSupportChat, resetSupportChat, supportChatState } from '#/services/support-chat';
+import { clearWidgetHandOffs, widgetHandOffs } from '#/services/widget';
 import {
   useChangeUsername,
   useSetAvatar,
   useSetOnboardingCompleted,
 } from '#/features/account/operations/account-changes';
 import { useResendVerificationEmail, useResetPassword } from '#/features/account/operations/account-mails';
-import { useAvatars, useMe } from '#/features/account/operations/me';
+import { useAvatars, useMe } from '#/backend/account/me';
 import {
   useSignIn,
   useSignInWithApple,
   useSignInWithGoogle,
   useSignUp,
 } from '#/features/account/operations/sign-in';
-import { useDeleteAccount, useSignOut } from '#/features/account/operations/sign-out';
+import { useDeleteAccount, useSignOut } from '#/backend/account/sign-out';
 import { clearTrackedEvents, trackedEvents } from '#/services/analytics';
 import * as crashReports from '#/services/crash-reports';
 import { crashReportUser, resetCrashReports, startCrashReports } from '#/services/crash-reports';

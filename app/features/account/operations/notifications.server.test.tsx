@@ -4,16 +4,16 @@ import { Platform } from 'react-native';
 
 import { apiClient } from '#/backend/api-client';
 import type { Manga, SingleEnvelope, User } from '#/backend/records';
-import { mountSupportChat, resetSupportChat } from '#/device/support-chat';
-import { useMe } from '#/features/account/operations/me';
+import { mountSupportChat, resetSupportChat } from '#/services/support-chat';
+import { useMe } from '#/backend/account/me';
 import {
   useFeedAddress,
   useResetFeedAddress,
   useSetNewChapterNotifications,
 } from '#/features/account/operations/notification-settings';
-import { resetAccountLanguage } from '#/features/account/operations/account-language';
-import { resetPushRegistration } from '#/features/account/operations/push-registration';
-import { useDeleteAccount, useSignOut } from '#/features/account/operations/sign-out';
+import { resetAccountLanguage } from '#/backend/account/account-language';
+import { resetPushRegistration } from '#/backend/account/push-registration';
+import { useDeleteAccount, useSignOut } from '#/backend/account/sign-out';
 import { useFeedBadge, useMarkFeedSeen } from '#/features/chapters/operations/feed-badge';
 import { useSetSeriesNotifications } from '#/features/library/operations/series-notifications';
 import { initI18n } from '#/i18n';

@@ -11,7 +11,7 @@ import { Page } from '#/components/Page';
 import { Text } from '#/components/Text';
 import { TitledHeader } from '#/components/TitledHeader';
 import { type PasswordResetForm, passwordResetSchema } from '#/features/account/auth-forms';
-import { EMAIL_INPUT, fieldTexts, submits } from '#/features/account/field-settings';
+import { EMAIL_INPUT, fieldTexts, submits } from '#/shared/field-settings';
 import { useResetPassword } from '#/features/account/operations/account-mails';
 import { useUnauthenticatedRoute } from '#/features/account/sign-in/useUnauthenticatedRoute';
 

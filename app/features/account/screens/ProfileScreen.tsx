@@ -13,11 +13,11 @@ import { Loader } from '#/components/Loader';
 import { Page } from '#/components/Page';
 import { Text } from '#/components/Text';
 import { AvatarBottomSheet } from '#/features/account/components/AvatarBottomSheet';
-import { useMe } from '#/features/account/operations/me';
+import { useMe } from '#/backend/account/me';
 import { ImportBanner } from '#/features/account/profile/ImportBanner';
 import { ProfileHeading, SectionTitleRow } from '#/features/account/profile/ProfileSection';
 import { Stats } from '#/features/account/profile/Stats';
-import { MangaListPreview } from '#/features/catalogue/components';
+import { MangaListPreview } from '#/shared/manga';
 import { CreateCustomListBottomSheet } from '#/features/custom-lists/components/CreateCustomListBottomSheet';
 import { useGetCustomLists } from '#/features/custom-lists/operations/custom-lists';
 import { useImportStatus } from '#/features/import/useImportStatus';
@@ -27,7 +27,7 @@ import {
   useGetReadingMangas,
 } from '#/features/library/operations/library-lists';
 import { useGetLibraryStats } from '#/features/library/operations/library-stats';
-import { useAuthenticated } from '#/shell/useAuthenticated';
+import { useAuthenticated } from '#/backend/useAuthenticated';
 
 function SettingsButton() {
   const { t } = useTranslation();

@@ -17,20 +17,20 @@ import { RadioGroup, RadioGroupItemWithLabel } from '#/components/RadioGroup';
 import { Text } from '#/components/Text';
 import { TitledHeader } from '#/components/TitledHeader';
 import { useReviewer } from '#/device/review/useReviewer';
-import { Customerly } from '#/device/support-chat';
+import { Customerly } from '#/services/support-chat';
 import { ChangeUserBottomSheet } from '#/features/account/components/ChangeUserBottomSheet';
 import { NotificationSettings } from '#/features/account/components/NotificationSettings';
 import { SettingSwitchRow } from '#/features/account/components/SettingSwitchRow';
-import { useMe } from '#/features/account/operations/me';
-import { useDeleteAccount, useSignOut } from '#/features/account/operations/sign-out';
+import { useMe } from '#/backend/account/me';
+import { useDeleteAccount, useSignOut } from '#/backend/account/sign-out';
 import { ImportFromMALBottomSheet } from '#/features/import/components/ImportFromMALBottomSheet';
 import { LibraryBackup } from '#/features/import/components/LibraryBackup';
 import { useImportStatus } from '#/features/import/useImportStatus';
 import { showErrorNotification, showSuccessNotification } from '#/services/notices';
 import { nsfwState, type ThemeChoice } from '#/services/persisted';
-import { showAlert } from '#/shell/alert';
-import { useColorScheme } from '#/shell/theme';
-import { useAuthenticated } from '#/shell/useAuthenticated';
+import { showAlert } from '#/services/alert';
+import { useColorScheme } from '#/services/theme';
+import { useAuthenticated } from '#/backend/useAuthenticated';
 
 const THEMES: readonly {
   value: ThemeChoice;

@@ -12,7 +12,7 @@ import { FormField } from '#/components/FormField';
 import { Page } from '#/components/Page';
 import { Text } from '#/components/Text';
 import { type SignInForm, signInSchema } from '#/features/account/auth-forms';
-import { EMAIL_INPUT, fieldTexts, movesTo, submits } from '#/features/account/field-settings';
+import { EMAIL_INPUT, fieldTexts, movesTo, submits } from '#/shared/field-settings';
 import { PasswordField } from '#/features/account/components/PasswordField';
 import { SocialSignInButtons } from '#/features/account/components/SocialSignInButtons';
 import { useSignIn } from '#/features/account/operations/sign-in';

@@ -17,13 +17,7 @@ import {
   type SignUpForm,
   signUpSchema,
 } from '#/features/account/auth-forms';
-import {
-  EMAIL_INPUT,
-  NEW_PASSWORD_INPUT,
-  fieldTexts,
-  movesTo,
-  submits,
-} from '#/features/account/field-settings';
+import { EMAIL_INPUT, NEW_PASSWORD_INPUT, fieldTexts, movesTo, submits } from '#/shared/field-settings';
 import { PasswordField } from '#/features/account/components/PasswordField';
 import { PasswordRequirement } from '#/features/account/components/PasswordRequirement';
 import { SocialSignInButtons } from '#/features/account/components/SocialSignInButtons';

@@ -10,7 +10,7 @@ import { queryKeys } from '#/backend/query-keys';
 import type { ImportStatus, SingleEnvelope, User } from '#/backend/records';
 import { appStatusState } from '#/backend/session';
 import { appStore } from '#/backend/store';
-import { mountSupportChat, resetSupportChat } from '#/device/support-chat';
+import { mountSupportChat, resetSupportChat } from '#/services/support-chat';
 import { isImportingFromMAL } from '#/features/import/is-importing-from-mal';
 import { initI18n } from '#/i18n';
 import { clearTrackedEvents, trackedEvents } from '#/services/analytics';
@@ -18,7 +18,7 @@ import { clearNotices, visibleNotices } from '#/services/notices';
 import { lastImportStatusState, nsfwState, RESET } from '#/services/persisted';
 import { pushState, resetPush } from '#/services/push';
 import { settings } from '#/services/settings';
-import { answerAlert, clearAlerts, currentAlert } from '#/shell/alert-core';
+import { answerAlert, clearAlerts, currentAlert } from '#/services/alert-core';
 import {
   createReader,
   createTestQueryClient,

@@ -4,7 +4,7 @@ import { Pressable, View } from 'react-native';
 
 import { Icon } from '#/components/Icon';
 import { Text } from '#/components/Text';
-import { MangaListPreview } from '#/features/catalogue/components/MangaListPreview';
+import { MangaListPreview } from '#/shared/manga/MangaListPreview';
 
 import type { CuratedRow } from './curated-rows';
 

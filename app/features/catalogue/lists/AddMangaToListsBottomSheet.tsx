@@ -18,7 +18,7 @@ import { Text } from '#/components/Text';
 import { useAddMangaToCustomLists } from '#/features/custom-lists/operations/custom-list-mangas';
 import { useCreateCustomList } from '#/features/custom-lists/operations/custom-list-changes';
 import { useGetCustomLists } from '#/features/custom-lists/operations/custom-lists';
-import { mangaCustomListIds } from '#/features/library/library-state';
+import { mangaCustomListIds } from '#/shared/library-state';
 import { showSuccessNotification } from '#/services/notices';
 
 import { CustomListListItem } from './CustomListListItem';

@@ -10,7 +10,7 @@ import { initI18n } from '#/i18n';
 
 import { MangaDetailTab } from './MangaDetailTab';
 
-jest.mock('#/device/preferred-languages', () => ({ preferredLanguageTags: () => ['en-US'] }));
+jest.mock('#/services/preferred-languages', () => ({ preferredLanguageTags: () => ['en-US'] }));
 
 const base: Manga = {
   id: 42,

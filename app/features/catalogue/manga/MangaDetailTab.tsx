@@ -10,10 +10,10 @@ import { Icon } from '#/components/Icon';
 import { InfoRow } from '#/components/InfoRow';
 import { Rating } from '#/components/Rating';
 import { Text } from '#/components/Text';
-import { STATUS_SEPARATOR, mangaStatusParts } from '#/features/catalogue/components/manga-status';
+import { STATUS_SEPARATOR, mangaStatusParts } from '#/shared/manga/manga-status';
 import { AddMangaToListsBottomSheet } from '#/features/catalogue/lists/AddMangaToListsBottomSheet';
-import { ratingText } from '#/features/catalogue/rating-text';
-import { mangaCustomListIds } from '#/features/library/library-state';
+import { ratingText } from '#/shared/manga/rating-text';
+import { mangaCustomListIds } from '#/shared/library-state';
 
 import { SORTED_CREATOR_TYPES, SORTED_TAG_TYPES, namesByType } from './manga-kinds';
 

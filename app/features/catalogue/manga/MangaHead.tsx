@@ -7,9 +7,9 @@ import { Button } from '#/components/Button';
 import { Icon } from '#/components/Icon';
 import { Text } from '#/components/Text';
 import { TabsList, TabsTrigger } from '#/components/Tabs';
-import { CoverGradient } from '#/features/catalogue/components/CoverGradient';
-import { CoverHeaderImage } from '#/features/catalogue/components/CoverHeaderImage';
-import { MangaProgress } from '#/features/catalogue/components/MangaProgress';
+import { CoverGradient } from '#/shared/manga/CoverGradient';
+import { CoverHeaderImage } from '#/shared/manga/CoverHeaderImage';
+import { MangaProgress } from '#/shared/manga/MangaProgress';
 
 import { MangaScreenTab } from './manga-kinds';
 

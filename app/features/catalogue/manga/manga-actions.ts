@@ -1,5 +1,5 @@
 import type { Manga } from '#/backend/records';
-import { libraryState } from '#/features/library/library-state';
+import { libraryState } from '#/shared/library-state';
 
 export type MangaAction =
   'add' | 'resume' | 'drop' | 'notify-on' | 'notify-off' | 'share' | 'remove' | 'cancel';

@@ -5,8 +5,8 @@ import type { Manga, SingleEnvelope } from '#/backend/records';
 import { BackButton } from '#/components/BackButton';
 import { Page } from '#/components/Page';
 import { Text } from '#/components/Text';
-import { MangaGrid } from '#/features/catalogue/components/MangaGrid';
-import { NoMangasFound } from '#/features/catalogue/components/NoMangasFound';
+import { MangaGrid } from '#/shared/manga/MangaGrid';
+import { NoMangasFound } from '#/shared/manga/NoMangasFound';
 
 type CuratedQuery = () => Pick<UseQueryResult<SingleEnvelope<Manga[]>, unknown>, 'data' | 'isLoading'>;
 

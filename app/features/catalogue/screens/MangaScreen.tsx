@@ -16,14 +16,14 @@ import { Page } from '#/components/Page';
 import { Tabs } from '#/components/Tabs';
 import { Text } from '#/components/Text';
 import { useActionSheet } from '#/components/useActionSheet';
-import { MangaChaptersTab } from '#/features/catalogue/chapters/MangaChaptersTab';
+import { MangaChaptersTab } from '#/features/catalogue/manga-chapters/MangaChaptersTab';
 import { mangaActionEntries } from '#/features/catalogue/manga/manga-actions';
 import { MangaScreenTab } from '#/features/catalogue/manga/manga-kinds';
 import { MangaDetailTab } from '#/features/catalogue/manga/MangaDetailTab';
 import { MangaHead } from '#/features/catalogue/manga/MangaHead';
 import { shareManga } from '#/features/catalogue/manga/share-manga';
 import { useGetMangaDetail } from '#/features/catalogue/operations/manga-detail';
-import { libraryState } from '#/features/library/library-state';
+import { libraryState } from '#/shared/library-state';
 import {
   useAddMangaToLibrary,
   useDropReadingManga,
@@ -33,8 +33,8 @@ import {
 import { useSetSeriesNotifications } from '#/features/library/operations/series-notifications';
 import { showSuccessNotification } from '#/services/notices';
 import { chaptersSortingState } from '#/services/persisted';
-import { showAlert } from '#/shell/alert';
-import { useAuthenticated } from '#/shell/useAuthenticated';
+import { showAlert } from '#/services/alert';
+import { useAuthenticated } from '#/backend/useAuthenticated';
 
 /** Room left under the info tab's content for the floating add button. */
 const FLOATING_BUTTON_ROOM = 40;

@@ -10,12 +10,12 @@ import { Input } from '#/components/Input';
 import { Loader } from '#/components/Loader';
 import { Page } from '#/components/Page';
 import { Text } from '#/components/Text';
-import { MangaListItem } from '#/features/catalogue/components/MangaListItem';
+import { MangaListItem } from '#/shared/manga/MangaListItem';
 import { useCuratedRows } from '#/features/catalogue/explore/curated-rows';
 import { ExploreSection } from '#/features/catalogue/explore/ExploreSection';
 import { useSearchManga } from '#/features/catalogue/operations/search-manga';
 import { searchEmptyState } from '#/features/catalogue/search-empty-state';
-import { useDebouncedValue } from '#/features/catalogue/useDebouncedValue';
+import { useDebouncedValue } from '#/shared/useDebouncedValue';
 import { nsfwState } from '#/services/persisted';
 
 /** How long the search text must stay unchanged before it is searched. */

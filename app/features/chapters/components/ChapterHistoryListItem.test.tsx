@@ -7,7 +7,7 @@ import { initI18n } from '#/i18n';
 import { clearTrackedEvents, trackedEvents } from '#/services/analytics';
 import { settings } from '#/services/settings';
 
-import { feedChapter, renderWithClient } from '../test-support';
+import { feedChapter, renderWithClient } from '#/features/chapters/test-support';
 import { ChapterHistoryListItem } from './ChapterHistoryListItem';
 
 const sheet = { options: [] as string[], choose: (_label: string) => {} };

@@ -10,10 +10,10 @@ import { Icon } from '#/components/Icon';
 import { Image } from '#/components/Image';
 import { Text } from '#/components/Text';
 import { useMarkChapterAsUnread } from '#/features/chapters/operations/mark-chapter';
-import { useAuthenticated } from '#/shell/useAuthenticated';
+import { useAuthenticated } from '#/backend/useAuthenticated';
 
-import { useChapterActionSheet } from '../chapter-action-sheet';
-import { mangaHref } from '../chapter-links';
+import { useChapterActionSheet } from '#/features/chapters/chapter-action-sheet';
+import { mangaHref } from '#/features/chapters/chapter-links';
 import { ChapterRowText } from './ChapterRowText';
 import { MangaBadge } from './MangaBadge';
 

@@ -2,17 +2,17 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { loadLaterScreens } from '#/shell/load-later-screens';
+import { loadLaterScreens } from '#/later-screens/load';
 import { apiClient } from '#/backend/api-client';
 import type { Chapter, PageEnvelope } from '#/backend/records';
 import { appStore } from '#/backend/store';
 import { ReviewDialogProvider } from '#/device/review/ReviewDialogProvider';
 import { storeReviewState } from '#/device/review/storeReviewState';
-import { useMe } from '#/features/account/operations/me';
+import { useMe } from '#/backend/account/me';
 import { useGetChaptersHistory } from '#/features/chapters/operations/chapter-feeds';
 import { useGetLibraryStats } from '#/features/library/operations/library-stats';
 import { initI18n } from '#/i18n';
-import { answerAlert, clearAlerts, currentAlert } from '#/shell/alert-core';
+import { answerAlert, clearAlerts, currentAlert } from '#/services/alert-core';
 import { recordRequests, requestRounds, signInEachTest } from '#/test/real-server';
 
 import { ChapterListItem } from './ChapterListItem';

@@ -9,7 +9,7 @@ import { clearTrackedEvents, trackedEvents } from '#/services/analytics';
 import { clearNotices } from '#/services/notices';
 import { settings } from '#/services/settings';
 
-import { feedChapter, renderWithClient } from '../test-support';
+import { feedChapter, renderWithClient } from '#/features/chapters/test-support';
 import { ChapterListItem } from './ChapterListItem';
 
 const sheet = { options: [] as string[], choose: (_label: string) => {} };

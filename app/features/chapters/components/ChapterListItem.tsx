@@ -11,13 +11,13 @@ import { Image } from '#/components/Image';
 import { Text } from '#/components/Text';
 import { useOnChapterRead } from '#/device/review/useReviewModal';
 import { useMarkChapterAsRead, useMarkChapterAsUnread } from '#/features/chapters/operations/mark-chapter';
-import { useAuthenticated } from '#/shell/useAuthenticated';
+import { useAuthenticated } from '#/backend/useAuthenticated';
 
-import { useChapterActionSheet } from '../chapter-action-sheet';
-import { shortDate } from '../chapter-dates';
-import { chapterHref, mangaHref } from '../chapter-links';
-import { isChapterRead, isNewChapter } from '../chapter-state';
-import { markReadAskingAboutEarlier } from '../mark-earlier-question';
+import { useChapterActionSheet } from '#/features/chapters/chapter-action-sheet';
+import { shortDate } from '#/features/chapters/chapter-dates';
+import { chapterHref, mangaHref } from '#/features/chapters/chapter-links';
+import { isChapterRead, isNewChapter } from '#/features/chapters/chapter-state';
+import { markReadAskingAboutEarlier } from '#/features/chapters/mark-earlier-question';
 import { ChapterRowText } from './ChapterRowText';
 import { MangaBadge } from './MangaBadge';
 

@@ -3,8 +3,8 @@ import { useTranslation } from 'react-i18next';
 import type { Chapter } from '#/backend/records';
 import { Text } from '#/components/Text';
 
-import { chapterLineText } from '../chapter-line';
-import { chapterTitle } from '../chapter-state';
+import { chapterLineText } from '#/features/chapters/chapter-line';
+import { chapterTitle } from '#/features/chapters/chapter-state';
 
 /** A chapter row's number line and, when the chapter has one, its title under it. */
 export function ChapterRowText({ chapter }: { chapter: Chapter }) {

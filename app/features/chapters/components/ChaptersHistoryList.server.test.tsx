@@ -4,7 +4,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { apiClient } from '#/backend/api-client';
 import type { Chapter, PageEnvelope } from '#/backend/records';
 import { initI18n } from '#/i18n';
-import { clearAlerts, currentAlert } from '#/shell/alert-core';
+import { clearAlerts, currentAlert } from '#/services/alert-core';
 import { recordRequests, signInEachTest } from '#/test/real-server';
 
 import { ChaptersHistoryList } from './ChaptersHistoryList';

@@ -7,7 +7,7 @@ import { appStatusState } from '#/backend/session';
 import { appStore } from '#/backend/store';
 import { initI18n } from '#/i18n';
 
-import { feedChapter, renderWithClient, testQueryClient } from '../test-support';
+import { feedChapter, renderWithClient, testQueryClient } from '#/features/chapters/test-support';
 import { ChaptersHistoryList } from './ChaptersHistoryList';
 
 const DAY = 24 * 60 * 60;

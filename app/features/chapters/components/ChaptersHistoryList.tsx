@@ -9,12 +9,12 @@ import { Divider } from '#/components/Divider';
 import { Text } from '#/components/Text';
 import { useGetChaptersHistory } from '#/features/chapters/operations/chapter-feeds';
 
-import { useCurrentDay } from '../current-day';
+import { useCurrentDay } from '#/features/chapters/current-day';
 import {
   groupChaptersByReadTime,
   HISTORY_SECTION_HEADINGS,
   type HistorySectionKey,
-} from '../history-sections';
+} from '#/features/chapters/history-sections';
 import { ChapterHistoryListItem } from './ChapterHistoryListItem';
 import { EmptyChapterList } from './EmptyChapterList';
 import { ScrollToTopList } from './ScrollToTopList';

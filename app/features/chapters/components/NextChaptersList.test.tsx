@@ -7,7 +7,7 @@ import { appStatusState } from '#/backend/session';
 import { appStore } from '#/backend/store';
 import { initI18n } from '#/i18n';
 
-import { feedChapter, renderWithClient, testQueryClient } from '../test-support';
+import { feedChapter, renderWithClient, testQueryClient } from '#/features/chapters/test-support';
 import { ChapterListItem } from './ChapterListItem';
 import { NextChaptersList } from './NextChaptersList';
 

@@ -8,7 +8,7 @@ import type { Chapter } from '#/backend/records';
 import { Button } from '#/components/Button';
 import { Divider } from '#/components/Divider';
 import { useGetNextChapters } from '#/features/chapters/operations/chapter-feeds';
-import { reportFirstScreenDrawn } from '#/shell/load-later-screens';
+import { reportFirstScreenDrawn } from '#/later-screens/load';
 
 import { ChapterListItem } from './ChapterListItem';
 import { EmptyChapterList } from './EmptyChapterList';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { Page } from '#/components/Page';
-import { AuthenticatedFeature } from '#/shell/AuthenticatedFeature';
+import { AuthenticatedFeature } from '#/shared/AuthenticatedFeature';
 
 import { SignInInvitation } from './SignInInvitation';
 

@@ -6,7 +6,7 @@ import { View } from 'react-native';
 import { Button } from '#/components/Button';
 import { Page } from '#/components/Page';
 import { Text } from '#/components/Text';
-import { reportFirstScreenDrawn } from '#/shell/load-later-screens';
+import { reportFirstScreenDrawn } from '#/later-screens/load';
 
 /** What a signed-out user sees instead of a reading list. */
 export function SignInInvitation() {

@@ -3,8 +3,8 @@ import { useRef } from 'react';
 import { useFetchNextPageOnEnd } from '#/backend/queries';
 import { NextPageLoader } from '#/components/Loader';
 
-import { useScrollToTopButton } from '../scroll-to-top';
-import { SCROLL_TO_TOP_CLEARANCE, ScrollToTopButton } from './ScrollToTopButton';
+import { useScrollToTopButton } from '#/shared/scroll-to-top/scroll-to-top';
+import { SCROLL_TO_TOP_CLEARANCE, ScrollToTopButton } from '#/shared/scroll-to-top/ScrollToTopButton';
 
 export type Paging = { hasNextPage: boolean; isFetchingNextPage: boolean; fetchNextPage: () => unknown };
 

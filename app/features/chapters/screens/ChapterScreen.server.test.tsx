@@ -8,7 +8,7 @@ import type { Chapter, PageEnvelope, SingleEnvelope } from '#/backend/records';
 import { appStore } from '#/backend/store';
 import { storeReviewState } from '#/device/review/storeReviewState';
 import { initI18n } from '#/i18n';
-import { answerAlert, clearAlerts, currentAlert } from '#/shell/alert-core';
+import { answerAlert, clearAlerts, currentAlert } from '#/services/alert-core';
 import { signInEachTest } from '#/test/real-server';
 
 import { ChapterScreen, type ChapterScreenProps } from './ChapterScreen';

@@ -9,7 +9,7 @@ import { appStatusState } from '#/backend/session';
 import { appStore } from '#/backend/store';
 import { initI18n } from '#/i18n';
 
-import { testQueryClient } from '../test-support';
+import { testQueryClient } from '#/features/chapters/test-support';
 import { ChapterScreen } from './ChapterScreen';
 
 jest.mock('#/components/BackButton', () => ({ BackButton: () => null }));

@@ -16,25 +16,25 @@ import { ImageViewer } from '#/components/ImageViewer';
 import { InfoRow } from '#/components/InfoRow';
 import { Loader } from '#/components/Loader';
 import { Page } from '#/components/Page';
-import { CoverHeaderImage } from '#/features/catalogue/components/CoverHeaderImage';
+import { CoverHeaderImage } from '#/shared/manga/CoverHeaderImage';
 import { Rating } from '#/components/Rating';
 import { Text } from '#/components/Text';
 import { useActionSheet } from '#/components/useActionSheet';
 import { useReviewModal } from '#/device/review/useReviewModal';
 import { useGetMangaChapterDetail, useGetMangaDetail } from '#/features/catalogue/operations/manga-detail';
-import { ratingText } from '#/features/catalogue/rating-text';
+import { ratingText } from '#/shared/manga/rating-text';
 import { useMarkChapterAsRead, useMarkChapterAsUnread } from '#/features/chapters/operations/mark-chapter';
 import { useRateChapter } from '#/features/chapters/operations/rate-chapter';
-import { libraryState } from '#/features/library/library-state';
+import { libraryState } from '#/shared/library-state';
 import { useDropReadingManga } from '#/features/library/operations/library-mangas';
-import { showAlert } from '#/shell/alert';
-import { useAuthenticated } from '#/shell/useAuthenticated';
+import { showAlert } from '#/services/alert';
+import { useAuthenticated } from '#/backend/useAuthenticated';
 
-import { shareChapter } from '../chapter-actions';
-import { longDate } from '../chapter-dates';
-import { chapterHref } from '../chapter-links';
-import { chapterTitle, isChapterRead } from '../chapter-state';
-import { markReadAskingAboutEarlier } from '../mark-earlier-question';
+import { shareChapter } from '#/features/chapters/chapter-actions';
+import { longDate } from '#/features/chapters/chapter-dates';
+import { chapterHref } from '#/features/chapters/chapter-links';
+import { chapterTitle, isChapterRead } from '#/features/chapters/chapter-state';
+import { markReadAskingAboutEarlier } from '#/features/chapters/mark-earlier-question';
 
 export type ChapterScreenProps = { mangaId?: string; chapterId?: string; onChapterRead?: string };
 

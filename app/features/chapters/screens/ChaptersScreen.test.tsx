@@ -6,7 +6,7 @@ import { appStatusState } from '#/backend/session';
 import { appStore } from '#/backend/store';
 import { initI18n } from '#/i18n';
 
-import { renderWithClient } from '../test-support';
+import { renderWithClient } from '#/features/chapters/test-support';
 import { ChaptersScreen } from './ChaptersScreen';
 import { ReadingHistoryScreen } from './ReadingHistoryScreen';
 

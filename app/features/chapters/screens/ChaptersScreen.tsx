@@ -1,8 +1,8 @@
-import { useQuickActionRouting } from '#/shell/useQuickActionRouting';
+import { useQuickActionRouting } from '#/device/quick-actions/useQuickActionRouting';
 
-import { NextChaptersList } from '../components/NextChaptersList';
-import { useFeedOpened } from '../useFeedOpened';
-import { ReadingListPage } from '../components/ReadingListPage';
+import { NextChaptersList } from '#/features/chapters/components/NextChaptersList';
+import { useFeedOpened } from '#/features/chapters/useFeedOpened';
+import { ReadingListPage } from '#/features/chapters/components/ReadingListPage';
 
 /** Draws nothing; while it is on screen the feed counts as opened. */
 function FeedOpened() {

@@ -1,5 +1,5 @@
-import { ChaptersHistoryList } from '../components/ChaptersHistoryList';
-import { ReadingListPage } from '../components/ReadingListPage';
+import { ChaptersHistoryList } from '#/features/chapters/components/ChaptersHistoryList';
+import { ReadingListPage } from '#/features/chapters/components/ReadingListPage';
 
 /** The chapters the user has read, or an invitation to sign in. */
 export function ReadingHistoryScreen() {

@@ -7,8 +7,8 @@ import type { Manga } from '#/backend/records';
 import { CheckBox } from '#/components/CheckBox';
 import { cn } from '#/components/lib/cn';
 import { Text } from '#/components/Text';
-import { STATUS_SEPARATOR, mangaStatusParts } from '#/features/catalogue/components/manga-status';
-import { coverSource } from '#/features/catalogue/components/cover-source';
+import { STATUS_SEPARATOR, mangaStatusParts } from '#/shared/manga/manga-status';
+import { coverSource } from '#/shared/manga/cover-source';
 
 export type PickableMangaRowProps = {
   manga: Pick<Manga, 'id' | 'title' | 'cover_url' | 'cover_blurhash' | 'is_completed' | 'chapters_count'>;

@@ -20,7 +20,7 @@ import {
   useRemoveMangasFromCustomList,
 } from '#/features/custom-lists/operations/custom-list-mangas';
 import { useGetCustomList, useGetCustomLists } from '#/features/custom-lists/operations/custom-lists';
-import { mangaCustomListIds } from '#/features/library/library-state';
+import { mangaCustomListIds } from '#/shared/library-state';
 import { trackedEvents } from '#/services/analytics';
 import {
   createReader,

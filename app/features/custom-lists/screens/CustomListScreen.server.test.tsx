@@ -8,7 +8,7 @@ import type { CustomList, SingleEnvelope } from '#/backend/records';
 import { initI18n } from '#/i18n';
 import { clearTrackedEvents, trackedEvents } from '#/services/analytics';
 import { clearNotices, visibleNotices } from '#/services/notices';
-import { answerAlert, clearAlerts, currentAlert } from '#/shell/alert-core';
+import { answerAlert, clearAlerts, currentAlert } from '#/services/alert-core';
 import {
   createReader,
   createTestQueryClient,

@@ -14,8 +14,8 @@ import { Loader } from '#/components/Loader';
 import { Page } from '#/components/Page';
 import { Text } from '#/components/Text';
 import { useActionSheet } from '#/components/useActionSheet';
-import { useMe } from '#/features/account/operations/me';
-import { MangaGrid, MangaGridItem } from '#/features/catalogue/components';
+import { useMe } from '#/backend/account/me';
+import { MangaGrid, MangaGridItem } from '#/shared/manga';
 import {
   isListOwner,
   removalNotice,
@@ -33,8 +33,8 @@ import { useRemoveMangasFromCustomList } from '#/features/custom-lists/operation
 import { useGetCustomList } from '#/features/custom-lists/operations/custom-lists';
 import { shareCustomList } from '#/features/custom-lists/share-custom-list';
 import { showSuccessNotification } from '#/services/notices';
-import { showAlert } from '#/shell/alert';
-import { useAuthenticated } from '#/shell/useAuthenticated';
+import { showAlert } from '#/services/alert';
+import { useAuthenticated } from '#/backend/useAuthenticated';
 
 const ICON_SIZE = 18;
 

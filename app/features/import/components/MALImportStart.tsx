@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 
 import { Button } from '#/components/Button';
 import { FormField } from '#/components/FormField';
-import { submits } from '#/features/account/field-settings';
+import { submits } from '#/shared/field-settings';
 import { useMALUsernameForm } from '#/features/import/mal-username-form';
 import { useImportFromAniList } from '#/features/import/operations/import-from-anilist';
 import { useImportFromMAL } from '#/features/import/operations/import-from-mal';

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { Manga, PageEnvelope } from '#/backend/records';
 import { SafeFrame, TEST_INSETS } from '#/components/test-support/frame';
-import { SCROLL_TO_TOP_BUTTON_HEIGHT } from '#/features/chapters/components/ScrollToTopButton';
+import { SCROLL_TO_TOP_BUTTON_HEIGHT } from '#/shared/scroll-to-top/ScrollToTopButton';
 import { initI18n } from '#/i18n';
 
 import { PaginatedMangaGrid, type PaginatedMangaGridProps } from './PaginatedMangaGrid';

@@ -7,14 +7,9 @@ import { pageItems, useFetchNextPageOnEnd } from '#/backend/queries';
 import type { Manga, PageEnvelope } from '#/backend/records';
 import { useContentWidth } from '#/components/lib/content-width';
 import { NextPageLoader } from '#/components/Loader';
-import {
-  MANGA_GRID_GAP,
-  MangaGridItem,
-  NoMangasFound,
-  mangaGridColumns,
-} from '#/features/catalogue/components';
-import { SCROLL_TO_TOP_CLEARANCE, ScrollToTopButton } from '#/features/chapters/components/ScrollToTopButton';
-import { useScrollToTopButton } from '#/features/chapters/scroll-to-top';
+import { MANGA_GRID_GAP, MangaGridItem, NoMangasFound, mangaGridColumns } from '#/shared/manga';
+import { SCROLL_TO_TOP_CLEARANCE, ScrollToTopButton } from '#/shared/scroll-to-top/ScrollToTopButton';
+import { useScrollToTopButton } from '#/shared/scroll-to-top/scroll-to-top';
 
 export type PaginatedMangaGridProps = {
   pages: InfiniteData<PageEnvelope<Manga>, unknown> | undefined;

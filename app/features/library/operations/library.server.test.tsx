@@ -8,7 +8,7 @@ import { useGetMangaChapterDetail, useGetMangaDetail } from '#/features/catalogu
 import { useGetMangaChapters } from '#/features/catalogue/operations/manga-chapters';
 import { useSearchManga } from '#/features/catalogue/operations/search-manga';
 import { useGetNextChapters } from '#/features/chapters/operations/chapter-feeds';
-import { libraryState } from '#/features/library/library-state';
+import { libraryState } from '#/shared/library-state';
 import { useGetDroppedMangas, useGetReadingMangas } from '#/features/library/operations/library-lists';
 import {
   useAddMangaToLibrary,

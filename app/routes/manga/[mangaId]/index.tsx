@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { lazyScreen } from '#/shell/lazy-screen';
+import { lazyScreen } from '#/later-screens/lazy-screen';
 import { firstParam } from '#/shell/route-params';
 
 const MangaScreen = lazyScreen((later) => later.MangaScreen);

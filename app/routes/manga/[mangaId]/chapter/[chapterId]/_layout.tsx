@@ -1,6 +1,6 @@
 import { IndexStackLayout } from '#/shell/layouts/StackLayouts';
 
 /** The chapter route's own stack, holding only its screen. */
-export default function MangaDetailLayout() {
+export default function ChapterLayout() {
   return <IndexStackLayout />;
 }

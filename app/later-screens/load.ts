@@ -1,0 +1,38 @@
+import { importLaterScreens } from '#/later-screens/import-registry';
+import type * as LaterScreens from '#/later-screens/registry';
+
+let loading: Promise<typeof LaterScreens> | null = null;
+
+/**
+ * The code of every screen but the first, fetched once: the web export makes one chunk of it (a
+ * single piece, so nothing shared between screens is pulled into the first load).
+ */
+export function loadLaterScreens(): Promise<typeof LaterScreens> {
+  loading ??= importLaterScreens().catch((error: unknown) => {
+    // A failed fetch (a dropped connection) is tried again at the next use.
+    loading = null;
+    throw error;
+  });
+  return loading;
+}
+
+let firstScreenDrawn = false;
+const waiting = new Set<() => void>();
+
+/** The first screen has drawn its content (the feed's rows, or what stands in for them). */
+export function reportFirstScreenDrawn(): void {
+  if (firstScreenDrawn) return;
+  firstScreenDrawn = true;
+  for (const listener of waiting) listener();
+  waiting.clear();
+}
+
+/** Calls `listener` once the first screen has drawn (at once if it has); answers the unsubscribe. */
+export function onFirstScreenDrawn(listener: () => void): () => void {
+  if (firstScreenDrawn) {
+    listener();
+    return () => undefined;
+  }
+  waiting.add(listener);
+  return () => waiting.delete(listener);
+}

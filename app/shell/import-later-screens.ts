@@ -1,3 +1,0 @@
-// The one dynamic import of the app, alone in its module so that tests (jest has no dynamic import)
-// can stand a plain require in for it.
-export const importLaterScreens = () => import('#/shell/later-screens');
