@@ -53,3 +53,19 @@ test('the linter refuses an import that climbs or reaches a layer above', () => 
   const outcome = cases.map(([file, importing], i) => [file, importing, refusals[i].length > 0]);
   expect(outcome).toEqual(cases);
 });
+
+test('the style sheet is generated from every folder that draws', () => {
+  const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
+  const { content } = jest.requireActual<{ content: string[] }>('#/tailwind.config.js');
+  const drawing = fs
+    .readdirSync(__dirname, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && !['node_modules', 'dist', 'test'].includes(entry.name))
+    .map((entry) => entry.name)
+    .filter((folder) =>
+      fs
+        .readdirSync(path.join(__dirname, folder), { recursive: true })
+        .some((file) => /(?<!\.test)\.tsx$/.test(String(file))),
+    );
+  const listed = content.join(' ');
+  expect(drawing.filter((folder) => !listed.includes(folder))).toEqual([]);
+});

@@ -3,14 +3,8 @@ const token = (name) => `hsl(var(--${name}))`;
 
 module.exports = {
   darkMode: 'class',
-  content: [
-    './routes/**/*.{ts,tsx}',
-    './components/**/*.{ts,tsx}',
-    './features/**/*.{ts,tsx}',
-    './shell/**/*.{ts,tsx}',
-    './device/**/*.{ts,tsx}',
-    './services/**/*.{ts,tsx}',
-  ],
+  // Every source folder of the app (its layers); a class named only in a folder left out is never generated.
+  content: ['./{routes,later-screens,shell,features,shared,device,backend,components,services}/**/*.{ts,tsx}'],
   presets: [require('nativewind/preset')],
   theme: {
     extend: {
