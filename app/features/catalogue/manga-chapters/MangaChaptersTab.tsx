@@ -15,7 +15,7 @@ import { ChapterListItem } from '#/features/chapters/components/ChapterListItem'
 import { ScrollToTopButton } from '#/shared/scroll-to-top/ScrollToTopButton';
 import { useScrollToTopButton } from '#/shared/scroll-to-top/scroll-to-top';
 import { useGetMangaChapters } from '#/features/catalogue/operations/manga-chapters';
-import { chapterCountText } from '#/features/catalogue/components/manga-status';
+import { chapterCountText } from '#/shared/manga/manga-status';
 
 import { BulkActionsBottomSheet } from '#/features/catalogue/manga-chapters/BulkActionsBottomSheet';
 
