@@ -212,6 +212,11 @@ export const mangas = pgTable(
     lastChapterPublishedAt: ts('last_chapter_published_at'),
     /** Library rows of readers who added the manga; kept by a trigger on library_entries. */
     libraryMembersCount: integer('library_members_count').notNull().default(0),
+    /**
+     * When the sync found the manga gone from its source; null while the source has it. Such a
+     * manga stays for the readers who have it but leaves the curated lists and search.
+     */
+    leftSourceAt: ts('left_source_at'),
     createdAt: createdAt(),
     updatedAt: ts('updated_at').notNull().defaultNow(),
   },
@@ -290,10 +295,18 @@ export const chapters = pgTable(
     title: text('title'),
     pagesCount: integer('pages_count'),
     publishedAt: ts('published_at'),
+    /**
+     * The chapter's own id at the manga's source, where the source has one: a chapter renumbered
+     * there is found by it, so the reads and ratings on it move to the new number.
+     */
+    sourceId: text('source_id'),
     createdAt: createdAt(),
   },
   (t) => [
     uniqueIndex('chapters_manga_number_key').on(t.mangaId, t.number),
+    uniqueIndex('chapters_manga_source_id_key')
+      .on(t.mangaId, t.sourceId)
+      .where(sql`${t.sourceId} is not null`),
     index('chapters_published_idx').on(t.publishedAt),
   ],
 );

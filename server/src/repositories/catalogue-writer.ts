@@ -53,6 +53,8 @@ export const catalogueManga = z.object({
         title: z.string().max(500).nullish(),
         pages_count: z.number().int().nonnegative().nullish(),
         published_at: time.nullish(),
+        /** The chapter's id at its source, where the source has one (then chapters are matched by it first). */
+        source_id: z.string().min(1).max(200).nullish(),
       }),
     )
     .max(20_000)
@@ -99,6 +101,162 @@ async function idsByName<T extends 'creator' | 'tag'>(
   return out;
 }
 
+interface ChapterRow {
+  number: number;
+  volume: number | null;
+  title: string | null;
+  pages_count: number | null;
+  published_at: string | null;
+  source_id: string | null;
+}
+
+interface ChapterMerge {
+  addedChapterIds: number[];
+  changedChapters: number;
+}
+
+/** Chapters of a source without ids of its own: matched by number. */
+async function mergeChaptersByNumber(tx: Executor, mangaId: number, chapterRows: ChapterRow[]): Promise<ChapterMerge> {
+  const addedChapterIds: number[] = [];
+  let changedChapters = 0;
+  for (let i = 0; i < chapterRows.length; i += 5000) {
+    // The rows travel as one JSON parameter: a builder insert of thousands of values costs more
+    // in building the statement than the database spends on it.
+    const res = await rows<{ id: number; number: string | number; inserted: boolean }>(
+      tx,
+      sql`insert into chapters (manga_id, number, volume, title, pages_count, published_at)
+          select ${mangaId}, x.number, x.volume, x.title, x.pages_count, x.published_at
+          from jsonb_to_recordset(${JSON.stringify(chapterRows.slice(i, i + 5000))}::jsonb)
+            as x(number numeric, volume integer, title text, pages_count integer, published_at timestamptz)
+          on conflict (manga_id, number) do update set
+            volume = excluded.volume, title = excluded.title,
+            pages_count = excluded.pages_count, published_at = excluded.published_at
+          where (chapters.volume, chapters.title, chapters.pages_count, chapters.published_at)
+            is distinct from (excluded.volume, excluded.title, excluded.pages_count, excluded.published_at)
+          returning id, number, (xmax = 0) as inserted`,
+    );
+    for (const r of res.sort((a, b) => Number(a.number) - Number(b.number))) {
+      if (r.inserted) addedChapterIds.push(r.id);
+      else changedChapters++;
+    }
+  }
+  return { addedChapterIds, changedChapters };
+}
+
+interface StoredChapter {
+  id: number;
+  number: number;
+  volume: number | null;
+  title: string | null;
+  pages_count: number | null;
+  published_at: string | null;
+  source_id: string | null;
+}
+
+/**
+ * Chapters of a source with ids of its own: matched by that id first, so a chapter renumbered at
+ * the source keeps its row (and the reads and ratings on it) under the new number; then by number,
+ * which gives an older row the source's id. A renumbering onto a number held by a row the source
+ * no longer lists goes to that row instead, and the renumbered row stays where it was.
+ */
+async function mergeChaptersBySourceId(
+  tx: Executor,
+  mangaId: number,
+  chapterRows: ChapterRow[],
+): Promise<ChapterMerge> {
+  const stored = (
+    await rows<Omit<StoredChapter, 'number' | 'published_at'> & { number: string | number; published_at: Date | string | null }>(
+      tx,
+      sql`select id, number, volume, title, pages_count, published_at, source_id
+          from chapters where manga_id = ${mangaId} order by id for update`,
+    )
+  ).map(
+    (r): StoredChapter => ({
+      ...r,
+      number: Number(r.number),
+      published_at: r.published_at === null ? null : new Date(r.published_at).toISOString(),
+    }),
+  );
+  const bySource = new Map(stored.filter((c) => c.source_id !== null).map((c) => [c.source_id!, c]));
+  const byNumber = new Map(stored.map((c) => [c.number, c]));
+  const claimed = new Set<number>();
+  const target = new Map<ChapterRow, StoredChapter>();
+  for (const row of chapterRows) {
+    const found = row.source_id === null ? undefined : bySource.get(row.source_id);
+    if (found) {
+      target.set(row, found);
+      claimed.add(found.id);
+    }
+  }
+  // A renumbering onto a number that a row outside this input holds: that row takes it.
+  for (const [row, found] of target) {
+    if (found.number === row.number) continue;
+    const holder = byNumber.get(row.number);
+    if (holder && !claimed.has(holder.id)) {
+      claimed.delete(found.id);
+      claimed.add(holder.id);
+      target.set(row, holder);
+    }
+  }
+  for (const row of chapterRows) {
+    if (target.has(row)) continue;
+    const holder = byNumber.get(row.number);
+    if (holder && !claimed.has(holder.id)) {
+      claimed.add(holder.id);
+      target.set(row, holder);
+    }
+  }
+
+  const updates: (ChapterRow & { id: number })[] = [];
+  let changedChapters = 0;
+  for (const [row, found] of target) {
+    const visible =
+      found.number !== row.number ||
+      found.volume !== row.volume ||
+      found.title !== row.title ||
+      found.pages_count !== row.pages_count ||
+      found.published_at !== row.published_at;
+    if (visible) changedChapters++;
+    if (visible || found.source_id !== row.source_id) updates.push({ ...row, id: found.id });
+  }
+  // Source ids no row of this input keeps any more (a row left where a renumbering could not go).
+  const taken = new Set(chapterRows.map((r) => r.source_id).filter((x) => x !== null));
+  const released = stored.filter((c) => !claimed.has(c.id) && c.source_id !== null && taken.has(c.source_id));
+  if (updates.length > 0 || released.length > 0) {
+    // Out of the way first, so that rows trading numbers or ids never meet the unique indexes.
+    const moving = updates.map((u) => u.id).concat(released.map((c) => c.id));
+    await tx.execute(
+      sql`update chapters set source_id = null,
+            number = case when id = any(${`{${updates.map((u) => u.id).join(',')}}`}::int[]) then -id else number end
+          where id = any(${`{${moving.join(',')}}`}::int[])`,
+    );
+    for (let i = 0; i < updates.length; i += 5000) {
+      await tx.execute(
+        sql`update chapters c set number = x.number, volume = x.volume, title = x.title,
+              pages_count = x.pages_count, published_at = x.published_at, source_id = x.source_id
+            from jsonb_to_recordset(${JSON.stringify(updates.slice(i, i + 5000))}::jsonb)
+              as x(id integer, number numeric, volume integer, title text, pages_count integer,
+                   published_at timestamptz, source_id text)
+            where c.id = x.id`,
+      );
+    }
+  }
+  const fresh = chapterRows.filter((r) => !target.has(r));
+  const addedChapterIds: number[] = [];
+  for (let i = 0; i < fresh.length; i += 5000) {
+    const res = await rows<{ id: number; number: string | number }>(
+      tx,
+      sql`insert into chapters (manga_id, number, volume, title, pages_count, published_at, source_id)
+          select ${mangaId}, x.number, x.volume, x.title, x.pages_count, x.published_at, x.source_id
+          from jsonb_to_recordset(${JSON.stringify(fresh.slice(i, i + 5000))}::jsonb)
+            as x(number numeric, volume integer, title text, pages_count integer, published_at timestamptz, source_id text)
+          returning id, number`,
+    );
+    addedChapterIds.push(...res.sort((a, b) => Number(a.number) - Number(b.number)).map((r) => r.id));
+  }
+  return { addedChapterIds, changedChapters };
+}
+
 /** The source of the seeds and of `catalogue import`. */
 export const LOCAL_SOURCE = 'local';
 
@@ -123,8 +281,8 @@ const sameSet = (a: string[], b: string[]) => {
 /**
  * Creates or updates one manga by its source and external id, with its creators, tags and
  * chapters, writing only what differs (a second run of the same input changes nothing).
- * Chapters are matched by number; chapters missing from the input are kept (readers' marks hang
- * on them). New or changed chapters move every reader's library row in the same transaction.
+ * Chapters are matched by their source's id where they have one, else by number; chapters
+ * missing from the input are kept (readers' marks hang on them). New or changed chapters move every reader's library row in the same transaction.
  * Run it inside a transaction.
  */
 export async function upsertManga(
@@ -255,7 +413,7 @@ export async function upsertManga(
   }
 
   const byNumber = new Map(input.chapters.map((c) => [Math.round(c.number * 100) / 100, c]));
-  const chapterRows = [...byNumber.entries()]
+  const chapterRows: ChapterRow[] = [...byNumber.entries()]
     .sort(([a], [b]) => a - b)
     .map(([number, c]) => ({
       number,
@@ -263,30 +421,11 @@ export async function upsertManga(
       title: c.title ?? null,
       pages_count: c.pages_count ?? null,
       published_at: c.published_at?.toISOString() ?? null,
+      source_id: c.source_id ?? null,
     }));
-  const addedChapterIds: number[] = [];
-  let changedChapters = 0;
-  for (let i = 0; i < chapterRows.length; i += 5000) {
-    // The rows travel as one JSON parameter: a builder insert of thousands of values costs more
-    // in building the statement than the database spends on it.
-    const res = await rows<{ id: number; number: string | number; inserted: boolean }>(
-      tx,
-      sql`insert into chapters (manga_id, number, volume, title, pages_count, published_at)
-          select ${id}, x.number, x.volume, x.title, x.pages_count, x.published_at
-          from jsonb_to_recordset(${JSON.stringify(chapterRows.slice(i, i + 5000))}::jsonb)
-            as x(number numeric, volume integer, title text, pages_count integer, published_at timestamptz)
-          on conflict (manga_id, number) do update set
-            volume = excluded.volume, title = excluded.title,
-            pages_count = excluded.pages_count, published_at = excluded.published_at
-          where (chapters.volume, chapters.title, chapters.pages_count, chapters.published_at)
-            is distinct from (excluded.volume, excluded.title, excluded.pages_count, excluded.published_at)
-          returning id, number, (xmax = 0) as inserted`,
-    );
-    for (const r of res.sort((a, b) => Number(a.number) - Number(b.number))) {
-      if (r.inserted) addedChapterIds.push(r.id);
-      else changedChapters++;
-    }
-  }
+  const { addedChapterIds, changedChapters } = chapterRows.some((c) => c.source_id !== null)
+    ? await mergeChaptersBySourceId(tx, id, chapterRows)
+    : await mergeChaptersByNumber(tx, id, chapterRows);
   if (created || addedChapterIds.length > 0 || changedChapters > 0) {
     await refreshMangaCounts(tx, [id]);
     if (!created) await refreshLibraryEntriesOfManga(tx, id);
