@@ -18,6 +18,9 @@ export interface MangadexClientOptions {
   userAgent?: string;
 }
 
+/** The spacing of requests over the allowance's own (5 a second: one every 210 ms). */
+export const PACE_MARGIN = 1.05;
+
 export const MANGADEX_DEFAULTS = {
   requestsPerSecond: 5,
   timeoutMs: 15_000,
@@ -68,7 +71,9 @@ export class MangadexClient {
 
   constructor(options: MangadexClientOptions) {
     this.options = { ...MANGADEX_DEFAULTS, ...options, baseUrl: options.baseUrl.replace(/\/+$/, '') };
-    this.pacer = new RequestPacer(1000 / this.options.requestsPerSecond);
+    // MangaDex counts requests as they arrive: a little room keeps one that travels slower than
+    // the next from falling into the same second.
+    this.pacer = new RequestPacer((1000 * PACE_MARGIN) / this.options.requestsPerSecond);
   }
 
   /** GETs `path` with `query` (arrays as repeated `key[]`) and checks the answer against `schema`. */

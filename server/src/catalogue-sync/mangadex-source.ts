@@ -1,5 +1,16 @@
-// The public MangaDex API as a catalogue source: series from GET /manga in updatedAt order
-// (from the cursor on), each with its chapters from GET /manga/{id}/feed and its cover.
+// The public MangaDex API as a catalogue source. A run goes through, in this order:
+// 1. the series that failed last time, by id;
+// 2. the chapters uploaded or changed since the last run (GET /chapter by updatedAt, and by
+//    publishAt for chapters announced earlier that became readable), each of their series fetched
+//    again whole: a new chapter does not move its series' own updatedAt, so the series list alone
+//    would never show it;
+// 3. the series list (GET /manga by updatedAt from the cursor on): the whole catalogue on a first
+//    sync, later only the series whose own record changed. A long first sync goes in slices: after
+//    each slice the run so far is closed (its new chapters are told to their followers) and step 2
+//    comes again, so new chapters of series already here wait minutes, not the hours of a first sync;
+// 4. once the catalogue has been listed whole, a slice of the series we hold, asked by id, so that
+//    a series MangaDex no longer has is marked as gone.
+// Each series comes with its chapters (GET /manga/{id}/feed) and its cover.
 import { z } from 'zod';
 import {
   catalogueManga,
@@ -12,16 +23,24 @@ import type { CatalogueSource, SourceEvent, SourceReadContext } from './source.t
 
 export const MANGADEX_SOURCE = 'mangadex';
 
-/** MangaDex refuses pages past this many results (offset + limit): the series list starts again from its cursor then. */
+/** MangaDex answers no page past this many results (offset + limit): a listing starts again from its last time then. */
 const LIST_WINDOW = 10_000;
+/** The largest pages MangaDex gives: 100 series or listed chapters, 500 chapters of a feed. */
 const LIST_LIMIT = 100;
+const CHAPTER_LIMIT = 100;
 const FEED_LIMIT = 500;
-/** Every rating: MangaDex leaves pornographic series out unless asked. */
+/** Every rating: MangaDex leaves pornographic series (and their chapters) out unless asked. */
 const CONTENT_RATINGS = ['safe', 'suggestive', 'erotica', 'pornographic'];
 const NSFW_RATINGS = new Set(['erotica', 'pornographic']);
 /** Series prepared (feed and cover fetched) ahead of the one being merged; the pace still bounds the requests. */
 const PREFETCH = 8;
 const TAG_GROUPS = new Set<string>(['content', 'format', 'genre', 'theme']);
+/** How long the series list runs before new chapters are looked for again. */
+const SLICE_MS = 10 * 60_000;
+/** Series of ours asked for by id per run, to find those MangaDex no longer has (100 an answer). */
+const PRESENCE_PER_RUN = 1000;
+/** A first sync looks for new chapters from a little before it started (clocks differ). */
+const CLOCK_MARGIN_MS = 10 * 60_000;
 
 const localized = z.record(z.string(), z.string().nullish()).catch({});
 const relationship = z.object({
@@ -81,9 +100,11 @@ export interface MangadexSourceOptions extends MangadexClientOptions {
   coversUrl: string;
   /** Chapter languages, and the order of preference for titles and descriptions. */
   languages: string[];
-  /** Makes the cover a picture of ours (or a placeholder); told the cover's address, or null when there is none. */
   /** Overrides MangaDex's paging window (tests). */
   listWindow?: number;
+  /** How long the series list runs before new chapters are looked for again (tests make it short). */
+  sliceMs?: number;
+  /** Makes the cover a picture of ours (or a placeholder); told the cover's address, or null when there is none. */
   cover: (
     coverUrl: string | null,
     title: string,
@@ -125,14 +146,23 @@ function volumeNumber(text: string | null | undefined): number | null {
 const timeOf = (c: MangadexChapter) => c.attributes.readableAt ?? c.attributes.publishAt ?? null;
 
 /**
+ * Announced for later: asked away (`includeFuturePublishAt=0`), and dropped here too should an
+ * answer carry one all the same.
+ */
+const isFuture = (c: MangadexChapter, now: number) => {
+  const at = Date.parse(c.attributes.publishAt ?? '');
+  return !Number.isNaN(at) && at > now;
+};
+
+/**
  * One chapter per number: when several groups uploaded the same number, the earliest one
  * readable is kept (ties: the smaller id), so every run keeps the same one.
  */
-export function chaptersOf(records: MangadexChapter[]): CatalogueMangaInput['chapters'] {
+export function chaptersOf(records: MangadexChapter[], now = Date.now()): CatalogueMangaInput['chapters'] {
   const byNumber = new Map<number, MangadexChapter>();
   for (const c of records) {
     const number = chapterNumber(c.attributes.chapter);
-    if (number === null) continue;
+    if (number === null || isFuture(c, now)) continue;
     const held = byNumber.get(number);
     const a = timeOf(c) ?? '\uffff';
     const b = held ? (timeOf(held) ?? '\uffff') : '';
@@ -149,6 +179,7 @@ export function chaptersOf(records: MangadexChapter[]): CatalogueMangaInput['cha
         title: c.attributes.title?.trim().slice(0, 500) || null,
         pages_count: c.attributes.pages && c.attributes.pages > 0 ? Math.floor(c.attributes.pages) : null,
         published_at: at && !Number.isNaN(at.getTime()) ? Math.floor(at.getTime() / 1000) : null,
+        source_id: c.id.slice(0, 200),
       };
     });
 }
@@ -233,9 +264,63 @@ async function* inOrder<T, R>(items: T[], prepare: (item: T) => Promise<R>): Asy
   }
 }
 
+
+/** Where a run of the source starts, kept as the source's cursor (JSON). */
+export interface MangadexCursor {
+  /** The updatedAt of the last series merged from the series list. */
+  series: string | null;
+  /** Whether the series list has been read to its end once (the first sync is done). */
+  listed: boolean;
+  /** The last updatedAt and publishAt of the chapters looked at; null: not looked for yet. */
+  chapters: Record<ChapterKey, string | null>;
+  /** The last of our series asked for by id; null: from the first one. */
+  presence: string | null;
+}
+
+type ChapterKey = 'updatedAt' | 'publishAt';
+const CHAPTER_KEYS: ChapterKey[] = ['updatedAt', 'publishAt'];
+
+/**
+ * The cursor as stored. An earlier cursor was the series list's updatedAt alone, kept once that list
+ * had been read through: new chapters are then looked for from that time on.
+ */
+export function readCursor(stored: string | null, now = Date.now()): MangadexCursor {
+  const start = new Date(now - CLOCK_MARGIN_MS).toISOString();
+  if (stored === null)
+    return { series: null, listed: false, chapters: { updatedAt: start, publishAt: start }, presence: null };
+  try {
+    const parsed = JSON.parse(stored) as MangadexCursor;
+    if (parsed && typeof parsed === 'object' && 'chapters' in parsed) return parsed;
+  } catch {
+    // the earlier form, below
+  }
+  return { series: stored, listed: true, chapters: { updatedAt: stored, publishAt: stored }, presence: null };
+}
+
+const listedChapter = z.object({
+  id: z.string(),
+  attributes: z.object({
+    updatedAt: z.string().nullish(),
+    publishAt: z.string().nullish(),
+  }),
+  relationships: z.array(relationship).nullish(),
+});
+const chapterList = z.object({
+  data: z.array(z.unknown()),
+  total: z.number().int().nonnegative(),
+});
+
+type MergeEvent = Extract<SourceEvent, { kind: 'series' | 'broken' }>;
+/** A series to merge, with the updatedAt of its record when it could be read. */
+type SeriesEvent = MergeEvent & { updatedAt?: string };
+
+const later = (a: string | null, b: string | null) =>
+  a === null ? b : b === null ? a : Date.parse(b) > Date.parse(a) ? b : a;
+
 export function mangadexSource(options: MangadexSourceOptions): CatalogueSource {
   const client = new MangadexClient(options);
   const window = options.listWindow ?? LIST_WINDOW;
+  const sliceMs = options.sliceMs ?? SLICE_MS;
   const common = {
     includes: ['cover_art', 'author', 'artist'],
     contentRating: CONTENT_RATINGS,
@@ -243,29 +328,33 @@ export function mangadexSource(options: MangadexSourceOptions): CatalogueSource 
 
   async function feedOf(mangaId: string, signal: AbortSignal): Promise<MangadexChapter[]> {
     const out: MangadexChapter[] = [];
-    for (let offset = 0; offset + FEED_LIMIT <= LIST_WINDOW; offset += FEED_LIMIT) {
+    // A series with more chapters than MangaDex pages through in one listing keeps its first ones.
+    for (let offset = 0; offset < window; ) {
+      const limit = Math.min(FEED_LIMIT, window - offset);
       const page = await client.get(
         `/manga/${encodeURIComponent(mangaId)}/feed`,
         {
-          limit: FEED_LIMIT,
+          limit,
           offset,
           translatedLanguage: options.languages,
           contentRating: CONTENT_RATINGS,
           'order[chapter]': 'asc',
-          includeExternalUrl: 1,
+          // Each of these filters keeps only the chapters where it holds (1) or fails (0); unset, it
+          // keeps both. Published ones only, then: readable here, elsewhere (external) or not at all.
           includeFuturePublishAt: 0,
-          includeEmptyPages: 1,
         },
         chapterFeed,
         signal,
       );
       out.push(...page.data);
-      if (page.data.length < FEED_LIMIT || offset + page.data.length >= page.total) break;
+      offset += page.data.length;
+      if (page.data.length < limit || offset >= page.total) break;
     }
     return out;
   }
 
-  async function seriesEvent(raw: unknown, signal: AbortSignal, moveCursor: boolean): Promise<SourceEvent> {
+  /** A series with its chapters and cover, ready to merge (a failure of one series is its own event). */
+  async function seriesEvent(raw: unknown, signal: AbortSignal): Promise<SeriesEvent> {
     const parsed = mangaRecord.safeParse(raw);
     const id = typeof (raw as { id?: unknown })?.id === 'string' ? (raw as { id: string }).id : null;
     if (!parsed.success) {
@@ -276,72 +365,193 @@ export function mangadexSource(options: MangadexSourceOptions): CatalogueSource 
       };
     }
     const m = parsed.data;
-    const cursor = moveCursor ? m.attributes.updatedAt : undefined;
     try {
       const chapters = chaptersOf(await feedOf(m.id, signal));
       const titleForCover = pick(m.attributes.title, options.languages) ?? m.id;
       const cover = await options.cover(coverAddress(options.coversUrl, m), titleForCover, client, signal);
-      return { kind: 'series', manga: mapSeries(m, options.languages, chapters, cover), cursor };
+      return {
+        kind: 'series',
+        manga: mapSeries(m, options.languages, chapters, cover),
+        updatedAt: m.attributes.updatedAt,
+      };
     } catch (err) {
       if (signal.aborted) throw err;
       const reason = err instanceof Error ? err.message : String(err);
-      return { kind: 'broken', externalId: m.id, reason: `MangaDex series ${m.id}: ${reason}`, cursor };
+      return {
+        kind: 'broken',
+        externalId: m.id,
+        reason: `MangaDex series ${m.id}: ${reason}`,
+        updatedAt: m.attributes.updatedAt,
+      };
     }
   }
+
+  /** Series by id (at most 100), as MangaDex has them now; ids it no longer has are left out. */
+  const seriesByIds = (ids: string[], signal: AbortSignal) =>
+    client.get('/manga', { ...common, ids, limit: ids.length }, mangaList, signal);
 
   return {
     name: MANGADEX_SOURCE,
     async *read(ctx: SourceReadContext) {
       const { signal } = ctx;
-      // Series that failed last time first, by id; the cursor does not move for them.
+      const state = readCursor(ctx.cursor);
+      const cursor = () => JSON.stringify(state);
+      const strip = ({ updatedAt: _, ...event }: SeriesEvent): MergeEvent => event;
+
+      // 1. Series that failed last time first, by id; the cursor does not move for them.
       for (let i = 0; i < ctx.pendingIds.length; i += LIST_LIMIT) {
-        const ids = ctx.pendingIds.slice(i, i + LIST_LIMIT);
-        const page = await client.get('/manga', { ...common, ids, limit: ids.length }, mangaList, signal);
-        yield* inOrder(page.data, (raw) => seriesEvent(raw, signal, false));
+        const page = await seriesByIds(ctx.pendingIds.slice(i, i + LIST_LIMIT), signal);
+        for await (const event of inOrder(page.data, (raw) => seriesEvent(raw, signal))) yield strip(event);
       }
 
-      let since = ctx.cursor;
+      // 2. Chapters uploaded, changed or become readable since the last look, in time order.
+      async function* newChapters(): AsyncGenerator<SourceEvent> {
+        const fetched = new Set<string>();
+        for (const key of CHAPTER_KEYS) {
+          let since = state.chapters[key];
+          if (since === null) continue;
+          for (;;) {
+            let offset = 0;
+            let windowFull = false;
+            let last: string | null = null;
+            for (;;) {
+              const page = await client.get(
+                '/chapter',
+                {
+                  limit: CHAPTER_LIMIT,
+                  offset,
+                  translatedLanguage: options.languages,
+                  contentRating: CONTENT_RATINGS,
+                  includeFuturePublishAt: 0,
+                  [`order[${key}]`]: 'asc',
+                  [`${key}Since`]: updatedAtSince(since),
+                },
+                chapterList,
+                signal,
+              );
+              const now = Date.now();
+              const seriesIds: string[] = [];
+              for (const raw of page.data) {
+                const c = listedChapter.safeParse(raw);
+                if (!c.success) continue;
+                const at = c.data.attributes[key] ?? null;
+                const future = Date.parse(c.data.attributes.publishAt ?? '') > now;
+                // A chapter still announced for later neither counts nor moves the cursor past now.
+                if (future) continue;
+                last = later(last, at);
+                const manga = c.data.relationships?.find((r) => r.type === 'manga')?.id;
+                if (manga && !fetched.has(manga)) {
+                  fetched.add(manga);
+                  seriesIds.push(manga);
+                }
+              }
+              if (seriesIds.length > 0) {
+                const found = await seriesByIds(seriesIds, signal);
+                for await (const event of inOrder(found.data, (raw) => seriesEvent(raw, signal)))
+                  yield strip(event);
+              }
+              if (last !== null) state.chapters[key] = later(state.chapters[key], last);
+              yield { kind: 'cursor', cursor: cursor() };
+              offset += page.data.length;
+              if (page.data.length < CHAPTER_LIMIT || offset >= page.total) break;
+              if (offset + CHAPTER_LIMIT > window) {
+                windowFull = true;
+                break;
+              }
+            }
+            if (!windowFull) break;
+            if (last === null || updatedAtSince(last) === updatedAtSince(since))
+              throw new MangadexError(
+                'MangaDex lists more chapters changed in one second than it lets us page through',
+                null,
+              );
+            since = last;
+          }
+        }
+      }
+
+      // 3. The series list from the cursor on, for one slice; answers whether it reached the end.
       let told = false;
-      for (;;) {
-        let last: string | null = null;
-        let offset = 0;
-        let windowFull = false;
+      async function* seriesSlice(until: number): AsyncGenerator<SourceEvent, boolean> {
         for (;;) {
+          const since = state.series;
+          let offset = 0;
+          let windowFull = false;
+          for (;;) {
+            const page = await client.get(
+              '/manga',
+              {
+                ...common,
+                limit: LIST_LIMIT,
+                offset,
+                'order[updatedAt]': 'asc',
+                ...(since ? { updatedAtSince: updatedAtSince(since) } : {}),
+              },
+              mangaList,
+              signal,
+            );
+            if (!told) yield { kind: 'total', total: page.total };
+            told = true;
+            for await (const event of inOrder(page.data, (raw) => seriesEvent(raw, signal))) {
+              if (event.updatedAt) state.series = later(state.series, event.updatedAt);
+              yield { ...strip(event), cursor: cursor() };
+            }
+            offset += page.data.length;
+            if (page.data.length < LIST_LIMIT || offset >= page.total) {
+              state.listed = true;
+              return true;
+            }
+            if (Date.now() >= until) return false;
+            if (offset + LIST_LIMIT > window) {
+              windowFull = true;
+              break;
+            }
+          }
+          // Past MangaDex's window: list again from the last series seen.
+          if (windowFull && (state.series === null || state.series === since))
+            throw new MangadexError(
+              'MangaDex lists more series updated in one second than it lets us page through',
+              null,
+            );
+        }
+      }
+
+      // A first sync has no chapters to look for before its first slice: the catalogue is empty.
+      let fresh = ctx.cursor === null;
+      for (;;) {
+        if (!fresh) yield* newChapters();
+        fresh = false;
+        if (yield* seriesSlice(Date.now() + sliceMs)) break;
+        // What this run merged so far is a run of its own: its followers hear of it now.
+        yield { kind: 'checkpoint' };
+      }
+
+      // 4. A slice of our series asked for by id: those MangaDex does not answer are gone from it.
+      if (state.listed) {
+        const ids = await ctx.knownIds(state.presence, PRESENCE_PER_RUN);
+        for (let i = 0; i < ids.length; i += LIST_LIMIT) {
+          const batch = ids.slice(i, i + LIST_LIMIT);
           const page = await client.get(
             '/manga',
-            {
-              ...common,
-              limit: LIST_LIMIT,
-              offset,
-              'order[updatedAt]': 'asc',
-              ...(since ? { updatedAtSince: updatedAtSince(since) } : {}),
-            },
+            { ids: batch, limit: batch.length, contentRating: CONTENT_RATINGS },
             mangaList,
             signal,
           );
-          if (!told) yield { kind: 'total', total: page.total };
-          told = true;
-          for await (const event of inOrder(page.data, (raw) => seriesEvent(raw, signal, true))) {
-            if ((event.kind === 'series' || event.kind === 'broken') && event.cursor) last = event.cursor;
-            yield event;
-          }
-          offset += page.data.length;
-          if (page.data.length < LIST_LIMIT || offset >= page.total) break;
-          if (offset + LIST_LIMIT > window) {
-            windowFull = true;
-            break;
-          }
-        }
-        if (!windowFull) break;
-        // Past MangaDex's window: list again from the last series seen.
-        if (last === null || last === since)
-          throw new MangadexError(
-            'MangaDex lists more series updated in one second than it lets us page through',
-            null,
+          const present = new Set(
+            page.data.map((raw) => (raw as { id?: unknown })?.id).filter((x): x is string => typeof x === 'string'),
           );
-        since = last;
+          state.presence = batch[batch.length - 1];
+          yield {
+            kind: 'presence',
+            present: batch.filter((x) => present.has(x)),
+            absent: batch.filter((x) => !present.has(x)),
+            cursor: cursor(),
+          };
+        }
+        // The last slice: the next run starts again from the first series.
+        if (ids.length < PRESENCE_PER_RUN) state.presence = null;
       }
-      yield { kind: 'end' };
+      yield { kind: 'end', cursor: cursor() };
     },
   };
 }

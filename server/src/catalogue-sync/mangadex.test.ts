@@ -2,15 +2,18 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { decode, isBlurhashValid } from 'blurhash';
 import { and, asc, eq } from 'drizzle-orm';
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { rows, sql } from '#db/database.ts';
 import { chapters, mangas } from '#db/schema.ts';
 import { bearer, signUp, useTestApp } from '#testing/harness.ts';
 import {
   generatedSeries,
+  mangadexTime,
   startFakeMangadex,
   type FakeMangadex,
   type FakeSeries,
 } from '#testing/fake-mangadex.ts';
+import { startFakeExpoPush, type FakeExpoPush } from '#testing/fake-expo-push.ts';
 import { startFakeMal } from '#testing/fake-mal.ts';
 import { jobHandlers } from '#jobs/handlers.ts';
 import { Worker } from '#jobs/worker.ts';
@@ -32,8 +35,8 @@ const fast: SourceOptions['mangadex'] = {
 };
 
 describe('the MangaDex source', () => {
-  // The MyAnimeList import below runs on a worker of the test's own, pointed at a fake MyAnimeList.
-  const t = useTestApp({ env: { QUILLBECK_IN_PROCESS_WORKER: 'false' } });
+  // The MyAnimeList import and the push below run on a worker of the test's own, pointed at fakes.
+  const t = useTestApp({ env: { QUILLBECK_IN_PROCESS_WORKER: 'false', QUILLBECK_CURATED_LIST_SECONDS: '0' } });
   let fake: FakeMangadex;
   beforeAll(async () => {
     fake = await startFakeMangadex({ window: WINDOW });
@@ -43,9 +46,17 @@ describe('the MangaDex source', () => {
     fake.series.length = 0;
     fake.requests.length = 0;
     fake.brokenFeeds.clear();
+    // Most tests lift MangaDex's pace on both sides; those about the pace set it back.
+    fake.requestsPerSecond = Infinity;
     await t.db.delete(mangas).where(eq(mangas.source, MANGADEX_SOURCE));
     await t.db.execute(`delete from catalogue_sync_sources`);
     await t.db.execute(`delete from catalogue_sync_runs`);
+    await t.db.execute(`delete from jobs`);
+  });
+  // MangaDex refuses a page past its limits or a request without a User-Agent with a 400: none of ours ever is.
+  afterEach(() => {
+    expect(fake.requests.filter((r) => r.status === 400).map((r) => `${r.path}?${r.query}`)).toEqual([]);
+    expect(fake.requests.filter((r) => r.userAgent !== 'Quillbeck catalogue sync')).toEqual([]);
   });
 
   const source = (languages = ['en'], mangadex: SourceOptions['mangadex'] = fast) =>
@@ -75,7 +86,9 @@ describe('the MangaDex source', () => {
       at: c.publishedAt?.toISOString(),
     }));
   const feedRequests = () => fake.requests.filter((r) => r.path.endsWith('/feed'));
-  const listRequests = () => fake.requests.filter((r) => r.path === '/manga');
+  // The series list, without the requests of series by id (retries, the look for series gone).
+  const listRequests = () => fake.requests.filter((r) => r.path === '/manga' && !r.query.has('ids[]'));
+  const cursorOf = async () => JSON.parse((await sourceState(t.db, MANGADEX_SOURCE)).cursor ?? 'null');
 
   test('maps a series: texts in the chosen language, ratings, status, tags, creators, MyAnimeList id, cover and chapters', async () => {
     const full: FakeSeries = {
@@ -215,7 +228,7 @@ describe('the MangaDex source', () => {
         ['0', '2024-01-01T00:03:19'],
       ]);
       expect(new Set(feedRequests().map((r) => r.path)).size).toBe(250);
-      expect((await sourceState(t.db, MANGADEX_SOURCE)).cursor).toBe(fake.series[249].updatedAt);
+      expect((await cursorOf()).series).toBe(fake.series[249].updatedAt);
 
       fake.requests.length = 0;
       const second = await syncSource(t.db, source());
@@ -293,7 +306,7 @@ describe('the MangaDex source', () => {
     fake.requests.length = 0;
     const next = await syncSource(t.db, source());
     expect(next).toMatchObject({ broken: 0, run: { seriesAdded: 1, chaptersAdded: 2 } });
-    expect(listRequests()[0].query.getAll('ids[]')).toEqual([third.id]);
+    expect(fake.requests.find((r) => r.path === '/manga')?.query.getAll('ids[]')).toEqual([third.id]);
     expect(await sourceState(t.db, MANGADEX_SOURCE)).toMatchObject({ pendingIds: [] });
   });
 
@@ -310,7 +323,7 @@ describe('the MangaDex source', () => {
     const failed = await syncSource(t.db, source());
     expect(failed.error).toMatch(/503, 4 times/);
     expect(failed.run).toMatchObject({ status: 'failed', seriesAdded: 100, chaptersAdded: 100 });
-    expect((await sourceState(t.db, MANGADEX_SOURCE)).cursor).toBe(fake.series[99].updatedAt);
+    expect((await cursorOf()).series).toBe(fake.series[99].updatedAt);
 
     fake.requests.length = 0;
     const resumed = await syncSource(t.db, source());
@@ -340,6 +353,7 @@ describe('the MangaDex source', () => {
 
   test('keeps to five requests a second', async () => {
     fake.series.push(...generatedSeries(6, 1));
+    fake.requestsPerSecond = 5;
     // When the pacer let each request go: arrivals at the fake also carry a busy machine's delays.
     const granted: number[] = [];
     const take = RequestPacer.prototype.take;
@@ -356,8 +370,11 @@ describe('the MangaDex source', () => {
     } finally {
       spy.mockRestore();
     }
-    expect(fake.requests.filter((r) => !r.path.startsWith('/covers/'))).toHaveLength(7);
-    expect(granted).toHaveLength(7);
+    // The list, six feeds, and the look for series gone (and a retry, should a late request have
+    // met MangaDex's count of the next second).
+    const api = fake.requests.filter((r) => !r.path.startsWith('/covers/'));
+    expect(api.filter((r) => r.status === 200)).toHaveLength(8);
+    expect(granted).toHaveLength(api.length);
     for (let i = 5; i < granted.length; i++) expect(granted[i] - granted[i - 5]).toBeGreaterThanOrEqual(1000);
   });
 

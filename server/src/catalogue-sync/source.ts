@@ -9,11 +9,22 @@ export type SourceEvent =
   | { kind: 'series'; manga: CatalogueManga; cursor?: string }
   /** A series (or a line) that could not be read; one with an id is fetched again next run. */
   | { kind: 'broken'; externalId: string | null; reason: string; cursor?: string }
+  /** The source's place moved without a series to merge (chapters looked at that changed nothing). */
+  | { kind: 'cursor'; cursor: string }
+  /**
+   * Series of ours the source was asked about by id: `absent` ones it no longer has (they stay
+   * for their readers, marked as gone), `present` ones it has (again).
+   */
+  | { kind: 'presence'; present: string[]; absent: string[]; cursor?: string }
+  /** What was merged so far is a run of its own (its new chapters are told now); the read goes on in a new one. */
+  | { kind: 'checkpoint' }
   /** The source has been read to its end; a later run starts from `cursor` (null: from the start; absent: as before). */
   | { kind: 'end'; cursor?: string | null };
 
 export interface SourceReadContext extends SourceState {
   signal: AbortSignal;
+  /** External ids of the source's series we hold, in id order, after `after` (null: from the first). */
+  knownIds(after: string | null, limit: number): Promise<string[]>;
 }
 
 export interface CatalogueSource {

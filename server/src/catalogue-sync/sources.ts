@@ -11,7 +11,7 @@ export type SourceSettings = Pick<Settings, 'catalogueSources' | 'mediaDir' | 'm
 export interface SourceOptions {
   log?: WorkerLog;
   /** Overrides of the MangaDex client (tests and the benchmark lift its pace or shorten its waits). */
-  mangadex?: Partial<MangadexClientOptions> & { listWindow?: number };
+  mangadex?: Partial<MangadexClientOptions> & { listWindow?: number; sliceMs?: number };
 }
 
 const COVER_TIMEOUT_MS = 15_000;

@@ -1,8 +1,8 @@
 // One sync: each source in turn, each series merged in a transaction of its own together with
 // its run record and the source's cursor, so a long first run holds no long transaction and a
 // killed one goes on from its last committed series.
-import type { Db } from '#db/database.ts';
-import { upsertManga } from '#repositories/catalogue-writer.ts';
+import { rows, sql, type Db } from '#db/database.ts';
+import { markPresence, upsertManga } from '#repositories/catalogue-writer.ts';
 import type { WorkerLog } from '#jobs/worker.ts';
 import { closeRun, openRun, recordMerge, saveSourceState, sourceState, type SyncRun } from './runs.ts';
 import type { CatalogueSource } from './source.ts';
@@ -24,7 +24,10 @@ export interface SyncOptions {
 }
 
 export interface SourceRunSummary {
+  /** The last run of the source in this sync (a long read may close earlier ones as it goes). */
   run: SyncRun;
+  /** Every run this sync closed for the source, the last one too. */
+  runs: SyncRun[];
   /** Series or lines the source could not give this time. */
   broken: number;
   error: string | null;
@@ -39,8 +42,9 @@ export async function syncSource(
 ): Promise<SourceRunSummary> {
   const signal = options.signal ?? new AbortController().signal;
   const log = options.log ?? silent;
-  const opened = await openRun(db, source.name);
+  let opened = await openRun(db, source.name);
   const state = await sourceState(db, source.name);
+  const closed: SyncRun[] = [];
   const progress: SyncProgress = {
     source: source.name,
     done: 0,
@@ -51,10 +55,29 @@ export async function syncSource(
   let error: string | null = null;
   const failedAgain = new Set<string>();
   try {
-    for await (const event of source.read({ ...state, signal })) {
+    const knownIds = async (after: string | null, limit: number) =>
+      (
+        await rows<{ external_id: string }>(
+          db,
+          sql`select external_id from mangas where source = ${source.name}
+                and (${after}::text is null or external_id > ${after}::text)
+              order by external_id limit ${limit}`,
+        )
+      ).map((r) => r.external_id);
+    for await (const event of source.read({ ...state, signal, knownIds })) {
       signal.throwIfAborted();
       if (event.kind === 'total') {
         progress.total = event.total;
+      } else if (event.kind === 'cursor') {
+        await saveSourceState(db, source.name, { cursor: event.cursor });
+      } else if (event.kind === 'presence') {
+        await db.transaction(async (tx) => {
+          await markPresence(tx, source.name, event.present, event.absent);
+          if (event.cursor !== undefined) await saveSourceState(tx, source.name, { cursor: event.cursor });
+        });
+      } else if (event.kind === 'checkpoint') {
+        closed.push(await closeAndLog(db, opened.id, 'finished', source.name, log, broken, null));
+        opened = await openRun(db, source.name);
       } else if (event.kind === 'series') {
         const outcome = await db.transaction(async (tx) => {
           const merged = await upsertManga(tx, event.manga, source.name);
@@ -86,22 +109,36 @@ export async function syncSource(
           if (event.cursor !== undefined) await saveSourceState(tx, source.name, { cursor: event.cursor });
         });
       }
-      if (event.kind !== 'end') options.onProgress?.({ ...progress });
+      if (event.kind === 'total' || event.kind === 'series' || event.kind === 'broken')
+        options.onProgress?.({ ...progress });
     }
   } catch (err) {
     // Stopped or taken over: the run stays open for whoever runs the sync next.
     if (signal.aborted) throw err;
     error = err instanceof Error ? err.message : String(err);
   }
-  const run = await closeRun(db, opened.id, error === null ? 'finished' : 'failed');
+  const run = await closeAndLog(db, opened.id, error === null ? 'finished' : 'failed', source.name, log, broken, error);
+  return { run, runs: [...closed, run], broken, error };
+}
+
+async function closeAndLog(
+  db: Db,
+  runId: number,
+  status: 'finished' | 'failed',
+  source: string,
+  log: WorkerLog,
+  broken: number,
+  error: string | null,
+): Promise<SyncRun> {
+  const run = await closeRun(db, runId, status);
   const line =
-    `catalogue sync of ${source.name} ${run.status}: ${run.seriesAdded} series added, ` +
+    `catalogue sync of ${source} ${run.status}: ${run.seriesAdded} series added, ` +
     `${run.seriesChanged} changed, ${counted(run.chaptersAdded, 'chapter', 'chapters')} added, ` +
     `${run.chaptersChanged} changed` +
     (broken > 0 ? `, ${broken} skipped` : '') +
     (error ? ` (${error})` : '');
-  (error ? log.error : log.info).call(log, { source: source.name, runId: run.id, broken }, line);
-  return { run, broken, error };
+  (error ? log.error : log.info).call(log, { source, runId: run.id, broken }, line);
+  return run;
 }
 
 /** Syncs every source in turn; one failing source does not keep the others from their sync. */

@@ -305,6 +305,8 @@ export async function upsertManga(
     malId: input.mal_id ?? null,
     alternativeTitles: input.alternative_titles,
     searchText: searchTextOf(input),
+    // The source gives it, so the source has it (again).
+    leftSourceAt: null,
   };
   // The columns an update may change, by their SQL names.
   const columns = [
@@ -320,6 +322,7 @@ export async function upsertManga(
     'mal_id',
     'alternative_titles',
     'search_text',
+    'left_source_at',
   ];
   // The series row first, in the mode its readers take it (a change of who follows it): waiting in
   // their queue, not behind the stream of key-share locks that their library rows keep adding.
@@ -344,6 +347,7 @@ export async function upsertManga(
         malId: sql`excluded.mal_id`,
         alternativeTitles: sql`excluded.alternative_titles`,
         searchText: sql`excluded.search_text`,
+        leftSourceAt: sql`excluded.left_source_at`,
         updatedAt: sql`now()`,
       },
       // Only a real difference is written, so an unchanged series keeps its row (and updated_at).
@@ -454,4 +458,27 @@ export async function refreshMangaCounts(tx: Executor, mangaIds?: number[]): Pro
     ) s
     where s.id = m.id
   `);
+}
+
+/**
+ * Marks the source's series it no longer has as gone from it (they stay for their readers and
+ * leave the curated lists and search), and those it has again as back.
+ */
+export async function markPresence(
+  tx: Executor,
+  source: string,
+  present: readonly string[],
+  absent: readonly string[],
+): Promise<void> {
+  const list = (ids: readonly string[]) => `{${ids.map((x) => JSON.stringify(x)).join(',')}}`;
+  if (absent.length > 0)
+    await tx.execute(
+      sql`update mangas set left_source_at = now()
+          where source = ${source} and external_id = any(${list(absent)}::text[]) and left_source_at is null`,
+    );
+  if (present.length > 0)
+    await tx.execute(
+      sql`update mangas set left_source_at = null
+          where source = ${source} and external_id = any(${list(present)}::text[]) and left_source_at is not null`,
+    );
 }

@@ -20,7 +20,9 @@ export const CURATED_LISTS = [
 ] as const;
 export type CuratedList = (typeof CURATED_LISTS)[number];
 
-const nsfwFilter = (showNsfw: boolean) => (showNsfw ? sql`true` : sql`not m.is_nsfw`);
+// A manga gone from its source stays for its readers but is no longer offered to anyone else.
+const offeredFilter = (showNsfw: boolean) =>
+  showNsfw ? sql`m.left_source_at is null` : sql`not m.is_nsfw and m.left_source_at is null`;
 
 async function ids(db: Executor, query: SQL): Promise<number[]> {
   return (await rows<{ id: number }>(db, query)).map((r) => r.id);
@@ -33,7 +35,7 @@ export function curatedMangaIds(
   showNsfw: boolean,
   limit = CURATED_LIMIT,
 ): Promise<number[]> {
-  const nsfw = nsfwFilter(showNsfw);
+  const nsfw = offeredFilter(showNsfw);
   switch (list) {
     case 'popular':
       return ids(
@@ -128,14 +130,14 @@ export function searchMangas(
           select ${LIST_ROW}, (lower(m.title) = ${kw}) as exact, (lower(m.title) like ${pattern.slice(1)}) as starts,
                  ts_rank(m.search_vector, w.q) as score
           from mangas m, words w
-          where (${showNsfw} or not m.is_nsfw)
+          where (${showNsfw} or not m.is_nsfw) and m.left_source_at is null
             and (m.search_vector @@ w.q or lower(m.search_text) like ${pattern})
         ),
         typos as (
           select ${LIST_ROW}, (lower(m.title) = ${kw}) as exact, (lower(m.title) like ${pattern.slice(1)}) as starts,
                  word_similarity(${kw}, lower(m.search_text)) as score
           from mangas m
-          where (${showNsfw} or not m.is_nsfw)
+          where (${showNsfw} or not m.is_nsfw) and m.left_source_at is null
             and ${kw} <% lower(m.search_text)
             and not exists (select from found)
         )

@@ -91,6 +91,8 @@ export interface FakeRequest {
   userAgent: string | undefined;
   /** The status it was answered with. */
   status: number;
+  /** A 429's X-RateLimit-Retry-After (UNIX seconds). */
+  retryAfter?: number;
 }
 
 export interface FakeMangadex {
@@ -535,6 +537,8 @@ export async function startFakeMangadex(options: FakeMangadexOptions = {}): Prom
     handle(req, res, entry).catch((err: Error) => {
       const refusal = err instanceof Refusal ? err : new Refusal(500, err.message);
       entry.status = refusal.status;
+      if (refusal.headers['x-ratelimit-retry-after'])
+        entry.retryAfter = Number(refusal.headers['x-ratelimit-retry-after']);
       if (!res.headersSent) json(res, refusal.status, errorBody(refusal.status, refusal.detail), refusal.headers);
     });
   });
