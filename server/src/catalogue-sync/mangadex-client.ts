@@ -30,6 +30,9 @@ export const MANGADEX_DEFAULTS = {
   userAgent: 'Quillbeck catalogue sync',
 } as const;
 
+/** 429s with a time to wait that one request rides out before it fails. */
+const RATE_LIMIT_WAITS = 10;
+
 /** A request that failed for good: a 4xx, or the retries ran out. */
 export class MangadexError extends Error {
   constructor(
@@ -158,7 +161,10 @@ export class MangadexClient {
   ): Promise<T> {
     const { retries, timeoutMs, maxRetryAfterMs } = this.options;
     let delay = this.options.retryDelayMs;
-    for (let n = 0; ; n++) {
+    // A 429 that says how long to wait is MangaDex pacing us, not a failure: it has a bound of its own.
+    let failures = 0;
+    let waits = 0;
+    for (;;) {
       await this.pacer.take(signal);
       // One controller an attempt, tied to the run's signal only while the attempt lasts.
       const controller = new AbortController();
@@ -180,10 +186,10 @@ export class MangadexClient {
               ? new Retryable(`MangaDex did not answer within ${timeoutMs} ms`)
               : null;
         if (!retryable) throw err;
-        if (n >= retries)
+        if (retryable.waitMs !== null ? ++waits > RATE_LIMIT_WAITS : failures++ >= retries)
           throw new MangadexError(
-            `${retryable.message}, ${retries + 1} times for ${new URL(url).pathname}`,
-            null,
+            `${retryable.message}, ${retryable.waitMs !== null ? waits : retries + 1} times for ${new URL(url).pathname}`,
+            retryable.waitMs !== null ? 429 : null,
           );
         if (retryable.waitMs !== null) {
           if (retryable.waitMs > maxRetryAfterMs)

@@ -36,9 +36,9 @@ export class RequestPacer {
   take(signal?: AbortSignal): Promise<number> {
     const turn = this.queue.then(async () => {
       if (signal?.aborted) throw signal.reason;
-      // A timer may fire a millisecond before the wall clock says it is due: sleep again then.
-      const due = this.last + this.spacingMs;
-      while (Date.now() < due) await sleep(due - Date.now(), signal);
+      // A timer may fire a millisecond before the wall clock says it is due, and a hold may come
+      // while this turn sleeps: look at the due time again after every sleep.
+      while (Date.now() < this.last + this.spacingMs) await sleep(this.last + this.spacingMs - Date.now(), signal);
       this.last = Date.now();
       return this.last;
     });
