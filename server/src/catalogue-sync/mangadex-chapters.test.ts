@@ -158,7 +158,10 @@ describe('chapters from MangaDex', () => {
     expect(await reader.feed()).toEqual([3]);
     while (await worker.runOnce());
     expect(push.messages.filter((m) => m.to === reader.token)).toEqual([
-      expect.objectContaining({ body: 'Generated Series 2', data: expect.objectContaining({ runId: next.run.id }) }),
+      expect.objectContaining({
+        body: 'Generated Series 2',
+        data: expect.objectContaining({ runId: next.run.id }),
+      }),
     ]);
 
     // Its time comes (the chapter itself is not edited): the next run takes it.
@@ -180,7 +183,10 @@ describe('chapters from MangaDex', () => {
 
     fake.requests.length = 0;
     const resumed = await sync();
-    expect(resumed).toMatchObject({ error: null, run: { status: 'finished', seriesAdded: 50, chaptersAdded: 51 } });
+    expect(resumed).toMatchObject({
+      error: null,
+      run: { status: 'finished', seriesAdded: 50, chaptersAdded: 51 },
+    });
     expect(await reader.feed()).toEqual([2]);
     const paths = fake.requests.map((r) => (r.path === '/manga' && !r.query.has('ids[]') ? 'list' : r.path));
     const look = paths.indexOf('/chapter');
@@ -214,7 +220,10 @@ describe('chapters from MangaDex', () => {
     const start = Date.now() - 300_000;
     for (let i = 0; i < 250; i++) {
       const at = mangadexTime(start + i * 1000);
-      const c = fake.upload(fake.series[i % 3].id, { id: `burst-${i}`, chapter: String(2 + Math.floor(i / 3)) });
+      const c = fake.upload(fake.series[i % 3].id, {
+        id: `burst-${i}`,
+        chapter: String(2 + Math.floor(i / 3)),
+      });
       Object.assign(c, { createdAt: at, updatedAt: at, publishAt: at });
     }
     fake.requests.length = 0;
@@ -291,7 +300,10 @@ describe('chapters from MangaDex', () => {
     await sync();
     const reader = await follower(leaving);
     const shown = async () => {
-      const search = await t.app.inject({ method: 'GET', url: '/api/v1/mangas/search?keyword=Generated%20Series%202' });
+      const search = await t.app.inject({
+        method: 'GET',
+        url: '/api/v1/mangas/search?keyword=Generated%20Series%202',
+      });
       const popular = await t.app.inject({ method: 'GET', url: '/api/v1/mangas/popular' });
       const ids = (res: typeof search) => (res.json().data as { id: number }[]).map((x) => x.id);
       return { search: ids(search).includes(reader.mangaId), popular: ids(popular).includes(reader.mangaId) };

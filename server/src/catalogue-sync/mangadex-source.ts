@@ -264,7 +264,6 @@ async function* inOrder<T, R>(items: T[], prepare: (item: T) => Promise<R>): Asy
   }
 }
 
-
 /** Where a run of the source starts, kept as the source's cursor (JSON). */
 export interface MangadexCursor {
   /** The updatedAt of the last series merged from the series list. */
@@ -329,7 +328,7 @@ export function mangadexSource(options: MangadexSourceOptions): CatalogueSource 
   async function feedOf(mangaId: string, signal: AbortSignal): Promise<MangadexChapter[]> {
     const out: MangadexChapter[] = [];
     // A series with more chapters than MangaDex pages through in one listing keeps its first ones.
-    for (let offset = 0; offset < window; ) {
+    for (let offset = 0; offset < window;) {
       const limit = Math.min(FEED_LIMIT, window - offset);
       const page = await client.get(
         `/manga/${encodeURIComponent(mangaId)}/feed`,
@@ -538,7 +537,9 @@ export function mangadexSource(options: MangadexSourceOptions): CatalogueSource 
             signal,
           );
           const present = new Set(
-            page.data.map((raw) => (raw as { id?: unknown })?.id).filter((x): x is string => typeof x === 'string'),
+            page.data
+              .map((raw) => (raw as { id?: unknown })?.id)
+              .filter((x): x is string => typeof x === 'string'),
           );
           state.presence = batch[batch.length - 1];
           yield {

@@ -3,17 +3,14 @@ import { join } from 'node:path';
 import { decode, isBlurhashValid } from 'blurhash';
 import { and, asc, eq } from 'drizzle-orm';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { rows, sql } from '#db/database.ts';
 import { chapters, mangas } from '#db/schema.ts';
 import { bearer, signUp, useTestApp } from '#testing/harness.ts';
 import {
   generatedSeries,
-  mangadexTime,
   startFakeMangadex,
   type FakeMangadex,
   type FakeSeries,
 } from '#testing/fake-mangadex.ts';
-import { startFakeExpoPush, type FakeExpoPush } from '#testing/fake-expo-push.ts';
 import { startFakeMal } from '#testing/fake-mal.ts';
 import { jobHandlers } from '#jobs/handlers.ts';
 import { Worker } from '#jobs/worker.ts';
@@ -36,7 +33,9 @@ const fast: SourceOptions['mangadex'] = {
 
 describe('the MangaDex source', () => {
   // The MyAnimeList import and the push below run on a worker of the test's own, pointed at fakes.
-  const t = useTestApp({ env: { QUILLBECK_IN_PROCESS_WORKER: 'false', QUILLBECK_CURATED_LIST_SECONDS: '0' } });
+  const t = useTestApp({
+    env: { QUILLBECK_IN_PROCESS_WORKER: 'false', QUILLBECK_CURATED_LIST_SECONDS: '0' },
+  });
   let fake: FakeMangadex;
   beforeAll(async () => {
     fake = await startFakeMangadex({ window: WINDOW });

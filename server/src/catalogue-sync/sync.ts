@@ -117,7 +117,15 @@ export async function syncSource(
     if (signal.aborted) throw err;
     error = err instanceof Error ? err.message : String(err);
   }
-  const run = await closeAndLog(db, opened.id, error === null ? 'finished' : 'failed', source.name, log, broken, error);
+  const run = await closeAndLog(
+    db,
+    opened.id,
+    error === null ? 'finished' : 'failed',
+    source.name,
+    log,
+    broken,
+    error,
+  );
   return { run, runs: [...closed, run], broken, error };
 }
 

@@ -38,7 +38,8 @@ export class RequestPacer {
       if (signal?.aborted) throw signal.reason;
       // A timer may fire a millisecond before the wall clock says it is due, and a hold may come
       // while this turn sleeps: look at the due time again after every sleep.
-      while (Date.now() < this.last + this.spacingMs) await sleep(this.last + this.spacingMs - Date.now(), signal);
+      while (Date.now() < this.last + this.spacingMs)
+        await sleep(this.last + this.spacingMs - Date.now(), signal);
       this.last = Date.now();
       return this.last;
     });

@@ -116,7 +116,11 @@ interface ChapterMerge {
 }
 
 /** Chapters of a source without ids of its own: matched by number. */
-async function mergeChaptersByNumber(tx: Executor, mangaId: number, chapterRows: ChapterRow[]): Promise<ChapterMerge> {
+async function mergeChaptersByNumber(
+  tx: Executor,
+  mangaId: number,
+  chapterRows: ChapterRow[],
+): Promise<ChapterMerge> {
   const addedChapterIds: number[] = [];
   let changedChapters = 0;
   for (let i = 0; i < chapterRows.length; i += 5000) {
@@ -165,18 +169,21 @@ async function mergeChaptersBySourceId(
   chapterRows: ChapterRow[],
 ): Promise<ChapterMerge> {
   const stored = (
-    await rows<Omit<StoredChapter, 'number' | 'published_at'> & { number: string | number; published_at: Date | string | null }>(
+    await rows<
+      Omit<StoredChapter, 'number' | 'published_at'> & {
+        number: string | number;
+        published_at: Date | string | null;
+      }
+    >(
       tx,
       sql`select id, number, volume, title, pages_count, published_at, source_id
           from chapters where manga_id = ${mangaId} order by id for update`,
     )
-  ).map(
-    (r): StoredChapter => ({
-      ...r,
-      number: Number(r.number),
-      published_at: r.published_at === null ? null : new Date(r.published_at).toISOString(),
-    }),
-  );
+  ).map((r): StoredChapter => ({
+    ...r,
+    number: Number(r.number),
+    published_at: r.published_at === null ? null : new Date(r.published_at).toISOString(),
+  }));
   const bySource = new Map(stored.filter((c) => c.source_id !== null).map((c) => [c.source_id!, c]));
   const byNumber = new Map(stored.map((c) => [c.number, c]));
   const claimed = new Set<number>();

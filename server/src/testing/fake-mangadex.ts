@@ -434,8 +434,7 @@ export async function startFakeMangadex(options: FakeMangadexOptions = {}): Prom
     const order = orderOf(q, CHAPTER_ORDERS);
     if (order) {
       found = [...found].sort(
-        (a, b) =>
-          chapterValue(a.c, order.key) - chapterValue(b.c, order.key) || (a.c.id < b.c.id ? -1 : 1),
+        (a, b) => chapterValue(a.c, order.key) - chapterValue(b.c, order.key) || (a.c.id < b.c.id ? -1 : 1),
       );
       if (order.desc) found.reverse();
     }
@@ -443,7 +442,9 @@ export async function startFakeMangadex(options: FakeMangadexOptions = {}): Prom
     return {
       result: 'ok',
       response: 'collection',
-      data: found.slice(page.offset, page.offset + page.limit).map(({ c, s }) => chapterRecord(c, s, includes)),
+      data: found
+        .slice(page.offset, page.offset + page.limit)
+        .map(({ c, s }) => chapterRecord(c, s, includes)),
       limit: page.limit,
       offset: page.offset,
       total: found.length,
@@ -539,7 +540,8 @@ export async function startFakeMangadex(options: FakeMangadexOptions = {}): Prom
       entry.status = refusal.status;
       if (refusal.headers['x-ratelimit-retry-after'])
         entry.retryAfter = Number(refusal.headers['x-ratelimit-retry-after']);
-      if (!res.headersSent) json(res, refusal.status, errorBody(refusal.status, refusal.detail), refusal.headers);
+      if (!res.headersSent)
+        json(res, refusal.status, errorBody(refusal.status, refusal.detail), refusal.headers);
     });
   });
   server.keepAliveTimeout = 30_000;
