@@ -586,6 +586,18 @@ export async function startFakeMangadex(options: FakeMangadexOptions = {}): Prom
   return fake;
 }
 
+/**
+ * Chapters of the i-th series of a catalogue shaped, by our assumption, like MangaDex's in one
+ * language: most series short (oneshots, a few chapters), a long tail of long ones. Mean about 48.
+ */
+export function mangadexLikeChapterCount(i: number): number {
+  const r = (Math.imul(i + 1, 2654435761) >>> 0) / 2 ** 32;
+  if (r < 0.45) return 1 + Math.floor((r / 0.45) * 4);
+  if (r < 0.8) return 5 + Math.floor(((r - 0.45) / 0.35) * 25);
+  if (r < 0.96) return 30 + Math.floor(((r - 0.8) / 0.16) * 120);
+  return 150 + Math.floor(((r - 0.96) / 0.04) * 1050);
+}
+
 /** `count` plain series of `chapters` chapters each, updated one second apart from `from`. */
 export function generatedSeries(
   count: number,
@@ -615,14 +627,16 @@ export function generatedSeries(
 
 // Run alone: `node --import tsx src/testing/fake-mangadex.ts` prints FAKE_MANGADEX {"url":...};
 // FAKE_MANGADEX_SERIES and FAKE_MANGADEX_CHAPTERS size its generated catalogue (20 × 30),
+// FAKE_MANGADEX_CHAPTERS=mangadex shapes it as `mangadexLikeChapterCount` does;
 // FAKE_MANGADEX_RPS its allowance (5; `Infinity` lifts it).
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const chapters = process.env.FAKE_MANGADEX_CHAPTERS ?? '30';
   const fake = await startFakeMangadex({
     port: Number(process.env.FAKE_MANGADEX_PORT ?? 0) || 0,
     requestsPerSecond: Number(process.env.FAKE_MANGADEX_RPS ?? 5),
     series: generatedSeries(
       Number(process.env.FAKE_MANGADEX_SERIES ?? 20),
-      Number(process.env.FAKE_MANGADEX_CHAPTERS ?? 30),
+      chapters === 'mangadex' ? mangadexLikeChapterCount : Number(chapters),
     ),
   });
   console.log(`FAKE_MANGADEX ${JSON.stringify({ url: fake.url })}`);
