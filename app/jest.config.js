@@ -31,7 +31,10 @@ const serverProject = {
   setupFiles: [...module.exports.setupFiles, '<rootDir>/test/server-setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/server-after-env.ts'],
 };
+const { testWorkers } = require('../scripts/test-workers.cjs');
+
 module.exports = {
+  maxWorkers: testWorkers(),
   // A global option: jest ignores it inside a project. Suites share the machine with a real server and
   // each other; a busy moment is not a failure.
   testTimeout: 20_000,

@@ -1,4 +1,6 @@
 import { defineConfig } from 'vitest/config';
+// eslint-disable-next-line no-restricted-imports -- one rule for the app's and the server's runners, kept beside the scripts
+import { testWorkers } from '../scripts/test-workers.cjs';
 
 export default defineConfig({
   test: {
@@ -8,5 +10,6 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 120_000,
     pool: 'forks',
+    maxWorkers: testWorkers(),
   },
 });
