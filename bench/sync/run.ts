@@ -1,11 +1,14 @@
-// npm run bench:sync [-- --series 1000] [-- --chapters 100]
+// npm run bench:sync [-- --series 1000] [-- --chapters 100 | mangadex] [-- --estimate-series 60000]
 //
-// Syncs a catalogue of --series series with --chapters chapters each from a local fake MangaDex
-// run in a process of its own (covers included, the sync's pace lifted: the real MangaDex allows
-// 5 requests a second) into a fresh
-// database, then side by side in the same run: the same sync again (nothing changed), the same
-// catalogue as a JSON-lines file through the sync, and through `catalogue import`. Prints the times,
-// their ratios and the time the same requests would take at MangaDex's pace; writes JSON to bench/results/.
+// Syncs a catalogue of --series series with --chapters chapters each (`mangadex`: most series short,
+// a long tail, as we assume MangaDex's catalogue in one language is) from a local fake MangaDex
+// run in a process of its own (covers included, the pace lifted on both sides: the real MangaDex
+// allows 5 requests a second) into a fresh database, then side by side in the same run: the same
+// sync again (nothing changed), the same catalogue as a JSON-lines file through the sync, and
+// through `catalogue import`. Prints the times, their ratios, the time the same requests would take
+// at MangaDex's pace, and from the requests a first sync makes per series (checked against the
+// requests this run counted) how long a first sync of --estimate-series series shaped like MangaDex's
+// takes at that pace; writes JSON to bench/results/.
 // The database is a fresh embedded one, or a new database on the PostgreSQL that QUILLBECK_DATABASE_URL names.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -22,7 +25,8 @@ import { catalogueSources } from '../../server/src/catalogue-sync/sources.ts';
 import { fileSource } from '../../server/src/catalogue-sync/json-lines-source.ts';
 import { syncSource, type SourceRunSummary } from '../../server/src/catalogue-sync/sync.ts';
 import { importCatalogueFile } from '../../server/src/scripts/catalogue-import.ts';
-import { generatedSeries } from '../../server/src/testing/fake-mangadex.ts';
+import { PACE_MARGIN } from '../../server/src/catalogue-sync/mangadex-client.ts';
+import { generatedSeries, mangadexLikeChapterCount } from '../../server/src/testing/fake-mangadex.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const resultsDir = join(root, 'bench', 'results');
@@ -31,15 +35,62 @@ const { values: opts } = parseArgs({
   options: {
     series: { type: 'string', default: '1000' },
     chapters: { type: 'string', default: '100' },
+    'estimate-series': { type: 'string', default: '60000' },
   },
 });
 const seriesCount = Number(opts.series);
-const chapterCount = Number(opts.chapters);
-if (!(seriesCount > 0) || !(chapterCount > 0)) {
-  console.error('--series and --chapters take positive numbers');
+const shaped = opts.chapters === 'mangadex';
+const chapterCount = shaped ? 0 : Number(opts.chapters);
+const estimateSeries = Number(opts['estimate-series']);
+if (!(seriesCount > 0) || !(shaped || chapterCount > 0) || !(estimateSeries > 0)) {
+  console.error(
+    '--series and --estimate-series take positive numbers, --chapters a positive number or mangadex',
+  );
   process.exit(64);
 }
+const chaptersOf = (i: number) => (shaped ? mangadexLikeChapterCount(i) : chapterCount);
 const MANGADEX_PACE = 5;
+/** Requests a second the sync makes at MangaDex's pace (its spacing keeps a margin). */
+const SYNC_PACE = MANGADEX_PACE / PACE_MARGIN;
+// The sync's paging: series lists of 100, feeds of 500, a listing restarted past 10,000 results,
+// a look for new chapters (two listings) between slices of 10 minutes, 1,000 series checked at the end.
+const LIST = 100;
+const FEED = 500;
+const WINDOW = 10_000;
+const SLICE_S = 600;
+
+/** The requests of a first sync of `count` series shaped by `chapters`, and its time at MangaDex's pace. */
+function firstSyncModel(count: number, chapters: (i: number) => number, slices: boolean) {
+  let feeds = 0;
+  let chapterTotal = 0;
+  for (let i = 0; i < count; i++) {
+    feeds += Math.max(1, Math.ceil(chapters(i) / FEED));
+    chapterTotal += chapters(i);
+  }
+  // Each restart of the listing (past its window) lists its last series again.
+  const restarts = Math.floor((count - 1) / WINDOW);
+  const lists = Math.ceil((count + restarts) / LIST);
+  const presence = Math.ceil(Math.min(count, 1000) / LIST);
+  let api = lists + feeds + restarts + presence;
+  let sliceCount = 0;
+  if (slices) {
+    // A slice ends with the listing started again from its cursor and the new-chapter look (nothing new).
+    sliceCount = Math.floor(api / SYNC_PACE / SLICE_S);
+    api += sliceCount * (2 + 1 + 1);
+  }
+  const covers = count;
+  return {
+    api,
+    covers,
+    lists,
+    feeds,
+    slices: sliceCount,
+    chapters: chapterTotal,
+    apartS: Math.max(api, covers) / SYNC_PACE,
+    togetherS: (api + covers) / SYNC_PACE,
+  };
+}
+const hours = (s: number) => `${(s / 3600).toFixed(1)} h`;
 
 async function freshDatabase(): Promise<{ database: Database; label: string; drop: () => Promise<void> }> {
   const url = process.env.QUILLBECK_DATABASE_URL?.trim();
@@ -99,7 +150,8 @@ async function startFake() {
     env: {
       ...process.env,
       FAKE_MANGADEX_SERIES: String(seriesCount),
-      FAKE_MANGADEX_CHAPTERS: String(chapterCount),
+      FAKE_MANGADEX_CHAPTERS: shaped ? 'mangadex' : String(chapterCount),
+      FAKE_MANGADEX_RPS: 'Infinity',
       QUILLBECK_STOP_WITH_PARENT: '1',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -120,11 +172,11 @@ async function startFake() {
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'quillbeck-bench-sync-'));
   // The same catalogue the fake generates, for the file runs.
-  const series = generatedSeries(seriesCount, chapterCount);
+  const series = generatedSeries(seriesCount, chaptersOf);
   const fake = await startFake();
   const { database, label, drop } = await freshDatabase();
   console.log(
-    `Catalogue sync of ${seriesCount} series x ${chapterCount} chapters from a local fake MangaDex, ` +
+    `Catalogue sync of ${seriesCount} series x ${shaped ? 'MangaDex-shaped (mean ' + (series.reduce((n, s) => n + s.chapters.length, 0) / seriesCount).toFixed(0) + ')' : chapterCount} chapters from a local fake MangaDex, ` +
       `into a fresh ${label} database (${cpus().length} cores, load ${loadavg()[0].toFixed(1)})`,
   );
   try {
@@ -192,7 +244,7 @@ async function main() {
       importCatalogueFile(database.db, file, () => {}),
     );
 
-    const atPaceMs = (Math.max(apiRequests, coverRequests) / MANGADEX_PACE) * 1000;
+    const atPaceMs = (Math.max(apiRequests, coverRequests) / SYNC_PACE) * 1000;
     console.log('');
     console.log(
       `MangaDex first sync: ${seconds(first.ms)} — under a minute: ${first.ms < 60_000 ? 'yes' : 'NO'}`,
@@ -201,6 +253,26 @@ async function main() {
       `  ${(first.ms / seriesCount).toFixed(1)} ms a series; ${apiRequests} API and ${coverRequests} cover requests`,
     );
     console.log(`  the same requests at MangaDex's ${MANGADEX_PACE} a second: about ${seconds(atPaceMs)}`);
+    const model = firstSyncModel(seriesCount, chaptersOf, false);
+    console.log(
+      `  the sync's paging gives ${model.api} API and ${model.covers} cover requests for this catalogue: ` +
+        `${model.api === apiRequests && model.covers === coverRequests ? 'as counted' : 'NOT as counted'}`,
+    );
+    const estimate = firstSyncModel(estimateSeries, mangadexLikeChapterCount, true);
+    console.log('');
+    console.log(
+      `A first sync of ${estimateSeries.toLocaleString('en')} series shaped like MangaDex's in one language ` +
+        `(${(estimate.chapters / estimateSeries).toFixed(0)} chapters a series on average; 45 % under 5, 80 % under 30) at ${MANGADEX_PACE} requests a second:`,
+    );
+    console.log(
+      `  ${estimate.api.toLocaleString('en')} API requests (${estimate.lists} lists, ${estimate.feeds} feeds, ` +
+        `${estimate.slices} slices) and ${estimate.covers.toLocaleString('en')} covers`,
+    );
+    console.log(`  covers paced apart on their own host: about ${hours(estimate.apartS)}`);
+    console.log(`  covers counted in the API's allowance: about ${hours(estimate.togetherS)}`);
+    console.log(
+      `  meanwhile new chapters of series already synced are looked for after every ${SLICE_S / 60} min slice, not after the whole sync`,
+    );
     console.log(`ratio second sync / first sync: ${(again.ms / first.ms).toFixed(3)}`);
     console.log(`ratio MangaDex sync / file sync: ${(first.ms / fileRun.ms).toFixed(2)}`);
     console.log(`ratio file sync / catalogue import: ${(fileRun.ms / imported.ms).toFixed(2)}`);
@@ -212,13 +284,14 @@ async function main() {
       JSON.stringify(
         {
           series: seriesCount,
-          chapters: chapterCount,
+          chapters: shaped ? 'mangadex' : chapterCount,
           database: label,
           cores: cpus().length,
           load: loadavg()[0],
           ms: { first: first.ms, second: again.ms, file: fileRun.ms, import: imported.ms },
           requests: { api: apiRequests, covers: coverRequests },
           estimatedAtMangadexPaceMs: atPaceMs,
+          firstSyncEstimate: { series: estimateSeries, ...estimate },
         },
         null,
         2,

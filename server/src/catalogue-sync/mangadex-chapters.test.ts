@@ -51,8 +51,8 @@ describe('chapters from MangaDex', () => {
     });
   });
   afterAll(async () => {
-    await fake.close();
-    await push.close();
+    await fake?.close();
+    await push?.close();
   });
   beforeEach(async () => {
     fake.series.length = 0;
