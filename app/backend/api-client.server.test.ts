@@ -25,6 +25,8 @@ let received: Received[] = [];
 let answer: { status: number; body: string; type?: string } = { status: 200, body: '{"data":"ok"}' };
 
 beforeAll(async () => {
+  // The notices word failures in the app's language.
+  await initI18n();
   wire = createServer((req, res) => {
     let body = '';
     req.on('data', (chunk: Buffer) => (body += chunk.toString()));
@@ -229,10 +231,12 @@ describe('failures', () => {
       code,
       { status, data },
     ]);
-    expect(noticeTitles()).toEqual([shown ?? `Request failed with status code ${status}`]);
+    expect(noticeTitles()).toEqual([
+      shown ?? 'Quillbeck had a problem answering. Please try again in a moment.',
+    ]);
   });
 
-  test('a 500 without a message shows the transport description and reports status and whole body, never headers or body', async () => {
+  test('a 500 without a message shows a plain word for it and reports status and whole body, never headers or body', async () => {
     await setAccessToken('very-secret-token');
     answer = { status: 500, body: '{"error":"boom","trace":[1,2]}' };
     const error = await failureOf(
@@ -243,7 +247,7 @@ describe('failures', () => {
       }),
     );
     expect(isApiError(error) && error.response?.status).toBe(500);
-    expect(noticeTitles()).toEqual(['Request failed with status code 500']);
+    expect(noticeTitles()).toEqual(['Quillbeck had a problem answering. Please try again in a moment.']);
     const reports = capturedReports();
     expect(reports).toHaveLength(1);
     expect(reports[0].extra).toEqual({
@@ -268,7 +272,7 @@ describe('failures', () => {
 
     const error = await failureOf(apiClient.get({ path: '/api/v1/mangas/popular' }));
     expect(isApiError(error) && [error.code, error.response]).toEqual(['ERR_NETWORK', undefined]);
-    expect(noticeTitles()).toEqual(['Network Error']);
+    expect(noticeTitles()).toEqual(["Quillbeck can't be reached. Check your connection and try again."]);
     expect(capturedReports()).toEqual([]);
   });
 

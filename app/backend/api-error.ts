@@ -46,3 +46,12 @@ export class ApiError extends Error {
 export function isApiError(error: unknown): error is ApiError {
   return error instanceof ApiError;
 }
+
+/**
+ * The record a page's address names does not exist: the server answered 404, or refused the id
+ * itself as unreadable (400, 422: `/manga/abc`). A read of one record by its id has no other input,
+ * so either way the reader meets a page that is not there, not a failure.
+ */
+export function isMissingRecord(error: unknown): boolean {
+  return isApiError(error) && [400, 404, 422].includes(error.status ?? 0);
+}

@@ -20,12 +20,12 @@ const KEY_LIST: Record<string, [number, string]> = {
     'avgRating, chapterNumber, chapterNumberShort, discoverNewManga, fromChapter, history.lastMonth, history.lastWeek, history.lastYear, history.older, history.today, history.yesterday, infoAboutTheChapter, markAsUnreadDescription, markPreviousAsRead, markPreviousAsReadDescription, markVolumeAsRead, markVolumeAsReadDescription, markVolumeAsUnread, markVolumeAsUnreadDescription, nextChapter, nextChapters, noChaptersFound, noChaptersRead, pages, previousChapter, publishedAt, readHistory, toChapter, volume, volumeNumber, volumeNumberShort, youReadItAt, youreUpToDate',
   ],
   common: [
-    73,
-    'actions, apply, back, bulkActions, cancel, chapters, checkInternetConnection, clear, close, community, confirm, contactSupport, continue, copiedToClipboard, copy, data, day, days, delete, done, edit, error, goToHome, goToProfile, goToSignIn, goToX, hidePassword, hour, hours, info, latestVersion, markAllAsRead, markAllAsUnread, markAsRead, markAsUnread, month, months, new, next, no, offline, ops, pages, rating.bad, rating.good, rating.meh, rating.ok, rating.terrible, rating.wow, reload, remove, rename, retry, scrollToTop, search, seeDetails, select, share, showPassword, skip, startImport, startTypingToSearch, unableToContactSupport, update, updateAvailable, updateAvailableDescription, volumes, weGotYouCovered, welcomeToQuillbeck, wow, year, yes, yourVersion',
+    74,
+    'actions, apply, back, bulkActions, cancel, chapters, checkInternetConnection, clear, close, community, confirm, contactSupport, continue, copiedToClipboard, copy, data, day, days, delete, done, edit, error, goToHome, goToProfile, goToSignIn, goToX, hidePassword, hour, hours, info, latestVersion, markAllAsRead, markAllAsUnread, markAsRead, markAsUnread, month, months, new, next, no, offline, ops, pages, rating.bad, rating.good, rating.meh, rating.ok, rating.terrible, rating.wow, reload, remove, rename, retry, scrollToTop, search, seeDetails, select, share, showPassword, skip, startImport, startTypingToSearch, tryAgain, unableToContactSupport, update, updateAvailable, updateAvailableDescription, volumes, weGotYouCovered, welcomeToQuillbeck, wow, year, yes, yourVersion',
   ],
   errors: [
-    9,
-    'chapterDetail, mangaDetail, notFound, pageDoesntExist, signInWithApple.unavailable, signInWithApple.unknown, signInWithGoogle.inProgress, signInWithGoogle.playServicesNotAvailable, signInWithGoogle.unknown',
+    12,
+    'chapterDetail, loadFailed, mangaDetail, network, notFound, pageDoesntExist, server, signInWithApple.unavailable, signInWithApple.unknown, signInWithGoogle.inProgress, signInWithGoogle.playServicesNotAvailable, signInWithGoogle.unknown',
   ],
   explore: [7, 'adaptedToAnime, highRating, latest, mostFollowedNew, popular, title, trending'],
   fields: [
@@ -102,11 +102,11 @@ const english = flat.en;
 const others = LANGUAGES.filter((language) => language !== 'en');
 
 describe('the key list', () => {
-  test('counts 356 keys, each namespace as announced', () => {
+  test('counts 360 keys, each namespace as announced', () => {
     for (const [namespace, [count, names]] of Object.entries(KEY_LIST)) {
       expect([namespace, names.split(', ').length]).toEqual([namespace, count]);
     }
-    expect(new Set(LISTED_KEYS).size).toBe(356);
+    expect(new Set(LISTED_KEYS).size).toBe(360);
     expect(COUNTED_KEYS.filter((key) => !LISTED_KEYS.includes(key))).toEqual([]);
   });
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, ToastAndroid } from 'react-native';
 
 import { ApiError, type ApiErrorResponse } from '#/backend/api-error';
+import { i18n, initI18n } from '#/i18n';
 
 import {
   clearNotices,
@@ -16,7 +17,12 @@ const answered = (status: number, data: unknown) =>
   ApiError.fromAnswer(status, data as ApiErrorResponse['data']);
 const noAnswer = () => ApiError.noAnswer(new TypeError('Failed to fetch'));
 
+const UNREACHABLE = "Quillbeck can't be reached. Check your connection and try again.";
+const SERVER_FAILED = 'Quillbeck had a problem answering. Please try again in a moment.';
+
+beforeAll(() => initI18n());
 beforeEach(() => clearNotices());
+afterEach(() => i18n.changeLanguage('en'));
 
 test.each([
   [
@@ -24,20 +30,22 @@ test.each([
     answered(422, { message: 'Username already taken' }),
     'Username already taken',
   ],
-  [
-    'the transport description of a 500 without a message',
-    answered(500, { error: 'boom' }),
-    'Request failed with status code 500',
-  ],
-  ['the transport description of a failure without an answer', noAnswer(), 'Network Error'],
-  [
-    'the transport description when the body is not JSON',
-    answered(502, '<html>bad gateway</html>'),
-    'Request failed with status code 502',
-  ],
+  ['a plain word for a 500 without a message', answered(500, { error: 'boom' }), SERVER_FAILED],
+  ['a plain word for a failure without an answer', noAnswer(), UNREACHABLE],
+  ['a plain word when the body is not JSON', answered(502, '<html>bad gateway</html>'), SERVER_FAILED],
 ])('a failed request shows %s', (_, error, title) => {
   showApiErrorNotification(error);
   expect(visibleNotices()).toEqual([expect.objectContaining({ title, preset: 'error', duration: 4 })]);
+});
+
+test("the words for a failure without a server message are in the reader's language", async () => {
+  await i18n.changeLanguage('it');
+  showApiErrorNotification(noAnswer());
+  showApiErrorNotification(answered(503, undefined));
+  expect(visibleNotices().map((notice) => notice.title)).toEqual([
+    'Impossibile raggiungere Quillbeck. Controlla la connessione e riprova.',
+    'Quillbeck ha avuto un problema nel rispondere. Riprova tra poco.',
+  ]);
 });
 
 test('the host shows each notice at the top for its duration, two failures as two notices', async () => {
@@ -48,7 +56,7 @@ test('the host shows each notice at the top for its duration, two failures as tw
       showApiErrorNotification(noAnswer());
       showApiErrorNotification(answered(401, { message: 'Session expired' }));
     });
-    expect(screen.getByText('Network Error')).toBeTruthy();
+    expect(screen.getByText(UNREACHABLE)).toBeTruthy();
     expect(screen.getByText('Session expired')).toBeTruthy();
 
     await act(() => jest.advanceTimersByTime(3999));

@@ -1,6 +1,8 @@
 import { useRef, useSyncExternalStore } from 'react';
 import { PanResponder, Platform, Pressable, Text, ToastAndroid, View } from 'react-native';
 
+import { i18n, initI18n } from '#/i18n';
+
 export type NoticePreset = 'done' | 'error';
 
 export interface NoticeOptions {
@@ -104,7 +106,11 @@ export function showErrorNotification(options: string | NoticeOptions): void {
   showNotification({ ...normalise(options), preset: 'error' });
 }
 
-/** The text a failed request shows: the server's `message` when its answer has one, else the transport's description. */
+/**
+ * The text a failed request shows: the server's `message` when its answer has one (the server writes
+ * it in the app's language), else what happened in the reader's words: no answer at all, or an answer
+ * the server gave without a message. The transport's own English descriptions never reach a reader.
+ */
 export function apiErrorText(error: unknown): string {
   if (typeof error === 'object' && error !== null) {
     const response = (error as { response?: { data?: unknown } }).response;
@@ -113,6 +119,9 @@ export function apiErrorText(error: unknown): string {
       const message = (body as { message?: unknown }).message;
       if (typeof message === 'string' && message.length > 0) return message;
     }
+    // The API client's failures (ApiError) by their shape: no answer at all, or one without a message.
+    const { name, code } = error as { name?: unknown; code?: unknown };
+    if (name === 'ApiError') return i18n.t(code === 'ERR_NETWORK' ? 'errors.network' : 'errors.server');
     const description = (error as { message?: unknown }).message;
     if (typeof description === 'string' && description.length > 0) return description;
   }
@@ -120,7 +129,16 @@ export function apiErrorText(error: unknown): string {
 }
 
 export function showApiErrorNotification(error: unknown): void {
-  showErrorNotification({ title: apiErrorText(error) });
+  if (i18n.isInitialized) {
+    showErrorNotification({ title: apiErrorText(error) });
+    return;
+  }
+  // A request of the start can fail before the message catalogue is in: its notice waits for it,
+  // so that it is worded in the reader's language like every other.
+  void initI18n().then(
+    () => showErrorNotification({ title: apiErrorText(error) }),
+    () => undefined,
+  );
 }
 
 function NoticeToast({ notice }: { notice: Notice }) {

@@ -269,7 +269,10 @@ describe('the welcome flow', () => {
     await waitFor(() =>
       expect(appStore.get(appStatusState)).toEqual({ bootstrapped: true, authenticated: true }),
     );
-    await waitFor(() => expect(screen.getByText('next chapters feed')).toBeTruthy());
+    // The feed is drawn, under the new reader's e-mail wall once their account is in.
+    await waitFor(() =>
+      expect(screen.getByText('next chapters feed', { includeHiddenElements: true })).toBeTruthy(),
+    );
     await settle();
     expect(router.getPathname()).toBe('/');
     await expect(AsyncStorage.getItem(WELCOME_FLOW_COMPLETED_STORAGE_KEY)).resolves.toBe('true');

@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import type { Journey } from '../harness/journey';
 import { describeJourney } from '../harness/journey';
+import { createReader, openAs } from '../harness/reader';
 
 /** A signed-out visitor past the welcome tour. */
 async function openVisitor(j: Journey, path: string) {
@@ -11,7 +12,41 @@ async function openVisitor(j: Journey, path: string) {
   return { context, page };
 }
 
+/** The NSFW flag of every catalogue list and search request the page sends, as sent. */
+function nsfwFlags(page: import('playwright-core').Page): (string | null)[] {
+  const flags: (string | null)[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (
+      /^\/api\/v1\/mangas\/(trending|most-followed-new|popular|high-rating|adapted-to-anime|latest|search)$/.test(
+        url.pathname,
+      )
+    )
+      flags.push(url.searchParams.get('show_nsfw'));
+  });
+  return flags;
+}
+
 describeJourney('explore and search', (j) => {
+  test("a signed-out visitor's catalogue requests leave the NSFW flag out; a signed-in reader's carry their preference", async () => {
+    const visitor = await openVisitor(j, '/');
+    const visitorFlags = nsfwFlags(visitor.page);
+    await visitor.page.goto(`${j.server.url}/explore`);
+    await visitor.page.getByTestId('explore-section').waitFor({ timeout: 30_000 });
+    expect(visitorFlags.length).toBeGreaterThanOrEqual(6);
+    expect(visitorFlags.filter((flag) => flag !== null)).toEqual([]);
+    await visitor.context.close();
+
+    const reader = await createReader(j);
+    const signedIn = await openAs(j, reader, '/');
+    const readerFlags = nsfwFlags(signedIn.page);
+    await signedIn.page.goto(`${j.server.url}/explore`);
+    await signedIn.page.getByTestId('explore-section').waitFor({ timeout: 30_000 });
+    expect(readerFlags.length).toBeGreaterThanOrEqual(6);
+    expect(new Set(readerFlags)).toEqual(new Set(['true']));
+    await signedIn.context.close();
+  });
+
   test('the explore section lists the curated rows; typing "one" quickly sends one search and a result opens its manga', async () => {
     const { page, context } = await openVisitor(j, '/explore');
     const searches: string[] = [];
@@ -63,7 +98,8 @@ describeJourney('explore and search', (j) => {
   });
 
   test('a curated row opens its full list as a grid', async () => {
-    const { page, context } = await openVisitor(j, '/explore');
+    // Signed in, the explore row carries the reader's NSFW flag; the full list goes without it.
+    const { page, context } = await openAs(j, await createReader(j), '/explore');
     const row = page.locator('[data-testid^="explore-row-"]').first();
     await row.waitFor({ timeout: 30_000 });
     const name = (await row.getAttribute('data-testid'))!.replace('explore-row-', '');

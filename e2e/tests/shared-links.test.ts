@@ -7,7 +7,8 @@ const PASSWORD = 'Secret#123';
 const path = (page: Page) => new URL(page.url()).pathname;
 
 /** The one way out of a page opened by its address: back when there is history, home otherwise. */
-const wayOut = (page: Page) => page.getByRole('button', { name: /^(Back|Go to Home)$/ });
+// A page that names nothing may offer both; each leads home.
+const wayOut = (page: Page) => page.getByRole('button', { name: /^(Back|Go to Home)$/ }).first();
 
 async function signInOn(page: Page, username: string) {
   const signIn = page.getByTestId('sign-in-screen');

@@ -24,6 +24,21 @@ describe('what an empty search list shows', () => {
       { loading: false, keyword: 'zzz', hasCuratedMangas: false },
       'not-found',
     ],
+    [
+      'a keyword whose search failed',
+      { loading: false, keyword: 'one', hasCuratedMangas: true, searchFailed: true },
+      'error',
+    ],
+    [
+      'no keyword, every list empty because they failed',
+      { loading: false, keyword: '', hasCuratedMangas: false, curatedFailed: true },
+      'error',
+    ],
+    [
+      'no keyword, one list failed but others hold mangas',
+      { loading: false, keyword: '', hasCuratedMangas: true, curatedFailed: true },
+      'explore',
+    ],
   ] as const)('%s', (_case, input, shown) => {
     expect(searchEmptyState(input)).toBe(shown);
   });

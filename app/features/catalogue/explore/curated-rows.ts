@@ -13,10 +13,14 @@ export type CuratedRow = {
   href: string;
   mangas: Manga[];
   loading: boolean;
+  /** Its request failed (and nothing is shown for it). */
+  error: unknown;
+  refetch: () => unknown;
+  fetching: boolean;
 };
 
 /** The explore section's six lists, in the order the section shows them. */
-export function useCuratedRows(showNsfw: boolean): CuratedRow[] {
+export function useCuratedRows(showNsfw: boolean | undefined): CuratedRow[] {
   const trending = useTrendingMangas(showNsfw);
   const mostFollowedNew = useMostFollowedNewMangas(showNsfw);
   const popular = usePopularMangas(showNsfw);
@@ -29,6 +33,9 @@ export function useCuratedRows(showNsfw: boolean): CuratedRow[] {
     href,
     mangas: query.data?.data ?? [],
     loading: query.isLoading,
+    error: query.error,
+    refetch: query.refetch,
+    fetching: query.isFetching,
   });
 
   return [

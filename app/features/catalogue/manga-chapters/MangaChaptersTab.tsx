@@ -8,6 +8,7 @@ import type { Chapter, ChaptersSorting, Manga } from '#/backend/records';
 import type { BottomSheetHandle } from '#/components/BottomSheetModal';
 import { Button } from '#/components/Button';
 import { Divider } from '#/components/Divider';
+import { ErrorState } from '#/components/ErrorState';
 import { Icon } from '#/components/Icon';
 import { Loader, NextPageLoader } from '#/components/Loader';
 import { Text } from '#/components/Text';
@@ -16,6 +17,7 @@ import { ScrollToTopButton } from '#/shared/scroll-to-top/ScrollToTopButton';
 import { useScrollToTopButton } from '#/shared/scroll-to-top/scroll-to-top';
 import { useGetMangaChapters } from '#/features/catalogue/operations/manga-chapters';
 import { chapterCountText } from '#/shared/manga/manga-status';
+import { apiErrorText } from '#/services/notices';
 
 import { BulkActionsBottomSheet } from '#/features/catalogue/manga-chapters/BulkActionsBottomSheet';
 
@@ -102,6 +104,12 @@ export function MangaChaptersTab({
           <View className="my-5 items-center">
             {chapters.isLoading ? (
               <Loader size="large" />
+            ) : chapters.isError ? (
+              <ErrorState
+                message={apiErrorText(chapters.error)}
+                onRetry={() => chapters.refetch()}
+                retrying={chapters.isFetching}
+              />
             ) : (
               <Text variant="label">{t('chapters.noChaptersFound')}</Text>
             )}

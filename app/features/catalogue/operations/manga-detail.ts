@@ -18,7 +18,9 @@ export function useGetMangaDetail(
 ) {
   return useQuery<SingleEnvelope<Manga>, ApiError, SingleEnvelope<Manga>, MangaDetailKey>({
     queryKey: queryKeys.mangaDetail(mangaId ?? ''),
-    queryFn: () => apiClient.get<SingleEnvelope<Manga>>({ path: `/api/v1/mangas/${mangaId}` }),
+    // The screens show a failure in their place (not found, or an error with Try again), not as a notice.
+    queryFn: () =>
+      apiClient.get<SingleEnvelope<Manga>>({ path: `/api/v1/mangas/${mangaId}`, handleError: false }),
     ...options,
     enabled: guardEnabled(isPresentId(mangaId), options.enabled),
   });
@@ -32,7 +34,10 @@ export function useGetMangaChapterDetail(
   return useQuery<SingleEnvelope<Chapter>, ApiError, SingleEnvelope<Chapter>, ChapterDetailKey>({
     queryKey: queryKeys.chapterDetail(mangaId ?? '', chapterId ?? ''),
     queryFn: () =>
-      apiClient.get<SingleEnvelope<Chapter>>({ path: `/api/v1/mangas/${mangaId}/chapters/${chapterId}` }),
+      apiClient.get<SingleEnvelope<Chapter>>({
+        path: `/api/v1/mangas/${mangaId}/chapters/${chapterId}`,
+        handleError: false,
+      }),
     ...options,
     enabled: guardEnabled(isPresentId(mangaId) && isPresentId(chapterId), options.enabled),
   });

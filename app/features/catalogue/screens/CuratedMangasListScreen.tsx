@@ -3,12 +3,17 @@ import { useTranslation } from 'react-i18next';
 
 import type { Manga, SingleEnvelope } from '#/backend/records';
 import { BackButton } from '#/components/BackButton';
+import { ErrorState } from '#/components/ErrorState';
 import { Page } from '#/components/Page';
 import { Text } from '#/components/Text';
 import { MangaGrid } from '#/shared/manga/MangaGrid';
 import { NoMangasFound } from '#/shared/manga/NoMangasFound';
+import { apiErrorText } from '#/services/notices';
 
-type CuratedQuery = () => Pick<UseQueryResult<SingleEnvelope<Manga[]>, unknown>, 'data' | 'isLoading'>;
+type CuratedQuery = () => Pick<
+  UseQueryResult<SingleEnvelope<Manga[]>, unknown>,
+  'data' | 'isLoading' | 'error' | 'refetch' | 'isFetching'
+>;
 
 /**
  * A whole curated list as a grid. The list is asked for without the NSFW flag, so its answer is
@@ -22,7 +27,7 @@ export function CuratedMangasListScreen({
   useMangas: CuratedQuery;
 }) {
   const { t } = useTranslation();
-  const { data, isLoading } = useMangas();
+  const { data, isLoading, error, refetch, isFetching } = useMangas();
 
   return (
     <Page>
@@ -37,7 +42,13 @@ export function CuratedMangasListScreen({
           testID="curated-grid"
           mangas={data?.data ?? []}
           // Until the first answer the list is loading, not empty.
-          ListEmptyComponent={<NoMangasFound loading={isLoading} />}
+          ListEmptyComponent={
+            error ? (
+              <ErrorState message={apiErrorText(error)} onRetry={refetch} retrying={isFetching} />
+            ) : (
+              <NoMangasFound loading={isLoading} />
+            )
+          }
         />
       </Page.Body>
     </Page>

@@ -5,16 +5,18 @@ import { useTranslation } from 'react-i18next';
 import { ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { isMissingRecord } from '#/backend/api-error';
 import type { Manga } from '#/backend/records';
 import { appStore } from '#/backend/store';
 import { Button } from '#/components/Button';
+import { ErrorState } from '#/components/ErrorState';
 import { Icon } from '#/components/Icon';
 import { ImageViewer } from '#/components/ImageViewer';
 import { Loader } from '#/components/Loader';
+import { NotFoundState } from '#/components/NotFoundState';
 import { BackButton } from '#/components/BackButton';
 import { Page } from '#/components/Page';
 import { Tabs } from '#/components/Tabs';
-import { Text } from '#/components/Text';
 import { useActionSheet } from '#/components/useActionSheet';
 import { MangaChaptersTab } from '#/features/catalogue/manga-chapters/MangaChaptersTab';
 import { mangaActionEntries } from '#/features/catalogue/manga/manga-actions';
@@ -22,7 +24,7 @@ import { MangaScreenTab } from '#/features/catalogue/manga/manga-kinds';
 import { MangaDetailTab } from '#/features/catalogue/manga/MangaDetailTab';
 import { MangaHead } from '#/features/catalogue/manga/MangaHead';
 import { shareManga } from '#/features/catalogue/manga/share-manga';
-import { useGetMangaDetail } from '#/features/catalogue/operations/manga-detail';
+import { isPresentId, useGetMangaDetail } from '#/features/catalogue/operations/manga-detail';
 import { libraryState } from '#/shared/library-state';
 import {
   useAddMangaToLibrary,
@@ -31,7 +33,7 @@ import {
   useResumeReadingManga,
 } from '#/features/library/operations/library-mangas';
 import { useSetSeriesNotifications } from '#/features/library/operations/series-notifications';
-import { showSuccessNotification } from '#/services/notices';
+import { apiErrorText, showSuccessNotification } from '#/services/notices';
 import { chaptersSortingState } from '#/services/persisted';
 import { showAlert } from '#/services/alert';
 import { useAuthenticated } from '#/backend/useAuthenticated';
@@ -63,9 +65,15 @@ export function MangaScreen({ mangaId }: { mangaId?: string }) {
           <BackButton isModal />
         </Page.Header>
         <Page.Body withoutScroll className="items-center justify-center p-4">
-          <Text variant="label" className="text-center">
-            {t('errors.mangaDetail')}
-          </Text>
+          {isMissingRecord(detail.error) || !isPresentId(mangaId) ? (
+            <NotFoundState />
+          ) : (
+            <ErrorState
+              message={detail.isError ? apiErrorText(detail.error) : t('errors.mangaDetail')}
+              onRetry={() => detail.refetch()}
+              retrying={detail.isFetching}
+            />
+          )}
         </Page.Body>
       </Page>
     );

@@ -6,8 +6,10 @@ import { View } from 'react-native';
 import { pageItems } from '#/backend/queries';
 import type { Chapter } from '#/backend/records';
 import { Divider } from '#/components/Divider';
+import { ErrorState } from '#/components/ErrorState';
 import { Text } from '#/components/Text';
 import { useGetChaptersHistory } from '#/features/chapters/operations/chapter-feeds';
+import { apiErrorText } from '#/services/notices';
 
 import { useCurrentDay } from '#/features/chapters/current-day';
 import {
@@ -71,6 +73,17 @@ export function ChaptersHistoryList() {
       { type: 'end', key: `end-${key}` },
     ]);
   }, [data, day]);
+
+  if (entries.length === 0 && history.isError) {
+    return (
+      <ErrorState
+        testID="history-error"
+        message={apiErrorText(history.error)}
+        onRetry={() => history.refetch()}
+        retrying={history.isFetching}
+      />
+    );
+  }
 
   if (entries.length === 0) {
     return (

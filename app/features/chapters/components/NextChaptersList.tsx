@@ -7,8 +7,10 @@ import { pageItems } from '#/backend/queries';
 import type { Chapter } from '#/backend/records';
 import { Button } from '#/components/Button';
 import { Divider } from '#/components/Divider';
+import { ErrorState } from '#/components/ErrorState';
 import { useGetNextChapters } from '#/features/chapters/operations/chapter-feeds';
 import { reportFirstScreenDrawn } from '#/later-screens/load';
+import { apiErrorText } from '#/services/notices';
 
 import { ChapterListItem } from './ChapterListItem';
 import { EmptyChapterList } from './EmptyChapterList';
@@ -30,6 +32,17 @@ export function NextChaptersList() {
   useEffect(() => {
     if (!isLoading) reportFirstScreenDrawn();
   }, [isLoading]);
+
+  if (chapters.length === 0 && feed.isError) {
+    return (
+      <ErrorState
+        testID="next-chapters-error"
+        message={apiErrorText(feed.error)}
+        onRetry={() => feed.refetch()}
+        retrying={feed.isFetching}
+      />
+    );
+  }
 
   if (chapters.length === 0) {
     return (

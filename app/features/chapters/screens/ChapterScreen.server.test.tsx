@@ -9,6 +9,7 @@ import { appStore } from '#/backend/store';
 import { storeReviewState } from '#/device/review/storeReviewState';
 import { initI18n } from '#/i18n';
 import { answerAlert, clearAlerts, currentAlert } from '#/services/alert-core';
+import { visibleNotices } from '#/services/notices';
 import { signInEachTest } from '#/test/real-server';
 
 import { ChapterScreen, type ChapterScreenProps } from './ChapterScreen';
@@ -176,8 +177,12 @@ describe('the chapter screen', () => {
     });
   });
 
-  test('a manga that does not exist shows the error', async () => {
-    await render(screenTree({ mangaId: '999999', chapterId: '1' }));
-    await screen.findByText('There was an error loading the Chapter details');
+  test.each([
+    ['a manga that does not exist', { mangaId: '999999', chapterId: '1' }],
+    ['an id that is no number', { mangaId: 'abc', chapterId: '1' }],
+  ])('%s shows the not-found state, without a notice', async (_case, params) => {
+    await render(screenTree(params));
+    await screen.findByText('Not Found 😢');
+    expect(visibleNotices()).toEqual([]);
   });
 });

@@ -6,15 +6,18 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { isMissingRecord } from '#/backend/api-error';
 import type { Chapter, Manga } from '#/backend/records';
 import { BackButton } from '#/components/BackButton';
 import { Badge } from '#/components/Badge';
 import { Button } from '#/components/Button';
 import { Divider } from '#/components/Divider';
+import { ErrorState } from '#/components/ErrorState';
 import { Icon } from '#/components/Icon';
 import { ImageViewer } from '#/components/ImageViewer';
 import { InfoRow } from '#/components/InfoRow';
 import { Loader } from '#/components/Loader';
+import { NotFoundState } from '#/components/NotFoundState';
 import { Page } from '#/components/Page';
 import { CoverHeaderImage } from '#/shared/manga/CoverHeaderImage';
 import { Rating } from '#/components/Rating';
@@ -29,6 +32,7 @@ import { libraryState } from '#/shared/library-state';
 import { useDropReadingManga } from '#/features/library/operations/library-mangas';
 import { showAlert } from '#/services/alert';
 import { useAuthenticated } from '#/backend/useAuthenticated';
+import { apiErrorText } from '#/services/notices';
 
 import { shareChapter } from '#/features/chapters/chapter-actions';
 import { longDate } from '#/features/chapters/chapter-dates';
@@ -69,6 +73,7 @@ export function ChapterScreen({ mangaId, chapterId, onChapterRead: onChapterRead
 
   const manga = mangaQuery.data?.data;
   const chapter = chapterQuery.data?.data;
+  const failure = mangaQuery.error ?? chapterQuery.error;
   if (mangaQuery.isError || chapterQuery.isError || !manga || !chapter || !mangaId || !chapterId) {
     return (
       <Page isModal>
@@ -77,7 +82,17 @@ export function ChapterScreen({ mangaId, chapterId, onChapterRead: onChapterRead
           <BackButton isModal />
         </Page.Header>
         <Page.Body withoutScroll withPaddingBottom className="items-center justify-center px-4">
-          <Text className="text-center">{t('errors.chapterDetail')}</Text>
+          {failure && !isMissingRecord(failure) ? (
+            <ErrorState
+              message={apiErrorText(failure)}
+              onRetry={() => Promise.all([mangaQuery.refetch(), chapterQuery.refetch()])}
+              retrying={mangaQuery.isFetching || chapterQuery.isFetching}
+            />
+          ) : failure || !mangaId || !chapterId ? (
+            <NotFoundState />
+          ) : (
+            <Text className="text-center">{t('errors.chapterDetail')}</Text>
+          )}
         </Page.Body>
       </Page>
     );

@@ -1,11 +1,9 @@
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
-import { useAtomValue } from 'jotai';
 import { forwardRef, memo, useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
 import type { CustomList, Manga } from '#/backend/records';
-import { appStore } from '#/backend/store';
 import { BottomSheet, type BottomSheetProps } from '#/components/BottomSheet';
 import type { BottomSheetHandle } from '#/components/BottomSheetModal';
 import { BottomSheetInput } from '#/components/BottomSheetInput';
@@ -15,12 +13,12 @@ import { Icon } from '#/components/Icon';
 import { cn } from '#/components/lib/cn';
 import { Text } from '#/components/Text';
 import { NoMangasFound } from '#/shared/manga/NoMangasFound';
+import { useCatalogueNsfw } from '#/features/catalogue/catalogue-nsfw';
 import { usePopularMangas } from '#/features/catalogue/operations/curated-mangas';
 import { useSearchManga } from '#/features/catalogue/operations/search-manga';
 import { useDebouncedValue } from '#/shared/useDebouncedValue';
 import { selectionCountText, shownMangas, toggleSelection } from '#/features/custom-lists/custom-list-rules';
 import { useAddMangasToCustomList } from '#/features/custom-lists/operations/custom-list-mangas';
-import { nsfwState } from '#/services/persisted';
 
 import { PickableMangaRow } from './PickableMangaRow';
 import { useSheetFieldFocus } from './useSheetFieldFocus';
@@ -41,7 +39,7 @@ const AddMangasToListSheet = forwardRef<BottomSheetHandle, AddMangasToListBottom
   function AddMangasToListBottomSheet({ customList, close, className, ...props }, ref) {
     const { t } = useTranslation();
     const fieldFocus = useSheetFieldFocus();
-    const nsfw = useAtomValue(nsfwState, { store: appStore });
+    const nsfw = useCatalogueNsfw();
     // Both stay across openings of the sheet, for as long as its screen.
     const [text, setText] = useState('');
     const [selected, setSelected] = useState<number[]>([]);

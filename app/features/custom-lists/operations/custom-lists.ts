@@ -37,6 +37,8 @@ export function useGetCustomList(
     queryFn: () =>
       apiClient.get<SingleEnvelope<CustomList>>({
         path: authenticated ? `/api/v1/me/library/custom-lists/${listId}` : `/api/v1/custom-lists/${listId}`,
+        // The screen shows a failure in its place (not found, or an error with Try again).
+        handleError: false,
       }),
     ...options,
     // Before the bootstrap the stored token is not known yet, so the viewer is not either.

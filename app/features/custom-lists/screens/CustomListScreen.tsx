@@ -3,11 +3,13 @@ import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, View } from 'react-native';
 
+import { isMissingRecord } from '#/backend/api-error';
 import type { CustomList, Manga } from '#/backend/records';
 import { Avatar } from '#/components/Avatar';
 import { BackButton } from '#/components/BackButton';
 import type { BottomSheetHandle } from '#/components/BottomSheetModal';
 import { Button } from '#/components/Button';
+import { ErrorState } from '#/components/ErrorState';
 import { Icon } from '#/components/Icon';
 import { ImageViewer } from '#/components/ImageViewer';
 import { Loader } from '#/components/Loader';
@@ -32,7 +34,7 @@ import {
 import { useRemoveMangasFromCustomList } from '#/features/custom-lists/operations/custom-list-mangas';
 import { useGetCustomList } from '#/features/custom-lists/operations/custom-lists';
 import { shareCustomList } from '#/features/custom-lists/share-custom-list';
-import { showSuccessNotification } from '#/services/notices';
+import { apiErrorText, showSuccessNotification } from '#/services/notices';
 import { showAlert } from '#/services/alert';
 import { useAuthenticated } from '#/backend/useAuthenticated';
 
@@ -68,7 +70,15 @@ export function CustomListScreen({ listId }: { listId?: string }) {
           </Text>
         </Page.Header>
         <Page.Body withoutScroll className="items-center justify-center">
-          <Text variant="label">{t('lists.customListNotFound')}</Text>
+          {list.isError && !isMissingRecord(list.error) ? (
+            <ErrorState
+              message={apiErrorText(list.error)}
+              onRetry={() => list.refetch()}
+              retrying={list.isFetching}
+            />
+          ) : (
+            <Text variant="label">{t('lists.customListNotFound')}</Text>
+          )}
         </Page.Body>
       </Page>
     );

@@ -61,6 +61,9 @@ export function LibraryMangasListScreen({ title, sortingCell, useList }: Library
           hasNextPage={list.hasNextPage}
           isLoading={list.isLoading}
           isFetchingNextPage={list.isFetchingNextPage}
+          error={list.error}
+          refetch={list.refetch}
+          isFetching={list.isFetching}
         />
         <SortListBottomSheet
           ref={sheet}

@@ -5,11 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pageItems, useFetchNextPageOnEnd } from '#/backend/queries';
 import type { Manga, PageEnvelope } from '#/backend/records';
+import { ErrorState } from '#/components/ErrorState';
 import { useContentWidth } from '#/components/lib/content-width';
 import { NextPageLoader } from '#/components/Loader';
 import { MANGA_GRID_GAP, MangaGridItem, NoMangasFound, mangaGridColumns } from '#/shared/manga';
 import { SCROLL_TO_TOP_CLEARANCE, ScrollToTopButton } from '#/shared/scroll-to-top/ScrollToTopButton';
 import { useScrollToTopButton } from '#/shared/scroll-to-top/scroll-to-top';
+import { apiErrorText } from '#/services/notices';
 
 export type PaginatedMangaGridProps = {
   pages: InfiniteData<PageEnvelope<Manga>, unknown> | undefined;
@@ -17,6 +19,10 @@ export type PaginatedMangaGridProps = {
   hasNextPage: boolean;
   isLoading: boolean;
   isFetchingNextPage: boolean;
+  /** The first page's failure, shown in the list's place with a way to ask again. */
+  error?: unknown;
+  refetch?: () => unknown;
+  isFetching?: boolean;
 };
 
 const Tile = memo(function Tile({ manga, width }: { manga: Manga; width: number }) {
@@ -34,6 +40,9 @@ function PaginatedMangaGridFrame({
   hasNextPage,
   isLoading,
   isFetchingNextPage,
+  error,
+  refetch,
+  isFetching = false,
 }: PaginatedMangaGridProps) {
   const width = useContentWidth();
   const { bottom } = useSafeAreaInsets();
@@ -65,7 +74,13 @@ function PaginatedMangaGridFrame({
           paddingBottom: SCROLL_TO_TOP_CLEARANCE + bottom,
           flexGrow: mangas.length === 0 ? 1 : undefined,
         }}
-        ListEmptyComponent={<NoMangasFound loading={isLoading} />}
+        ListEmptyComponent={
+          error && refetch ? (
+            <ErrorState message={apiErrorText(error)} onRetry={refetch} retrying={isFetching} />
+          ) : (
+            <NoMangasFound loading={isLoading} />
+          )
+        }
         ListFooterComponent={isFetchingNextPage ? <NextPageLoader /> : null}
         onEndReached={onEndReached}
         onScroll={onScroll}
