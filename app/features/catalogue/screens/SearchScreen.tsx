@@ -10,7 +10,7 @@ import { Loader } from '#/components/Loader';
 import { Page } from '#/components/Page';
 import { Text } from '#/components/Text';
 import { MangaListItem } from '#/shared/manga/MangaListItem';
-import { useCatalogueNsfw } from '#/features/catalogue/catalogue-nsfw';
+import { useCatalogueNsfw } from '#/features/catalogue/operations/catalogue-nsfw';
 import { useCuratedRows } from '#/features/catalogue/explore/curated-rows';
 import { ExploreSection } from '#/features/catalogue/explore/ExploreSection';
 import { useSearchManga } from '#/features/catalogue/operations/search-manga';

@@ -13,7 +13,7 @@ import { Icon } from '#/components/Icon';
 import { cn } from '#/components/lib/cn';
 import { Text } from '#/components/Text';
 import { NoMangasFound } from '#/shared/manga/NoMangasFound';
-import { useCatalogueNsfw } from '#/features/catalogue/catalogue-nsfw';
+import { useCatalogueNsfw } from '#/features/catalogue/operations/catalogue-nsfw';
 import { usePopularMangas } from '#/features/catalogue/operations/curated-mangas';
 import { useSearchManga } from '#/features/catalogue/operations/search-manga';
 import { useDebouncedValue } from '#/shared/useDebouncedValue';
