@@ -9,6 +9,8 @@ export default defineConfig({
     env: { NODE_ENV: 'test' },
     testTimeout: 30_000,
     hookTimeout: 120_000,
+    // A state the server reaches in its own time (a mail written, a job done) can take seconds on a busy machine.
+    expect: { poll: { timeout: 20_000, interval: 25 } },
     pool: 'forks',
     maxWorkers: testWorkers(),
   },

@@ -8,6 +8,8 @@ export default defineConfig({
     env: { NODE_ENV: 'test' },
     testTimeout: 240_000,
     hookTimeout: 180_000,
+    // A state the server reaches in its own time (a mail written, a database back) can take seconds on a busy machine.
+    expect: { poll: { timeout: 30_000, interval: 50 } },
     pool: 'forks',
     fileParallelism: false,
   },

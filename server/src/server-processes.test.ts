@@ -8,8 +8,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { until } from '#testing/until.ts';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const adminUrl = process.env.QUILLBECK_TEST_DATABASE_URL;
@@ -119,13 +118,13 @@ describe.skipIf(!onPostgres)('two server processes on PostgreSQL', () => {
         QUILLBECK_BENCH_CEILING: '1',
       });
       const s = server;
-      const line = await until(
-        'the server to listen',
-        async () => {
+      // A server that stops instead ends the wait at once, with its log.
+      const line = await vi.waitUntil(
+        () => {
           if (s.child.exitCode !== null) throw new Error(`the server stopped:\n${s.lines.join('\n')}`);
           return s.lines.find((l) => l.includes('is listening on'));
         },
-        PROCESS_TIMEOUT_MS,
+        { timeout: PROCESS_TIMEOUT_MS, interval: 25 },
       );
       const [, base, pidList] = /(http:\/\/127\.0\.0\.1:\d+) .*2 server processes: ([\d, ]+)\)/.exec(line)!;
       const announced = pidList.split(', ').map(Number);
@@ -145,10 +144,9 @@ describe.skipIf(!onPostgres)('two server processes on PostgreSQL', () => {
       process.kill(victim, 'SIGKILL');
       const replacement = Number(
         (
-          await until(
-            'a replacement process',
-            async () => s.lines.map((l) => /Server process (\d+) is listening/.exec(l)).find(Boolean),
-            PROCESS_TIMEOUT_MS,
+          await vi.waitUntil(
+            () => s.lines.map((l) => /Server process (\d+) is listening/.exec(l)).find(Boolean),
+            { timeout: PROCESS_TIMEOUT_MS, interval: 25 },
           )
         )[1],
       );
@@ -159,7 +157,7 @@ describe.skipIf(!onPostgres)('two server processes on PostgreSQL', () => {
 
       s.child.kill('SIGTERM');
       expect(await s.exited).toBe(0);
-      await until('every server process to end', async () => ![survivor, replacement].some(isAlive), 15_000);
+      await expect.poll(() => [survivor, replacement].filter(isAlive)).toEqual([]);
     },
     PROCESS_TIMEOUT_MS * 3,
   );

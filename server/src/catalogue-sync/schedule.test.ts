@@ -9,10 +9,9 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { eq } from 'drizzle-orm';
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { catalogueSyncRuns } from '#db/schema.ts';
 import { useTestApp } from '#testing/harness.ts';
-import { until } from '#testing/until.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'quillbeck-schedule-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -51,11 +50,12 @@ describe('POST /api/v1/admin/catalogue-sync', () => {
     const res = await t.app.inject(post({ authorization: `Bearer ${TOKEN}` }));
     expect(res.statusCode).toBe(202);
     expect(res.json()).toEqual({ data: { job_id: expect.any(Number) } });
-    const [run] = await until('the queued sync to finish', async () => {
-      const runs = await t.db.select().from(catalogueSyncRuns).where(eq(catalogueSyncRuns.source, file));
-      return runs[0]?.status === 'finished' ? runs : null;
-    });
-    expect(run).toMatchObject({ seriesAdded: 1, chaptersAdded: 1 });
+    await expect
+      .poll(
+        async () =>
+          (await t.db.select().from(catalogueSyncRuns).where(eq(catalogueSyncRuns.source, file)))[0],
+      )
+      .toMatchObject({ status: 'finished', seriesAdded: 1, chaptersAdded: 1 });
   });
 });
 
@@ -172,13 +172,13 @@ describe.skipIf(!onPostgres)('the schedule with two servers on PostgreSQL', () =
     createInterface({ input: child.stderr! }).on('line', (l) => lines.push(l));
     const server = { child, lines, exited: once(child, 'exit') };
     servers.push(server);
-    await until(
-      'the server to listen',
-      async () => {
+    // A server that stops instead ends the wait at once, with its log.
+    await vi.waitUntil(
+      () => {
         if (child.exitCode !== null) throw new Error(`the server stopped:\n${lines.join('\n')}`);
         return lines.some((l) => l.includes('is listening on'));
       },
-      60_000,
+      { timeout: 60_000, interval: 25 },
     );
     return server;
   };
@@ -199,14 +199,12 @@ describe.skipIf(!onPostgres)('the schedule with two servers on PostgreSQL', () =
       // One after the other: the first applies the migrations.
       await start();
       await start();
-      await until(
-        'several scheduled syncs',
-        async () => (await runs()).filter((r) => r.status === 'finished').length >= 3,
-        60_000,
-      );
+      await expect
+        .poll(async () => (await runs()).filter((r) => r.status === 'finished').length, { timeout: 60_000 })
+        .toBeGreaterThanOrEqual(3);
 
       // Kill the process that holds the sync while it reads.
-      await until('a sync reading its source', async () => reading > 0);
+      await expect.poll(() => reading).toBeGreaterThan(0);
       const [held] = await query<{ leased_by: string }>(
         `select leased_by from jobs where kind = 'catalogue-sync' and completed_at is null and leased_by is not null`,
       );
@@ -217,17 +215,14 @@ describe.skipIf(!onPostgres)('the schedule with two servers on PostgreSQL', () =
       holder.child.kill('SIGKILL');
       await holder.exited;
 
-      const taken = await until(
-        'the other server to finish the killed sync',
-        async () => (await runs()).find((r) => r.id === left.id && r.status === 'finished'),
-        60_000,
-      );
-      expect(taken.id).toBe(left.id);
-      await until(
-        'another sync after it',
-        async () => (await runs()).some((r) => r.id > left.id && r.status === 'finished'),
-        60_000,
-      );
+      await expect
+        .poll(async () => (await runs()).find((r) => r.id === left.id)?.status, { timeout: 60_000 })
+        .toBe('finished');
+      await expect
+        .poll(async () => (await runs()).some((r) => r.id > left.id && r.status === 'finished'), {
+          timeout: 60_000,
+        })
+        .toBe(true);
 
       const all = (await runs()).filter((r) => r.finished_at !== null);
       // Runs never overlap: each starts after the one before it has finished.

@@ -301,26 +301,24 @@ describe('catalogue sync', () => {
       const handlers = { [CATALOGUE_SYNC_JOB]: catalogueSyncHandler({ sources: [hanging] }) };
       const dying = new Worker({ db: t.db, workerId: 'dying', leaseMs: 300, handlers });
       const running = dying.runOnce();
-      const [run] = await (async () => {
-        for (;;) {
-          const r = await t.db.select().from(catalogueSyncRuns).where(eq(catalogueSyncRuns.source, file));
-          if (r[0]?.seriesAdded === 1) return r;
-          await new Promise((resolve) => setTimeout(resolve, 20));
-        }
-      })();
+      const syncRuns = () => t.db.select().from(catalogueSyncRuns).where(eq(catalogueSyncRuns.source, file));
+      await expect.poll(async () => (await syncRuns())[0]?.seriesAdded).toBe(1);
+      const [run] = await syncRuns();
       dying.kill();
       await running;
       expect(run.status).toBe('running');
 
       hang = false;
       const heir = new Worker({ db: t.db, workerId: 'heir', leaseMs: 300, handlers });
-      for (;;) {
-        await heir.runOnce();
-        if ((await syncJobOutcome(t.db, first)) !== 'open') break;
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
+      // Nothing to take while the dead worker's lease runs; then the heir takes the job over.
+      await expect
+        .poll(async () => {
+          await heir.runOnce();
+          return syncJobOutcome(t.db, first);
+        })
+        .not.toBe('open');
       expect(await syncJobOutcome(t.db, first)).toBe('completed');
-      const after = await t.db.select().from(catalogueSyncRuns).where(eq(catalogueSyncRuns.source, file));
+      const after = await syncRuns();
       expect(after).toEqual([
         expect.objectContaining({ id: run.id, status: 'finished', seriesAdded: 2, chaptersAdded: 3 }),
       ]);

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { signUp, useTestApp } from '#testing/harness.ts';
 import { FAKE_MAL_USERS, startFakeMal, type FakeMal } from '#testing/fake-mal.ts';
 import { apiAs } from '#testing/library-fixtures.ts';
-import { until } from '#testing/until.ts';
 
 describe('the in-process workers', () => {
   let fake: FakeMal;
@@ -20,17 +19,16 @@ describe('the in-process workers', () => {
     expect(
       (await importer.put('/api/v1/me/library/import/mal', { username: FAKE_MAL_USERS.slow })).status,
     ).toBe(202);
-    await until('the import to ask MyAnimeList', async () =>
-      fake.requests.some((r) => r.path.includes(FAKE_MAL_USERS.slow)),
-    );
+    await expect.poll(() => fake.requests.some((r) => r.path.includes(FAKE_MAL_USERS.slow))).toBe(true);
 
     const restorer = apiAs(t.app, (await signUp(t.app)).token);
     const file = (await restorer.get('/api/v1/me/library/export?format=json')).body;
     expect((await restorer.post('/api/v1/me/library/import/backup', file)).status).toBe(202);
-    await until('the restore to finish', async () => {
-      const status = (await restorer.get('/api/v1/me/library/import/status')).body.data;
-      return status.backup?.completed_at !== undefined && status.backup?.completed_at !== null;
-    });
+    await expect
+      .poll(
+        async () => (await restorer.get('/api/v1/me/library/import/status')).body.data.backup?.completed_at,
+      )
+      .toEqual(expect.any(Number));
     const importing = (await importer.get('/api/v1/me/library/import/status')).body.data.mal;
     expect(importing.completed_at ?? null).toBeNull();
   });

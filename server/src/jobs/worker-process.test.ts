@@ -12,7 +12,6 @@ import { openDatabase, rows, sql, type Database } from '#db/database.ts';
 import { seedFixture } from '#scripts/seed-fixture.ts';
 import { FAKE_MAL_USERS, startFakeMal, type FakeMal } from '#testing/fake-mal.ts';
 import { expectLibraryConsistent } from '#testing/library-fixtures.ts';
-import { until } from '#testing/until.ts';
 import { IMPORT_STATUS, malImportStatus, startMalImport } from '#repositories/imports.ts';
 import { jobHandlers } from './handlers.ts';
 import { Worker } from './worker.ts';
@@ -94,11 +93,11 @@ describe.skipIf(!adminUrl)('a separate worker process on PostgreSQL', () => {
     const workerId = await announced;
 
     // The worker holds the job and waits on MyAnimeList's (slow) answer: kill it there.
-    await until(
-      'the worker to ask MyAnimeList',
-      async () => fake.requests.some((r) => r.path.includes(FAKE_MAL_USERS.slow)),
-      PROCESS_TIMEOUT_MS,
-    );
+    await expect
+      .poll(() => fake.requests.some((r) => r.path.includes(FAKE_MAL_USERS.slow)), {
+        timeout: PROCESS_TIMEOUT_MS,
+      })
+      .toBe(true);
     const [held] = await rows<{ leased_by: string; attempts: number }>(
       db,
       sql`select leased_by, attempts from jobs`,
@@ -116,7 +115,8 @@ describe.skipIf(!adminUrl)('a separate worker process on PostgreSQL', () => {
       leaseMs: 1000,
       handlers: jobHandlers({ malApiUrl: fake.url, malClientId: null }),
     });
-    await until("the dead worker's lease to run out", () => heir.runOnce(), PROCESS_TIMEOUT_MS);
+    // Nothing to take while the dead worker's lease runs; then the heir takes the job over.
+    await expect.poll(() => heir.runOnce(), { timeout: PROCESS_TIMEOUT_MS }).toBe(true);
 
     const status = await malImportStatus(db, u.id);
     expect(status?.statusCode).toBe(IMPORT_STATUS.success);

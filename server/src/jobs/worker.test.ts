@@ -3,7 +3,6 @@ import { rows, sql } from '#db/database.ts';
 import { signUp, useTestApp } from '#testing/harness.ts';
 import { FAKE_MAL_USERS, startFakeMal, type FakeMal } from '#testing/fake-mal.ts';
 import { apiAs, expectLibraryConsistent } from '#testing/library-fixtures.ts';
-import { until } from '#testing/until.ts';
 import { IMPORT_STATUS } from '#repositories/imports.ts';
 import { jobHandlers } from './handlers.ts';
 import { claimJob, enqueueJob } from './queue.ts';
@@ -54,13 +53,17 @@ describe('the job queue', () => {
       (n) => new Worker({ db: t.db, handlers: { count: handler }, workerId: `w${n}`, pollMs: 10 }),
     );
     workers.forEach((w) => w.start());
-    await until('the queue to empty', async () => {
-      const [{ n }] = await rows<{ n: number }>(
-        t.db,
-        sql`select count(*)::int as n from jobs where kind = 'count' and completed_at is null`,
-      );
-      return n === 0;
-    });
+    await expect
+      .poll(
+        async () =>
+          (
+            await rows<{ n: number }>(
+              t.db,
+              sql`select count(*)::int as n from jobs where kind = 'count' and completed_at is null`,
+            )
+          )[0].n,
+      )
+      .toBe(0);
     await Promise.all(workers.map((w) => w.stop()));
     expect(runs.map((r) => r.id).sort((a, b) => a - b)).toEqual(ids);
     const attempts = await rows<{ attempts: number }>(
@@ -110,7 +113,7 @@ describe('the job queue', () => {
 
     const heir = new Worker({ db: t.db, workerId: 'heir', leaseMs: 300, handlers: jobHandlers(t.settings) });
     // Nothing to take while the dead worker's lease runs; then the heir takes the job over.
-    await until('the lease to run out', () => heir.runOnce());
+    await expect.poll(() => heir.runOnce()).toBe(true);
     const status = (await api.get('/api/v1/me/library/import/status')).body.data.mal;
     expect(status).toMatchObject({ status_code: IMPORT_STATUS.success, unmatched_count: 0 });
     const [done] = await rows<{ completed_at: Date | null; leased_by: string; attempts: number }>(
@@ -147,7 +150,7 @@ describe('the job queue', () => {
       handlers: jobHandlers(t.settings),
     });
     worker.start();
-    await until('the worker to ask MyAnimeList', async () => asked() > before);
+    await expect.poll(asked).toBeGreaterThan(before);
     await worker.stop();
     const [job] = await rows<{ leased_by: string | null; attempts: number; completed_at: Date | null }>(
       t.db,
@@ -171,11 +174,12 @@ describe('the job queue', () => {
     const slow: JobHandler = { run: () => gate };
     const first = new Worker({ db: t.db, workerId: 'first', leaseMs: 60_000, handlers: { slow } });
     const running = first.runOnce();
-    await until(
-      'the first claim',
-      async () =>
-        (await rows(t.db, sql`select 1 from jobs where id = ${id} and leased_by = 'first'`)).length > 0,
-    );
+    await expect
+      .poll(
+        async () =>
+          (await rows(t.db, sql`select 1 from jobs where id = ${id} and leased_by = 'first'`)).length,
+      )
+      .toBe(1);
     // Another worker takes the job over (as after an expired lease) and finishes it.
     await t.db.execute(sql`update jobs set leased_by = 'second' where id = ${id}`);
     release();

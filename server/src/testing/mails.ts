@@ -24,6 +24,12 @@ export function linkIn(mail: string, path: string): string {
   return m[0];
 }
 
+/** The `path` links of the mails to `to`, oldest first. */
+export const linksTo = (ctx: TestContext, to: string, path: string): string[] =>
+  mailsTo(ctx, to)
+    .filter((m) => m.includes(path))
+    .map((m) => linkIn(m, path));
+
 export const pathOf = (link: string) => {
   const u = new URL(link);
   return u.pathname + u.search;

@@ -82,8 +82,19 @@ describe.skipIf(!canControlPostgres())('PostgreSQL stopped in the middle of a lo
     await new Promise((r) => setTimeout(r, OUTAGE_MS));
     await control.start();
     stopped = false;
-    // Requests that were already on their way when the server came back may still have failed.
-    await new Promise((r) => setTimeout(r, 500));
+    // Requests that were already on their way when the database came back may still have failed:
+    // what follows the server's first answer again must all succeed.
+    await expect
+      .poll(
+        async () =>
+          (
+            await request(base, 'GET', '/api/v1/me/library/next-chapters', {
+              token: accounts[0].token,
+              timeoutMs: 20_000,
+            })
+          ).status,
+      )
+      .toBe(200);
     phase = 'after';
     await new Promise((r) => setTimeout(r, 2500));
     running = false;

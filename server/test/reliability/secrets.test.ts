@@ -80,14 +80,10 @@ describe('a session of requests against the real server, and its log', () => {
 
     // The links of the mails: the verification and the reset, as a browser follows them.
     const [verify] = mailLinks(server.outboxDir, '/auth/verify-email');
-    // The reset mail may leave after the answer; wait for it, within bounds.
-    let reset: string | undefined;
-    for (let i = 0; i < 100 && !reset; i++) {
-      [reset] = mailLinks(server.outboxDir, '/auth/reset-password');
-      if (!reset) await new Promise((r) => setTimeout(r, 100));
-    }
+    // The reset mail may leave after the answer.
+    await expect.poll(() => mailLinks(server.outboxDir, '/auth/reset-password').length).toBeGreaterThan(0);
+    const [reset] = mailLinks(server.outboxDir, '/auth/reset-password');
     expect(verify).toBeDefined();
-    expect(reset).toBeDefined();
     await call(base, 'GET', `/auth/verify-email?token=${verify}`);
     await call(base, 'GET', `/auth/reset-password?token=${reset}`);
     const form = new URLSearchParams({ token: reset!, password: newPassword, confirmPassword: newPassword });
@@ -105,11 +101,12 @@ describe('a session of requests against the real server, and its log', () => {
     await call(base, 'POST', '/api/v1/auth/me/logout', { token: thirdToken });
     await call(base, 'DELETE', '/api/v1/auth/me', { token: thirdToken });
 
-    // Let the log of the last answers reach us.
-    await new Promise((r) => setTimeout(r, 300));
+    // The server logs each answer after sending it: wait for the lines of every answer.
+    const completed = () => server.log().match(/request completed/g)?.length ?? 0;
+    await expect.poll(completed).toBeGreaterThanOrEqual(answers.length);
     const log = server.log();
     expect(log).toContain('incoming request');
-    const secrets = [account.password, newPassword, 'Wrong#pass1', token, second, thirdToken, verify, reset!];
+    const secrets = [account.password, newPassword, 'Wrong#pass1', token, second, thirdToken, verify, reset];
     for (const s of secrets.filter((s) => log.includes(s)))
       console.log(
         'LEAK',

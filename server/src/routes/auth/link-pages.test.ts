@@ -1,15 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { signUpBody, useTestApp } from '#testing/harness.ts';
-import { linkIn, mailsTo, pathOf } from '#testing/mails.ts';
-
-async function eventually<T>(read: () => T | undefined): Promise<T> {
-  for (let tries = 0; ; tries += 1) {
-    const value = read();
-    if (value !== undefined) return value;
-    if (tries > 100) throw new Error('nothing arrived');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
+import { linkIn, linksTo, mailsTo, pathOf } from '#testing/mails.ts';
 
 /** The page's language, its heading and the address of its last link. */
 function pageParts(html: string) {
@@ -81,10 +72,8 @@ describe('the pages behind the mail links', () => {
       url: '/api/v1/auth/forgot-password',
       payload: { email: body.email },
     });
-    const link = linkIn(
-      await eventually(() => mailsTo(t, body.email).find((mail) => mail.includes('/auth/reset-password'))),
-      '/auth/reset-password',
-    );
+    await expect.poll(() => linksTo(t, body.email, '/auth/reset-password')).toHaveLength(1);
+    const [link] = linksTo(t, body.email, '/auth/reset-password');
     const token = new URL(link).searchParams.get('token')!;
     const post = (password: string, confirmPassword: string) =>
       t.app.inject({

@@ -3,10 +3,10 @@
 import { eq, sql } from 'drizzle-orm';
 import { describe, expect, test } from 'vitest';
 import { mailOutbox, sessions, users } from '#db/schema.ts';
-import { FREE_SIGN_IN_FAILURES, MAX_SIGN_IN_DELAY_SECONDS } from '#repositories/accounts.ts';
+import { sendPasswordResetMail } from '#lib/account-mails.ts';
+import { FREE_SIGN_IN_FAILURES, MAX_SIGN_IN_DELAY_SECONDS, findUserByEmail } from '#repositories/accounts.ts';
 import { bearer, signUp, signUpBody, useTestApp } from '#testing/harness.ts';
-import { linkIn, mailsTo, pathOf } from '#testing/mails.ts';
-import { until } from '#testing/until.ts';
+import { linksTo, mailsTo, pathOf } from '#testing/mails.ts';
 
 const MAILS_PER_HOUR = 4;
 
@@ -47,10 +47,8 @@ describe('account protection', () => {
   test('a completed reset ends every other reset link of the account', async () => {
     const { body } = await signUp(t.app);
     for (let i = 0; i < 2; i++) expect((await askForReset(body.email)).statusCode).toBe(200);
-    const links = await until('two reset mails', async () => {
-      const found = mailsTo(t, body.email).filter((m) => m.includes('/auth/reset-password'));
-      return found.length === 2 ? found.map((m) => linkIn(m, '/auth/reset-password')) : null;
-    });
+    await expect.poll(() => linksTo(t, body.email, '/auth/reset-password')).toHaveLength(2);
+    const links = linksTo(t, body.email, '/auth/reset-password');
     expect((await resetWith(links[0], 'FirstNew#1')).statusCode).toBe(200);
     const second = await t.app.inject({ method: 'GET', url: pathOf(links[1]) });
     expect(second.statusCode).toBe(410);
@@ -60,7 +58,7 @@ describe('account protection', () => {
 
   test(`an address gets at most ${MAILS_PER_HOUR} account mails an hour, from any number of clients, and the answers do not tell`, async () => {
     const { body } = await signUp(t.app); // its verification mail is the first
-    await until('the verification mail', async () => (await mailsRecorded(body.email)) === 1);
+    await expect.poll(() => mailsRecorded(body.email)).toBe(1);
     // Sent all at once, as a flood would come.
     const answers = await Promise.all(
       Array.from({ length: 8 }, (_, i) => askForReset(body.email.toUpperCase(), `203.0.113.${10 + i}`)),
@@ -69,14 +67,15 @@ describe('account protection', () => {
     expect(answers.map((a) => [a.statusCode, a.body])).toEqual(
       answers.map(() => [unknown.statusCode, unknown.body]),
     );
-    // The allowed mails go out; nothing beyond them is recorded or written.
-    await until('the allowed mails', async () => (await mailsRecorded(body.email)) === MAILS_PER_HOUR);
-    await until('their files', async () => mailsTo(t, body.email).length === MAILS_PER_HOUR);
+    // The allowed mails go out; nothing beyond them is recorded or written. The address's mails are
+    // sent one after the other: one more queued behind the flood ends once every send of it has.
+    await sendPasswordResetMail(t.app, (await findUserByEmail(t.db, body.email))!);
     expect(await mailsRecorded(body.email)).toBe(MAILS_PER_HOUR);
+    expect(mailsTo(t, body.email)).toHaveLength(MAILS_PER_HOUR);
     // Another address is not held up by the first one.
     const other = await signUp(t.app);
     expect((await askForReset(other.body.email)).statusCode).toBe(200);
-    await until('the other address mail', async () => (await mailsRecorded(other.body.email)) === 2);
+    await expect.poll(() => mailsRecorded(other.body.email)).toBe(2);
   });
 
   test('password guesses at one account slow down per account, from any client address, and never lock it', async () => {

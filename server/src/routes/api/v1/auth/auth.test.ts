@@ -5,17 +5,7 @@ import { SignJWT, exportJWK, generateKeyPair } from 'jose';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { accountTokens, customListLikes, customLists, users } from '#db/schema.ts';
 import { bearer, signUp, signUpBody, useTestApp } from '#testing/harness.ts';
-import { linkIn, mailsTo, pathOf } from '#testing/mails.ts';
-
-async function waitFor<T>(fn: () => T | undefined, ms = 5000): Promise<T> {
-  const until = Date.now() + ms;
-  for (;;) {
-    const v = fn();
-    if (v !== undefined) return v;
-    if (Date.now() > until) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
+import { linkIn, linksTo, mailsTo, pathOf } from '#testing/mails.ts';
 
 describe('accounts', () => {
   const t = useTestApp({ fixture: true });
@@ -291,10 +281,8 @@ describe('accounts', () => {
       headers: { host: 'attacker.example' },
     });
     expect(res.statusCode).toBe(200);
-    const link = linkIn(
-      await waitFor(() => mailsTo(t, body.email).find((m) => m.includes('/auth/reset-password'))),
-      '/auth/reset-password',
-    );
+    await expect.poll(() => linksTo(t, body.email, '/auth/reset-password')).toHaveLength(1);
+    const [link] = linksTo(t, body.email, '/auth/reset-password');
     expect(link).not.toContain('attacker.example');
     const resetToken = new URL(link).searchParams.get('token')!;
 

@@ -1,21 +1,19 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { buildApp, type App } from '#app.ts';
 import { bearer, signUp, useTestApp, type TestContext } from '#testing/harness.ts';
-import { linkIn, mailsTo, pathOf } from '#testing/mails.ts';
-import { until } from '#testing/until.ts';
+import { linksTo, pathOf } from '#testing/mails.ts';
 
 const me = (app: App, token: string) =>
   app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(token) });
 
 async function resetPassword(t: TestContext, email: string) {
   await t.app.inject({ method: 'POST', url: '/api/v1/auth/forgot-password', payload: { email } });
-  const mail = await until('the reset mail', async () =>
-    mailsTo(t, email).find((m) => m.includes('/auth/reset-password')),
-  );
-  const token = new URL(linkIn(mail, '/auth/reset-password')).searchParams.get('token')!;
+  await expect.poll(() => linksTo(t, email, '/auth/reset-password')).toHaveLength(1);
+  const [link] = linksTo(t, email, '/auth/reset-password');
+  const token = new URL(link).searchParams.get('token')!;
   const res = await t.app.inject({
     method: 'POST',
-    url: pathOf(linkIn(mail, '/auth/reset-password')).split('?')[0],
+    url: pathOf(link).split('?')[0],
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams({
       token,

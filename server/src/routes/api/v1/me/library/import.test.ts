@@ -249,13 +249,13 @@ describe('the import with the worker inside the server', () => {
   test('runs the queued import without a worker of its own', async () => {
     const api = apiAs(t.app, (await signUp(t.app)).token);
     await api.put('/api/v1/me/library/import/mal', { username: FAKE_MAL_USERS.normal });
-    let status;
-    for (let i = 0; i < 200; i++) {
-      status = (await api.get('/api/v1/me/library/import/status')).body.data.mal;
-      if (status.completed_at !== undefined) break;
-      await new Promise((r) => setTimeout(r, 50));
-    }
-    expect(status).toMatchObject({ status_code: IMPORT_STATUS.success, unmatched_count: 1 });
+    await expect
+      .poll(async () => (await api.get('/api/v1/me/library/import/status')).body.data.mal)
+      .toMatchObject({
+        completed_at: expect.any(Number),
+        status_code: IMPORT_STATUS.success,
+        unmatched_count: 1,
+      });
     expect((await api.get('/api/v1/me/library/stats')).body.data.manga).toEqual({
       reading_count: 3,
       completed_count: 1,
