@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { vi } from 'vitest';
 
 /** The newest mail in the outbox addressed to `to`, as raw text. */
 export function latestMailTo(outboxDir: string, to: string): string | undefined {
@@ -15,20 +16,17 @@ export function latestMailTo(outboxDir: string, to: string): string | undefined 
 }
 
 /** Waits for a mail to `to` and returns the first link in it whose path contains `pathPart`. */
-export async function waitForLink(
-  outboxDir: string,
-  to: string,
-  pathPart: string,
-  timeoutMs = 10_000,
-): Promise<string> {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    const mail = latestMailTo(outboxDir, to);
-    // Mails may be quoted-printable: undo soft line breaks and =3D before looking for the link.
-    const text = mail?.replace(/=\r?\n/g, '').replace(/=3D/g, '=');
-    const link = text?.match(new RegExp(`https?://[^\\s"'<>]*${pathPart}[^\\s"'<>]*`))?.[0];
-    if (link) return link;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`No mail to ${to} with a link to ${pathPart}`);
+export function waitForLink(outboxDir: string, to: string, pathPart: string): Promise<string> {
+  return vi.waitFor(
+    () => {
+      // Mails may be quoted-printable: undo soft line breaks and =3D before looking for the link.
+      const text = latestMailTo(outboxDir, to)
+        ?.replace(/=\r?\n/g, '')
+        .replace(/=3D/g, '=');
+      const link = text?.match(new RegExp(`https?://[^\\s"'<>]*${pathPart}[^\\s"'<>]*`))?.[0];
+      if (!link) throw new Error(`No mail to ${to} with a link to ${pathPart}`);
+      return link;
+    },
+    { timeout: 30_000, interval: 100 },
+  );
 }

@@ -63,7 +63,7 @@ describeJourney('the account: sign-up to deletion', (j) => {
     await signUp.getByTestId('confirm-password-input').fill('Secret-123');
     await signUp.getByTestId('sign-up-submit').click();
     const unmet = signUp.locator('[data-testid="password-requirement"][aria-checked="false"]');
-    expect(await unmet.count()).toBe(1);
+    await expect.poll(() => unmet.count()).toBe(1);
     await j.screenshot(page, 'account-sign-up');
 
     await signUp.getByTestId('password-input').fill(password);
@@ -132,7 +132,7 @@ describeJourney('the account: sign-up to deletion', (j) => {
     await signIn.getByTestId('password-input').fill(password);
     await signIn.getByTestId('password-input').press('Enter');
     await page.getByTestId('profile-signed-in').waitFor({ timeout: 20_000 });
-    expect(await page.getByTestId('sign-in-screen').count()).toBe(0);
+    await page.getByTestId('sign-in-screen').waitFor({ state: 'detached' });
   });
 
   test('the avatar changes through the viewer and the picker, the username through the settings', async () => {
@@ -174,7 +174,7 @@ describeJourney('the account: sign-up to deletion', (j) => {
     await pastLoading(page);
     await page.getByTestId('profile-signed-in').waitFor();
     await page.getByTestId('profile-username').getByText(newUsername).waitFor();
-    expect(await isDark(page)).toBe(true);
+    await expect.poll(() => isDark(page)).toBe(true);
     await j.screenshot(page, 'account-profile-dark');
   });
 

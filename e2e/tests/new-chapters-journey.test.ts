@@ -39,28 +39,17 @@ async function requestSync(j: Journey): Promise<void> {
   expect(answer.status).toBe(202);
 }
 
-/** Asks the answer again until `check` holds it (the sync runs in the server's own time). */
-async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean, what: string): Promise<T> {
-  const deadline = Date.now() + 45_000;
-  for (;;) {
-    const value = await read();
-    if (check(value)) return value;
-    if (Date.now() > deadline) throw new Error(`never saw ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-
 async function seriesId(reader: Reader): Promise<number> {
-  const found = await eventually(
-    () =>
-      reader.api<{ data: { id: number; title: string }[] }>(
+  // The sync runs in the server's own time.
+  const synced = async () =>
+    (
+      await reader.api<{ data: { id: number; title: string }[] }>(
         'GET',
         '/api/v1/mangas/search?keyword=lighthouse',
-      ),
-    (answer) => answer.data.some((m) => m.title === SERIES),
-    'the synced series',
-  );
-  return found.data.find((m) => m.title === SERIES)!.id;
+      )
+    ).data.find((m) => m.title === SERIES)?.id;
+  await expect.poll(synced, { timeout: 45_000 }).toEqual(expect.any(Number));
+  return (await synced())!;
 }
 
 describeJourney(
@@ -81,12 +70,9 @@ describeJourney(
 
       publishChapters(3);
       await requestSync(j);
-      const [third] = await eventually(
-        () => nextChapters(reader),
-        (feed) => feed.some((c) => c.manga.id === mangaId),
-        'the new chapter in the feed',
-      );
-      expect(third!.number).toBe(3);
+      const arrived = async () => (await nextChapters(reader)).filter((c) => c.manga.id === mangaId);
+      await expect.poll(async () => (await arrived()).map((c) => c.number), { timeout: 45_000 }).toEqual([3]);
+      const [third] = await arrived();
 
       // The badge counts from the reader's last look at the feed: the app asks again on start.
       await page.reload();
