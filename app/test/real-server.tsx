@@ -1,12 +1,14 @@
 // Helpers for operation tests against the real test server (see global-setup.ts).
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { apiClient } from '#/backend/api-client';
 import { createQueryClient } from '#/backend/query-client';
-import type { SignInAnswer, SingleEnvelope, User } from '#/backend/records';
+import type { ImportStatus, SignInAnswer, SingleEnvelope, User } from '#/backend/records';
 import { appStatusState, removeAccessToken, setAccessToken } from '#/backend/session';
 import { appStore } from '#/backend/store';
+import { isImportingFromAniList, isImportingFromMAL } from '#/features/import/is-importing-from-mal';
 import { clearTrackedEvents } from '#/services/analytics';
 import { clearNotices } from '#/services/notices';
 
@@ -185,4 +187,22 @@ export function requestRounds(log: readonly LoggedRequest[]): string[][] {
   }
   if (current.length) rounds.push(current.sort());
   return rounds;
+}
+
+/**
+ * Waits on the server itself until the signed-in reader's import from the tracker has ended, and
+ * answers the status then. The server's stand-ins answer some users slowly or after retries.
+ */
+export async function importEnded(tracker: 'mal' | 'anilist' = 'mal'): Promise<ImportStatus> {
+  const running = tracker === 'mal' ? isImportingFromMAL : isImportingFromAniList;
+  return await waitFor(
+    async () => {
+      const answer = await apiClient.get<SingleEnvelope<ImportStatus>>({
+        path: '/api/v1/me/library/import/status',
+      });
+      if (running(answer.data)) throw new Error(`the import from ${tracker} is still running`);
+      return answer.data;
+    },
+    { timeout: 15_000, interval: 100 },
+  );
 }

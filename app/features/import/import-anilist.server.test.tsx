@@ -1,18 +1,15 @@
 import { fireEvent, render, renderHook, screen, waitFor, act } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { apiClient } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
-import type { ImportStatus, SingleEnvelope } from '#/backend/records';
 import { appStore } from '#/backend/store';
 import { ImportFromMALBottomSheet } from '#/features/import/components/ImportFromMALBottomSheet';
-import { isImportingFromAniList } from '#/features/import/is-importing-from-mal';
 import { useImportFromAniList } from '#/features/import/operations/import-from-anilist';
 import { lastImportStatusState, useImportStatus } from '#/features/import/useImportStatus';
 import { initI18n } from '#/i18n';
 import { trackedEvents } from '#/services/analytics';
 import { RESET } from '#/services/persisted';
-import { recordRequests, signInEachTest } from '#/test/real-server';
+import { importEnded, recordRequests, signInEachTest } from '#/test/real-server';
 
 // The server's stand-in for AniList knows these users (see server/src/testing/fake-anilist.ts).
 const ANILIST_READER = 'reader';
@@ -22,16 +19,6 @@ const START = 'PUT /api/v1/me/library/import/anilist';
 beforeAll(() => initI18n());
 beforeEach(() => appStore.set(lastImportStatusState, RESET));
 const session = signInEachTest();
-
-async function importEnded(): Promise<ImportStatus> {
-  for (;;) {
-    const answer = await apiClient.get<SingleEnvelope<ImportStatus>>({
-      path: '/api/v1/me/library/import/status',
-    });
-    if (!isImportingFromAniList(answer.data)) return answer.data;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 test('the sheet offers AniList beside MyAnimeList, with its own field rule, and starts the AniList import', async () => {
   const requests = recordRequests();
@@ -67,7 +54,7 @@ test('the sheet offers AniList beside MyAnimeList, with its own field rule, and 
   ]);
   expect(trackedEvents()).toEqual([{ event: 'import_from_anilist' }]);
   requests.restore();
-  await importEnded();
+  await importEnded('anilist');
 });
 
 test.each([
@@ -86,7 +73,7 @@ test.each([
     await act(async () => {
       await result.current.start.mutateAsync(name);
     });
-    const ended = await importEnded();
+    const ended = await importEnded('anilist');
     expect(ended.anilist?.status_code).toBe(success ? 0 : 1);
     if (!result.current.tracker.showFinishedImportForMAL) {
       // Seen running first (a quick import may already be over at the first answer): then the finish.

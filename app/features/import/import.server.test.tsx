@@ -16,7 +16,13 @@ import {
 import { trackedEvents } from '#/services/analytics';
 import { visibleNotices } from '#/services/notices';
 import { RESET } from '#/services/persisted';
-import { recordRequests, requestRounds, signInEachTest, signOutDevice } from '#/test/real-server';
+import {
+  importEnded,
+  recordRequests,
+  requestRounds,
+  signInEachTest,
+  signOutDevice,
+} from '#/test/real-server';
 
 // The server's stand-in for MyAnimeList knows these users (see server/src/testing/fake-mal.ts).
 const MAL_READER = 'reader';
@@ -29,17 +35,6 @@ const STATUS = 'GET /api/v1/me/library/import/status';
 beforeEach(() => appStore.set(lastImportStatusState, RESET));
 const session = signInEachTest();
 const { wrapper } = session;
-
-/** Waits on the server itself until the user's import has ended. */
-async function importEnded(): Promise<ImportStatus> {
-  for (;;) {
-    const answer = await apiClient.get<SingleEnvelope<ImportStatus>>({
-      path: '/api/v1/me/library/import/status',
-    });
-    if (!isImportingFromMAL(answer.data)) return answer.data;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** The options of every holder observing the status entry. */
 const statusObservers = () =>

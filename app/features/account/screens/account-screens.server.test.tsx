@@ -7,11 +7,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { apiClient } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
-import type { ImportStatus, SingleEnvelope, User } from '#/backend/records';
+import type { SingleEnvelope, User } from '#/backend/records';
 import { appStatusState } from '#/backend/session';
 import { appStore } from '#/backend/store';
 import { mountSupportChat, resetSupportChat } from '#/services/support-chat';
-import { isImportingFromMAL } from '#/features/import/is-importing-from-mal';
 import { initI18n } from '#/i18n';
 import { clearTrackedEvents, trackedEvents } from '#/services/analytics';
 import { clearNotices, visibleNotices } from '#/services/notices';
@@ -22,6 +21,7 @@ import { answerAlert, clearAlerts, currentAlert } from '#/services/alert-core';
 import {
   createReader,
   createTestQueryClient,
+  importEnded,
   recordRequests,
   signInNewReader,
   signOutDevice,
@@ -409,16 +409,6 @@ describe('an import from MyAnimeList', () => {
   // The server's stand-in for MyAnimeList answers this user's list after a delay, so the import is
   // seen running first.
   const MAL_READER = 'slow_reader';
-
-  async function importEnded(): Promise<void> {
-    for (;;) {
-      const answer = await apiClient.get<SingleEnvelope<ImportStatus>>({
-        path: '/api/v1/me/library/import/status',
-      });
-      if (!isImportingFromMAL(answer.data)) return;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
 
   /** Starts the import as its sheet does: the request, then the status fetched again. */
   async function startImport() {

@@ -7,15 +7,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { apiClient } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
-import type { ImportStatus, OnboardingMangas, SingleEnvelope, User } from '#/backend/records';
+import type { OnboardingMangas, SingleEnvelope, User } from '#/backend/records';
 import { appStore } from '#/backend/store';
 import { initI18n } from '#/i18n';
-import { isImportingFromMAL } from '#/features/import/is-importing-from-mal';
 import { lastImportStatusState } from '#/features/import/useImportStatus';
 import { trackedEvents } from '#/services/analytics';
 import { visibleNotices } from '#/services/notices';
 import { RESET } from '#/services/persisted';
-import { recordRequests, signInEachTest } from '#/test/real-server';
+import { importEnded, recordRequests, signInEachTest } from '#/test/real-server';
 
 import { ConfirmMangaSelectionScreen } from './ConfirmMangaSelectionScreen';
 import { ConfirmMyAnimeListImportScreen } from './ConfirmMyAnimeListImportScreen';
@@ -92,16 +91,6 @@ const typeName = (text: string) =>
   fireEvent(screen.getByTestId('mal-username-input'), 'change', { nativeEvent: { text } });
 const routeNames = (state: { routes: { name: string; state?: unknown }[] } | undefined): string[] =>
   (state?.routes ?? []).flatMap((route) => [route.name, ...routeNames(route.state as typeof state)]);
-
-async function importEnded(): Promise<ImportStatus> {
-  for (;;) {
-    const answer = await apiClient.get<SingleEnvelope<ImportStatus>>({
-      path: '/api/v1/me/library/import/status',
-    });
-    if (!isImportingFromMAL(answer.data)) return answer.data;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 describe('the entry screen', () => {
   test('sends "start_onboarding" once and draws the two marked stretches in bold', async () => {
@@ -243,19 +232,17 @@ describe('the import from the onboarding', () => {
     await fireEvent(screen.getByTestId('mal-username-input'), 'submitEditing');
     expect(await screen.findByText('MAL Username is required')).toBeTruthy();
 
+    // A name of blanks is refused like no name; the name typed after it is the one start sent, so the
+    // press on blanks, handled before it, sent nothing.
     await typeName('   ');
     await fireEvent.press(screen.getByTestId('mal-import-start'));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(writes()).toEqual([]);
-
     await typeName(` ${MAL_SLOW_READER} `);
     await fireEvent(screen.getByTestId('mal-username-input'), 'submitEditing');
     expect(await screen.findByTestId('mal-import-importing')).toBeTruthy();
-    expect(requests.calls.find((call) => call.request === 'PUT /api/v1/me/library/import/mal')?.body).toEqual(
-      {
-        username: ` ${MAL_SLOW_READER} `,
-      },
-    );
+    expect(requests.calls.filter((call) => !call.request.startsWith('GET'))[0]).toEqual({
+      request: 'PUT /api/v1/me/library/import/mal',
+      body: { username: ` ${MAL_SLOW_READER} ` },
+    });
     expect(screen.getByText(/Import from MyAnimeList is still in progress/)).toBeTruthy();
     await waitFor(() => expect(writes()).toContain(ME));
     await importEnded();

@@ -89,10 +89,15 @@ describe('the library list screens', () => {
     expect(appStore.get(completedListSortingSettingsState)).toEqual(DEFAULT);
     expect(appStore.get(droppedListSortingSettingsState)).toEqual(DEFAULT);
 
-    // Confirming the order already stored asks for nothing while its answer is fresh.
+    // Confirming the order already stored asks for nothing while its answer is fresh: the screen has
+    // drawn the confirmed order and written it to the device by the time the write is seen.
     requests.clear();
+    const written = jest.spyOn(AsyncStorage, 'setItem');
     await fireEvent.press(screen.getByText('Confirm'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await waitFor(() =>
+      expect(written).toHaveBeenCalledWith('lists/readingListSortingSettings', expect.any(String)),
+    );
+    await act(() => written.mock.results.at(-1)!.value);
     expect(requests.started()).toEqual([]);
     requests.restore();
   });
