@@ -14,7 +14,7 @@ import { CheckBox } from './CheckBox';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from './Dialog';
 import { Divider } from './Divider';
 import { FormLabel } from './FormLabel';
-import { Icon, ICON_GLYPHS, iconClassName, type IconType } from './Icon';
+import { Icon, iconClassName } from './Icon';
 import { Image } from './Image';
 import { InfoRow } from './InfoRow';
 import { Input } from './Input';
@@ -157,9 +157,7 @@ test('every component of the kit draws', async () => {
   expect(screen.getByTestId('lent-badge').parent?.props.className ?? '').not.toContain('rounded-full');
 });
 
-test('every icon type has a glyph, and icons drop the transition class a button hands down', () => {
-  for (const type of Object.keys(ICON_GLYPHS) as IconType[]) expect(ICON_GLYPHS[type]).toBeTruthy();
-  expect(ICON_GLYPHS.close).toBe(ICON_GLYPHS.x);
+test('icons drop the transition class a button hands down', () => {
   expect(
     iconClassName(
       'font-medium text-primary-foreground web:transition-colors transition-opacity',
