@@ -6,64 +6,9 @@ import fr from './fr.json';
 import it from './it.json';
 import pt from './pt.json';
 
-// The tables as written; the app fetches all but English when first needed.
+// The tables as written; the app fetches all but English when first needed. English is the catalogue
+// the app's keys are typed by (i18next.d.ts); each other table must hold the same keys.
 const TABLES: Record<Language, unknown> = { en, it, es, pt, fr };
-
-// The catalogue's complete key list, by namespace: [how many, the names after the namespace].
-const KEY_LIST: Record<string, [number, string]> = {
-  auth: [
-    35,
-    'accountDeleted, alreadyHaveAnAccount, changeAvatar, createProfile, deleteAccount, deleteAccountConfirmation, deleteAccountDoubleConfirmation, dontHaveAccount, dontHaveAnAccount, emailVerificationWall.checkAgain, emailVerificationWall.description, emailVerificationWall.resendEmail, emailVerificationWall.resendEmailButton, emailVerificationWall.resendEmailSuccess, emailVerificationWall.resendEmailWithoutEmail, emailVerificationWall.title, emailVerificationWall.waitToResend, forgotPassword, helpIsOnTheWay, noAvatarsFound, passwordReset, passwordResetConfirm, setUsernameWall.description, setUsernameWall.title, signIn, signInForNextChapters, signInForProfile, signInWithGoogle, signOut, signOutConfirmation, signUp, signUpToContinue, signUpWithGoogle, signedOut, welcomeBack',
-  ],
-  chapters: [
-    33,
-    'avgRating, chapterNumber, chapterNumberShort, discoverNewManga, fromChapter, history.lastMonth, history.lastWeek, history.lastYear, history.older, history.today, history.yesterday, infoAboutTheChapter, markAsUnreadDescription, markPreviousAsRead, markPreviousAsReadDescription, markVolumeAsRead, markVolumeAsReadDescription, markVolumeAsUnread, markVolumeAsUnreadDescription, nextChapter, nextChapters, noChaptersFound, noChaptersRead, pages, previousChapter, publishedAt, readHistory, toChapter, volume, volumeNumber, volumeNumberShort, youReadItAt, youreUpToDate',
-  ],
-  common: [
-    74,
-    'actions, apply, back, bulkActions, cancel, chapters, checkInternetConnection, clear, close, community, confirm, contactSupport, continue, copiedToClipboard, copy, data, day, days, delete, done, edit, error, goToHome, goToProfile, goToSignIn, goToX, hidePassword, hour, hours, info, latestVersion, markAllAsRead, markAllAsUnread, markAsRead, markAsUnread, month, months, new, next, no, offline, ops, pages, rating.bad, rating.good, rating.meh, rating.ok, rating.terrible, rating.wow, reload, remove, rename, retry, scrollToTop, search, seeDetails, select, share, showPassword, skip, startImport, startTypingToSearch, tryAgain, unableToContactSupport, update, updateAvailable, updateAvailableDescription, volumes, weGotYouCovered, welcomeToQuillbeck, wow, year, yes, yourVersion',
-  ],
-  errors: [
-    12,
-    'chapterDetail, loadFailed, mangaDetail, network, notFound, pageDoesntExist, server, signInWithApple.unavailable, signInWithApple.unknown, signInWithGoogle.inProgress, signInWithGoogle.playServicesNotAvailable, signInWithGoogle.unknown',
-  ],
-  explore: [7, 'adaptedToAnime, highRating, latest, mostFollowedNew, popular, title, trending'],
-  fields: [
-    39,
-    'AniListUsername.label, AniListUsername.required, MALUsername.label, MALUsername.placeholder, MALUsername.required, confirmPassword.label, confirmPassword.placeholder, confirmPassword.required, confirmPassword.unmatched, customListName.label, customListName.placeholder, customListName.required, email.invalid, email.label, email.placeholder, email.required, email_or_username.label, email_or_username.placeholder, email_or_username.required, fromChapter.required, maxCharacters, minCharacters, password.label, password.lowerCaseRequired, password.numberRequired, password.placeholder, password.required, password.specialCharRequired, password.strengthCheck.lowercase, password.strengthCheck.minLength, password.strengthCheck.number, password.strengthCheck.specialChar, password.strengthCheck.uppercase, password.upperCaseRequired, required, toChapter.required, username.label, username.placeholder, username.required',
-  ],
-  lists: [
-    27,
-    'addManga, addToList, customListDeleted, customListNotFound, deleteCustomList, deleteCustomListConfirmation, mangaAddedToCountLists, mangaAddedToList, mangaCount, mangaRemovedFromAllLists, mangaRemovedFromCustomList, mangaSelected, mangasRemovedFromCustomList, noCustomListsFound, oneMangaSelected, removeManga, removeMangaConfirmation, removeMangas, removeMangasConfirmation, sorting.alphabetical, sorting.ascending, sorting.descending, sorting.lastAdded, sorting.lastRead, sorting.sortBy, sorting.sortDirection, startAddingManga',
-  ],
-  mangas: [
-    31,
-    'addToLibrary, addedToLibrary, addedToLibraryBy, alternativeTitles, completed, continueReading, creators.artist, creators.author, firstChapterAt, infoAboutTheManga, lastChapterAt, noMangasFound, notificationsTurnedOff, notificationsTurnedOn, ongoing, removeFromLibrary, removeFromLibraryDescription, removedFromLibrary, stopReading, tags.content, tags.demographic, tags.format, tags.generic, tags.genre, tags.theme, turnOffNotifications, turnOnNotifications, types.manga, types.manhua, types.manhwa, youAreReadingSince',
-  ],
-  onboarding: [
-    16,
-    'chooseManga, chooseMangaDescription, chooseMangaDisclaimer, chooseModeDescription, completed, completedDescription, illDoItLater, illDoItLaterDescription, importFromMAL, importFromMALDescription, importFromMALInProgress, importNotStarted, manuallyChooseManga, welcome, welcomeAboard, whichMangasHaveYouRead',
-  ],
-  profile: [
-    30,
-    'changeUsername, chaptersRead, completed, createCustomList, createFirstCustomList, customListEmpty, customLists, dropped, helloThere, helloX, importFromAniListFailed, importFromAniListFinished, importFromAniListInProgress, importFromMALFailed, importFromMALFinished, importFromMALInProgress, library, mangasRead, noCompletedMangas, noDroppedMangas, noReadingMangas, noStats, pagesRead, profile, reading, readingTime, renameCustomList, stats, yourCustomLists, yourLibrary',
-  ],
-  quickActions: [5, 'nextChapters, profile, search, subtitle, title'],
-  reviewDialog: [5, 'askForReview, description, submit, success, title'],
-  settings: [
-    36,
-    'appearance, copyFeedAddress, dark, exportLibrary, exportLibraryDescription, exportLibraryFile, exportMALFile, feedAddressReset, importFromAniList, importFromAniListDescription, importFromMAL, importFromMALDescription, importFromMALFinished, importingFromAniList, importingFromMAL, libraryExported, light, newChapterNotifications, newChapterNotificationsDescription, nsfw, nsfwDescription, privateFeed, privateFeedDescription, resetFeedAddress, resetFeedAddressConfirmation, restoreFailed, restoreFinished, restoreFromBackup, restoreStarted, restoreUnmatched, restoringFromBackup, settings, system, trackers.anilist, trackers.mal, userId',
-  ],
-  'welcome-flow': [
-    8,
-    'custom-lists.description, custom-lists.title, discover.description, discover.title, home-widget.description, home-widget.title, next-chapters.description, next-chapters.title',
-  ],
-  widget: [2, 'signedOut, unavailable'],
-};
-
-const LISTED_KEYS = Object.entries(KEY_LIST).flatMap(([namespace, [, names]]) =>
-  names.split(', ').map((name) => `${namespace}.${name}`),
-);
 
 // Texts with a count that reads differently for one: the listed key is the plural text (and the one
 // i18next falls back to for any other form), `_one` beside it the singular.
@@ -78,8 +23,6 @@ const COUNTED_KEYS = [
   'mangas.addedToLibraryBy',
   'settings.restoreUnmatched',
 ];
-const EXPECTED_KEYS = [...LISTED_KEYS, ...COUNTED_KEYS.map((key) => `${key}_one`)];
-
 /** Flattens a nested table into dotted key → text, failing on anything that is not a text. */
 function flatten(node: unknown, prefix = ''): Record<string, string> {
   const out: Record<string, string> = {};
@@ -101,28 +44,10 @@ const flat = Object.fromEntries(LANGUAGES.map((language) => [language, flatten(T
 const english = flat.en;
 const others = LANGUAGES.filter((language) => language !== 'en');
 
-describe('the key list', () => {
-  test('counts 360 keys, each namespace as announced', () => {
-    for (const [namespace, [count, names]] of Object.entries(KEY_LIST)) {
-      expect([namespace, names.split(', ').length]).toEqual([namespace, count]);
-    }
-    expect(new Set(LISTED_KEYS).size).toBe(360);
-    expect(COUNTED_KEYS.filter((key) => !LISTED_KEYS.includes(key))).toEqual([]);
-  });
-
-  test('the English table holds exactly the listed keys and the singular forms of the counted ones', () => {
-    expect(Object.keys(english).sort()).toEqual([...EXPECTED_KEYS].sort());
-  });
-
-  test.each([
-    ['mangas.types.', ['manga', 'manhwa', 'manhua']],
-    ['mangas.tags.', ['content', 'demographic', 'format', 'generic', 'genre', 'theme']],
-    ['mangas.creators.', ['artist', 'author']],
-  ])('every value the backend sends has its key under %s', (prefix, values) => {
-    for (const language of LANGUAGES) {
-      for (const value of values) expect(flat[language][`${prefix}${value}`]).toEqual(expect.any(String));
-    }
-  });
+test('the counted texts read differently for one: a singular beside each plural in English', () => {
+  const singulars = Object.keys(english).filter((key) => key.endsWith('_one'));
+  expect(singulars.sort()).toEqual(COUNTED_KEYS.map((key) => `${key}_one`).sort());
+  expect(COUNTED_KEYS.filter((key) => english[key] === undefined)).toEqual([]);
 });
 
 describe.each(others)('the %s table', (language) => {

@@ -148,14 +148,8 @@ describe('lookup', () => {
   test('a key missing from the chosen language falls back to English', () => {
     catalogue.i18n.addResource('en', 'translation', 'common.onlyInEnglish', 'Only in English');
     expect(catalogue.i18n.language).toBe('it');
+    // @ts-expect-error a key added at run time, which the catalogue's type does not know
     expect(catalogue.i18n.t('common.onlyInEnglish')).toBe('Only in English');
-  });
-
-  test('the run-time key families build lookable keys', () => {
-    const en = catalogue.i18n.getFixedT('en');
-    expect(en(catalogue.mangaTypeKey('manhwa'))).toBe('Manhwa');
-    expect(en(catalogue.tagTypeKey('generic'))).toBe('Other');
-    expect(en(catalogue.creatorTypeKey('artist'))).toBe('Artists');
   });
 });
 

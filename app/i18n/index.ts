@@ -18,11 +18,6 @@ type KeyPaths<T> = {
 }[keyof T & string];
 export type MessageKey = KeyPaths<Table>;
 
-/** The run-time key families, built from a record's `type`. */
-export const mangaTypeKey = (type: string) => `mangas.types.${type}` as const;
-export const tagTypeKey = (type: string) => `mangas.tags.${type}` as const;
-export const creatorTypeKey = (type: string) => `mangas.creators.${type}` as const;
-
 export function isLanguage(code: string | null | undefined): code is Language {
   return !!code && (LANGUAGES as readonly string[]).includes(code);
 }

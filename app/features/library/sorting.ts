@@ -4,6 +4,7 @@ import type {
   MangaSorting as MangaSortingValue,
   MangaSortingDirection as MangaSortingDirectionValue,
 } from '#/services/persisted';
+import type { MessageKey } from '#/i18n';
 
 /** The orders a library list can be asked for in; the values go to the server unchanged. */
 export const MangaSorting = {
@@ -21,7 +22,7 @@ export type { ListSortingSettings, MangaSortingValue, MangaSortingDirectionValue
 
 export interface SortingOption<Value extends string> {
   value: Value;
-  labelKey: string;
+  labelKey: MessageKey;
   icon: IconType;
 }
 

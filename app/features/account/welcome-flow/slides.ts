@@ -1,9 +1,10 @@
 import type { ImageSourcePropType } from 'react-native';
+import type { MessageKey } from '#/i18n';
 
 export interface WelcomeSlide {
   key: 'next-chapters' | 'discover' | 'home-widget' | 'custom-lists';
-  title: string;
-  description: string;
+  title: MessageKey;
+  description: MessageKey;
   picture: ImageSourcePropType;
 }
 

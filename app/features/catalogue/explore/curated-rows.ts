@@ -7,9 +7,10 @@ import {
   usePopularMangas,
   useTrendingMangas,
 } from '#/features/catalogue/operations/curated-mangas';
+import type { MessageKey } from '#/i18n';
 
 export type CuratedRow = {
-  titleKey: string;
+  titleKey: MessageKey;
   href: string;
   mangas: Manga[];
   loading: boolean;
@@ -28,7 +29,7 @@ export function useCuratedRows(showNsfw: boolean | undefined): CuratedRow[] {
   const adaptedToAnime = useAdaptedToAnimeMangas(showNsfw);
   const latest = useLatestMangas(showNsfw);
 
-  const row = (titleKey: string, href: string, query: typeof trending): CuratedRow => ({
+  const row = (titleKey: MessageKey, href: string, query: typeof trending): CuratedRow => ({
     titleKey,
     href,
     mangas: query.data?.data ?? [],

@@ -1,12 +1,13 @@
 import type { Manga } from '#/backend/records';
 import { libraryState } from '#/shared/library-state';
+import type { MessageKey } from '#/i18n';
 
 export type MangaAction =
   'add' | 'resume' | 'drop' | 'notify-on' | 'notify-off' | 'share' | 'remove' | 'cancel';
 
 export interface MangaActionEntry {
   action: MangaAction;
-  labelKey: string;
+  labelKey: MessageKey;
   destructive?: boolean;
 }
 

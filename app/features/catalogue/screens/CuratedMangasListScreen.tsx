@@ -9,6 +9,7 @@ import { Text } from '#/components/Text';
 import { MangaGrid } from '#/shared/manga/MangaGrid';
 import { NoMangasFound } from '#/shared/manga/NoMangasFound';
 import { apiErrorText } from '#/services/notices';
+import type { MessageKey } from '#/i18n';
 
 type CuratedQuery = () => Pick<
   UseQueryResult<SingleEnvelope<Manga[]>, unknown>,
@@ -23,7 +24,7 @@ export function CuratedMangasListScreen({
   titleKey,
   useMangas,
 }: {
-  titleKey: string;
+  titleKey: MessageKey;
   useMangas: CuratedQuery;
 }) {
   const { t } = useTranslation();
