@@ -156,7 +156,6 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       publicSiteUrl: env.QUILLBECK_PUBLIC_SITE_URL?.trim() ?? '',
       supportEmail: env.QUILLBECK_SUPPORT_EMAIL ?? 'support@quillbeck.app',
       crashReportEndpoint: env.QUILLBECK_CRASH_REPORT_ENDPOINT ?? '',
-      pushAppId: env.QUILLBECK_PUSH_APP_ID ?? '',
       // The Expo (EAS) project whose push tokens the server sends to.
       expoProjectId: env.QUILLBECK_EXPO_PROJECT_ID ?? '',
       ...(env.QUILLBECK_EXPO_PROJECT_ID ? { eas: { projectId: env.QUILLBECK_EXPO_PROJECT_ID } } : {}),

@@ -7,11 +7,8 @@ export interface CrashReportOptions {
   /** Attach the current user (id and e-mail) to reports. */
   sendDefaultPersonalData?: boolean;
   integrations?: {
-    navigationTracing?: { timeToInitialDisplay: boolean };
     /** Drop a report identical to the one just before it. */
     dedupe?: boolean;
-    httpContext?: boolean;
-    failedHttpRequests?: boolean;
     /** Attach the platform and app version. */
     appContext?: boolean;
   };

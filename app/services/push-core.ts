@@ -1,13 +1,5 @@
-export type PushLogLevel = 'none' | 'error' | 'warn' | 'info' | 'debug' | 'verbose';
-
 /** The push-notification operations every binding offers. */
 export interface Push {
-  setLogLevel(level: PushLogLevel): void;
-  start(appId: string): void;
-  setLocationShared(shared: boolean): void;
-  /** Ties this device's subscription to the signed-in user. */
-  login(externalId: string): void;
-  logout(): void;
   /** Whether the permission prompt may still be shown. */
   canRequestPermission(): Promise<boolean>;
   /** Asks for permission; with `fallbackToSettings` a refused prompt sends the user to the system settings. */
@@ -29,17 +21,7 @@ export function notificationLink(data: unknown): string | null {
 }
 
 export interface PushState {
-  appId: string | null;
-  logLevel: PushLogLevel;
-  locationShared: boolean;
-  externalId: string | null;
   optedIn: boolean;
 }
 
-export const initialPushState = (): PushState => ({
-  appId: null,
-  logLevel: 'warn',
-  locationShared: false,
-  externalId: null,
-  optedIn: false,
-});
+export const initialPushState = (): PushState => ({ optedIn: false });

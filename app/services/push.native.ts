@@ -5,17 +5,14 @@ import { Linking, Platform } from 'react-native';
 import { initialPushState, notificationLink, type Push, type PushState } from '#/services/push-core';
 import { settings } from '#/services/settings';
 
-export type { Push, PushLogLevel, PushState } from '#/services/push-core';
+export type { Push, PushState } from '#/services/push-core';
 
 // The device binding over expo-notifications: permission and the device's Expo push token map
-// directly. The push service's own account (its app id and external user id) has no counterpart
-// there, so those are held here for the current run; location sharing is never used.
+// directly; the server ties the token to the signed-in account.
 let state: PushState = initialPushState();
 
 /** The Android channel the server's new-chapter messages name. */
 const NEW_CHAPTERS_CHANNEL = 'new-chapters';
-
-const verbose = () => state.logLevel === 'verbose' || state.logLevel === 'debug';
 
 // A message arriving while the app is open still shows, as it would in the background.
 Notifications.setNotificationHandler({
@@ -36,21 +33,6 @@ async function ensureChannel(): Promise<void> {
 }
 
 export const push: Push = {
-  setLogLevel(level) {
-    state = { ...state, logLevel: level };
-  },
-  start(appId) {
-    state = { ...state, appId };
-  },
-  setLocationShared(shared) {
-    state = { ...state, locationShared: shared };
-  },
-  login(externalId) {
-    state = { ...state, externalId };
-  },
-  logout() {
-    state = { ...state, externalId: null };
-  },
   async canRequestPermission() {
     const current = await Notifications.getPermissionsAsync();
     return !current.granted && current.canAskAgain;
@@ -76,7 +58,7 @@ export const push: Push = {
       await Notifications.getExpoPushTokenAsync({ projectId: settings.expoProjectId || undefined });
       state = { ...state, optedIn: true };
     } catch (error) {
-      if (verbose()) console.warn('[push] opt-in failed', error);
+      console.warn('[push] opt-in failed', error);
     }
   },
   async hasPermission() {
@@ -91,7 +73,7 @@ export const push: Push = {
       });
       return data;
     } catch (error) {
-      if (verbose()) console.warn('[push] no push token', error);
+      console.warn('[push] no push token', error);
       return null;
     }
   },
@@ -116,15 +98,4 @@ export const push: Push = {
   },
 };
 
-export const {
-  setLogLevel,
-  start,
-  setLocationShared,
-  login,
-  logout,
-  canRequestPermission,
-  requestPermission,
-  optIn,
-  hasPermission,
-  deviceToken,
-} = push;
+export const { canRequestPermission, requestPermission, optIn, hasPermission, deviceToken } = push;

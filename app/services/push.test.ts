@@ -29,21 +29,6 @@ test.each([
   },
 );
 
-test('start-up settings and the signed-in user are held until logout', () => {
-  push.setLogLevel('verbose');
-  push.start('push-app');
-  push.setLocationShared(false);
-  push.login('42');
-  expect(pushState()).toMatchObject({
-    appId: 'push-app',
-    logLevel: 'verbose',
-    locationShared: false,
-    externalId: '42',
-  });
-  push.logout();
-  expect(pushState().externalId).toBeNull();
-});
-
 test("the device's push token is given only once the device is opted in", async () => {
   giveDevicePushToken('ExponentPushToken[abc]');
   await expect(push.deviceToken()).resolves.toBeNull();

@@ -1,6 +1,6 @@
 import { initialPushState, notificationLink, type Push, type PushState } from '#/services/push-core';
 
-export type { Push, PushLogLevel, PushState } from '#/services/push-core';
+export type { Push, PushState } from '#/services/push-core';
 
 export type PushPermission = 'undetermined' | 'granted' | 'denied';
 
@@ -13,21 +13,6 @@ let token: string | null = null;
 const openedListeners = new Set<(link: string) => void>();
 
 export const push: Push = {
-  setLogLevel(level) {
-    state = { ...state, logLevel: level };
-  },
-  start(appId) {
-    state = { ...state, appId };
-  },
-  setLocationShared(shared) {
-    state = { ...state, locationShared: shared };
-  },
-  login(externalId) {
-    state = { ...state, externalId };
-  },
-  logout() {
-    state = { ...state, externalId: null };
-  },
   async canRequestPermission() {
     return permission === 'undetermined';
   },
@@ -50,18 +35,7 @@ export const push: Push = {
   },
 };
 
-export const {
-  setLogLevel,
-  start,
-  setLocationShared,
-  login,
-  logout,
-  canRequestPermission,
-  requestPermission,
-  optIn,
-  hasPermission,
-  deviceToken,
-} = push;
+export const { canRequestPermission, requestPermission, optIn, hasPermission, deviceToken } = push;
 
 /** The Expo push token this device answers once opted in (tests). */
 export function giveDevicePushToken(next: string | null): void {

@@ -9,7 +9,6 @@ export interface Settings {
   supportEmail: string;
   /** Where crash reports are posted; empty turns crash reports off. */
   crashReportEndpoint: string;
-  pushAppId: string;
   /** The Expo project the device's push token is issued for. */
   expoProjectId: string;
   googleWebClientId: string;
@@ -49,7 +48,6 @@ export function readSettings(extra: Extra): Settings {
     publicSiteUrl,
     supportEmail: text(extra.supportEmail, 'support@quillbeck.app'),
     crashReportEndpoint: text(extra.crashReportEndpoint),
-    pushAppId: text(extra.pushAppId),
     expoProjectId: text(extra.expoProjectId),
     googleWebClientId: text(extra.googleWebClientId),
     googleAndroidClientId: text(extra.googleAndroidClientId),

@@ -4,7 +4,6 @@ import { Platform } from 'react-native';
 import { queryClient } from '#/backend/query-client';
 import { startCrashReports } from '#/services/crash-reports';
 import { googleSignIn } from '#/services/google-sign-in';
-import { push } from '#/services/push';
 import { settings } from '#/services/settings';
 import { watchHomeWidget } from '#/shell/home-widget';
 import { askForFeed, launchSession } from '#/shell/launch';
@@ -30,17 +29,8 @@ export function startProcess(): void {
     endpoint: settings.crashReportEndpoint,
     debug: false,
     sendDefaultPersonalData: true,
-    integrations: {
-      navigationTracing: { timeToInitialDisplay: true },
-      dedupe: true,
-      httpContext: true,
-      failedHttpRequests: true,
-      appContext: true,
-    },
+    integrations: { dedupe: true, appContext: true },
   });
-  push.setLogLevel('verbose');
-  push.start(settings.pushAppId);
-  push.setLocationShared(false);
   googleSignIn.configure({ webClientId: settings.googleWebClientId });
   // The web has no home screen to draw on; the feed's answer goes straight to its rows there.
   if (Platform.OS !== 'web') watchHomeWidget(queryClient);

@@ -12,7 +12,6 @@ import { updateWidgetData } from '#/services/widget';
 import { setCrashReportUser } from '#/services/crash-reports';
 import { keepAccountLanguage } from '#/backend/account/account-language';
 import { registerThisDevice } from '#/backend/account/push-registration';
-import { push } from '#/services/push';
 import { settings } from '#/services/settings';
 
 type MeKey = ReturnType<typeof queryKeys.me>;
@@ -20,7 +19,6 @@ type AvatarsKey = ReturnType<typeof queryKeys.avatars>;
 
 /** Tells the outside services who is signed in. Idempotent, so every holder of `useMe` may run it. */
 async function handOffAccount(user: User): Promise<void> {
-  push.login(String(user.id));
   // Beside the other steps: a slow answer or a failure of either must not hold them up.
   void registerThisDevice().catch(() => undefined);
   void keepAccountLanguage(user).catch(() => undefined);

@@ -11,7 +11,6 @@ import { clearCrashReportUser } from '#/services/crash-reports';
 import { dropGoogleSignIn } from '#/services/google-sign-in';
 import { RESET, lastImportStatusState } from '#/services/persisted';
 import { unregisterThisDevice } from '#/backend/account/push-registration';
-import { push } from '#/services/push';
 
 /**
  * The local clean-up shared by sign-out and account deletion, strictly in order: the token goes
@@ -23,7 +22,6 @@ export function useAfterSignOut(): () => Promise<void> {
     await removeAccessToken();
     appStore.set(appStatusState, { bootstrapped: true, authenticated: false });
     queryClient.clear();
-    push.logout();
     clearCrashReportUser();
     await Customerly.logout();
     await dropGoogleSignIn();

@@ -29,7 +29,7 @@ import * as google from '#/services/google-sign-in';
 import { googleSignInState, installGoogleAccount, resetGoogleSignIn } from '#/services/google-sign-in';
 import { clearNotices, visibleNotices } from '#/services/notices';
 import { lastImportStatusState } from '#/services/persisted';
-import { push, pushState, resetPush } from '#/services/push';
+import { resetPush } from '#/services/push';
 import { settings } from '#/services/settings';
 import {
   clientWrapper,
@@ -164,16 +164,15 @@ describe('the current user', () => {
     await disabled.unmount();
 
     expect(requests.started()).toEqual([]);
-    expect(pushState().externalId).toBeNull();
+    expect(crashReportUser()).toBeNull();
   });
 
-  test('an answer hands the account to push, crash reports, the support chat and the widget', async () => {
+  test('an answer hands the account to crash reports, the support chat and the widget', async () => {
     const { user, token } = await signInNewReader();
     clearWidgetHandOffs();
     const { result } = await renderHook(() => useMe(), { wrapper: wrapper() });
     await waitFor(() => expect(result.current.data?.data.id).toBe(user.id));
     await waitFor(() => expect(widgetHandOffs()).toHaveLength(1));
-    expect(pushState().externalId).toBe(String(user.id));
     expect(crashReportUser()).toEqual({ id: user.id, email: user.email });
     expect(supportChatState().identity).toEqual({
       appId: settings.customerlyAppId,
@@ -186,14 +185,14 @@ describe('the current user', () => {
   test('after the session is dropped, a holder of the cached answer hands nothing off', async () => {
     const { user } = await signInNewReader();
     const first = await renderHook(() => useMe(), { wrapper: wrapper() });
-    await waitFor(() => expect(pushState().externalId).toBe(String(user.id)));
+    await waitFor(() => expect(crashReportUser()).toEqual({ id: user.id, email: user.email }));
     // What the 401 rule does: the status says signed out, the cache is left as it is.
     appStore.set(appStatusState, { bootstrapped: true, authenticated: false });
-    resetPush();
+    resetCrashReports();
     const second = await renderHook(() => useMe(), { wrapper: wrapper() });
     expect(second.result.current.data?.data.id).toBe(user.id);
     await act(async () => undefined);
-    expect(pushState().externalId).toBeNull();
+    expect(crashReportUser()).toBeNull();
     await first.unmount();
     await second.unmount();
   });
@@ -235,7 +234,6 @@ describe('signing out', () => {
     };
     wrap(session, 'removeAccessToken', 'remove token');
     wrap(client, 'clear', 'clear cache');
-    wrap(push, 'logout', 'push logout');
     wrap(crashReports, 'clearCrashReportUser', 'crash-report user cleared');
     wrap(Customerly, 'logout', 'support chat logout');
     wrap(google, 'dropGoogleSignIn', 'google sign-out');
@@ -255,7 +253,6 @@ describe('signing out', () => {
     'remove token',
     'status {"bootstrapped":true,"authenticated":false}',
     'clear cache',
-    'push logout',
     'crash-report user cleared',
     'support chat logout',
     'google sign-out',
@@ -282,7 +279,7 @@ describe('signing out', () => {
       },
     );
     await waitFor(() => expect(result.current.me.data).toBeDefined());
-    await waitFor(() => expect(pushState().externalId).toBe(String(user.id)));
+    await waitFor(() => expect(crashReportUser()).toEqual({ id: user.id, email: user.email }));
 
     const order: string[] = [];
     function onSuccess() {
@@ -308,7 +305,6 @@ describe('signing out', () => {
         .getAll()
         .map((query) => query.state.data),
     ).toEqual([undefined]);
-    expect(pushState().externalId).toBeNull();
     expect(crashReportUser()).toBeNull();
     expect(supportChatState().identity).toBeNull();
     expect(googleSignInState().previous).toBe(false);
