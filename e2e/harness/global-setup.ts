@@ -21,6 +21,8 @@ async function usableChromium(): Promise<string | { failure: string }> {
   try {
     const executablePath = await resolveChromium();
     const browser = await launchChromium(executablePath);
+    // Which of the two a run drove, in its log: the journeys must pass with either.
+    console.log(`The journeys drive Chromium ${browser.version()} at ${executablePath}`);
     await browser.close();
     return executablePath;
   } catch (err) {
