@@ -1,3 +1,5 @@
+import type { MessageKey } from '#/i18n';
+
 type Catalogue = typeof import('#/i18n');
 
 /** Loads a fresh catalogue (and a fresh i18next) on a device with the given preferred languages. */
@@ -177,7 +179,7 @@ describe('the support message', () => {
 });
 
 describe('counted texts', () => {
-  test.each([
+  test.each<[string[], MessageKey, number, string]>([
     [['en-US'], 'mangas.addedToLibraryBy', 1, 'Added to library by 1 user'],
     [['en-US'], 'mangas.addedToLibraryBy', 3, 'Added to library by 3 users'],
     [['en-US'], 'lists.mangaAddedToCountLists', 1, 'Manga added to 1 list'],
