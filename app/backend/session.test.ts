@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import {
   AUTHENTICATION_TOKEN_KEY,
   getAccessToken,
@@ -7,8 +9,6 @@ import {
 } from '#/backend/session';
 import { tokenStorage } from '#/backend/token-storage';
 import { clearWidgetHandOffs, widgetHandOffs } from '#/services/widget';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(async () => {
   await tokenStorage.deleteItem(AUTHENTICATION_TOKEN_KEY);
@@ -29,24 +29,25 @@ test('storing replaces the token and hands it to the widget; removing empties bo
   await setAccessToken('first');
   await setAccessToken('second');
   await expect(getAccessToken()).resolves.toBe('second');
-  await flush();
-  expect(widgetHandOffs().map((h) => h.json)).toEqual([
-    '{"accessToken":"first"}',
-    '{"accessToken":"second"}',
-  ]);
+  await waitFor(() =>
+    expect(widgetHandOffs().map((h) => h.json)).toEqual([
+      '{"accessToken":"first"}',
+      '{"accessToken":"second"}',
+    ]),
+  );
 
   await removeAccessToken();
   await expect(isAuthenticated()).resolves.toBe(false);
-  await flush();
-  expect(widgetHandOffs().at(-1)).toEqual({ json: '', packageName: 'app.quillbeck' });
+  await waitFor(() => expect(widgetHandOffs().at(-1)).toEqual({ json: '', packageName: 'app.quillbeck' }));
 });
 
 test('a store that fails to write fails setAccessToken before the widget is touched', async () => {
   const spy = jest.spyOn(tokenStorage, 'setItem').mockRejectedValueOnce(new Error('keystore locked'));
   await expect(setAccessToken('tok')).rejects.toThrow('keystore locked');
-  await flush();
-  expect(widgetHandOffs()).toEqual([]);
   await expect(isAuthenticated()).resolves.toBe(false);
+  // The next token's hand-off goes the same way, after anything the failed one could have sent.
+  await setAccessToken('next');
+  await waitFor(() => expect(widgetHandOffs().map((h) => h.json)).toEqual(['{"accessToken":"next"}']));
   spy.mockRestore();
 });
 

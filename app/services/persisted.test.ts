@@ -15,11 +15,22 @@ import {
   themeState,
 } from '#/services/persisted';
 
+/**
+ * Resolves once every cell subscribed on `store` so far has read its stored value: a cell of its own,
+ * subscribed after them, reads through the same path, so its value shows last.
+ */
+async function storedValuesRead(store: ReturnType<typeof createStore>) {
+  const readLast = persistedCell('test/read-last', 'unread');
+  await AsyncStorage.setItem(readLast.key, '"read"');
+  store.sub(readLast, () => undefined);
+  await waitFor(() => expect(store.get(readLast)).toBe('read'));
+}
+
 /** A fresh store whose cells have been read from AsyncStorage, like a new launch. */
 async function launch() {
   const store = createStore();
   for (const cell of PERSISTED_CELLS) store.sub(cell, () => undefined);
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await storedValuesRead(store);
   return store;
 }
 
@@ -89,6 +100,6 @@ test('a write made before the stored value arrives wins over it', async () => {
   expect(store.get(cell)).toBe('default');
   await store.set(cell, 'written');
   await waitFor(() => expect(store.get(cell)).toBe('written'));
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await storedValuesRead(store);
   expect(store.get(cell)).toBe('written');
 });

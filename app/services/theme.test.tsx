@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import { Appearance, Platform, Text } from 'react-native';
 
@@ -21,13 +21,7 @@ function Probe() {
   return <Text>{`${controls.theme}/${controls.colorScheme}`}</Text>;
 }
 
-// AsyncStorage answers a few turns of the event loop later; let them pass inside act.
-const settle = () =>
-  act(async () => {
-    for (let turn = 0; turn < 5; turn += 1) await new Promise<void>((resolve) => setTimeout(resolve, 0));
-  });
-
-/** Draws the probe over a new store, as a new launch, and lets the stored choice arrive. */
+/** Draws the probe over a new store, as a new launch; the stored choice arrives a moment later. */
 async function launch() {
   const store = createStore();
   await render(
@@ -35,7 +29,6 @@ async function launch() {
       <Probe />
     </Provider>,
   );
-  await settle();
   return store;
 }
 
@@ -49,7 +42,7 @@ afterEach(() => release.restore());
 
 test('choosing dark applies it at once, sends one event per choice, and survives a restart', async () => {
   await launch();
-  expect(screen.getByText('system/light')).toBeTruthy();
+  expect(await screen.findByText('system/light')).toBeTruthy();
 
   await act(async () => controls.setTheme('dark'));
   expect(screen.getByText('dark/dark')).toBeTruthy();
@@ -60,14 +53,13 @@ test('choosing dark applies it at once, sends one event per choice, and survives
     { event: 'change_theme', properties: { theme: 'light' } },
   ]);
   await act(async () => controls.setTheme('dark'));
-  await settle();
-  expect(await AsyncStorage.getItem('theme')).toBe('"dark"');
+  await waitFor(async () => expect(await AsyncStorage.getItem('theme')).toBe('"dark"'));
 
   // A restart: a new process starts with the device's scheme and a new store over the same AsyncStorage.
   await screen.unmount();
   await act(async () => applyTheme('system'));
   const store = await launch();
-  expect(screen.getByText('dark/dark')).toBeTruthy();
+  expect(await screen.findByText('dark/dark')).toBeTruthy();
   expect(store.get(themeState)).toBe('dark');
 });
 
@@ -82,7 +74,7 @@ test('on the web the choice "system" follows the browser scheme as it changes', 
   });
   try {
     await launch();
-    expect(screen.getByText('system/dark')).toBeTruthy();
+    expect(await screen.findByText('system/dark')).toBeTruthy();
     browser = 'light';
     await act(async () => listeners.forEach((notify) => notify()));
     expect(screen.getByText('system/light')).toBeTruthy();

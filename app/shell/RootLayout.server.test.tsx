@@ -73,19 +73,6 @@ function renderRoot(initialUrl = '/') {
 /** Lets every pending promise and the effects they trigger run. */
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
 
-/** Lets the app run until `check` passes (requests to the server included), or fails with its last error. */
-async function eventually(check: () => void, rounds = 100): Promise<void> {
-  for (let round = 1; ; round++) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (round >= rounds) throw error;
-      await settle();
-    }
-  }
-}
-
 const reportConnectivity = (isConnected: boolean | null) =>
   act(() => {
     for (const [listener] of jest.mocked(NetInfo.addEventListener).mock.calls) {
@@ -149,10 +136,10 @@ describe('readiness', () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     jest.spyOn(i18nModule, 'initI18n').mockRejectedValue(new Error('no tables'));
     await renderRoot();
-    await settle();
-    expect(appStore.get(appStatusState).bootstrapped).toBe(true);
+    // Logged once the failure has reached the root: the loading page is still there after it.
+    await waitFor(() => expect(logged).toHaveBeenCalled());
+    await waitFor(() => expect(appStore.get(appStatusState).bootstrapped).toBe(true));
     expect(screen.getByTestId('loading-page')).toBeTruthy();
-    expect(logged).toHaveBeenCalled();
   });
 });
 
@@ -174,13 +161,14 @@ describe('once ready', () => {
       jest.spyOn(i18nModule, 'initI18n').mockReturnValue(catalogue.promise);
 
       await renderRoot();
-      await settle();
-      // Not ready yet: the splash stays up and nobody is asked anything.
+      // The start-up's other steps are done; without the catalogue the app is not ready yet: the
+      // splash stays up and nobody is asked anything.
+      await waitFor(() => expect(appStore.get(appStatusState).bootstrapped).toBe(true));
       expect(hide).not.toHaveBeenCalled();
       expect(pushState().permission).toBe('undetermined');
 
       catalogue.resolve();
-      await eventually(() => expect(pushState().permission).toBe(answer));
+      await waitFor(() => expect(pushState().permission).toBe(answer));
       expect(hide).toHaveBeenCalled();
       expect(pushState().optedIn).toBe(optedIn);
     },
@@ -216,8 +204,7 @@ describe('the welcome flow', () => {
     const router = renderRoot();
     await router;
     // The welcome check and the other steps finish first; the catalogue still holds readiness back.
-    await settle();
-    await settle();
+    await waitFor(() => expect(appStore.get(appStatusState).bootstrapped).toBe(true));
     expect(screen.getByTestId('loading-page')).toBeTruthy();
     expect(router.getPathname()).toBe('/');
 
@@ -273,9 +260,10 @@ describe('the welcome flow', () => {
     await waitFor(() =>
       expect(screen.getByText('next chapters feed', { includeHiddenElements: true })).toBeTruthy(),
     );
-    await settle();
+    await waitFor(() =>
+      expect(AsyncStorage.getItem(WELCOME_FLOW_COMPLETED_STORAGE_KEY)).resolves.toBe('true'),
+    );
     expect(router.getPathname()).toBe('/');
-    await expect(AsyncStorage.getItem(WELCOME_FLOW_COMPLETED_STORAGE_KEY)).resolves.toBe('true');
   });
 });
 
@@ -403,13 +391,12 @@ describe('after the current user arrives', () => {
     supportQuickActions();
     const router = renderRoot();
     await router;
-    await eventually(() => expect(screen.getByText('onboarding')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('onboarding')).toBeTruthy());
     expect(router.getRouterState()?.routes[0]?.state?.routes.map((route) => route.name)).toEqual([
       'index',
       'onboarding/index',
     ]);
-    await settle();
-    expect(publishedQuickActions().map((item) => item.id)).toEqual(['dont-delete']);
+    await waitFor(() => expect(publishedQuickActions().map((item) => item.id)).toEqual(['dont-delete']));
   });
 
   test('a complete account gets all four quick actions; once the server refuses its token, the support item alone', async () => {
@@ -426,7 +413,7 @@ describe('after the current user arrives', () => {
     supportQuickActions();
     const router = renderRoot();
     await router;
-    await eventually(() =>
+    await waitFor(() =>
       expect(publishedQuickActions().map((item) => item.id)).toEqual([
         'dont-delete',
         'next-chapters',
@@ -443,7 +430,7 @@ describe('after the current user arrives', () => {
     });
     expect(loggedOut.ok).toBe(true);
     await act(() => testClient.refetchQueries());
-    await eventually(() => expect(publishedQuickActions().map((item) => item.id)).toEqual(['dont-delete']));
+    await waitFor(() => expect(publishedQuickActions().map((item) => item.id)).toEqual(['dont-delete']));
     expect(appStore.get(appStatusState)).toEqual({ bootstrapped: true, authenticated: false });
   });
 });

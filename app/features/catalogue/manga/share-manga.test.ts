@@ -1,4 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
+import { waitFor } from '@testing-library/react-native';
 
 import { initI18n } from '#/i18n';
 import { clearTrackedEvents, trackedEvents } from '#/services/analytics';
@@ -29,7 +30,8 @@ test('sharing manga 42 hands over its public link and sends the share event; in 
   const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
   shareManga({ id: 42, title: 'One Thousand Lanterns' });
   expect(trackedEvents()).toEqual([{ event: 'share', properties: { content_type: 'manga', item_id: 42 } }]);
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await waitFor(() =>
+    expect(visibleNotices().map((notice) => notice.title)).toEqual(['Copied to clipboard!']),
+  );
   expect(copy).toHaveBeenCalledWith(`${settings.publicSiteUrl}/manga/42`);
-  expect(visibleNotices().map((notice) => notice.title)).toEqual(['Copied to clipboard!']);
 });
