@@ -82,15 +82,15 @@ export type ImportStatus = Lenient<PartialDeep<wire.ImportStatus>>;
 
 export type OnboardingMangas = Lenient<wire.OnboardingSuggestions>;
 
-export type MangaSorting = 'alphabetical' | 'last_read' | 'last_addition';
-export type MangaSortingDirection = 'asc' | 'desc';
+export type MangaSorting = wire.LibrarySortOrder;
+export type MangaSortingDirection = wire.SortDirection;
 
 export interface MangaSortingSettings {
   sorting: MangaSorting;
   sortingDirection: MangaSortingDirection;
 }
 
-export type ChaptersSorting = 'number_desc' | 'number_asc';
+export type ChaptersSorting = wire.ChapterSortOrder;
 
 /** Identifiers as records carry them (numbers) or as routes give them (text). */
 export type Id = number | string;

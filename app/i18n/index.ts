@@ -1,5 +1,6 @@
 import i18next, { type BackendModule, type LanguageDetectorAsyncModule } from 'i18next';
 import { initReactI18next } from 'react-i18next';
+import { LANGUAGES, type Language } from '@quillbeck/server/wire';
 
 import { preferredLanguageTags } from '#/services/preferred-languages';
 import { settings } from '#/services/settings';
@@ -9,8 +10,7 @@ import { importTable, type Table } from './import-table';
 
 export const DEFAULT_LANGUAGE = 'en';
 
-export const LANGUAGES = ['en', 'it', 'es', 'pt', 'fr'] as const;
-export type Language = (typeof LANGUAGES)[number];
+export { LANGUAGES, type Language };
 
 /** Every dotted key of the catalogue, e.g. `'auth.emailVerificationWall.title'`. */
 type KeyPaths<T> = {

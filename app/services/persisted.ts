@@ -1,13 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { atom, type Atom, type WritableAtom } from 'jotai';
 import { atomWithStorage, createJSONStorage, RESET, unwrap } from 'jotai/utils';
+import type {
+  ChapterSortOrder as ChaptersSorting,
+  LibrarySortOrder as MangaSorting,
+  SortDirection as MangaSortingDirection,
+} from '@quillbeck/server/wire';
 
 // Every key the app keeps in the device's key-value store is declared in this file.
 
 export type ThemeChoice = 'system' | 'light' | 'dark';
-export type ChaptersSorting = 'number_desc' | 'number_asc';
-export type MangaSorting = 'alphabetical' | 'last_read' | 'last_addition';
-export type MangaSortingDirection = 'asc' | 'desc';
+export type { ChaptersSorting, MangaSorting, MangaSortingDirection };
 
 export interface ListSortingSettings {
   sorting: MangaSorting;

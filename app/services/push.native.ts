@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import i18next from 'i18next';
 import { Linking, Platform } from 'react-native';
+import { NEW_CHAPTERS_CHANNEL } from '@quillbeck/server/wire';
 
 import { initialPushState, notificationLink, type Push, type PushState } from '#/services/push-core';
 import { settings } from '#/services/settings';
@@ -10,9 +11,6 @@ export type { Push, PushState } from '#/services/push-core';
 // The device binding over expo-notifications: permission and the device's Expo push token map
 // directly; the server ties the token to the signed-in account.
 let state: PushState = initialPushState();
-
-/** The Android channel the server's new-chapter messages name. */
-const NEW_CHAPTERS_CHANNEL = 'new-chapters';
 
 // A message arriving while the app is open still shows, as it would in the background.
 Notifications.setNotificationHandler({

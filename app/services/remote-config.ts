@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { DEFAULT_MIN_APP_VERSION } from '@quillbeck/server/wire';
 
 import { REMOTE_CONFIG_CACHE_KEY } from '#/services/persisted';
 import { settings } from '#/services/settings';
@@ -8,7 +9,7 @@ import { settings } from '#/services/settings';
 export const REMOTE_CONFIG_MIN_VERSION_KEY = 'min_version';
 
 export const DEFAULT_REMOTE_CONFIG = {
-  [REMOTE_CONFIG_MIN_VERSION_KEY]: '1.1.6',
+  [REMOTE_CONFIG_MIN_VERSION_KEY]: DEFAULT_MIN_APP_VERSION,
 } as const satisfies Record<string, string>;
 
 export type RemoteConfigValues = Record<string, string>;

@@ -1,3 +1,5 @@
+import { NEXT_CHAPTERS_LINK } from '@quillbeck/server/wire';
+
 /** For each tab root, the path prefixes of the links that open inside that tab, tried in order. */
 export const LINK_ROUTING_TABLE = [
   { tabRoot: '/(tabs)/(chapters)', prefixes: ['manga/', 'sign-up', 'lists/custom/'] },
@@ -52,8 +54,7 @@ export function planLaunchLink(url: string, publicSiteUrl: string): LaunchLinkPl
   return null;
 }
 
-/** The link of the new-chapter notifications: the next-chapters feed. */
-export const NEXT_CHAPTERS_LINK = 'quillbeck://next-chapters';
+export { NEXT_CHAPTERS_LINK };
 
 /**
  * Where a tapped notification leads: the feed for the new-chapter notifications, otherwise the

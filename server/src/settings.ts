@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { z } from 'zod';
+import { DEFAULT_MIN_APP_VERSION } from '#schemas/rules.ts';
 
 export type DatabaseTarget =
   | {
@@ -468,7 +469,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     trustProxy: e.QUILLBECK_TRUST_PROXY,
     logLevel: e.QUILLBECK_LOG_LEVEL ?? (e.NODE_ENV === 'test' ? 'silent' : 'info'),
     isDevelopment: e.NODE_ENV !== 'production',
-    minAppVersion: e.QUILLBECK_MIN_APP_VERSION?.trim() || '1.1.6',
+    minAppVersion: e.QUILLBECK_MIN_APP_VERSION?.trim() || DEFAULT_MIN_APP_VERSION,
     expoPushUrl: e.QUILLBECK_EXPO_PUSH_URL ?? 'https://exp.host/--/api/v2/push/send',
     expoAccessToken: e.QUILLBECK_EXPO_ACCESS_TOKEN?.trim() || null,
     pushReceiptDelaySeconds: e.QUILLBECK_PUSH_RECEIPT_DELAY_SECONDS,

@@ -1,19 +1,21 @@
+import {
+  PASSWORD_CLASSES,
+  PASSWORD_MIN_LENGTH,
+  USERNAME_MAX_LENGTH,
+  USERNAME_MIN_LENGTH,
+} from '@quillbeck/server/wire';
 import type { TFunction } from 'i18next';
 import { z } from 'zod';
 
-/** Shared by the sign-up password rule and its checklist. */
-export const PASSWORD_MIN_LENGTH = 8;
-export const USERNAME_MIN_LENGTH = 3;
-export const USERNAME_MAX_LENGTH = 100;
+// The lengths and classes are the server's own rules; the messages and their order are the form's.
 export const EMAIL_OR_USERNAME_MIN_LENGTH = 3;
 
-export const PASSWORD_SPECIAL_CHARACTERS = '!@#$%^&*(),.?":{}|<>';
-
-// ASCII classes only: "é" is neither a lower-case letter nor special here.
-const DIGIT = /[0-9]/;
-const LOWER_CASE = /[a-z]/;
-const UPPER_CASE = /[A-Z]/;
-const SPECIAL = /[!@#$%^&*(),.?":{}|<>]/;
+const {
+  number: DIGIT,
+  lowercase: LOWER_CASE,
+  uppercase: UPPER_CASE,
+  specialChar: SPECIAL,
+} = PASSWORD_CLASSES;
 
 export type PasswordCheck = 'minLength' | 'number' | 'lowercase' | 'uppercase' | 'specialChar';
 

@@ -1,3 +1,5 @@
+import { LIBRARY_SORT_ORDERS, SORT_DIRECTIONS } from '@quillbeck/server/wire';
+
 import type { IconType } from '#/components/Icon';
 import type {
   ListSortingSettings,
@@ -26,17 +28,22 @@ export interface SortingOption<Value extends string> {
   icon: IconType;
 }
 
-/** The sort sheet's rows, in the order drawn. */
-export const SORTING_OPTIONS: readonly SortingOption<MangaSortingValue>[] = [
-  { value: MangaSorting.LAST_READ, labelKey: 'lists.sorting.lastRead', icon: 'book-open' },
-  { value: MangaSorting.LAST_ADDED, labelKey: 'lists.sorting.lastAdded', icon: 'plus' },
-  { value: MangaSorting.ALPHABETICAL, labelKey: 'lists.sorting.alphabetical', icon: 'book-a' },
-];
+const rows = <Value extends string>(
+  values: readonly Value[],
+  looks: Record<Value, Omit<SortingOption<Value>, 'value'>>,
+): readonly SortingOption<Value>[] => values.map((value) => ({ value, ...looks[value] }));
 
-export const SORTING_DIRECTION_OPTIONS: readonly SortingOption<MangaSortingDirectionValue>[] = [
-  { value: MangaSortingDirection.ASC, labelKey: 'lists.sorting.ascending', icon: 'arrow-up' },
-  { value: MangaSortingDirection.DESC, labelKey: 'lists.sorting.descending', icon: 'arrow-down' },
-];
+/** The sort sheet's rows: every order the server takes, in its order. */
+export const SORTING_OPTIONS = rows(LIBRARY_SORT_ORDERS, {
+  last_read: { labelKey: 'lists.sorting.lastRead', icon: 'book-open' },
+  last_addition: { labelKey: 'lists.sorting.lastAdded', icon: 'plus' },
+  alphabetical: { labelKey: 'lists.sorting.alphabetical', icon: 'book-a' },
+});
+
+export const SORTING_DIRECTION_OPTIONS = rows(SORT_DIRECTIONS, {
+  asc: { labelKey: 'lists.sorting.ascending', icon: 'arrow-up' },
+  desc: { labelKey: 'lists.sorting.descending', icon: 'arrow-down' },
+});
 
 /** The sort sheet's state: the order stored for the list and the choice not yet confirmed. */
 export interface SortChoice {

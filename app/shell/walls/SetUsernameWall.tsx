@@ -1,4 +1,5 @@
 import { zodResolver } from '@hookform/resolvers/zod';
+import { USERNAME_MAX_LENGTH, USERNAME_MIN_LENGTH } from '@quillbeck/server/wire';
 import { useMemo } from 'react';
 import { useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
@@ -11,9 +12,6 @@ import { Text } from '#/components/Text';
 import { useChangeUsername } from '#/features/account/operations/account-changes';
 
 import { WallPage } from './WallPage';
-
-export const USERNAME_MIN_LENGTH = 3;
-export const USERNAME_MAX_LENGTH = 100;
 
 export function SetUsernameWall() {
   const { t } = useTranslation();

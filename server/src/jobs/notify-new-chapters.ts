@@ -7,6 +7,7 @@ import { forgetPushTokens } from '#repositories/push-tokens.ts';
 import { CHECK_PUSH_RECEIPTS_JOB } from './job-kinds.ts';
 import { enqueueJob, type Job } from './queue.ts';
 import type { JobHandler } from './worker.ts';
+import { NEW_CHAPTERS_CHANNEL, NEXT_CHAPTERS_LINK } from '#schemas/rules.ts';
 
 export interface PushOptions {
   sendUrl: string;
@@ -17,10 +18,6 @@ export interface PushOptions {
   retryDelayMs?: (attempt: number) => number;
 }
 
-/** Android shows the messages under this channel, which the app creates. */
-export const NEW_CHAPTERS_CHANNEL = 'new-chapters';
-/** A tap on the message opens the next-chapters feed. */
-export const NEXT_CHAPTERS_LINK = 'quillbeck://next-chapters';
 /** Devices of one reader that get the message; older registrations beyond it are left out. */
 const DEVICES_PER_READER = 10;
 

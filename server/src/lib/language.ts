@@ -1,5 +1,6 @@
-export const LANGUAGES = ['en', 'it', 'es', 'pt', 'fr'] as const;
-export type Language = (typeof LANGUAGES)[number];
+import { LANGUAGES, type Language } from '#schemas/rules.ts';
+
+export { LANGUAGES, type Language };
 
 /** The first of the app's languages named by an Accept-Language header (by weight), else English. */
 export function languageFrom(header: string | undefined): Language {

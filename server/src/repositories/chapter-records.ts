@@ -4,6 +4,7 @@ import { absoluteUrl } from '#lib/media-url.ts';
 import { unixSeconds } from '#lib/time.ts';
 import type { ChapterDetailRecord, ChapterRecord } from '#schemas/catalogue.ts';
 import type { Viewer } from './manga-records.ts';
+import type { ChapterSortOrder } from '#schemas/rules.ts';
 
 export const CHAPTERS_PER_PAGE = 50;
 
@@ -60,7 +61,7 @@ export async function mangaChaptersPage(
   db: Executor,
   mangaId: number,
   page: number,
-  order: 'number_desc' | 'number_asc',
+  order: ChapterSortOrder,
   viewer: Viewer,
 ): Promise<{ data: ChapterRecord[]; total: number }> {
   const userId = viewer.userId ?? 0;

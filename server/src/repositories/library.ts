@@ -10,6 +10,7 @@ import {
   refreshLibraryEntriesOfManga,
   updateLibraryEntries,
 } from './library-entries.ts';
+import type { LibrarySortOrder, SortDirection } from '#schemas/rules.ts';
 
 /** A PostgreSQL int[] literal; the values are checked to be whole numbers first. */
 export function intArray(ids: readonly number[]): SQL {
@@ -219,8 +220,6 @@ export type LibraryMangaRow = SqlRow<
 > &
   SqlRow<typeof libraryEntries, 'addedToLibraryAt' | 'readStoppedAt'> & { progress: number };
 
-export type LibrarySort = 'last_read' | 'last_addition' | 'alphabetical';
-
 export async function getMangaState(db: Executor, userId: number, mangaId: number): Promise<LibraryMangaRow> {
   const [row] = await rows<LibraryMangaRow>(
     db,
@@ -239,8 +238,8 @@ export async function listLibrary(
   db: Executor,
   userId: number,
   status: LibraryStatus,
-  sort: LibrarySort,
-  direction: 'asc' | 'desc',
+  sort: LibrarySortOrder,
+  direction: SortDirection,
   page: { limit: number; offset: number } | null,
 ): Promise<{ items: LibraryMangaRow[]; total: number }> {
   const dir = direction === 'asc' ? sql`asc` : sql`desc`;

@@ -1,23 +1,30 @@
 import { z } from 'zod';
-import { LANGUAGES } from '#lib/language.ts';
+import {
+  EMAIL_MAX_LENGTH,
+  LANGUAGES,
+  PASSWORD_CLASSES,
+  PASSWORD_MAX_LENGTH,
+  PASSWORD_MIN_LENGTH,
+  USERNAME_MAX_LENGTH,
+  USERNAME_MIN_LENGTH,
+  USERNAME_PATTERN,
+} from './rules.ts';
 
-export const PASSWORD_MIN_LENGTH = 8;
 export const USERNAME_TAKEN = 'This username is already taken';
 export const EMAIL_TAKEN = 'An account with this email address already exists';
-const SPECIAL = /[!@#$%^&*(),.?":{}|<>]/;
 
 const required = (label: string) => ({
   error: (iss: { input?: unknown }) =>
     iss.input === undefined || iss.input === null ? `${label} is required` : `${label} must be a text`,
 });
 
-/** A username: 3 to 100 letters, digits or underscores. */
+/** A username: letters, digits or underscores, within the shared lengths. */
 export const usernameRule = z
   .string(required('Username'))
   .min(1, 'Username is required')
-  .min(3, 'The username should be at least 3 characters long')
-  .max(100, 'The username should be at most 100 characters long')
-  .regex(/^[A-Za-z0-9_]+$/, 'The username may only hold letters, digits and underscores, without spaces');
+  .min(USERNAME_MIN_LENGTH, `The username should be at least ${USERNAME_MIN_LENGTH} characters long`)
+  .max(USERNAME_MAX_LENGTH, `The username should be at most ${USERNAME_MAX_LENGTH} characters long`)
+  .regex(USERNAME_PATTERN, 'The username may only hold letters, digits and underscores, without spaces');
 
 export const emailRule = z
   .string(required('Email Address'))
@@ -26,7 +33,7 @@ export const emailRule = z
     z
       .string()
       .min(1, 'Email Address is required')
-      .max(254, 'Insert a valid Email Address')
+      .max(EMAIL_MAX_LENGTH, 'Insert a valid Email Address')
       .pipe(z.email('Insert a valid Email Address')),
   );
 
@@ -34,11 +41,11 @@ export const newPasswordRule = z
   .string(required('Password'))
   .min(1, 'Password is required')
   .min(PASSWORD_MIN_LENGTH, `The password should be at least ${PASSWORD_MIN_LENGTH} characters long`)
-  .max(256, 'The password should be at most 256 characters long')
-  .regex(/[0-9]/, 'Password must contain at least one number')
-  .regex(/[a-z]/, 'Password must contain at least one lowercase letter')
-  .regex(/[A-Z]/, 'Password must contain at least one uppercase letter')
-  .regex(SPECIAL, 'Password must contain at least one special character');
+  .max(PASSWORD_MAX_LENGTH, `The password should be at most ${PASSWORD_MAX_LENGTH} characters long`)
+  .regex(PASSWORD_CLASSES.number, 'Password must contain at least one number')
+  .regex(PASSWORD_CLASSES.lowercase, 'Password must contain at least one lowercase letter')
+  .regex(PASSWORD_CLASSES.uppercase, 'Password must contain at least one uppercase letter')
+  .regex(PASSWORD_CLASSES.specialChar, 'Password must contain at least one special character');
 
 export const signUpBody = z
   .object({
@@ -57,8 +64,8 @@ export const signInBody = z.object({
   email_or_username: z
     .string(required('Email Address or Username'))
     .min(1, 'Email Address or Username is required')
-    .max(254),
-  password: z.string(required('Password')).min(1, 'Password is required').max(256),
+    .max(EMAIL_MAX_LENGTH),
+  password: z.string(required('Password')).min(1, 'Password is required').max(PASSWORD_MAX_LENGTH),
   source: z.string().max(50).optional(),
 });
 

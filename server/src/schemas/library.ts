@@ -4,6 +4,7 @@ import { unixSeconds } from '#lib/time.ts';
 import type { LibraryMangaRow } from '#repositories/library.ts';
 import type { ChapterRow } from '#repositories/chapter-progress.ts';
 import { bodyId, chapterNumberQuery, idParam, queryBoolean } from './query.ts';
+import { LIBRARY_SORT_ORDERS, SORT_DIRECTIONS } from './rules.ts';
 
 const seconds = z.number().int().meta({ description: 'Unix time in whole seconds' });
 
@@ -144,14 +145,14 @@ export const mangaIdsBody = z.object({
 export const libraryListQuery = z.object({
   page: z.coerce.number().int().min(1).max(1_000_000).default(1),
   sort_by: z
-    .enum(['last_read', 'last_addition', 'alphabetical'])
+    .enum(LIBRARY_SORT_ORDERS)
     .default('last_read')
     .meta({
       description:
         '"last_read": latest read time of the manga\'s chapters (never-read mangas last), then the time added; ' +
         '"last_addition": the time added; "alphabetical": the title, case-insensitive',
     }),
-  sort_direction: z.enum(['asc', 'desc']).default('desc'),
+  sort_direction: z.enum(SORT_DIRECTIONS).default('desc'),
   use_pagination: queryBoolean.default(true).meta({
     description: '"true" (or "1"): the page envelope, 30 a page; "false" (or "0"): every manga in `data`',
   }),

@@ -1,7 +1,16 @@
-// The records of the answers as clients read them, inferred from the schemas that validate and document
-// them: a field added to a schema reaches the app's types with no second edit.
+// What the app and the server share: the records of the answers as clients read them, inferred from
+// the schemas that validate and document them (a field added to a schema reaches the app's types with
+// no second edit), and the rules and orders of the requests. Every import here but rules.ts is type-only,
+// so the app bundles nothing of the server but those rules.
 import type { z } from 'zod';
-import type { avatarRecord, tokenAnswer, userRecord } from './account.ts';
+import type {
+  avatarRecord,
+  googleSignInBody,
+  signInBody,
+  signUpBody,
+  tokenAnswer,
+  userRecord,
+} from './account.ts';
 import type { readingActivity } from './activity.ts';
 import type {
   chapterDetailRecord,
@@ -60,3 +69,9 @@ export type ImportStatus = z.output<typeof importStatusAnswer>;
 export type FeedAddress = z.output<typeof feedAddress>;
 export type FeedBadge = z.output<typeof feedBadge>;
 export type PushTokenRecord = z.output<typeof pushTokenRecord>;
+
+// The request side: the shared rules and orders, and the bodies as clients send them.
+export * from './rules.ts';
+export type SignUpBody = z.input<typeof signUpBody>;
+export type SignInBody = z.input<typeof signInBody>;
+export type GoogleSignInBody = z.input<typeof googleSignInBody>;

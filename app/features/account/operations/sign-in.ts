@@ -1,3 +1,5 @@
+import type * as wire from '@quillbeck/server/wire';
+
 import { apiClient } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
 import type { ApiError } from '#/backend/api-error';
@@ -9,25 +11,16 @@ import { Events, track } from '#/services/analytics';
 
 export type SignInMethod = 'email' | 'google' | 'apple';
 
-export interface SignInValues {
-  email_or_username: string;
-  password: string;
-}
+// The bodies the server takes, less the `source` every sign-in adds.
+export type SignInValues = Omit<wire.SignInBody, 'source'>;
 
-export interface GoogleSignInValues {
-  /** The Google ID token. */
-  token: string;
-}
+/** `token`: the Google ID token. */
+export type GoogleSignInValues = Omit<wire.GoogleSignInBody, 'source'>;
 
 /** Whatever fields the platform's Apple sign-in yields. */
 export type AppleSignInValues = Record<string, unknown>;
 
-export interface SignUpValues {
-  username: string;
-  email: string;
-  password: string;
-  confirmPassword: string;
-}
+export type SignUpValues = Omit<wire.SignUpBody, 'source'>;
 
 type SignInResult = SingleEnvelope<SignInAnswer>;
 

@@ -4,6 +4,7 @@ import { useMemo, useRef } from 'react';
 import { useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 import { type TextInput, View } from 'react-native';
+import { PASSWORD_MIN_LENGTH } from '@quillbeck/server/wire';
 
 import { Button } from '#/components/Button';
 import { Divider } from '#/components/Divider';
@@ -11,12 +12,7 @@ import { FormField } from '#/components/FormField';
 import { Page } from '#/components/Page';
 import { Text } from '#/components/Text';
 import { TitledHeader } from '#/components/TitledHeader';
-import {
-  PASSWORD_CHECKS,
-  PASSWORD_MIN_LENGTH,
-  type SignUpForm,
-  signUpSchema,
-} from '#/features/account/auth-forms';
+import { PASSWORD_CHECKS, type SignUpForm, signUpSchema } from '#/features/account/auth-forms';
 import { EMAIL_INPUT, NEW_PASSWORD_INPUT, fieldTexts, movesTo, submits } from '#/shared/field-settings';
 import { PasswordField } from '#/features/account/components/PasswordField';
 import { PasswordRequirement } from '#/features/account/components/PasswordRequirement';

@@ -10,6 +10,7 @@ import { envelope, errorResponses, page, pageEnvelope } from '#schemas/envelope.
 import { idParam, pageQuery } from '#schemas/query.ts';
 import { MANGA_NOT_FOUND } from './index.ts';
 import { readDb } from '#plugins/app/read-routing.ts';
+import { CHAPTER_SORT_ORDERS } from '#schemas/rules.ts';
 
 /** A manga's chapters in the catalogue, with the signed-in reader's relation to each. */
 const chaptersRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -23,7 +24,7 @@ const chaptersRoutes: FastifyPluginAsyncZod = async (app) => {
         params: z.object({ mangaId: idParam }),
         querystring: z.object({
           page: pageQuery,
-          sort_by: z.enum(['number_desc', 'number_asc']).default('number_desc'),
+          sort_by: z.enum(CHAPTER_SORT_ORDERS).default('number_desc'),
         }),
         response: { 200: pageEnvelope(chapterRecord), ...errorResponses },
       },
