@@ -22,6 +22,7 @@ const COUNTED_KEYS = [
   'lists.mangaSelected',
   'mangas.addedToLibraryBy',
   'settings.restoreUnmatched',
+  'settings.restoreUnmatchedCount',
 ];
 /** Flattens a nested table into dotted key → text, failing on anything that is not a text. */
 function flatten(node: unknown, prefix = ''): Record<string, string> {

@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { Button, type ButtonVariant } from '#/components/Button';
 import { Dialog, DialogContent, DialogHeader } from '#/components/Dialog';
@@ -29,9 +29,12 @@ export function AlertDialog({ alert }: { alert: ShownAlert }) {
             {alert.title}
           </Text>
           {alert.message ? (
-            <Text variant="paragraph" className="text-muted-foreground">
-              {alert.message}
-            </Text>
+            // A long message (a list of names) scrolls inside the dialog, its buttons in reach.
+            <ScrollView style={{ maxHeight: 360 }}>
+              <Text variant="paragraph" className="text-muted-foreground">
+                {alert.message}
+              </Text>
+            </ScrollView>
           ) : null}
         </DialogHeader>
         <View className="flex-row flex-wrap justify-end gap-2">

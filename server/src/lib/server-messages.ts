@@ -175,6 +175,24 @@ const MESSAGES: Record<string, Record<Exclude<Language, 'en'>, string>> = {
     pt: 'O texto contém um caractere não permitido',
     fr: 'Le texte contient un caractère non autorisé',
   },
+  "This isn't a Quillbeck backup file": {
+    it: 'Questo non è un file di backup di Quillbeck',
+    es: 'Este no es un archivo de copia de seguridad de Quillbeck',
+    pt: 'Este não é um arquivo de backup do Quillbeck',
+    fr: "Ce fichier n'est pas une sauvegarde Quillbeck",
+  },
+  'This backup comes from a newer version of Quillbeck': {
+    it: 'Questo backup proviene da una versione più recente di Quillbeck',
+    es: 'Esta copia de seguridad procede de una versión más reciente de Quillbeck',
+    pt: 'Este backup vem de uma versão mais recente do Quillbeck',
+    fr: "Cette sauvegarde provient d'une version plus récente de Quillbeck",
+  },
+  'The file is larger than {{size}} MB': {
+    it: 'Il file è più grande di {{size}} MB',
+    es: 'El archivo ocupa más de {{size}} MB',
+    pt: 'O arquivo é maior que {{size}} MB',
+    fr: 'Le fichier dépasse {{size}} Mo',
+  },
   'The request body is not valid JSON': {
     it: 'Il corpo della richiesta non è un JSON valido',
     es: 'El cuerpo de la solicitud no es un JSON válido',

@@ -1,8 +1,9 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { apiClient } from '#/backend/api-client';
 import { initI18n } from '#/i18n';
 import { answerNextPick, deliveredFiles } from '#/services/library-files';
+import { clearAlerts, currentAlert } from '#/services/alert-core';
 import { visibleNotices } from '#/services/notices';
 import { recordRequests, signInEachTest } from '#/test/real-server';
 
@@ -16,7 +17,10 @@ const session = signInEachTest();
 beforeEach(() => {
   requests = recordRequests();
 });
-afterEach(() => requests.restore());
+afterEach(async () => {
+  requests.restore();
+  await act(() => clearAlerts());
+});
 
 async function renderBackup() {
   const Wrapper = session.wrapper();
@@ -105,4 +109,48 @@ test('a cancelled choice sends nothing; a file of another kind is refused with a
   await waitFor(() => expect(visibleNotices().some((n) => n.preset === 'error')).toBe(true));
   expect(requests.calls.filter((c) => c.request === RESTORE)).toHaveLength(1);
   expect(noticeTitles()).not.toContain('The restore has started, your library will be updated in a moment');
+});
+
+/** A backup whose entries are all series this server does not have. */
+const backupOfUnknownSeries = (count: number) => ({
+  ...backup,
+  library: Array.from({ length: count }, (_, index) => ({
+    ...backup.library[1],
+    manga: { id: 5000 + index, mal_id: null, external_id: `nowhere-${index}`, title: `Nowhere ${index}` },
+  })),
+});
+
+test('a restore where nothing matched is told as a failure, not as "Backup restored"', async () => {
+  await renderBackup();
+  answerNextPick({ name: 'backup.json', text: JSON.stringify(backupOfUnknownSeries(2)) });
+  await fireEvent.press(screen.getByTestId('settings-restore'));
+  await waitFor(
+    () =>
+      expect(noticeTitles()).toContain(
+        'None of the series in this backup were found here: nothing was restored',
+      ),
+    { timeout: 15_000 },
+  );
+  expect(visibleNotices().find((n) => n.title.startsWith('None of'))?.preset).toBe('error');
+  expect(noticeTitles()).not.toContain('Backup restored');
+});
+
+test('many series not found are counted in the notice, their names a tap on Show away', async () => {
+  await renderBackup();
+  // One series is here, so the restore did restore something.
+  const file = { ...backup, library: [...backupOfUnknownSeries(12).library, backup.library[0]] };
+  answerNextPick({ name: 'backup.json', text: JSON.stringify(file) });
+  await fireEvent.press(screen.getByTestId('settings-restore'));
+  await waitFor(() => expect(noticeTitles()).toContain('Backup restored'), { timeout: 15_000 });
+  expect(visibleNotices().find((n) => n.title === 'Backup restored')?.message).toBe(
+    '12 series of the backup were not found here',
+  );
+  const row = await screen.findByTestId('settings-restore-unmatched');
+  await fireEvent.press(within(row).getByText('Show'));
+  await waitFor(() =>
+    expect(currentAlert()).toMatchObject({
+      title: '12 series of the backup were not found here',
+      message: Array.from({ length: 12 }, (_, index) => `Nowhere ${index}`).join('\n'),
+    }),
+  );
 });

@@ -10,7 +10,11 @@ import { useRestoreFromBackup } from '#/features/import/operations/restore-from-
 import { useRestoreStatus } from '#/features/import/useRestoreStatus';
 import { type LibraryExportFormat, useExportLibrary } from '#/features/library/operations/export-library';
 import { libraryFiles } from '#/services/library-files';
+import { showAlert } from '#/services/alert';
 import { showErrorNotification, showSuccessNotification } from '#/services/notices';
+
+/** Up to this many series not found, the notice names them; past it, it counts them. */
+const UNMATCHED_NAMED_IN_NOTICE = 3;
 
 /** The settings' way to take the library out (a file to keep or to bring elsewhere) and back in. */
 export function LibraryBackup() {
@@ -23,18 +27,32 @@ export function LibraryBackup() {
   });
   const announce = (restore: MalImport) => {
     if (restore.status_code !== 0) return showErrorNotification(t('settings.restoreFailed'));
-    const unmatched = restore.unmatched ?? [];
-    if (!restore.unmatched_count) return showSuccessNotification(t('settings.restoreFinished'));
+    const unmatched = restore.unmatched_count ?? 0;
+    // A backup none of whose series are here restored nothing: not a success.
+    if (unmatched > 0 && unmatched >= (restore.entries_count ?? 0)) {
+      return showErrorNotification(t('settings.restoreNothingMatched'));
+    }
+    if (unmatched === 0) return showSuccessNotification(t('settings.restoreFinished'));
     showSuccessNotification({
       title: t('settings.restoreFinished'),
-      message: t('settings.restoreUnmatched', {
-        count: restore.unmatched_count,
-        titles: unmatched.map((u) => u?.title).join(', '),
-      }),
+      // A few names fit the notice; more are a count, their list a tap on Show away.
+      message:
+        unmatched <= UNMATCHED_NAMED_IN_NOTICE
+          ? t('settings.restoreUnmatched', {
+              count: unmatched,
+              titles: (restore.unmatched ?? []).map((u) => u?.title).join(', '),
+            })
+          : t('settings.restoreUnmatchedCount', { count: unmatched }),
       duration: 8,
     });
   };
-  const { isRestoring, follow } = useRestoreStatus(announce);
+  const { isRestoring, restore: lastRestore, follow } = useRestoreStatus(announce);
+  const unmatchedCount = isRestoring ? 0 : (lastRestore?.unmatched_count ?? 0);
+  const showUnmatched = () =>
+    showAlert(
+      t('settings.restoreUnmatchedCount', { count: unmatchedCount }),
+      (lastRestore?.unmatched ?? []).map((u) => u?.title).join('\n'),
+    );
   const restoreFromBackup = useRestoreFromBackup({
     onSuccess: (answer) => {
       const startedAt = answer.data.backup?.started_at;
@@ -88,6 +106,16 @@ export function LibraryBackup() {
       >
         {isRestoring ? t('settings.restoringFromBackup') : t('settings.restoreFromBackup')}
       </Button>
+      {unmatchedCount > UNMATCHED_NAMED_IN_NOTICE ? (
+        <View className="flex-row items-center gap-2" testID="settings-restore-unmatched">
+          <Text variant="paragraph" size="sm" className="flex-1 text-muted-foreground">
+            {t('settings.restoreUnmatchedCount', { count: unmatchedCount })}
+          </Text>
+          <Button variant="outline" size="sm" onPress={showUnmatched}>
+            {t('common.show')}
+          </Button>
+        </View>
+      ) : null}
     </View>
   );
 }

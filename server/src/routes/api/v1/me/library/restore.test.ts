@@ -234,4 +234,65 @@ describe('restoring a library file', () => {
     expect((await restore(here, s.token, file)).status).toBe(202);
     await drain(here);
   });
+
+  test.each([
+    [
+      'a truncated file',
+      (file: string) => ({ body: file.slice(0, file.length / 2) }),
+      400,
+      "This isn't a Quillbeck backup file",
+    ],
+    [
+      'a MyAnimeList list chosen by mistake',
+      () => ({ body: '<?xml version="1.0"?><myanimelist><manga></manga></myanimelist>' }),
+      400,
+      "This isn't a Quillbeck backup file",
+    ],
+    [
+      'a JSON file of another kind',
+      () => ({ body: '{"items":[1,2,3]}' }),
+      422,
+      "This isn't a Quillbeck backup file",
+    ],
+    [
+      'a file of a newer version',
+      (file: string) => ({
+        body: file.replace(`"version":${BACKUP_VERSION}`, `"version":${BACKUP_VERSION + 1}`),
+      }),
+      422,
+      'This backup comes from a newer version of Quillbeck',
+    ],
+    [
+      'a file over 32 MB',
+      (file: string) => ({
+        body: file.replace('"library":[', `"library":[${'{},'.repeat(12 * 1024 * 1024)}`),
+      }),
+      413,
+      'The file is larger than 32 MB',
+    ],
+  ])('%s is refused in words a reader understands', async (_case, make, status, message) => {
+    const s = await signUp(here.app);
+    const file = JSON.stringify(await exportOf(here, s.token));
+    const res = await here.app.inject({
+      method: 'POST',
+      url: '/api/v1/me/library/import/backup',
+      headers: { ...bearer(s.token), 'content-type': 'application/json' },
+      payload: make(file).body,
+    });
+    expect([res.statusCode, res.json().message]).toEqual([status, message]);
+  });
+
+  test('the refusals are answered in the language of the app', async () => {
+    const s = await signUp(here.app);
+    const res = await here.app.inject({
+      method: 'POST',
+      url: '/api/v1/me/library/import/backup',
+      headers: { ...bearer(s.token), 'content-type': 'application/json', 'accept-language': 'it' },
+      payload: '{"format":"quillbeck-library","version":99}',
+    });
+    expect([res.statusCode, res.json().message]).toEqual([
+      422,
+      'Questo backup proviene da una versione più recente di Quillbeck',
+    ]);
+  });
 });
