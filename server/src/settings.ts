@@ -347,6 +347,299 @@ const envSchema = z.object({
   QUILLBECK_LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).optional(),
 });
 
+type SettingName = Exclude<keyof z.input<typeof envSchema>, 'NODE_ENV'>;
+
+/** The variables the server reads (NODE_ENV aside, which is Node's own). */
+export const SETTING_NAMES = Object.keys(envSchema.shape).filter(
+  (name) => name !== 'NODE_ENV',
+) as SettingName[];
+
+/** Every setting's line in docs/settings.md (`npm run docs:settings` writes it from this table). */
+export const settingDocs: readonly { names: readonly SettingName[]; default: string; meaning: string }[] = [
+  {
+    names: ['PORT'],
+    default: '`8080`',
+    meaning: 'port to listen on (`0` picks a free one)',
+  },
+  {
+    names: ['HOST'],
+    default: '`0.0.0.0`',
+    meaning: 'address to listen on',
+  },
+  {
+    names: ['QUILLBECK_DATABASE_URL'],
+    default: '`./data/db`',
+    meaning: 'a `postgres://` address, or a directory for the embedded database (PGlite)',
+  },
+  {
+    names: ['QUILLBECK_SEED'],
+    default: 'empty',
+    meaning:
+      '`demo` seeds the demo catalogue into a database without mangas (`npm start` at the top sets it)',
+  },
+  {
+    names: ['QUILLBECK_DEMO_SEED'],
+    default: '`1`',
+    meaning: 'seed value of the demo catalogue: the same value gives the same catalogue',
+  },
+  {
+    names: ['QUILLBECK_OUTBOX_DIR'],
+    default: '`./data/outbox`',
+    meaning: 'where mails are written as `.eml` files when no SMTP address is set',
+  },
+  {
+    names: ['QUILLBECK_SMTP_URL'],
+    default: 'empty',
+    meaning: '`smtp://user:pass@host:587` or `smtps://...`: send mails over SMTP',
+  },
+  {
+    names: ['QUILLBECK_MAIL_FROM'],
+    default: '`Quillbeck <no-reply@quillbeck.local>`',
+    meaning: 'sender of the mails',
+  },
+  {
+    names: ['QUILLBECK_PUBLIC_URL'],
+    default: 'the listening address',
+    meaning:
+      "public origin for mail links and picture addresses; without it mail links use the address the server listens on (`http://localhost:PORT` on all interfaces), and picture addresses the address a request came in by when that names the server itself (127.0.0.1, localhost, one of the machine's addresses, on the listening port), else the listening address, never a Host of elsewhere; set it behind a proxy",
+  },
+  {
+    names: ['QUILLBECK_WEB_DIR'],
+    default: '`../app/dist`',
+    meaning: 'the exported web app, served for every non-API path',
+  },
+  {
+    names: ['QUILLBECK_MEDIA_DIR'],
+    default: '`./data/media`',
+    meaning: 'generated covers and avatars, served under `/media/`',
+  },
+  {
+    names: ['QUILLBECK_MAL_API_URL'],
+    default: '`https://api.myanimelist.net/v2`',
+    meaning: 'MyAnimeList API (tests point it at a fake)',
+  },
+  {
+    names: ['QUILLBECK_MAL_CLIENT_ID'],
+    default: 'empty',
+    meaning: 'MyAnimeList client id',
+  },
+  {
+    names: ['QUILLBECK_ANILIST_API_URL'],
+    default: '`https://graphql.anilist.co`',
+    meaning: "AniList's GraphQL API, read by the AniList import (tests point it at a fake)",
+  },
+  {
+    names: ['QUILLBECK_SECONDS_PER_PAGE'],
+    default: '`20`',
+    meaning: 'reading time counted per page in the statistics',
+  },
+  {
+    names: ['QUILLBECK_MIN_APP_VERSION'],
+    default: '`1.1.6`',
+    meaning:
+      'the oldest app version allowed; answered by `GET /api/v1/remote-config` as `min_version`, and the app shows its update wall below it',
+  },
+  {
+    names: ['QUILLBECK_SERVER_PROCESSES'],
+    default: '`1`',
+    meaning:
+      "server processes sharing the port (PostgreSQL only; more than 1 on the embedded database is refused): `auto` takes the machine's cores up to 8. The main process migrates and seeds, then starts them and replaces one that dies; SIGTERM or SIGINT stops them all. Each holds up to 10 database connections, so keep processes × 10 (plus `npm run worker`s) under PostgreSQL's `max_connections` (100 by default)",
+  },
+  {
+    names: ['QUILLBECK_IN_PROCESS_WORKER'],
+    default: '`true`',
+    meaning: 'run background jobs inside the server; `false` when `npm run worker` processes run them',
+  },
+  {
+    names: ['QUILLBECK_JOB_WORKERS'],
+    default: '`1`',
+    meaning:
+      'jobs each process runs at once (each in-process worker and each `npm run worker` process): a job that waits on a slow tracker holds only its own worker. Each running job may hold a database connection',
+  },
+  {
+    names: ['QUILLBECK_JOB_LEASE_SECONDS'],
+    default: '`30`',
+    meaning:
+      'how long a worker holds a job without a sign of life; a job whose worker died is run again after it',
+  },
+  {
+    names: ['QUILLBECK_GOOGLE_CLIENT_IDS'],
+    default: 'empty',
+    meaning: 'comma list of accepted Google client ids (audiences); empty turns Google sign-in off',
+  },
+  {
+    names: ['QUILLBECK_GOOGLE_KEYS'],
+    default: "Google's published keys",
+    meaning: "where Google's signing keys come from: an https address of a JWKS, or a JWKS file (tests)",
+  },
+  {
+    names: ['QUILLBECK_APPLE_CLIENT_IDS', 'QUILLBECK_APPLE_KEYS'],
+    default: "empty / Apple's published keys",
+    meaning: 'the same for Sign in with Apple',
+  },
+  {
+    names: ['QUILLBECK_AUTH_RATE_LIMIT'],
+    default: '`10`',
+    meaning:
+      "sign-in, sign-up and password-reset requests per minute and client address. The counts are kept in each server process's memory, so with several processes each allows its share (the limit divided by `QUILLBECK_SERVER_PROCESSES`, rounded up): an address that spreads its attempts over new connections meets about the limit in all, but one keeping a single connection open meets only one process's share",
+  },
+  {
+    names: ['QUILLBECK_CORS_ORIGINS'],
+    default: '`*`',
+    meaning: 'comma list of origins allowed to call the API from a browser',
+  },
+  {
+    names: ['QUILLBECK_TRUST_PROXY'],
+    default: '`false`',
+    meaning: 'trust `X-Forwarded-*` (client address for rate limits) behind a reverse proxy',
+  },
+  {
+    names: ['QUILLBECK_MAILS_PER_ADDRESS_PER_HOUR'],
+    default: '`5`',
+    meaning:
+      'account mails (verification, password reset) one address gets at most in an hour, whoever asks; a request beyond it is answered as if the mail had gone',
+  },
+  {
+    names: ['QUILLBECK_SESSION_IDLE_DAYS'],
+    default: '`90`',
+    meaning: 'a session unused this many days ends (its last use is recorded at most once a minute)',
+  },
+  {
+    names: ['QUILLBECK_SESSION_CACHE_SECONDS'],
+    default: '`5`',
+    meaning:
+      'how long a server process reuses a session it looked up (0: every signed-in request asks the database). Sign-out, account deletion, a new password and account changes take effect at once in the process that made them and within this many seconds in the other processes (`QUILLBECK_SERVER_PROCESSES`)',
+  },
+  {
+    names: ['QUILLBECK_REQUEST_TIMEOUT_MS'],
+    default: '`10000`',
+    meaning:
+      "a request not answered by then gets a 503 with a message (Fastify 5.12 stops this clock once a request's body is read, so for requests with a body the statement limit below is what bounds a hanging database)",
+  },
+  {
+    names: ['QUILLBECK_DB_CONNECT_TIMEOUT_MS'],
+    default: '`5000`',
+    meaning:
+      'PostgreSQL: how long to wait for a connection, or for a free one of the pool (10 per process); then 503',
+  },
+  {
+    names: ['QUILLBECK_DB_STATEMENT_TIMEOUT_MS'],
+    default: '`15000`',
+    meaning:
+      'PostgreSQL: a statement of the server (requests and in-process jobs) running longer is cancelled, and a second later the server stops waiting for an answer that does not come (a database that hangs); migrations, seeds and catalogue imports run without this limit',
+  },
+  {
+    names: ['QUILLBECK_MEDIA_ORIGINS'],
+    default: 'empty',
+    meaning:
+      'comma list of origins (e.g. `https://covers.example`) the web app may show pictures from besides this server: covers imported with absolute addresses. The content security policy allows no other picture hosts',
+  },
+  {
+    names: ['QUILLBECK_OUTSIDE_ORIGINS'],
+    default: 'empty',
+    meaning:
+      'comma list of origins of the outside services the web app talks to (crash reports, support chat, Google sign-in); the content security policy lets the page connect to this server, its public address and these only. HSTS is sent only on requests that came over https (behind a proxy, with `QUILLBECK_TRUST_PROXY`)',
+  },
+  {
+    names: ['QUILLBECK_ANDROID_PACKAGE', 'QUILLBECK_ANDROID_CERT_FINGERPRINTS'],
+    default: 'empty',
+    meaning:
+      "the Android app that opens this site's links: its package name and a comma list of the SHA-256 fingerprints of its signing certificates (`AB:CD:...`), stated at `/.well-known/assetlinks.json`. Set both or neither; unset, that address answers 404",
+  },
+  {
+    names: ['QUILLBECK_DATABASE_READ_URLS'],
+    default: 'empty',
+    meaning:
+      'comma list of `postgres://` addresses of streaming replicas of the primary; see Scaling in docs/deployment.md',
+  },
+  {
+    names: ['QUILLBECK_DATABASE_PREPARED_STATEMENTS'],
+    default: '`true`',
+    meaning:
+      '`false` runs every statement unnamed, for a pooler in transaction mode that cannot keep prepared statements (PgBouncer before 1.21). With `true`, each connection plans a statement once for all its values (`plan_cache_mode = force_generic_plan`): PostgreSQL would otherwise plan a statement whose `LIMIT` is a parameter anew on every execution',
+  },
+  {
+    names: ['QUILLBECK_CATALOGUE_CACHE_SECONDS'],
+    default: '`60`',
+    meaning:
+      'how long browsers and CDNs may keep a signed-out catalogue answer (`Cache-Control: public, max-age=N, stale-while-revalidate=10N`); `0` asks them to revalidate every time',
+  },
+  {
+    names: ['QUILLBECK_CURATED_LIST_SECONDS'],
+    default: '`5`',
+    meaning:
+      "how long each server process keeps a curated list (popular, trending, ...) and the onboarding picks before reading them again (the kept list answers while it is read again); only the reader's own relation to the mangas is read per request. `0` reads them for every request",
+  },
+  {
+    names: ['QUILLBECK_CATALOGUE_SOURCES'],
+    default: 'empty',
+    meaning:
+      'comma list of catalogue sources, synced in turn: `mangadex`, an `http(s)://` address or a file path of a JSON-lines catalogue (the import format below). Empty: the catalogue only changes by hand',
+  },
+  {
+    names: ['QUILLBECK_CATALOGUE_SYNC_MINUTES'],
+    default: '`60` when a source is set',
+    meaning:
+      'minutes between scheduled syncs, counted from the end of the last one (fractions allowed); `0` turns the schedule off',
+  },
+  {
+    names: ['QUILLBECK_SIMILAR_MINUTES'],
+    default: '`360`',
+    meaning:
+      'minutes between scheduled refreshes of the similar series ("readers also follow"), counted from the end of the last one (fractions allowed); `0` turns the schedule off',
+  },
+  {
+    names: ['QUILLBECK_MANGADEX_API_URL'],
+    default: '`https://api.mangadex.org`',
+    meaning: 'MangaDex API (tests point it at a fake)',
+  },
+  {
+    names: ['QUILLBECK_MANGADEX_COVERS_URL'],
+    default: '`https://uploads.mangadex.org`',
+    meaning: 'where MangaDex covers come from; covers are only taken from this origin',
+  },
+  {
+    names: ['QUILLBECK_MANGADEX_LANGUAGES'],
+    default: '`en`',
+    meaning:
+      'comma list of chapter languages; the first one that a series has also gives its title and description, else English',
+  },
+  {
+    names: ['QUILLBECK_ADMIN_TOKEN'],
+    default: 'empty',
+    meaning:
+      'bearer token of `POST /api/v1/admin/catalogue-sync` (202: a sync is queued) and `POST /api/v1/admin/similar-refresh` (202: a refresh of the similar series is queued); empty: those routes answer 404',
+  },
+  {
+    names: ['QUILLBECK_LOG_LEVEL'],
+    default: '`info`',
+    meaning: '`fatal` ... `trace`, or `silent`',
+  },
+  {
+    names: ['QUILLBECK_EXPO_PUSH_URL'],
+    default: '`https://exp.host/--/api/v2/push/send`',
+    meaning:
+      "the Expo push service's send address (its receipts are read from `getReceipts` beside it); tests point it at `src/testing/fake-expo-push.ts`",
+  },
+  {
+    names: ['QUILLBECK_EXPO_ACCESS_TOKEN'],
+    default: 'empty',
+    meaning: 'the Expo access token, when the project requires one for sending',
+  },
+  {
+    names: ['QUILLBECK_PUSH_RECEIPT_DELAY_SECONDS'],
+    default: '`900`',
+    meaning:
+      "how long after sending the push receipts are read; a `DeviceNotRegistered` receipt (or ticket) removes the device's token",
+  },
+  {
+    names: ['QUILLBECK_FEED_KEY'],
+    default: 'a key made once and kept in the database',
+    meaning:
+      'at least 32 characters: the key the private feed addresses are derived from. Set it in production, so that a copy of the database alone never gives away a feed address; changing it changes every address',
+  },
+];
+
 export function databaseTarget(value: string | undefined, cwd: string): DatabaseTarget {
   const v = value?.trim() || './data/db';
   if (v === 'memory:' || v === 'memory://') return { kind: 'memory' };
