@@ -4,7 +4,7 @@ module.exports = {
   resolver: '<rootDir>/test/resolver.js',
   setupFiles: ['<rootDir>/test/setup.js'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@rn-primitives/.*|jotai|nativewind|react-native-css-interop|@gorhom/.*|@shopify/.*|lucide-react-native|i18next|react-i18next|standard-navigation))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-chart-kit|paths-js|@rn-primitives/.*|jotai|nativewind|react-native-css-interop|@gorhom/.*|@shopify/.*|lucide-react-native|i18next|react-i18next|standard-navigation))',
   ],
   moduleNameMapper: {
     '^#/(.*)$': '<rootDir>/$1',

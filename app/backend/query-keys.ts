@@ -37,6 +37,8 @@ export const queryKeys = {
   droppedMangas: (sorting: MangaSorting, sortingDirection: MangaSortingDirection) =>
     [LIBRARY_KEY, 'dropped', sorting, sortingDirection] as const,
   libraryStats: () => [LIBRARY_KEY, 'stats'] as const,
+  /** Under the library, so that every change of the reads refreshes it. */
+  readingActivity: (timeZone: string) => [LIBRARY_KEY, 'reading-activity', timeZone] as const,
   /** Also a prefix of every single custom list. */
   customLists: () => [LIBRARY_KEY, 'custom-lists'] as const,
   customList: (listId: Id) => [LIBRARY_KEY, 'custom-lists', idElement(listId)] as const,
@@ -56,6 +58,8 @@ export const queryKeys = {
   mangaDetail: (mangaId: Id) => [MANGA_KEY, 'detail', idElement(mangaId)] as const,
   curatedMangas: (listName: CuratedListName, showNsfw: boolean | undefined) =>
     [MANGA_KEY, listName, showNsfw] as const,
+  similarMangas: (mangaId: Id, showNsfw: boolean) =>
+    [MANGA_KEY, 'similar', idElement(mangaId), showNsfw] as const,
 
   mangaChapters: () => [MANGA_CHAPTERS_KEY] as const,
   /** Prefix of the manga's chapter list in every order. */

@@ -17,6 +17,9 @@ const COUNTED_KEYS = [
   'fields.maxCharacters',
   'fields.minCharacters',
   'fields.password.strengthCheck.minLength',
+  'insights.activeDays',
+  'insights.dayCount',
+  'insights.heatmapSummary',
   'lists.mangaAddedToCountLists',
   'lists.mangaCount',
   'lists.mangaSelected',
@@ -86,7 +89,7 @@ describe.each(LANGUAGES)('texts of %s', (language) => {
   test('use only the known placeholder names', () => {
     const names = new Set(Object.values(table).flatMap(placeholders));
     for (const name of names)
-      expect(['count', 'number', 'name', 'version', 'email', 'seconds', 'x', 'titles']).toContain(name);
+      expect(['count', 'number', 'name', 'version', 'email', 'seconds', 'x', 'titles', 'date']).toContain(name);
   });
 
   test("the widget slide names the feed by the feed slide's own title", () => {

@@ -7,6 +7,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('#/later-screens/import-registry', () => ({
   importLaterScreens: () => Promise.resolve().then(() => require('#/later-screens/registry')),
 }));
+jest.mock('#/features/account/activity/import-activity-charts', () => ({
+  importActivityCharts: () =>
+    Promise.resolve().then(() => require('#/features/account/activity/ActivityCharts')),
+}));
 jest.mock('#/i18n/import-table', () => ({
   importTable: (language) => Promise.resolve().then(() => require(`#/i18n/${language}.json`)),
 }));

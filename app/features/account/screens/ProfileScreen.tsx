@@ -12,6 +12,7 @@ import { ImageViewer } from '#/components/ImageViewer';
 import { Loader } from '#/components/Loader';
 import { Page } from '#/components/Page';
 import { Text } from '#/components/Text';
+import { ReadingActivity } from '#/features/account/activity/ReadingActivity';
 import { AvatarBottomSheet } from '#/features/account/components/AvatarBottomSheet';
 import { useMe } from '#/backend/account/me';
 import { ImportBanner } from '#/features/account/profile/ImportBanner';
@@ -176,6 +177,7 @@ function SignedInProfile() {
             <ProfileHeading>{t('profile.stats')}</ProfileHeading>
             <Stats stats={stats.data?.data} />
           </View>
+          <ReadingActivity />
           <View className="gap-3" testID="profile-custom-lists">
             <ProfileHeading
               action={

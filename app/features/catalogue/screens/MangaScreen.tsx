@@ -24,6 +24,7 @@ import { MangaScreenTab } from '#/features/catalogue/manga/manga-kinds';
 import { MangaDetailTab } from '#/features/catalogue/manga/MangaDetailTab';
 import { MangaHead } from '#/features/catalogue/manga/MangaHead';
 import { shareManga } from '#/features/catalogue/manga/share-manga';
+import { SimilarMangasRow } from '#/features/catalogue/manga/SimilarMangasRow';
 import { isPresentId, useGetMangaDetail } from '#/features/catalogue/operations/manga-detail';
 import { libraryState } from '#/shared/library-state';
 import {
@@ -163,6 +164,7 @@ function MangaView({ manga, mangaId }: { manga: Manga; mangaId: string }) {
               >
                 {head}
                 <MangaDetailTab manga={manga} />
+                <SimilarMangasRow mangaId={manga.id} />
               </ScrollView>
             ) : (
               <MangaChaptersTab
