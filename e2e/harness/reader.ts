@@ -91,7 +91,10 @@ export const markRead = (reader: Reader, mangaId: number, chapterId: number, mar
     markPreviousAsRead === undefined ? {} : { mark_previous_as_read: markPreviousAsRead },
   );
 
-/** A page of the app signed in as `reader`, past the welcome tour, with the review counters given. */
+/**
+ * A page of the app signed in as `reader`, past the welcome tour, with the review counters given;
+ * `timezoneId` sets the browser's time zone (the machine's by default).
+ */
 export async function openAs(
   j: Journey,
   reader: Reader,
@@ -100,8 +103,13 @@ export async function openAs(
     chaptersRead: 0,
     alreadyLeftInternalReview: true,
   },
+  { timezoneId }: { timezoneId?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await j.browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+  const context = await j.browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'en-US',
+    ...(timezoneId ? { timezoneId } : {}),
+  });
   await context.addInitScript(
     ({ token, review }) => {
       // Only once per context: a reload keeps what the app stored since.

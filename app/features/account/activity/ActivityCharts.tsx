@@ -28,6 +28,9 @@ const CHART_HEIGHT = 180;
 // The profile's sections sit 16 from the screen's edges.
 const SIDE = 16;
 
+// Chapters come whole: a tick between two counts gets no label.
+const wholeNumber = (value: number) => (Number.isInteger(value) ? String(value) : '');
+
 function useSchemeName() {
   return useIsDarkColorScheme() ? 'dark' : 'light';
 }
@@ -148,7 +151,7 @@ export function WeeklyChart({ activity }: { activity: ReadingActivity }) {
         showValuesOnTopOfBars
         labelStrategy="auto"
         yTickCount={3}
-        formatYLabel={(v) => String(Math.round(v))}
+        formatYLabel={wholeNumber}
         interaction="none"
         tooltip={false}
         accessibilityLabel={`${t('insights.weeksLabel')}: ${numbers}`}
@@ -182,7 +185,7 @@ export function GenreChart({ activity }: { activity: ReadingActivity }) {
           theme={chartTheme(scheme)}
           showValuesOnTopOfBars
           showYAxisLabels
-          formatYLabel={(v) => String(Math.round(v))}
+          formatYLabel={wholeNumber}
           interaction="none"
           tooltip={false}
           accessibilityLabel={`${t('insights.genresLabel')}: ${numbers}`}
