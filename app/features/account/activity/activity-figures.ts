@@ -1,7 +1,7 @@
 // Pure figures of the reading activity the profile draws: days as YYYY-MM-DD texts of the reader's
 // own time zone, as the server counts them.
 import type { ReadingActivity } from '#/backend/records';
-import { NAV_THEME, type ColorScheme } from '#/shell/theme';
+import { NAV_THEME, type ColorScheme } from '#/services/theme';
 
 export const WEEKS_SHOWN = 12;
 export const GENRES_SHOWN = 5;

@@ -6,7 +6,7 @@ import type { Id } from '#/backend/records';
 import { appStore } from '#/backend/store';
 import { Divider } from '#/components/Divider';
 import { Text } from '#/components/Text';
-import { MangaGridItem } from '#/features/catalogue/components';
+import { MangaGridItem } from '#/shared/manga';
 import { useGetSimilarMangas } from '#/features/catalogue/operations/similar-mangas';
 import { nsfwState } from '#/services/persisted';
 
