@@ -46,8 +46,9 @@ function useChartWidth() {
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<number | null>(null);
   const width = measured ?? Math.max(200, window.width - 2 * SIDE);
+  // Measured on the chart's padded frame: the chart gets the room inside the padding.
   const onLayout = (e: LayoutChangeEvent) => {
-    const w = Math.floor(e.nativeEvent.layout.width);
+    const w = Math.floor(e.nativeEvent.layout.width) - 2 * SIDE;
     if (w > 0 && w !== measured) setMeasured(w);
   };
   return { width, onLayout };
