@@ -134,6 +134,7 @@ describe('the job queue', () => {
       reading_count: 3,
       completed_count: 1,
       dropped_count: 1,
+      read_count: 5,
     });
   });
 

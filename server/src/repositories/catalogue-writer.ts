@@ -11,6 +11,7 @@ import {
   mangas,
   tags,
 } from '#db/schema.ts';
+import { foldForSearch } from '#lib/search-folding.ts';
 import { refreshLibraryEntriesOfManga } from './library-entries.ts';
 
 const time = z.union([
@@ -63,8 +64,9 @@ export const catalogueManga = z.object({
 export type CatalogueMangaInput = z.input<typeof catalogueManga>;
 export type CatalogueManga = z.output<typeof catalogueManga>;
 
+// Stored folded, so that a search compares folded text with a folded keyword.
 const searchTextOf = (m: { title: string; alternative_titles: string[] }) =>
-  [m.title, ...m.alternative_titles].join(' ');
+  foldForSearch([m.title, ...m.alternative_titles].join(' '));
 
 async function idsByName<T extends 'creator' | 'tag'>(
   tx: Executor,

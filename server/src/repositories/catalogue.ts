@@ -1,5 +1,6 @@
 import { sql, type SQL } from 'drizzle-orm';
 import { rows, type Executor } from '#db/database.ts';
+import { foldForSearch } from '#lib/search-folding.ts';
 import type { MangaListRow } from './manga-records.ts';
 
 export const SEARCH_LIMIT = 50;
@@ -100,6 +101,11 @@ export function prefixQuery(keyword: string): string | null {
     .join(' & ');
 }
 
+// The title as the keyword is compared with it: lower case, accents folded (see search-folding.ts).
+const FOLDED_TITLE = sql.raw(
+  String.raw`regexp_replace(normalize(lower(m.title), NFD), '[\u0300-\u036f]', '', 'g')`,
+);
+
 const likePattern = (s: string) => '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 
 // The columns of a list record, named as `MangaListRow` names them, over `m`.
@@ -118,7 +124,7 @@ export function searchMangas(
   showNsfw: boolean,
   limit = SEARCH_LIMIT,
 ): Promise<MangaListRow[]> {
-  const kw = keyword.trim().toLowerCase();
+  const kw = foldForSearch(keyword.trim().toLowerCase());
   if (kw === '') return Promise.resolve([]);
   const pattern = likePattern(kw);
   // One statement text for every keyword (a keyword without words matches no document), so
@@ -127,14 +133,14 @@ export function searchMangas(
     db,
     sql`with words as (select to_tsquery('simple', ${prefixQuery(kw)}) as q),
         found as (
-          select ${LIST_ROW}, (lower(m.title) = ${kw}) as exact, (lower(m.title) like ${pattern.slice(1)}) as starts,
+          select ${LIST_ROW}, (${FOLDED_TITLE} = ${kw}) as exact, (${FOLDED_TITLE} like ${pattern.slice(1)}) as starts,
                  ts_rank(m.search_vector, w.q) as score
           from mangas m, words w
           where (${showNsfw} or not m.is_nsfw) and m.left_source_at is null
             and (m.search_vector @@ w.q or lower(m.search_text) like ${pattern})
         ),
         typos as (
-          select ${LIST_ROW}, (lower(m.title) = ${kw}) as exact, (lower(m.title) like ${pattern.slice(1)}) as starts,
+          select ${LIST_ROW}, (${FOLDED_TITLE} = ${kw}) as exact, (${FOLDED_TITLE} like ${pattern.slice(1)}) as starts,
                  word_similarity(${kw}, lower(m.search_text)) as score
           from mangas m
           where (${showNsfw} or not m.is_nsfw) and m.left_source_at is null

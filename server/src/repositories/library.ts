@@ -289,6 +289,8 @@ export interface LibraryStats {
   reading: number;
   completed: number;
   dropped: number;
+  /** Series with at least one chapter read, in the library or no longer. */
+  read: number;
 }
 
 /** One aggregate over the user's rows. */
@@ -299,13 +301,15 @@ export async function libraryStats(db: Executor, userId: number): Promise<Librar
     reading: number;
     completed: number;
     dropped: number;
+    read: number;
   }>(
     db,
     sql`select coalesce(sum(le.chapters_read), 0)::int as chapters,
                coalesce(sum(le.pages_read), 0)::bigint::float8 as pages,
                (count(*) filter (where le.added_to_library_at is not null and le.status = 'reading'))::int as reading,
                (count(*) filter (where le.added_to_library_at is not null and le.status = 'completed'))::int as completed,
-               (count(*) filter (where le.added_to_library_at is not null and le.status = 'dropped'))::int as dropped
+               (count(*) filter (where le.added_to_library_at is not null and le.status = 'dropped'))::int as dropped,
+               (count(*) filter (where le.chapters_read > 0))::int as read
         from library_entries le
         where le.user_id = ${userId}`,
   );
@@ -315,5 +319,6 @@ export async function libraryStats(db: Executor, userId: number): Promise<Librar
     reading: row.reading,
     completed: row.completed,
     dropped: row.dropped,
+    read: row.read,
   };
 }

@@ -165,6 +165,12 @@ export const libraryStats = z.object({
     reading_count: z.number().int(),
     completed_count: z.number().int(),
     dropped_count: z.number().int(),
+    read_count: z
+      .number()
+      .int()
+      .meta({
+        description: 'series with at least one chapter read (a followed series not begun is not one)',
+      }),
   }),
   time: z.object({
     total_spent_seconds: z

@@ -11,7 +11,7 @@ beforeAll(() => initI18n());
 const statsWith = (fields: Partial<LibraryStats>): LibraryStats => ({
   chapters: { total_read: 0 },
   pages: { total_read: 0 },
-  manga: { reading_count: 0, completed_count: 0, dropped_count: 0 },
+  manga: { reading_count: 0, completed_count: 0, dropped_count: 0, read_count: 0 },
   time: { total_spent_seconds: 0 },
   ...fields,
 });
@@ -37,6 +37,25 @@ test('the reading-time card writes singular units for exactly one', async () => 
   expect(cardValue('months')).toEqual([1, 'Month']);
   expect(cardValue('days')).toEqual([1, 'Day']);
   expect(cardValue('hours')).toEqual([2, 'Hours']);
+});
+
+test.each([
+  [1560, [26, 'Minutes']],
+  [60, [1, 'Minute']],
+  [59, [0, 'Minutes']],
+])('under an hour, %i seconds of reading show as minutes', async (seconds, shown) => {
+  await render(<Stats stats={statsWith({ time: { total_spent_seconds: seconds } })} />);
+  expect(cardValue('minutes')).toEqual(shown);
+  expect(screen.queryByTestId('stats-reading-time-hours')).toBeNull();
+});
+
+test('Manga Read counts the series begun, not every series in a list', async () => {
+  await render(
+    <Stats
+      stats={statsWith({ manga: { reading_count: 3, completed_count: 1, dropped_count: 1, read_count: 2 } })}
+    />,
+  );
+  expect(screen.getByTestId('stats-mangas-value').props.children).toBe('2');
 });
 
 test('without a record there are no stats yet; a record of zeros shows every card at 0', async () => {

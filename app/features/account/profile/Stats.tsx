@@ -9,7 +9,14 @@ import { cn } from '#/components/lib/cn';
 import { Text } from '#/components/Text';
 import { numberFormatter } from '#/features/account/number-formatter';
 
-import { chaptersRead, mangasRead, pagesRead, readingSeconds, readingTime } from './reading-stats';
+import {
+  chaptersRead,
+  mangasRead,
+  pagesRead,
+  readingMinutesUnderAnHour,
+  readingSeconds,
+  readingTime,
+} from './reading-stats';
 
 const CARD_WIDTH = 200;
 const STATS_DECIMALS = 1;
@@ -123,11 +130,15 @@ export function MangasReadStatsCard({ stats, style }: StatsCardProps) {
 export function ReadingTimeStatsCard({ stats, style }: StatsCardProps) {
   const { t } = useTranslation();
   const { months, days, hours } = readingTime(readingSeconds(stats));
-  const columns = [
-    { key: 'months', value: months, unit: months === 1 ? t('common.month') : t('common.months') },
-    { key: 'days', value: days, unit: days === 1 ? t('common.day') : t('common.days') },
-    { key: 'hours', value: hours, unit: hours === 1 ? t('common.hour') : t('common.hours') },
-  ];
+  const minutes = readingMinutesUnderAnHour(readingSeconds(stats));
+  const columns =
+    minutes !== undefined
+      ? [{ key: 'minutes', value: minutes, unit: minutes === 1 ? t('common.minute') : t('common.minutes') }]
+      : [
+          { key: 'months', value: months, unit: months === 1 ? t('common.month') : t('common.months') },
+          { key: 'days', value: days, unit: days === 1 ? t('common.day') : t('common.days') },
+          { key: 'hours', value: hours, unit: hours === 1 ? t('common.hour') : t('common.hours') },
+        ];
   return (
     <StatsCardFrame testID="stats-reading-time" icon="time" title={t('profile.readingTime')} style={style}>
       <View className="flex-row">

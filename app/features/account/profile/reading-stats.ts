@@ -20,12 +20,23 @@ export function readingTime(seconds: number): ReadingTime {
   };
 }
 
+/**
+ * Whole minutes of a reading time under an hour, which the months, days and hours would show as
+ * nothing at all; undefined from an hour on (and for no reading).
+ */
+export function readingMinutesUnderAnHour(seconds: number): number | undefined {
+  if (seconds <= 0 || seconds >= SECONDS_PER_HOUR) return undefined;
+  return Math.floor(seconds / 60);
+}
+
 const count = (value: number | null | undefined) => value ?? 0;
 
 export const readingSeconds = (stats: LibraryStats | undefined) => count(stats?.time?.total_spent_seconds);
 export const pagesRead = (stats: LibraryStats | undefined) => count(stats?.pages?.total_read);
 export const chaptersRead = (stats: LibraryStats | undefined) => count(stats?.chapters?.total_read);
+/** The series begun; a server without that count gives the three lists' sum. */
 export const mangasRead = (stats: LibraryStats | undefined) =>
+  stats?.manga?.read_count ??
   count(stats?.manga?.reading_count) +
-  count(stats?.manga?.completed_count) +
-  count(stats?.manga?.dropped_count);
+    count(stats?.manga?.completed_count) +
+    count(stats?.manga?.dropped_count);

@@ -54,3 +54,48 @@ describe('catalogue search ranking', () => {
     expect(await search(keyword, showNsfw)).toEqual(titles);
   });
 });
+
+describe('catalogue search folds accents on both sides', () => {
+  const t = useTestApp();
+  const search = async (keyword: string) => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: `/api/v1/mangas/search?keyword=${encodeURIComponent(keyword)}`,
+    });
+    expect(res.statusCode).toBe(200);
+    return (res.json().data as { title: string }[]).map((m) => m.title);
+  };
+
+  beforeAll(async () => {
+    const catalogue = [
+      { title: 'Paper Harbour Échoes' },
+      { title: 'Quiet Lanterns', alternative_titles: ['Shizuka na Tōrō'] },
+      { title: 'Echo Chamber' },
+    ];
+    for (const [i, m] of catalogue.entries())
+      await t.db.transaction((tx) =>
+        upsertManga(tx, catalogueManga.parse({ external_id: `fold-${i}`, chapters: [], ...m })),
+      );
+  });
+
+  test.each([
+    // one word, any case, a prefix, accented or not: the same answer as the whole title
+    ['echoes', ['Paper Harbour Échoes']],
+    ['ECHOES', ['Paper Harbour Échoes']],
+    ['échoes', ['Paper Harbour Échoes']],
+    ['echo', ['Echo Chamber', 'Paper Harbour Échoes']],
+    ['paper harbour echoes', ['Paper Harbour Échoes']],
+    ['paper harbour échoes', ['Paper Harbour Échoes']],
+    ['toro', ['Quiet Lanterns']],
+    ['tōrō', ['Quiet Lanterns']],
+  ])('%j answers %j', async (keyword, titles) => {
+    expect(await search(keyword)).toEqual(titles);
+  });
+
+  test('an exact title typed without its accents still ranks first', async () => {
+    await t.db.transaction((tx) =>
+      upsertManga(tx, catalogueManga.parse({ external_id: 'fold-x', chapters: [], title: 'Échoes' })),
+    );
+    expect((await search('echoes'))[0]).toBe('Échoes');
+  });
+});

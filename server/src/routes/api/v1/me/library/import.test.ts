@@ -260,6 +260,8 @@ describe('the import with the worker inside the server', () => {
       reading_count: 3,
       completed_count: 1,
       dropped_count: 1,
+      // One of the five listed series has no chapter read.
+      read_count: 4,
     });
   });
 });

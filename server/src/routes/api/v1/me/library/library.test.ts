@@ -215,7 +215,7 @@ describe('library changes', () => {
     },
   );
 
-  test('stats sum the reads, their pages and the three lists; time is pages times the seconds per page', async () => {
+  test('stats sum the reads, their pages and the three lists, and count the series begun; time is pages times the seconds per page', async () => {
     const api = await reader();
     await api.post(`/api/v1/me/library/mangas/${lanterns.id}/chapters/batch?from=1&to=3&action=read`);
     await api.post(`/api/v1/me/library/mangas/${ashen.id}/chapters/batch?from=0&to=1000&action=read`);
@@ -228,14 +228,15 @@ describe('library changes', () => {
     expect(res.body.data).toEqual({
       chapters: { total_read: 3 + ashen.chapters.length },
       pages: { total_read: pages },
-      manga: { reading_count: 1, completed_count: 1, dropped_count: 1 },
+      // The dropped series was never begun: it is in a list, but not a series read.
+      manga: { reading_count: 1, completed_count: 1, dropped_count: 1, read_count: 2 },
       time: { total_spent_seconds: pages * t.settings.secondsPerPage },
     });
     const empty = await (await reader()).get('/api/v1/me/library/stats');
     expect(empty.body.data).toEqual({
       chapters: { total_read: 0 },
       pages: { total_read: 0 },
-      manga: { reading_count: 0, completed_count: 0, dropped_count: 0 },
+      manga: { reading_count: 0, completed_count: 0, dropped_count: 0, read_count: 0 },
       time: { total_spent_seconds: 0 },
     });
   });

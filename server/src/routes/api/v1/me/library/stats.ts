@@ -27,6 +27,7 @@ const statsRoute: FastifyPluginAsyncZod = async (app) => {
             reading_count: stats.reading,
             completed_count: stats.completed,
             dropped_count: stats.dropped,
+            read_count: stats.read,
           },
           time: { total_spent_seconds: stats.pagesRead * app.settings.secondsPerPage },
         },
