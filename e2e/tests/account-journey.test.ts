@@ -80,7 +80,7 @@ describeJourney('the account: sign-up to deletion', (j) => {
 
     await page.getByRole('button', { name: 'Check Again' }).click();
     await page.waitForURL('**/onboarding', { timeout: 20_000 });
-    expect(await page.getByTestId('email-verification-wall').count()).toBe(0);
+    await page.getByTestId('email-verification-wall').waitFor({ state: 'detached' });
 
     await page.getByTestId('onboarding-screen').waitFor();
     await page.getByTestId('onboarding-close').getByRole('button').click();
