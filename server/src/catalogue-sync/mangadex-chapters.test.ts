@@ -171,6 +171,24 @@ describe('chapters from MangaDex', () => {
     expect(await numbersOf(followed.id)).toEqual([1, 2, 3, 4]);
   });
 
+  test('a place kept by an earlier sync (the last updatedAt of the series list alone) looks for chapters from that time on', async () => {
+    fake.series.push(...generatedSeries(3, 2));
+    await sync();
+    await rows(
+      t.db,
+      sql`update catalogue_sync_sources set cursor = ${fake.series[2].updatedAt} where source = ${MANGADEX_SOURCE}`,
+    );
+    fake.upload(fake.series[0].id, { id: 'kept-3', chapter: '3' });
+    const next = await sync();
+    expect(next).toMatchObject({ error: null, run: { chaptersAdded: 1 } });
+    expect(await numbersOf(fake.series[0].id)).toEqual([1, 2, 3]);
+    const [kept] = await rows<{ cursor: string }>(
+      t.db,
+      sql`select cursor from catalogue_sync_sources where source = ${MANGADEX_SOURCE}`,
+    );
+    expect(JSON.parse(kept.cursor)).toMatchObject({ series: fake.series[2].updatedAt, listed: true });
+  });
+
   test('new chapters of series already here come before the rest of a first sync, which goes on where it stopped', async () => {
     fake.series.push(...generatedSeries(150, 1));
     // The first sync stops after its first page of series.
