@@ -36,12 +36,14 @@ const { values: opts } = parseArgs({
     series: { type: 'string', default: '1000' },
     chapters: { type: 'string', default: '100' },
     'estimate-series': { type: 'string', default: '60000' },
+    'recent-series': { type: 'string', default: '5000' },
   },
 });
 const seriesCount = Number(opts.series);
 const shaped = opts.chapters === 'mangadex';
 const chapterCount = shaped ? 0 : Number(opts.chapters);
 const estimateSeries = Number(opts['estimate-series']);
+const recentSeries = Number(opts['recent-series']);
 if (!(seriesCount > 0) || !(shaped || chapterCount > 0) || !(estimateSeries > 0)) {
   console.error(
     '--series and --estimate-series take positive numbers, --chapters a positive number or mangadex',
@@ -53,7 +55,7 @@ const MANGADEX_PACE = 5;
 /** Requests a second the sync makes at MangaDex's pace (its spacing keeps a margin). */
 const SYNC_PACE = MANGADEX_PACE / PACE_MARGIN;
 // The sync's paging: series lists of 100, feeds of 500, a listing restarted past 10,000 results,
-// a look for new chapters (two listings) between slices of 10 minutes, 1,000 series checked at the end.
+// a look for new chapters (two listings) first and between slices of 10 minutes, 1,000 series checked at the end.
 const LIST = 100;
 const FEED = 500;
 const WINDOW = 10_000;
@@ -71,7 +73,8 @@ function firstSyncModel(count: number, chapters: (i: number) => number, slices: 
   const restarts = Math.floor((count - 1) / WINDOW);
   const lists = Math.ceil((count + restarts) / LIST);
   const presence = Math.ceil(Math.min(count, 1000) / LIST);
-  let api = lists + feeds + restarts + presence;
+  // The first look at the chapters (of the last week) finds nothing in a generated catalogue.
+  let api = 2 + lists + feeds + restarts + presence;
   let sliceCount = 0;
   if (slices) {
     // A slice ends with the listing started again from its cursor and the new-chapter look (nothing new).
@@ -91,6 +94,17 @@ function firstSyncModel(count: number, chapters: (i: number) => number, slices: 
   };
 }
 const hours = (s: number) => `${(s / 3600).toFixed(1)} h`;
+// The generated chapters end a month ago: the first sync's look at the last week finds none.
+const FROM = Date.now() - (1200 + 30) * 86_400_000;
+/**
+ * The first look of a real first sync: the chapters of the last week (two listings of them, each
+ * chapter there once by its upload and once by its publication) and each of their series, which the
+ * series list gives again later. Assumed: `recent` series, two chapters each in that week.
+ */
+function firstLookModel(recent: number) {
+  const api = 2 * Math.ceil((2 * recent) / LIST) + Math.ceil(recent / LIST) + recent;
+  return { api, s: api / SYNC_PACE };
+}
 
 async function freshDatabase(): Promise<{ database: Database; label: string; drop: () => Promise<void> }> {
   const url = process.env.QUILLBECK_DATABASE_URL?.trim();
@@ -152,6 +166,7 @@ async function startFake() {
       FAKE_MANGADEX_SERIES: String(seriesCount),
       FAKE_MANGADEX_CHAPTERS: shaped ? 'mangadex' : String(chapterCount),
       FAKE_MANGADEX_RPS: 'Infinity',
+      FAKE_MANGADEX_FROM: new Date(FROM).toISOString(),
       QUILLBECK_STOP_WITH_PARENT: '1',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -172,7 +187,7 @@ async function startFake() {
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'quillbeck-bench-sync-'));
   // The same catalogue the fake generates, for the file runs.
-  const series = generatedSeries(seriesCount, chaptersOf);
+  const series = generatedSeries(seriesCount, chaptersOf, FROM);
   const fake = await startFake();
   const { database, label, drop } = await freshDatabase();
   console.log(
@@ -268,8 +283,13 @@ async function main() {
       `  ${estimate.api.toLocaleString('en')} API requests (${estimate.lists} lists, ${estimate.feeds} feeds, ` +
         `${estimate.slices} slices) and ${estimate.covers.toLocaleString('en')} covers`,
     );
-    console.log(`  covers paced apart on their own host: about ${hours(estimate.apartS)}`);
-    console.log(`  covers counted in the API's allowance: about ${hours(estimate.togetherS)}`);
+    const look = firstLookModel(recentSeries);
+    console.log(`  covers paced apart on their own host: about ${hours(estimate.apartS + look.s)}`);
+    console.log(`  covers counted in the API's allowance: about ${hours(estimate.togetherS + look.s)}`);
+    console.log(
+      `  first, the series with chapters in the last week (assumed ${recentSeries.toLocaleString('en')}, --recent-series): ` +
+        `${look.api.toLocaleString('en')} requests, in after about ${Math.round(look.s / 60)} min`,
+    );
     console.log(
       `  meanwhile new chapters of series already synced are looked for after every ${SLICE_S / 60} min slice, not after the whole sync`,
     );
@@ -291,7 +311,11 @@ async function main() {
           ms: { first: first.ms, second: again.ms, file: fileRun.ms, import: imported.ms },
           requests: { api: apiRequests, covers: coverRequests },
           estimatedAtMangadexPaceMs: atPaceMs,
-          firstSyncEstimate: { series: estimateSeries, ...estimate },
+          firstSyncEstimate: {
+            series: estimateSeries,
+            ...estimate,
+            firstLook: { recentSeries, ...firstLookModel(recentSeries) },
+          },
         },
         null,
         2,

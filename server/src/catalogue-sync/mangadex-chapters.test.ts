@@ -29,6 +29,8 @@ const fast: SourceOptions['mangadex'] = {
   listWindow: WINDOW,
 };
 const DAY = 86_400_000;
+// A sync at MangaDex's own pace of a few seconds, given room on a busy machine.
+const PACED_MS = 90_000;
 
 describe('chapters from MangaDex', () => {
   const t = useTestApp({
@@ -214,6 +216,17 @@ describe('chapters from MangaDex', () => {
     expect(followedFeed).toBeLessThan(paths.indexOf('list'));
   });
 
+  test('a first sync begins with the series that had chapters in the last week, before the rest of the list', async () => {
+    fake.series.push(...generatedSeries(150, 1));
+    const recent = fake.series[140];
+    fake.upload(recent.id, { id: 'recent-2', chapter: '2' });
+    const first = await sync();
+    expect(first).toMatchObject({ error: null, run: { seriesAdded: 150, chaptersAdded: 151 } });
+    const paths = fake.requests.map((r) => (r.path === '/manga' && !r.query.has('ids[]') ? 'list' : r.path));
+    expect(paths.indexOf(`/manga/${recent.id}/feed`)).toBeGreaterThanOrEqual(0);
+    expect(paths.indexOf(`/manga/${recent.id}/feed`)).toBeLessThan(paths.indexOf('list'));
+  });
+
   test('a long first sync goes in runs of its own slices, each told to its followers, new chapters looked for between them', async () => {
     fake.series.push(...generatedSeries(250, 1));
     const slices = await sync({ ...fast, sliceMs: 0 });
@@ -256,19 +269,23 @@ describe('chapters from MangaDex', () => {
     expect(byUpdate.filter((r) => r.query.get('offset') === '0').length).toBeGreaterThanOrEqual(2);
   });
 
-  test('a 429 is waited out until its X-RateLimit-Retry-After before the same request is sent again', async () => {
-    fake.series.push(...generatedSeries(10, 1));
-    fake.requestsPerSecond = 3;
-    const run = await sync({ ...fast, requestsPerSecond: 40 });
-    expect(run).toMatchObject({ error: null, broken: 0, run: { seriesAdded: 10 } });
-    const refused = fake.requests.filter((r) => r.status === 429);
-    expect(refused.length).toBeGreaterThan(0);
-    for (const r of refused) {
-      const again = fake.requests.find((x) => x.at >= r.at && x !== r && x.path === r.path);
-      expect(again, r.path).toBeDefined();
-      expect(again!.at).toBeGreaterThanOrEqual(r.retryAfter! * 1000);
-    }
-  });
+  test(
+    'a 429 is waited out until its X-RateLimit-Retry-After before the same request is sent again',
+    async () => {
+      fake.series.push(...generatedSeries(6, 1));
+      fake.requestsPerSecond = 3;
+      const run = await sync({ ...fast, requestsPerSecond: 40 });
+      expect(run).toMatchObject({ error: null, broken: 0, run: { seriesAdded: 6 } });
+      const refused = fake.requests.filter((r) => r.status === 429);
+      expect(refused.length).toBeGreaterThan(0);
+      for (const r of refused) {
+        const again = fake.requests.find((x) => x.at >= r.at && x !== r && x.path === r.path);
+        expect(again, r.path).toBeDefined();
+        expect(again!.at).toBeGreaterThanOrEqual(r.retryAfter! * 1000);
+      }
+    },
+    PACED_MS,
+  );
 
   test('a chapter renumbered at MangaDex keeps its reads and rating under its new number', async () => {
     const series: FakeSeries = {

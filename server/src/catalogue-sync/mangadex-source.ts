@@ -3,7 +3,9 @@
 // 2. the chapters uploaded or changed since the last run (GET /chapter by updatedAt, and by
 //    publishAt for chapters announced earlier that became readable), each of their series fetched
 //    again whole: a new chapter does not move its series' own updatedAt, so the series list alone
-//    would never show it;
+//    would never show it. A first sync begins with the chapters of the last week: the series people
+//    read now come in its first minutes, not at the end of the list (which gives the most recently
+//    updated series last);
 // 3. the series list (GET /manga by updatedAt from the cursor on): the whole catalogue on a first
 //    sync, later only the series whose own record changed. A long first sync goes in slices: after
 //    each slice the run so far is closed (its new chapters are told to their followers) and step 2
@@ -39,8 +41,8 @@ const TAG_GROUPS = new Set<string>(['content', 'format', 'genre', 'theme']);
 const SLICE_MS = 10 * 60_000;
 /** Series of ours asked for by id per run, to find those MangaDex no longer has (100 an answer). */
 const PRESENCE_PER_RUN = 1000;
-/** A first sync looks for new chapters from a little before it started (clocks differ). */
-const CLOCK_MARGIN_MS = 10 * 60_000;
+/** A first sync looks at the chapters of the last week first. */
+const FIRST_LOOK_BACK_MS = 7 * 86_400_000;
 
 const localized = z.record(z.string(), z.string().nullish()).catch({});
 const relationship = z.object({
@@ -284,7 +286,7 @@ const CHAPTER_KEYS: ChapterKey[] = ['updatedAt', 'publishAt'];
  * had been read through: new chapters are then looked for from that time on.
  */
 export function readCursor(stored: string | null, now = Date.now()): MangadexCursor {
-  const start = new Date(now - CLOCK_MARGIN_MS).toISOString();
+  const start = new Date(now - FIRST_LOOK_BACK_MS).toISOString();
   if (stored === null)
     return { series: null, listed: false, chapters: { updatedAt: start, publishAt: start }, presence: null };
   try {
@@ -515,11 +517,8 @@ export function mangadexSource(options: MangadexSourceOptions): CatalogueSource 
         }
       }
 
-      // A first sync has no chapters to look for before its first slice: the catalogue is empty.
-      let fresh = ctx.cursor === null;
       for (;;) {
-        if (!fresh) yield* newChapters();
-        fresh = false;
+        yield* newChapters();
         if (yield* seriesSlice(Date.now() + sliceMs)) break;
         // What this run merged so far is a run of its own: its followers hear of it now.
         yield { kind: 'checkpoint' };

@@ -369,10 +369,10 @@ describe('the MangaDex source', () => {
     } finally {
       spy.mockRestore();
     }
-    // The list, six feeds, and the look for series gone (and a retry, should a late request have
+    // Two looks at the chapter listing, the list, six feeds, and the look for series gone (and a retry, should a late request have
     // met MangaDex's count of the next second).
     const api = fake.requests.filter((r) => !r.path.startsWith('/covers/'));
-    expect(api.filter((r) => r.status === 200)).toHaveLength(8);
+    expect(api.filter((r) => r.status === 200)).toHaveLength(10);
     expect(granted).toHaveLength(api.length);
     for (let i = 5; i < granted.length; i++) expect(granted[i] - granted[i - 5]).toBeGreaterThanOrEqual(1000);
   });

@@ -627,7 +627,8 @@ export function generatedSeries(
 
 // Run alone: `node --import tsx src/testing/fake-mangadex.ts` prints FAKE_MANGADEX {"url":...};
 // FAKE_MANGADEX_SERIES and FAKE_MANGADEX_CHAPTERS size its generated catalogue (20 × 30),
-// FAKE_MANGADEX_CHAPTERS=mangadex shapes it as `mangadexLikeChapterCount` does;
+// FAKE_MANGADEX_CHAPTERS=mangadex shapes it as `mangadexLikeChapterCount` does, FAKE_MANGADEX_FROM
+// (an ISO time) is its first series' update and first chapter;
 // FAKE_MANGADEX_RPS its allowance (5; `Infinity` lifts it).
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const chapters = process.env.FAKE_MANGADEX_CHAPTERS ?? '30';
@@ -637,6 +638,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     series: generatedSeries(
       Number(process.env.FAKE_MANGADEX_SERIES ?? 20),
       chapters === 'mangadex' ? mangadexLikeChapterCount : Number(chapters),
+      process.env.FAKE_MANGADEX_FROM ? Date.parse(process.env.FAKE_MANGADEX_FROM) : undefined,
     ),
   });
   console.log(`FAKE_MANGADEX ${JSON.stringify({ url: fake.url })}`);
