@@ -107,8 +107,9 @@ export async function feedChapters(db: Executor, userId: number, limit = 100): P
 }
 
 /**
- * The feed tab's badge: next chapters (of followed, not dropped series) that reached the catalogue
- * since the reader last opened the feed, or since the account was made.
+ * The feed tab's badge: next chapters (of followed, not dropped series whose new chapters the reader
+ * has not muted) that reached the catalogue since the reader last opened the feed, or since the
+ * account was made.
  */
 export async function unseenNextChapters(db: Executor, userId: number): Promise<number> {
   const [row] = await rows<{ count: number | string }>(
@@ -119,6 +120,7 @@ export async function unseenNextChapters(db: Executor, userId: number): Promise<
         join chapters c on c.id = le.next_chapter_id
         where le.user_id = ${userId}
           and le.added_to_library_at is not null and le.read_stopped_at is null
+          and le.new_chapter_notifications
           and c.created_at > coalesce(u.feed_seen_at, u.created_at)`,
   );
   return Number(row.count);

@@ -129,7 +129,7 @@ describe('the private Atom feed', () => {
 });
 
 describe("the feed tab's badge", () => {
-  test('counts next chapters that arrived since the feed was last opened, not in dropped series', async () => {
+  test('counts next chapters that arrived since the feed was last opened, not in dropped or muted series', async () => {
     const { api } = await reader();
     const badge = async () => (await api.get('/api/v1/me/feeds/badge')).body.data.count;
     await readAll(api, lanterns);
@@ -147,5 +147,17 @@ describe("the feed tab's badge", () => {
     await api.put(`/api/v1/me/library/mangas/${salt.id}/drop-reading`);
     await addNewChapters(t.db, salt.id, 1);
     expect(await badge()).toBe(0);
+
+    // Muted, a series raises no badge; the same arrival counts for a series heard.
+    await api.put(`/api/v1/me/library/mangas/${lanterns.id}/notifications`, {
+      new_chapter_notifications: false,
+    });
+    await api.put(`/api/v1/me/library/mangas/${salt.id}/resume-reading`);
+    await api.delete('/api/v1/me/feeds/badge');
+    await readAll(api, lanterns);
+    await readAll(api, salt);
+    await addNewChapters(t.db, lanterns.id, 1);
+    await addNewChapters(t.db, salt.id, 1);
+    expect(await badge()).toBe(1);
   });
 });
