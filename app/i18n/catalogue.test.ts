@@ -73,6 +73,8 @@ describe.each(others)('the %s table', (language) => {
     // Brand names, loanwords and the support message may match; the bulk must not.
     expect(copied.length).toBeLessThan(25);
     expect(table['chapters.youreUpToDate']).not.toBe(english['chapters.youreUpToDate']);
+    // The support message names the same address in every language, but its words are translated.
+    expect(table['common.unableToContactSupport']).not.toBe(english['common.unableToContactSupport']);
   });
 });
 

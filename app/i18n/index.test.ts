@@ -156,7 +156,7 @@ describe('lookup', () => {
 });
 
 describe('the support message', () => {
-  test('ends with the configured support e-mail, the same in every language', async () => {
+  test('ends with the configured support e-mail in every language, in the words of each', async () => {
     const { catalogue, settingsEmail } = await startOn(['fr-FR']);
     expect(settingsEmail).toMatch(/@/);
     await catalogue.i18n.loadLanguages([...catalogue.LANGUAGES]);
@@ -166,14 +166,17 @@ describe('the support message', () => {
     const texts = catalogue.LANGUAGES.map((language) =>
       catalogue.i18n.getFixedT(language)('common.unableToContactSupport'),
     );
-    for (const text of texts) expect(text).toBe(`Unable to contact support, reach out at ${settingsEmail}`);
-    expect(catalogue.i18n.t('common.unableToContactSupport')).toBe(texts[0]);
+    // The address is the same everywhere; the words are each language's own.
+    for (const text of texts) expect(text.endsWith(` ${settingsEmail}`)).toBe(true);
+    expect(new Set(texts).size).toBe(texts.length);
+    expect(texts[0]).toBe(`Unable to contact support, reach out at ${settingsEmail}`);
+    expect(catalogue.i18n.t('common.unableToContactSupport')).toBe(texts[catalogue.LANGUAGES.indexOf('fr')]);
   });
 
   test('follows the setting rather than a built-in address', async () => {
     const { catalogue } = await startOn(['es-ES'], 'help+desk@example.test');
     expect(catalogue.i18n.t('common.unableToContactSupport')).toBe(
-      'Unable to contact support, reach out at help+desk@example.test',
+      'No se pudo contactar con el soporte, escríbenos a help+desk@example.test',
     );
   });
 });
