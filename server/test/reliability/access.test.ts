@@ -48,6 +48,7 @@ const TABLE: Row[] = [
   { method: 'GET', url: () => `${lib}/next-chapters`, scope: 'self' },
   { method: 'GET', url: () => `${lib}/chapters/history`, scope: 'self' },
   { method: 'GET', url: () => `${lib}/stats`, scope: 'self' },
+  { method: 'GET', url: () => '/api/v1/me/stats/activity', scope: 'self' },
   { method: 'GET', url: () => `${lib}/mangas/reading`, scope: 'self' },
   { method: 'GET', url: () => `${lib}/mangas/completed`, scope: 'self' },
   { method: 'GET', url: () => `${lib}/mangas/dropped`, scope: 'self' },

@@ -9,7 +9,6 @@ import { buildApp, type App } from '#app.ts';
 import { openDatabase } from '#db/database.ts';
 import { seedFixture } from '#scripts/seed-fixture.ts';
 import { bearer, signUp, testSettings } from '#testing/harness.ts';
-import { until } from '#testing/until.ts';
 import { loadCatalogue, type CatalogueManga } from './support/catalogue.ts';
 import { sharedMediaDir } from './support/databases.ts';
 import {
@@ -114,10 +113,9 @@ describe.skipIf(!canStartReplica())('reads from a streaming replica', () => {
     const before = await replicaScans(pair, 'library_entries');
     const feed = await app.inject({ url: '/api/v1/me/library/next-chapters', headers: bearer(token) });
     expect(feed.statusCode).toBe(200);
-    await until(
-      'the replica to count the feed read',
-      async () => (await replicaScans(pair, 'library_entries')) > before,
-    );
+    await expect
+      .poll(() => replicaScans(pair, 'library_entries'), { message: 'the replica to count the feed read' })
+      .toBeGreaterThan(before);
   });
 
   test('signed-out catalogue reads are served by the replica', async () => {
@@ -130,10 +128,9 @@ describe.skipIf(!canStartReplica())('reads from a streaming replica', () => {
       const res = await app.inject({ url });
       expect(res.statusCode, url).toBe(200);
     }
-    await until(
-      'the replica to count the catalogue reads',
-      async () => (await replicaScans(pair, 'mangas')) > before,
-    );
+    await expect
+      .poll(() => replicaScans(pair, 'mangas'), { message: 'the replica to count the catalogue reads' })
+      .toBeGreaterThan(before);
   });
 
   test('a stopped replica costs no failed request', async () => {

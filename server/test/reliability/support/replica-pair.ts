@@ -6,7 +6,17 @@ import { appendFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from '
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { until } from '#testing/until.ts';
+import { vi } from 'vitest';
+
+// Called from hooks as well as tests, where expect.poll cannot run.
+async function waitUntil(what: string, probe: () => Promise<boolean>): Promise<void> {
+  await vi.waitFor(
+    async () => {
+      if (!(await probe().catch(() => false))) throw new Error(`still waiting for ${what}`);
+    },
+    { timeout: 30_000, interval: 50 },
+  );
+}
 import { freePort, ownByPostgres, pgCommand, PG_BIN } from './postgres-binaries.ts';
 
 const PGBOUNCER = process.env.QUILLBECK_PGBOUNCER ?? '/usr/sbin/pgbouncer';
@@ -112,10 +122,13 @@ export async function startReplicaPair(database = 'quillbeck'): Promise<ReplicaP
         'start',
       );
       replicaRunning = true;
-      await until(
-        'the replica to accept reads',
-        async () => (await query<{ r: boolean }>(replicaUrl, 'select pg_is_in_recovery() as r'))[0].r,
-      );
+      await waitUntil('the replica to accept reads', async () => {
+        try {
+          return (await query<{ r: boolean }>(replicaUrl, 'select pg_is_in_recovery() as r'))[0].r;
+        } catch {
+          return false;
+        }
+      });
     },
     stopReplica() {
       if (!replicaRunning) return;
@@ -149,7 +162,7 @@ export async function startReplicaPair(database = 'quillbeck'): Promise<ReplicaP
       const [cmd, ...argv] = [...pgCommand(PGBOUNCER), ini];
       bouncer = spawn(cmd, argv, { stdio: 'ignore' });
       const url = `postgres://postgres@127.0.0.1:${port}/${database}`;
-      await until('PgBouncer to accept connections', async () => {
+      await waitUntil('PgBouncer to accept connections', async () => {
         try {
           await query(url, 'select 1');
           return true;
@@ -163,7 +176,7 @@ export async function startReplicaPair(database = 'quillbeck'): Promise<ReplicaP
     onReplica: (text) => query(replicaUrl, text),
     async caughtUp() {
       const [{ lsn }] = await query<{ lsn: string }>(primaryUrl, 'select pg_current_wal_lsn()::text as lsn');
-      await until('the replica to replay the primary', async () => {
+      await waitUntil('the replica to replay the primary', async () => {
         const [row] = await query<{ done: boolean }>(
           replicaUrl,
           `select pg_last_wal_replay_lsn() >= '${lsn}'::pg_lsn as done`,
