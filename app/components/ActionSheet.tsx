@@ -6,7 +6,8 @@ import { loadLaterScreens } from '#/later-screens/load';
 import type { ShownSheet } from './ActionSheetMenu';
 import { ActionSheetContext, type ShowActionSheet } from './useActionSheet';
 
-// The sheet and its animations come with the later screens' code: the first screen draws no sheet
+// Our own sheet rather than @expo/react-native-action-sheet: it is the kit's sheet on every platform,
+// and a choice runs in the same tap. The sheet and its animations come with the later screens' code: the first screen draws no sheet
 // until a row's actions are asked for, by which time that code is usually at hand.
 const ActionSheetMenu = lazy(() => loadLaterScreens().then((later) => ({ default: later.ActionSheetMenu })));
 

@@ -6,6 +6,7 @@ import { catalogueSyncRuns, catalogueSyncSources, type CatalogueSyncRunStatus } 
 import { enqueueJob } from '#jobs/queue.ts';
 import { NOTIFY_NEW_CHAPTERS_JOB } from '#jobs/job-kinds.ts';
 import type { MergeOutcome } from '#repositories/catalogue-writer.ts';
+import { intArray } from '#db/sql-arrays.ts';
 
 export type SyncRun = typeof catalogueSyncRuns.$inferSelect;
 
@@ -46,7 +47,7 @@ export async function recordMerge(tx: Executor, runId: number, outcome: MergeOut
   if (outcome.addedChapterIds.length > 0) {
     await tx.execute(
       sql`insert into catalogue_sync_run_chapters (run_id, chapter_id)
-          select ${runId}, unnest(${`{${outcome.addedChapterIds.join(',')}}`}::int[])
+          select ${runId}, unnest(${intArray(outcome.addedChapterIds)})
           on conflict do nothing`,
     );
   }

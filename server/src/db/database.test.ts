@@ -146,3 +146,14 @@ describe.skipIf(!testUrl || !/^postgres(ql)?:\/\//.test(testUrl))('statements on
     }
   });
 });
+
+test('raw rows are read through the session Drizzle keeps, on a handle and inside a transaction', async () => {
+  const database = await openDatabase({ kind: 'memory' });
+  try {
+    expect(await rows(database.db, sql`select ${2}::int + 1 as n`)).toEqual([{ n: 3 }]);
+    const inside = await database.db.transaction((tx) => rows(tx, sql`select ${4}::int + 1 as n`));
+    expect(inside).toEqual([{ n: 5 }]);
+  } finally {
+    await database.close();
+  }
+});

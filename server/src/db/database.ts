@@ -262,7 +262,12 @@ function statementName(text: string): string | undefined {
   return name;
 }
 
-/** Rows of a raw query; both drivers answer with `rows`. */
+/**
+ * Rows of a raw query; both drivers answer with `rows`. Drizzle 0.45 names a prepared statement only
+ * for its query builders (`db.execute` runs raw SQL unnamed), so this reaches the session it keeps
+ * under `_` for the one call that takes a name; database.test.ts pins that call on both drivers, on a
+ * handle and inside a transaction, so an upgrade that moves it fails there first.
+ */
 export async function rows<T>(db: Executor, query: SQL): Promise<T[]> {
   const { dialect, _ } = db as unknown as { dialect: PgDialect; _: { session: PgSession } };
   const built = dialect.sqlToQuery(query);

@@ -1,4 +1,4 @@
-import type { Settings } from '#settings.ts';
+import { loadSettings, type Settings } from '#settings.ts';
 import { ANILIST_IMPORT_JOB, BACKUP_RESTORE_JOB, MAL_IMPORT_JOB } from '#repositories/imports.ts';
 import { anilistImportHandler, type AnilistImportOptions } from './anilist-import.ts';
 import { backupRestoreHandler } from './backup-restore.ts';
@@ -41,10 +41,12 @@ export function jobHandlers(
   mal: Partial<MalImportOptions> = {},
   options: JobHandlerOptions = {},
 ): Record<string, JobHandler> {
+  // A setting left out takes its default from settings.ts, the one place defaults are written.
+  const defaults = loadSettings({});
   const push: PushOptions = {
-    sendUrl: settings.expoPushUrl ?? 'https://exp.host/--/api/v2/push/send',
-    accessToken: settings.expoAccessToken ?? null,
-    receiptDelayMs: (settings.pushReceiptDelaySeconds ?? 900) * 1000,
+    sendUrl: settings.expoPushUrl ?? defaults.expoPushUrl,
+    accessToken: settings.expoAccessToken ?? defaults.expoAccessToken,
+    receiptDelayMs: (settings.pushReceiptDelaySeconds ?? defaults.pushReceiptDelaySeconds) * 1000,
     ...options.push,
   };
   const handlers: Record<string, JobHandler> = {
@@ -54,7 +56,7 @@ export function jobHandlers(
       ...mal,
     }),
     [ANILIST_IMPORT_JOB]: anilistImportHandler({
-      baseUrl: settings.anilistApiUrl ?? 'https://graphql.anilist.co',
+      baseUrl: settings.anilistApiUrl ?? defaults.anilistApiUrl,
       ...options.anilist,
     }),
     [BACKUP_RESTORE_JOB]: backupRestoreHandler(),

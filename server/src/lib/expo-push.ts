@@ -1,5 +1,7 @@
 // The Expo push service's HTTP API: messages go out in batches and each answers a ticket; the
 // tickets' receipts, read later, say whether the message reached the device.
+// Our own client rather than expo-server-sdk: two calls over Node's fetch, the send address a setting
+// (the tests' fake), and no packages of its own.
 
 export interface PushMessage {
   to: string;

@@ -5,7 +5,8 @@ import { rows, sql, type Executor } from '#db/database.ts';
 import { LANGUAGES } from '#lib/language.ts';
 import type { BackupEntry, BackupManga, BackupPreferences } from '#schemas/backup.ts';
 import { checkListName } from './custom-lists.ts';
-import { intArray, refreshLibraryRow } from './library.ts';
+import { intArray } from '#db/sql-arrays.ts';
+import { refreshLibraryRow } from './library.ts';
 
 export interface SeriesIndex {
   byMalId: Map<number, number>;

@@ -13,6 +13,7 @@ import {
 } from '#db/schema.ts';
 import { foldForSearch } from '#lib/search-folding.ts';
 import { refreshLibraryEntriesOfManga } from './library-entries.ts';
+import { intArray } from '#db/sql-arrays.ts';
 
 const time = z.union([
   z
@@ -236,8 +237,8 @@ async function mergeChaptersBySourceId(
     const moving = updates.map((u) => u.id).concat(released.map((c) => c.id));
     await tx.execute(
       sql`update chapters set source_id = null,
-            number = case when id = any(${`{${updates.map((u) => u.id).join(',')}}`}::int[]) then -id else number end
-          where id = any(${`{${moving.join(',')}}`}::int[])`,
+            number = case when id = any(${intArray(updates.map((u) => u.id))}) then -id else number end
+          where id = any(${intArray(moving)})`,
     );
     for (let i = 0; i < updates.length; i += 5000) {
       await tx.execute(

@@ -14,10 +14,10 @@ import {
   ensureInLibrarySteps,
   ensureInLibrary,
   insertReads,
-  intArray,
   lockEntry,
   refreshLibraryRow,
 } from './library.ts';
+import { intArray } from '#db/sql-arrays.ts';
 
 /** `number` is numeric, which raw statements read as text. */
 export type ChapterRow = SqlRow<typeof chapters, 'id' | 'mangaId' | 'volume' | 'title' | 'publishedAt'> &

@@ -4,7 +4,8 @@ import type { customListLikes, customLists } from '#db/schema.ts';
 import type { SqlRow } from '#db/sql-row.ts';
 import type { UserRow } from './accounts.ts';
 import { ForbiddenError, InvalidError, NotFoundError } from '#lib/domain-errors.ts';
-import { intArray, progressSql, type LibraryMangaRow } from './library.ts';
+import { intArray } from '#db/sql-arrays.ts';
+import { progressSql, type LibraryMangaRow } from './library.ts';
 
 /** A manga of a list with the viewer's library state; no progress when it is not in the viewer's library. */
 export interface ListMangaRow extends Omit<LibraryMangaRow, 'progress'> {

@@ -1,5 +1,6 @@
 import { sql, type SQL } from 'drizzle-orm';
 import { rows, type Executor } from '#db/database.ts';
+import { intArray } from '#db/sql-arrays.ts';
 
 export interface LibraryScope {
   userId?: number;
@@ -13,7 +14,7 @@ function scopeFilter(alias: string, scope: LibraryScope): SQL {
   if (scope.userId !== undefined) parts.push(sql`${sql.raw(alias)}.user_id = ${scope.userId}`);
   if (scope.mangaId !== undefined) parts.push(sql`${sql.raw(alias)}.manga_id = ${scope.mangaId}`);
   if (scope.mangaIds !== undefined)
-    parts.push(sql`${sql.raw(alias)}.manga_id = any(${`{${scope.mangaIds.join(',')}}`}::int[])`);
+    parts.push(sql`${sql.raw(alias)}.manga_id = any(${intArray(scope.mangaIds)})`);
   return sql.join(parts, sql` and `);
 }
 

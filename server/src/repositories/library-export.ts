@@ -3,7 +3,8 @@
 import { rows, sql, type Executor } from '#db/database.ts';
 import { unixSeconds } from '#lib/time.ts';
 import type { BackupEntry, BackupList, BackupManga, BackupPreferences } from '#schemas/backup.ts';
-import { intArray, type LibraryStatus } from './library.ts';
+import { intArray } from '#db/sql-arrays.ts';
+import type { LibraryStatus } from './library.ts';
 
 export interface ExportedEntry extends BackupEntry {
   /** The highest chapter number read, null while none is. */

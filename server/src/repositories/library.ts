@@ -11,12 +11,7 @@ import {
   updateLibraryEntries,
 } from './library-entries.ts';
 import type { LibrarySortOrder, SortDirection } from '#schemas/rules.ts';
-
-/** A PostgreSQL int[] literal; the values are checked to be whole numbers first. */
-export function intArray(ids: readonly number[]): SQL {
-  for (const id of ids) if (!Number.isSafeInteger(id)) throw new Error(`not an id: ${id}`);
-  return sql`${`{${ids.join(',')}}`}::int[]`;
-}
+import { intArray } from '#db/sql-arrays.ts';
 
 /** Where the server places an entry: `library_entries.status`, kept by the database's triggers. */
 export type { LibraryStatus } from '#db/schema.ts';

@@ -4,6 +4,7 @@ import { libraryEntries, mangas } from '#db/schema.ts';
 import { absoluteUrl } from '#lib/media-url.ts';
 import { unixSeconds } from '#lib/time.ts';
 import type { MangaDetailRecord, MangaListRecord, MangaRelation } from '#schemas/catalogue.ts';
+import { intArrayText } from '#db/sql-arrays.ts';
 
 /** Who is looking: the signed-in user (or null) and the origin for picture addresses. */
 export interface Viewer {
@@ -53,10 +54,7 @@ export function relationOf(
 // more in query building than the query itself. The list query is built once per database handle
 // (prepared), as every catalogue answer runs it.
 const idsParam = () => sql`${sql.placeholder('ids')}::int[]`;
-const idsValue = (ids: readonly number[]) => {
-  for (const id of ids) if (!Number.isSafeInteger(id)) throw new Error(`not an id: ${id}`);
-  return `{${ids.join(',')}}`;
-};
+const idsValue = intArrayText;
 
 function buildStatements(db: Executor) {
   return {

@@ -3,6 +3,7 @@
 import { rows, sql, type Executor } from '#db/database.ts';
 import { pushTickets } from '#db/schema.ts';
 import { asLanguage, type Language } from '#lib/language.ts';
+import { intArray } from '#db/sql-arrays.ts';
 
 export interface NoticeRecipient {
   userId: number;
@@ -55,7 +56,7 @@ export async function claimNotices(
   const claimed = await rows<{ user_id: number }>(
     db,
     sql`insert into new_chapter_notices (run_id, user_id)
-        select ${runId}, unnest(${`{${userIds.join(',')}}`}::int[])
+        select ${runId}, unnest(${intArray(userIds)})
         on conflict do nothing
         returning user_id`,
   );
@@ -69,7 +70,7 @@ export async function tokensOf(db: Executor, userIds: readonly number[]): Promis
   const found = await rows<{ user_id: number; token: string }>(
     db,
     sql`select user_id, token from push_tokens
-        where user_id = any(${`{${userIds.join(',')}}`}::int[])
+        where user_id = any(${intArray(userIds)})
         order by updated_at desc`,
   );
   for (const r of found) out.set(r.user_id, [...(out.get(r.user_id) ?? []), r.token]);

@@ -4,6 +4,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import { rows, sql, type Db, type Executor } from '#db/database.ts';
 import type { SimilarBasis } from '#db/schema.ts';
 import type { MangaListRow } from './manga-records.ts';
+import { intArrayText } from '#db/sql-arrays.ts';
 
 /** Series kept per series. */
 export const SIMILAR_LIMIT = 50;
@@ -162,7 +163,7 @@ async function writeChunk(
   out: { manga: number[]; rank: number[]; similar: number[]; score: number[] },
   basis: SimilarBasis[],
 ) {
-  const ints = (list: number[]) => `{${list.join(',')}}`;
+  const ints = intArrayText;
   await db.transaction(async (tx) => {
     await tx.execute(sql`delete from similar_mangas where manga_id = any(${ints(mangaIds)}::int[])`);
     if (out.manga.length === 0) return;
