@@ -52,6 +52,7 @@ export const BulkActionsBottomSheet = forwardRef<BottomSheetHandle, BulkActionsB
         bulkRangeSchema({
           fromChapter: t('fields.fromChapter.required'),
           toChapter: t('fields.toChapter.required'),
+          invalid: t('fields.chapterNumberInvalid'),
         }),
       [t],
     );

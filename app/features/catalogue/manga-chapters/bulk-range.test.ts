@@ -7,6 +7,7 @@ import {
 const schema = bulkRangeSchema({
   fromChapter: 'From Chapter is required',
   toChapter: 'To Chapter is required',
+  invalid: 'Enter a chapter number, such as 12 or 12.5',
 });
 
 describe('the range form', () => {
@@ -23,6 +24,17 @@ describe('the range form', () => {
     ['.', '5', false],
   ])('from %p to %p is valid: %p', (fromChapter, toChapter, valid) => {
     expect(schema.safeParse({ fromChapter, toChapter }).success).toBe(valid);
+  });
+
+  test.each([
+    ['12a', 'Enter a chapter number, such as 12 or 12.5'],
+    ['   ', 'From Chapter is required'],
+    ['', 'From Chapter is required'],
+  ])('%p in the first field reports %p', (fromChapter, message) => {
+    const result = schema.safeParse({ fromChapter, toChapter: '3' });
+    expect(result.error?.issues.map((issue) => [issue.path[0], issue.message])).toEqual([
+      ['fromChapter', message],
+    ]);
   });
 
   test('an empty field reports its own message', () => {

@@ -20,12 +20,19 @@ export function chapterNumber(text: string | undefined): number | undefined {
   return NUMBER_TEXT.test(trimmed) ? Number(trimmed) : undefined;
 }
 
-const numberField = (message: string) =>
-  z.string().refine((text) => chapterNumber(text) !== undefined, { message });
+// An empty field is required; a field with text that is no number says so, not that it is empty.
+const numberField = (required: string, invalid: string) =>
+  z
+    .string()
+    .refine((text) => text.trim() !== '', { message: required, abort: true })
+    .refine((text) => chapterNumber(text) !== undefined, { message: invalid });
 
 /** Either bound may be the larger; the fields are texts, their numbers are what is sent. */
-export const bulkRangeSchema = (messages: { fromChapter: string; toChapter: string }) =>
-  z.object({ fromChapter: numberField(messages.fromChapter), toChapter: numberField(messages.toChapter) });
+export const bulkRangeSchema = (messages: { fromChapter: string; toChapter: string; invalid: string }) =>
+  z.object({
+    fromChapter: numberField(messages.fromChapter, messages.invalid),
+    toChapter: numberField(messages.toChapter, messages.invalid),
+  });
 
 export type BulkRangeForm = { fromChapter: string; toChapter: string };
 
