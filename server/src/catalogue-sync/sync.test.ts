@@ -1,6 +1,8 @@
 import { spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import { createServer, type Server } from 'node:http';
+import { Readable } from 'node:stream';
+import { gzipSync } from 'node:zlib';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -266,6 +268,96 @@ describe('catalogue sync', () => {
         blurhash: 'L00000fQfQfQfQfQfQfQfQfQfQfQ',
       });
       expect((await coverOf('k5')).url).toBe('/media/covers/own.png');
+    });
+  });
+
+  describe('a hostile source', () => {
+    // Small limits stand in for the real ones (1 MB a line, 1 GB an answer, 1 KB/s over 30 s).
+    const limits = {
+      answerTimeoutMs: 150,
+      maxLineBytes: 4096,
+      maxTotalBytes: 256 * 1024,
+      deadlineMs: 20_000,
+      minBytesPerSecond: 2048,
+      rateWindowMs: 400,
+    };
+    let server: Server;
+    let base: string;
+    const open = new Set<import('node:net').Socket>();
+    const endless = () => {
+      let sent = 0;
+      return new Readable({
+        read() {
+          sent += 64 * 1024;
+          this.push(sent > 64 * 1024 * 1024 ? null : Buffer.alloc(64 * 1024, 'x'));
+        },
+      });
+    };
+    beforeAll(async () => {
+      const bomb = gzipSync(Buffer.alloc(8 * 1024 * 1024, 'x'));
+      server = createServer((req, res) => {
+        const good = lines(series('z1', [1]));
+        if (req.url === '/long')
+          // One good series, a line far over the cap, another good series.
+          return res.end(good + 'y'.repeat(20_000) + '\n' + lines(series('z2', [1])));
+        if (req.url === '/stall') {
+          // Answers at once, then holds the event loop past the client's time limit (a long
+          // synchronous task elsewhere in the process): the answer is there when the loop goes on.
+          res.end(good);
+          const until = performance.now() + 400;
+          while (performance.now() < until);
+          return;
+        }
+        if (req.url === '/endless') return endless().pipe(res);
+        if (req.url === '/bomb') return res.writeHead(200, { 'content-encoding': 'gzip' }).end(bomb);
+        if (req.url === '/trickle') {
+          res.write(good);
+          const timer = setInterval(() => res.write(' '), 50);
+          res.on('close', () => clearInterval(timer));
+          return;
+        }
+        res.writeHead(404).end();
+      });
+      server.on('connection', (socket) => {
+        open.add(socket);
+        socket.on('close', () => open.delete(socket));
+      });
+      server.listen(0, '127.0.0.1');
+      await once(server, 'listening');
+      const address = server.address();
+      base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    });
+    afterAll(() => {
+      for (const socket of open) socket.destroy();
+      server.close();
+    });
+
+    test('an over-long line is a bad line, the lines around it still load, from a file or an address', async () => {
+      const file = join(dir, 'long.jsonl');
+      writeFileSync(file, lines(series('z1', [1]), 'y'.repeat(20_000), series('z2', [1])));
+      for (const source of [fileSource(file, limits), addressSource(`${base}/long`, undefined, limits)]) {
+        const warned: string[] = [];
+        const out = await syncSource(t.db, source, {
+          log: { info() {}, warn: (_o, msg) => warned.push(msg), error() {} },
+        });
+        expect(out).toMatchObject({ broken: 1, error: null, run: { status: 'finished', seriesAdded: 2 } });
+        expect(warned).toEqual([expect.stringMatching(/line 2: longer than 4 KB \(20 KB\)/)]);
+      }
+    });
+
+    test('an answer that arrived while the event loop was held is read, not timed out', async () => {
+      const out = await syncSource(t.db, addressSource(`${base}/stall`, undefined, limits));
+      expect(out).toMatchObject({ error: null, run: { status: 'finished' } });
+    });
+
+    test.each([
+      ['an answer without an end', '/endless', /more than 256 KB/],
+      ['a small gzip that inflates past the cap', '/bomb', /more than 256 KB/],
+      ['an answer that trickles', '/trickle', /sent less than 2048 bytes a second/],
+    ])('%s fails its run, inside the run', async (_name, path, reason) => {
+      const out = await syncSource(t.db, addressSource(`${base}${path}`, undefined, limits));
+      expect(out.error).toMatch(reason);
+      expect(out.run).toMatchObject({ status: 'failed', finishedAt: expect.any(Date) });
     });
   });
 

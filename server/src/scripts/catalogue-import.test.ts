@@ -145,6 +145,30 @@ describe('catalogue import', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
+  test('an over-long line is skipped with its reason, and the lines after it load', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillbeck-import-long-'));
+    const file = join(dir, 'long.jsonl');
+    writeFileSync(
+      file,
+      [
+        JSON.stringify(manga({ external_id: 'long-1' })),
+        'z'.repeat(10_000),
+        JSON.stringify(manga({ external_id: 'long-2' })),
+      ].join('\n'),
+    );
+    const bad: [number, string][] = [];
+    const limits = { maxLineBytes: 2048, maxTotalBytes: 1024 * 1024 };
+    const report = await importCatalogueFile(
+      t.db,
+      file,
+      (line, message) => bad.push([line, message]),
+      limits,
+    );
+    expect(report).toEqual({ imported: 2, chapters: 6, skipped: 1 });
+    expect(bad).toEqual([[2, 'longer than 2 KB (10 KB)']]);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
   test('the command reports a bad line with its number and loads the rest', { timeout: 60_000 }, () => {
     const dir = mkdtempSync(join(tmpdir(), 'quillbeck-import-cli-'));
     const file = join(dir, 'c.jsonl');
