@@ -11,6 +11,7 @@ import {
 } from '#repositories/library-export.ts';
 import { BACKUP_FORMAT, BACKUP_VERSION, type BackupEntry } from '#schemas/backup.ts';
 import type { LibraryStatus } from '#repositories/library.ts';
+import { cdata } from '#lib/xml-text.ts';
 
 export const EXPORT_FORMATS = ['json', 'mal'] as const;
 export type ExportFormat = (typeof EXPORT_FORMATS)[number];
@@ -52,13 +53,6 @@ const MAL_STATUS: Record<LibraryStatus, string> = {
   completed: 'Completed',
   dropped: 'Dropped',
 };
-
-// Characters XML 1.0 cannot hold at all, even in CDATA.
-const NOT_XML = /[^\t\n\r\x20-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
-
-/** Text inside CDATA; a "]]>" in it is split across two sections. */
-const cdata = (text: string) =>
-  `<![CDATA[${text.replace(NOT_XML, '').replaceAll(']]>', ']]]]><![CDATA[>')}]]>`;
 
 const malDate = (d: Date | null) => (d ? d.toISOString().slice(0, 10) : '0000-00-00');
 

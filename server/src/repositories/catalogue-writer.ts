@@ -12,6 +12,7 @@ import {
   tags,
 } from '#db/schema.ts';
 import { foldForSearch } from '#lib/search-folding.ts';
+import { xmlChars } from '#lib/xml-text.ts';
 import { refreshLibraryEntriesOfManga } from './library-entries.ts';
 import { intArray } from '#db/sql-arrays.ts';
 
@@ -25,11 +26,19 @@ const time = z.union([
   z.iso.date().transform((s) => new Date(`${s}T00:00:00Z`)),
 ]);
 
+/**
+ * Text from a source, without the characters XML cannot hold (control characters, U+FFFE/U+FFFF,
+ * lone surrogates): each title reaches readers' Atom feeds and exports, where one such character
+ * makes a strict reader refuse the whole document.
+ */
+const sourceText = (max: number, min = 0) =>
+  z.string().max(max).transform(xmlChars).pipe(z.string().min(min));
+
 /** One manga of a catalogue file (one JSON object per line). */
 export const catalogueManga = z.object({
-  external_id: z.string().min(1).max(200),
-  title: z.string().min(1).max(500),
-  description: z.string().max(20_000).default(''),
+  external_id: sourceText(200, 1),
+  title: sourceText(500, 1),
+  description: sourceText(20_000).default(''),
   type: z.enum(MANGA_TYPES).default('manga'),
   year: z.number().int().min(0).max(3000).nullish(),
   is_completed: z.boolean().default(false),
@@ -38,13 +47,13 @@ export const catalogueManga = z.object({
   cover_url: z.string().max(2000).default(''),
   cover_blurhash: z.string().max(200).default(''),
   mal_id: z.number().int().positive().nullish(),
-  alternative_titles: z.array(z.string().min(1).max(500)).max(100).default([]),
+  alternative_titles: z.array(sourceText(500, 1)).max(100).default([]),
   creators: z
-    .array(z.object({ name: z.string().min(1).max(300), type: z.enum(CREATOR_TYPES) }))
+    .array(z.object({ name: sourceText(300, 1), type: z.enum(CREATOR_TYPES) }))
     .max(100)
     .default([]),
   tags: z
-    .array(z.object({ name: z.string().min(1).max(200), type: z.enum(TAG_TYPES) }))
+    .array(z.object({ name: sourceText(200, 1), type: z.enum(TAG_TYPES) }))
     .max(200)
     .default([]),
   chapters: z
@@ -52,7 +61,7 @@ export const catalogueManga = z.object({
       z.object({
         number: z.number().nonnegative().max(99_999_999),
         volume: z.number().int().nonnegative().nullish(),
-        title: z.string().max(500).nullish(),
+        title: sourceText(500).nullish(),
         pages_count: z.number().int().nonnegative().nullish(),
         published_at: time.nullish(),
         /** The chapter's id at its source, where the source has one (then chapters are matched by it first). */

@@ -106,6 +106,16 @@ export async function feedChapters(db: Executor, userId: number, limit = 100): P
   }));
 }
 
+/** The last change of the reader's library (or the account's making): an empty feed's `updated`. */
+export async function libraryChangedAt(db: Executor, userId: number): Promise<Date> {
+  const [row] = await rows<{ at: Date | string }>(
+    db,
+    sql`select greatest(u.created_at, (select max(le.updated_at) from library_entries le where le.user_id = u.id)) as at
+        from users u where u.id = ${userId}`,
+  );
+  return new Date(row.at);
+}
+
 /**
  * The feed tab's badge: next chapters (of followed, not dropped series whose new chapters the reader
  * has not muted) that reached the catalogue since the reader last opened the feed, or since the

@@ -1,6 +1,8 @@
 import { DOMParser, type Element } from '@xmldom/xmldom';
+import { SaxesParser } from 'saxes';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { rows, sql } from '#db/database.ts';
+import { catalogueManga, upsertManga } from '#repositories/catalogue-writer.ts';
 import { signUp, useTestApp } from '#testing/harness.ts';
 import { apiAs, mangaByTitle, type FixtureMangaRef } from '#testing/library-fixtures.ts';
 import { addNewChapters } from '#testing/new-chapters.ts';
@@ -32,6 +34,12 @@ async function readAll(api: ReturnType<typeof apiAs>, manga: FixtureMangaRef) {
 
 /** Parses the document with a real XML parser and checks what Atom 1.0 requires of it. */
 function parseAtom(xml: string) {
+  // Well-formed by XML 1.0's own rules first (xmldom lets a disallowed character through).
+  const strict: string[] = [];
+  const sax = new SaxesParser();
+  sax.on('error', (err) => strict.push(err.message));
+  sax.write(xml).close();
+  expect(strict).toEqual([]);
   const errors: string[] = [];
   const doc = new DOMParser({ onError: (level, msg) => errors.push(`${level}: ${msg}`) }).parseFromString(
     xml,
@@ -57,11 +65,16 @@ function parseAtom(xml: string) {
     return {
       id: text(e, 'id'),
       title: text(e, 'title'),
+      titleType: child(e, 'title')[0]?.getAttribute('type') ?? null,
       link: child(e, 'link')[0]?.getAttribute('href') ?? null,
       published: text(e, 'published'),
     };
   });
-  return { entries, self: child(feed, 'link').find((l) => l.getAttribute('rel') === 'self') };
+  return {
+    entries,
+    updated: text(feed, 'updated'),
+    self: child(feed, 'link').find((l) => l.getAttribute('rel') === 'self'),
+  };
 }
 
 describe('the private Atom feed', () => {
@@ -159,5 +172,76 @@ describe("the feed tab's badge", () => {
     await addNewChapters(t.db, lanterns.id, 1);
     await addNewChapters(t.db, salt.id, 1);
     expect(await badge()).toBe(1);
+  });
+
+});
+
+describe('the Atom document', () => {
+  test('titles are plain text, characters XML cannot hold never reach the document, at the door or after it', async () => {
+    const { api } = await reader();
+    const hostile = '<3 & Tea &amp; Cake ]]> \u0001\u001b\ufffe\uffff\ud800 end';
+    const input = catalogueManga.parse({
+      external_id: 'feed-xml-1',
+      title: hostile,
+      chapters: [{ number: 1, title: 'Chapter\u0007 one ]]>' }],
+    });
+    // The catalogue's door keeps only what XML can hold.
+    expect(input.title).toBe('<3 & Tea &amp; Cake ]]>  end');
+    expect(input.chapters[0].title).toBe('Chapter one ]]>');
+    const { id } = await t.db.transaction((tx) => upsertManga(tx, input));
+    await api.post(`/api/v1/me/library/mangas/${id}`);
+    // A title stored before the door cleaned them is cleaned where the feed is written.
+    const [other] = await t.db.transaction(async (tx) => [
+      await upsertManga(
+        tx,
+        catalogueManga.parse({ external_id: 'feed-xml-2', title: 'Stored', chapters: [{ number: 1 }] }),
+      ),
+    ]);
+    await rows(t.db, sql`update mangas set title = ${'Old\u0002 title\uffff'} where id = ${other.id}`);
+    await api.post(`/api/v1/me/library/mangas/${other.id}`);
+
+    const url = (await api.get('/api/v1/me/feeds')).body.data.atom_url as string;
+    const res = await t.app.inject({ method: 'GET', url: new URL(url).pathname });
+    const { entries } = parseAtom(res.body);
+    expect(entries).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ title: '<3 & Tea &amp; Cake ]]>  end — Chapter 1', titleType: 'text' }),
+        expect.objectContaining({ title: 'Old title — Chapter 1', titleType: 'text' }),
+      ]),
+    );
+    expect(res.body).not.toContain('type="html"');
+  });
+
+  test('an empty feed is dated by its library, and a reader asking again with its validators gets 304', async () => {
+    const { api, user } = await reader();
+    const url = new URL((await api.get('/api/v1/me/feeds')).body.data.atom_url as string).pathname;
+    const first = await t.app.inject({ method: 'GET', url });
+    const { entries, updated } = parseAtom(first.body);
+    expect(entries).toEqual([]);
+    const [{ created_at }] = await rows<{ created_at: Date }>(
+      t.db,
+      sql`select created_at from users where id = ${user.id}`,
+    );
+    expect(new Date(updated!).getTime()).toBe(new Date(created_at).getTime());
+    const { etag, 'last-modified': modified } = first.headers;
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    expect(new Date(modified as string).getTime()).toBe(
+      Math.floor(new Date(updated!).getTime() / 1000) * 1000,
+    );
+
+    const again = (headers: Record<string, string>) => t.app.inject({ method: 'GET', url, headers });
+    expect((await again({ 'if-none-match': etag as string })).statusCode).toBe(304);
+    expect((await again({ 'if-none-match': `"other", W/${etag}` })).statusCode).toBe(304);
+    expect((await again({ 'if-modified-since': modified as string })).statusCode).toBe(304);
+    const notModified = await again({ 'if-none-match': etag as string });
+    expect(notModified.body).toBe('');
+    expect(notModified.headers.etag).toBe(etag);
+
+    // The library changes: the feed does too, and the old validators get the whole document.
+    await api.post(`/api/v1/me/library/mangas/${salt.id}`);
+    const changed = await again({ 'if-none-match': etag as string });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.headers.etag).not.toBe(etag);
+    expect(parseAtom(changed.body).entries.length).toBeGreaterThan(0);
   });
 });
