@@ -2,8 +2,8 @@
 export interface LinkPreview {
   title: string;
   description: string;
-  /** An absolute address, or empty for none. */
-  image: string;
+  /** Absolute addresses, the main one first; none for a card without a picture. */
+  images: string[];
   /** The page's canonical absolute address. */
   url: string;
 }
@@ -23,6 +23,18 @@ export function shortDescription(text: string | null | undefined): string {
   return `${(space > DESCRIPTION_MAX / 2 ? cut.slice(0, space) : cut).trimEnd()}…`;
 }
 
+/** "Chapter 3" or "Chapter 3: The Harbour"; a title that only repeats the number is left out. */
+export function chapterName(number: number, title: string | null | undefined): string {
+  const name = `Chapter ${number}`;
+  const own = (title ?? '').trim();
+  const repeats =
+    own
+      .toLowerCase()
+      .replace(/[\s.:#-]+/g, ' ')
+      .trim() === `chapter ${number}`;
+  return own === '' || repeats ? name : `${name}: ${own}`;
+}
+
 function previewTags(p: LinkPreview): string {
   const meta = (attr: 'property' | 'name', key: string, value: string) =>
     `<meta ${attr}="${key}" content="${escapeHtml(value)}" />`;
@@ -34,11 +46,11 @@ function previewTags(p: LinkPreview): string {
     meta('property', 'og:title', p.title),
     meta('property', 'og:description', p.description),
     meta('property', 'og:url', p.url),
-    ...(p.image ? [meta('property', 'og:image', p.image)] : []),
-    meta('name', 'twitter:card', p.image ? 'summary_large_image' : 'summary'),
+    ...p.images.map((image) => meta('property', 'og:image', image)),
+    meta('name', 'twitter:card', p.images.length > 0 ? 'summary_large_image' : 'summary'),
     meta('name', 'twitter:title', p.title),
     meta('name', 'twitter:description', p.description),
-    ...(p.image ? [meta('name', 'twitter:image', p.image)] : []),
+    ...p.images.slice(0, 1).map((image) => meta('name', 'twitter:image', image)),
   ];
   return tags.join('\n    ');
 }

@@ -12,6 +12,7 @@ import {
   tags,
 } from '#db/schema.ts';
 import { foldForSearch } from '#lib/search-folding.ts';
+import { isPictureAddress } from '#lib/media-url.ts';
 import { xmlChars } from '#lib/xml-text.ts';
 import { refreshLibraryEntriesOfManga } from './library-entries.ts';
 import { intArray } from '#db/sql-arrays.ts';
@@ -44,7 +45,12 @@ export const catalogueManga = z.object({
   is_completed: z.boolean().default(false),
   is_nsfw: z.boolean().default(false),
   is_adapted_to_anime: z.boolean().default(false),
-  cover_url: z.string().max(2000).default(''),
+  // A cover of another scheme is no cover: the series gets the placeholder.
+  cover_url: z
+    .string()
+    .max(2000)
+    .default('')
+    .transform((url) => (isPictureAddress(url) ? url : '')),
   cover_blurhash: z.string().max(200).default(''),
   mal_id: z.number().int().positive().nullish(),
   alternative_titles: z.array(sourceText(500, 1)).max(100).default([]),

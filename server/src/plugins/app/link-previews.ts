@@ -2,7 +2,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import fp from 'fastify-plugin';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { renderLinkPreview, shortDescription, type LinkPreview } from '#lib/link-preview.ts';
+import { chapterName, renderLinkPreview, shortDescription, type LinkPreview } from '#lib/link-preview.ts';
 import { chapterDetailRecord } from '#repositories/chapter-records.ts';
 import { listDetail } from '#repositories/custom-lists.ts';
 import { mangaDetailRecord } from '#repositories/manga-records.ts';
@@ -10,6 +10,8 @@ import { absoluteUrl } from '#lib/media-url.ts';
 import { NotFoundError } from '#lib/domain-errors.ts';
 
 const ID = /^\d{1,15}$/;
+/** Covers a list's card carries: its first mangas' (the first one is the card's picture). */
+const LIST_COVERS = 4;
 
 /**
  * The shared addresses of the app (a manga, a chapter, a custom list) answer the app's page with the
@@ -31,11 +33,10 @@ export default fp(
     const answer = async (
       request: FastifyRequest,
       reply: FastifyReply,
-      load: (origin: string, url: string) => Promise<LinkPreview | null>,
+      load: (origin: string) => Promise<LinkPreview | null>,
     ) => {
       const page = await appPage();
-      const url = request.origin + request.url.split('?')[0];
-      const preview = page === null ? null : await load(request.origin, url);
+      const preview = page === null ? null : await load(request.origin);
       if (page === null || preview === null) return reply.callNotFound();
       return reply
         .code(200)
@@ -47,15 +48,16 @@ export default fp(
     const viewer = (origin: string) => ({ userId: null, origin });
 
     app.get<{ Params: { mangaId: string } }>('/manga/:mangaId', async (request, reply) =>
-      answer(request, reply, async (origin, url) => {
+      answer(request, reply, async (origin) => {
         if (!ID.test(request.params.mangaId)) return null;
         const manga = await mangaDetailRecord(app.db, Number(request.params.mangaId), viewer(origin));
         if (!manga) return null;
         return {
           title: manga.title,
           description: shortDescription(manga.description),
-          image: manga.cover_url,
-          url,
+          images: manga.cover_url ? [manga.cover_url] : [],
+          // Built from the ids: "/manga/0301" and "/manga/301/" are one page.
+          url: `${origin}/manga/${manga.id}`,
         };
       }),
     );
@@ -63,7 +65,7 @@ export default fp(
     app.get<{ Params: { mangaId: string; chapterId: string } }>(
       '/manga/:mangaId/chapter/:chapterId',
       async (request, reply) =>
-        answer(request, reply, async (origin, url) => {
+        answer(request, reply, async (origin) => {
           const { mangaId, chapterId } = request.params;
           if (!ID.test(mangaId) || !ID.test(chapterId)) return null;
           const chapter = await chapterDetailRecord(
@@ -73,18 +75,18 @@ export default fp(
             viewer(origin),
           );
           if (!chapter) return null;
-          const name = `Chapter ${chapter.number}${chapter.title ? `: ${chapter.title}` : ''}`;
+          const name = chapterName(chapter.number, chapter.title);
           return {
             title: `${chapter.manga.title} – ${name}`,
             description: `${name} of ${chapter.manga.title} on Quillbeck`,
-            image: chapter.manga.cover_url,
-            url,
+            images: chapter.manga.cover_url ? [chapter.manga.cover_url] : [],
+            url: `${origin}/manga/${chapter.manga.id}/chapter/${chapter.id}`,
           };
         }),
     );
 
     app.get<{ Params: { listId: string } }>('/lists/custom/:listId', async (request, reply) =>
-      answer(request, reply, async (origin, url) => {
+      answer(request, reply, async (origin) => {
         if (!ID.test(request.params.listId)) return null;
         const list = await listDetail(app.db, null, Number(request.params.listId)).catch((e: unknown) => {
           if (e instanceof NotFoundError) return null;
@@ -95,8 +97,11 @@ export default fp(
         return {
           title: list.name,
           description: `A list of ${count} by ${list.author_username} on Quillbeck`,
-          image: absoluteUrl(origin, list.mangas[0]?.cover_url),
-          url,
+          images: list.mangas
+            .map((m) => absoluteUrl(origin, m.cover_url))
+            .filter((cover) => cover !== '')
+            .slice(0, LIST_COVERS),
+          url: `${origin}/lists/custom/${list.id}`,
         };
       }),
     );

@@ -1,5 +1,7 @@
 import { parse, type DefaultTreeAdapterMap } from 'parse5';
 import { beforeAll, describe, expect, test } from 'vitest';
+import { rows, sql } from '#db/database.ts';
+import { catalogueManga, upsertManga } from '#repositories/catalogue-writer.ts';
 import { signUp, useTestApp } from '#testing/harness.ts';
 import { apiAs, mangaByTitle, type FixtureMangaRef } from '#testing/library-fixtures.ts';
 
@@ -26,14 +28,17 @@ function cardOf(html: string) {
   const all = elements(parse(html));
   const attr = (e: Element, name: string) => e.attrs.find((a) => a.name === name)?.value;
   const tags: Record<string, string> = {};
+  const images: string[] = [];
   for (const e of all.filter((x) => x.tagName === 'meta')) {
     const key = attr(e, 'property') ?? attr(e, 'name');
-    if (key) tags[key] = attr(e, 'content') ?? '';
+    if (key === 'og:image') images.push(attr(e, 'content') ?? '');
+    if (key && !(key in tags)) tags[key] = attr(e, 'content') ?? '';
   }
   const title = all.find((e) => e.tagName === 'title');
   const canonical = all.find((e) => e.tagName === 'link' && attr(e, 'rel') === 'canonical');
   return {
     tags,
+    images,
     title: title?.childNodes.map((c) => ('value' in c ? c.value : '')).join(''),
     canonical: canonical && attr(canonical, 'href'),
     scripts: all.filter((e) => e.tagName === 'script').map((e) => attr(e, 'src')),
@@ -128,6 +133,64 @@ describe('link previews of shared addresses', () => {
     const res = await page(url);
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe(APP_PAGE);
+  });
+
+  test('the canonical address is built from the ids, a chapter titled by its number is named once', async () => {
+    const chapter = manga.chapter(1);
+    await rows(
+      t.db,
+      sql`update chapters set title = ${`Chapter ${chapter.number}`} where id = ${chapter.id}`,
+    );
+    for (const [url, canonical] of [
+      [`/manga/0${manga.id}`, `/manga/${manga.id}`],
+      [`/manga/${manga.id}/`, `/manga/${manga.id}`],
+      [`/manga/00${manga.id}/chapter/0${chapter.id}/`, `/manga/${manga.id}/chapter/${chapter.id}`],
+      [`/lists/custom/0${listId}`, `/lists/custom/${listId}`],
+    ]) {
+      const card = cardOf((await page(url)).body);
+      expect(card.canonical, url).toBe(`https://quillbeck.example${canonical}`);
+      expect(card.tags['og:url'], url).toBe(`https://quillbeck.example${canonical}`);
+    }
+    const title = cardOf((await page(`/manga/${manga.id}/chapter/${chapter.id}`)).body).tags['og:title'];
+    expect(title).toBe(`One Thousand Lanterns – Chapter ${chapter.number}`);
+  });
+
+  test('a list carries its first covers, those of mangas without one passed over', async () => {
+    const owner = await signUp(t.app);
+    const api = apiAs(t.app, owner.token);
+    const bare = await t.db.transaction((tx) =>
+      upsertManga(tx, catalogueManga.parse({ external_id: 'no-cover', title: 'Coverless', chapters: [] })),
+    );
+    const others = await Promise.all(
+      ['Moonlit Courier', 'The Salt Cartographer'].map((title) => mangaByTitle(t.db, title)),
+    );
+    const id = (await api.post('/api/v1/me/library/custom-lists', { name: 'Firsts' })).body.id;
+    for (const m of [bare.id, manga.id, ...others.map((o) => o.id)])
+      await api.post(`/api/v1/me/library/custom-lists/${id}/mangas`, { manga_ids: [m] });
+    const detail = (await page(`/api/v1/custom-lists/${id}`)).json().data;
+    const covers = (detail.mangas as { cover_url: string }[]).map((m) => m.cover_url).filter(Boolean);
+    expect(covers).toHaveLength(3);
+    const card = cardOf((await page(`/lists/custom/${id}`)).body);
+    expect(card.images).toEqual(covers);
+    expect(card.tags['twitter:image']).toBe(covers[0]);
+  });
+
+  test.each([
+    'file:///etc/passwd',
+    'javascript:alert(1)',
+    'data:image/png;base64,AAAA',
+    '//evil.example/x.png',
+  ])('a cover address %s is neither stored nor answered nor put in a card', async (cover) => {
+    const external = `cover-${cover.length}-${cover.slice(0, 4)}`;
+    const input = catalogueManga.parse({ external_id: external, title: 'Odd Cover', cover_url: cover });
+    expect(input.cover_url).toBe('');
+    const { id } = await t.db.transaction((tx) => upsertManga(tx, input));
+    // One stored before the door checked it.
+    await rows(t.db, sql`update mangas set cover_url = ${cover} where id = ${id}`);
+    expect((await page(`/api/v1/mangas/${id}`)).json().data.cover_url).toBe('');
+    const card = cardOf((await page(`/manga/${id}`)).body);
+    expect(card.images).toEqual([]);
+    expect(card.tags['twitter:card']).toBe('summary');
   });
 
   test("a chapter under another manga's address gets the plain page", async () => {
