@@ -19,7 +19,7 @@ import staticFiles from '#plugins/external/static.ts';
 import linkPreviews from '#plugins/app/link-previews.ts';
 import assetLinks from '#plugins/app/asset-links.ts';
 import { loadRoutes } from '#routes/load-routes.ts';
-import { requestLogFields } from '#lib/log-redaction.ts';
+import { noteRoute, requestLogFields } from '#lib/log-redaction.ts';
 import jobsPlugin, { type JobsPluginOptions } from '#jobs/plugin.ts';
 import catalogueSyncSchedule from '#catalogue-sync/schedule.ts';
 import similarSchedule from '#jobs/similar-schedule.ts';
@@ -58,6 +58,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(answerSerializerCompiler);
   app.decorate('settings', settings);
+  app.addHook('onRoute', (route) => noteRoute(route.url));
 
   await app.register(requestLimits);
 

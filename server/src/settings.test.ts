@@ -69,7 +69,7 @@ describe('settings', () => {
       {
         QUILLBECK_CATALOGUE_SOURCES: 'MangaDex, https://feed.example/c.jsonl, data/extra.jsonl',
         QUILLBECK_MANGADEX_LANGUAGES: 'pt-BR,en',
-        QUILLBECK_ADMIN_TOKEN: ' secret ',
+        QUILLBECK_ADMIN_TOKEN: ' an-admin-token-of-thirty-two-chars ',
       },
       '/srv/q',
     );
@@ -80,7 +80,7 @@ describe('settings', () => {
     ]);
     expect(s).toMatchObject({
       catalogueSyncMinutes: 60,
-      adminToken: 'secret',
+      adminToken: 'an-admin-token-of-thirty-two-chars',
       mangadex: { languages: ['pt-br', 'en'] },
     });
     expect(
@@ -133,6 +133,15 @@ describe('settings', () => {
       },
     );
   });
+  test.each(['a', ' short-admin-token ', 'x'.repeat(31)])(
+    'refuse an admin token "%s" under 32 characters, naming the setting',
+    (token) => {
+      const load = () => loadSettings({ QUILLBECK_ADMIN_TOKEN: token });
+      expect(load).toThrow(SettingsError);
+      expect(load).toThrow(/QUILLBECK_ADMIN_TOKEN must be at least 32 characters long/);
+    },
+  );
+
   describe('read replicas and pooler mode', () => {
     const primary = 'postgres://app@db:5432/quillbeck';
     test('list the replicas of a PostgreSQL primary and turn prepared statements off', () => {

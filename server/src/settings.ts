@@ -339,7 +339,14 @@ const envSchema = z.object({
     .refine((v) => list(v).every((l) => LANGUAGE_CODE.test(l)), {
       message: 'QUILLBECK_MANGADEX_LANGUAGES must be a comma list of language codes such as en,pt-br',
     }),
-  QUILLBECK_ADMIN_TOKEN: z.string().optional(),
+  // The one credential of the admin route: short ones are guessed.
+  QUILLBECK_ADMIN_TOKEN: z
+    .string()
+    .optional()
+    .refine((v) => v === undefined || v.trim() === '' || v.trim().length >= 32, {
+      message:
+        'QUILLBECK_ADMIN_TOKEN must be at least 32 characters long (for example `openssl rand -hex 24`)',
+    }),
   QUILLBECK_DATABASE_READ_URLS: z.string().optional(),
   QUILLBECK_DATABASE_PREPARED_STATEMENTS: boolSetting('QUILLBECK_DATABASE_PREPARED_STATEMENTS', true),
   QUILLBECK_CATALOGUE_CACHE_SECONDS: intSetting('QUILLBECK_CATALOGUE_CACHE_SECONDS', 60, 0, 86_400),

@@ -11,6 +11,7 @@ import { eq } from 'drizzle-orm';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { catalogueSyncRuns } from '#db/schema.ts';
+import { ADMIN_FAILURES_ALLOWED } from '#lib/admin-token.ts';
 import { useTestApp } from '#testing/harness.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'quillbeck-schedule-'));
@@ -20,7 +21,7 @@ writeFileSync(
   file,
   JSON.stringify({ external_id: 'r1', title: 'Queued By Hand', chapters: [{ number: 1 }] }) + '\n',
 );
-const TOKEN = 'an-admin-token-for-tests';
+const TOKEN = 'an-admin-token-for-tests-0123456789';
 const post = (headers: Record<string, string> = {}) =>
   ({ method: 'POST', url: '/api/v1/admin/catalogue-sync', headers }) as const;
 
@@ -56,6 +57,22 @@ describe('POST /api/v1/admin/catalogue-sync', () => {
           (await t.db.select().from(catalogueSyncRuns).where(eq(catalogueSyncRuns.source, file)))[0],
       )
       .toMatchObject({ status: 'finished', seriesAdded: 1, chaptersAdded: 1 });
+  });
+});
+
+describe('wrong admin tokens', () => {
+  const t = useTestApp({ env: { QUILLBECK_ADMIN_TOKEN: TOKEN, QUILLBECK_CATALOGUE_SOURCES: file } });
+
+  test(`a client address gets ${ADMIN_FAILURES_ALLOWED} wrong tokens, then waits, the right one too; others go on`, async () => {
+    const from = (remoteAddress: string, token: string) =>
+      t.app.inject({ ...post({ authorization: `Bearer ${token}` }), remoteAddress });
+    for (let i = 0; i < ADMIN_FAILURES_ALLOWED; i++)
+      expect((await from('203.0.113.9', `guess-${i}`)).statusCode).toBe(401);
+    const held = await from('203.0.113.9', 'guess-again');
+    expect(held.statusCode).toBe(429);
+    expect(held.json().message).toMatch(/Too many wrong admin tokens/);
+    expect((await from('203.0.113.9', TOKEN)).statusCode).toBe(429);
+    expect((await from('203.0.113.10', TOKEN)).statusCode).toBe(202);
   });
 });
 

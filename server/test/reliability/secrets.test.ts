@@ -133,6 +133,44 @@ describe('a session of requests against the real server, and its log', () => {
     expect(leaks.map((a) => a.text.slice(0, 200))).toEqual([]);
     expect(hashes.some((h) => log.includes(h))).toBe(false);
   });
+
+  test('a feed secret or a push token in the path stays out of the log, in any letter case or with doubled slashes', async () => {
+    const base = server.url;
+    const signedUp = await request(base, 'POST', '/api/v1/auth/sign-up', { body: signUpBody() });
+    const token = signedUp.body.data.token as string;
+    const atom = (await request(base, 'GET', '/api/v1/me/feeds', { token })).body.data.atom_url as string;
+    const secret = atom.split('/').pop()!;
+    const device = `ExponentPushToken[${secret.slice(0, 22)}]`;
+    expect(
+      (
+        await request(base, 'PUT', '/api/v1/me/push-tokens', {
+          token,
+          body: { token: device, platform: 'android' },
+        })
+      ).status,
+    ).toBe(200);
+    const asked = [
+      ['GET', `/api/v1/feeds/${secret}`],
+      ['GET', `/API/v1/feeds/${secret}`],
+      ['GET', `/api/v1//feeds/${secret}`],
+      ['GET', `//api/V1/Feeds/${secret}/`],
+      ['DELETE', `/API/v1/me/push-tokens/${encodeURIComponent(device)}`],
+      ['DELETE', `/api/v1/me//push-tokens/${encodeURIComponent(device)}`],
+      ['DELETE', `/api/v1/me/push-tokens/${encodeURIComponent(device)}`],
+    ] as const;
+    const before = server.log().split('request completed').length;
+    for (const [method, path] of asked) await request(base, method, path, { token });
+    // Every one of them answered and logged.
+    await expect
+      .poll(() => server.log().split('request completed').length - before)
+      .toBeGreaterThanOrEqual(asked.length);
+    const log = server.log();
+    const leaked = [secret, device, encodeURIComponent(device), secret.slice(0, 22)].filter((s) =>
+      log.includes(s),
+    );
+    expect(leaked).toEqual([]);
+    expect(log).toContain('/api/v1/feeds/redacted');
+  });
 });
 
 describe('rate limits, headers, CORS and the content security policy', () => {
