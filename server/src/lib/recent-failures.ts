@@ -33,6 +33,13 @@ export class RecentFailures {
     return times.length;
   }
 
+  /** Takes back the key's latest failure (one noted ahead that did not happen). */
+  release(key: string): void {
+    const times = this.failures.get(key);
+    if (times && times.length > 1) this.failures.set(key, times.slice(0, -1));
+    else this.failures.delete(key);
+  }
+
   clear(key: string): void {
     this.failures.delete(key);
   }

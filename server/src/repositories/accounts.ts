@@ -1,5 +1,5 @@
 import { and, eq, gt, isNull, lt, or, sql } from 'drizzle-orm';
-import type { Db, Executor } from '#db/database.ts';
+import { rows, type Db, type Executor } from '#db/database.ts';
 import { accountTokens, mailOutbox, sessions, users, type AccountTokenKind } from '#db/schema.ts';
 import { absoluteUrl } from '#lib/media-url.ts';
 import { asLanguage } from '#lib/language.ts';
@@ -227,32 +227,35 @@ export const MAX_SIGN_IN_DELAY_SECONDS = 60;
 
 /**
  * Counts a password sign-in attempt of the account before the password is checked, so attempts
- * sent together are counted one after the other. Answers 0 when the attempt may go on, else the
- * seconds to wait: after `FREE_SIGN_IN_FAILURES` failures in a row each attempt sets the next
- * delay, doubling it. `signInSucceeded` ends the run.
+ * sent together are counted one after the other. Answers `wait` 0 when the attempt may go on, else
+ * the seconds to wait: after `FREE_SIGN_IN_FAILURES` failures in a row each attempt sets the next
+ * delay, doubling it. With `pastDelay` the attempt goes on while the account waits (and is counted
+ * all the same); `delayed` tells that it did. `signInSucceeded` ends the run.
  */
-export async function claimSignInAttempt(db: Executor, userId: number): Promise<number> {
-  const [row] = await db
-    .update(users)
-    .set({
-      signInFailures: sql`${users.signInFailures} + 1`,
-      signInDelayedUntil: sql`case when ${users.signInFailures} + 1 >= ${FREE_SIGN_IN_FAILURES}
-        then now() + least(${MAX_SIGN_IN_DELAY_SECONDS}, power(2, ${users.signInFailures} + 1 - ${FREE_SIGN_IN_FAILURES})) * interval '1 second'
-        else null end`,
-    })
-    .where(
-      and(
-        eq(users.id, userId),
-        or(isNull(users.signInDelayedUntil), lt(users.signInDelayedUntil, sql`now()`)),
-      ),
-    )
-    .returning({ id: users.id });
-  if (row) return 0;
-  const [left] = await db
-    .select({ seconds: sql<number>`ceil(extract(epoch from ${users.signInDelayedUntil} - now()))::int` })
-    .from(users)
-    .where(eq(users.id, userId));
-  return Math.max(1, left?.seconds ?? 1);
+export async function claimSignInAttempt(
+  db: Db,
+  userId: number,
+  options: { pastDelay?: boolean } = {},
+): Promise<{ wait: number; delayed: boolean }> {
+  return db.transaction(async (tx) => {
+    const [before] = await rows<{ wait: number | null }>(
+      tx,
+      sql`select ceil(extract(epoch from sign_in_delayed_until - now()))::int as wait
+          from users where id = ${userId} for update`,
+    );
+    const wait = before?.wait !== null && before?.wait !== undefined && before.wait > 0 ? before.wait : 0;
+    if (wait > 0 && !options.pastDelay) return { wait, delayed: true };
+    await tx
+      .update(users)
+      .set({
+        signInFailures: sql`${users.signInFailures} + 1`,
+        signInDelayedUntil: sql`case when ${users.signInFailures} + 1 >= ${FREE_SIGN_IN_FAILURES}
+          then now() + least(${MAX_SIGN_IN_DELAY_SECONDS}, power(2, ${users.signInFailures} + 1 - ${FREE_SIGN_IN_FAILURES})) * interval '1 second'
+          else null end`,
+      })
+      .where(eq(users.id, userId));
+    return { wait: 0, delayed: wait > 0 };
+  });
 }
 
 export async function signInSucceeded(db: Executor, userId: number): Promise<void> {

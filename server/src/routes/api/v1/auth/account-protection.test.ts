@@ -7,6 +7,7 @@ import { sendPasswordResetMail } from '#lib/account-mails.ts';
 import { FREE_SIGN_IN_FAILURES, MAX_SIGN_IN_DELAY_SECONDS, findUserByEmail } from '#repositories/accounts.ts';
 import { bearer, signUp, signUpBody, useTestApp } from '#testing/harness.ts';
 import { linksTo, mailsTo, pathOf } from '#testing/mails.ts';
+import { DELAY_PASSES_PER_HOUR } from '#routes/api/v1/auth/sign-in.ts';
 
 const MAILS_PER_HOUR = 4;
 
@@ -82,11 +83,11 @@ describe('account protection', () => {
     const { body, user } = await signUp(t.app, signUpBody());
     const wrong = (i: number) => signIn(body.username, `Wrong#pass${i}`, `192.0.2.${i + 1}`);
     for (let i = 0; i < FREE_SIGN_IN_FAILURES; i++) expect((await wrong(i)).statusCode).toBe(401);
-    // Now every attempt waits its turn, the right password too, whatever address it comes from.
-    const held = await wrong(99);
+    // Now every attempt from an address that failed waits its turn, the right password too.
+    const held = await wrong(0);
     expect(held.statusCode).toBe(429);
     expect(held.json().message).toMatch(/failed sign-ins for this account, please try again in \d+ seconds?/);
-    expect((await signIn(body.email, body.password, '192.0.2.200')).statusCode).toBe(429);
+    expect((await signIn(body.email, body.password, '192.0.2.1')).statusCode).toBe(429);
 
     // Each failure after the free ones doubles the wait, up to the longest.
     const delays: number[] = [];
@@ -117,11 +118,57 @@ describe('account protection', () => {
   test('guesses sent all at once are counted one after the other', async () => {
     const { body } = await signUp(t.app);
     const answers = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => signIn(body.email, `Wrong#pass${i}`, `192.0.2.${i + 1}`)),
+      // Addresses no other test has failed from.
+      Array.from({ length: 12 }, (_, i) => signIn(body.email, `Wrong#pass${i}`, `198.19.0.${i + 1}`)),
     );
     const codes = answers.map((a) => a.statusCode).sort();
-    expect(codes.filter((c) => c === 401)).toHaveLength(FREE_SIGN_IN_FAILURES);
-    expect(codes.filter((c) => c === 429)).toHaveLength(12 - FREE_SIGN_IN_FAILURES);
+    // The free ones, then the few that addresses without a failure may try while the account waits.
+    expect(codes.filter((c) => c === 401)).toHaveLength(FREE_SIGN_IN_FAILURES + DELAY_PASSES_PER_HOUR);
+    expect(codes.filter((c) => c === 429)).toHaveLength(12 - FREE_SIGN_IN_FAILURES - DELAY_PASSES_PER_HOUR);
+  });
+
+  test('a stranger guessing about once a minute cannot keep the owner from signing in', async () => {
+    const { body, user } = await signUp(t.app, signUpBody());
+    const endDelay = () =>
+      t.db
+        .update(users)
+        .set({ signInDelayedUntil: new Date(Date.now() - 1000) })
+        .where(eq(users.id, user.id));
+    // The stranger's first guesses, then one each time the account's wait has run out (a minute
+    // apart at most), always from the same few addresses.
+    const stranger = (i: number) => signIn(body.username, `Wrong#pass${i}`, `203.0.113.${(i % 3) + 1}`);
+    for (let i = 0; i < FREE_SIGN_IN_FAILURES; i++) await stranger(i);
+    const owner: number[] = [];
+    for (let round = 0; round < 20; round++) {
+      await endDelay();
+      expect((await stranger(round)).statusCode).toBe(401);
+      // The account waits again; the owner, on an address of their own, signs in all the same.
+      expect((await stranger(round + 1)).statusCode).toBe(429);
+      owner.push((await signIn(body.email, body.password, '198.51.100.77')).statusCode);
+      // A correct sign-in ends the run of failures; the stranger starts over.
+      const [row] = await t.db
+        .select({ failures: users.signInFailures })
+        .from(users)
+        .where(eq(users.id, user.id));
+      expect(row.failures).toBe(0);
+      for (let i = 0; i < FREE_SIGN_IN_FAILURES - 1; i++) await stranger(i);
+    }
+    expect(owner).toEqual(Array(20).fill(200));
+  });
+
+  test('guesses from ever new addresses while the account waits stay few, and then the owner waits too', async () => {
+    const { body } = await signUp(t.app, signUpBody());
+    for (let i = 0; i < FREE_SIGN_IN_FAILURES; i++)
+      expect((await signIn(body.username, `Wrong#${i}`, `192.0.2.${i + 1}`)).statusCode).toBe(401);
+    const fresh = [];
+    for (let i = 0; i < 12; i++)
+      fresh.push((await signIn(body.username, `Fresh#${i}`, `198.18.0.${i + 1}`)).statusCode);
+    expect(fresh).toEqual([
+      ...Array(DELAY_PASSES_PER_HOUR).fill(401),
+      ...Array(12 - DELAY_PASSES_PER_HOUR).fill(429),
+    ]);
+    // Their passes spent, the right password waits like the rest until the account's wait ends.
+    expect((await signIn(body.email, body.password, '198.51.100.78')).statusCode).toBe(429);
   });
 
   test('a session records its use at most once a minute, and ends after the configured days unused', async () => {
