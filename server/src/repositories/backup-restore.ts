@@ -4,6 +4,7 @@
 import { rows, sql, type Executor } from '#db/database.ts';
 import { LANGUAGES } from '#lib/language.ts';
 import type { BackupEntry, BackupManga, BackupPreferences } from '#schemas/backup.ts';
+import { MAX_LISTS_PER_READER } from '#schemas/custom-lists.ts';
 import { checkListName } from './custom-lists.ts';
 import { intArray } from '#db/sql-arrays.ts';
 import { refreshLibraryRow } from './library.ts';
@@ -101,6 +102,21 @@ export async function restoreEntry(
   return missing;
 }
 
+/** How many new lists restoring lists of these names (one entry per list) would make. */
+export async function listsARestoreMakes(db: Executor, userId: number, names: string[]): Promise<number> {
+  const wanted = new Map<string, number>();
+  for (const name of names) wanted.set(name.trim(), (wanted.get(name.trim()) ?? 0) + 1);
+  if (wanted.size === 0) return 0;
+  const have = await rows<{ name: string; count: number }>(
+    db,
+    sql`select name, count(*)::int as count from custom_lists where user_id = ${userId} group by name`,
+  );
+  const existing = new Map(have.map((r) => [r.name, r.count]));
+  let made = 0;
+  for (const [name, count] of wanted) made += Math.max(0, count - (existing.get(name) ?? 0));
+  return made;
+}
+
 /**
  * Adds the mangas to the user's `occurrence`-th list of that name (0 for the first), creating
  * it when there are fewer; mangas already in it keep their place, new ones follow in order.
@@ -120,6 +136,13 @@ export async function restoreList(
   );
   let listId = same[occurrence]?.id;
   if (listId === undefined) {
+    // Checked when the file was sent; lists made since then may have filled the room.
+    await rows(tx, sql`select id from users where id = ${userId} for update`);
+    const [{ count }] = await rows<{ count: number }>(
+      tx,
+      sql`select count(*)::int as count from custom_lists where user_id = ${userId}`,
+    );
+    if (count >= MAX_LISTS_PER_READER) return;
     const [created] = await rows<{ id: number }>(
       tx,
       sql`insert into custom_lists (user_id, name) values (${userId}, ${stored}) returning id`,

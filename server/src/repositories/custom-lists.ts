@@ -1,11 +1,12 @@
 // Custom lists: named lists of mangas that their author changes and anyone signed in can read and like.
-import { rows, sql, type Executor } from '#db/database.ts';
+import { rows, sql, type Db, type Executor } from '#db/database.ts';
 import type { customListLikes, customLists } from '#db/schema.ts';
 import type { SqlRow } from '#db/sql-row.ts';
 import type { UserRow } from './accounts.ts';
 import { ForbiddenError, InvalidError, NotFoundError } from '#lib/domain-errors.ts';
 import { intArray } from '#db/sql-arrays.ts';
 import { progressSql, type LibraryMangaRow } from './library.ts';
+import { MAX_LISTS_PER_READER } from '#schemas/custom-lists.ts';
 
 /** A manga of a list with the viewer's library state; no progress when it is not in the viewer's library. */
 export interface ListMangaRow extends Omit<LibraryMangaRow, 'progress'> {
@@ -96,6 +97,10 @@ export async function listDetail(
 }
 
 const NAME_MAX = 100;
+export const TOO_MANY_LISTS = `You can have at most ${MAX_LISTS_PER_READER} lists`;
+
+/** Text with half of a surrogate pair alone: it cannot be stored as it was typed. */
+const LONE_SURROGATE = /\p{Surrogate}/u;
 
 // Blanks of every kind, and characters that draw nothing (zero-width spaces, joiners, soft hyphens).
 const INVISIBLE_ONLY = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}]*$/u;
@@ -103,18 +108,35 @@ const INVISIBLE_ONLY = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}]*$/u;
 /** A name must hold something visible and at most 100 characters; it is stored without blanks around it. */
 export function checkListName(name: string): string {
   const trimmed = name.trim();
+  if (LONE_SURROGATE.test(trimmed))
+    throw new InvalidError('The list name holds a broken character (half of an emoji or symbol)');
   if (INVISIBLE_ONLY.test(trimmed)) throw new InvalidError('The list name must not be blank');
   if ([...trimmed].length > NAME_MAX)
     throw new InvalidError(`The list name must be at most ${NAME_MAX} characters long`);
   return trimmed;
 }
 
-export async function createList(db: Executor, userId: number, name: string): Promise<number> {
-  const [row] = await rows<{ id: number }>(
-    db,
-    sql`insert into custom_lists (user_id, name) values (${userId}, ${checkListName(name)}) returning id`,
+/** Throws the 422 of `TOO_MANY_LISTS` when the reader already has as many lists as allowed. */
+export async function checkRoomForLists(tx: Executor, userId: number, adding = 1): Promise<void> {
+  const [{ count }] = await rows<{ count: number }>(
+    tx,
+    sql`select count(*)::int as count from custom_lists where user_id = ${userId}`,
   );
-  return row.id;
+  if (count + adding > MAX_LISTS_PER_READER) throw new InvalidError(TOO_MANY_LISTS);
+}
+
+export async function createList(db: Db, userId: number, name: string): Promise<number> {
+  const stored = checkListName(name);
+  return db.transaction(async (tx) => {
+    // The reader's row takes concurrent creations one at a time, so the count holds.
+    await rows(tx, sql`select id from users where id = ${userId} for update`);
+    await checkRoomForLists(tx, userId);
+    const [row] = await rows<{ id: number }>(
+      tx,
+      sql`insert into custom_lists (user_id, name) values (${userId}, ${stored}) returning id`,
+    );
+    return row.id;
+  });
 }
 
 /** Locks the list for a change by its author; 404 when it does not exist, 403 for anyone else's. */

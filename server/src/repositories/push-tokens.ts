@@ -2,9 +2,13 @@ import { and, eq, inArray, sql } from 'drizzle-orm';
 import type { Executor } from '#db/database.ts';
 import { pushTokens, type PushPlatform } from '#db/schema.ts';
 
+/** Devices one reader keeps at most; registering another drops the one unused the longest. */
+export const MAX_DEVICES_PER_READER = 20;
+
 /**
  * Registers the device's token for the user and session; a token already held by another account
- * (a shared phone, a new sign-in) moves to this one.
+ * (a shared phone, a new sign-in) moves to this one. Past `MAX_DEVICES_PER_READER` the reader's
+ * least recently registered tokens go.
  */
 export async function registerPushToken(
   db: Executor,
@@ -20,15 +24,32 @@ export async function registerPushToken(
       target: pushTokens.token,
       set: { userId, sessionId, platform, updatedAt: sql`now()` },
     });
+  await db.execute(
+    sql`delete from push_tokens where user_id = ${userId} and token not in (
+          select token from push_tokens where user_id = ${userId}
+          order by updated_at desc, token = ${token} desc limit ${MAX_DEVICES_PER_READER})`,
+  );
 }
 
-/** Removes the token if it is the user's; answers whether it was. */
-export async function removePushToken(db: Executor, token: string, userId: number): Promise<boolean> {
+/**
+ * Removes the token if it is the user's: 'removed', 'absent' when no account holds it, 'other'
+ * when another account does (it stays theirs).
+ */
+export async function removePushToken(
+  db: Executor,
+  token: string,
+  userId: number,
+): Promise<'removed' | 'absent' | 'other'> {
   const removed = await db
     .delete(pushTokens)
     .where(and(eq(pushTokens.token, token), eq(pushTokens.userId, userId)))
     .returning({ token: pushTokens.token });
-  return removed.length > 0;
+  if (removed.length > 0) return 'removed';
+  const [held] = await db
+    .select({ userId: pushTokens.userId })
+    .from(pushTokens)
+    .where(eq(pushTokens.token, token));
+  return held ? 'other' : 'absent';
 }
 
 /** Forgets tokens the push service reports as no longer registered. */

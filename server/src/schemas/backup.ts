@@ -1,6 +1,7 @@
 // The library file: what the JSON export writes and the restore reads back, on this server or
 // another. Mangas carry every id they are known by, so another catalogue can match them.
 import { z } from 'zod';
+import { MAX_LISTS_PER_READER } from './custom-lists.ts';
 
 export const BACKUP_FORMAT = 'quillbeck-library';
 export const BACKUP_VERSION = 1;
@@ -60,7 +61,9 @@ export const backupFile = z.object({
   user: z.object({ username: z.string() }),
   preferences: backupPreferences,
   library: z.array(backupEntry).max(50_000),
-  custom_lists: z.array(backupList).max(5_000),
+  custom_lists: z
+    .array(backupList)
+    .max(MAX_LISTS_PER_READER, `A library file holds at most ${MAX_LISTS_PER_READER} lists`),
 });
 
 export type BackupManga = z.infer<typeof backupManga>;

@@ -6,6 +6,9 @@ import { errorBody, errorResponses } from './envelope.ts';
 import { libraryManga, toLibraryManga } from './library.ts';
 import { bodyId, idParam } from './query.ts';
 
+/** Lists one reader may have: far more than anyone keeps, few enough for every answer that carries them. */
+export const MAX_LISTS_PER_READER = 500;
+
 export const listParams = z.object({ listId: idParam });
 
 export const listName = z.string().meta({

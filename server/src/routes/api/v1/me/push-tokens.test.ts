@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { rows, sql } from '#db/database.ts';
+import { MAX_DEVICES_PER_READER } from '#repositories/push-tokens.ts';
 import { bearer, signUp, useTestApp } from '#testing/harness.ts';
 import { apiAs, mangaByTitle, type FixtureMangaRef } from '#testing/library-fixtures.ts';
 
@@ -46,6 +47,25 @@ describe('push tokens', () => {
     expect(typeof res.body.message).toBe('string');
   });
 
+  test(`a reader keeps at most ${MAX_DEVICES_PER_READER} devices: a new one drops the one unused the longest`, async () => {
+    const { token: session, user } = await signUp(t.app);
+    const api = apiAs(t.app, session);
+    const devices = Array.from({ length: MAX_DEVICES_PER_READER + 5 }, newToken);
+    for (const device of devices.slice(0, MAX_DEVICES_PER_READER))
+      expect((await api.put('/api/v1/me/push-tokens', { token: device, platform: 'android' })).status).toBe(
+        200,
+      );
+    // The first device registers again (the app does at each start): it is the most recent now.
+    await api.put('/api/v1/me/push-tokens', { token: devices[0], platform: 'android' });
+    for (const device of devices.slice(MAX_DEVICES_PER_READER))
+      await api.put('/api/v1/me/push-tokens', { token: device, platform: 'android' });
+    const held = await rows<{ token: string }>(
+      t.db,
+      sql`select token from push_tokens where user_id = ${user.id} order by token`,
+    );
+    expect(held.map((r) => r.token).sort()).toEqual([devices[0], ...devices.slice(6)].sort());
+  });
+
   test('a token belongs to one account at a time: signing in elsewhere moves it', async () => {
     const first = await signUp(t.app);
     const second = await signUp(t.app);
@@ -53,8 +73,10 @@ describe('push tokens', () => {
     await apiAs(t.app, first.token).put('/api/v1/me/push-tokens', { token: device, platform: 'android' });
     await apiAs(t.app, second.token).put('/api/v1/me/push-tokens', { token: device, platform: 'android' });
     expect(await holderOf(device)).toBe(second.user.id);
-    // The former holder can no longer remove it; its holder can.
-    await apiAs(t.app, first.token).delete(tokenPath(device));
+    // The former holder can no longer remove it, and is not told it did; its holder can.
+    const notTheirs = await apiAs(t.app, first.token).delete(tokenPath(device));
+    expect(notTheirs.status).toBe(404);
+    expect(notTheirs.body.message).toBe('This push token is not registered for this account');
     expect(await holderOf(device)).toBe(second.user.id);
     const res = await apiAs(t.app, second.token).delete(tokenPath(device));
     expect(res.status).toBe(200);

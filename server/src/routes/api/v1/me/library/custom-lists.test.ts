@@ -1,4 +1,6 @@
 import { beforeAll, describe, expect, test } from 'vitest';
+import { rows, sql } from '#db/database.ts';
+import { MAX_LISTS_PER_READER } from '#schemas/custom-lists.ts';
 import { signUp, useTestApp } from '#testing/harness.ts';
 import { apiAs, mangaByTitle } from '#testing/library-fixtures.ts';
 
@@ -47,6 +49,8 @@ describe('custom lists', () => {
     ['blank', '   ', 422],
     ['empty', '', 422],
     ['101 characters', 'x'.repeat(101), 422],
+    ['half of a surrogate pair', 'Tea \ud83c time', 422],
+    ['a lone low surrogate', '\udf75', 422],
     ['a number', 5, 422],
     ['missing', undefined, 422],
     ['100 characters', 'y'.repeat(100), 201, 'y'.repeat(100)],
@@ -240,5 +244,23 @@ describe('custom lists', () => {
     });
     const own = await owner.api.get(`/api/v1/me/library/custom-lists/${id}`);
     expect(own.body.data.mangas[0].user_related).toEqual({ progress: 0 });
+  });
+
+  test(`a reader has at most ${MAX_LISTS_PER_READER} lists: the next one is a clear 422`, async () => {
+    const { api, user: me } = await user();
+    await rows(
+      t.db,
+      sql`insert into custom_lists (user_id, name)
+          select ${me.id}, 'List ' || n from generate_series(1, ${MAX_LISTS_PER_READER - 1}) n`,
+    );
+    expect((await api.post('/api/v1/me/library/custom-lists', { name: 'The last one' })).status).toBe(201);
+    const refused = await api.post('/api/v1/me/library/custom-lists', { name: 'One too many' });
+    expect(refused.status).toBe(422);
+    expect(refused.body.message).toBe(`You can have at most ${MAX_LISTS_PER_READER} lists`);
+    const [{ count }] = await rows<{ count: number }>(
+      t.db,
+      sql`select count(*)::int as count from custom_lists where user_id = ${me.id}`,
+    );
+    expect(count).toBe(MAX_LISTS_PER_READER);
   });
 });

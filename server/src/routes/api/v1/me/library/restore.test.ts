@@ -1,4 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import { rows, sql } from '#db/database.ts';
+import { MAX_LISTS_PER_READER } from '#schemas/custom-lists.ts';
 import { bearer, signUp, useTestApp, type TestContext } from '#testing/harness.ts';
 import { apiAs, expectLibraryConsistent, mangaByTitle } from '#testing/library-fixtures.ts';
 import { fillReadingRecord, readingRecord } from '#testing/reading-record.ts';
@@ -88,6 +90,40 @@ describe('restoring a library file', () => {
       return out;
     };
     expect(await places(there, target.token)).toEqual(await places(here, source.token));
+  });
+
+  test(`a file whose lists would take the reader past ${MAX_LISTS_PER_READER} is refused with 422, before anything is stored`, async () => {
+    const source = await filled(here);
+    const file = await exportOf(here, source.token);
+    const target = await signUp(there.app);
+    const lists = (n: number, prefix: string) =>
+      Array.from({ length: n }, (_, i) => ({ name: `${prefix} ${i}`, created_at: null, mangas: [] }));
+    const tooMany = await restore(there, target.token, { ...file, custom_lists: lists(5_000, 'Flood') });
+    expect(tooMany.status).toBe(422);
+    expect(tooMany.body.message).toMatch(/at most 500 lists/);
+    // The reader's own lists count: room for 10 more, a file with 11 new ones does not fit.
+    await rows(
+      there.db,
+      sql`insert into custom_lists (user_id, name)
+          select ${target.user.id}, 'Mine ' || n from generate_series(1, ${MAX_LISTS_PER_READER - 10}) n`,
+    );
+    const over = await restore(there, target.token, { ...file, custom_lists: lists(11, 'New') });
+    expect(over.status).toBe(422);
+    expect(over.body.message).toBe(`You can have at most ${MAX_LISTS_PER_READER} lists`);
+    // Lists it already has are not new: 10 new and 5 of its own fit.
+    const fits = {
+      ...file,
+      custom_lists: [
+        ...lists(10, 'New'),
+        ...lists(5, 'Mine').map((l, i) => ({ ...l, name: `Mine ${i + 1}` })),
+      ],
+    };
+    await restored(there, target.token, fits);
+    const [{ count }] = await rows<{ count: number }>(
+      there.db,
+      sql`select count(*)::int as count from custom_lists where user_id = ${target.user.id}`,
+    );
+    expect(count).toBe(MAX_LISTS_PER_READER);
   });
 
   test('restoring twice changes nothing more, and what the account had is kept', async () => {

@@ -1,6 +1,8 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors, type FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { requireAuth } from '#plugins/app/auth.ts';
+import { listsARestoreMakes } from '#repositories/backup-restore.ts';
+import { checkRoomForLists } from '#repositories/custom-lists.ts';
 import { BACKUP_RESTORE_JOB, importStatuses, startImport } from '#repositories/imports.ts';
 import { BACKUP_FORMAT, BACKUP_VERSION, backupFile } from '#schemas/backup.ts';
 import { envelope, errorResponses } from '#schemas/envelope.ts';
@@ -48,13 +50,20 @@ const backupImportRoute: FastifyPluginAsyncZod = async (app) => {
           "source's id, then by exact title. Answers at once with the import status; a worker adds the " +
           'library rows, marks, ratings, lists and preferences, never taking anything away, so restoring a ' +
           'file twice changes nothing more. Series found nowhere are counted and listed in `backup` of the ' +
-          'status. 422 for a file of another kind and while a restore is still running.',
+          'status. 422 for a file of another kind, while a restore is still running, and when its lists would ' +
+          'take the reader past 500.',
         body: backupFile,
         response: { 202: envelope(importStatusAnswer), ...errorResponses },
       },
     },
     async (request, reply) => {
       const { user } = requireAuth(request);
+      const adding = await listsARestoreMakes(
+        app.db,
+        user.id,
+        request.body.custom_lists.map((l) => l.name),
+      );
+      if (adding > 0) await checkRoomForLists(app.db, user.id, adding);
       await startImport(app.db, user.id, 'backup', BACKUP_RESTORE_JOB, request.body);
       app.jobs.wake();
       return reply.status(202).send({ data: toImportStatus(await importStatuses(app.db, user.id)) });
