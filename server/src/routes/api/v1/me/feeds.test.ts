@@ -173,7 +173,6 @@ describe("the feed tab's badge", () => {
     await addNewChapters(t.db, salt.id, 1);
     expect(await badge()).toBe(1);
   });
-
 });
 
 describe('the Atom document', () => {
