@@ -1,4 +1,4 @@
-import { sql } from 'drizzle-orm';
+import { sql, type SQLWrapper } from 'drizzle-orm';
 import {
   boolean,
   check,
@@ -553,6 +553,19 @@ export const newChapterNotices = pgTable(
   (t) => [primaryKey({ columns: [t.runId, t.userId] })],
 );
 
+/**
+ * The mailbox an address delivers to, as SQL: in lower case, without a `+tag` sub-address, and for
+ * the providers that ignore dots in the name (Gmail) without them. Addresses that differ only so
+ * reach one inbox, and the mail cap counts them as one. `mailboxKey` is the same rule in code.
+ */
+export function mailboxOf(address: SQLWrapper) {
+  const local = sql`split_part(substring(lower(${address}) from '^(.*)@[^@]*$'), '+', 1)`;
+  const domain = sql`substring(lower(${address}) from '@([^@]*)$')`;
+  return sql`(case when ${domain} in ('gmail.com', 'googlemail.com')
+    then replace(${local}, '.', '') || '@gmail.com'
+    else ${local} || '@' || ${domain} end)`;
+}
+
 export const mailOutbox = pgTable(
   'mail_outbox',
   {
@@ -570,8 +583,8 @@ export const mailOutbox = pgTable(
     index('mail_outbox_unsent_idx')
       .on(t.createdAt)
       .where(sql`${t.sentAt} is null`),
-    // The mails sent to one address lately, which the per-recipient cap counts.
-    index('mail_outbox_recipient_idx').on(sql`lower(${t.to})`, t.createdAt),
+    // The mails sent to one mailbox lately, which the per-recipient cap counts.
+    index('mail_outbox_mailbox_idx').on(mailboxOf(t.to), t.createdAt),
   ],
 );
 

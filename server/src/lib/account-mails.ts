@@ -19,13 +19,24 @@ async function recipientHadItsShare(app: FastifyInstance, email: string): Promis
   return true;
 }
 
-// The mails of one address, one after the other: each is counted, then recorded, before the next
+// The mails of one mailbox, one after the other: each is counted, then recorded, before the next
 // is counted, so requests arriving together cannot all pass the cap. (Several server processes
 // each keep their own order, so together they may pass it by a mail or two each.)
 const queues = new Map<string, Promise<void>>();
 
+/** The mailbox of an address, by the rule of `mailboxOf` in the schema (one inbox, one key). */
+export function mailboxKey(email: string): string {
+  const address = email.trim().toLowerCase();
+  const at = address.lastIndexOf('@');
+  const local = (at < 0 ? address : address.slice(0, at)).split('+')[0];
+  const domain = at < 0 ? '' : address.slice(at + 1);
+  return domain === 'gmail.com' || domain === 'googlemail.com'
+    ? `${local.replaceAll('.', '')}@gmail.com`
+    : `${local}@${domain}`;
+}
+
 function oneAtATime(email: string, send: () => Promise<void>): Promise<void> {
-  const key = email.trim().toLowerCase();
+  const key = mailboxKey(email);
   const run = (queues.get(key) ?? Promise.resolve()).then(send, send);
   const tail = run.catch(() => {});
   queues.set(key, tail);

@@ -1,6 +1,6 @@
 import { and, eq, gt, isNull, lt, or, sql } from 'drizzle-orm';
 import { rows, type Db, type Executor } from '#db/database.ts';
-import { accountTokens, mailOutbox, sessions, users, type AccountTokenKind } from '#db/schema.ts';
+import { accountTokens, mailOutbox, mailboxOf, sessions, users, type AccountTokenKind } from '#db/schema.ts';
 import { absoluteUrl } from '#lib/media-url.ts';
 import { asLanguage } from '#lib/language.ts';
 import { hashToken, newToken } from '#lib/tokens.ts';
@@ -265,14 +265,14 @@ export async function signInSucceeded(db: Executor, userId: number): Promise<voi
     .where(and(eq(users.id, userId), sql`${users.signInFailures} > 0`));
 }
 
-/** Mails recorded for the address (in any case) in the last `withinMs`. */
+/** Mails recorded for the address's mailbox (any case, sub-address or Gmail dots) in the last `withinMs`. */
 export async function recentMailsTo(db: Executor, email: string, withinMs: number): Promise<number> {
   const [row] = await db
     .select({ n: sql<number>`count(*)::int` })
     .from(mailOutbox)
     .where(
       and(
-        eq(sql`lower(${mailOutbox.to})`, email.trim().toLowerCase()),
+        eq(mailboxOf(mailOutbox.to), mailboxOf(sql`${email.trim()}::text`)),
         gt(mailOutbox.createdAt, new Date(Date.now() - withinMs)),
       ),
     );

@@ -2,8 +2,9 @@
 // password guesses that slow down per account, sessions that end when unused.
 import { eq, sql } from 'drizzle-orm';
 import { describe, expect, test } from 'vitest';
-import { mailOutbox, sessions, users } from '#db/schema.ts';
-import { sendPasswordResetMail } from '#lib/account-mails.ts';
+import { rows } from '#db/database.ts';
+import { mailboxOf, mailOutbox, sessions, users } from '#db/schema.ts';
+import { mailboxKey, sendPasswordResetMail } from '#lib/account-mails.ts';
 import { FREE_SIGN_IN_FAILURES, MAX_SIGN_IN_DELAY_SECONDS, findUserByEmail } from '#repositories/accounts.ts';
 import { bearer, signUp, signUpBody, useTestApp } from '#testing/harness.ts';
 import { linksTo, mailsTo, pathOf } from '#testing/mails.ts';
@@ -77,6 +78,57 @@ describe('account protection', () => {
     const other = await signUp(t.app);
     expect((await askForReset(other.body.email)).statusCode).toBe(200);
     await expect.poll(() => mailsRecorded(other.body.email)).toBe(2);
+  });
+
+  test.each([
+    [
+      'sub-addresses',
+      (n: number) => `eve_${process.pid}+${n}@example.test`,
+      `eve_${process.pid}@example.test`,
+    ],
+    [
+      'dots and sub-addresses at a provider that ignores dots',
+      (n: number) =>
+        `${['eve', 'e.ve', 'ev.e', 'e.v.e'][n % 4]}${process.pid}${n >= 4 ? `+${n}` : ''}@${n % 2 ? 'GoogleMail.com' : 'gmail.com'}`,
+      `eve${process.pid}@gmail.com`,
+    ],
+  ])('%s of one mailbox share its mail cap', async (_name, address, mailbox) => {
+    // Each sign-up mails its own verification link, all to one inbox.
+    for (let n = 0; n < MAILS_PER_HOUR + 4; n++) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/sign-up',
+        payload: signUpBody({ email: address(n) }),
+        remoteAddress: `203.0.114.${n + 1}`,
+      });
+      expect(res.statusCode).toBe(200);
+    }
+    const inbox = async () => {
+      const sent = await t.db.select({ to: mailOutbox.to }).from(mailOutbox);
+      return sent.filter((m) => mailboxKey(m.to) === mailbox).length;
+    };
+    // A sign-up answers once its mail is counted and recorded: these are all there will be.
+    expect(await inbox()).toBe(MAILS_PER_HOUR);
+  });
+
+  test('the mailbox rule reads the same in the database and in code', async () => {
+    const addresses = [
+      'Eve@Example.test',
+      'eve+tag+more@example.test',
+      'e.v.e@gmail.com',
+      'E.V.E+x@GoogleMail.com',
+      'e.v.e@example.test',
+      '"odd@local"@example.test',
+      'no-at-sign',
+    ];
+    const found = await rows<{ address: string; mailbox: string | null }>(
+      t.db,
+      sql`select a as address, ${mailboxOf(sql`a`)} as mailbox from unnest(${sql.param(addresses)}::text[]) as a`,
+    );
+    for (const { address, mailbox } of found)
+      expect(mailbox ?? 'null', address).toBe(address.includes('@') ? mailboxKey(address) : 'null');
+    expect(mailboxKey('E.V.E+x@GoogleMail.com')).toBe('eve@gmail.com');
+    expect(mailboxKey('e.v.e+x@example.test')).toBe('e.v.e@example.test');
   });
 
   test('password guesses at one account slow down per account, from any client address, and never lock it', async () => {
