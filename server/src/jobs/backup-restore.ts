@@ -12,11 +12,12 @@ import {
   IMPORT_STATUS,
   UNMATCHED_LISTED,
   finishImport,
-  importRequest,
+  importRequestText,
   type ImportSummary,
   type UnmatchedSeries,
 } from '#repositories/imports.ts';
-import { backupFile, type BackupManga } from '#schemas/backup.ts';
+import { readBackup } from '#lib/backup-reader.ts';
+import type { BackupManga, BackupPreferences } from '#schemas/backup.ts';
 import type { Job } from './queue.ts';
 import type { JobHandler } from './worker.ts';
 
@@ -31,8 +32,11 @@ export function backupRestoreHandler(options: { chunkSize?: number } = {}): JobH
     async run({ db, job, signal, complete }) {
       const importId = importIdOf(job);
       const userId = (job.payload as { userId: number }).userId;
-      // Checked when it was sent; parsed again for its types.
-      const file = backupFile.parse(await importRequest(db, importId));
+      // Checked when it was sent; read again for its types, off the event loop, a few entries at
+      // a time, so neither a parse nor the whole file is held on the server's loop.
+      const text = await importRequestText(db, importId);
+      if (text === null) throw new Error(`import ${importId} has no library file`);
+      const chunkSize = options.chunkSize ?? 50;
       const index = await seriesIndex(db);
 
       const unmatched = new Map<string, UnmatchedSeries>();
@@ -46,35 +50,39 @@ export function backupRestoreHandler(options: { chunkSize?: number } = {}): JobH
         return id;
       };
 
-      // In manga order, as every writer that locks several library rows takes them.
-      const entries = file.library
-        .flatMap((entry) => {
-          const mangaId = match(entry.manga);
-          return mangaId === null ? [] : [{ mangaId, entry }];
-        })
-        .sort((a, b) => a.mangaId - b.mangaId);
-      const chunkSize = options.chunkSize ?? 50;
-      for (let i = 0; i < entries.length; i += chunkSize) {
-        signal.throwIfAborted();
-        await db.transaction(async (tx) => {
-          for (const { mangaId, entry } of entries.slice(i, i + chunkSize))
-            await restoreEntry(tx, userId, mangaId, entry);
-        });
-      }
-
       const occurrences = new Map<string, number>();
-      for (const list of file.custom_lists) {
+      let preferences: BackupPreferences | null = null;
+      for await (const part of readBackup(Buffer.from(text), chunkSize)) {
         signal.throwIfAborted();
-        const name = list.name.trim();
-        const occurrence = occurrences.get(name) ?? 0;
-        occurrences.set(name, occurrence + 1);
-        const ids = list.mangas.flatMap((m) => {
-          const id = match(m);
-          return id === null ? [] : [id];
-        });
-        await db.transaction((tx) => restoreList(tx, userId, name, occurrence, ids));
+        if (part.kind === 'head') preferences = part.head.preferences;
+        else if (part.kind === 'entries') {
+          // In manga order, as every writer that locks several library rows takes them.
+          const entries = part.entries
+            .flatMap((entry) => {
+              const mangaId = match(entry.manga);
+              return mangaId === null ? [] : [{ mangaId, entry }];
+            })
+            .sort((a, b) => a.mangaId - b.mangaId);
+          if (entries.length > 0)
+            await db.transaction(async (tx) => {
+              for (const { mangaId, entry } of entries) await restoreEntry(tx, userId, mangaId, entry);
+            });
+        } else {
+          for (const list of part.lists) {
+            signal.throwIfAborted();
+            const name = list.name.trim();
+            const occurrence = occurrences.get(name) ?? 0;
+            occurrences.set(name, occurrence + 1);
+            const ids = list.mangas.flatMap((m) => {
+              const id = match(m);
+              return id === null ? [] : [id];
+            });
+            await db.transaction((tx) => restoreList(tx, userId, name, occurrence, ids));
+          }
+        }
       }
-      await restorePreferences(db, userId, file.preferences);
+      if (preferences === null) throw new Error(`import ${importId} has a library file without its head`);
+      await restorePreferences(db, userId, preferences);
 
       signal.throwIfAborted();
       const summary: ImportSummary = {

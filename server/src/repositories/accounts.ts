@@ -230,13 +230,13 @@ export const MAX_SIGN_IN_DELAY_SECONDS = 60;
  * sent together are counted one after the other. Answers `wait` 0 when the attempt may go on, else
  * the seconds to wait: after `FREE_SIGN_IN_FAILURES` failures in a row each attempt sets the next
  * delay, doubling it. With `pastDelay` the attempt goes on while the account waits (and is counted
- * all the same); `delayed` tells that it did. `signInSucceeded` ends the run.
+ * all the same). `signInSucceeded` ends the run.
  */
 export async function claimSignInAttempt(
   db: Db,
   userId: number,
   options: { pastDelay?: boolean } = {},
-): Promise<{ wait: number; delayed: boolean }> {
+): Promise<{ wait: number }> {
   return db.transaction(async (tx) => {
     const [before] = await rows<{ wait: number | null }>(
       tx,
@@ -244,7 +244,7 @@ export async function claimSignInAttempt(
           from users where id = ${userId} for update`,
     );
     const wait = before?.wait !== null && before?.wait !== undefined && before.wait > 0 ? before.wait : 0;
-    if (wait > 0 && !options.pastDelay) return { wait, delayed: true };
+    if (wait > 0 && !options.pastDelay) return { wait };
     await tx
       .update(users)
       .set({
@@ -254,7 +254,7 @@ export async function claimSignInAttempt(
           else null end`,
       })
       .where(eq(users.id, userId));
-    return { wait: 0, delayed: wait > 0 };
+    return { wait: 0 };
   });
 }
 

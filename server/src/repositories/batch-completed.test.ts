@@ -6,6 +6,7 @@ import { rows, sql } from '#db/database.ts';
 import { signUp, useTestApp } from '#testing/harness.ts';
 import { apiAs, expectLibraryConsistent } from '#testing/library-fixtures.ts';
 import { BATCH_COMPLETED_MAX } from '#schemas/library.ts';
+import { batchMarkCompleted } from './library.ts';
 
 describe('batch completion', () => {
   const t = useTestApp({ fixture: true });
@@ -46,5 +47,37 @@ describe('batch completion', () => {
     expect(res.status).toBe(422);
     expect(res.body.message).toContain(String(BATCH_COMPLETED_MAX));
     expect((await api.get('/api/v1/me/library/stats')).body.data.chapters.total_read).toBe(0);
+  });
+
+  test('a batch of long series goes in steps of whole mangas, each a transaction of at most the step', async () => {
+    const { user } = await signUp(t.app);
+    const counts = await rows<{ id: number; chapters_count: number }>(
+      t.db,
+      sql`select id, chapters_count from mangas order by id`,
+    );
+    const step = Math.max(...counts.map((c) => c.chapters_count));
+    const transaction = vi.spyOn(PgDatabase.prototype, 'transaction');
+    await batchMarkCompleted(t.db, user.id, mangaIds, step);
+    const steps = transaction.mock.calls.length;
+    transaction.mockRestore();
+    // Greedy steps in id order: as many as it takes to keep each within the step.
+    let expected = 0;
+    let inStep = Infinity;
+    for (const c of counts) {
+      if (inStep + c.chapters_count > step) {
+        expected++;
+        inStep = 0;
+      }
+      inStep += c.chapters_count;
+    }
+    expect(expected).toBeGreaterThan(1);
+    expect(steps).toBe(expected);
+    const [{ read, total }] = await rows<{ read: number; total: number }>(
+      t.db,
+      sql`select (select count(*)::int from chapter_reads where user_id = ${user.id}) as read,
+                 (select count(*)::int from chapters) as total`,
+    );
+    expect(read).toBe(total);
+    await expectLibraryConsistent(t.db);
   });
 });

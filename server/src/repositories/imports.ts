@@ -66,9 +66,11 @@ export async function startImport(
   userId: number,
   source: ImportSource,
   jobKind: string,
-  request: object,
+  /** What it was asked; a library file comes as its checked JSON text, stored without another pass. */
+  request: object | { json: string },
   payload: Record<string, unknown> = {},
 ): Promise<number> {
+  const json = 'json' in request && typeof request.json === 'string' ? request.json : JSON.stringify(request);
   return db.transaction(async (tx) => {
     // One start at a time per user: the user's row serialises concurrent requests.
     await rows(tx, sql`select id from users where id = ${userId} for update`);
@@ -80,7 +82,7 @@ export async function startImport(
     const [row] = await rows<{ id: number }>(
       tx,
       sql`insert into imports (user_id, source, request, started_at)
-          values (${userId}, ${source}, ${JSON.stringify(request)}::jsonb,
+          values (${userId}, ${source}, ${json}::jsonb,
             greatest(now(), (select date_trunc('second', max(completed_at)) + interval '1 second'
                              from imports where user_id = ${userId} and source = ${source})))
           returning id`,
@@ -96,6 +98,15 @@ export function startMalImport(db: Executor, userId: number, username: string): 
 
 export function startAnilistImport(db: Executor, userId: number, username: string): Promise<number> {
   return startImport(db, userId, 'anilist', ANILIST_IMPORT_JOB, { username }, { username });
+}
+
+/** What an import was asked to read, as JSON text (a library file is parsed off the event loop). */
+export async function importRequestText(db: Executor, importId: number): Promise<string | null> {
+  const [row] = await rows<{ request: string | null }>(
+    db,
+    sql`select request::text as request from imports where id = ${importId}`,
+  );
+  return row?.request ?? null;
 }
 
 /** What an import was asked to read, as stored at its start. */

@@ -177,34 +177,62 @@ export const resumeReading = (db: Executor, userId: number, mangaId: number) =>
  * transaction of three statements whatever the number of mangas: the embedded database runs on
  * the event loop, so a statement per manga would hold every other request up.
  */
-export async function batchMarkCompleted(db: Executor, userId: number, mangaIds: number[]): Promise<void> {
+/**
+ * Chapters one step of a batch completion marks at most: on the embedded database each statement
+ * holds the server's only connection and its event loop, so a batch of long series goes in steps.
+ */
+export const COMPLETION_STEP_CHAPTERS = 2_000;
+
+export async function batchMarkCompleted(
+  db: Executor,
+  userId: number,
+  mangaIds: number[],
+  stepChapters = COMPLETION_STEP_CHAPTERS,
+): Promise<void> {
   const ids = [...new Set(mangaIds)].sort((a, b) => a - b);
   if (ids.length === 0) return;
-  const found = await rows<{ id: number }>(db, sql`select id from mangas where id = any(${intArray(ids)})`);
+  const found = await rows<{ id: number; chapters_count: number }>(
+    db,
+    sql`select id, chapters_count from mangas where id = any(${intArray(ids)}) order by id`,
+  );
   if (found.length !== ids.length) {
     const known = new Set(found.map((r) => r.id));
     throw new InvalidError(`These mangas do not exist: ${ids.filter((id) => !known.has(id)).join(', ')}`);
   }
-  await db.transaction(async (tx) => {
-    await lockMangasForMembers(tx, ids);
-    // Rows in id order, so two batches of one reader lock them in the same order.
-    await rows(
-      tx,
-      sql`insert into library_entries (user_id, manga_id, added_to_library_at)
-          select ${userId}, m.id, now() from unnest(${intArray(ids)}) as m(id) order by m.id
-          on conflict (user_id, manga_id) do update
-            set added_to_library_at = coalesce(library_entries.added_to_library_at, excluded.added_to_library_at),
-                read_stopped_at = null`,
-    );
-    await rows(
-      tx,
-      sql`insert into chapter_reads (user_id, chapter_id, manga_id, read_at)
-          select ${userId}, c.id, c.manga_id, now() from chapters c
-          where c.manga_id = any(${intArray(ids)})
-          on conflict (user_id, chapter_id) do nothing`,
-    );
-    await refreshLibraryEntries(tx, { userId, mangaIds: ids });
-  });
+  // Steps of whole mangas in id order (a longer one alone), each a transaction that leaves the
+  // library consistent: a batch cut short is finished by sending it again.
+  const steps: number[][] = [];
+  let chaptersInStep = Infinity;
+  for (const m of found) {
+    if (chaptersInStep + m.chapters_count > stepChapters) {
+      steps.push([]);
+      chaptersInStep = 0;
+    }
+    steps.at(-1)!.push(m.id);
+    chaptersInStep += m.chapters_count;
+  }
+  for (const step of steps) {
+    await db.transaction(async (tx) => {
+      await lockMangasForMembers(tx, step);
+      // Rows in id order, so two batches of one reader lock them in the same order.
+      await rows(
+        tx,
+        sql`insert into library_entries (user_id, manga_id, added_to_library_at)
+            select ${userId}, m.id, now() from unnest(${intArray(step)}) as m(id) order by m.id
+            on conflict (user_id, manga_id) do update
+              set added_to_library_at = coalesce(library_entries.added_to_library_at, excluded.added_to_library_at),
+                  read_stopped_at = null`,
+      );
+      await rows(
+        tx,
+        sql`insert into chapter_reads (user_id, chapter_id, manga_id, read_at)
+            select ${userId}, c.id, c.manga_id, now() from chapters c
+            where c.manga_id = any(${intArray(step)})
+            on conflict (user_id, chapter_id) do nothing`,
+      );
+      await refreshLibraryEntries(tx, { userId, mangaIds: step });
+    });
+  }
 }
 
 // ------------------------------------------------------------------ reading the library

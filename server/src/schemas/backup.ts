@@ -11,7 +11,7 @@ const seconds = z.number().int().nonnegative();
 export const backupManga = z.object({
   id: z.number().int().meta({ description: "the manga's id on the server that wrote the file" }),
   mal_id: z.number().int().nullable().meta({ description: "MyAnimeList's id of the manga" }),
-  external_id: z.string().nullable().meta({ description: "the catalogue source's id of the manga" }),
+  external_id: z.string().max(200).nullable().meta({ description: "the catalogue source's id of the manga" }),
   title: z.string().max(1000),
 });
 
@@ -37,9 +37,12 @@ export const backupEntry = z.object({
 });
 
 export const backupList = z.object({
-  name: z.string().refine((n) => n.trim() !== '' && [...n.trim()].length <= 100, {
-    error: 'a list name must hold more than blanks and at most 100 characters',
-  }),
+  name: z
+    .string()
+    .max(1000)
+    .refine((n) => n.trim() !== '' && [...n.trim()].length <= 100, {
+      error: 'a list name must hold more than blanks and at most 100 characters',
+    }),
   created_at: seconds.nullable(),
   mangas: z.array(backupManga).max(10_000).meta({ description: 'in the order of the list' }),
 });
@@ -58,7 +61,7 @@ export const backupFile = z.object({
   format: z.literal(BACKUP_FORMAT),
   version: z.literal(BACKUP_VERSION),
   exported_at: seconds,
-  user: z.object({ username: z.string() }),
+  user: z.object({ username: z.string().max(100) }),
   preferences: backupPreferences,
   library: z.array(backupEntry).max(50_000),
   custom_lists: z

@@ -47,14 +47,14 @@ const signInRoutes: FastifyPluginAsyncZod = async (app) => {
       // budget per account: a stranger's guesses cannot keep the owner out, and guesses from many
       // addresses stay bounded.
       const account = usable ? `account:${usable.id}` : '';
-      // The pass is taken before anything is awaited, so attempts arriving together share the budget.
-      const clean = usable !== undefined && failedClients.count(request.ip) === 0;
-      const mayPass = clean && passedDelays.note(account) <= DELAY_PASSES_PER_HOUR;
-      const { wait, delayed } = usable
-        ? await claimSignInAttempt(app.db, usable.id, { pastDelay: mayPass })
-        : { wait: 0, delayed: false };
-      // Only a pass past a running delay spends the budget.
-      if (clean && !(mayPass && delayed)) passedDelays.release(account);
+      let { wait } = usable ? await claimSignInAttempt(app.db, usable.id) : { wait: 0 };
+      // The account waits: a pass is taken (before anything more is awaited, so attempts arriving
+      // together share the budget) and the attempt is counted past the delay.
+      if (wait > 0 && failedClients.count(request.ip) === 0) {
+        if (passedDelays.note(account) <= DELAY_PASSES_PER_HOUR)
+          ({ wait } = await claimSignInAttempt(app.db, usable!.id, { pastDelay: true }));
+        else passedDelays.release(account);
+      }
       if (wait > 0)
         throw tooManyRequests(
           `Too many failed sign-ins for this account, please try again in ${wait} second${wait === 1 ? '' : 's'}`,

@@ -248,12 +248,33 @@ describe('restoring a library file', () => {
       },
     ],
     ['a blank list name', { custom_lists: [{ name: '  ', created_at: null, mangas: [] }] }],
+    // Every text of the file is bounded: one huge string is refused, not carried into the job.
+    ['a username of a million characters', { user: { username: 'u'.repeat(1_000_000) } }],
+    [
+      'an external id of a million characters',
+      {
+        library: [
+          {
+            manga: { id: 1, mal_id: null, external_id: 'x'.repeat(1_000_000), title: 'X' },
+            added_to_library_at: null,
+            read_stopped_at: null,
+            status: 'reading',
+            marks: [],
+          },
+        ],
+      },
+    ],
+    [
+      'a list name of a million characters',
+      { custom_lists: [{ name: 'n'.repeat(1_000_000), created_at: null, mangas: [] }] },
+    ],
   ])('refuses %s with a message and starts nothing', async (_what, change) => {
     const source = await signUp(here.app);
     const file = { ...(await exportOf(here, source.token)), ...change };
     const res = await restore(here, source.token, file);
     expect(res.status).toBe(422);
     expect(res.body.message).toEqual(expect.any(String));
+    expect(res.body.message.length).toBeLessThan(200);
     expect(
       (await apiAs(here.app, source.token).get('/api/v1/me/library/import/status')).body.data.backup,
     ).toBeUndefined();

@@ -1,5 +1,7 @@
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { hasZodFastifySchemaValidationErrors, type FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import type { FastifyError, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { checkBackup, type BackupRefusal } from '#lib/backup-reader.ts';
+import { HttpError } from '#lib/http-error.ts';
 import { requireAuth } from '#plugins/app/auth.ts';
 import { listsARestoreMakes } from '#repositories/backup-restore.ts';
 import { checkRoomForLists } from '#repositories/custom-lists.ts';
@@ -17,26 +19,28 @@ const BACKUP_TOO_LARGE = `The file is larger than ${FILE_LIMIT_BYTES / 1024 / 10
 
 /**
  * A file that cannot be restored is told as a reader sees it: the parser's and the schema's own words
- * (not valid JSON, "version must be one of 1", a body limit in KB) speak to developers. Anything else,
- * a file of ours with a damaged field among it, goes on to the server's handler.
+ * (not valid JSON, "version must be one of 1") speak to developers. A file of ours with a damaged
+ * field among it is told by the schema's message, which names the field.
  */
-function refusedFile(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+function refusal({ problem, format, version, message }: BackupRefusal): HttpError {
+  if (problem === 'json' || format !== BACKUP_FORMAT)
+    return new HttpError(problem === 'json' ? 400 : 422, NOT_A_BACKUP);
+  if (typeof version === 'number' && version > BACKUP_VERSION) return new HttpError(422, NEWER_BACKUP);
+  return new HttpError(422, message);
+}
+
+/** A body over the limit is refused before it is read, by the body parser. */
+function refusedFile(err: FastifyError, _request: unknown, reply: FastifyReply) {
   if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.status(413).send({ message: BACKUP_TOO_LARGE });
-  if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError) {
-    return reply.status(400).send({ message: NOT_A_BACKUP });
-  }
-  if (hasZodFastifySchemaValidationErrors(err)) {
-    const { format, version } = (request.body ?? {}) as { format?: unknown; version?: unknown };
-    if (format !== BACKUP_FORMAT) return reply.status(422).send({ message: NOT_A_BACKUP });
-    if (typeof version === 'number' && version > BACKUP_VERSION) {
-      return reply.status(422).send({ message: NEWER_BACKUP });
-    }
-    // One of ours with a damaged field: the schema's message names it.
-  }
   throw err;
 }
 
 const backupImportRoute: FastifyPluginAsyncZod = async (app) => {
+  // The file is taken as bytes here and parsed and checked in a thread of its own (`checkBackup`).
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) =>
+    done(null, body),
+  );
   app.post(
     '/',
     {
@@ -50,21 +54,21 @@ const backupImportRoute: FastifyPluginAsyncZod = async (app) => {
           "source's id, then by exact title. Answers at once with the import status; a worker adds the " +
           'library rows, marks, ratings, lists and preferences, never taking anything away, so restoring a ' +
           'file twice changes nothing more. Series found nowhere are counted and listed in `backup` of the ' +
-          'status. 422 for a file of another kind, while a restore is still running, and when its lists would ' +
-          'take the reader past 500.',
+          'status. 422 for a file of another kind, while a restore is still running, and when its lists ' +
+          'would take the reader past 500.',
         body: backupFile,
         response: { 202: envelope(importStatusAnswer), ...errorResponses },
       },
+      // Checked off the event loop in the handler, against the same schema.
+      validatorCompiler: () => (data) => ({ value: data }),
     },
     async (request, reply) => {
       const { user } = requireAuth(request);
-      const adding = await listsARestoreMakes(
-        app.db,
-        user.id,
-        request.body.custom_lists.map((l) => l.name),
-      );
+      const checked = await checkBackup(request.body as unknown as Buffer);
+      if ('refused' in checked) throw refusal(checked.refused);
+      const adding = await listsARestoreMakes(app.db, user.id, checked.listNames);
       if (adding > 0) await checkRoomForLists(app.db, user.id, adding);
-      await startImport(app.db, user.id, 'backup', BACKUP_RESTORE_JOB, request.body);
+      await startImport(app.db, user.id, 'backup', BACKUP_RESTORE_JOB, {}, {}, checked.stored);
       app.jobs.wake();
       return reply.status(202).send({ data: toImportStatus(await importStatuses(app.db, user.id)) });
     },

@@ -54,7 +54,8 @@ const libraryMangasRoute: FastifyPluginAsyncZod = async (app) => {
     {
       schema: {
         tags: ['library'],
-        summary: 'Puts each manga in the library with every chapter read (one transaction)',
+        summary:
+          'Puts each manga in the library with every chapter read, in steps of whole mangas of a few thousand chapters (each a transaction; sending a batch again finishes one cut short)',
         body: mangaIdsBody,
         response: { 200: envelope(z.object({ manga_ids: z.array(z.number().int()) })), ...errorResponses },
       },
