@@ -18,6 +18,9 @@ import {
   serial,
 } from 'drizzle-orm/pg-core';
 
+/** Bytes, as a Buffer. */
+const bytea = customType<{ data: Buffer; driverData: Buffer }>({ dataType: () => 'bytea' });
+
 /** PostgreSQL's full-text document type; read as its text form. */
 const tsvector = customType<{ data: string }>({ dataType: () => 'tsvector' });
 
@@ -493,6 +496,8 @@ export const imports = pgTable(
     request: jsonb('request')
       .notNull()
       .default(sql`'{}'::jsonb`),
+    /** A restore's library file, compressed, until the restore has read it. */
+    file: bytea('file'),
     startedAt: ts('started_at').notNull().defaultNow(),
     completedAt: ts('completed_at'),
     /** 0 when it succeeded; any other value names the failure. */

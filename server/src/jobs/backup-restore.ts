@@ -12,7 +12,8 @@ import {
   IMPORT_STATUS,
   UNMATCHED_LISTED,
   finishImport,
-  importRequestText,
+  forgetImportFile,
+  importFile,
   type ImportSummary,
   type UnmatchedSeries,
 } from '#repositories/imports.ts';
@@ -34,8 +35,8 @@ export function backupRestoreHandler(options: { chunkSize?: number } = {}): JobH
       const userId = (job.payload as { userId: number }).userId;
       // Checked when it was sent; read again for its types, off the event loop, a few entries at
       // a time, so neither a parse nor the whole file is held on the server's loop.
-      const text = await importRequestText(db, importId);
-      if (text === null) throw new Error(`import ${importId} has no library file`);
+      const file = await importFile(db, importId);
+      if (file === null) throw new Error(`import ${importId} has no library file`);
       const chunkSize = options.chunkSize ?? 50;
       const index = await seriesIndex(db);
 
@@ -52,8 +53,10 @@ export function backupRestoreHandler(options: { chunkSize?: number } = {}): JobH
 
       const occurrences = new Map<string, number>();
       let preferences: BackupPreferences | null = null;
-      for await (const part of readBackup(Buffer.from(text), chunkSize)) {
+      for await (const part of readBackup(file, chunkSize)) {
         signal.throwIfAborted();
+        // A turn of the event loop between parts: on the embedded database nothing else would run.
+        await new Promise((resolve) => setImmediate(resolve));
         if (part.kind === 'head') preferences = part.head.preferences;
         else if (part.kind === 'entries') {
           // In manga order, as every writer that locks several library rows takes them.
@@ -94,13 +97,16 @@ export function backupRestoreHandler(options: { chunkSize?: number } = {}): JobH
       await db.transaction(async (tx) => {
         await complete(tx);
         await finishImport(tx, importId, IMPORT_STATUS.success, summary, null);
+        await forgetImportFile(tx, importId);
       });
     },
 
     async giveUp(tx: Executor, job: Job, error: string) {
       const importId = (job.payload as { importId?: unknown }).importId;
-      if (typeof importId === 'number')
+      if (typeof importId === 'number') {
         await finishImport(tx, importId, IMPORT_STATUS.internalFailure, null, error);
+        await forgetImportFile(tx, importId);
+      }
     },
   };
 }

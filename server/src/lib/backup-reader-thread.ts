@@ -2,6 +2,7 @@
 // server's event loop goes on answering meanwhile. It answers a check of an upload, or hands a
 // stored file's parts back a few entries at a time.
 import { parentPort } from 'node:worker_threads';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import '#schemas/zod-config.ts';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from '#plugins/app/request-limits.ts';
 import { backupFile } from '#schemas/backup.ts';
@@ -28,13 +29,16 @@ function parsed(text: string): BackupReaderReply | { file: ReturnType<typeof bac
 }
 
 parentPort!.on('message', (request: BackupReaderRequest) => {
-  const out = parsed(Buffer.from(request.bytes).toString('utf8'));
+  // An upload comes as sent; a stored file compressed.
+  const bytes = request.kind === 'check' ? Buffer.from(request.bytes) : gunzipSync(request.bytes);
+  const out = parsed(bytes.toString('utf8'));
   if (!('file' in out)) return parentPort!.postMessage(out);
   const { file } = out;
   if (request.kind === 'check')
     return parentPort!.postMessage({
       kind: 'checked',
       listNames: file.custom_lists.map((l) => l.name),
+      stored: gzipSync(bytes),
     } satisfies BackupReaderReply);
   const { library, custom_lists, ...rest } = file;
   parentPort!.postMessage({ kind: 'head', head: rest } satisfies BackupReaderReply);

@@ -19,7 +19,7 @@ export interface BackupRefusal {
 
 export type BackupReaderReply =
   | ({ kind: 'refused' } & BackupRefusal)
-  | { kind: 'checked'; listNames: string[] }
+  | { kind: 'checked'; listNames: string[]; stored: Uint8Array }
   | { kind: 'head'; head: Omit<BackupFile, 'library' | 'custom_lists'> }
   | { kind: 'entries'; entries: BackupEntry[] }
   | { kind: 'lists'; lists: BackupList[] }
@@ -70,18 +70,21 @@ async function* ask(request: BackupReaderRequest): AsyncGenerator<BackupReaderRe
   }
 }
 
-/** Checks an uploaded file: its lists' names when it is a library file, else why it is not. */
+/**
+ * Checks an uploaded file: when it is a library file, its lists' names and the file compressed for
+ * storing (a tenth of its size, so the database takes it quickly); else why it is not.
+ */
 export async function checkBackup(
   bytes: Uint8Array,
-): Promise<{ refused: { status: 400 | 422; message: string } } | { listNames: string[] }> {
+): Promise<{ refused: BackupRefusal } | { listNames: string[]; stored: Uint8Array }> {
   for await (const reply of ask({ kind: 'check', bytes })) {
     if (reply.kind === 'refused') return { refused: reply };
-    if (reply.kind === 'checked') return { listNames: reply.listNames };
+    if (reply.kind === 'checked') return { listNames: reply.listNames, stored: reply.stored };
   }
   throw new Error('the library file reader gave no answer');
 }
 
-/** A stored file's parts, a few entries at a time, so no one step holds the whole file. */
+/** A stored (compressed) file's parts, a few entries at a time, so no one step holds the whole file. */
 export async function* readBackup(bytes: Uint8Array, chunk: number) {
   for await (const reply of ask({ kind: 'read', bytes, chunk })) {
     if (reply.kind === 'refused') throw new Error(`the stored library file is not valid: ${reply.message}`);

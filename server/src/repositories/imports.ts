@@ -66,11 +66,11 @@ export async function startImport(
   userId: number,
   source: ImportSource,
   jobKind: string,
-  /** What it was asked; a library file comes as its checked JSON text, stored without another pass. */
-  request: object | { json: string },
+  request: object,
   payload: Record<string, unknown> = {},
+  /** A restore's library file, compressed: kept beside the import until the restore reads it. */
+  file: Uint8Array | null = null,
 ): Promise<number> {
-  const json = 'json' in request && typeof request.json === 'string' ? request.json : JSON.stringify(request);
   return db.transaction(async (tx) => {
     // One start at a time per user: the user's row serialises concurrent requests.
     await rows(tx, sql`select id from users where id = ${userId} for update`);
@@ -81,8 +81,9 @@ export async function startImport(
     if (running.length > 0) throw new ConflictError(`${SOURCE_NAMES[source]} is already running`);
     const [row] = await rows<{ id: number }>(
       tx,
-      sql`insert into imports (user_id, source, request, started_at)
-          values (${userId}, ${source}, ${json}::jsonb,
+      sql`insert into imports (user_id, source, request, file, started_at)
+          values (${userId}, ${source}, ${JSON.stringify(request)}::jsonb,
+            ${file === null ? null : Buffer.from(file.buffer, file.byteOffset, file.byteLength)}::bytea,
             greatest(now(), (select date_trunc('second', max(completed_at)) + interval '1 second'
                              from imports where user_id = ${userId} and source = ${source})))
           returning id`,
@@ -100,13 +101,18 @@ export function startAnilistImport(db: Executor, userId: number, username: strin
   return startImport(db, userId, 'anilist', ANILIST_IMPORT_JOB, { username }, { username });
 }
 
-/** What an import was asked to read, as JSON text (a library file is parsed off the event loop). */
-export async function importRequestText(db: Executor, importId: number): Promise<string | null> {
-  const [row] = await rows<{ request: string | null }>(
+/** A restore's library file as stored at its start (compressed), or null once it has been read. */
+export async function importFile(db: Executor, importId: number): Promise<Uint8Array | null> {
+  const [row] = await rows<{ file: Uint8Array | null }>(
     db,
-    sql`select request::text as request from imports where id = ${importId}`,
+    sql`select file from imports where id = ${importId}`,
   );
-  return row?.request ?? null;
+  return row?.file ?? null;
+}
+
+/** The restore has read its file: the database lets it go. */
+export async function forgetImportFile(db: Executor, importId: number): Promise<void> {
+  await rows(db, sql`update imports set file = null where id = ${importId}`);
 }
 
 /** What an import was asked to read, as stored at its start. */

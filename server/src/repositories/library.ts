@@ -211,7 +211,9 @@ export async function batchMarkCompleted(
     steps.at(-1)!.push(m.id);
     chaptersInStep += m.chapters_count;
   }
-  for (const step of steps) {
+  for (const [n, step] of steps.entries()) {
+    // A turn of the event loop between steps: on the embedded database nothing else would run.
+    if (n > 0) await new Promise((resolve) => setImmediate(resolve));
     await db.transaction(async (tx) => {
       await lockMangasForMembers(tx, step);
       // Rows in id order, so two batches of one reader lock them in the same order.
