@@ -615,7 +615,7 @@ export const settingDocs: readonly { names: readonly SettingName[]; default: str
     names: ['QUILLBECK_ADMIN_TOKEN'],
     default: 'empty',
     meaning:
-      'bearer token of `POST /api/v1/admin/catalogue-sync` (202: a sync is queued) and `POST /api/v1/admin/similar-refresh` (202: a refresh of the similar series is queued); empty: those routes answer 404',
+      'bearer token of `POST /api/v1/admin/catalogue-sync` (202: a sync is queued) and `POST /api/v1/admin/similar-refresh` (202: a refresh of the similar series is queued), at least 32 characters; empty: those routes answer 404. A client address sending 10 wrong tokens in 15 minutes gets 429 until they age out',
   },
   {
     names: ['QUILLBECK_LOG_LEVEL'],
