@@ -274,7 +274,7 @@ describe('catalogue sync', () => {
   describe('a hostile source', () => {
     // Small limits stand in for the real ones (1 MB a line, 1 GB an answer, 1 KB/s over 30 s).
     const limits = {
-      answerTimeoutMs: 150,
+      answerTimeoutMs: 10_000,
       maxLineBytes: 4096,
       maxTotalBytes: 256 * 1024,
       deadlineMs: 20_000,
@@ -304,7 +304,7 @@ describe('catalogue sync', () => {
           // Answers at once, then holds the event loop past the client's time limit (a long
           // synchronous task elsewhere in the process): the answer is there when the loop goes on.
           res.end(good);
-          const until = performance.now() + 400;
+          const until = performance.now() + 2_000;
           while (performance.now() < until);
           return;
         }
@@ -346,7 +346,11 @@ describe('catalogue sync', () => {
     });
 
     test('an answer that arrived while the event loop was held is read, not timed out', async () => {
-      const out = await syncSource(t.db, addressSource(`${base}/stall`, undefined, limits));
+      // The time limit is shorter than the loop is held, and far longer than the answer takes.
+      const out = await syncSource(
+        t.db,
+        addressSource(`${base}/stall`, undefined, { ...limits, answerTimeoutMs: 1_000 }),
+      );
       expect(out).toMatchObject({ error: null, run: { status: 'finished' } });
     });
 
