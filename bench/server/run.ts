@@ -4,20 +4,22 @@
 // Builds (or reuses) the benchmark dataset on the database QUILLBECK_DATABASE_URL names (a
 // throwaway PostgreSQL cluster when unset), starts the real server, and drives it with autocannon
 // from this process, in --workers threads so the generator is not the limit (its CPU, in cores, is
-// printed next to each figure): each scenario against a bare constant route of the same server in
-// the same run (with --processes N, N server processes share the port and serve both). Repeats at
+// printed next to each figure): each scenario against a signed-in route running one primary-key
+// lookup (db-ceiling, what the targets are set on) and a bare constant route (for comparison) of
+// the same server in the same run (with --processes N, N server processes share the port and
+// serve them all), with PostgreSQL time (pg_stat_statements) and server CPU per request. Repeats at
 // a quarter and four times the reads, prints EXPLAIN (ANALYZE) of the feed and history queries for
 // a heavy reader and of a search, checks the targets and writes JSON to bench/results/.
 // With --replicas N (on the benchmark's own cluster), the catalogue and feed scenarios run once
 // more against a server that reads from N streaming replicas, and both are shown side by side.
-// --only runs the named scenarios (and the ceiling) alone, for quick comparisons.
+// --only runs the named scenarios (and the two ceilings) alone, for quick comparisons.
 // --profile (default size only): each scenario gets a server of its own started with --cpu-prof;
 // the profile of the busiest server process over the measured window is summarised (self time by
 // package and by function) and pg_stat_statements gives planning and execution time of the top
 // --top statements. Profiles and summaries land in bench/results/profile-<time>/.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -365,7 +367,7 @@ interface Req {
 interface Scenario {
   name: string;
   /** A probe has no target: it prices one step (the session lookup) against the ceiling. */
-  kind: 'ceiling' | 'probe' | 'read' | 'write';
+  kind: 'ceiling' | 'probe' | 'db-ceiling' | 'read' | 'write';
   next: () => Req;
 }
 
@@ -380,6 +382,8 @@ function scenarios(s: Samples): Scenario[] {
     { name: 'ceiling', kind: 'ceiling', next: () => ({ method: 'GET', path: '/api/bench/ceiling' }) },
     // The bare route with a bearer token: the same answer after the session lookup.
     { name: 'signed-in-ceil', kind: 'probe', next: () => get('/api/bench/ceiling') },
+    // Signed in, one primary-key lookup, a small record: the floor of a request that needs the database.
+    { name: 'db-ceiling', kind: 'db-ceiling', next: () => get('/api/bench/db-ceiling') },
     { name: 'next-chapters', kind: 'read', next: () => get('/api/v1/me/library/next-chapters?page=1') },
     { name: 'history', kind: 'read', next: () => get('/api/v1/me/library/chapters/history?page=1') },
     { name: 'reading-list', kind: 'read', next: () => get('/api/v1/me/library/mangas/reading?page=1') },
@@ -440,7 +444,14 @@ interface Figures {
   p99: number;
   non2xx: number;
   errors: number;
+  /** Against the bare route (printed for comparison, no longer a target). */
   ratio: number;
+  /** Against the db-ceiling route of the same run: what the targets are set on. */
+  dbRatio: number;
+  /** PostgreSQL planning + execution per request over the measured window (pg_stat_statements), ms. */
+  pgMs: number | null;
+  /** CPU time of the server processes per request over the measured window, ms. */
+  serverCpuMs: number | null;
   /** The machine's 1-minute load average at the end of the scenario (other work skews the figures). */
   load: number;
   /**
@@ -475,6 +486,103 @@ async function drive(base: string, requestsFile: string, seconds: number): Promi
   });
 }
 
+interface Ceilings {
+  ceiling: number;
+  dbCeiling: number;
+}
+
+function noteCeiling(ceilings: Ceilings, f: Figures) {
+  if (f.kind === 'ceiling') ceilings.ceiling = f.rps;
+  if (f.kind === 'db-ceiling') ceilings.dbCeiling = f.rps;
+}
+
+/** What a measured window cost the server processes and PostgreSQL, read before and after it. */
+interface CostProbe {
+  /** CPU time (user + system) of the server's processes so far, ms; null off Linux. */
+  serverCpuMs(): number | null;
+  pgReset(): Promise<void>;
+  /** PostgreSQL planning + execution since the reset, ms; null without pg_stat_statements. */
+  pgTotalMs(): Promise<number | null>;
+}
+
+// /proc/<pid>/stat counts in clock ticks; 100 a second on every Linux build this runs on.
+const TICK_MS = 10;
+
+/** The process and its descendants (the cluster primary forks the serving processes). */
+function processTree(pid: number): number[] {
+  const out = [pid];
+  for (let i = 0; i < out.length; i++) {
+    try {
+      const children = readFileSync(`/proc/${out[i]}/task/${out[i]}/children`, 'utf8').trim();
+      if (children) out.push(...children.split(/\s+/).map(Number));
+    } catch {
+      // Gone between the listing and the read.
+    }
+  }
+  return out;
+}
+
+function cpuMsOf(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  // Fields after the command name (which may hold spaces): utime and stime are the 12th and 13th.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * TICK_MS;
+}
+
+function costProbe(child: ChildProcess, stats: pg.Client | null): CostProbe {
+  let pgWorks = stats !== null;
+  return {
+    serverCpuMs() {
+      if (child.pid === undefined) return null;
+      try {
+        return processTree(child.pid).reduce((a, pid) => {
+          try {
+            return a + cpuMsOf(pid);
+          } catch {
+            return a;
+          }
+        }, 0);
+      } catch {
+        return null;
+      }
+    },
+    async pgReset() {
+      if (!pgWorks) return;
+      try {
+        await stats!.query('select pg_stat_statements_reset()');
+      } catch {
+        pgWorks = false;
+      }
+    },
+    async pgTotalMs() {
+      if (!pgWorks) return null;
+      const found = await stats!.query<{ ms: number }>(
+        `select coalesce(sum(total_plan_time + total_exec_time), 0)::float8 as ms from pg_stat_statements
+         where dbid = (select oid from pg_database where datname = current_database())
+           and query not ilike '%pg_stat_statements%'`,
+      );
+      return found.rows[0].ms;
+    },
+  };
+}
+
+/** pg_stat_statements on the measured database through a connection of its own, or null. */
+async function statsClient(url: string): Promise<pg.Client | null> {
+  if (kind !== 'postgres') return null;
+  const client = new pg.Client({ connectionString: url });
+  client.on('error', () => {});
+  try {
+    await client.connect();
+    await client.query('create extension if not exists pg_stat_statements');
+    await client.query('select pg_stat_statements_reset()');
+    return client;
+  } catch (e) {
+    log(`  pg_stat_statements is not available (${(e as Error).message}): no PostgreSQL time per request`);
+    await client.end().catch(() => {});
+    return null;
+  }
+}
+
 /** The monotonic clock in microseconds: the clock V8 stamps its profile samples with. */
 const monotonicUs = () => Number(process.hrtime.bigint() / 1000n);
 
@@ -487,18 +595,25 @@ interface Measured {
 async function measure(
   base: string,
   sc: Scenario,
-  ceiling: number,
+  ceilings: Ceilings,
+  cost: CostProbe,
   beforeRun: () => Promise<void> = async () => {},
 ): Promise<Measured> {
   const requestsFile = requestList(sc);
   if (warmup > 0) await drive(base, requestsFile, warmup);
   await beforeRun();
+  await cost.pgReset();
+  const serverCpu = cost.serverCpuMs();
   const cpu = process.cpuUsage();
   const from = monotonicUs();
   const r = await drive(base, requestsFile, duration);
   const to = monotonicUs();
   const used = process.cpuUsage(cpu);
+  const serverCpuAfter = cost.serverCpuMs();
+  const pgTotal = await cost.pgTotalMs();
   const rps = r.requests.average;
+  const requests = Math.max(r.requests.total, 1);
+  const { ceiling, dbCeiling } = ceilings;
   const figures: Figures = {
     name: sc.name,
     kind: sc.kind,
@@ -508,6 +623,10 @@ async function measure(
     non2xx: r.non2xx,
     errors: r.errors + r.timeouts,
     ratio: sc.kind === 'ceiling' ? 1 : ceiling > 0 ? rps / ceiling : 0,
+    dbRatio: sc.kind === 'db-ceiling' ? 1 : dbCeiling > 0 ? rps / dbCeiling : 0,
+    pgMs: pgTotal === null ? null : pgTotal / requests,
+    serverCpuMs:
+      serverCpu === null || serverCpuAfter === null ? null : (serverCpuAfter - serverCpu) / requests,
     load: loadavg()[0],
     driverCpu: (used.user + used.system) / (to - from),
     workers,
@@ -515,25 +634,35 @@ async function measure(
   return { figures, window: { from, to } };
 }
 
+const perRequest = (ms: number | null) => (ms === null ? '    n/a' : ms.toFixed(3).padStart(7));
+
 function logFigures(f: Figures) {
   log(
     `  ${f.name.padEnd(15)} ${f.rps.toFixed(0).padStart(7)} req/s   p50 ${String(f.p50).padStart(4)} ms   p99 ${String(
       f.p99,
     ).padStart(4)} ms   non-2xx ${String(f.non2xx).padStart(4)}   errors ${f.errors}   ${
-      f.kind === 'ceiling' ? '(ceiling)' : `ratio ${f.ratio.toFixed(2)}`
-    }   load ${f.load.toFixed(1)}   generator cpu ${f.driverCpu.toFixed(2)}/${f.workers}${
+      f.kind === 'ceiling' ? '(ceiling)' : `vs bare ${f.ratio.toFixed(2)}`
+    }   ${f.kind === 'db-ceiling' ? '(db ceiling)' : f.dbRatio > 0 ? `vs db ${f.dbRatio.toFixed(2)}` : 'vs db    -'}   pg ${perRequest(
+      f.pgMs,
+    )} ms/req   server cpu ${perRequest(f.serverCpuMs)} ms/req   load ${f.load.toFixed(1)}   generator cpu ${f.driverCpu.toFixed(2)}/${f.workers}${
       // Its threads near full: the figure is the generator's, not the server's.
       f.driverCpu / f.workers > 0.85 ? ' (generator-bound: add --workers)' : ''
     }`,
   );
 }
 
-async function runScenarios(base: string, list: Scenario[]): Promise<Figures[]> {
+async function runScenarios(
+  base: string,
+  child: ChildProcess,
+  stats: pg.Client | null,
+  list: Scenario[],
+): Promise<Figures[]> {
   const out: Figures[] = [];
-  let ceiling = 0;
+  const ceilings: Ceilings = { ceiling: 0, dbCeiling: 0 };
+  const cost = costProbe(child, stats);
   for (const sc of list) {
-    const { figures } = await measure(base, sc, ceiling);
-    if (sc.kind === 'ceiling') ceiling = figures.rps;
+    const { figures } = await measure(base, sc, ceilings, cost);
+    noteCeiling(ceilings, figures);
     out.push(figures);
     logFigures(figures);
   }
@@ -552,7 +681,7 @@ async function profileScenarios(
   statements: boolean,
 ): Promise<Figures[]> {
   const out: Figures[] = [];
-  let ceiling = 0;
+  const ceilings: Ceilings = { ceiling: 0, dbCeiling: 0 };
   for (const sc of list) {
     const dir = join(into, sc.name);
     rmSync(dir, { recursive: true, force: true });
@@ -562,7 +691,7 @@ async function profileScenarios(
     let costs: StatementCost[] | undefined;
     try {
       // The statistics are emptied after the warm-up: the measured run alone is counted.
-      measured = await measure(base, sc, ceiling, async () => {
+      measured = await measure(base, sc, ceilings, costProbe(child, null), async () => {
         if (statements) await db.query('select pg_stat_statements_reset()');
       });
       if (statements)
@@ -579,7 +708,8 @@ async function profileScenarios(
       await stopServer(child);
     }
     const f = measured.figures;
-    if (sc.kind === 'ceiling') ceiling = f.rps;
+    noteCeiling(ceilings, f);
+    if (costs) f.pgMs = costs.reduce((a, c) => a + c.totalMs, 0) / Math.max(f.rps * duration, 1);
     const profiles = summariseProfiles(dir, root, measured.window);
     f.profile = profiles[0];
     f.statements = costs;
@@ -613,6 +743,7 @@ interface VariantResult {
 /** The scenarios a replica can take over: the catalogue and the reader's own reads. */
 const REPLICA_SCENARIOS = new Set([
   'ceiling',
+  'db-ceiling',
   'next-chapters',
   'manga-detail',
   'chapter-detail',
@@ -629,7 +760,7 @@ function chosen(list: Scenario[]): Scenario[] {
     throw new Error(
       `--only: no scenario ${unknown.join(', ')} (there are ${list.map((sc) => sc.name).join(', ')})`,
     );
-  return list.filter((sc) => sc.kind === 'ceiling' || names.has(sc.name));
+  return list.filter((sc) => sc.kind === 'ceiling' || sc.kind === 'db-ceiling' || names.has(sc.name));
 }
 
 /** pg_stat_statements on the benchmark's database, when the server has it loaded. */
@@ -657,8 +788,8 @@ async function main() {
     'shared_preload_libraries=pg_stat_statements',
     'pg_stat_statements.track_planning=on',
   ];
-  const cluster =
-    envUrl === '' ? await startCluster(join(benchData, 'pg'), log, profiling ? statementSettings : []) : null;
+  // Statement statistics stay on: every scenario prints its PostgreSQL time per request.
+  const cluster = envUrl === '' ? await startCluster(join(benchData, 'pg'), log, statementSettings) : null;
   const results: VariantResult[] = [];
   let withReplicas: Figures[] | null = null;
   try {
@@ -688,11 +819,13 @@ async function main() {
         await db.close();
       }
       if (!profiling) {
+        const stats = await statsClient(url);
         const { base, child } = await startServer(url);
         try {
-          figures = await runScenarios(base, chosen(scenarios(samples)));
+          figures = await runScenarios(base, child, stats, chosen(scenarios(samples)));
         } finally {
           await stopServer(child);
+          await stats?.end();
         }
       }
       results.push({
@@ -719,6 +852,8 @@ async function main() {
           try {
             withReplicas = await runScenarios(
               server.base,
+              server.child,
+              null,
               chosen(scenarios(samples)).filter((sc) => REPLICA_SCENARIOS.has(sc.name)),
             );
           } finally {
@@ -774,38 +909,46 @@ async function main() {
     met: (f: Figures) => boolean,
     value: (f: Figures) => string,
   ) => targets.push(f ? { name, met: met(f), value: value(f) } : { name, met: null, value: 'not measured' });
-  const next = fig(main, 'next-chapters');
-  check(
-    'next-chapters p99 <= 25 ms',
-    next,
-    (f) => f.p99 <= 25,
-    (f) => `${f.p99} ms`,
-  );
-  for (const sc of scenarios(EMPTY_SAMPLES).filter((x) => x.kind === 'read'))
+  // Throughput is set against the db-ceiling route of the same run (a signed-in primary-key
+  // lookup): the floor of any request that needs the database on this machine.
+  const dbShare: Record<string, number> = {
+    'next-chapters': 0.5,
+    history: 0.5,
+    'reading-list': 0.5,
+    'manga-detail': 0.5,
+    'chapter-detail': 0.5,
+    popular: 0.5,
+    search: 0.3,
+    writes: 0.3,
+  };
+  const x4run = results.find((r) => r.name === '4x reads');
+  for (const sc of scenarios(EMPTY_SAMPLES).filter((x) => x.kind === 'read' || x.kind === 'write')) {
+    const f = fig(main, sc.name);
+    const share = dbShare[sc.name];
+    if (share !== undefined)
+      check(
+        `${sc.name} throughput >= ${share} x db-ceiling`,
+        f,
+        (g) => g.dbRatio >= share,
+        (g) => g.dbRatio.toFixed(2),
+      );
+    const limit = sc.kind === 'write' ? 40 : 25;
     check(
-      `${sc.name} throughput >= 0.25 x ceiling`,
-      fig(main, sc.name),
-      (f) => f.ratio >= 0.25,
-      (f) => f.ratio.toFixed(2),
+      `${sc.name} p99 <= ${limit} ms`,
+      f,
+      (g) => g.p99 <= limit,
+      (g) => `${g.p99} ms`,
     );
-  check(
-    'writes p99 <= 40 ms',
-    fig(main, 'writes'),
-    (f) => f.p99 <= 40,
-    (f) => `${f.p99} ms`,
-  );
+    const x4 = fig(x4run, sc.name);
+    check(
+      `${sc.name} p99 at 4x reads <= 1.5 x default`,
+      f && x4,
+      (g) => g.p99 <= 1.5 * Math.max(f!.p99, 1),
+      (g) => `${g.p99} ms vs ${f!.p99} ms`,
+    );
+  }
   const bad = results.flatMap((r) => r.scenarios).reduce((a, s) => a + s.non2xx + s.errors, 0);
   targets.push({ name: 'zero non-2xx (all runs)', met: bad === 0, value: String(bad) });
-  const x4 = fig(
-    results.find((r) => r.name === '4x reads'),
-    'next-chapters',
-  );
-  check(
-    'next-chapters p99 at 4x reads <= 1.5 x default',
-    next && x4,
-    (f) => f.p99 <= 1.5 * Math.max(next!.p99, 1),
-    (f) => `${f.p99} ms vs ${next!.p99} ms`,
-  );
   log('\n== targets');
   for (const t of targets)
     log(`  ${t.met === null ? 'n/a   ' : t.met ? 'met   ' : 'MISSED'} ${t.name}: ${t.value}`);
