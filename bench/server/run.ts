@@ -321,7 +321,8 @@ async function startServer(
       QUILLBECK_DATABASE_URL: url,
       QUILLBECK_BENCH_CEILING: '1',
       QUILLBECK_SERVER_PROCESSES: String(processes),
-      QUILLBECK_LOG_LEVEL: 'warn',
+      // Production's default level: one line per request, to a pipe this process drains.
+      QUILLBECK_LOG_LEVEL: 'info',
       QUILLBECK_SEED: '',
       QUILLBECK_OUTBOX_DIR: join(benchData, 'outbox'),
       QUILLBECK_MEDIA_DIR: join(benchData, 'media'),
@@ -343,6 +344,11 @@ async function startServer(
     );
   });
   child.removeAllListeners('exit');
+  // From here on the log is read and dropped: the pipe must not fill, nor the text grow.
+  child.stdout!.removeAllListeners('data');
+  child.stderr!.removeAllListeners('data');
+  child.stdout!.resume();
+  child.stderr!.resume();
   running = child;
   return { base: `http://127.0.0.1:${port}`, child };
 }

@@ -1,5 +1,5 @@
 import '#schemas/zod-config.ts';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import { answerSerializerCompiler } from '#schemas/answer-serializer.ts';
 import { openDatabase, servingLimits, type Database } from '#db/database.ts';
@@ -37,6 +37,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** The job queue's in-process worker; by default it runs unless the settings turn it off. */
   jobs?: JobsPluginOptions;
+  /** Where log lines go instead of stdout (tests read them). */
+  logStream?: { write(line: string): void };
   /** The folder of route files to serve (tests load a copy with extra routes). */
   routesDir?: string;
 }
@@ -49,7 +51,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     logger:
       options.logger === false || settings.logLevel === 'silent'
         ? false
-        : { level: settings.logLevel, serializers: { req: requestLogFields } },
+        : {
+            level: settings.logLevel,
+            serializers: { req: requestLogFields },
+            ...(options.logStream ? { stream: options.logStream } : {}),
+          },
+    // One line per request at info, written once it is answered (below), not one on arrival as well.
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: settings.trustProxy,
     // Routes set their own (request-limits); this one holds for paths without a route.
     bodyLimit: NO_BODY_LIMIT,
@@ -58,6 +66,17 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(answerSerializerCompiler);
   app.decorate('settings', settings);
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        req: request,
+        route: request.routeOptions.url,
+        statusCode: reply.statusCode,
+        responseTime: reply.elapsedTime,
+      },
+      'request completed',
+    );
+  });
   app.addHook('onRoute', (route) => noteRoute(route.url));
 
   await app.register(requestLimits);
