@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 import { buildApp } from '#app.ts';
 import { openDatabase, servingLimits, type Database } from '#db/database.ts';
-import { loadSettings, SettingsError, type Settings } from '#settings.ts';
+import { loadSettings, SettingsError, startupWarnings, type Settings } from '#settings.ts';
 import { seedIfEmpty } from '#scripts/seed.ts';
 import { importCatalogueFile } from '#scripts/catalogue-import.ts';
 import { catalogueSyncCommand } from '#catalogue-sync/command.ts';
@@ -65,6 +65,7 @@ async function main(argv: string[]): Promise<number> {
   if (cluster.isWorker)
     return serve(settings, await openDatabase(settings.database, servingLimits(settings)), announceWorker);
 
+  for (const warning of startupWarnings(settings)) console.warn(`Warning: ${warning}`);
   const database = await openDatabase(settings.database);
   await database.migrate();
   if (settings.seed) {

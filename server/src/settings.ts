@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { z } from 'zod';
+import { MAL_CLIENT_ID_MISSING } from '#jobs/mal-client.ts';
 import { DEFAULT_MIN_APP_VERSION } from '#schemas/rules.ts';
 
 export type DatabaseTarget =
@@ -793,4 +794,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     catalogueCacheSeconds: e.QUILLBECK_CATALOGUE_CACHE_SECONDS,
     curatedListSeconds: e.QUILLBECK_CURATED_LIST_SECONDS,
   };
+}
+
+/** What an operator should hear about the settings at start, once: features they leave off. */
+export function startupWarnings(settings: Pick<Settings, 'malClientId'>): string[] {
+  return settings.malClientId ? [] : [MAL_CLIENT_ID_MISSING];
 }

@@ -52,6 +52,7 @@ export function backupRestoreHandler(options: { chunkSize?: number } = {}): JobH
       };
 
       const occurrences = new Map<string, number>();
+      let unmatchedChapters = 0;
       let preferences: BackupPreferences | null = null;
       for await (const part of readBackup(file, chunkSize)) {
         signal.throwIfAborted();
@@ -67,8 +68,11 @@ export function backupRestoreHandler(options: { chunkSize?: number } = {}): JobH
             })
             .sort((a, b) => a.mangaId - b.mangaId);
           if (entries.length > 0)
-            await db.transaction(async (tx) => {
-              for (const { mangaId, entry } of entries) await restoreEntry(tx, userId, mangaId, entry);
+            unmatchedChapters += await db.transaction(async (tx) => {
+              let missing = 0;
+              for (const { mangaId, entry } of entries)
+                missing += await restoreEntry(tx, userId, mangaId, entry);
+              return missing;
             });
         } else {
           for (const list of part.lists) {
@@ -93,6 +97,7 @@ export function backupRestoreHandler(options: { chunkSize?: number } = {}): JobH
         matched: seen.size - unmatched.size,
         unmatched: unmatched.size,
         unmatchedSeries: [...unmatched.values()].slice(0, UNMATCHED_LISTED),
+        unmatchedChapters,
       };
       await db.transaction(async (tx) => {
         await complete(tx);

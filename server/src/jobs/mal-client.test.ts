@@ -49,6 +49,80 @@ describe('the MyAnimeList client against the fake API', () => {
     expect(requestsFor(user).length - before).toBe(tries);
   });
 
+  test('throttling ("DoS detected") is waited out and retried; a private list, also a 403, is not', async () => {
+    fake.setThrottled(2);
+    const before = requestsFor(FAKE_MAL_USERS.throttled).length;
+    const entries = await fetchMalMangaList(FAKE_MAL_USERS.throttled, { ...options, throttleDelayMs: 5 });
+    expect(entries).toHaveLength(DEFAULT_FAKE_MAL_LIST.length);
+    // Two refusals, then the three pages.
+    expect(requestsFor(FAKE_MAL_USERS.throttled).length - before).toBe(5);
+
+    fake.setThrottled(10);
+    const err = await fetchMalMangaList(FAKE_MAL_USERS.throttled, { ...options, throttleDelayMs: 5 }).catch(
+      (e: unknown) => e,
+    );
+    expect((err as MalError).failure).toBe('unreachable');
+    expect((err as MalError).message).toMatch(/DoS detected/);
+    fake.setThrottled(0);
+  });
+
+  test('without a client id nothing is asked; one MyAnimeList does not take is refused', async () => {
+    const before = fake.requests.length;
+    const missing = await fetchMalMangaList(FAKE_MAL_USERS.normal, { ...options, clientId: null }).catch(
+      (e: unknown) => e,
+    );
+    expect((missing as MalError).failure).toBe('refused');
+    expect((missing as MalError).message).toMatch(/QUILLBECK_MAL_CLIENT_ID/);
+    expect(fake.requests.length).toBe(before);
+
+    const rejecting = createServer((req, res) => {
+      res.writeHead(401, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ error: 'invalid_token', message: 'token is invalid' }));
+    });
+    await new Promise<void>((r) => rejecting.listen(0, '127.0.0.1', () => r()));
+    try {
+      const port = (rejecting.address() as { port: number }).port;
+      const err = await fetchMalMangaList('reader', { ...options, baseUrl: `http://127.0.0.1:${port}` }).catch(
+        (e: unknown) => e,
+      );
+      expect((err as MalError).failure).toBe('refused');
+    } finally {
+      await new Promise<void>((r) => rejecting.close(() => r()));
+    }
+  });
+
+  test('an answer larger than allowed is given up on after that many bytes', async () => {
+    let sent = 0;
+    const huge = createServer((req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      const more = () => {
+        while (sent < 64 * 1024 * 1024) {
+          sent += chunk.length;
+          if (!res.write(chunk)) return void res.once('drain', more);
+        }
+        res.end();
+      };
+      res.on('close', () => (sent = Infinity));
+      res.write('{"data":[');
+      more();
+    });
+    await new Promise<void>((r) => huge.listen(0, '127.0.0.1', () => r()));
+    try {
+      const port = (huge.address() as { port: number }).port;
+      const err = await fetchMalMangaList('reader', {
+        ...options,
+        baseUrl: `http://127.0.0.1:${port}`,
+        maxAnswerBytes: 256 * 1024,
+      }).catch((e: unknown) => e);
+      expect((err as MalError).failure).toBe('unreachable');
+      expect((err as MalError).message).toMatch(/larger than 256 KB/);
+    } finally {
+      huge.closeAllConnections();
+      await new Promise<void>((r) => huge.close(() => r()));
+    }
+  });
+
   test.each(['.', '..', '../users', 'a/b', 'a?b', '%2e%2e', 'x', 'seventeen_letters'])(
     'a name %j that MyAnimeList cannot have fails as unknown without a request',
     async (user) => {

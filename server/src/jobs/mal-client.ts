@@ -1,5 +1,7 @@
-// Reads a user's manga list from the MyAnimeList API v2.
+// Reads a user's manga list from the MyAnimeList API v2, with the client id on every request.
 import { z } from 'zod';
+import { AnswerTooLarge, readCappedText } from '#lib/outside-answers.ts';
+import { sleep } from '#lib/request-pacer.ts';
 
 export type MalListStatus = 'reading' | 'completed' | 'on_hold' | 'dropped' | 'plan_to_read';
 
@@ -11,7 +13,10 @@ export interface MalListEntry {
   updatedAt: Date | null;
 }
 
-/** `not_found`: no such user or a private list; `unreachable`: no usable answer after the retries; `refused`: MyAnimeList refused our client. */
+/**
+ * `not_found`: no such user or a private list; `unreachable`: no usable answer after the retries;
+ * `refused`: MyAnimeList refused our client (no client id, or one it does not know).
+ */
 export type MalFailure = 'not_found' | 'unreachable' | 'refused';
 
 export class MalError extends Error {
@@ -33,6 +38,10 @@ export interface MalClientOptions {
   retries?: number;
   /** Wait before the first retry; doubled before each next one. */
   retryDelayMs?: number;
+  /** Wait before the first retry after MyAnimeList said it is throttling us; doubled before each next one. */
+  throttleDelayMs?: number;
+  /** The largest answer read, in bytes. */
+  maxAnswerBytes?: number;
   /** Entries asked for per page (MyAnimeList allows up to 1000). */
   pageLimit?: number;
   /** Stops a list that would never end. */
@@ -40,8 +49,18 @@ export interface MalClientOptions {
   signal?: AbortSignal;
 }
 
-/** Per request: 10 s, and 3 retries 1, 2 and 4 s apart. */
-export const MAL_REQUEST_DEFAULTS = { timeoutMs: 10_000, retries: 3, retryDelayMs: 1000 } as const;
+/** Per request: 10 s, and 3 retries 1, 2 and 4 s apart (15, 30 and 60 s once throttled); answers up to 8 MB. */
+export const MAL_REQUEST_DEFAULTS = {
+  timeoutMs: 10_000,
+  retries: 3,
+  retryDelayMs: 1000,
+  throttleDelayMs: 15_000,
+  maxAnswerBytes: 8 * 1024 * 1024,
+} as const;
+
+/** Why an import from MyAnimeList cannot run on this server (also its start-up warning). */
+export const MAL_CLIENT_ID_MISSING =
+  'Imports from MyAnimeList are not set up on this server: its administrator must set QUILLBECK_MAL_CLIENT_ID';
 
 /** The longest one page can take before the import gives up on MyAnimeList: under a minute by default. */
 export function longestPageWaitMs(
@@ -70,51 +89,59 @@ const pageSchema = z.object({
 });
 
 class RetryableError extends Error {}
+/** MyAnimeList's 403 for too many requests ("DoS detected"), waited out longer than other failures. */
+class Throttled extends RetryableError {}
 
-const sleep = (ms: number, signal?: AbortSignal) =>
-  new Promise<void>((resolve, reject) => {
-    if (signal?.aborted) return reject(signal.reason);
-    const t = setTimeout(resolve, ms);
-    signal?.addEventListener('abort', () => (clearTimeout(t), reject(signal.reason)), { once: true });
-  });
+const errorSchema = z.object({ error: z.string().optional(), message: z.string().optional() });
+
+/** MyAnimeList's `{error, message}` of a failed answer; empty when the body is something else. */
+function errorOf(text: string): { error: string; message: string } {
+  try {
+    const parsed = errorSchema.safeParse(JSON.parse(text));
+    if (parsed.success) return { error: parsed.data.error ?? '', message: parsed.data.message ?? '' };
+  } catch {
+    // not JSON: a proxy's page, say
+  }
+  return { error: '', message: '' };
+}
 
 async function fetchPage(url: string, options: MalClientOptions): Promise<z.infer<typeof pageSchema>> {
   const timeout = AbortSignal.timeout(options.timeoutMs ?? MAL_REQUEST_DEFAULTS.timeoutMs);
   const signal = options.signal ? AbortSignal.any([options.signal, timeout]) : timeout;
+  const maxBytes = options.maxAnswerBytes ?? MAL_REQUEST_DEFAULTS.maxAnswerBytes;
   let res: Response;
+  let text: string;
   try {
     res = await fetch(url, {
-      headers: {
-        accept: 'application/json',
-        ...(options.clientId ? { 'X-MAL-CLIENT-ID': options.clientId } : {}),
-      },
+      headers: { accept: 'application/json', 'X-MAL-CLIENT-ID': options.clientId ?? '' },
       signal,
       redirect: 'error',
     });
+    text = await readCappedText(res, maxBytes);
   } catch (err) {
     if (options.signal?.aborted) throw err;
+    if (err instanceof AnswerTooLarge) throw new MalError('unreachable', `MyAnimeList sent ${err.message}`);
     throw new RetryableError(`MyAnimeList could not be reached: ${(err as Error).message}`);
   }
-  if (res.status === 403 || res.status === 404) {
-    await res.body?.cancel();
-    throw new MalError(
-      'not_found',
-      `MyAnimeList answered ${res.status}: no such user, or the list is private`,
-    );
+  if (res.status === 403) {
+    // Throttling and a private list both answer 403; only the throttling names itself.
+    const { error, message } = errorOf(text);
+    if (/dos|too many|rate/i.test(`${error} ${message}`))
+      throw new Throttled(`MyAnimeList is throttling our requests (${message || error})`);
+    throw new MalError('not_found', 'MyAnimeList answered 403: the list is private');
   }
-  if (res.status === 429 || res.status >= 500) {
-    await res.body?.cancel();
-    throw new RetryableError(`MyAnimeList answered ${res.status}`);
-  }
+  if (res.status === 404) throw new MalError('not_found', 'MyAnimeList answered 404: no such user');
+  if (res.status === 401)
+    throw new MalError('refused', 'MyAnimeList refused the client id set in QUILLBECK_MAL_CLIENT_ID');
+  if (res.status === 429 || res.status >= 500) throw new RetryableError(`MyAnimeList answered ${res.status}`);
   if (!res.ok) {
-    await res.body?.cancel();
-    throw new MalError('refused', `MyAnimeList refused the request with ${res.status}`);
+    const { error, message } = errorOf(text);
+    throw new MalError('refused', `MyAnimeList refused the request with ${res.status} ${error} ${message}`.trim());
   }
   let body: unknown;
   try {
-    body = await res.json();
+    body = JSON.parse(text);
   } catch (err) {
-    if (options.signal?.aborted) throw err;
     throw new RetryableError(`MyAnimeList sent a broken answer: ${(err as Error).message}`);
   }
   const parsed = pageSchema.safeParse(body);
@@ -125,14 +152,20 @@ async function fetchPage(url: string, options: MalClientOptions): Promise<z.infe
 async function fetchPageWithRetries(url: string, options: MalClientOptions) {
   const retries = options.retries ?? MAL_REQUEST_DEFAULTS.retries;
   let delay = options.retryDelayMs ?? MAL_REQUEST_DEFAULTS.retryDelayMs;
+  let throttleDelay = options.throttleDelayMs ?? MAL_REQUEST_DEFAULTS.throttleDelayMs;
   for (let attempt = 0; ; attempt++) {
     try {
       return await fetchPage(url, options);
     } catch (err) {
       if (!(err instanceof RetryableError)) throw err;
       if (attempt >= retries) throw new MalError('unreachable', err.message);
-      await sleep(delay, options.signal);
-      delay *= 2;
+      if (err instanceof Throttled) {
+        await sleep(throttleDelay, options.signal);
+        throttleDelay *= 2;
+      } else {
+        await sleep(delay, options.signal);
+        delay *= 2;
+      }
     }
   }
 }
@@ -160,6 +193,7 @@ export async function fetchMalMangaList(
   username: string,
   options: MalClientOptions,
 ): Promise<MalListEntry[]> {
+  if (!options.clientId) throw new MalError('refused', MAL_CLIENT_ID_MISSING);
   if (!MAL_USERNAME.test(username)) throw new MalError('not_found', 'This is not a MyAnimeList user name');
   const base = new URL(options.baseUrl.replace(/\/+$/, '') + '/');
   const first = new URL(`users/${encodeURIComponent(username)}/mangalist`, base);

@@ -79,6 +79,7 @@ describe.skipIf(!adminUrl)('a separate worker process on PostgreSQL', () => {
         NODE_ENV: 'test',
         QUILLBECK_DATABASE_URL: url,
         QUILLBECK_MAL_API_URL: fake.url,
+        QUILLBECK_MAL_CLIENT_ID: 'quillbeck-tests',
         QUILLBECK_JOB_LEASE_SECONDS: '1',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -113,7 +114,7 @@ describe.skipIf(!adminUrl)('a separate worker process on PostgreSQL', () => {
       db,
       workerId: 'heir',
       leaseMs: 1000,
-      handlers: jobHandlers({ malApiUrl: fake.url, malClientId: null }),
+      handlers: jobHandlers({ malApiUrl: fake.url, malClientId: 'quillbeck-tests' }),
     });
     // Nothing to take while the dead worker's lease runs; then the heir takes the job over.
     await expect.poll(() => heir.runOnce(), { timeout: PROCESS_TIMEOUT_MS }).toBe(true);

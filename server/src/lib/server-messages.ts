@@ -151,6 +151,12 @@ const MESSAGES: Record<string, Record<Exclude<Language, 'en'>, string>> = {
     pt: 'Este mangá não está na sua biblioteca',
     fr: "Ce manga n'est pas dans votre bibliothèque",
   },
+  'Imports from MyAnimeList are not set up on this server: its administrator must set QUILLBECK_MAL_CLIENT_ID': {
+    it: 'Le importazioni da MyAnimeList non sono configurate su questo server: il suo amministratore deve impostare QUILLBECK_MAL_CLIENT_ID',
+    es: 'Las importaciones de MyAnimeList no están configuradas en este servidor: su administrador debe definir QUILLBECK_MAL_CLIENT_ID',
+    pt: 'As importações do MyAnimeList não estão configuradas neste servidor: o administrador dele precisa definir QUILLBECK_MAL_CLIENT_ID',
+    fr: 'Les importations depuis MyAnimeList ne sont pas configurées sur ce serveur : son administrateur doit définir QUILLBECK_MAL_CLIENT_ID',
+  },
   'An import from MyAnimeList is already running': {
     it: 'Un’importazione da MyAnimeList è già in corso',
     es: 'Ya hay una importación de MyAnimeList en curso',

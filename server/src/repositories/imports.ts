@@ -1,7 +1,7 @@
 // Import records (one per import started) and what an import writes into the library.
 import { rows, sql, type Executor } from '#db/database.ts';
 import type { imports, mangas } from '#db/schema.ts';
-import type { OuterJoined, SqlRow } from '#db/sql-row.ts';
+import type { SqlRow } from '#db/sql-row.ts';
 import { ConflictError } from '#lib/domain-errors.ts';
 import { enqueueJob } from '#jobs/queue.ts';
 import { ensureInLibrary, insertReads, refreshLibraryRow } from './library.ts';
@@ -53,6 +53,8 @@ export interface ImportSummary {
   unmatched: number;
   /** The first of them, when the import keeps them. */
   unmatchedSeries?: UnmatchedSeries[];
+  /** Read marks of matched series for a chapter number the series here lacks (restores only). */
+  unmatchedChapters?: number;
 }
 
 /**
@@ -146,32 +148,29 @@ export interface ImportStatus {
   summary: ImportSummary | null;
 }
 
-/** The latest start, the latest completion and that completion's outcome, of one source. */
+/**
+ * The latest import of one source: its start, and its end and outcome once it has one. A running
+ * import answers no end or result of an earlier one.
+ */
 export async function importStatus(
   db: Executor,
   userId: number,
   source: ImportSource,
 ): Promise<ImportStatus | null> {
   const [row] = await rows<
-    SqlRow<typeof imports, 'startedAt'> &
-      OuterJoined<SqlRow<typeof imports, 'completedAt' | 'statusCode'>> & { summary: ImportSummary | null }
+    SqlRow<typeof imports, 'startedAt' | 'completedAt' | 'statusCode'> & { summary: ImportSummary | null }
   >(
     db,
-    sql`select s.started_at, c.completed_at, c.status_code, c.summary
-        from (select max(started_at) as started_at from imports where user_id = ${userId} and source = ${source}) s
-        left join lateral (
-          select completed_at, status_code, summary from imports
-          where user_id = ${userId} and source = ${source} and completed_at is not null
-          order by completed_at desc, id desc limit 1
-        ) c on true
-        where s.started_at is not null`,
+    sql`select started_at, completed_at, status_code, summary from imports
+        where user_id = ${userId} and source = ${source}
+        order by started_at desc, id desc limit 1`,
   );
   return row
     ? {
         startedAt: row.started_at,
         completedAt: row.completed_at,
-        statusCode: row.status_code,
-        summary: row.summary,
+        statusCode: row.completed_at === null ? null : row.status_code,
+        summary: row.completed_at === null ? null : row.summary,
       }
     : null;
 }
@@ -247,8 +246,9 @@ export function matchTitles(index: CatalogueIndex, malId: number | null, titles:
 export type ImportedStatus = 'reading' | 'completed' | 'on_hold' | 'dropped' | 'plan_to_read';
 
 /**
- * Writes one list entry into the library. Only adds reads (never unmarks what the user read
- * here), so applying the same entry again changes nothing.
+ * Writes one list entry into the library. Only adds: reads (never unmarking what the user read
+ * here) and series not in the library yet, which take the entry's place; a series already in the
+ * library stays where the reader put it. Applying the same entry again changes nothing.
  */
 export async function applyImportedEntry(
   tx: Executor,
@@ -256,6 +256,11 @@ export async function applyImportedEntry(
   mangaId: number,
   entry: { status: ImportedStatus; chaptersRead: number; updatedAt: Date | null },
 ): Promise<void> {
+  const [before] = await rows<{ in_library: boolean }>(
+    tx,
+    sql`select added_to_library_at is not null as in_library from library_entries
+        where user_id = ${userId} and manga_id = ${mangaId}`,
+  );
   await ensureInLibrary(tx, userId, mangaId);
   const readAt = entry.updatedAt && entry.updatedAt.getTime() <= Date.now() ? entry.updatedAt : null;
   if (entry.status === 'completed') {
@@ -263,12 +268,13 @@ export async function applyImportedEntry(
   } else if (entry.status !== 'plan_to_read' && entry.chaptersRead > 0) {
     await insertReads(tx, userId, mangaId, sql`c.number <= ${entry.chaptersRead}`, readAt);
   }
-  await rows(
-    tx,
-    entry.status === 'dropped'
-      ? sql`update library_entries set read_stopped_at = coalesce(read_stopped_at, now())
-            where user_id = ${userId} and manga_id = ${mangaId}`
-      : sql`update library_entries set read_stopped_at = null where user_id = ${userId} and manga_id = ${mangaId}`,
-  );
+  if (!before?.in_library)
+    await rows(
+      tx,
+      entry.status === 'dropped'
+        ? sql`update library_entries set read_stopped_at = coalesce(read_stopped_at, now())
+              where user_id = ${userId} and manga_id = ${mangaId}`
+        : sql`update library_entries set read_stopped_at = null where user_id = ${userId} and manga_id = ${mangaId}`,
+    );
   await refreshLibraryRow(tx, userId, mangaId);
 }

@@ -24,13 +24,13 @@ export const STATUS_CODE_DESCRIPTION =
 export const importSourceStatus = z.object({
   started_at: z.number().int().meta({ description: 'when the latest import started (Unix seconds)' }),
   completed_at: z.number().int().optional().meta({
-    description: 'when an import last completed; earlier than started_at while the latest one runs',
+    description: 'when the latest import completed; absent while it runs',
   }),
   status_code: z
     .number()
     .int()
     .optional()
-    .meta({ description: `outcome of the last completed import: ${STATUS_CODE_DESCRIPTION}` }),
+    .meta({ description: `outcome of the latest import once completed: ${STATUS_CODE_DESCRIPTION}` }),
   entries_count: z
     .number()
     .int()
@@ -41,6 +41,10 @@ export const importSourceStatus = z.object({
     .int()
     .optional()
     .meta({ description: 'series the last completed import found no manga for' }),
+  unmatched_chapters_count: z.number().int().optional().meta({
+    description:
+      'read marks of the last completed restore for a chapter number its series lacks here (restores only)',
+  }),
   unmatched: z
     .array(
       z.object({
@@ -66,6 +70,7 @@ function toSourceStatus(status: ImportStatus) {
     ...(status.completedAt ? { completed_at: unixSeconds(status.completedAt)! } : {}),
     ...(status.statusCode !== null ? { status_code: status.statusCode } : {}),
     ...(s ? { entries_count: s.entries, unmatched_count: s.unmatched } : {}),
+    ...(s?.unmatchedChapters !== undefined ? { unmatched_chapters_count: s.unmatchedChapters } : {}),
     ...(s?.unmatchedSeries
       ? {
           unmatched: s.unmatchedSeries.map((u) => ({

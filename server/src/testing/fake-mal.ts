@@ -1,6 +1,23 @@
 // A stand-in for the MyAnimeList API v2 on 127.0.0.1, for tests and the e2e suite.
 // It answers `GET [/v2]/users/{name}/mangalist` with `paging.next` the way MyAnimeList does,
 // and has one user per upstream behaviour the import must survive.
+//
+// Where each behaviour comes from:
+// - the API reference, https://myanimelist.net/apiconfig/references/api/v2 (read through the
+//   summaries quoted at https://www.agentskills.market/skills/ni-og-agents-skills-myanimelist and
+//   https://github.com/Chris-Kode/myanimelist-api-v2): requests without a user token carry
+//   `X-MAL-CLIENT-ID`; `GET users/{user_name}/mangalist` takes `fields`, `limit` (default 100,
+//   at most 1000), `offset` and `nsfw`, and pages through `paging.next`/`paging.previous` (full
+//   addresses); errors answer `{"error": "...", "message": "..."}`: 400 invalid parameters,
+//   401 invalid token, 403 "DoS detected" and the like, 404 not found.
+// - https://github.com/SuperMarcus/myanimelist-api-specification/issues/5: a 403 reads
+//   `{"message":"","error":"forbidden"}`.
+// Assumed where the documentation is silent:
+// - a private list answers 403 `{"error":"forbidden","message":""}`, and throttling 403 with
+//   "DoS detected" in `message`: the two are told apart by that text only;
+// - a request without a client id (or with an empty one) answers 401 `{"error":"invalid_token"}`;
+// - a `limit` over 1000 or below 1, or a negative `offset`, answers 400 (the reference names the
+//   maximum but not what exceeding it does).
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
@@ -21,8 +38,10 @@ export interface FakeMalEntry {
 export const FAKE_MAL_USERS = {
   /** A list served over several pages. */
   normal: 'reader',
-  /** A private list: 403, as MyAnimeList answers for it. */
+  /** A private list: 403 with an empty message. */
   private: 'private_reader',
+  /** 403 "DoS detected" to its first `throttledRequests` requests, then the normal list. */
+  throttled: 'throttled_reader',
   /** Always 500. */
   serverError: 'failing_reader',
   /** Fails the first request of every page with a 500, then answers. */
@@ -59,6 +78,8 @@ export interface FakeMalOptions {
   list?: FakeMalEntry[];
   /** Extra users with their own lists. */
   lists?: Record<string, FakeMalEntry[]>;
+  /** How many requests the throttled user's list answers "DoS detected" first (2 unless set). */
+  throttledRequests?: number;
 }
 
 export interface FakeMalRequest {
@@ -75,6 +96,8 @@ export interface FakeMal {
   requests: FakeMalRequest[];
   /** Replaces or adds a user's list. */
   setList(username: string, entries: FakeMalEntry[]): void;
+  /** The throttled user's list answers "DoS detected" to this many requests from now on. */
+  setThrottled(requests: number): void;
   /** Changes how long the slow user takes from the next request on. */
   setSlowDelay(ms: number): void;
   close(): Promise<void>;
@@ -97,11 +120,13 @@ export async function startFakeMal(options: FakeMalOptions = {}): Promise<FakeMa
     [FAKE_MAL_USERS.normal, list],
     [FAKE_MAL_USERS.flaky, list],
     [FAKE_MAL_USERS.slow, list],
+    [FAKE_MAL_USERS.throttled, list],
     [FAKE_MAL_USERS.empty, []],
     ...Object.entries(options.lists ?? {}),
   ]);
   const requests: FakeMalRequest[] = [];
   const flakySeen = new Set<string>();
+  let throttledLeft = options.throttledRequests ?? 2;
   const timers = new Set<NodeJS.Timeout>();
   let origin = '';
 
@@ -115,12 +140,18 @@ export async function startFakeMal(options: FakeMalOptions = {}): Promise<FakeMa
       query,
       clientId: Array.isArray(header) ? header[0] : header,
     });
+    if (!header || (Array.isArray(header) ? header[0] : header).trim() === '')
+      return json(res, 401, { error: 'invalid_token', message: 'token is invalid' });
     const match = /^(\/v2)?\/users\/([^/]+)\/mangalist$/.exec(url.pathname);
     if (req.method !== 'GET' || !match) return json(res, 404, { error: 'not_found', message: '' });
     const prefix = match[1] ?? '';
     const username = decodeURIComponent(match[2]).toLowerCase();
 
     if (username === FAKE_MAL_USERS.private) return json(res, 403, { error: 'forbidden', message: '' });
+    if (username === FAKE_MAL_USERS.throttled && throttledLeft > 0) {
+      throttledLeft--;
+      return json(res, 403, { error: 'forbidden', message: 'DoS detected' });
+    }
     if (username === FAKE_MAL_USERS.serverError) return json(res, 500, { error: 'internal', message: '' });
     if (username === FAKE_MAL_USERS.brokenBody) {
       res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
@@ -134,8 +165,10 @@ export async function startFakeMal(options: FakeMalOptions = {}): Promise<FakeMa
     const entries = lists.get(username);
     if (!entries) return json(res, 404, { error: 'not_found', message: '' });
 
-    const offset = Math.max(0, Number(query.offset ?? 0) || 0);
-    const limit = Math.max(1, Math.min(Number(query.limit ?? 10) || 10, 1000));
+    const offset = Number(query.offset ?? 0);
+    const limit = Number(query.limit ?? 100);
+    if (!Number.isInteger(offset) || offset < 0 || !Number.isInteger(limit) || limit < 1 || limit > 1000)
+      return json(res, 400, { error: 'bad_request', message: 'invalid q' });
     const size = Math.min(limit, pageSize);
     const page = entries.slice(offset, offset + size);
     const withListStatus = (query.fields ?? '').split(',').includes('list_status');
@@ -191,6 +224,9 @@ export async function startFakeMal(options: FakeMalOptions = {}): Promise<FakeMa
     url: origin,
     requests,
     setList: (username, entries) => lists.set(username.toLowerCase(), entries),
+    setThrottled: (requests) => {
+      throttledLeft = requests;
+    },
     setSlowDelay: (ms) => {
       slowDelayMs = ms;
     },

@@ -48,6 +48,8 @@ export function testSettings(dir: string, env: Record<string, string> = {}): Set
       QUILLBECK_CURATED_LIST_SECONDS: '0',
       // Refreshes of the similar series run when a test asks for one, not at every app's start.
       QUILLBECK_SIMILAR_MINUTES: '0',
+      // The imports from MyAnimeList need one; the test of a server without one clears it.
+      QUILLBECK_MAL_CLIENT_ID: 'quillbeck-tests',
       ...env,
     },
     dir,

@@ -6,6 +6,7 @@ import { jobHandlers } from '#jobs/handlers.ts';
 import { Worker } from '#jobs/worker.ts';
 import { IMPORT_STATUS } from '#repositories/imports.ts';
 import { rows, sql } from '#db/database.ts';
+import { startupWarnings } from '#settings.ts';
 
 /** Entries matching the fixture catalogue by MyAnimeList id, by title, and by an alternative title. */
 const LIST: FakeMalEntry[] = [
@@ -104,7 +105,9 @@ describe('the import from MyAnimeList', () => {
     const second = await api.put('/api/v1/me/library/import/mal', { username: FAKE_MAL_USERS.normal });
     expect(second.status).toBe(202);
     expect(second.body.data.mal.started_at).toBeGreaterThan(status.completed_at);
-    expect(second.body.data.mal.completed_at).toBe(status.completed_at); // still the earlier one: running
+    // Running: no end, outcome or count of the earlier import.
+    expect(second.body.data.mal).toEqual({ started_at: second.body.data.mal.started_at });
+    expect((await api.get('/api/v1/me/library/import/status')).body.data.mal).toEqual(second.body.data.mal);
     await drain();
     expect(await readCounts(user.id)).toEqual(expected);
     expect(await titles(api, 'dropped')).toEqual(['Moonlit Courier']);
@@ -132,8 +135,39 @@ describe('the import from MyAnimeList', () => {
     expect((await readCounts(user.id))['Ninth Floor Bakery']).toBe(4); // plan-to-read there, read here
   });
 
+  test('an import leaves a series already in the library where the reader put it, and only adds reads', async () => {
+    const { api, user } = await reader();
+    const lanterns = await mangaByTitle(t.db, 'One Thousand Lanterns'); // "reading" there
+    const courier = await mangaByTitle(t.db, 'Moonlit Courier'); // "dropped" there
+    await api.post(`/api/v1/me/library/mangas/${lanterns.id}`);
+    await api.put(`/api/v1/me/library/mangas/${lanterns.id}/drop-reading`);
+    await api.post(`/api/v1/me/library/mangas/${courier.id}`);
+    await api.put('/api/v1/me/library/import/mal', { username: FAKE_MAL_USERS.normal });
+    await drain();
+    expect(await titles(api, 'dropped')).toEqual(['One Thousand Lanterns']);
+    expect(await titles(api, 'reading')).toEqual(['Iron Petal Academy', 'Moonlit Courier', 'Ninth Floor Bakery']);
+    const [dropped] = await rows<{ read_stopped_at: Date | null }>(
+      t.db,
+      sql`select read_stopped_at from library_entries where user_id = ${user.id} and manga_id = ${lanterns.id}`,
+    );
+    expect(dropped.read_stopped_at).not.toBeNull();
+    expect(await readCounts(user.id)).toMatchObject({ 'One Thousand Lanterns': 3, 'Moonlit Courier': 1 });
+    await expectLibraryConsistent(t.db);
+  });
+
+  test('every request to MyAnimeList carries the configured client id', async () => {
+    const { api } = await reader();
+    const before = fake.requests.length;
+    await api.put('/api/v1/me/library/import/mal', { username: FAKE_MAL_USERS.normal });
+    await drain();
+    const sent = fake.requests.slice(before);
+    expect(sent.length).toBeGreaterThan(1);
+    expect(sent.every((r) => r.clientId === 'quillbeck-tests')).toBe(true);
+  });
+
   test.each([
     ['a private list', FAKE_MAL_USERS.private, {}, IMPORT_STATUS.userNotFound],
+    ['throttling that passes', FAKE_MAL_USERS.throttled, { throttleDelayMs: 5 }, IMPORT_STATUS.success],
     ['an unknown user', 'nobody_at_all', {}, IMPORT_STATUS.userNotFound],
     ['a server error', FAKE_MAL_USERS.serverError, {}, IMPORT_STATUS.unreachable],
     ['a broken body', FAKE_MAL_USERS.brokenBody, {}, IMPORT_STATUS.unreachable],
@@ -233,6 +267,37 @@ describe('the import from MyAnimeList', () => {
           .statusCode,
       ).toBe(401);
     }
+  });
+});
+
+describe('a server without a MyAnimeList client id', () => {
+  let fake: FakeMal;
+  const env: Record<string, string> = { QUILLBECK_IN_PROCESS_WORKER: 'false', QUILLBECK_MAL_CLIENT_ID: '' };
+  beforeAll(async () => {
+    fake = await startFakeMal({ list: LIST });
+    env.QUILLBECK_MAL_API_URL = fake.url;
+  });
+  afterAll(() => fake?.close());
+  const t = useTestApp({ fixture: true, env });
+
+  test('refuses an import from MyAnimeList at once, naming the setting, in the reader language', async () => {
+    const { token } = await signUp(t.app);
+    const api = apiAs(t.app, token);
+    const res = await api.put('/api/v1/me/library/import/mal', { username: FAKE_MAL_USERS.normal });
+    expect(res.status).toBe(422);
+    expect(res.body.message).toMatch(/QUILLBECK_MAL_CLIENT_ID/);
+    const french = await t.app.inject({
+      method: 'PUT',
+      url: '/api/v1/me/library/import/mal',
+      headers: { authorization: `Bearer ${token}`, 'accept-language': 'fr' },
+      payload: { username: FAKE_MAL_USERS.normal },
+    });
+    expect(french.json().message).toMatch(/^Les importations depuis MyAnimeList .*QUILLBECK_MAL_CLIENT_ID$/);
+    // Nothing started, nothing queued, nothing asked.
+    expect((await api.get('/api/v1/me/library/import/status')).body).toEqual({ data: {} });
+    expect(await rows(t.db, sql`select id from jobs where kind = 'mal-import'`)).toEqual([]);
+    expect(fake.requests).toEqual([]);
+    expect(startupWarnings(t.settings)).toEqual([expect.stringMatching(/QUILLBECK_MAL_CLIENT_ID/)]);
   });
 });
 

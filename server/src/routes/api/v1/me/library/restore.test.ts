@@ -69,6 +69,7 @@ describe('restoring a library file', () => {
       status_code: IMPORT_STATUS.success,
       entries_count: 6,
       unmatched_count: 0,
+      unmatched_chapters_count: 0,
       unmatched: [],
     });
     expect(await readingRecord(there.db, target.user.id)).toEqual(
@@ -209,6 +210,7 @@ describe('restoring a library file', () => {
       status_code: IMPORT_STATUS.success,
       entries_count: 6,
       unmatched_count: 3,
+      unmatched_chapters_count: 1, // the renamed bakery's chapter 99
     });
     expect(status.unmatched).toEqual([
       { title: 'velvet nocturne' },
