@@ -160,10 +160,36 @@ export const pushTickets = pgTable(
   {
     id: text('id').primaryKey(),
     token: text('token').notNull(),
+    /** What was sent, to send again when the service asks to slow down (MessageRateExceeded). */
+    message: jsonb('message'),
+    /** Sends of this message before this one. */
+    resends: smallint('resends').notNull().default(0),
     createdAt: createdAt(),
   },
   (t) => [index('push_tickets_created_idx').on(t.createdAt)],
 );
+
+/** One reading of push receipts: how many came back, and how many of each error. */
+export const pushReceiptChecks = pgTable('push_receipt_checks', {
+  id: bigserial('id', { mode: 'number' }).primaryKey(),
+  receipts: integer('receipts').notNull(),
+  /** Error kind (DeviceNotRegistered, MessageRateExceeded, ...) to its count. */
+  errors: jsonb('errors').notNull(),
+  resent: integer('resent').notNull().default(0),
+  checkedAt: ts('checked_at').notNull().defaultNow(),
+});
+
+/**
+ * How fast an outside service may be asked, shared by every process: the next request's turn and
+ * a hold while a spent allowance or a 429 is waited out.
+ */
+export const outsideServicePace = pgTable('outside_service_pace', {
+  service: text('service').primaryKey(),
+  spacingMs: integer('spacing_ms').notNull(),
+  nextRequestAt: ts('next_request_at').notNull().defaultNow(),
+  heldUntil: ts('held_until'),
+  updatedAt: ts('updated_at').notNull().defaultNow(),
+});
 
 /** Keys the server derives secrets from, made once on first use. */
 export const serverKeys = pgTable('server_keys', {

@@ -1,8 +1,10 @@
 // Reads a user's manga list from AniList's public GraphQL API, a chunk at a time, at the pace
-// AniList allows (90 requests a minute) and waiting out its 429 answers as `Retry-After` asks.
+// AniList's answers allow (their X-RateLimit headers) and waiting out its 429 answers.
 import { z } from 'zod';
 import type { ImportedStatus } from '#repositories/imports.ts';
-import { RequestPacer, sleep } from '#lib/request-pacer.ts';
+import type { Pace } from '#repositories/outside-service-pace.ts';
+import { AnswerTooLarge, readCappedText, retryAfterMs } from '#lib/outside-answers.ts';
+import { sleep } from '#lib/request-pacer.ts';
 
 export interface AnilistListEntry {
   /** AniList's own id of the manga. */
@@ -15,8 +17,12 @@ export interface AnilistListEntry {
   updatedAt: Date | null;
 }
 
-/** `not_found`: no such user or a private list; `unreachable`: no usable answer after the retries; `refused`: AniList refused our request. */
-export type AnilistFailure = 'not_found' | 'unreachable' | 'refused';
+/**
+ * `not_found`: no such user or a private list; `unreachable`: no usable answer (after the retries,
+ * or one no retry would change: AniList refused the request, its API is switched off, the answer
+ * is too large).
+ */
+export type AnilistFailure = 'not_found' | 'unreachable';
 
 export class AnilistError extends Error {
   constructor(
@@ -27,8 +33,6 @@ export class AnilistError extends Error {
     this.name = 'AnilistError';
   }
 }
-
-export { RequestPacer };
 
 export interface AnilistClientOptions {
   /** The GraphQL endpoint. */
@@ -45,20 +49,27 @@ export interface AnilistClientOptions {
   perChunk?: number;
   /** Stops a list that would never end. */
   maxChunks?: number;
-  pacer?: RequestPacer;
+  /** The largest answer read, in bytes. */
+  maxAnswerBytes?: number;
+  /** Turns taken before each request and told each answer; shared by every import. */
+  pace?: Pace;
   signal?: AbortSignal;
 }
 
-/** Per request: 10 s, and 3 retries 1, 2 and 4 s apart; up to 5 waits on a 429. */
+/** Per request: 10 s, and 3 retries 1, 2 and 4 s apart; up to 5 waits on a 429; answers up to 8 MB. */
 export const ANILIST_REQUEST_DEFAULTS = {
   timeoutMs: 10_000,
   retries: 3,
   retryDelayMs: 1000,
   rateLimitWaits: 5,
+  maxAnswerBytes: 8 * 1024 * 1024,
 } as const;
 
-/** AniList's published limit. */
-export const ANILIST_REQUESTS_PER_MINUTE = 90;
+/**
+ * AniList's limit while its API is degraded (90 normally); assumed until an answer's
+ * `X-RateLimit-Limit` says otherwise. The limit counts requests per minute.
+ */
+export const ANILIST_PACE = { defaultLimit: 30, windowMs: 60_000 } as const;
 
 export const MEDIA_LIST_QUERY = `query ($userName: String, $chunk: Int, $perChunk: Int) {
   MediaListCollection(userName: $userName, type: MANGA, chunk: $chunk, perChunk: $perChunk) {
@@ -96,23 +107,28 @@ const answerSchema = z.object({
                 isCustomList: z.boolean().nullish(),
                 entries: z
                   .array(
-                    z.object({
-                      status: z.string().nullish(),
-                      progress: z.number().nullish(),
-                      updatedAt: z.number().nullish(),
-                      media: z.object({
-                        id: z.number().int(),
-                        idMal: z.number().int().nullish(),
-                        synonyms: z.array(z.string().nullable()).nullish(),
-                        title: z
+                    z
+                      .object({
+                        status: z.string().nullish(),
+                        progress: z.number().nullish(),
+                        updatedAt: z.number().nullish(),
+                        // Both nullable in AniList's schema: an entry without its media is skipped.
+                        media: z
                           .object({
-                            romaji: z.string().nullish(),
-                            english: z.string().nullish(),
-                            native: z.string().nullish(),
+                            id: z.number().int(),
+                            idMal: z.number().int().nullish(),
+                            synonyms: z.array(z.string().nullable()).nullish(),
+                            title: z
+                              .object({
+                                romaji: z.string().nullish(),
+                                english: z.string().nullish(),
+                                native: z.string().nullish(),
+                              })
+                              .nullish(),
                           })
                           .nullish(),
-                      }),
-                    }),
+                      })
+                      .nullable(),
                   )
                   .nullish(),
               }),
@@ -133,22 +149,16 @@ class RateLimited extends Error {
   }
 }
 
-/** `Retry-After` in seconds or as an HTTP date; a minute when it is missing or unreadable. */
-export function retryAfterMs(header: string | null, now = Date.now()): number {
-  if (header !== null && /^\s*\d+\s*$/.test(header)) return Number(header) * 1000;
-  const at = header ? Date.parse(header) : NaN;
-  return Number.isNaN(at) ? 60_000 : Math.max(0, at - now);
-}
-
 async function fetchChunk(
   username: string,
   chunk: number,
   options: AnilistClientOptions,
 ): Promise<Collection> {
-  await options.pacer?.take(options.signal);
+  await options.pace?.take(options.signal);
   const timeout = AbortSignal.timeout(options.timeoutMs ?? ANILIST_REQUEST_DEFAULTS.timeoutMs);
   const signal = options.signal ? AbortSignal.any([options.signal, timeout]) : timeout;
   let res: Response;
+  let text: string;
   try {
     res = await fetch(options.baseUrl, {
       method: 'POST',
@@ -164,35 +174,41 @@ async function fetchChunk(
     if (options.signal?.aborted) throw err;
     throw new RetryableError(`AniList could not be reached: ${(err as Error).message}`);
   }
+  // Every answer says how much of the allowance is left, a 429 included.
+  await options.pace?.note(res.status, res.headers);
+  try {
+    text = await readCappedText(res, options.maxAnswerBytes ?? ANILIST_REQUEST_DEFAULTS.maxAnswerBytes);
+  } catch (err) {
+    if (options.signal?.aborted) throw err;
+    if (err instanceof AnswerTooLarge) throw new AnilistError('unreachable', `AniList sent ${err.message}`);
+    throw new RetryableError(`AniList's answer broke off: ${(err as Error).message}`);
+  }
   if (res.status === 429) {
-    await res.body?.cancel();
-    throw new RateLimited(retryAfterMs(res.headers.get('retry-after')));
+    throw new RateLimited(retryAfterMs(res.headers.get('retry-after')) ?? 60_000);
   }
-  if (res.status >= 500) {
-    await res.body?.cancel();
-    throw new RetryableError(`AniList answered ${res.status}`);
-  }
+  if (res.status >= 500) throw new RetryableError(`AniList answered ${res.status}`);
   let body: z.infer<typeof answerSchema>;
   try {
-    const parsed = answerSchema.safeParse(await res.json());
+    const parsed = answerSchema.safeParse(JSON.parse(text));
     if (!parsed.success) throw new Error('an answer of an unknown shape');
     body = parsed.data;
   } catch (err) {
-    if (options.signal?.aborted) throw err;
     if (res.status === 404) throw new AnilistError('not_found', 'AniList knows no such user');
+    if (!res.ok) throw new AnilistError('unreachable', `AniList refused the request with ${res.status}`);
     throw new RetryableError(`AniList sent a broken answer: ${(err as Error).message}`);
   }
   // A private list and an unknown user both answer 404 with the reason in `errors`.
-  const notFound = res.status === 404 || body.errors?.some((e) => e.status === 404);
-  if (notFound) {
-    const reason = body.errors?.map((e) => e.message).find(Boolean) ?? 'Not Found';
-    throw new AnilistError('not_found', `AniList answered: ${reason}`);
-  }
+  const reason = body.errors?.map((e) => e.message).find(Boolean);
+  if (res.status === 404 || body.errors?.some((e) => e.status === 404))
+    throw new AnilistError('not_found', `AniList answered: ${reason ?? 'Not Found'}`);
   const collection = body.data?.MediaListCollection;
-  if (!res.ok || !collection) {
-    const reason = body.errors?.map((e) => e.message).find(Boolean) ?? `status ${res.status}`;
-    throw new AnilistError('refused', `AniList refused the request: ${reason}`);
-  }
+  // Anything else refused (a 400 for the request, a 403 while AniList's API is switched off) is
+  // an answer no retry changes: the list could not be read.
+  if (!res.ok || !collection)
+    throw new AnilistError(
+      'unreachable',
+      `AniList could not give the list: ${reason ?? `status ${res.status}`}`,
+    );
   return collection;
 }
 
@@ -206,9 +222,8 @@ async function fetchChunkWithRetries(username: string, chunk: number, options: A
     } catch (err) {
       if (err instanceof RateLimited) {
         if (waitsLeft-- <= 0) throw new AnilistError('unreachable', `AniList kept limiting our requests`);
-        // Every import sharing the pacer waits, not only this one.
-        options.pacer?.holdUntil(Date.now() + err.waitMs);
-        if (!options.pacer) await sleep(err.waitMs, options.signal);
+        // With a pace the hold is noted for every import; the next turn waits it out.
+        if (!options.pace) await sleep(err.waitMs, options.signal);
         continue;
       }
       if (!(err instanceof RetryableError)) throw err;
@@ -243,7 +258,7 @@ export async function fetchAnilistMangaList(
     );
     for (const list of lists) {
       for (const e of list.entries ?? []) {
-        if (byId.has(e.media.id)) continue;
+        if (!e?.media || byId.has(e.media.id)) continue;
         const updatedAt = e.updatedAt ? new Date(e.updatedAt * 1000) : null;
         byId.set(e.media.id, {
           anilistId: e.media.id,

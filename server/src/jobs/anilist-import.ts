@@ -1,23 +1,34 @@
 // The AniList import job: the list import over AniList's GraphQL API, paced for every import of
-// this process together.
+// every process together through the database.
+import { SharedPace, type PaceOptions } from '#repositories/outside-service-pace.ts';
 import {
-  ANILIST_REQUESTS_PER_MINUTE,
+  ANILIST_PACE,
   AnilistError,
-  RequestPacer,
   fetchAnilistMangaList,
   type AnilistClientOptions,
 } from './anilist-client.ts';
 import { listImportHandler, type ListImportOptions } from './list-import.ts';
 import type { JobHandler } from './worker.ts';
 
-export type AnilistImportOptions = Omit<AnilistClientOptions, 'signal'> & ListImportOptions;
+export type AnilistImportOptions = Omit<AnilistClientOptions, 'signal' | 'pace'> &
+  ListImportOptions & {
+    /** AniList's limit as assumed until its answers name it, and the window it counts over. */
+    pace?: PaceOptions;
+  };
+
+export const ANILIST_SERVICE = 'anilist';
 
 export function anilistImportHandler(options: AnilistImportOptions): JobHandler {
-  const pacer = options.pacer ?? RequestPacer.perMinute(ANILIST_REQUESTS_PER_MINUTE);
   return listImportHandler(
     {
-      fetchList: async (username, signal) =>
-        (await fetchAnilistMangaList(username, { ...options, pacer, signal })).map((e) => ({
+      fetchList: async (username, signal, db) =>
+        (
+          await fetchAnilistMangaList(username, {
+            ...options,
+            pace: new SharedPace(db, ANILIST_SERVICE, options.pace ?? ANILIST_PACE),
+            signal,
+          })
+        ).map((e) => ({
           malId: e.malId,
           titles: e.titles,
           status: e.status,

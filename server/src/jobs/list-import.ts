@@ -30,7 +30,8 @@ export interface TrackerEntry {
 export type TrackerFailure = 'not_found' | 'unreachable' | 'refused';
 
 export interface TrackerSource {
-  fetchList(username: string, signal: AbortSignal): Promise<TrackerEntry[]>;
+  /** `db` holds what the tracker's requests share across processes (their pace). */
+  fetchList(username: string, signal: AbortSignal, db: Executor): Promise<TrackerEntry[]>;
   /** The failure a tracker's error stands for; null for any other error (the job is tried again). */
   failureOf(err: unknown): TrackerFailure | null;
 }
@@ -62,7 +63,7 @@ export function listImportHandler(source: TrackerSource, options: ListImportOpti
       const { importId, userId, username } = payloadOf(job);
       let entries: TrackerEntry[];
       try {
-        entries = await source.fetchList(username.trim(), signal);
+        entries = await source.fetchList(username.trim(), signal, db);
       } catch (err) {
         const failure = source.failureOf(err);
         if (failure === null) throw err;

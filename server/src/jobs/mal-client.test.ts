@@ -82,9 +82,10 @@ describe('the MyAnimeList client against the fake API', () => {
     await new Promise<void>((r) => rejecting.listen(0, '127.0.0.1', () => r()));
     try {
       const port = (rejecting.address() as { port: number }).port;
-      const err = await fetchMalMangaList('reader', { ...options, baseUrl: `http://127.0.0.1:${port}` }).catch(
-        (e: unknown) => e,
-      );
+      const err = await fetchMalMangaList('reader', {
+        ...options,
+        baseUrl: `http://127.0.0.1:${port}`,
+      }).catch((e: unknown) => e);
       expect((err as MalError).failure).toBe('refused');
     } finally {
       await new Promise<void>((r) => rejecting.close(() => r()));

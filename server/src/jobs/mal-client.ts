@@ -136,7 +136,10 @@ async function fetchPage(url: string, options: MalClientOptions): Promise<z.infe
   if (res.status === 429 || res.status >= 500) throw new RetryableError(`MyAnimeList answered ${res.status}`);
   if (!res.ok) {
     const { error, message } = errorOf(text);
-    throw new MalError('refused', `MyAnimeList refused the request with ${res.status} ${error} ${message}`.trim());
+    throw new MalError(
+      'refused',
+      `MyAnimeList refused the request with ${res.status} ${error} ${message}`.trim(),
+    );
   }
   let body: unknown;
   try {

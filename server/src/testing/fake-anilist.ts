@@ -1,6 +1,25 @@
 // A stand-in for AniList's GraphQL API on 127.0.0.1, for tests and the e2e suite. It answers the
 // `MediaListCollection(userName, type: MANGA, chunk, perChunk)` query in chunks the way AniList
 // does, with one user per upstream behaviour the import must survive.
+//
+// Where each behaviour comes from (AniList's documentation, github.com/AniList/docs):
+// - docs/guide/rate-limiting.md: 90 requests a minute, "currently in a degraded state and limited
+//   to 30"; every answer carries `X-RateLimit-Limit` and `X-RateLimit-Remaining`; exceeding the
+//   limit gives a one-minute timeout whose answers are 429 with `Retry-After` (seconds) and
+//   `X-RateLimit-Reset` (Unix time) and the body `{"data": null, "errors": [{"message": "Too Many
+//   Requests.", "status": 429}]}`; a burst limiter on top (the `limited` user stands for it).
+// - docs/guide/graphql/errors.md: errors come in `errors` (`message`, `status`, `locations`),
+//   with `data: null`, even with status 200; an invalid query is a 400.
+// - docs/guide/considerations.md: a switched-off API answers 403 with a GraphQL error.
+// - docs/guide/graphql/queries/media-list.md and docs/reference/object/medialist.md,
+//   medialistgroup.md: requests are POSTs; `MediaListCollection` needs `type` and a user, splits
+//   the list by status and custom lists (an entry shown in both comes twice); `entries` is
+//   `[MediaList]` and `MediaList.media` is a nullable `Media`.
+// Assumed where the documentation is silent:
+// - the limit counts every request from our address in fixed windows of a minute, starting at the
+//   first request of a window, and a 200 answer carries no `X-RateLimit-Reset`;
+// - a private list and an unknown user answer 404 ("Private User", "User not found");
+// - an entry whose media AniList hides comes with `media: null` (the schema allows it).
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
@@ -19,6 +38,8 @@ export interface FakeAnilistEntry {
   updatedAt?: number;
   /** Also listed in one of the user's custom lists (AniList then sends it twice). */
   inCustomList?: boolean;
+  /** Sent with `media: null`, as the schema allows. */
+  mediaHidden?: boolean;
 }
 
 /** The users the fake knows and how each of them answers. Any other name is an unknown user (404). */
@@ -78,6 +99,18 @@ export interface FakeAnilistOptions {
   retryAfterSeconds?: number;
   /** The list of the normal and limited users. */
   list?: FakeAnilistEntry[];
+  /** Requests allowed per window (90, AniList's normal limit, unless set). */
+  limit?: number;
+  /** The window the limit counts over, and the timeout after exceeding it (a minute unless set). */
+  windowMs?: number;
+}
+
+/** An answer the fake gives to the next request, whoever it is for (a hostile or broken AniList). */
+export interface FakeAnilistAnswer {
+  status: number;
+  body?: unknown;
+  /** A body of this many bytes instead (spaces inside a JSON object). */
+  bytes?: number;
 }
 
 export interface FakeAnilistRequest {
@@ -94,6 +127,10 @@ export interface FakeAnilist {
   /** Every request received, in order, with the status it was answered. */
   requests: FakeAnilistRequest[];
   setList(username: string, entries: FakeAnilistEntry[]): void;
+  /** Uses up this many requests of the current window, as another client on our address would. */
+  spend(requests: number): void;
+  /** The next requests get these answers, in order. */
+  answerNext(...answers: FakeAnilistAnswer[]): void;
   close(): Promise<void>;
 }
 
@@ -107,7 +144,10 @@ function json(res: ServerResponse, status: number, body: unknown, headers: Recor
   res.end(text);
 }
 
-const error = (message: string, status: number) => ({ errors: [{ message, status }], data: null });
+const error = (message: string, status: number) => ({
+  data: null,
+  errors: [{ message, status, locations: [{ line: 1, column: 1 }] }],
+});
 
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -129,6 +169,36 @@ export async function startFakeAnilist(options: FakeAnilistOptions = {}): Promis
   ]);
   const requests: FakeAnilistRequest[] = [];
   const limitedSeen = new Set<number>();
+  const queued: FakeAnilistAnswer[] = [];
+  const limit = options.limit ?? 90;
+  const windowMs = options.windowMs ?? 60_000;
+  let windowStart = -Infinity;
+  let used = 0;
+  let timeoutUntil = -Infinity;
+
+  /** Counts the request; the headers its answer carries, and whether it is over the limit. */
+  const countRequest = (now: number) => {
+    if (now >= timeoutUntil && now - windowStart >= windowMs) {
+      windowStart = now;
+      used = 0;
+    }
+    const timeout = () => ({
+      'retry-after': String(Math.max(1, Math.ceil((timeoutUntil - now) / 1000))),
+      'x-ratelimit-limit': String(limit),
+      'x-ratelimit-remaining': '0',
+      'x-ratelimit-reset': String(Math.ceil(timeoutUntil / 1000)),
+    });
+    if (now < timeoutUntil) return { over: true, headers: timeout() };
+    used++;
+    if (used > limit) {
+      timeoutUntil = now + windowMs;
+      return { over: true, headers: timeout() };
+    }
+    return {
+      over: false,
+      headers: { 'x-ratelimit-limit': String(limit), 'x-ratelimit-remaining': String(limit - used) },
+    };
+  };
 
   const answer = async (req: IncomingMessage, res: ServerResponse) => {
     const record = (r: Omit<FakeAnilistRequest, 'at'>) => requests.push({ at: Date.now(), ...r });
@@ -147,10 +217,29 @@ export async function startFakeAnilist(options: FakeAnilistOptions = {}): Promis
     const userName = typeof v.userName === 'string' ? v.userName : undefined;
     const chunk = typeof v.chunk === 'number' ? v.chunk : 1;
     const perChunk = typeof v.perChunk === 'number' ? v.perChunk : 500;
+    const counted = countRequest(Date.now());
     const send = (status: number, payload: unknown, headers?: Record<string, string>) => {
       record({ userName, chunk, perChunk, status });
-      json(res, status, payload, headers);
+      json(res, status, payload, { ...counted.headers, ...headers });
     };
+    if (counted.over) return send(429, error('Too Many Requests.', 429));
+    const next = queued.shift();
+    if (next?.bytes !== undefined) {
+      record({ userName, chunk, perChunk, status: next.status });
+      res.writeHead(next.status, { 'content-type': 'application/json; charset=utf-8', ...counted.headers });
+      const piece = Buffer.alloc(64 * 1024, 0x20);
+      let left = next.bytes;
+      const more = () => {
+        while (left > 0 && !res.destroyed) {
+          left -= piece.length;
+          if (!res.write(piece)) return void res.once('drain', more);
+        }
+        res.end('{}');
+      };
+      res.write('{');
+      return more();
+    }
+    if (next) return send(next.status, next.body ?? error('told to fail', next.status));
     const query = typeof body.query === 'string' ? body.query : '';
     if (!/MediaListCollection\s*\(/.test(query) || !/type:\s*MANGA/.test(query))
       return send(400, error('The fake only answers a manga MediaListCollection query', 400));
@@ -159,10 +248,11 @@ export async function startFakeAnilist(options: FakeAnilistOptions = {}): Promis
     if (name === FAKE_ANILIST_USERS.serverError) return send(500, error('Internal Server Error', 500));
     if (name === FAKE_ANILIST_USERS.limited && !limitedSeen.has(chunk)) {
       limitedSeen.add(chunk);
+      const wait = options.retryAfterSeconds ?? 1;
       return send(429, error('Too Many Requests.', 429), {
-        'retry-after': String(options.retryAfterSeconds ?? 1),
-        'x-ratelimit-limit': '90',
+        'retry-after': String(wait),
         'x-ratelimit-remaining': '0',
+        'x-ratelimit-reset': String(Math.ceil(Date.now() / 1000) + wait),
       });
     }
     const entries = lists.get(name);
@@ -174,12 +264,18 @@ export async function startFakeAnilist(options: FakeAnilistOptions = {}): Promis
       status: e.status,
       progress: e.progress,
       updatedAt: e.updatedAt ?? 1_714_557_600,
-      media: {
-        id: e.id,
-        idMal: e.idMal,
-        synonyms: e.synonyms ?? [],
-        title: { romaji: e.title.romaji, english: e.title.english ?? null, native: e.title.native ?? null },
-      },
+      media: e.mediaHidden
+        ? null
+        : {
+            id: e.id,
+            idMal: e.idMal,
+            synonyms: e.synonyms ?? [],
+            title: {
+              romaji: e.title.romaji,
+              english: e.title.english ?? null,
+              native: e.title.native ?? null,
+            },
+          },
     });
     const statuses = [...new Set(part.map((e) => e.status))];
     const custom = part.filter((e) => e.inCustomList);
@@ -216,6 +312,15 @@ export async function startFakeAnilist(options: FakeAnilistOptions = {}): Promis
     url: `http://127.0.0.1:${address.port}/`,
     requests,
     setList: (username, entries) => lists.set(username.toLowerCase(), entries),
+    spend: (n) => {
+      const now = Date.now();
+      if (now - windowStart >= windowMs) {
+        windowStart = now;
+        used = 0;
+      }
+      used = Math.min(limit, used + n);
+    },
+    answerNext: (...answers) => queued.push(...answers),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -1,8 +1,12 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { signUp, useTestApp } from '#testing/harness.ts';
 import { apiAs, expectLibraryConsistent, mangaByTitle } from '#testing/library-fixtures.ts';
-import { FAKE_ANILIST_USERS, startFakeAnilist, type FakeAnilist } from '#testing/fake-anilist.ts';
-import { RequestPacer } from '#jobs/anilist-client.ts';
+import {
+  DEFAULT_FAKE_ANILIST_LIST,
+  FAKE_ANILIST_USERS,
+  startFakeAnilist,
+  type FakeAnilist,
+} from '#testing/fake-anilist.ts';
 import type { AnilistImportOptions } from '#jobs/anilist-import.ts';
 import { jobHandlers } from '#jobs/handlers.ts';
 import { Worker } from '#jobs/worker.ts';
@@ -17,20 +21,31 @@ describe('the import from AniList', () => {
     QUILLBECK_MAL_API_URL: 'http://127.0.0.1:9/v2',
   };
   beforeAll(async () => {
-    fake = await startFakeAnilist({ chunkSize: 2, retryAfterSeconds: 1 });
+    // A limit far above what the tests ask, so that only the tests of the pace wait for it.
+    fake = await startFakeAnilist({ chunkSize: 2, retryAfterSeconds: 1, limit: 6000 });
     env.QUILLBECK_ANILIST_API_URL = fake.url;
   });
   afterAll(() => fake?.close());
   const t = useTestApp({ fixture: true, env });
 
-  /** A worker of this test's own, with quick retries and no pacing unless asked, run to the end of the queue. */
+  /**
+   * A worker of this test's own (as another process would have), with quick retries and the pace
+   * of the fake's limit unless told otherwise, run to the end of the queue.
+   */
   const drain = async (anilist: Partial<AnilistImportOptions> = {}) => {
     const worker = new Worker({
       db: t.db,
       handlers: jobHandlers(
         t.settings,
         { retries: 0 },
-        { anilist: { retryDelayMs: 5, timeoutMs: 2000, pacer: new RequestPacer(0), ...anilist } },
+        {
+          anilist: {
+            retryDelayMs: 5,
+            timeoutMs: 2000,
+            pace: { defaultLimit: 6000, windowMs: 60_000 },
+            ...anilist,
+          },
+        },
       ),
       retryDelayMs: () => 0,
     });
@@ -136,26 +151,122 @@ describe('the import from AniList', () => {
     for (let i = 1; i < seen.length; i += 2) expect(seen[i].at - seen[i - 1].at).toBeGreaterThanOrEqual(995);
   });
 
-  test('spaces its requests out by the pace it is given, for all imports together', async () => {
-    const a = await reader();
-    const b = await reader();
+  test('spaces its requests out by the limit AniList names, for the imports of every process together', async () => {
+    const paced = await startFakeAnilist({ chunkSize: 2, limit: 400 }); // one request every 150 ms
+    try {
+      const a = await reader();
+      const b = await reader();
+      await start(a.api, FAKE_ANILIST_USERS.normal);
+      await start(b.api, FAKE_ANILIST_USERS.normal);
+      // Two workers with nothing shared but the database, as two processes, asking AniList afresh.
+      await rows(t.db, sql`delete from outside_service_pace`);
+      const options = { baseUrl: paced.url, pace: { defaultLimit: 400, windowMs: 60_000 } };
+      await Promise.all([drain(options), drain(options)]);
+      const at = paced.requests.map((r) => r.at);
+      expect(at).toHaveLength(6);
+      expect(paced.requests.every((r) => r.status === 200)).toBe(true);
+      // The n-th request never arrives before n intervals after the first (a late one may be followed closely).
+      for (let i = 1; i < at.length; i++) expect(at[i] - at[0]).toBeGreaterThanOrEqual(i * 150 - 10);
+    } finally {
+      await paced.close();
+    }
+  });
+
+  test('an allowance spent elsewhere is waited out before the next request, by every process, at no 429', async () => {
+    // 60 a second here, so that the window passes within the test; another client on our address
+    // has used all but one request of it.
+    const spent = await startFakeAnilist({ chunkSize: 2, limit: 60, windowMs: 1000 });
+    try {
+      const a = await reader();
+      const b = await reader();
+      await start(a.api, FAKE_ANILIST_USERS.normal);
+      await start(b.api, FAKE_ANILIST_USERS.normal);
+      spent.spend(59);
+      await rows(t.db, sql`delete from outside_service_pace`);
+      const options = { baseUrl: spent.url, pace: { defaultLimit: 60, windowMs: 1000 } };
+      await Promise.all([drain(options), drain(options)]);
+      expect(spent.requests.map((r) => r.status)).toEqual([200, 200, 200, 200, 200, 200]);
+      // The first answer said none was left: the second request waited for the next window.
+      expect(spent.requests[1].at - spent.requests[0].at).toBeGreaterThanOrEqual(990);
+      for (const { api } of [a, b])
+        expect((await statusOf(api)).anilist).toMatchObject({
+          status_code: IMPORT_STATUS.success,
+          entries_count: 6,
+        });
+    } finally {
+      await spent.close();
+    }
+  });
+
+  test('an entry whose media is null is skipped and the rest of the list imported', async () => {
+    const { api, user } = await reader();
+    const name = 'hidden_media_reader';
+    fake.setList(name, [
+      {
+        id: 900,
+        idMal: null,
+        title: { romaji: 'Hidden' },
+        status: 'CURRENT',
+        progress: 3,
+        mediaHidden: true,
+      },
+      ...DEFAULT_FAKE_ANILIST_LIST.slice(0, 2),
+    ]);
+    await start(api, name);
+    await drain();
+    expect((await statusOf(api)).anilist).toMatchObject({
+      status_code: IMPORT_STATUS.success,
+      entries_count: 2,
+      unmatched_count: 0,
+    });
+    const [{ n }] = await rows<{ n: number }>(
+      t.db,
+      sql`select count(*)::int as n from library_entries where user_id = ${user.id} and added_to_library_at is not null`,
+    );
+    expect(n).toBe(2);
+  });
+
+  test.each([
+    [
+      'an errors answer to the request (400)',
+      {
+        status: 400,
+        body: {
+          data: null,
+          errors: [
+            {
+              message: 'Cannot query field "nonexistentField" on type "MediaList".',
+              status: 400,
+              locations: [{ line: 4, column: 5 }],
+            },
+          ],
+        },
+      },
+    ],
+    [
+      'the API switched off (403)',
+      {
+        status: 403,
+        body: {
+          data: null,
+          errors: [{ message: 'The AniList API has been temporarily disabled', status: 403 }],
+        },
+      },
+    ],
+    [
+      'an errors answer with status 200',
+      { status: 200, body: { data: null, errors: [{ message: 'x', status: 500 }] } },
+    ],
+    ['an answer of 20 MB', { status: 200, bytes: 20 * 1024 * 1024 }],
+  ])('%s tells the reader the list could not be read (status code 2)', async (_what, answer) => {
+    const { api } = await reader();
     const before = fake.requests.length;
-    await start(a.api, FAKE_ANILIST_USERS.normal);
-    await start(b.api, FAKE_ANILIST_USERS.normal);
-    // Two workers sharing one pacer, as the imports of one process do; it notes when each request may go.
-    const turns: number[] = [];
-    const pacer = new (class extends RequestPacer {
-      override async take(signal?: AbortSignal) {
-        const started = await super.take(signal);
-        turns.push(started);
-        return started;
-      }
-    })(150);
-    await Promise.all([drain({ pacer }), drain({ pacer })]);
-    expect(fake.requests.slice(before)).toHaveLength(6);
-    expect(turns).toHaveLength(6);
-    // The n-th request never goes before n intervals after the first (a late one may be followed closely).
-    for (let i = 1; i < turns.length; i++) expect(turns[i] - turns[0]).toBeGreaterThanOrEqual(i * 150);
+    await start(api, FAKE_ANILIST_USERS.normal);
+    fake.answerNext(answer);
+    await drain({ maxAnswerBytes: 1024 * 1024 });
+    expect((await statusOf(api)).anilist.status_code).toBe(IMPORT_STATUS.unreachable);
+    // Not tried again: the same request would get the same answer.
+    expect(fake.requests.length - before).toBe(1);
   });
 
   test('runs beside an import from MyAnimeList, each with its own status', async () => {

@@ -145,7 +145,11 @@ describe('the import from MyAnimeList', () => {
     await api.put('/api/v1/me/library/import/mal', { username: FAKE_MAL_USERS.normal });
     await drain();
     expect(await titles(api, 'dropped')).toEqual(['One Thousand Lanterns']);
-    expect(await titles(api, 'reading')).toEqual(['Iron Petal Academy', 'Moonlit Courier', 'Ninth Floor Bakery']);
+    expect(await titles(api, 'reading')).toEqual([
+      'Iron Petal Academy',
+      'Moonlit Courier',
+      'Ninth Floor Bakery',
+    ]);
     const [dropped] = await rows<{ read_stopped_at: Date | null }>(
       t.db,
       sql`select read_stopped_at from library_entries where user_id = ${user.id} and manga_id = ${lanterns.id}`,
