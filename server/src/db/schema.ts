@@ -188,6 +188,8 @@ export const outsideServicePace = pgTable('outside_service_pace', {
   spacingMs: integer('spacing_ms').notNull(),
   nextRequestAt: ts('next_request_at').notNull().defaultNow(),
   heldUntil: ts('held_until'),
+  /** A request is out and its answer not noted yet; the next waits for it (or for this time). */
+  inFlightUntil: ts('in_flight_until'),
   updatedAt: ts('updated_at').notNull().defaultNow(),
 });
 

@@ -171,6 +171,7 @@ async function fetchChunk(
       redirect: 'error',
     });
   } catch (err) {
+    await options.pace?.note(null, null);
     if (options.signal?.aborted) throw err;
     throw new RetryableError(`AniList could not be reached: ${(err as Error).message}`);
   }

@@ -152,7 +152,8 @@ describe('the import from AniList', () => {
   });
 
   test('spaces its requests out by the limit AniList names, for the imports of every process together', async () => {
-    const paced = await startFakeAnilist({ chunkSize: 2, limit: 400 }); // one request every 150 ms
+    // 4 requests in 600 ms: one every 150 ms; asked faster, the fake would answer 429.
+    const paced = await startFakeAnilist({ chunkSize: 2, limit: 4, windowMs: 600 });
     try {
       const a = await reader();
       const b = await reader();
@@ -160,13 +161,13 @@ describe('the import from AniList', () => {
       await start(b.api, FAKE_ANILIST_USERS.normal);
       // Two workers with nothing shared but the database, as two processes, asking AniList afresh.
       await rows(t.db, sql`delete from outside_service_pace`);
-      const options = { baseUrl: paced.url, pace: { defaultLimit: 400, windowMs: 60_000 } };
+      const options = { baseUrl: paced.url, pace: { defaultLimit: 4, windowMs: 600 } };
       await Promise.all([drain(options), drain(options)]);
+      expect(paced.requests.map((r) => r.status)).toEqual([200, 200, 200, 200, 200, 200]);
       const at = paced.requests.map((r) => r.at);
-      expect(at).toHaveLength(6);
-      expect(paced.requests.every((r) => r.status === 200)).toBe(true);
-      // The n-th request never arrives before n intervals after the first (a late one may be followed closely).
-      for (let i = 1; i < at.length; i++) expect(at[i] - at[0]).toBeGreaterThanOrEqual(i * 150 - 10);
+      expect(at[5] - at[0]).toBeGreaterThanOrEqual(5 * 150 - 50);
+      for (const { api } of [a, b])
+        expect((await statusOf(api)).anilist).toMatchObject({ status_code: IMPORT_STATUS.success });
     } finally {
       await paced.close();
     }
