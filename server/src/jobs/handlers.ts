@@ -8,10 +8,15 @@ import {
   type CatalogueSyncHandlerOptions,
 } from '#catalogue-sync/job.ts';
 import { catalogueSources, type SourceOptions } from '#catalogue-sync/sources.ts';
-import { CHECK_PUSH_RECEIPTS_JOB, NOTIFY_NEW_CHAPTERS_JOB, SIMILAR_REFRESH_JOB } from './job-kinds.ts';
+import {
+  CHECK_PUSH_RECEIPTS_JOB,
+  NOTIFY_NEW_CHAPTERS_JOB,
+  RESEND_PUSH_JOB,
+  SIMILAR_REFRESH_JOB,
+} from './job-kinds.ts';
 import { malImportHandler, type MalImportOptions } from './mal-import.ts';
 import { notifyNewChaptersHandler, type PushOptions } from './notify-new-chapters.ts';
-import { pushReceiptsHandler } from './push-receipts.ts';
+import { pushReceiptsHandler, resendPushHandler } from './push-receipts.ts';
 import { similarRefreshHandler } from './similar-refresh.ts';
 import type { JobHandler, WorkerLog } from './worker.ts';
 
@@ -61,7 +66,8 @@ export function jobHandlers(
     }),
     [BACKUP_RESTORE_JOB]: backupRestoreHandler(),
     [NOTIFY_NEW_CHAPTERS_JOB]: notifyNewChaptersHandler(push),
-    [CHECK_PUSH_RECEIPTS_JOB]: pushReceiptsHandler(push),
+    [CHECK_PUSH_RECEIPTS_JOB]: pushReceiptsHandler({ ...push, log: options.log }),
+    [RESEND_PUSH_JOB]: resendPushHandler(push),
     [SIMILAR_REFRESH_JOB]: similarRefreshHandler(options.log),
   };
   // Without a source no sync is ever queued; a worker then never claims one either.

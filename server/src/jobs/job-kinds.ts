@@ -6,3 +6,9 @@ export const CHECK_PUSH_RECEIPTS_JOB = 'check-push-receipts';
 
 /** Recomputes the similar series of the whole catalogue; payload `{}`. At most one is open. */
 export const SIMILAR_REFRESH_JOB = 'similar-refresh';
+
+/**
+ * Sends again the messages whose receipts said the device was sent too many too fast
+ * (MessageRateExceeded); payload `{ messages: [{ message, resends }] }`.
+ */
+export const RESEND_PUSH_JOB = 'resend-push';

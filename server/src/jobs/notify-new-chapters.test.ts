@@ -5,12 +5,16 @@ import { startFakeExpoPush, type FakeExpoPush } from '#testing/fake-expo-push.ts
 import { apiAs, mangaByTitle, type FixtureMangaRef } from '#testing/library-fixtures.ts';
 import { addNewChapters, recordSyncRun } from '#testing/new-chapters.ts';
 import { jobHandlers } from './handlers.ts';
-import { CHECK_PUSH_RECEIPTS_JOB, NOTIFY_NEW_CHAPTERS_JOB } from './job-kinds.ts';
+import { CHECK_PUSH_RECEIPTS_JOB, NOTIFY_NEW_CHAPTERS_JOB, RESEND_PUSH_JOB } from './job-kinds.ts';
 import { enqueueJob } from './queue.ts';
-import { Worker } from './worker.ts';
+import { Worker, type WorkerLog } from './worker.ts';
 
 // The test runs the queue itself, one job at a time.
-const t = useTestApp({ fixture: true, env: { QUILLBECK_IN_PROCESS_WORKER: 'false' } });
+const ADMIN_TOKEN = 'an-admin-token-for-the-push-tests-0123456789';
+const t = useTestApp({
+  fixture: true,
+  env: { QUILLBECK_IN_PROCESS_WORKER: 'false', QUILLBECK_ADMIN_TOKEN: ADMIN_TOKEN },
+});
 let fake: FakeExpoPush;
 let worker: Worker;
 let lanterns: FixtureMangaRef;
@@ -211,5 +215,110 @@ describe('talking to the push service', () => {
       sql`select count(*)::int as n from jobs where kind = ${CHECK_PUSH_RECEIPTS_JOB} and completed_at is null`,
     );
     expect(pending).toBe(0);
+  });
+});
+
+describe('what the receipts say', () => {
+  const lines: { level: string; obj: Record<string, unknown>; msg: string }[] = [];
+  const log: WorkerLog = {
+    info: () => {},
+    warn: (obj, msg) => lines.push({ level: 'warn', obj: obj as Record<string, unknown>, msg }),
+    error: (obj, msg) => lines.push({ level: 'error', obj: obj as Record<string, unknown>, msg }),
+  };
+  const logged = () => lines.filter((l) => /push receipts/.test(l.msg));
+  let logging: Worker;
+  beforeAll(() => {
+    logging = new Worker({
+      db: t.db,
+      handlers: jobHandlers(
+        { ...t.settings, expoPushUrl: fake.url },
+        {},
+        { log, push: { receiptDelayMs: 0, maxAttempts: 3, retryDelayMs: () => 1 } },
+      ),
+      retryDelayMs: () => 0,
+    });
+  });
+  const drainLogging = async () => {
+    while (await logging.runOnce());
+  };
+  const adminStatus = async () =>
+    (
+      await t.app.inject({
+        method: 'GET',
+        url: '/api/v1/admin/status',
+        headers: { authorization: `Bearer ${ADMIN_TOKEN}` },
+      })
+    ).json().data;
+
+  test('each error kind is logged once a run with its count, and the last run shows in the admin status', async () => {
+    const big = await reader({ follows: [lanterns] });
+    const credentials = await reader({ follows: [lanterns], devices: 2 });
+    const sender = await reader({ follows: [lanterns] });
+    const fine = await reader({ follows: [lanterns] });
+    fake.receiptError(big.tokens[0], 'MessageTooBig');
+    for (const token of credentials.tokens) fake.receiptError(token, 'InvalidCredentials');
+    fake.receiptError(sender.tokens[0], 'MismatchSenderId');
+    lines.length = 0;
+
+    const ids = await addNewChapters(t.db, lanterns.id, 1);
+    await enqueueJob(t.db, NOTIFY_NEW_CHAPTERS_JOB, { runId: await recordSyncRun(t.db, ids) });
+    await drainLogging();
+
+    expect(logged().map((l) => [l.level, l.obj])).toEqual(
+      expect.arrayContaining([
+        ['warn', { kind: 'MessageTooBig', count: 1 }],
+        ['error', { kind: 'InvalidCredentials', count: 2 }],
+        ['error', { kind: 'MismatchSenderId', count: 1 }],
+      ]),
+    );
+    expect(logged()).toHaveLength(3);
+    // Broken credentials lose no token: the device is fine, our side is not.
+    expect(await tokenCount([...credentials.tokens, ...sender.tokens, ...fine.tokens])).toBe(4);
+    expect((await adminStatus()).push_receipts).toEqual({
+      checked_at: expect.any(Number),
+      receipts: 5,
+      errors: { MessageTooBig: 1, InvalidCredentials: 2, MismatchSenderId: 1 },
+      resent: 0,
+    });
+    const denied = await t.app.inject({ method: 'GET', url: '/api/v1/admin/status' });
+    expect(denied.statusCode).toBe(401);
+  });
+
+  test('MessageRateExceeded is sent again later, with a longer wait each time, and reaches the device', async () => {
+    const fast = await reader({ follows: [salt] });
+    fake.receiptError(fast.tokens[0], 'MessageRateExceeded', 2);
+    const ids = await addNewChapters(t.db, salt.id, 1);
+    await enqueueJob(t.db, NOTIFY_NEW_CHAPTERS_JOB, { runId: await recordSyncRun(t.db, ids) });
+    await drainLogging();
+    expect(messagesTo(fast.tokens)).toHaveLength(1);
+    expect((await adminStatus()).push_receipts).toMatchObject({
+      errors: { MessageRateExceeded: 1 },
+      resent: 1,
+    });
+
+    const waits: number[] = [];
+    for (let resend = 1; resend <= 2; resend++) {
+      const [queued] = await rows<{ wait_s: number; payload: { messages: { resends: number }[] } }>(
+        t.db,
+        sql`select extract(epoch from run_at - created_at)::float8 as wait_s, payload from jobs
+            where kind = ${RESEND_PUSH_JOB} and completed_at is null`,
+      );
+      expect(queued.payload.messages.map((m) => m.resends)).toEqual([resend]);
+      waits.push(queued.wait_s);
+      // Its time has come.
+      await rows(
+        t.db,
+        sql`update jobs set run_at = now() where kind = ${RESEND_PUSH_JOB} and completed_at is null`,
+      );
+      await drainLogging();
+      expect(messagesTo(fast.tokens)).toHaveLength(resend + 1);
+    }
+    expect(waits[0]).toBeGreaterThanOrEqual(59);
+    expect(waits[1]).toBeGreaterThanOrEqual(2 * waits[0] - 1);
+    // The third send had an ok receipt: nothing more is queued.
+    expect((await adminStatus()).push_receipts).toMatchObject({ errors: {}, resent: 0 });
+    expect(
+      await rows(t.db, sql`select id from jobs where kind = ${RESEND_PUSH_JOB} and completed_at is null`),
+    ).toEqual([]);
   });
 });

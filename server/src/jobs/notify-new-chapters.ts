@@ -5,6 +5,7 @@ import { newChaptersNotice } from '#lib/push-texts.ts';
 import { claimNotices, recordTickets, runRecipients, tokensOf } from '#repositories/new-chapter-notices.ts';
 import { forgetPushTokens } from '#repositories/push-tokens.ts';
 import { CHECK_PUSH_RECEIPTS_JOB } from './job-kinds.ts';
+import type { Executor } from '#db/database.ts';
 import { enqueueJob, type Job } from './queue.ts';
 import type { JobHandler } from './worker.ts';
 import { NEW_CHAPTERS_CHANNEL, NEXT_CHAPTERS_LINK } from '#schemas/rules.ts';
@@ -14,6 +15,8 @@ export interface PushOptions {
   accessToken: string | null;
   /** When the receipts of the sent messages are read. */
   receiptDelayMs: number;
+  /** Wait before sending again a message the service was sent too fast; doubled each time (a minute). */
+  resendDelayMs?: number;
   maxAttempts?: number;
   retryDelayMs?: (attempt: number) => number;
 }
@@ -81,18 +84,34 @@ export function notifyNewChaptersHandler(options: PushOptions): JobHandler {
             });
         }
         if (messages.length === 0) continue;
-        const tickets = await client.send(messages);
-        await forgetPushTokens(
+        sent += await sendAndRecord(
           db,
-          messages.filter((_, k) => isDeviceNotRegistered(tickets[k])).map((m) => m.to),
+          client,
+          messages.map((message) => ({ message, resends: 0 })),
         );
-        const accepted = tickets.flatMap((t, k) =>
-          t.status === 'ok' ? [{ id: t.id, token: messages[k].to }] : [],
-        );
-        await recordTickets(db, accepted);
-        sent += accepted.length;
       }
       if (sent > 0) await enqueueJob(db, CHECK_PUSH_RECEIPTS_JOB, {}, { delayMs: options.receiptDelayMs });
     },
   };
+}
+
+/**
+ * Sends the messages, forgets the devices their tickets call unregistered and keeps the other
+ * tickets (with the message, to send again if its receipt asks to); answers how many were accepted.
+ */
+export async function sendAndRecord(
+  db: Executor,
+  client: ExpoPushClient,
+  sends: readonly { message: PushMessage; resends: number }[],
+): Promise<number> {
+  const tickets = await client.send(sends.map((s) => s.message));
+  await forgetPushTokens(
+    db,
+    sends.filter((_, k) => isDeviceNotRegistered(tickets[k])).map((s) => s.message.to),
+  );
+  const accepted = tickets.flatMap((t, k) =>
+    t.status === 'ok' ? [{ id: t.id, token: sends[k].message.to, ...sends[k] }] : [],
+  );
+  await recordTickets(db, accepted);
+  return accepted.length;
 }

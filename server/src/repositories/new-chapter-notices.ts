@@ -2,6 +2,7 @@
 // have both switches on and a device to send to. Each reader is told once per run.
 import { rows, sql, type Executor } from '#db/database.ts';
 import { pushTickets } from '#db/schema.ts';
+import type { PushMessage } from '#lib/expo-push.ts';
 import { asLanguage, type Language } from '#lib/language.ts';
 import { intArray } from '#db/sql-arrays.ts';
 
@@ -77,7 +78,15 @@ export async function tokensOf(db: Executor, userIds: readonly number[]): Promis
   return out;
 }
 
-export async function recordTickets(db: Executor, tickets: readonly { id: string; token: string }[]) {
+/** A sent message's ticket, with what was sent and how often it was sent before. */
+export interface SentTicket {
+  id: string;
+  token: string;
+  message: PushMessage;
+  resends: number;
+}
+
+export async function recordTickets(db: Executor, tickets: readonly SentTicket[]) {
   if (tickets.length === 0) return;
   await db
     .insert(pushTickets)
