@@ -83,6 +83,7 @@ export function useImportStatus() {
   const [showFinishedImportForMAL, setShowFinishedImportForMAL] = useState(false);
   const [importFromMALSuccessful, setImportFromMALSuccessful] = useState(true);
   const [finishedImportSource, setFinishedImportSource] = useState<TrackerSource>('mal');
+  const [finishedImport, setFinishedImport] = useState<MalImport | undefined>(undefined);
 
   const statusQuery = useGetImportStatus();
   const answer = statusQuery.data;
@@ -123,6 +124,7 @@ export function useImportStatus() {
       setShowFinishedImportForMAL(true);
       setFinishedImportSource(source);
       setImportFromMALSuccessful((current.status[source] as MalImport | undefined)?.status_code === 0);
+      setFinishedImport(current.status[source] as MalImport | undefined);
       if (refreshedForAnswer !== answer) {
         refreshedForAnswer = answer;
         // The import changed the library and the user's state on catalogue answers.
@@ -146,6 +148,8 @@ export function useImportStatus() {
     isImportingFromAniList: importingFromAniList,
     importFromMALSuccessful,
     finishedImportSource,
+    /** The finished import's record: its `status_code` and what it found nothing for. */
+    finishedImport,
     showFinishedImportForMAL,
     setShowFinishedImportForMAL,
   };

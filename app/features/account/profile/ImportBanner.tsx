@@ -1,10 +1,12 @@
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
+import type { MalImport } from '#/backend/records';
 import { Button } from '#/components/Button';
 import { Icon } from '#/components/Icon';
 import { Loader } from '#/components/Loader';
 import { Text } from '#/components/Text';
+import { importOutcome } from '#/features/import/import-outcome';
 
 export type ImportBannerProps = {
   isImportingFromMAL: boolean;
@@ -14,20 +16,14 @@ export type ImportBannerProps = {
   finishedImportSource?: 'mal' | 'anilist';
   showFinishedImportForMAL: boolean;
   importFromMALSuccessful: boolean;
+  /** The finished import's record, for what it says of the outcome. */
+  finishedImport?: MalImport;
   setShowFinishedImportForMAL: (shown: boolean) => void;
 };
 
-const TEXTS = {
-  mal: {
-    finished: 'profile.importFromMALFinished',
-    failed: 'profile.importFromMALFailed',
-    inProgress: 'profile.importFromMALInProgress',
-  },
-  anilist: {
-    finished: 'profile.importFromAniListFinished',
-    failed: 'profile.importFromAniListFailed',
-    inProgress: 'profile.importFromAniListInProgress',
-  },
+const IN_PROGRESS = {
+  mal: 'profile.importFromMALInProgress',
+  anilist: 'profile.importFromAniListInProgress',
 } as const;
 
 /** How the import from MyAnimeList (or AniList) is going: running, or just finished (until closed). */
@@ -37,10 +33,16 @@ export function ImportBanner({
   finishedImportSource = 'mal',
   showFinishedImportForMAL,
   importFromMALSuccessful,
+  finishedImport,
   setShowFinishedImportForMAL,
 }: ImportBannerProps) {
   const { t } = useTranslation();
   if (showFinishedImportForMAL) {
+    const outcome = importOutcome(
+      t,
+      finishedImportSource,
+      finishedImport ?? { status_code: importFromMALSuccessful ? 0 : 3 },
+    );
     return (
       <View
         testID="import-banner"
@@ -51,11 +53,14 @@ export function ImportBanner({
         ) : (
           <Icon type="x" size={28} className="text-destructive" />
         )}
-        <Text variant="paragraph" className="flex-1">
-          {importFromMALSuccessful
-            ? t(TEXTS[finishedImportSource].finished)
-            : t(TEXTS[finishedImportSource].failed)}
-        </Text>
+        <View className="flex-1 gap-1">
+          <Text variant="paragraph">{outcome.title}</Text>
+          {outcome.unmatched ? (
+            <Text variant="paragraph" size="sm" className="text-muted-foreground">
+              {outcome.unmatched}
+            </Text>
+          ) : null}
+        </View>
         <Button
           testID="import-banner-close"
           accessibilityLabel={t('common.close')}
@@ -75,7 +80,7 @@ export function ImportBanner({
       className="mx-4 flex-row items-center gap-3 rounded-lg border border-border bg-background p-3"
     >
       <Text variant="paragraph" className="flex-1">
-        {t(TEXTS[isImportingFromMAL ? 'mal' : 'anilist'].inProgress)}
+        {t(IN_PROGRESS[isImportingFromMAL ? 'mal' : 'anilist'])}
       </Text>
       <Loader size="small" />
     </View>

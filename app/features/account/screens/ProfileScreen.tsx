@@ -86,6 +86,7 @@ function SignedInProfile() {
     showFinishedImportForMAL,
     importFromMALSuccessful,
     finishedImportSource,
+    finishedImport,
     setShowFinishedImportForMAL,
   } = useImportStatus();
   const [avatarViewerShown, setAvatarViewerShown] = useState(false);
@@ -171,6 +172,7 @@ function SignedInProfile() {
             finishedImportSource={finishedImportSource}
             showFinishedImportForMAL={showFinishedImportForMAL}
             importFromMALSuccessful={importFromMALSuccessful}
+            finishedImport={finishedImport}
             setShowFinishedImportForMAL={setShowFinishedImportForMAL}
           />
           <View className="gap-3" testID="profile-stats">

@@ -25,6 +25,7 @@ import { useMe } from '#/backend/account/me';
 import { useDeleteAccount, useSignOut } from '#/backend/account/sign-out';
 import { ImportFromMALBottomSheet } from '#/features/import/components/ImportFromMALBottomSheet';
 import { LibraryBackup } from '#/features/import/components/LibraryBackup';
+import { importOutcome } from '#/features/import/import-outcome';
 import { useImportStatus } from '#/features/import/useImportStatus';
 import { showErrorNotification, showSuccessNotification } from '#/services/notices';
 import { nsfwState, type ThemeChoice } from '#/services/persisted';
@@ -53,8 +54,8 @@ function AccountBlock({ username, email, id }: { username: string; email: string
     isImportingFromAniList,
     showFinishedImportForMAL,
     setShowFinishedImportForMAL,
-    importFromMALSuccessful,
     finishedImportSource,
+    finishedImport,
   } = useImportStatus();
   const importing = isImportingFromMAL || isImportingFromAniList;
   const usernameSheet = useRef<BottomSheetHandle>(null);
@@ -65,23 +66,15 @@ function AccountBlock({ username, email, id }: { username: string; email: string
   // An import started here tells how it ended, however fast it was; the notice is its one announcement.
   useEffect(() => {
     if (!showFinishedImportForMAL) return;
-    const fromAniList = finishedImportSource === 'anilist';
-    if (importFromMALSuccessful)
-      showSuccessNotification(
-        fromAniList ? t('profile.importFromAniListFinished') : t('settings.importFromMALFinished'),
-      );
-    else
-      showErrorNotification(
-        fromAniList ? t('profile.importFromAniListFailed') : t('profile.importFromMALFailed'),
-      );
+    const outcome = importOutcome(t, finishedImportSource, finishedImport);
+    // Settings words the MyAnimeList finish shorter than the profile's banner.
+    const title =
+      finishedImportSource === 'mal' && !outcome.failed ? t('settings.importFromMALFinished') : outcome.title;
+    if (outcome.failed) showErrorNotification(title);
+    else if (!outcome.unmatched) showSuccessNotification(title);
+    else showSuccessNotification({ title, message: outcome.unmatched, duration: 8 });
     setShowFinishedImportForMAL(false);
-  }, [
-    showFinishedImportForMAL,
-    importFromMALSuccessful,
-    finishedImportSource,
-    setShowFinishedImportForMAL,
-    t,
-  ]);
+  }, [showFinishedImportForMAL, finishedImport, finishedImportSource, setShowFinishedImportForMAL, t]);
 
   const copyUserId = async () => {
     await Clipboard.setStringAsync(String(id));

@@ -12,6 +12,7 @@ import {
   useCompleteOnboardingOnLeave,
   useLeaveOnboardingForProfile,
 } from '#/features/import/onboarding-exits';
+import { importOutcome } from '#/features/import/import-outcome';
 import { useImportStatus } from '#/features/import/useImportStatus';
 
 export type ImportConfirmationState = 'importing' | 'notStarted' | 'finished' | 'failed';
@@ -38,6 +39,11 @@ export function ConfirmMyAnimeListImportScreen() {
   const goToProfile = useLeaveOnboardingForProfile();
   useCompleteOnboardingOnLeave();
   const state = importConfirmationState(tracker);
+  const outcome = importOutcome(
+    t,
+    tracker.finishedImportSource,
+    tracker.finishedImport ?? { status_code: tracker.importFromMALSuccessful ? 0 : 3 },
+  );
 
   const goToProfileButton = (
     <Button testID="onboarding-go-to-profile" size="lg" onPress={goToProfile}>
@@ -76,14 +82,14 @@ export function ConfirmMyAnimeListImportScreen() {
             <>
               <OnboardingOutcome
                 heading={t('onboarding.completed')}
-                message={t('profile.importFromMALFinished')}
+                message={outcome.unmatched ? `${outcome.title}\n${outcome.unmatched}` : outcome.title}
               />
               {goToProfileButton}
             </>
           ) : null}
           {state === 'failed' ? (
             <>
-              <OnboardingOutcome heading={t('common.ops')} message={t('profile.importFromMALFailed')} />
+              <OnboardingOutcome heading={t('common.ops')} message={outcome.title} />
               {retryButton}
             </>
           ) : null}
