@@ -24,6 +24,7 @@ const COUNTED_KEYS = [
   'lists.mangaCount',
   'lists.mangaSelected',
   'mangas.addedToLibraryBy',
+  'profile.importUnmatched',
   'settings.restoreUnmatched',
   'settings.restoreUnmatchedCount',
 ];

@@ -288,7 +288,14 @@ describe('the import confirmation', () => {
       'is completed!',
       'Go to Profile',
     ],
-    ['the import fails while on screen', MAL_FAILING_READER, 'failed', 'Ops!', 'There was an error', 'Retry'],
+    [
+      'the import fails while on screen',
+      MAL_FAILING_READER,
+      'failed',
+      'Ops!',
+      'MyAnimeList could not be reached',
+      'Retry',
+    ],
   ])('when %s', async (_case, malUser, state, heading, paragraph, button) => {
     if (malUser) await apiClient.put({ path: '/api/v1/me/library/import/mal', body: { username: malUser } });
     await renderOnboarding('/onboarding/confirm-myanimelist-import');
