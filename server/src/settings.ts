@@ -429,7 +429,8 @@ export const settingDocs: readonly { names: readonly SettingName[]; default: str
   {
     names: ['QUILLBECK_MAL_CLIENT_ID'],
     default: 'empty',
-    meaning: 'MyAnimeList client id',
+    meaning:
+      'MyAnimeList client id, sent on every request of the MyAnimeList import; empty: that import is refused at once and the server warns at start',
   },
   {
     names: ['QUILLBECK_ANILIST_API_URL'],
@@ -616,7 +617,7 @@ export const settingDocs: readonly { names: readonly SettingName[]; default: str
     names: ['QUILLBECK_ADMIN_TOKEN'],
     default: 'empty',
     meaning:
-      'bearer token of `POST /api/v1/admin/catalogue-sync` (202: a sync is queued) and `POST /api/v1/admin/similar-refresh` (202: a refresh of the similar series is queued), at least 32 characters; empty: those routes answer 404. A client address sending 10 wrong tokens in 15 minutes gets 429 until they age out',
+      'bearer token of `POST /api/v1/admin/catalogue-sync` (202: a sync is queued) and `POST /api/v1/admin/similar-refresh` (202: a refresh of the similar series is queued) and `GET /api/v1/admin/status` (the last push receipts read), at least 32 characters; empty: those routes answer 404. A client address sending 10 wrong tokens in 15 minutes gets 429 until they age out',
   },
   {
     names: ['QUILLBECK_LOG_LEVEL'],
@@ -638,7 +639,7 @@ export const settingDocs: readonly { names: readonly SettingName[]; default: str
     names: ['QUILLBECK_PUSH_RECEIPT_DELAY_SECONDS'],
     default: '`900`',
     meaning:
-      "how long after sending the push receipts are read; a `DeviceNotRegistered` receipt (or ticket) removes the device's token",
+      "how long after sending the push receipts are read; a `DeviceNotRegistered` receipt (or ticket) removes the device's token, a `MessageRateExceeded` one sends the message again later",
   },
   {
     names: ['QUILLBECK_FEED_KEY'],
