@@ -116,7 +116,9 @@ describeJourney('shared links for someone without the app', (j) => {
   test('the hashed bundle comes brotli-compressed and immutable; the page itself is revalidated', async () => {
     const index = await fetch(`${j.server.url}/lists/reading`);
     expect(index.headers.get('cache-control')).toBe('no-cache');
-    const script = /<script src="([^"]+\.js)"/.exec(await index.text())?.[1];
+    // The page may load the bundler's runtime as a script of its own before the entry.
+    const scripts = [...(await index.text()).matchAll(/<script src="([^"]+\.js)"/g)].map((m) => m[1]);
+    const script = scripts.find((src) => src.includes('/entry-'));
     expect(script).toMatch(/^\/_expo\/static\/js\/web\/entry-[0-9a-f]{32}\.js$/);
     const bundle = await fetch(j.server.url + script, { headers: { 'Accept-Encoding': 'br' } });
     expect(bundle.status).toBe(200);

@@ -105,7 +105,8 @@ describe('a session of requests against the real server, and its log', () => {
     const completed = () => server.log().match(/request completed/g)?.length ?? 0;
     await expect.poll(completed).toBeGreaterThanOrEqual(answers.length);
     const log = server.log();
-    expect(log).toContain('incoming request');
+    // Each answer's line names the address it answered, so the checks below read real request lines.
+    expect(log).toContain('"url":"/api/v1/auth/sign-in"');
     const secrets = [account.password, newPassword, 'Wrong#pass1', token, second, thirdToken, verify, reset];
     for (const s of secrets.filter((s) => log.includes(s)))
       console.log(
