@@ -33,7 +33,7 @@ import { searchMangas } from '../../server/src/repositories/catalogue.ts';
 import { chaptersHistory, nextChapters } from '../../server/src/repositories/chapter-progress.ts';
 import { openBenchDb, type BenchDb } from './db.ts';
 import { datasetKey, ensureDataset, scaledSize, SEARCH_WORDS, type DatasetSize } from './dataset.ts';
-import { freePort, startCluster, type Cluster } from './postgres.ts';
+import { ensurePgDatabase, freePort, startCluster, type Cluster } from './postgres.ts';
 import {
   formatProfile,
   formatStatements,
@@ -127,20 +127,6 @@ const VARIANTS: Variant[] = [
 ];
 
 // ------------------------------------------------------------------ databases
-
-async function ensurePgDatabase(url: string) {
-  const u = new URL(url);
-  const name = decodeURIComponent(u.pathname.slice(1));
-  u.pathname = '/postgres';
-  const client = new pg.Client({ connectionString: u.toString() });
-  await client.connect();
-  try {
-    const found = await client.query('select 1 from pg_database where datname = $1', [name]);
-    if (found.rowCount === 0) await client.query(`create database "${name.replace(/"/g, '""')}"`);
-  } finally {
-    await client.end();
-  }
-}
 
 function variantUrl(cluster: Cluster | null, size: DatasetSize, v: Variant): string {
   if (cluster) return cluster.url(`bench_m${size.mangas}_c${size.chapters}_u${size.users}_r${size.reads}`);

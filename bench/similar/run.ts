@@ -10,11 +10,10 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import pg from 'pg';
 import { refreshSimilarMangas, similarMangaRows } from '../../server/src/repositories/similar-mangas.ts';
 import { openBenchDb, type BenchDb } from '../server/db.ts';
 import { ensureDataset, scaledSize } from '../server/dataset.ts';
-import { startCluster } from '../server/postgres.ts';
+import { ensurePgDatabase, startCluster } from '../server/postgres.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const resultsDir = join(root, 'bench', 'results');
@@ -34,20 +33,6 @@ const runs = Math.max(1, Number(opts.runs));
 // are generated before the reads, so they are the same as bench:server's at this scale).
 const size = scaledSize(scale, 0.02);
 const log = (s: string) => console.log(s);
-
-async function ensurePgDatabase(url: string) {
-  const u = new URL(url);
-  const name = decodeURIComponent(u.pathname.slice(1));
-  u.pathname = '/postgres';
-  const client = new pg.Client({ connectionString: u.toString() });
-  await client.connect();
-  try {
-    const found = await client.query('select 1 from pg_database where datname = $1', [name]);
-    if (found.rowCount === 0) await client.query(`create database "${name.replace(/"/g, '""')}"`);
-  } finally {
-    await client.end();
-  }
-}
 
 interface Figures {
   database: string;
