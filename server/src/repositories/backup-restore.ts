@@ -7,7 +7,7 @@ import type { BackupEntry, BackupManga, BackupPreferences } from '#schemas/backu
 import { MAX_LISTS_PER_READER } from '#schemas/custom-lists.ts';
 import { checkListName } from './custom-lists.ts';
 import { intArray } from '#db/sql-arrays.ts';
-import { refreshLibraryRow } from './library.ts';
+import { refreshLibraryRow } from './library-entries.ts';
 
 export interface SeriesIndex {
   byMalId: Map<number, number>;

@@ -6,7 +6,7 @@ import { rows, sql } from '#db/database.ts';
 import { signUp, useTestApp } from '#testing/harness.ts';
 import { apiAs, expectLibraryConsistent } from '#testing/library-fixtures.ts';
 import { BATCH_COMPLETED_MAX } from '#schemas/library.ts';
-import { batchMarkCompleted } from './library.ts';
+import { batchMarkCompleted } from './library-changes.ts';
 
 describe('batch completion', () => {
   const t = useTestApp({ fixture: true });

@@ -6,7 +6,6 @@ import type { OuterJoined, SqlRow } from '#db/sql-row.ts';
 import type { SQL } from 'drizzle-orm';
 import { NotFoundError } from '#lib/domain-errors.ts';
 import { previousUnreadSql } from './chapter-records.ts';
-import { updateLibraryEntriesSql } from './library-entries.ts';
 import {
   assertMangaExists,
   countChapters,
@@ -16,7 +15,8 @@ import {
   insertReads,
   lockEntry,
   refreshLibraryRow,
-} from './library.ts';
+  updateLibraryEntriesSql,
+} from './library-entries.ts';
 import { intArray } from '#db/sql-arrays.ts';
 
 /** `number` is numeric, which raw statements read as text. */

@@ -4,7 +4,7 @@ import type { imports, mangas } from '#db/schema.ts';
 import type { SqlRow } from '#db/sql-row.ts';
 import { ConflictError } from '#lib/domain-errors.ts';
 import { enqueueJob } from '#jobs/queue.ts';
-import { ensureInLibrary, insertReads, refreshLibraryRow } from './library.ts';
+import { ensureInLibrary, insertReads, refreshLibraryRow } from './library-entries.ts';
 
 /** The outcomes an import ends with, as answered in `status_code`. */
 export const IMPORT_STATUS = {

@@ -1,6 +1,12 @@
+// The steps every writer of a library row takes (marks, imports, restores, the library's own
+// changes, the catalogue): put the manga in the library, lock the rows in one order, mark or unmark
+// reads, and bring the counts kept on the rows in step with the reads before the transaction ends.
 import { sql, type SQL } from 'drizzle-orm';
 import { rows, type Executor } from '#db/database.ts';
+import type { libraryEntries } from '#db/schema.ts';
+import type { SqlRow } from '#db/sql-row.ts';
 import { intArray } from '#db/sql-arrays.ts';
+import { NotFoundError } from '#lib/domain-errors.ts';
 
 export interface LibraryScope {
   userId?: number;
@@ -71,11 +77,118 @@ export async function updateLibraryEntries(tx: Executor, scope: LibraryScope): P
   await rows(tx, updateLibraryEntriesSql(scope));
 }
 
-/** After a catalogue change of one manga (new chapters), every reader's next chapter may move. */
+/**
+ * Brings every user's row of a manga in step after its chapters changed (a catalogue import
+ * adding or removing chapters, or changing their numbers, pages or dates). Call inside the
+ * transaction that changed the chapters, after the change; it locks the rows first.
+ */
 export async function refreshLibraryEntriesOfManga(tx: Executor, mangaId: number): Promise<void> {
   // Lock the rows first, as every mark does: the update then sees the reads of marks committed meanwhile.
   await tx.execute(
     sql`select 1 from library_entries where manga_id = ${mangaId} order by user_id for update`,
   );
   await refreshLibraryEntries(tx, { mangaId });
+}
+
+export async function assertMangaExists(db: Executor, mangaId: number): Promise<void> {
+  const found = await rows<{ id: number }>(db, sql`select id from mangas where id = ${mangaId}`);
+  if (found.length === 0) throw new NotFoundError('This manga does not exist');
+}
+
+export interface EntryState {
+  addedToLibraryAt: Date | null;
+  readStoppedAt: Date | null;
+}
+
+/**
+ * Puts the manga in the user's library (keeping an earlier addition time) and locks its row for
+ * the rest of the transaction, so concurrent writers of the same entry run one after the other.
+ */
+export async function ensureInLibrary(tx: Executor, userId: number, mangaId: number): Promise<void> {
+  await rows(tx, sql`with ${ensureInLibrarySteps(userId, mangaId, sql`true`)} select`);
+}
+
+/**
+ * The steps of `ensureInLibrary` as the named statements of a `with`, for a statement that does
+ * more after them (`entry` yields one row once the library row is written and locked); nothing is
+ * written when `when` (a condition over earlier steps) is false. A manga not yet in the library
+ * is locked before the row, the order `lockMangasForMembers` gives.
+ */
+export const ensureInLibrarySteps = (userId: number, mangaId: number, when: SQL) => sql`
+  added as (
+    select added_to_library_at from library_entries where user_id = ${userId} and manga_id = ${mangaId}
+  ),
+  manga as (
+    select id from mangas
+    where id = ${mangaId} and ${when} and not exists (select from added where added_to_library_at is not null)
+    for no key update
+  ),
+  entry as (
+    insert into library_entries (user_id, manga_id, added_to_library_at)
+    select ${userId}, ${mangaId}, now() from (select count(*) from manga) locked where ${when}
+    on conflict (user_id, manga_id) do update
+      set added_to_library_at = coalesce(library_entries.added_to_library_at, excluded.added_to_library_at)
+    returning 1
+  )`;
+
+/**
+ * Locks the manga rows before a change of who follows them: the count of members kept on each
+ * manga changes with the library row, and a catalogue import locks the manga before its readers'
+ * rows, so a reader takes the same locks in the same order (marks of a manga already followed
+ * change no count and leave the manga alone).
+ */
+export async function lockMangasForMembers(tx: Executor, mangaIds: readonly number[]): Promise<void> {
+  await rows(
+    tx,
+    sql`select id from mangas where id = any(${intArray(mangaIds)}) order by id for no key update`,
+  );
+}
+
+/** Locks the user's row of the manga, when there is one. */
+export async function lockEntry(tx: Executor, userId: number, mangaId: number): Promise<EntryState | null> {
+  const [row] = await rows<SqlRow<typeof libraryEntries, 'addedToLibraryAt' | 'readStoppedAt'>>(
+    tx,
+    sql`select added_to_library_at, read_stopped_at from library_entries
+        where user_id = ${userId} and manga_id = ${mangaId} for update`,
+  );
+  return row ? { addedToLibraryAt: row.added_to_library_at, readStoppedAt: row.read_stopped_at } : null;
+}
+
+/** Brings one user's row of a manga in step with their reads. Call after writing or locking the row. */
+export async function refreshLibraryRow(tx: Executor, userId: number, mangaId: number): Promise<void> {
+  await updateLibraryEntries(tx, { userId, mangaId });
+}
+
+/** Marks chapters of the manga read, those that `where` (over `c`) selects; read ones keep their time. */
+export async function insertReads(
+  tx: Executor,
+  userId: number,
+  mangaId: number,
+  where: SQL,
+  readAt: Date | null = null,
+): Promise<void> {
+  await rows(
+    tx,
+    sql`insert into chapter_reads (user_id, chapter_id, manga_id, read_at)
+        select ${userId}, c.id, c.manga_id, coalesce(${readAt ? readAt.toISOString() : null}::timestamptz, now())
+        from chapters c
+        where c.manga_id = ${mangaId} and (${where})
+        on conflict (user_id, chapter_id) do nothing`,
+  );
+}
+
+export async function deleteReads(tx: Executor, userId: number, mangaId: number, where: SQL): Promise<void> {
+  await rows(
+    tx,
+    sql`delete from chapter_reads r using chapters c
+        where c.id = r.chapter_id and r.user_id = ${userId} and r.manga_id = ${mangaId} and (${where})`,
+  );
+}
+
+export async function countChapters(tx: Executor, mangaId: number, where: SQL): Promise<number> {
+  const [row] = await rows<{ n: number }>(
+    tx,
+    sql`select count(*)::int as n from chapters c where c.manga_id = ${mangaId} and (${where})`,
+  );
+  return row.n;
 }

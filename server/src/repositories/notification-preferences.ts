@@ -1,5 +1,5 @@
 import { rows, sql, type Executor } from '#db/database.ts';
-import { refreshLibraryRow } from '#repositories/library.ts';
+import { refreshLibraryRow } from '#repositories/library-entries.ts';
 
 /** The per-series switch; kept on the reader's row of the manga, made when there is none yet. */
 export async function setSeriesNotifications(

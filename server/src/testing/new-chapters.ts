@@ -1,6 +1,6 @@
 // Chapters arriving in the catalogue, as a sync would add them, for the notification and feed suites.
 import { rows, sql, type Executor } from '#db/database.ts';
-import { refreshLibraryRowsForManga } from '#repositories/library.ts';
+import { refreshLibraryEntriesOfManga } from '#repositories/library-entries.ts';
 
 /** Adds chapters after the manga's last one, published now; answers their ids in number order. */
 export async function addNewChapters(db: Executor, mangaId: number, count: number): Promise<number[]> {
@@ -23,7 +23,7 @@ export async function addNewChapters(db: Executor, mangaId: number, count: numbe
       sql`update mangas set chapters_count = (select count(*) from chapters where manga_id = ${mangaId}),
             last_chapter_published_at = now() where id = ${mangaId}`,
     );
-    await refreshLibraryRowsForManga(tx, mangaId);
+    await refreshLibraryEntriesOfManga(tx, mangaId);
     return ids;
   });
 }

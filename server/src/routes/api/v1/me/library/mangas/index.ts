@@ -2,7 +2,8 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireAuth } from '#plugins/app/auth.ts';
-import { batchMarkCompleted, listLibrary, type LibraryStatus } from '#repositories/library.ts';
+import { batchMarkCompleted } from '#repositories/library-changes.ts';
+import { listLibrary, type LibraryStatus } from '#repositories/library.ts';
 import { envelope, errorResponses, page, pageEnvelope } from '#schemas/envelope.ts';
 import { libraryListQuery, libraryManga, mangaIdsBody, toLibraryManga } from '#schemas/library.ts';
 import { readDb } from '#plugins/app/read-routing.ts';

@@ -5,10 +5,10 @@ import { setMangaLists } from '#repositories/custom-lists.ts';
 import {
   addToLibrary,
   dropReading,
-  getMangaState,
   removeFromLibrary,
   resumeReading,
-} from '#repositories/library.ts';
+} from '#repositories/library-changes.ts';
+import { getMangaState } from '#repositories/library.ts';
 import { envelope, errorResponses } from '#schemas/envelope.ts';
 import { listIdsBody } from '#schemas/custom-lists.ts';
 import { libraryManga, mangaParams, toLibraryManga } from '#schemas/library.ts';

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireAuth } from '#plugins/app/auth.ts';
-import { assertMangaExists } from '#repositories/library.ts';
+import { assertMangaExists } from '#repositories/library-entries.ts';
 import { setSeriesNotifications } from '#repositories/notification-preferences.ts';
 import { envelope, errorResponses } from '#schemas/envelope.ts';
 import { mangaParams } from '#schemas/library.ts';
