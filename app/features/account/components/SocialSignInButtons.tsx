@@ -14,6 +14,14 @@ export function isGoogleSignInOffered(): boolean {
   return Platform.OS !== 'web' || settings.googleWebClientId !== '';
 }
 
+/** Apple's button exists only on iOS; elsewhere its component draws nothing. */
+const isAppleSignInOffered = () => Platform.OS === 'ios';
+
+/** Whether any outside sign-in is offered here, so the screens draw no dividers around nothing. */
+export function isSocialSignInOffered(): boolean {
+  return isGoogleSignInOffered() || isAppleSignInOffered();
+}
+
 /** The Google button and the platform's Apple button (which the platform draws only where it exists). */
 export function SocialSignInButtons() {
   const { t } = useTranslation();
@@ -32,13 +40,15 @@ export function SocialSignInButtons() {
           {t('auth.signInWithGoogle')}
         </Button>
       ) : null}
-      <AppleAuthentication.AppleAuthenticationButton
-        buttonType={AppleAuthentication.AppleAuthenticationButtonType.SIGN_IN}
-        buttonStyle={AppleAuthentication.AppleAuthenticationButtonStyle.BLACK}
-        cornerRadius={5}
-        style={{ width: '100%', height: 44 }}
-        onPress={signInWithApple}
-      />
+      {isAppleSignInOffered() ? (
+        <AppleAuthentication.AppleAuthenticationButton
+          buttonType={AppleAuthentication.AppleAuthenticationButtonType.SIGN_IN}
+          buttonStyle={AppleAuthentication.AppleAuthenticationButtonStyle.BLACK}
+          cornerRadius={5}
+          style={{ width: '100%', height: 44 }}
+          onPress={signInWithApple}
+        />
+      ) : null}
     </View>
   );
 }

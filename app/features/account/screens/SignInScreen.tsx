@@ -1,5 +1,4 @@
 import { zodResolver } from '@hookform/resolvers/zod';
-import { Link } from 'expo-router';
 import { useMemo, useRef } from 'react';
 import { useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
@@ -11,10 +10,11 @@ import { Divider } from '#/components/Divider';
 import { FormField } from '#/components/FormField';
 import { Page } from '#/components/Page';
 import { Text } from '#/components/Text';
+import { TextLink } from '#/components/TextLink';
 import { type SignInForm, signInSchema } from '#/features/account/auth-forms';
 import { EMAIL_INPUT, fieldTexts, movesTo, submits } from '#/shared/field-settings';
 import { PasswordField } from '#/features/account/components/PasswordField';
-import { SocialSignInButtons } from '#/features/account/components/SocialSignInButtons';
+import { isSocialSignInOffered, SocialSignInButtons } from '#/features/account/components/SocialSignInButtons';
 import { useSignIn } from '#/features/account/operations/sign-in';
 import { useUnauthenticatedRoute } from '#/features/account/sign-in/useUnauthenticatedRoute';
 
@@ -65,25 +65,22 @@ export function SignInScreen() {
             textContentType="password"
             {...submits(submit)}
           />
-          <Link href="/sign-in/password-reset" className="self-end">
-            <Text variant="label" size="sm" className="text-primary">
-              {t('auth.forgotPassword')}
-            </Text>
-          </Link>
+          <TextLink href="/sign-in/password-reset" size="sm" className="self-end">
+            {t('auth.forgotPassword')}
+          </TextLink>
         </View>
         <Button testID="sign-in-submit" loading={signIn.isPending} onPress={() => void submit()}>
           {t('auth.signIn')}
         </Button>
-        <Divider />
-        <SocialSignInButtons />
-        <Divider />
+        {isSocialSignInOffered() ? (
+          <>
+            <Divider />
+            <SocialSignInButtons />
+            <Divider />
+          </>
+        ) : null}
         <Text variant="paragraph" className="text-center">
-          {t('auth.dontHaveAnAccount')}{' '}
-          <Link href="/sign-in/sign-up">
-            <Text variant="label" className="text-primary">
-              {t('auth.signUp')}
-            </Text>
-          </Link>
+          {t('auth.dontHaveAnAccount')} <TextLink href="/sign-in/sign-up">{t('auth.signUp')}</TextLink>
         </Text>
       </Page.Body>
     </Page>

@@ -1,5 +1,4 @@
 import { zodResolver } from '@hookform/resolvers/zod';
-import { Link } from 'expo-router';
 import { useMemo, useRef } from 'react';
 import { useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
@@ -11,12 +10,13 @@ import { Divider } from '#/components/Divider';
 import { FormField } from '#/components/FormField';
 import { Page } from '#/components/Page';
 import { Text } from '#/components/Text';
+import { TextLink } from '#/components/TextLink';
 import { TitledHeader } from '#/components/TitledHeader';
 import { PASSWORD_CHECKS, type SignUpForm, signUpSchema } from '#/features/account/auth-forms';
 import { EMAIL_INPUT, NEW_PASSWORD_INPUT, fieldTexts, movesTo, submits } from '#/shared/field-settings';
 import { PasswordField } from '#/features/account/components/PasswordField';
 import { PasswordRequirement } from '#/features/account/components/PasswordRequirement';
-import { SocialSignInButtons } from '#/features/account/components/SocialSignInButtons';
+import { isSocialSignInOffered, SocialSignInButtons } from '#/features/account/components/SocialSignInButtons';
 import { useSignUp } from '#/features/account/operations/sign-in';
 import { useUnauthenticatedRoute } from '#/features/account/sign-in/useUnauthenticatedRoute';
 
@@ -103,14 +103,16 @@ export function SignUpScreen() {
         <Text variant="paragraph" className="text-center">
           {t('auth.alreadyHaveAnAccount')}{' '}
           {/* Back to the sign-in under this screen rather than a second one on top. */}
-          <Link dismissTo href="/sign-in">
-            <Text variant="label" className="text-primary">
-              {t('auth.signIn')}
-            </Text>
-          </Link>
+          <TextLink dismissTo href="/sign-in">
+            {t('auth.signIn')}
+          </TextLink>
         </Text>
-        <Divider />
-        <SocialSignInButtons />
+        {isSocialSignInOffered() ? (
+          <>
+            <Divider />
+            <SocialSignInButtons />
+          </>
+        ) : null}
       </Page.Body>
     </Page>
   );

@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 import { Platform } from 'react-native';
@@ -54,6 +54,11 @@ function renderSignInGroup(initialUrl = '/sign-in') {
 
 const typeInto = (testID: string, text: string) =>
   fireEvent(screen.getByTestId(testID), 'change', { nativeEvent: { text } });
+type Node = { props: { role?: string }; children: readonly (Node | string)[] };
+const countSeparators = (node: Node): number =>
+  (node.props.role === 'separator' ? 1 : 0) +
+  node.children.reduce((sum, child) => sum + (typeof child === 'string' ? 0 : countSeparators(child)), 0);
+const separators = (screenTestID: string) => countSeparators(screen.getByTestId(screenTestID) as unknown as Node);
 const noticeTexts = () => visibleNotices().map((notice) => notice.title);
 const requirementStates = () =>
   screen
@@ -218,20 +223,44 @@ describe('the Google button', () => {
     settings.googleWebClientId = webClientId;
   });
 
+  // Without an outside sign-in, no dividers stand around the place it would take.
   test.each([
     ['web', '', false],
     ['web', 'web-client.apps.googleusercontent.com', true],
     ['android', '', true],
-  ])('on %s with the web client id %j shows: %s', async (os, clientId, shown) => {
+  ])('on %s with the web client id %j shows (with its dividers): %s', async (os, clientId, shown) => {
     const platform = jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
     try {
       settings.googleWebClientId = clientId;
-      await renderSignInGroup('/sign-in');
+      const view = renderSignInGroup('/sign-in');
+      await view;
       expect(screen.queryByTestId('sign-in-with-google') !== null).toBe(shown);
+      expect(separators('sign-in-screen')).toBe(shown ? 2 : 0);
+      await act(() => router.push('/sign-in/sign-up'));
+      expect(within(screen.getByTestId('sign-up-screen')).queryByTestId('sign-in-with-google') !== null).toBe(
+        shown,
+      );
+      expect(separators('sign-up-screen')).toBe(shown ? 1 : 0);
     } finally {
       platform.restore();
     }
   });
+});
+
+test.each([
+  ['/sign-in', 'Forgot password?', '/sign-in/password-reset'],
+  ['/sign-in', 'Sign Up', '/sign-in/sign-up'],
+  ['/sign-in/sign-up', 'Sign In', '/sign-in'],
+])('on %s, %j reads as a link (underlined, with a focus ring) and opens %s', async (url, name, target) => {
+  const view = renderSignInGroup(url === '/sign-in/sign-up' ? '/sign-in' : url);
+  await view;
+  if (url === '/sign-in/sign-up') await act(() => router.push(url));
+  const link = screen.getByRole('link', { name });
+  expect(String(link.props.className).split(' ')).toEqual(
+    expect.arrayContaining(['text-primary', 'underline', 'web:focus-visible:ring-2']),
+  );
+  await fireEvent.press(link);
+  await waitFor(() => expect(view.getPathname()).toBe(target));
 });
 
 test.each([
