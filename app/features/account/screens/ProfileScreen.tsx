@@ -211,20 +211,20 @@ function SignedInProfile() {
                 </View>
               ))
             ) : (
-              <View className="items-center gap-2 px-4">
-                <Button
-                  testID="create-custom-list-large"
-                  accessibilityLabel={t('profile.createCustomList')}
-                  variant="secondary"
-                  size="lg"
-                  onPress={presentCreateListSheet}
-                >
+              // The tile and its caption are one button: either opens the sheet.
+              <Pressable
+                testID="create-custom-list-large"
+                role="button"
+                onPress={presentCreateListSheet}
+                className="group items-center gap-2 self-center rounded-lg px-4 py-1 web:focus-visible:outline-none web:focus-visible:ring-2 web:focus-visible:ring-ring"
+              >
+                <View className="h-11 items-center justify-center rounded-lg bg-secondary px-8 group-active:opacity-80 web:group-hover:opacity-80">
                   <Icon type="plus" size={28} />
-                </Button>
+                </View>
                 <Text variant="paragraph" className="text-muted-foreground">
                   {t('profile.createFirstCustomList')}
                 </Text>
-              </View>
+              </Pressable>
             )}
           </View>
           <View className="gap-3" testID="profile-library">

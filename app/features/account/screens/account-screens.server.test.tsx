@@ -1,3 +1,4 @@
+import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import * as Clipboard from 'expo-clipboard';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
@@ -384,7 +385,7 @@ describe('profile', () => {
     expect(await screen.findByText('sign-in screen')).toBeTruthy();
   });
 
-  test('without lists the large create button shows; with one, the small one beside the heading', async () => {
+  test('without lists the large create button shows, its caption pressable too; with one, the small one beside the heading', async () => {
     const reader = await signInNewReader();
     await renderScreens('/profile');
     expect(await screen.findByTestId('create-custom-list-large')).toBeTruthy();
@@ -392,6 +393,10 @@ describe('profile', () => {
     expect(screen.getByTestId('profile-username').props.children).toBe(reader.username);
     // A new reader's stats are all zeros.
     expect(screen.getByTestId('stats-pages-value').props.children).toBe('0');
+    // The caption under the large button opens the same sheet.
+    const present = jest.spyOn(BottomSheetModal.prototype, 'present');
+    await fireEvent.press(screen.getByText('Create your first List'));
+    expect(present).toHaveBeenCalledTimes(1);
   });
 
   test('a list of the user shows with its name, the small create button and no large one', async () => {
