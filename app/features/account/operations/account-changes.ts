@@ -1,7 +1,11 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
+
 import { apiClient } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
 import type { ApiError } from '#/backend/api-error';
 import { type MutationOptions, useInvalidateMutation } from '#/backend/queries';
+import type { SingleEnvelope, User } from '#/backend/records';
 import { Events, track } from '#/services/analytics';
 
 const ME_PATH = '/api/v1/auth/me';
@@ -36,12 +40,34 @@ export function useChangeUsername(options: MutationOptions<unknown, string> = {}
   );
 }
 
+// Its key lets a call see that another one is on its way.
+const ONBOARDING_COMPLETED_KEY = [...queryKeys.me(), 'onboarding-completed'];
+
+/**
+ * Records the onboarding as done. Its screens each record it as they go away, several at the same
+ * moment when the whole onboarding closes, so a call sends nothing while another one is on its way
+ * or once one has succeeded (the mutations are cleared with the cache at sign-out), or when the
+ * account already says done.
+ */
 export function useSetOnboardingCompleted(options: MutationOptions<unknown, void> = {}) {
-  return useInvalidateMutation<unknown, ApiError, void>(
+  const client = useQueryClient();
+  const mutation = useInvalidateMutation<unknown, ApiError, void>(
     {
+      mutationKey: ONBOARDING_COMPLETED_KEY,
       mutationFn: () => apiClient.put({ path: ME_PATH, body: { is_onboarding_completed: true } }),
       ...options,
     },
     accountRefreshes,
   );
+  const { mutate } = mutation;
+  const recordOnce = useCallback(() => {
+    const user = client.getQueryData<SingleEnvelope<User>>(queryKeys.me())?.data;
+    const sentOrSending = client
+      .getMutationCache()
+      .findAll({ mutationKey: ONBOARDING_COMPLETED_KEY })
+      .some((sent) => sent.state.status === 'pending' || sent.state.status === 'success');
+    if (user?.is_onboarding_completed || sentOrSending) return;
+    mutate();
+  }, [client, mutate]);
+  return { ...mutation, mutate: recordOnce };
 }

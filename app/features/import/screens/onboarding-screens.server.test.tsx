@@ -213,6 +213,22 @@ describe('choosing mangas', () => {
     );
   });
 
+  test('the whole road, entry to selection to "Go to Profile", records the onboarding as done once', async () => {
+    const { view } = await renderOnboarding();
+    await fireEvent.press(await screen.findByTestId('onboarding-choose'));
+    await screen.findByTestId('manga-selection-body');
+    await fireEvent.press(screen.getAllByTestId('manga-chip')[0]);
+    await fireEvent.press(screen.getByTestId('manga-selection-add'));
+    await fireEvent.press(await screen.findByTestId('onboarding-go-to-profile'));
+    await waitFor(() => expect(view.getPathname()).toBe('/profile'));
+    // Every onboarding screen has gone away, each asking to record it.
+    expect(routeNames(view.getRouterState() as never).some((name) => name.startsWith('onboarding'))).toBe(
+      false,
+    );
+    await waitFor(async () => expect((await me()).is_onboarding_completed).toBe(true));
+    expect(writes().filter((request) => request === ME)).toEqual([ME]);
+  });
+
   test('"Go to Profile" on the closing screen lands on the profile with no onboarding screen left', async () => {
     const { view } = await renderOnboarding('/onboarding/confirm-manga-selection');
     await fireEvent.press(await screen.findByTestId('onboarding-go-to-profile'));
