@@ -14,7 +14,10 @@ import { TextLink } from '#/components/TextLink';
 import { type SignInForm, signInSchema } from '#/features/account/auth-forms';
 import { EMAIL_INPUT, fieldTexts, movesTo, submits } from '#/shared/field-settings';
 import { PasswordField } from '#/features/account/components/PasswordField';
-import { isSocialSignInOffered, SocialSignInButtons } from '#/features/account/components/SocialSignInButtons';
+import {
+  isSocialSignInOffered,
+  SocialSignInButtons,
+} from '#/features/account/components/SocialSignInButtons';
 import { useSignIn } from '#/features/account/operations/sign-in';
 import { useUnauthenticatedRoute } from '#/features/account/sign-in/useUnauthenticatedRoute';
 

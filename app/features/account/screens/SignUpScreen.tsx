@@ -16,7 +16,10 @@ import { PASSWORD_CHECKS, type SignUpForm, signUpSchema } from '#/features/accou
 import { EMAIL_INPUT, NEW_PASSWORD_INPUT, fieldTexts, movesTo, submits } from '#/shared/field-settings';
 import { PasswordField } from '#/features/account/components/PasswordField';
 import { PasswordRequirement } from '#/features/account/components/PasswordRequirement';
-import { isSocialSignInOffered, SocialSignInButtons } from '#/features/account/components/SocialSignInButtons';
+import {
+  isSocialSignInOffered,
+  SocialSignInButtons,
+} from '#/features/account/components/SocialSignInButtons';
 import { useSignUp } from '#/features/account/operations/sign-in';
 import { useUnauthenticatedRoute } from '#/features/account/sign-in/useUnauthenticatedRoute';
 

@@ -58,7 +58,8 @@ type Node = { props: { role?: string }; children: readonly (Node | string)[] };
 const countSeparators = (node: Node): number =>
   (node.props.role === 'separator' ? 1 : 0) +
   node.children.reduce((sum, child) => sum + (typeof child === 'string' ? 0 : countSeparators(child)), 0);
-const separators = (screenTestID: string) => countSeparators(screen.getByTestId(screenTestID) as unknown as Node);
+const separators = (screenTestID: string) =>
+  countSeparators(screen.getByTestId(screenTestID) as unknown as Node);
 const noticeTexts = () => visibleNotices().map((notice) => notice.title);
 const requirementStates = () =>
   screen
