@@ -31,7 +31,7 @@ import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../../e2e/harness/chromium.ts';
-import { waitForLink } from '../../e2e/harness/outbox.ts';
+import { mailedLink } from '../mailed-link.ts';
 import { fileSizes, mergeSizes, sizeRows, type PackageSizes } from './bundle-sizes.ts';
 import { summariseProfile, type CpuProfile, type StartProfile } from './start-profile.ts';
 import { summariseTrace, TRACE_CATEGORIES, type StartTrace } from './start-trace.ts';
@@ -199,7 +199,7 @@ async function seedReader(server: Running): Promise<string> {
     source: 'mobile-app',
   });
   const token = data.token;
-  const link = new URL(await waitForLink(server.outboxDir, email, '/auth/verify-email'));
+  const link = new URL(await mailedLink(server.outboxDir, email, '/auth/verify-email'));
   const verified = await fetch(server.url + link.pathname + link.search);
   if (!verified.ok) throw new Error(`verification failed: ${verified.status}`);
   await call(token, 'PUT', '/api/v1/auth/me', { is_onboarding_completed: true });

@@ -15,15 +15,20 @@ export function latestMailTo(outboxDir: string, to: string): string | undefined 
   return undefined;
 }
 
+/** The first link in the newest mail to `to` whose path contains `pathPart`, if that mail came. */
+export function findLink(outboxDir: string, to: string, pathPart: string): string | undefined {
+  // Mails may be quoted-printable: undo soft line breaks and =3D before looking for the link.
+  const text = latestMailTo(outboxDir, to)
+    ?.replace(/=\r?\n/g, '')
+    .replace(/=3D/g, '=');
+  return text?.match(new RegExp(`https?://[^\\s"'<>]*${pathPart}[^\\s"'<>]*`))?.[0];
+}
+
 /** Waits for a mail to `to` and returns the first link in it whose path contains `pathPart`. */
 export function waitForLink(outboxDir: string, to: string, pathPart: string): Promise<string> {
   return vi.waitFor(
     () => {
-      // Mails may be quoted-printable: undo soft line breaks and =3D before looking for the link.
-      const text = latestMailTo(outboxDir, to)
-        ?.replace(/=\r?\n/g, '')
-        .replace(/=3D/g, '=');
-      const link = text?.match(new RegExp(`https?://[^\\s"'<>]*${pathPart}[^\\s"'<>]*`))?.[0];
+      const link = findLink(outboxDir, to, pathPart);
       if (!link) throw new Error(`No mail to ${to} with a link to ${pathPart}`);
       return link;
     },

@@ -1,0 +1,405 @@
+// npm run bench:web [-- --runs 3] [-- --no-build] [-- --app-dist DIR] [-- --only explore,manga]
+//
+// Lighthouse (its mobile preset: a mid-range phone on slow 4G, simulated throttling) on the pages a
+// visitor opens first, signed out: the start page, the catalogue, a manga page and a shared custom
+// list. The web app is exported (or the last export reused), served by the real server with the demo
+// catalogue on a free loopback port, and a reader made through the API shares a list of a few series.
+// Each page is audited `--runs` times, each in a fresh Chromium with an empty profile; the median of
+// every category's score and of LCP, TBT and CLS is printed beside the targets, with the audits that
+// cost the median run its points. The machine's load average is printed beside each run: simulated
+// throttling computes the phone's timings from a trace, which a busy machine moves less than it moves
+// wall-clock timings, but a very busy one still does.
+//
+// Chromium: CHROMIUM_PATH, else the first `chromium` on PATH (Debian's package, /usr/bin/chromium).
+// The packaged headless build that the journeys can fall back to (@sparticuz/chromium) is not used:
+// it may not run Lighthouse, while Debian's `chromium` does.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { cpus, loadavg } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import { findChromium } from '../../e2e/harness/chromium.ts';
+import { mailedLink } from '../mailed-link.ts';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const resultsDir = join(root, 'bench', 'results');
+
+const { values: opts } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '3' },
+    'no-build': { type: 'boolean', default: false },
+    /** Audit another export of the app (implies --no-build). */
+    'app-dist': { type: 'string' },
+    /** Only these pages: start, explore, manga, list. */
+    only: { type: 'string' },
+  },
+});
+const runs = Math.max(1, Number(opts.runs) || 3);
+const log = (s: string) => console.log(s);
+
+// Lighthouse and its launcher are the journeys' tools, installed in the e2e workspace.
+const e2eRequire = createRequire(join(root, 'e2e', 'package.json'));
+const importFromE2e = async <T>(name: string): Promise<T> =>
+  (await import(pathToFileURL(e2eRequire.resolve(name)).href)) as T;
+
+// ------------------------------------------------------------------ the server and the shared list
+
+interface Running {
+  url: string;
+  outboxDir: string;
+  child: ChildProcess;
+}
+
+function startServer(webDir: string): Promise<Running> {
+  return new Promise((resolveStart, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/testing/test-server.ts'], {
+      cwd: join(root, 'server'),
+      env: {
+        ...process.env,
+        QUILLBECK_LOG_LEVEL: 'warn',
+        QUILLBECK_TEST_SEED: 'demo',
+        QUILLBECK_WEB_DIR: webDir,
+        QUILLBECK_STOP_WITH_PARENT: '1',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr!.on('data', (d: Buffer) => (stderr += d.toString()));
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      const prefix = 'QUILLBECK_TEST_SERVER ';
+      if (line.startsWith(prefix)) {
+        const info = JSON.parse(line.slice(prefix.length)) as { url: string; outboxDir: string };
+        resolveStart({ ...info, child });
+      }
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`the test server stopped (${code}):\n${stderr.slice(-3000)}`)),
+    );
+  });
+}
+
+async function stop(child: ChildProcess) {
+  if (child.exitCode !== null) return;
+  const done = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+  await done;
+  clearTimeout(timer);
+}
+
+/** A manga of the catalogue's first page and a custom list of a few series, shared by a new reader. */
+async function seedPages(server: Running): Promise<{ mangaId: number; listId: number }> {
+  const call = async <T>(token: string | null, method: string, path: string, body?: unknown): Promise<T> => {
+    const res = await fetch(server.url + path, {
+      method,
+      headers: {
+        accept: 'application/json',
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${text}`);
+    return (text ? JSON.parse(text) : undefined) as T;
+  };
+  const username = `bench_${Date.now().toString(36)}`;
+  const email = `${username}@example.test`;
+  const password = 'Bench#12345';
+  const { data } = await call<{ data: { token: string } }>(null, 'POST', '/api/v1/auth/sign-up', {
+    username,
+    email,
+    password,
+    confirmPassword: password,
+    source: 'mobile-app',
+  });
+  const token = data.token;
+  const link = new URL(await mailedLink(server.outboxDir, email, '/auth/verify-email'));
+  const verified = await fetch(server.url + link.pathname + link.search);
+  if (!verified.ok) throw new Error(`verification failed: ${verified.status}`);
+  await call(token, 'PUT', '/api/v1/auth/me', { is_onboarding_completed: true });
+  const popular = await call<{ data: { id: number }[] }>(null, 'GET', '/api/v1/mangas/popular');
+  const ids = popular.data.map((m) => m.id);
+  if (ids.length === 0) throw new Error('the demo catalogue is empty');
+  const list = await call<{ id: number }>(token, 'POST', '/api/v1/me/library/custom-lists', {
+    name: 'Harbour towns and long voyages',
+  });
+  await call(token, 'POST', `/api/v1/me/library/custom-lists/${list.id}/mangas`, {
+    manga_ids: ids.slice(0, 8),
+  });
+  return { mangaId: ids[0]!, listId: list.id };
+}
+
+// ------------------------------------------------------------------ Lighthouse
+
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+type Category = (typeof CATEGORIES)[number];
+
+interface AuditResult {
+  id: string;
+  title: string;
+  score: number | null;
+  scoreDisplayMode: string;
+  numericValue?: number;
+  displayValue?: string;
+}
+interface LighthouseResult {
+  categories: Record<Category, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
+  audits: Record<string, AuditResult>;
+  runtimeError?: { code: string; message: string };
+  runWarnings: string[];
+  environment: { benchmarkIndex: number };
+}
+type LighthouseFn = (
+  url: string,
+  flags: Record<string, unknown>,
+) => Promise<{ lhr: LighthouseResult } | undefined>;
+interface Launcher {
+  launch(options: { chromePath: string; chromeFlags: string[] }): Promise<{ port: number; kill(): void }>;
+}
+
+interface Run {
+  scores: Record<Category, number>;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  fcp: number;
+  load: number;
+  /** Lighthouse's measure of this machine's speed at the time (higher is faster). */
+  benchmarkIndex: number;
+  /** The audits that cost points, by category: "title (displayValue)". */
+  lost: Record<Category, string[]>;
+  warnings: string[];
+  /** Lighthouse's whole report, saved beside the summary for a closer look. */
+  lhr: LighthouseResult;
+}
+
+async function audit(
+  lighthouse: LighthouseFn,
+  launcher: Launcher,
+  chromePath: string,
+  url: string,
+): Promise<Run> {
+  const chromeFlags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-dev-shm-usage'];
+  if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox');
+  const chrome = await launcher.launch({ chromePath, chromeFlags });
+  const load = loadavg()[0]!;
+  try {
+    // Lighthouse's own defaults: formFactor mobile, screen emulation of a mid-range phone, simulated
+    // slow 4G and a 4x slower CPU.
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: [...CATEGORIES],
+    });
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    const { lhr } = result;
+    if (lhr.runtimeError)
+      throw new LighthouseRunError(`${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    const lost = {} as Record<Category, string[]>;
+    const scores = {} as Record<Category, number>;
+    for (const c of CATEGORIES) {
+      scores[c] = Math.round((lhr.categories[c].score ?? 0) * 100);
+      lost[c] = lhr.categories[c].auditRefs
+        .filter((ref) => ref.weight > 0)
+        .map((ref) => lhr.audits[ref.id]!)
+        .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
+        .map((a) => (a.displayValue ? `${a.id} (${a.displayValue})` : a.id));
+    }
+    return {
+      scores,
+      lcp: lhr.audits['largest-contentful-paint']!.numericValue ?? NaN,
+      tbt: lhr.audits['total-blocking-time']!.numericValue ?? NaN,
+      cls: lhr.audits['cumulative-layout-shift']!.numericValue ?? NaN,
+      fcp: lhr.audits['first-contentful-paint']!.numericValue ?? NaN,
+      benchmarkIndex: lhr.environment.benchmarkIndex,
+      load: Math.max(load, loadavg()[0]!),
+      lost,
+      warnings: lhr.runWarnings,
+      lhr,
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+/** Lighthouse now and then fails to record a trace (NO_NAVSTART, NO_FCP on a busy machine): that run is made again. */
+async function auditWithRetries(...args: Parameters<typeof audit>): Promise<Run> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await audit(...args);
+    } catch (error) {
+      if (attempt >= 3 || !(error instanceof LighthouseRunError)) throw error;
+      log(`  (run failed, made again: ${error.message})`);
+    }
+  }
+}
+
+class LighthouseRunError extends Error {}
+
+const median = (values: number[]) => {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+};
+
+interface Target {
+  name: string;
+  met: (m: Medians) => boolean;
+  shown: (m: Medians) => string;
+}
+interface Medians {
+  scores: Record<Category, number>;
+  lcp: number;
+  tbt: number;
+  cls: number;
+}
+
+const TARGETS: Target[] = [
+  {
+    name: 'performance ≥ 90',
+    met: (m) => m.scores.performance >= 90,
+    shown: (m) => `${m.scores.performance}`,
+  },
+  { name: 'LCP ≤ 2.5 s', met: (m) => m.lcp <= 2500, shown: (m) => `${(m.lcp / 1000).toFixed(2)} s` },
+  { name: 'TBT ≤ 200 ms', met: (m) => m.tbt <= 200, shown: (m) => `${Math.round(m.tbt)} ms` },
+  { name: 'CLS ≤ 0.1', met: (m) => m.cls <= 0.1, shown: (m) => m.cls.toFixed(3) },
+  {
+    name: 'accessibility 100',
+    met: (m) => m.scores.accessibility >= 100,
+    shown: (m) => `${m.scores.accessibility}`,
+  },
+  {
+    name: 'best practices 100',
+    met: (m) => m.scores['best-practices'] >= 100,
+    shown: (m) => `${m.scores['best-practices']}`,
+  },
+];
+const SEO_TARGET: Target = {
+  name: 'SEO ≥ 95',
+  met: (m) => m.scores.seo >= 95,
+  shown: (m) => `${m.scores.seo}`,
+};
+
+// ------------------------------------------------------------------ main
+
+async function main() {
+  const chromePath = findChromium();
+  if (!chromePath)
+    throw new Error('no Chromium: install Debian\'s "chromium" (/usr/bin/chromium) or set CHROMIUM_PATH');
+  let appDist = join(root, 'app', 'dist');
+  if (opts['app-dist']) appDist = resolve(opts['app-dist']);
+  else if (!opts['no-build']) {
+    log('exporting the web app (scripts/build-web.mjs --if-changed)');
+    const res = spawnSync(process.execPath, [join(root, 'scripts', 'build-web.mjs'), '--if-changed'], {
+      stdio: 'inherit',
+    });
+    if (res.status !== 0) throw new Error('the web export failed');
+  }
+  const lighthouse = (await importFromE2e<{ default: LighthouseFn }>('lighthouse')).default;
+  const launcher = await importFromE2e<Launcher>('chrome-launcher');
+
+  const server = await startServer(appDist);
+  try {
+    const { mangaId, listId } = await seedPages(server);
+    const pages = [
+      { key: 'start', path: '/', seo: false },
+      { key: 'explore', path: '/explore', seo: false },
+      { key: 'manga', path: `/manga/${mangaId}`, seo: true },
+      { key: 'list', path: `/lists/custom/${listId}`, seo: true },
+    ].filter((p) => !opts.only || opts.only.split(',').includes(p.key));
+    log(`Chromium: ${chromePath}; ${cpus().length} cores; server ${server.url}; ${runs} runs a page\n`);
+
+    const report: {
+      page: string;
+      runs: Run[];
+      medians: Medians;
+      targets: { name: string; value: string; met: boolean }[];
+    }[] = [];
+    for (const page of pages) {
+      const done: Run[] = [];
+      for (let i = 0; i < runs; i++) {
+        const run = await auditWithRetries(lighthouse, launcher, chromePath, server.url + page.path);
+        done.push(run);
+        log(
+          `${page.path} run ${i + 1}: perf ${run.scores.performance} a11y ${run.scores.accessibility} ` +
+            `bp ${run.scores['best-practices']} seo ${run.scores.seo}, LCP ${(run.lcp / 1000).toFixed(2)} s, ` +
+            `TBT ${Math.round(run.tbt)} ms, CLS ${run.cls.toFixed(3)}, FCP ${(run.fcp / 1000).toFixed(2)} s ` +
+            `(load average ${run.load.toFixed(1)}, benchmark index ${Math.round(run.benchmarkIndex)})`,
+        );
+      }
+      const medians: Medians = {
+        scores: Object.fromEntries(
+          CATEGORIES.map((c) => [c, median(done.map((r) => r.scores[c]))]),
+        ) as Record<Category, number>,
+        lcp: median(done.map((r) => r.lcp)),
+        tbt: median(done.map((r) => r.tbt)),
+        cls: median(done.map((r) => r.cls)),
+      };
+      const targets = [...TARGETS, ...(page.seo ? [SEO_TARGET] : [])].map((t) => ({
+        name: t.name,
+        value: t.shown(medians),
+        met: t.met(medians),
+      }));
+      report.push({ page: page.path, runs: done, medians, targets });
+      // What cost points, from the run whose performance score is the median.
+      const byPerf = [...done].sort((a, b) => a.scores.performance - b.scores.performance);
+      const mid = byPerf[Math.floor(byPerf.length / 2)]!;
+      for (const c of CATEGORIES)
+        if (mid.lost[c].length > 0) log(`  ${c} loses on: ${mid.lost[c].join(', ')}`);
+      for (const w of new Set(done.flatMap((r) => r.warnings))) log(`  warning: ${w}`);
+    }
+
+    log('\nmedian of ' + runs + ' runs, Lighthouse mobile preset (simulated slow 4G, 4x CPU)');
+    const header = ['page', 'perf', 'a11y', 'best pr.', 'SEO', 'LCP', 'TBT', 'CLS', 'load avg'];
+    const rows = report.map((r) => [
+      r.page.replace(/\d+$/, '{id}'),
+      `${r.medians.scores.performance}`,
+      `${r.medians.scores.accessibility}`,
+      `${r.medians.scores['best-practices']}`,
+      `${r.medians.scores.seo}`,
+      `${(r.medians.lcp / 1000).toFixed(2)} s`,
+      `${Math.round(r.medians.tbt)} ms`,
+      r.medians.cls.toFixed(3),
+      r.runs.map((x) => x.load.toFixed(1)).join('/'),
+    ]);
+    const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i]!.length)));
+    for (const row of [header, ...rows]) log(row.map((cell, i) => cell.padEnd(widths[i]!)).join('  '));
+    log('');
+    let met = 0;
+    let missed = 0;
+    for (const r of report)
+      for (const t of r.targets) {
+        if (t.met) met++;
+        else missed++;
+        log(`${t.met ? 'met   ' : 'MISSED'} ${r.page.replace(/\d+$/, '{id}')}: ${t.name} (${t.value})`);
+      }
+    log(`\ntargets: ${met} met, ${missed} missed`);
+    mkdirSync(resultsDir, { recursive: true });
+    const file = join(resultsDir, `web-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
+    const reports = file.replace(/\.json$/, '');
+    mkdirSync(reports);
+    for (const r of report)
+      r.runs.forEach((run, i) => {
+        const name = `${r.page.replace(/\//g, '_').replace(/^_$/, '_start')}-${i + 1}.json`;
+        writeFileSync(join(reports, name), JSON.stringify(run.lhr));
+      });
+    const summary = report.map((r) => ({ ...r, runs: r.runs.map(({ lhr: _lhr, ...run }) => run) }));
+    writeFileSync(file, JSON.stringify({ chromePath, runs, report: summary }, null, 2));
+    log(`results: ${file} (Lighthouse's reports in ${reports}/)`);
+  } finally {
+    await stop(server.child);
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  },
+);
