@@ -14,10 +14,10 @@ const REGISTRY = 'later-screens/(registry|import-registry)';
 // A feature's screens may embed another feature's components only along these edges (kept acyclic);
 // anything else shared between features lives in shared/.
 export const FEATURE_EMBEDS = {
-  account: ['custom-lists', 'import'],
+  account: ['custom-lists', 'import', 'trackers'],
   catalogue: ['chapters'],
 };
-const FEATURES = ['account', 'catalogue', 'chapters', 'custom-lists', 'import', 'library'];
+const FEATURES = ['account', 'catalogue', 'chapters', 'custom-lists', 'import', 'library', 'trackers'];
 
 const layerRules = [
   {

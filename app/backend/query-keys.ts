@@ -26,6 +26,7 @@ export const queryKeys = {
   me: () => [AUTHENTICATION_KEY, 'me'] as const,
   avatars: () => [AUTHENTICATION_KEY, 'avatars'] as const,
   feedAddress: () => [AUTHENTICATION_KEY, 'feed-address'] as const,
+  trackers: () => [AUTHENTICATION_KEY, 'trackers'] as const,
 
   importStatus: () => [IMPORT_KEY] as const,
 

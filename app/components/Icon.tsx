@@ -1,4 +1,5 @@
 import type { LucideIcon, LucideProps } from 'lucide-react-native';
+import AlertTriangle from 'lucide-react-native/icons/alert-triangle';
 import ArrowDown from 'lucide-react-native/icons/arrow-down';
 import ArrowDown01 from 'lucide-react-native/icons/arrow-down-0-1';
 import ArrowUp from 'lucide-react-native/icons/arrow-up';
@@ -91,6 +92,7 @@ export const ICON_GLYPHS = {
   time: Hourglass,
   trash: Trash2,
   user: User,
+  warning: AlertTriangle,
   x: X,
 } satisfies Record<string, LucideIcon>;
 

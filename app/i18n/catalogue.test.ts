@@ -27,6 +27,7 @@ const COUNTED_KEYS = [
   'profile.importUnmatched',
   'settings.restoreUnmatched',
   'settings.restoreUnmatchedCount',
+  'settings.trackers.unmatched',
 ];
 /** Flattens a nested table into dotted key → text, failing on anything that is not a text. */
 function flatten(node: unknown, prefix = ''): Record<string, string> {

@@ -27,6 +27,7 @@ import { ImportFromMALBottomSheet } from '#/features/import/components/ImportFro
 import { LibraryBackup } from '#/features/import/components/LibraryBackup';
 import { importOutcome } from '#/features/import/import-outcome';
 import { useImportStatus } from '#/features/import/useImportStatus';
+import { TrackerSettings } from '#/features/trackers/components/TrackerSettings';
 import { showErrorNotification, showSuccessNotification } from '#/services/notices';
 import { nsfwState, type ThemeChoice } from '#/services/persisted';
 import { showAlert } from '#/services/alert';
@@ -234,6 +235,7 @@ export function SettingsScreen() {
       <TitledHeader title={t('settings.settings')} />
       <Page.Body withPaddingBottom className="gap-4" contentContainerClassName="p-4">
         {user ? <AccountBlock username={user.username ?? ''} email={user.email} id={user.id} /> : null}
+        {user ? <TrackerSettings /> : null}
         {user && !isReviewer ? <NsfwRow /> : null}
         {user ? <NotificationSettings user={user} /> : null}
         <InfoRow

@@ -113,6 +113,7 @@ describe('settings', () => {
       'settings-delete-account',
       'settings-new-chapter-notifications',
       'settings-copy-feed-address',
+      'settings-trackers',
     ]) {
       expect(screen.queryByTestId(absent)).toBeNull();
     }
