@@ -93,7 +93,19 @@ describe.each(LANGUAGES)('texts of %s', (language) => {
   test('use only the known placeholder names', () => {
     const names = new Set(Object.values(table).flatMap(placeholders));
     for (const name of names)
-      expect(['count', 'number', 'name', 'version', 'email', 'seconds', 'x', 'titles', 'date']).toContain(name);
+      expect([
+        'count',
+        'number',
+        'name',
+        'version',
+        'email',
+        'seconds',
+        'x',
+        'titles',
+        'date',
+        'service',
+        'username',
+      ]).toContain(name);
   });
 
   test("the widget slide names the feed by the feed slide's own title", () => {
