@@ -3,7 +3,8 @@
 import type { Database } from '#db/database.ts';
 import { Worker, type WorkerLog } from '#jobs/worker.ts';
 import type { Settings } from '#settings.ts';
-import { CATALOGUE_SYNC_JOB, catalogueSyncHandler, requestCatalogueSync, syncJobOutcome } from './job.ts';
+import { CATALOGUE_SYNC_JOB } from '#jobs/job-kinds.ts';
+import { catalogueSyncHandler, requestCatalogueSync, syncJobOutcome } from './job.ts';
 import { catalogueSources } from './sources.ts';
 import type { SourceRunSummary, SyncProgress } from './sync.ts';
 import { counted } from '#lib/plural.ts';

@@ -1,13 +1,11 @@
 // The sync as a job of the queue: a unique index keeps at most one sync queued or running across
 // every process, and the queue's lease hands a killed sync over to another worker.
 import { rows, sql, type Executor } from '#db/database.ts';
+import { CATALOGUE_SYNC_JOB } from '#jobs/job-kinds.ts';
 import { requestSingletonJob, scheduleSingletonJob } from '#jobs/singleton-job.ts';
 import type { JobHandler, WorkerLog } from '#jobs/worker.ts';
 import type { CatalogueSource } from './source.ts';
 import { runCatalogueSync, type SourceRunSummary, type SyncProgress } from './sync.ts';
-
-export const CATALOGUE_SYNC_JOB = 'catalogue-sync';
-const MAX_ATTEMPTS = 3;
 
 export interface CatalogueSyncHandlerOptions {
   sources: CatalogueSource[];
@@ -32,14 +30,14 @@ export function catalogueSyncHandler(options: CatalogueSyncHandlerOptions): JobH
 
 /** Queues a sync to run now, or brings the queued one forward; answers the job's id. */
 export const requestCatalogueSync = (db: Executor): Promise<number> =>
-  requestSingletonJob(db, CATALOGUE_SYNC_JOB, MAX_ATTEMPTS);
+  requestSingletonJob(db, CATALOGUE_SYNC_JOB);
 
 /**
  * Queues the next scheduled sync when none is queued or running: `everyMinutes` after the last
  * one ended, or now when there was none.
  */
 export const scheduleCatalogueSync = (db: Executor, everyMinutes: number): Promise<void> =>
-  scheduleSingletonJob(db, CATALOGUE_SYNC_JOB, MAX_ATTEMPTS, everyMinutes);
+  scheduleSingletonJob(db, CATALOGUE_SYNC_JOB, everyMinutes);
 
 /** Whether the job has ended, and how. */
 export async function syncJobOutcome(db: Executor, jobId: number): Promise<'open' | 'completed' | 'failed'> {

@@ -1,18 +1,18 @@
 import { loadSettings, type Settings } from '#settings.ts';
-import { ANILIST_IMPORT_JOB, BACKUP_RESTORE_JOB, MAL_IMPORT_JOB } from '#repositories/imports.ts';
 import { anilistImportHandler, type AnilistImportOptions } from './anilist-import.ts';
 import { backupRestoreHandler } from './backup-restore.ts';
-import {
-  CATALOGUE_SYNC_JOB,
-  catalogueSyncHandler,
-  type CatalogueSyncHandlerOptions,
-} from '#catalogue-sync/job.ts';
+import { catalogueSyncHandler, type CatalogueSyncHandlerOptions } from '#catalogue-sync/job.ts';
 import { catalogueSources, type SourceOptions } from '#catalogue-sync/sources.ts';
 import {
+  ANILIST_IMPORT_JOB,
+  BACKUP_RESTORE_JOB,
+  CATALOGUE_SYNC_JOB,
   CHECK_PUSH_RECEIPTS_JOB,
+  MAL_IMPORT_JOB,
   NOTIFY_NEW_CHAPTERS_JOB,
   RESEND_PUSH_JOB,
   SIMILAR_REFRESH_JOB,
+  type JobKind,
 } from './job-kinds.ts';
 import { malImportHandler, type MalImportOptions } from './mal-import.ts';
 import { notifyNewChaptersHandler, type PushOptions } from './notify-new-chapters.ts';
@@ -28,7 +28,10 @@ export interface JobHandlerOptions {
   push?: Partial<PushOptions>;
 }
 
-/** Every kind of job the workers run, configured from the settings. */
+/**
+ * The handler of every kind of job (job-kinds.ts), configured from the settings: the compiler
+ * refuses a kind of the table left without a handler, or a handler of a kind not in it.
+ */
 export function jobHandlers(
   settings: Pick<Settings, 'malApiUrl' | 'malClientId'> &
     Partial<
@@ -45,7 +48,7 @@ export function jobHandlers(
     >,
   mal: Partial<MalImportOptions> = {},
   options: JobHandlerOptions = {},
-): Record<string, JobHandler> {
+): Partial<Record<JobKind, JobHandler>> {
   // A setting left out takes its default from settings.ts, the one place defaults are written.
   const defaults = loadSettings({});
   const push: PushOptions = {
@@ -54,7 +57,7 @@ export function jobHandlers(
     receiptDelayMs: (settings.pushReceiptDelaySeconds ?? defaults.pushReceiptDelaySeconds) * 1000,
     ...options.push,
   };
-  const handlers: Record<string, JobHandler> = {
+  const handlers: Partial<Record<JobKind, JobHandler>> = {
     [MAL_IMPORT_JOB]: malImportHandler({
       baseUrl: settings.malApiUrl,
       clientId: settings.malClientId,
@@ -69,7 +72,7 @@ export function jobHandlers(
     [CHECK_PUSH_RECEIPTS_JOB]: pushReceiptsHandler({ ...push, log: options.log }),
     [RESEND_PUSH_JOB]: resendPushHandler(push),
     [SIMILAR_REFRESH_JOB]: similarRefreshHandler(options.log),
-  };
+  } satisfies Record<Exclude<JobKind, typeof CATALOGUE_SYNC_JOB>, JobHandler>;
   // Without a source no sync is ever queued; a worker then never claims one either.
   const { catalogueSources: sources, mediaDir, mangadex } = settings;
   if (sources?.length && mediaDir && mangadex) {

@@ -2,6 +2,7 @@
 // through a lease, which another worker takes over once it runs out (its worker died).
 import type { SQL } from 'drizzle-orm';
 import { rows, sql, type Executor } from '#db/database.ts';
+import { jobKinds, type JobKindOptions } from './job-kinds.ts';
 
 export interface Job {
   id: number;
@@ -30,16 +31,21 @@ const toJob = (r: JobRow): Job => ({
   leasedBy: r.leased_by,
 });
 
+/**
+ * Queues a job of the kind, with the attempts its row of the table gives (a kind outside the table,
+ * as the queue's own tests use, takes the column's default).
+ */
 export async function enqueueJob(
   db: Executor,
   kind: string,
   payload: Record<string, unknown>,
-  options: { maxAttempts?: number; delayMs?: number } = {},
+  options: { delayMs?: number } = {},
 ): Promise<number> {
+  const attempts = (jobKinds as Record<string, JobKindOptions | undefined>)[kind]?.maxAttempts;
   const [row] = await rows<{ id: string | number }>(
     db,
     sql`insert into jobs (kind, payload, max_attempts, run_at)
-        values (${kind}, ${JSON.stringify(payload)}::jsonb, ${options.maxAttempts ?? 5},
+        values (${kind}, ${JSON.stringify(payload)}::jsonb, ${attempts ?? sql`default`},
                 now() + ${options.delayMs ?? 0} * interval '1 millisecond')
         returning id`,
   );

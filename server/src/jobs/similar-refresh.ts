@@ -6,8 +6,6 @@ import { SIMILAR_REFRESH_JOB } from './job-kinds.ts';
 import { requestSingletonJob, scheduleSingletonJob } from './singleton-job.ts';
 import type { JobHandler, WorkerLog } from './worker.ts';
 
-const MAX_ATTEMPTS = 3;
-
 export function similarRefreshHandler(log?: WorkerLog): JobHandler {
   return {
     async run({ db, signal }) {
@@ -20,8 +18,8 @@ export function similarRefreshHandler(log?: WorkerLog): JobHandler {
 
 /** Queues a refresh to run now, or brings the queued one forward; answers the job's id. */
 export const requestSimilarRefresh = (db: Executor): Promise<number> =>
-  requestSingletonJob(db, SIMILAR_REFRESH_JOB, MAX_ATTEMPTS);
+  requestSingletonJob(db, SIMILAR_REFRESH_JOB);
 
 /** Queues the next scheduled refresh, `everyMinutes` after the last one ended (now when there was none). */
 export const scheduleSimilarRefresh = (db: Executor, everyMinutes: number): Promise<void> =>
-  scheduleSingletonJob(db, SIMILAR_REFRESH_JOB, MAX_ATTEMPTS, everyMinutes);
+  scheduleSingletonJob(db, SIMILAR_REFRESH_JOB, everyMinutes);

@@ -1,15 +1,16 @@
 // Jobs of which at most one is queued or running at a time, across every process: a partial unique
 // index on the kind (see the schema) keeps the queue to one open job of each such kind.
 import { rows, sql, type Executor } from '#db/database.ts';
+import { jobKinds, type OneOpenJobKind } from './job-kinds.ts';
 
-const openJob = (kind: string) => sql`kind = ${kind} and completed_at is null and failed_at is null`;
+const openJob = (kind: OneOpenJobKind) => sql`kind = ${kind} and completed_at is null and failed_at is null`;
 
 /** Queues the job to run now, or brings the queued one forward; answers the job's id. */
-export async function requestSingletonJob(db: Executor, kind: string, maxAttempts: number): Promise<number> {
+export async function requestSingletonJob(db: Executor, kind: OneOpenJobKind): Promise<number> {
   for (;;) {
     const [queued] = await rows<{ id: string }>(
       db,
-      sql`insert into jobs (kind, max_attempts) values (${kind}, ${maxAttempts})
+      sql`insert into jobs (kind, max_attempts) values (${kind}, ${jobKinds[kind].maxAttempts})
           on conflict do nothing returning id`,
     );
     if (queued) return Number(queued.id);
@@ -28,13 +29,12 @@ export async function requestSingletonJob(db: Executor, kind: string, maxAttempt
  */
 export async function scheduleSingletonJob(
   db: Executor,
-  kind: string,
-  maxAttempts: number,
+  kind: OneOpenJobKind,
   everyMinutes: number,
 ): Promise<void> {
   await db.execute(
     sql`insert into jobs (kind, max_attempts, run_at)
-        select ${kind}, ${maxAttempts},
+        select ${kind}, ${jobKinds[kind].maxAttempts},
           greatest(now(), max(coalesce(completed_at, failed_at))
             + ${everyMinutes * 60_000} * interval '1 millisecond')
         from jobs where kind = ${kind}

@@ -2,6 +2,7 @@
 // outcome. Runs inside the server by default, or alone through `npm run worker`.
 import { randomUUID } from 'node:crypto';
 import type { Db, Executor } from '#db/database.ts';
+import { loadSettings } from '#settings.ts';
 import { claimJob, completeJob, extendLease, failJob, releaseJob, retryJob, type Job } from './queue.ts';
 
 class StopRequested extends Error {
@@ -46,7 +47,7 @@ export interface WorkerOptions {
   db: Db;
   handlers: Record<string, JobHandler>;
   workerId?: string;
-  /** How long a claimed job stays this worker's without a heartbeat. */
+  /** How long a claimed job stays this worker's without a heartbeat (`QUILLBECK_JOB_LEASE_SECONDS` when left out). */
   leaseMs?: number;
   /** Wait between looks at the queue while it is empty. */
   pollMs?: number;
@@ -76,7 +77,7 @@ export class Worker {
     this.db = options.db;
     this.handlers = options.handlers;
     this.workerId = options.workerId ?? `worker-${process.pid}-${randomUUID().slice(0, 8)}`;
-    this.leaseMs = options.leaseMs ?? 30_000;
+    this.leaseMs = options.leaseMs ?? loadSettings({}).jobLeaseSeconds * 1000;
     this.pollMs = options.pollMs ?? 1000;
     this.retryDelayMs = options.retryDelayMs ?? ((attempt) => Math.min(60_000, 1000 * 2 ** attempt));
     this.log = options.log ?? silent;

@@ -3,6 +3,7 @@ import { rows, sql, type Executor } from '#db/database.ts';
 import type { imports, mangas } from '#db/schema.ts';
 import type { SqlRow } from '#db/sql-row.ts';
 import { ConflictError } from '#lib/domain-errors.ts';
+import { ANILIST_IMPORT_JOB, BACKUP_RESTORE_JOB, MAL_IMPORT_JOB, type JobKind } from '#jobs/job-kinds.ts';
 import { enqueueJob } from '#jobs/queue.ts';
 import { ensureInLibrary, insertReads, refreshLibraryRow } from './library-entries.ts';
 
@@ -27,9 +28,12 @@ const SOURCE_NAMES: Record<ImportSource, string> = {
   backup: 'A restore from a backup',
 };
 
-export const MAL_IMPORT_JOB = 'mal-import';
-export const ANILIST_IMPORT_JOB = 'anilist-import';
-export const BACKUP_RESTORE_JOB = 'backup-restore';
+/** The job that runs an import of each source. */
+const SOURCE_JOBS: Record<ImportSource, JobKind> = {
+  mal: MAL_IMPORT_JOB,
+  anilist: ANILIST_IMPORT_JOB,
+  backup: BACKUP_RESTORE_JOB,
+};
 
 export interface MalImportPayload {
   importId: number;
@@ -67,7 +71,6 @@ export async function startImport(
   db: Executor,
   userId: number,
   source: ImportSource,
-  jobKind: string,
   request: object,
   payload: Record<string, unknown> = {},
   /** A restore's library file, compressed: kept beside the import until the restore reads it. */
@@ -90,17 +93,17 @@ export async function startImport(
                              from imports where user_id = ${userId} and source = ${source})))
           returning id`,
     );
-    await enqueueJob(tx, jobKind, { ...payload, importId: row.id, userId }, { maxAttempts: 3 });
+    await enqueueJob(tx, SOURCE_JOBS[source], { ...payload, importId: row.id, userId });
     return row.id;
   });
 }
 
 export function startMalImport(db: Executor, userId: number, username: string): Promise<number> {
-  return startImport(db, userId, 'mal', MAL_IMPORT_JOB, { username }, { username });
+  return startImport(db, userId, 'mal', { username }, { username });
 }
 
 export function startAnilistImport(db: Executor, userId: number, username: string): Promise<number> {
-  return startImport(db, userId, 'anilist', ANILIST_IMPORT_JOB, { username }, { username });
+  return startImport(db, userId, 'anilist', { username }, { username });
 }
 
 /** A restore's library file as stored at its start (compressed), or null once it has been read. */

@@ -5,7 +5,7 @@ import { HttpError } from '#lib/http-error.ts';
 import { requireAuth } from '#plugins/app/auth.ts';
 import { listsARestoreMakes } from '#repositories/backup-restore.ts';
 import { checkRoomForLists } from '#repositories/custom-lists.ts';
-import { BACKUP_RESTORE_JOB, importStatuses, startImport } from '#repositories/imports.ts';
+import { importStatuses, startImport } from '#repositories/imports.ts';
 import { BACKUP_FORMAT, BACKUP_VERSION, backupFile } from '#schemas/backup.ts';
 import { envelope, errorResponses } from '#schemas/envelope.ts';
 import { importStatusAnswer, toImportStatus } from '#schemas/imports.ts';
@@ -68,7 +68,7 @@ const backupImportRoute: FastifyPluginAsyncZod = async (app) => {
       if ('refused' in checked) throw refusal(checked.refused);
       const adding = await listsARestoreMakes(app.db, user.id, checked.listNames);
       if (adding > 0) await checkRoomForLists(app.db, user.id, adding);
-      await startImport(app.db, user.id, 'backup', BACKUP_RESTORE_JOB, {}, {}, checked.stored);
+      await startImport(app.db, user.id, 'backup', {}, {}, checked.stored);
       app.jobs.wake();
       return reply.status(202).send({ data: toImportStatus(await importStatuses(app.db, user.id)) });
     },
