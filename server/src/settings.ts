@@ -37,8 +37,19 @@ export interface Settings {
   webDir: string;
   malApiUrl: string;
   malClientId: string | null;
-  /** AniList's GraphQL endpoint, read by the AniList import. */
+  /** MyAnimeList's OAuth 2 server (`/authorize` and `/token` under it), for linking a reader's list. */
+  malAuthUrl: string;
+  malClientSecret: string | null;
+  /** AniList's GraphQL endpoint, read by the AniList import and written by the tracker updates. */
   anilistApiUrl: string;
+  /** AniList's OAuth 2 server (`/authorize` and `/token` under it). */
+  anilistAuthUrl: string;
+  anilistClientId: string | null;
+  anilistClientSecret: string | null;
+  /** Key the trackers' tokens are encrypted with; when unset, one kept in the database. */
+  trackerKey: string | null;
+  /** How long after a change a tracker is updated: the changes of that while go in one update. */
+  trackerSyncDelaySeconds: number;
   secondsPerPage: number;
   /** Server processes sharing the port (PostgreSQL only); 1 serves from the main process itself. */
   serverProcesses: number;
@@ -273,6 +284,20 @@ const envSchema = z.object({
   QUILLBECK_MAL_API_URL: urlSetting('QUILLBECK_MAL_API_URL', ['http:', 'https:']),
   QUILLBECK_ANILIST_API_URL: urlSetting('QUILLBECK_ANILIST_API_URL', ['http:', 'https:']),
   QUILLBECK_MAL_CLIENT_ID: z.string().optional(),
+  QUILLBECK_MAL_CLIENT_SECRET: z.string().optional(),
+  QUILLBECK_MAL_AUTH_URL: urlSetting('QUILLBECK_MAL_AUTH_URL', ['http:', 'https:']),
+  QUILLBECK_ANILIST_AUTH_URL: urlSetting('QUILLBECK_ANILIST_AUTH_URL', ['http:', 'https:']),
+  QUILLBECK_ANILIST_CLIENT_ID: z.string().optional(),
+  QUILLBECK_ANILIST_CLIENT_SECRET: z.string().optional(),
+  // The tokens of every linked tracker are only as safe as this key.
+  QUILLBECK_TRACKER_KEY: z
+    .string()
+    .optional()
+    .refine((v) => v === undefined || v.trim() === '' || v.trim().length >= 32, {
+      message:
+        'QUILLBECK_TRACKER_KEY must be at least 32 characters long (for example `openssl rand -hex 24`)',
+    }),
+  QUILLBECK_TRACKER_SYNC_DELAY_SECONDS: intSetting('QUILLBECK_TRACKER_SYNC_DELAY_SECONDS', 60, 0, 3600),
   QUILLBECK_SECONDS_PER_PAGE: intSetting('QUILLBECK_SECONDS_PER_PAGE', 20, 1, 3600),
   QUILLBECK_SERVER_PROCESSES: processesSetting,
   QUILLBECK_IN_PROCESS_WORKER: boolSetting('QUILLBECK_IN_PROCESS_WORKER', true),
@@ -435,7 +460,44 @@ export const settingDocs: readonly { names: readonly SettingName[]; default: str
   {
     names: ['QUILLBECK_ANILIST_API_URL'],
     default: '`https://graphql.anilist.co`',
-    meaning: "AniList's GraphQL API, read by the AniList import (tests point it at a fake)",
+    meaning:
+      "AniList's GraphQL API, read by the AniList import and written by the tracker updates (tests point it at a fake)",
+  },
+  {
+    names: ['QUILLBECK_MAL_AUTH_URL'],
+    default: '`https://myanimelist.net/v1/oauth2`',
+    meaning:
+      "MyAnimeList's OAuth 2 server (`/authorize` and `/token` under it), where a reader links their list; the service redirects back to `{QUILLBECK_PUBLIC_URL}/api/v1/trackers/mal/callback`, which must be the app's registered redirect address",
+  },
+  {
+    names: ['QUILLBECK_MAL_CLIENT_SECRET'],
+    default: 'empty',
+    meaning:
+      'the client secret of the MyAnimeList client, for a client of the "Web" type (one of another type has none). Linking MyAnimeList needs only `QUILLBECK_MAL_CLIENT_ID`',
+  },
+  {
+    names: ['QUILLBECK_ANILIST_AUTH_URL'],
+    default: '`https://anilist.co/api/v2/oauth`',
+    meaning:
+      "AniList's OAuth 2 server (`/authorize` and `/token` under it); the redirect address is `{QUILLBECK_PUBLIC_URL}/api/v1/trackers/anilist/callback`",
+  },
+  {
+    names: ['QUILLBECK_ANILIST_CLIENT_ID', 'QUILLBECK_ANILIST_CLIENT_SECRET'],
+    default: 'empty',
+    meaning:
+      "the AniList client's id and secret (AniList's developer settings); linking AniList needs both, and is off without them",
+  },
+  {
+    names: ['QUILLBECK_TRACKER_KEY'],
+    default: 'a key made once and kept in the database',
+    meaning:
+      "at least 32 characters: the key the linked trackers' tokens are encrypted with (AES-256-GCM). Set it in production, so that a copy of the database alone never gives a reader's tracker tokens away (the server warns at start when a tracker is set up without it); changing it voids every link, and the readers link again",
+  },
+  {
+    names: ['QUILLBECK_TRACKER_SYNC_DELAY_SECONDS'],
+    default: '`60`',
+    meaning:
+      "how long after a reader's change of a series its linked trackers are updated: every change of that series in that while goes in one update, with the state at the time it is sent",
   },
   {
     names: ['QUILLBECK_SECONDS_PER_PAGE'],
@@ -742,7 +804,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     webDir: resolve(cwd, e.QUILLBECK_WEB_DIR?.trim() || '../app/dist'),
     malApiUrl: e.QUILLBECK_MAL_API_URL ?? 'https://api.myanimelist.net/v2',
     malClientId: e.QUILLBECK_MAL_CLIENT_ID?.trim() || null,
+    malAuthUrl: e.QUILLBECK_MAL_AUTH_URL ?? 'https://myanimelist.net/v1/oauth2',
+    malClientSecret: e.QUILLBECK_MAL_CLIENT_SECRET?.trim() || null,
     anilistApiUrl: e.QUILLBECK_ANILIST_API_URL ?? 'https://graphql.anilist.co',
+    anilistAuthUrl: e.QUILLBECK_ANILIST_AUTH_URL ?? 'https://anilist.co/api/v2/oauth',
+    anilistClientId: e.QUILLBECK_ANILIST_CLIENT_ID?.trim() || null,
+    anilistClientSecret: e.QUILLBECK_ANILIST_CLIENT_SECRET?.trim() || null,
+    trackerKey: e.QUILLBECK_TRACKER_KEY?.trim() || null,
+    trackerSyncDelaySeconds: e.QUILLBECK_TRACKER_SYNC_DELAY_SECONDS,
     secondsPerPage: e.QUILLBECK_SECONDS_PER_PAGE,
     serverProcesses: serverProcesses(e.QUILLBECK_SERVER_PROCESSES, database),
     inProcessWorker: e.QUILLBECK_IN_PROCESS_WORKER,
@@ -797,7 +866,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
   };
 }
 
+/** Why the trackers' tokens are less safe than they could be (a start-up warning). */
+export const TRACKER_KEY_MISSING =
+  "Linked trackers' tokens are encrypted with a key kept in the database: set QUILLBECK_TRACKER_KEY, so that a copy of the database alone never gives them away";
+
 /** What an operator should hear about the settings at start, once: features they leave off. */
-export function startupWarnings(settings: Pick<Settings, 'malClientId'>): string[] {
-  return settings.malClientId ? [] : [MAL_CLIENT_ID_MISSING];
+export function startupWarnings(
+  settings: Pick<Settings, 'malClientId' | 'anilistClientId' | 'anilistClientSecret' | 'trackerKey'>,
+): string[] {
+  const warnings = settings.malClientId ? [] : [MAL_CLIENT_ID_MISSING];
+  const anyTracker = settings.malClientId || (settings.anilistClientId && settings.anilistClientSecret);
+  if (anyTracker && !settings.trackerKey) warnings.push(TRACKER_KEY_MISSING);
+  return warnings;
 }

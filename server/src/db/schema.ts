@@ -200,6 +200,73 @@ export const serverKeys = pgTable('server_keys', {
   createdAt: createdAt(),
 });
 
+// ---------------------------------------------------------------- trackers
+
+export const TRACKER_SERVICES = ['mal', 'anilist'] as const;
+export type TrackerService = (typeof TRACKER_SERVICES)[number];
+
+/**
+ * A reader's link to their list on a tracker, which the server keeps up to date as they read. The
+ * tokens are sealed (AES-256-GCM under the tracker key, bound to the reader and service) and are
+ * never answered or logged.
+ */
+export const trackerLinks = pgTable(
+  'tracker_links',
+  {
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    service: text('service', { enum: TRACKER_SERVICES }).notNull(),
+    /** The reader's name on the tracker, as it answered right after linking. */
+    username: text('username').notNull().default(''),
+    accessToken: text('access_token').notNull(),
+    /** MyAnimeList's; AniList gives none (its access tokens last a year). */
+    refreshToken: text('refresh_token'),
+    accessExpiresAt: ts('access_expires_at'),
+    /** The tracker refused the tokens and no refresh helped: the reader must link again. */
+    brokenAt: ts('broken_at'),
+    /** When an update was last sent or skipped; null until the first. */
+    syncedAt: ts('synced_at'),
+    linkedAt: ts('linked_at').notNull().defaultNow(),
+    updatedAt: ts('updated_at').notNull().defaultNow(),
+  },
+  (t) => [primaryKey({ columns: [t.userId, t.service] })],
+);
+
+/** A link under way: the OAuth `state` (its hash) and PKCE verifier, single use, for ten minutes. */
+export const trackerLinkRequests = pgTable(
+  'tracker_link_requests',
+  {
+    stateHash: text('state_hash').primaryKey(),
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    service: text('service', { enum: TRACKER_SERVICES }).notNull(),
+    /** Sealed like the tokens. */
+    codeVerifier: text('code_verifier').notNull(),
+    /** Where the page after the service's consent sends the reader back: "web" or "android". */
+    client: text('client').notNull(),
+    expiresAt: ts('expires_at').notNull(),
+    createdAt: createdAt(),
+  },
+  (t) => [index('tracker_link_requests_user_idx').on(t.userId)],
+);
+
+/** Series of a reader a tracker update skipped: the catalogue knows no id of them on that tracker. */
+export const trackerUnmatched = pgTable(
+  'tracker_unmatched',
+  {
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    service: text('service', { enum: TRACKER_SERVICES }).notNull(),
+    mangaId: integer('manga_id')
+      .notNull()
+      .references(() => mangas.id, { onDelete: 'cascade' }),
+  },
+  (t) => [primaryKey({ columns: [t.userId, t.service, t.mangaId] })],
+);
+
 // ---------------------------------------------------------------- catalogue
 
 export const mangas = pgTable(
@@ -224,6 +291,8 @@ export const mangas = pgTable(
     coverUrl: text('cover_url').notNull().default(''),
     coverBlurhash: text('cover_blurhash').notNull().default(''),
     malId: integer('mal_id'),
+    /** AniList's id of the manga, once a tracker update has looked it up from the MyAnimeList id. */
+    anilistId: integer('anilist_id'),
     alternativeTitles: text('alternative_titles')
       .array()
       .notNull()
@@ -553,9 +622,17 @@ export const jobs = pgTable(
     lastError: text('last_error'),
     completedAt: ts('completed_at'),
     failedAt: ts('failed_at'),
+    /**
+     * Open jobs of one key are one job: a change queued while one is open joins it (see
+     * `enqueueCoalescedJob`) instead of queuing another.
+     */
+    coalesceKey: text('coalesce_key'),
     createdAt: createdAt(),
   },
   (t) => [
+    uniqueIndex('jobs_open_coalesce_key')
+      .on(t.coalesceKey)
+      .where(sql`${t.coalesceKey} is not null and ${t.completedAt} is null and ${t.failedAt} is null`),
     index('jobs_ready_idx')
       .on(t.runAt)
       .where(sql`${t.completedAt} is null and ${t.failedAt} is null`),

@@ -12,8 +12,10 @@ import {
   NOTIFY_NEW_CHAPTERS_JOB,
   RESEND_PUSH_JOB,
   SIMILAR_REFRESH_JOB,
+  TRACKER_SYNC_JOB,
   type JobKind,
 } from './job-kinds.ts';
+import { trackerSyncHandler, type TrackerSyncOptions } from './tracker-sync.ts';
 import { malImportHandler, type MalImportOptions } from './mal-import.ts';
 import { notifyNewChaptersHandler, type PushOptions } from './notify-new-chapters.ts';
 import { pushReceiptsHandler, resendPushHandler } from './push-receipts.ts';
@@ -26,6 +28,8 @@ export interface JobHandlerOptions {
   anilist?: Partial<AnilistImportOptions>;
   /** Overrides of the push service's client (tests). */
   push?: Partial<PushOptions>;
+  /** The trackers' pace (tests). */
+  trackers?: Pick<TrackerSyncOptions, 'pace'>;
 }
 
 /**
@@ -44,6 +48,13 @@ export function jobHandlers(
         | 'expoPushUrl'
         | 'expoAccessToken'
         | 'pushReceiptDelaySeconds'
+        | 'malAuthUrl'
+        | 'malClientSecret'
+        | 'anilistAuthUrl'
+        | 'anilistClientId'
+        | 'anilistClientSecret'
+        | 'trackerKey'
+        | 'trackerSyncDelaySeconds'
       >
     >,
   mal: Partial<MalImportOptions> = {},
@@ -72,6 +83,22 @@ export function jobHandlers(
     [CHECK_PUSH_RECEIPTS_JOB]: pushReceiptsHandler({ ...push, log: options.log }),
     [RESEND_PUSH_JOB]: resendPushHandler(push),
     [SIMILAR_REFRESH_JOB]: similarRefreshHandler(options.log),
+    [TRACKER_SYNC_JOB]: trackerSyncHandler({
+      settings: {
+        malApiUrl: settings.malApiUrl,
+        malClientId: settings.malClientId,
+        malAuthUrl: settings.malAuthUrl ?? defaults.malAuthUrl,
+        malClientSecret: settings.malClientSecret ?? defaults.malClientSecret,
+        anilistApiUrl: settings.anilistApiUrl ?? defaults.anilistApiUrl,
+        anilistAuthUrl: settings.anilistAuthUrl ?? defaults.anilistAuthUrl,
+        anilistClientId: settings.anilistClientId ?? defaults.anilistClientId,
+        anilistClientSecret: settings.anilistClientSecret ?? defaults.anilistClientSecret,
+        trackerKey: settings.trackerKey ?? defaults.trackerKey,
+        trackerSyncDelaySeconds: settings.trackerSyncDelaySeconds ?? defaults.trackerSyncDelaySeconds,
+      },
+      log: options.log,
+      ...options.trackers,
+    }),
   } satisfies Record<Exclude<JobKind, typeof CATALOGUE_SYNC_JOB>, JobHandler>;
   // Without a source no sync is ever queued; a worker then never claims one either.
   const { catalogueSources: sources, mediaDir, mangadex } = settings;

@@ -31,6 +31,13 @@ export const RESEND_PUSH_JOB = 'resend-push';
 /** Recomputes the similar series of the whole catalogue; payload `{}`. */
 export const SIMILAR_REFRESH_JOB = 'similar-refresh';
 
+/**
+ * Sends a reader's state of one series to one linked tracker; payload `{ userId, mangaId, service,
+ * rev }`. Coalesced by (reader, series, service) through `jobs.coalesce_key`: a change while one is
+ * open raises its `rev` instead of queuing another.
+ */
+export const TRACKER_SYNC_JOB = 'tracker-sync';
+
 export interface JobKindOptions {
   /** Attempts before the job is failed for good. */
   maxAttempts: number;
@@ -50,6 +57,7 @@ export const jobKinds = {
   [CHECK_PUSH_RECEIPTS_JOB]: { maxAttempts: 5 },
   [RESEND_PUSH_JOB]: { maxAttempts: 5 },
   [SIMILAR_REFRESH_JOB]: { maxAttempts: 3, oneOpen: true },
+  [TRACKER_SYNC_JOB]: { maxAttempts: 10 },
 } as const satisfies Record<string, JobKindOptions>;
 
 export type JobKind = keyof typeof jobKinds;

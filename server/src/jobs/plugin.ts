@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 import type { MalImportOptions } from './mal-import.ts';
 import type { PushOptions } from './notify-new-chapters.ts';
-import { jobHandlers } from './handlers.ts';
+import { jobHandlers, type JobHandlerOptions } from './handlers.ts';
 import { Worker } from './worker.ts';
 
 declare module 'fastify' {
@@ -22,13 +22,18 @@ export interface JobsPluginOptions {
   pollMs?: number;
   mal?: Partial<MalImportOptions>;
   push?: Partial<PushOptions>;
+  trackers?: JobHandlerOptions['trackers'];
 }
 
 /** The job queue's in-process workers, started with the app and stopped when it closes. */
 export default fp<JobsPluginOptions>(
   async (app, options) => {
     const count = options.inProcess === false ? 0 : app.settings.jobWorkers;
-    const handlers = jobHandlers(app.settings, options.mal, { log: app.log, push: options.push });
+    const handlers = jobHandlers(app.settings, options.mal, {
+      log: app.log,
+      push: options.push,
+      trackers: options.trackers,
+    });
     const workers = Array.from(
       { length: count },
       () =>

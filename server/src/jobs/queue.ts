@@ -2,7 +2,7 @@
 // through a lease, which another worker takes over once it runs out (its worker died).
 import type { SQL } from 'drizzle-orm';
 import { rows, sql, type Executor } from '#db/database.ts';
-import { jobKinds, type JobKindOptions } from './job-kinds.ts';
+import { jobKinds, type JobKind, type JobKindOptions } from './job-kinds.ts';
 
 export interface Job {
   id: number;
@@ -50,6 +50,28 @@ export async function enqueueJob(
         returning id`,
   );
   return Number(row.id);
+}
+
+/**
+ * A statement queuing one job per row of `from` (a `from ...` clause the key and payload read),
+ * unless one of the same key is open (queued, waiting for a retry or running): then
+ * that one is told of the change by a raised `rev` in its payload, which its handler reads before it
+ * completes (see `JobContext.again`). One job per key, however many processes queue changes.
+ */
+export function coalescedJobSql(kind: JobKind, key: SQL, payload: SQL, from: SQL): SQL {
+  return sql`insert into jobs (kind, payload, max_attempts, coalesce_key)
+      select ${kind}::text, ${payload} || '{"rev":0}'::jsonb, ${jobKinds[kind].maxAttempts}::int, ${key} ${from}
+      on conflict (coalesce_key) where coalesce_key is not null and completed_at is null and failed_at is null
+      do update set payload = jsonb_set(jobs.payload, '{rev}', to_jsonb(coalesce((jobs.payload->>'rev')::int, 0) + 1))`;
+}
+
+/** The `rev` of the job's payload as it is now (a coalesced change raises it). */
+export async function currentRev(db: Executor, jobId: number): Promise<number> {
+  const [row] = await rows<{ rev: number | null }>(
+    db,
+    sql`select (payload->>'rev')::int as rev from jobs where id = ${jobId} for update`,
+  );
+  return row?.rev ?? 0;
 }
 
 /**
@@ -146,6 +168,22 @@ export async function failJob(
     jobId,
     workerId,
     sql`failed_at = now(), leased_until = null, last_error = ${error}`,
+  );
+}
+
+/** Gives the job back to run again after `delayMs` as if new: its attempts start over. */
+export async function requeueJob(
+  db: Executor,
+  jobId: number,
+  workerId: string,
+  delayMs: number,
+): Promise<boolean> {
+  return updateHeldJob(
+    db,
+    jobId,
+    workerId,
+    sql`leased_until = null, leased_by = null, attempts = 0, last_error = null,
+        run_at = now() + ${delayMs} * interval '1 millisecond'`,
   );
 }
 

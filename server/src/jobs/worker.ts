@@ -3,7 +3,16 @@
 import { randomUUID } from 'node:crypto';
 import type { Db, Executor } from '#db/database.ts';
 import { loadSettings } from '#settings.ts';
-import { claimJob, completeJob, extendLease, failJob, releaseJob, retryJob, type Job } from './queue.ts';
+import {
+  claimJob,
+  completeJob,
+  extendLease,
+  failJob,
+  releaseJob,
+  requeueJob,
+  retryJob,
+  type Job,
+} from './queue.ts';
 
 class StopRequested extends Error {
   constructor() {
@@ -29,6 +38,12 @@ export interface JobContext {
    * completion commit together; throws LeaseLostError when another worker holds the job now.
    */
   complete(tx: Executor): Promise<void>;
+  /**
+   * Instead of completing, gives the job back to run again after `delayMs` with its attempts
+   * starting over (a job that waits, or whose work changed while it ran), in the handler's own
+   * transaction; throws LeaseLostError like `complete`.
+   */
+  again(tx: Executor, delayMs: number): Promise<void>;
 }
 
 export interface JobHandler {
@@ -162,6 +177,10 @@ export class Worker {
         signal: controller.signal,
         complete: async (tx) => {
           if (!(await completeJob(tx, job.id, this.workerId))) throw new LeaseLostError(job.id);
+          completed = true;
+        },
+        again: async (tx, delayMs) => {
+          if (!(await requeueJob(tx, job.id, this.workerId, delayMs))) throw new LeaseLostError(job.id);
           completed = true;
         },
       });

@@ -11,6 +11,14 @@ describe('addresses in the log', () => {
     ['/auth/reset-password?lang=fr&token=abc&token=def', '/auth/reset-password?lang=fr&token=redacted'],
     ['/x?access_token=abc&password=p', '/x?access_token=redacted&password=redacted'],
     ['/api/v1/mangas/search?keyword=token', '/api/v1/mangas/search?keyword=token'],
+    [
+      '/api/v1/trackers/mal/callback?code=c0de&state=st4te',
+      '/api/v1/trackers/mal/callback?code=redacted&state=redacted',
+    ],
+    [
+      '/api/v1/mangas/search?keyword=code&status=ongoing',
+      '/api/v1/mangas/search?keyword=code&status=ongoing',
+    ],
     ['/api/v1/mangas/1', '/api/v1/mangas/1'],
     ['/api/v1/feeds/s3cr3t', '/api/v1/feeds/redacted'],
     ['/api/v1/feeds/s3cr3t?x=1', '/api/v1/feeds/redacted?x=1'],

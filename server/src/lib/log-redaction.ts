@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 
-// Mail links carry their one-time token in the query (`/auth/verify-email?token=...`).
-const SECRET_PARAM = /token|password|secret/i;
+// Mail links carry their one-time token in the query (`/auth/verify-email?token=...`), a tracker's
+// consent page sends back its one-time code and our state (`/api/v1/trackers/mal/callback?code=...`).
+const SECRET_PARAM = /token|password|secret|^code$|^state$/i;
 
 // Path parameters that are credentials: the private feed's secret, a device's push token.
 const SECRET_PATH_PARAMS = new Set(['secret', 'token']);

@@ -21,6 +21,12 @@ interface Texts {
   resetDoneTitle: string;
   resetDoneText: string;
   openApp: string;
+  // The page after a tracker's consent
+  trackerLinkedTitle: (service: string) => string;
+  trackerLinkedText: (service: string, name: string) => string;
+  trackerNotLinkedTitle: (service: string) => string;
+  trackerNotLinkedText: string;
+  backToSettings: string;
 }
 
 const hello = { en: 'Hello', it: 'Ciao', es: 'Hola', pt: 'Olá', fr: 'Bonjour' };
@@ -47,6 +53,11 @@ export const TEXTS: Record<Language, Texts> = {
     resetDoneTitle: 'Password changed',
     resetDoneText: 'You can sign in to the app with your new password now.',
     openApp: 'Open Quillbeck',
+    trackerLinkedTitle: (s) => `${s} is linked`,
+    trackerLinkedText: (s, n) => `Quillbeck now keeps your ${s} list (${n}) up to date as you read.`,
+    trackerNotLinkedTitle: (s) => `${s} was not linked`,
+    trackerNotLinkedText: 'This link request was used already or has expired. Start again from the settings.',
+    backToSettings: 'Back to the settings',
   },
   it: {
     verifySubject: 'Conferma il tuo indirizzo email per Quillbeck',
@@ -68,6 +79,12 @@ export const TEXTS: Record<Language, Texts> = {
     resetDoneTitle: 'Password cambiata',
     resetDoneText: "Ora puoi accedere all'app con la nuova password.",
     openApp: 'Apri Quillbeck',
+    trackerLinkedTitle: (s) => `${s} è collegato`,
+    trackerLinkedText: (s, n) => `Quillbeck ora aggiorna la tua lista di ${s} (${n}) mentre leggi.`,
+    trackerNotLinkedTitle: (s) => `${s} non è stato collegato`,
+    trackerNotLinkedText:
+      'Questa richiesta di collegamento è già stata usata o è scaduta. Ricomincia dalle impostazioni.',
+    backToSettings: 'Torna alle impostazioni',
   },
   es: {
     verifySubject: 'Confirma tu dirección de correo para Quillbeck',
@@ -90,6 +107,12 @@ export const TEXTS: Record<Language, Texts> = {
     resetDoneTitle: 'Contraseña cambiada',
     resetDoneText: 'Ya puedes iniciar sesión en la app con tu nueva contraseña.',
     openApp: 'Abrir Quillbeck',
+    trackerLinkedTitle: (s) => `${s} está vinculado`,
+    trackerLinkedText: (s, n) => `Quillbeck ahora mantiene al día tu lista de ${s} (${n}) mientras lees.`,
+    trackerNotLinkedTitle: (s) => `${s} no se vinculó`,
+    trackerNotLinkedText:
+      'Esta solicitud de vinculación ya se usó o ha caducado. Empieza de nuevo desde los ajustes.',
+    backToSettings: 'Volver a los ajustes',
   },
   pt: {
     verifySubject: 'Confirme o seu endereço de email no Quillbeck',
@@ -112,6 +135,11 @@ export const TEXTS: Record<Language, Texts> = {
     resetDoneTitle: 'Senha alterada',
     resetDoneText: 'Já pode entrar na app com a sua nova senha.',
     openApp: 'Abrir o Quillbeck',
+    trackerLinkedTitle: (s) => `${s} está ligado`,
+    trackerLinkedText: (s, n) => `O Quillbeck agora mantém a sua lista do ${s} (${n}) em dia enquanto lê.`,
+    trackerNotLinkedTitle: (s) => `${s} não foi ligado`,
+    trackerNotLinkedText: 'Este pedido de ligação já foi usado ou expirou. Comece de novo nas definições.',
+    backToSettings: 'Voltar às definições',
   },
   fr: {
     verifySubject: 'Confirmez votre adresse e-mail pour Quillbeck',
@@ -134,6 +162,13 @@ export const TEXTS: Record<Language, Texts> = {
     resetDoneTitle: 'Mot de passe modifié',
     resetDoneText: "Vous pouvez maintenant vous connecter à l'application avec votre nouveau mot de passe.",
     openApp: 'Ouvrir Quillbeck',
+    trackerLinkedTitle: (s) => `${s} est lié`,
+    trackerLinkedText: (s, n) =>
+      `Quillbeck tient désormais votre liste ${s} (${n}) à jour pendant que vous lisez.`,
+    trackerNotLinkedTitle: (s) => `${s} n’a pas été lié`,
+    trackerNotLinkedText:
+      'Cette demande de liaison a déjà servi ou a expiré. Recommencez depuis les réglages.',
+    backToSettings: 'Retour aux réglages',
   },
 };
 
@@ -173,9 +208,10 @@ export function openAppButton(lang: Language, appUrl: string): string {
   return `<p><a class="button" href="${escapeHtml(appUrl)}">${escapeHtml(TEXTS[lang].openApp)}</a></p>`;
 }
 
-/** A small standalone page (the pages behind the mail links). */
-export function simplePage(lang: Language, title: string, body: string): string {
-  return `<!doctype html><html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+/** A small standalone page (the pages behind the mail links); `goTo` sends the browser on at once. */
+export function simplePage(lang: Language, title: string, body: string, goTo?: string): string {
+  const refresh = goTo ? `<meta http-equiv="refresh" content="0;url=${escapeHtml(goTo)}">` : '';
+  return `<!doctype html><html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${refresh}
 <title>${escapeHtml(title)} · Quillbeck</title>
 <style>body{font-family:system-ui,sans-serif;max-width:28rem;margin:3rem auto;padding:0 1rem;line-height:1.5;color:#1c1917}
 input{display:block;width:100%;box-sizing:border-box;padding:.6rem;margin:.3rem 0 1rem;font-size:1rem}

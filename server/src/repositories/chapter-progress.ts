@@ -18,6 +18,7 @@ import {
   updateLibraryEntriesSql,
 } from './library-entries.ts';
 import { intArray } from '#db/sql-arrays.ts';
+import { queueTrackerUpdates } from './trackers.ts';
 
 /** `number` is numeric, which raw statements read as text. */
 export type ChapterRow = SqlRow<typeof chapters, 'id' | 'mangaId' | 'volume' | 'title' | 'publishedAt'> &
@@ -98,7 +99,9 @@ export async function markChapterRead(
           )
           select count(*)::int as n from chapter`,
     );
-    return n > 0 ? refreshAndRead(tx, userId, mangaId, chapterId) : null;
+    if (n === 0) return null;
+    await queueTrackerUpdates(tx, userId, [mangaId]);
+    return refreshAndRead(tx, userId, mangaId, chapterId);
   });
   return found ?? chapterNotFound(db, mangaId);
 }
@@ -136,7 +139,9 @@ export async function markChapterUnread(
           select count(*)::int as n, (select n from locked) > 0 as entry from chapter`,
     );
     if (n === 0) return null;
-    return entry ? refreshAndRead(tx, userId, mangaId, chapterId) : getChapterState(tx, userId, chapterId);
+    if (!entry) return getChapterState(tx, userId, chapterId);
+    await queueTrackerUpdates(tx, userId, [mangaId]);
+    return refreshAndRead(tx, userId, mangaId, chapterId);
   });
   return found ?? chapterNotFound(db, mangaId);
 }
@@ -154,6 +159,7 @@ async function batch(db: Executor, userId: number, mangaId: number, action: 'rea
     } else {
       await unmarkReads(tx, userId, mangaId, where);
     }
+    await queueTrackerUpdates(tx, userId, [mangaId]);
   });
 }
 

@@ -11,12 +11,14 @@ import {
   refreshLibraryEntries,
   refreshLibraryRow,
 } from '#repositories/library-entries.ts';
+import { queueTrackerUpdates } from '#repositories/trackers.ts';
 
 export async function addToLibrary(db: Executor, userId: number, mangaId: number): Promise<void> {
   await assertMangaExists(db, mangaId);
   await db.transaction(async (tx) => {
     await ensureInLibrary(tx, userId, mangaId);
     await refreshLibraryRow(tx, userId, mangaId);
+    await queueTrackerUpdates(tx, userId, [mangaId]);
   });
 }
 
@@ -28,6 +30,7 @@ export async function removeFromLibrary(db: Executor, userId: number, mangaId: n
     await lockEntry(tx, userId, mangaId);
     await rows(tx, sql`delete from chapter_reads where user_id = ${userId} and manga_id = ${mangaId}`);
     await rows(tx, sql`delete from library_entries where user_id = ${userId} and manga_id = ${mangaId}`);
+    await queueTrackerUpdates(tx, userId, [mangaId]);
   });
 }
 
@@ -44,6 +47,7 @@ async function setDropped(db: Executor, userId: number, mangaId: number, dropped
         : sql`update library_entries set read_stopped_at = null, updated_at = now()
               where user_id = ${userId} and manga_id = ${mangaId}`,
     );
+    await queueTrackerUpdates(tx, userId, [mangaId]);
   });
 }
 
@@ -113,6 +117,7 @@ export async function batchMarkCompleted(
             on conflict (user_id, chapter_id) do nothing`,
       );
       await refreshLibraryEntries(tx, { userId, mangaIds: step });
+      await queueTrackerUpdates(tx, userId, step);
     });
   }
 }

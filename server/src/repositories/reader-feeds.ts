@@ -4,28 +4,13 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { eq, sql } from 'drizzle-orm';
 import { rows, type Executor } from '#db/database.ts';
-import { serverKeys, users } from '#db/schema.ts';
+import { users } from '#db/schema.ts';
 import { hashToken } from '#lib/tokens.ts';
-
-const FEED_KEY = 'reader-feed';
-const keys = new WeakMap<object, string>();
+import { serverKey } from './server-keys.ts';
 
 /** The key feed secrets are derived from: the setting, or one made once and kept in the database. */
-export async function feedKey(db: Executor, configured: string | null): Promise<string> {
-  if (configured) return configured;
-  const cached = keys.get(db);
-  if (cached) return cached;
-  await db
-    .insert(serverKeys)
-    .values({ name: FEED_KEY, value: randomBytes(32).toString('base64url') })
-    .onConflictDoNothing();
-  const [row] = await db
-    .select({ value: serverKeys.value })
-    .from(serverKeys)
-    .where(eq(serverKeys.name, FEED_KEY));
-  keys.set(db, row.value);
-  return row.value;
-}
+export const feedKey = (db: Executor, configured: string | null): Promise<string> =>
+  serverKey(db, 'reader-feed', configured);
 
 const secretOf = (key: string, userId: number, nonce: string) =>
   createHmac('sha256', key).update(`${userId}.${nonce}`).digest('base64url');

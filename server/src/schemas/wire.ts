@@ -29,6 +29,7 @@ import type { feedAddress, feedBadge } from './feeds.ts';
 import type { importSourceStatus, importStatusAnswer } from './imports.ts';
 import type { libraryChapter, libraryManga, libraryStats } from './library.ts';
 import type { pushTokenRecord } from './push.ts';
+import type { trackerLinkAnswer, trackerLinkBody, trackerRecord, trackersAnswer } from './trackers.ts';
 
 export interface SingleEnvelope<T> {
   data: T;
@@ -70,8 +71,14 @@ export type FeedAddress = z.output<typeof feedAddress>;
 export type FeedBadge = z.output<typeof feedBadge>;
 export type PushTokenRecord = z.output<typeof pushTokenRecord>;
 
+export type TrackerRecord = z.output<typeof trackerRecord>;
+export type TrackerService = TrackerRecord['service'];
+export type TrackersAnswer = z.output<typeof trackersAnswer>;
+export type TrackerLinkAnswer = z.output<typeof trackerLinkAnswer>['data'];
+
 // The request side: the shared rules and orders, and the bodies as clients send them.
 export * from './rules.ts';
 export type SignUpBody = z.input<typeof signUpBody>;
 export type SignInBody = z.input<typeof signInBody>;
 export type GoogleSignInBody = z.input<typeof googleSignInBody>;
+export type TrackerLinkBody = z.input<typeof trackerLinkBody>;

@@ -15,7 +15,18 @@
 //   medialistgroup.md: requests are POSTs; `MediaListCollection` needs `type` and a user, splits
 //   the list by status and custom lists (an entry shown in both comes twice); `entries` is
 //   `[MediaList]` and `MediaList.media` is a nullable `Media`.
+// - docs/guide/graphql/mutations.md, docs/reference/mutation.md and enum/medialiststatus.md: every
+//   mutation needs the reader's bearer token; `SaveMediaListEntry(id, mediaId, status, score,
+//   scoreRaw, progress, ...)` adds or updates an entry and answers the `MediaList`;
+//   `DeleteMediaListEntry(id)` takes the entry's id and answers `Deleted { deleted }`; statuses are
+//   CURRENT, PLANNING, COMPLETED, DROPPED, PAUSED, REPEATING. A mutation that fails validation
+//   answers 400 with `message: "validation"` and a `validation` object of the fields' messages.
+// - docs/guide/auth/index.md: the `mediaListEntry` field of `Media` and `Viewer` need the token.
+// - the authorization server on the same fake, under `/api/v2/oauth` (see fake-oauth.ts).
 // Assumed where the documentation is silent:
+// - a missing or unknown token answers 401 with the error `{"message": "Invalid token", "status":
+//   401}`; `Media(idMal)` of a manga AniList does not know answers 404 "Not Found." with `Media: null`;
+// - `progress` below 0 and `scoreRaw` outside 0-100 fail validation;
 // - the limit counts every request from our address in fixed windows of a minute, starting at the
 //   first request of a window, and a 200 answer carries no `X-RateLimit-Reset`;
 // - a private list and an unknown user answer 404 ("Private User", "User not found");
@@ -24,6 +35,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { stopWithParent } from './exit-with-parent.ts';
+import { fakeOAuth, type FakeOAuth } from './fake-oauth.ts';
 
 export type FakeAnilistStatus = 'CURRENT' | 'PLANNING' | 'COMPLETED' | 'DROPPED' | 'PAUSED' | 'REPEATING';
 
@@ -103,6 +115,29 @@ export interface FakeAnilistOptions {
   limit?: number;
   /** The window the limit counts over, and the timeout after exceeding it (a minute unless set). */
   windowMs?: number;
+  /** The client the authorization server knows ("quillbeck-tests" and "quillbeck-tests-secret" unless set). */
+  clientId?: string;
+  clientSecret?: string;
+  /** The reader who approves on the consent page ("reader" unless set). */
+  oauthUsername?: string;
+  /** Mangas AniList knows besides those of the list: AniList's id and MyAnimeList's. */
+  media?: { id: number; idMal: number | null }[];
+}
+
+/** A mutation of a reader's list, and how the fake answered. */
+export interface FakeAnilistWrite {
+  mutation: 'SaveMediaListEntry' | 'DeleteMediaListEntry';
+  variables: Record<string, unknown>;
+  user: string | null;
+  status: number;
+}
+
+export interface FakeAnilistListEntry {
+  id: number;
+  mediaId: number;
+  status: FakeAnilistStatus;
+  progress: number;
+  scoreRaw: number;
 }
 
 /** An answer the fake gives to the next request, whoever it is for (a hostile or broken AniList). */
@@ -131,8 +166,17 @@ export interface FakeAnilist {
   spend(requests: number): void;
   /** The next requests get these answers, in order. */
   answerNext(...answers: FakeAnilistAnswer[]): void;
+  /** The authorization server: its requests, tokens, and the switches that expire them. */
+  oauth: FakeOAuth;
+  /** Every mutation of a reader's list, in order. */
+  writes: FakeAnilistWrite[];
+  /** The reader's list as the mutations left it, by AniList id. */
+  listOf(user: string): Map<number, FakeAnilistListEntry>;
   close(): Promise<void>;
 }
+
+const LIST_STATUSES = new Set(['CURRENT', 'PLANNING', 'COMPLETED', 'DROPPED', 'PAUSED', 'REPEATING']);
+const isInt = (v: unknown) => typeof v === 'number' && Number.isInteger(v);
 
 function json(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}) {
   const text = JSON.stringify(body);
@@ -172,6 +216,20 @@ export async function startFakeAnilist(options: FakeAnilistOptions = {}): Promis
   const queued: FakeAnilistAnswer[] = [];
   const limit = options.limit ?? 90;
   const windowMs = options.windowMs ?? 60_000;
+  const oauth = fakeOAuth({
+    service: 'anilist',
+    clientId: options.clientId ?? 'quillbeck-tests',
+    clientSecret: options.clientSecret ?? 'quillbeck-tests-secret',
+    username: options.oauthUsername ?? 'reader',
+  });
+  const writes: FakeAnilistWrite[] = [];
+  const readerLists = new Map<string, Map<number, FakeAnilistListEntry>>();
+  const listOf = (user: string) => {
+    if (!readerLists.has(user)) readerLists.set(user, new Map());
+    return readerLists.get(user)!;
+  };
+  const media = [...list.map((e) => ({ id: e.id, idMal: e.idMal })), ...(options.media ?? [])];
+  let nextEntryId = 9000;
   let windowStart = -Infinity;
   let used = 0;
   let timeoutUntil = -Infinity;
@@ -241,6 +299,77 @@ export async function startFakeAnilist(options: FakeAnilistOptions = {}): Promis
     }
     if (next) return send(next.status, next.body ?? error('told to fail', next.status));
     const query = typeof body.query === 'string' ? body.query : '';
+    if (
+      /\b(Viewer|SaveMediaListEntry|DeleteMediaListEntry|Media)\b/.test(query) &&
+      !/MediaListCollection/.test(query)
+    ) {
+      const user = oauth.userOf(req.headers.authorization);
+      const mutation = /SaveMediaListEntry|DeleteMediaListEntry/.exec(query)?.[0] as
+        FakeAnilistWrite['mutation'] | undefined;
+      const reply = (status: number, payload: unknown) => {
+        if (mutation) writes.push({ mutation, variables: v, user, status });
+        send(status, payload);
+      };
+      if (!user) return reply(401, error('Invalid token', 401));
+      if (/\bViewer\b/.test(query)) return reply(200, { data: { Viewer: { id: 4242, name: user } } });
+      const entries = listOf(user);
+      const invalid = (fields: Record<string, string[]>) =>
+        reply(400, {
+          data: null,
+          errors: [
+            { message: 'validation', status: 400, locations: [{ line: 2, column: 3 }], validation: fields },
+          ],
+        });
+      if (mutation === 'SaveMediaListEntry') {
+        if (!/^\s*mutation\b/.test(query))
+          return reply(400, error('Mutations need the mutation keyword', 400));
+        const problems: Record<string, string[]> = {};
+        if (!isInt(v.mediaId) || !media.some((m) => m.id === v.mediaId))
+          problems.mediaId = ['The selected media id is invalid.'];
+        if (v.status !== undefined && !LIST_STATUSES.has(String(v.status)))
+          problems.status = ['The selected status is invalid.'];
+        if (v.progress !== undefined && (!isInt(v.progress) || (v.progress as number) < 0))
+          problems.progress = ['The progress must be at least 0.'];
+        if (
+          v.scoreRaw !== undefined &&
+          (!isInt(v.scoreRaw) || (v.scoreRaw as number) < 0 || (v.scoreRaw as number) > 100)
+        )
+          problems.scoreRaw = ['The score may not be greater than 100.'];
+        if (Object.keys(problems).length > 0) return invalid(problems);
+        const mediaId = v.mediaId as number;
+        const before = entries.get(mediaId) ?? {
+          id: nextEntryId++,
+          mediaId,
+          status: 'CURRENT' as FakeAnilistStatus,
+          progress: 0,
+          scoreRaw: 0,
+        };
+        const after: FakeAnilistListEntry = {
+          ...before,
+          ...(v.status !== undefined ? { status: v.status as FakeAnilistStatus } : {}),
+          ...(v.progress !== undefined ? { progress: v.progress as number } : {}),
+          ...(v.scoreRaw !== undefined ? { scoreRaw: v.scoreRaw as number } : {}),
+        };
+        entries.set(mediaId, after);
+        return reply(200, {
+          data: { SaveMediaListEntry: { id: after.id, status: after.status, progress: after.progress } },
+        });
+      }
+      if (mutation === 'DeleteMediaListEntry') {
+        const found = [...entries.values()].find((e) => e.id === v.id);
+        if (!found) return invalid({ id: ['The selected id is invalid.'] });
+        entries.delete(found.mediaId);
+        return reply(200, { data: { DeleteMediaListEntry: { deleted: true } } });
+      }
+      // Media(idMal: ...) or Media(id: ...) { mediaListEntry }
+      const known = media.find((m) => (isInt(v.idMal) ? m.idMal === v.idMal : m.id === v.id));
+      if (!known)
+        return reply(404, { data: { Media: null }, errors: [{ message: 'Not Found.', status: 404 }] });
+      const entry = entries.get(known.id);
+      return reply(200, {
+        data: { Media: { id: known.id, mediaListEntry: entry ? { id: entry.id } : null } },
+      });
+    }
     if (!/MediaListCollection\s*\(/.test(query) || !/type:\s*MANGA/.test(query))
       return send(400, error('The fake only answers a manga MediaListCollection query', 400));
     const name = (userName ?? '').toLowerCase();
@@ -297,7 +426,12 @@ export async function startFakeAnilist(options: FakeAnilistOptions = {}): Promis
   };
 
   const server: Server = createServer((req, res) => {
-    answer(req, res).catch(() => {
+    const path = new URL(req.url ?? '/', 'http://fake').pathname;
+    if (path === '/api/v2/oauth/authorize' && req.method === 'GET')
+      return oauth.authorize(new URL(req.url ?? '/', 'http://fake'), res);
+    const handled =
+      path === '/api/v2/oauth/token' && req.method === 'POST' ? oauth.token(req, res) : answer(req, res);
+    handled.catch(() => {
       if (!res.headersSent) json(res, 500, error('fake failure', 500));
     });
   });
@@ -321,6 +455,9 @@ export async function startFakeAnilist(options: FakeAnilistOptions = {}): Promis
       used = Math.min(limit, used + n);
     },
     answerNext: (...answers) => queued.push(...answers),
+    oauth,
+    writes,
+    listOf,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -12,7 +12,17 @@
 //   401 invalid token, 403 "DoS detected" and the like, 404 not found.
 // - https://github.com/SuperMarcus/myanimelist-api-specification/issues/5: a 403 reads
 //   `{"message":"","error":"forbidden"}`.
+// - the same reference for the reader's own list: `GET users/@me` names the reader; `PATCH
+//   manga/{manga_id}/my_list_status` takes a form body (`status` reading / completed / on_hold /
+//   dropped / plan_to_read, `is_rereading`, `score` 0-10, `num_volumes_read`, `num_chapters_read`,
+//   `priority` 0-2, `num_times_reread`, `reread_value` 0-5, `tags`, `comments`), adds or updates the
+//   entry and answers its list status; `DELETE manga/{manga_id}/my_list_status` answers 200, or 404
+//   when the manga is not on the list; both need the reader's bearer token (401 `invalid_token`).
+// - the authorization server on the same fake, under `/v1/oauth2` (see fake-oauth.ts).
 // Assumed where the documentation is silent:
+// - a form body field of the wrong type or range answers 400 `{"error":"bad_request","message":
+//   "invalid q"}` (the reference's "Invalid Parameters"), an unknown field is ignored;
+// - a 429 with `Retry-After` stands for throttled writes (the fake gives one when told to);
 // - a private list answers 403 `{"error":"forbidden","message":""}`, and throttling 403 with
 //   "DoS detected" in `message`: the two are told apart by that text only;
 // - a request without a client id (or with an empty one) answers 401 `{"error":"invalid_token"}`;
@@ -22,6 +32,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { stopWithParent } from './exit-with-parent.ts';
+import { fakeOAuth, type FakeOAuth } from './fake-oauth.ts';
 
 export type FakeMalStatus = 'reading' | 'completed' | 'on_hold' | 'dropped' | 'plan_to_read';
 
@@ -80,6 +91,27 @@ export interface FakeMalOptions {
   lists?: Record<string, FakeMalEntry[]>;
   /** How many requests the throttled user's list answers "DoS detected" first (2 unless set). */
   throttledRequests?: number;
+  /** The client the authorization server knows ("quillbeck-tests", no secret, unless set). */
+  clientId?: string;
+  clientSecret?: string | null;
+  /** The reader who approves on the consent page ("reader" unless set). */
+  oauthUsername?: string;
+}
+
+/** What a write to a reader's list asked for, and how the fake answered. */
+export interface FakeMalWrite {
+  method: 'PATCH' | 'DELETE';
+  mangaId: number;
+  /** The form body of a PATCH. */
+  form: Record<string, string>;
+  user: string | null;
+  status: number;
+}
+
+export interface FakeMalListStatus {
+  status: FakeMalStatus;
+  num_chapters_read: number;
+  score: number;
 }
 
 export interface FakeMalRequest {
@@ -100,7 +132,43 @@ export interface FakeMal {
   setThrottled(requests: number): void;
   /** Changes how long the slow user takes from the next request on. */
   setSlowDelay(ms: number): void;
+  /** The authorization server: its requests, tokens, and the switches that expire them. */
+  oauth: FakeOAuth;
+  /** Every write to a reader's list, in order. */
+  writes: FakeMalWrite[];
+  /** The reader's list as the writes left it, by MyAnimeList id. */
+  listOf(user: string): Map<number, FakeMalListStatus>;
+  /** The next writes get these answers instead, in order (a 429 with its Retry-After, a 500). */
+  failNextWrites(...answers: { status: number; headers?: Record<string, string> }[]): void;
   close(): Promise<void>;
+}
+
+const MAL_STATUSES = new Set(['reading', 'completed', 'on_hold', 'dropped', 'plan_to_read']);
+const wholeIn = (v: string | undefined, min: number, max: number) =>
+  v === undefined || (/^\d+$/.test(v) && Number(v) >= min && Number(v) <= max);
+
+/** The form fields of a list status update that break the reference's types or ranges. */
+function badListStatusFields(form: Record<string, string>): string[] {
+  const bad: string[] = [];
+  if (form.status !== undefined && !MAL_STATUSES.has(form.status)) bad.push('status');
+  if (form.is_rereading !== undefined && !['true', 'false'].includes(form.is_rereading))
+    bad.push('is_rereading');
+  if (!wholeIn(form.score, 0, 10)) bad.push('score');
+  for (const f of ['num_volumes_read', 'num_chapters_read', 'num_times_reread'])
+    if (!wholeIn(form[f], 0, 100_000)) bad.push(f);
+  if (!wholeIn(form.priority, 0, 2)) bad.push('priority');
+  if (!wholeIn(form.reread_value, 0, 5)) bad.push('reread_value');
+  return bad;
+}
+
+function readForm(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    req.setEncoding('utf8');
+    req.on('data', (c: string) => (text += c));
+    req.on('end', () => resolve(text));
+    req.on('error', reject);
+  });
 }
 
 function json(res: ServerResponse, status: number, body: unknown) {
@@ -129,9 +197,93 @@ export async function startFakeMal(options: FakeMalOptions = {}): Promise<FakeMa
   let throttledLeft = options.throttledRequests ?? 2;
   const timers = new Set<NodeJS.Timeout>();
   let origin = '';
+  const oauth = fakeOAuth({
+    service: 'mal',
+    clientId: options.clientId ?? 'quillbeck-tests',
+    clientSecret: options.clientSecret ?? null,
+    username: options.oauthUsername ?? 'reader',
+  });
+  const writes: FakeMalWrite[] = [];
+  const readerLists = new Map<string, Map<number, FakeMalListStatus>>();
+  const listOf = (user: string) => {
+    if (!readerLists.has(user)) readerLists.set(user, new Map());
+    return readerLists.get(user)!;
+  };
+  const failing: { status: number; headers?: Record<string, string> }[] = [];
 
-  const handle = (req: IncomingMessage, res: ServerResponse) => {
+  /** The reader's own routes: who they are, and the writes to their list. */
+  const own = async (req: IncomingMessage, res: ServerResponse, path: string) => {
+    const user = oauth.userOf(req.headers.authorization);
+    const status = /^\/manga\/(\d+)\/my_list_status$/.exec(path);
+    const form = req.method === 'PATCH' ? Object.fromEntries(new URLSearchParams(await readForm(req))) : {};
+    const record = (code: number) => {
+      if (status)
+        writes.push({
+          method: req.method as 'PATCH' | 'DELETE',
+          mangaId: Number(status[1]),
+          form,
+          user,
+          status: code,
+        });
+    };
+    if (!user) {
+      record(401);
+      return json(res, 401, { error: 'invalid_token', message: 'token is invalid' });
+    }
+    if (path === '/users/@me' && req.method === 'GET')
+      return json(res, 200, { id: 4242, name: user, joined_at: '2020-01-01T00:00:00+00:00' });
+    if (!status || (req.method !== 'PATCH' && req.method !== 'DELETE'))
+      return json(res, 404, { error: 'not_found', message: '' });
+    const next = failing.shift();
+    if (next) {
+      record(next.status);
+      res.writeHead(next.status, { 'content-type': 'application/json; charset=utf-8', ...next.headers });
+      return res.end(
+        JSON.stringify({ error: next.status === 429 ? 'too_many_requests' : 'internal', message: '' }),
+      );
+    }
+    const mangaId = Number(status[1]);
+    const list = listOf(user);
+    if (req.method === 'DELETE') {
+      const had = list.delete(mangaId);
+      record(had ? 200 : 404);
+      return had ? json(res, 200, []) : json(res, 404, { error: 'not_found', message: '' });
+    }
+    if (
+      !String(req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded') ||
+      badListStatusFields(form).length > 0
+    ) {
+      record(400);
+      return json(res, 400, { error: 'bad_request', message: 'invalid q' });
+    }
+    const before = list.get(mangaId) ?? {
+      status: 'reading' as FakeMalStatus,
+      num_chapters_read: 0,
+      score: 0,
+    };
+    const after: FakeMalListStatus = {
+      status: (form.status as FakeMalStatus | undefined) ?? before.status,
+      num_chapters_read:
+        form.num_chapters_read !== undefined ? Number(form.num_chapters_read) : before.num_chapters_read,
+      score: form.score !== undefined ? Number(form.score) : before.score,
+    };
+    list.set(mangaId, after);
+    record(200);
+    json(res, 200, {
+      ...after,
+      num_volumes_read: 0,
+      is_rereading: false,
+      priority: 0,
+      updated_at: new Date().toISOString(),
+    });
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', origin);
+    if (url.pathname === '/v1/oauth2/authorize' && req.method === 'GET') return oauth.authorize(url, res);
+    if (url.pathname === '/v1/oauth2/token' && req.method === 'POST') return oauth.token(req, res);
+    const path = url.pathname.replace(/^\/v2(?=\/)/, '');
+    if (path === '/users/@me' || path.startsWith('/manga/')) return own(req, res, path);
     const query = Object.fromEntries(url.searchParams);
     const header = req.headers['x-mal-client-id'];
     requests.push({
@@ -211,7 +363,11 @@ export async function startFakeMal(options: FakeMalOptions = {}): Promise<FakeMa
     json(res, 200, body);
   };
 
-  const server: Server = createServer(handle);
+  const server: Server = createServer((req, res) => {
+    handle(req, res).catch(() => {
+      if (!res.headersSent) json(res, 500, { error: 'internal', message: '' });
+    });
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
@@ -230,6 +386,10 @@ export async function startFakeMal(options: FakeMalOptions = {}): Promise<FakeMa
     setSlowDelay: (ms) => {
       slowDelayMs = ms;
     },
+    oauth,
+    writes,
+    listOf,
+    failNextWrites: (...answers) => failing.push(...answers),
     close: () =>
       new Promise<void>((resolve) => {
         for (const t of timers) clearTimeout(t);

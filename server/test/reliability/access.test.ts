@@ -22,6 +22,8 @@ type Scope = 'self' | 'owned' | 'public' | 'open';
 interface Fixture {
   manga: FixtureMangaRef;
   listId: number;
+  /** A tracker the server links (its name stands in the path). */
+  tracker: string;
 }
 
 interface Row {
@@ -165,13 +167,21 @@ const TABLE: Row[] = [
   { method: 'POST', url: () => '/api/v1/me/feeds/reset', scope: 'self' },
   { method: 'GET', url: () => '/api/v1/me/feeds/badge', scope: 'self' },
   { method: 'DELETE', url: () => '/api/v1/me/feeds/badge', scope: 'self' },
+  { method: 'GET', url: () => '/api/v1/me/trackers', scope: 'self' },
+  {
+    method: 'POST',
+    url: (f) => `/api/v1/me/trackers/${f.tracker}/link`,
+    body: () => ({ client: 'web' }),
+    scope: 'self',
+  },
+  { method: 'DELETE', url: (f) => `/api/v1/me/trackers/${f.tracker}`, scope: 'self' },
   { method: 'GET', url: (f) => `/api/v1/custom-lists/${f.listId}`, scope: 'open' },
   { method: 'POST', url: (f) => `/api/v1/custom-lists/${f.listId}/like`, scope: 'public' },
   { method: 'DELETE', url: (f) => `/api/v1/custom-lists/${f.listId}/like`, scope: 'public' },
 ];
 
 const name = (r: Row) =>
-  `${r.method} ${r.url({ manga: { id: 0, chapter: () => ({ id: 0 }) } as never, listId: 0 })}`;
+  `${r.method} ${r.url({ manga: { id: 0, chapter: () => ({ id: 0 }) } as never, listId: 0, tracker: '0' })}`;
 
 describe('ownership and access', () => {
   let pgdb: TestPostgres;
@@ -237,7 +247,7 @@ describe('ownership and access', () => {
       payload: {},
       headers: h,
     });
-    return { ...owner, listId, listName, fixture: { manga, listId } satisfies Fixture };
+    return { ...owner, listId, listName, fixture: { manga, listId, tracker: 'mal' } satisfies Fixture };
   };
 
   /** What the owner sees of their own data; another account's calls must leave it as it was. */

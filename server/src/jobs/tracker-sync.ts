@@ -1,0 +1,202 @@
+// The tracker update job: one reader, one series, one linked tracker. It waits out the coalescing
+// while (the changes of that while join it), reads the reader's state of the series as it is then,
+// and sends it. A refused token is refreshed once (MyAnimeList); a refresh refused too breaks the
+// link. A change that came while it ran sends once more, after the same while.
+import { rows, sql, type Executor } from '#db/database.ts';
+import { trackerConfig, refreshTokens, TrackerAuthError, type TrackerSettings } from '#lib/tracker-oauth.ts';
+import { ANILIST_PACE } from './anilist-client.ts';
+import { ANILIST_SERVICE } from './anilist-import.ts';
+import { SharedPace, type PaceOptions } from '#repositories/outside-service-pace.ts';
+import {
+  markLinkBroken,
+  noteSynced,
+  openLink,
+  saveRefreshedTokens,
+  trackerKey,
+  type OpenLink,
+  type TrackerService,
+} from '#repositories/trackers.ts';
+import { currentRev } from './queue.ts';
+import {
+  anilistIdOf,
+  TrackerUnauthorized,
+  writeAnilist,
+  writeMal,
+  type TrackerEntry,
+} from './tracker-writes.ts';
+import type { JobContext, JobHandler, WorkerLog } from './worker.ts';
+
+/**
+ * MyAnimeList publishes no limit for its API: one request a second from all our processes
+ * together is assumed; its answers' `Retry-After` on a 429 holds every request as AniList's do.
+ */
+export const MAL_PACE: PaceOptions = { defaultLimit: 60, windowMs: 60_000 };
+
+export interface TrackerSyncOptions {
+  settings: TrackerSettings & { trackerKey: string | null; trackerSyncDelaySeconds: number };
+  /** The pace of each service's requests, shared with the imports (AniList's limit unless set). */
+  pace?: Partial<Record<TrackerService, PaceOptions>>;
+  log?: WorkerLog;
+}
+
+interface SeriesState {
+  added: boolean;
+  status: TrackerEntry['status'];
+  highest: number;
+  rating: number | null;
+  malId: number | null;
+  anilistId: number | null;
+}
+
+async function seriesState(db: Executor, userId: number, mangaId: number): Promise<SeriesState | null> {
+  const [row] = await rows<{
+    added: boolean;
+    status: TrackerEntry['status'] | null;
+    highest: string | number | null;
+    rating: string | number | null;
+    mal_id: number | null;
+    anilist_id: number | null;
+  }>(
+    db,
+    sql`select le.added_to_library_at is not null as added, le.status, floor(le.highest_read_number) as highest,
+               (select avg(r.rating) from chapter_reads r
+                where r.user_id = ${userId} and r.manga_id = m.id and r.rating is not null) as rating,
+               m.mal_id, m.anilist_id
+        from mangas m
+        left join library_entries le on le.manga_id = m.id and le.user_id = ${userId}
+        where m.id = ${mangaId}`,
+  );
+  if (!row) return null;
+  return {
+    added: Boolean(row.added),
+    status: row.status ?? 'reading',
+    highest: Number(row.highest ?? 0),
+    rating: row.rating === null ? null : Number(row.rating),
+    malId: row.mal_id,
+    anilistId: row.anilist_id,
+  };
+}
+
+export function trackerSyncHandler(options: TrackerSyncOptions): JobHandler {
+  const { settings } = options;
+  const paceOf = (db: Executor, service: TrackerService) =>
+    service === 'mal'
+      ? new SharedPace(db, 'mal', options.pace?.mal ?? MAL_PACE)
+      : new SharedPace(db, ANILIST_SERVICE, options.pace?.anilist ?? ANILIST_PACE);
+
+  /** Ends the job, or runs it once more when a change came while it ran. */
+  const finish = async (ctx: JobContext, rev: number) => {
+    await ctx.db.transaction(async (tx) => {
+      if ((await currentRev(tx, ctx.job.id)) !== rev)
+        await ctx.again(tx, settings.trackerSyncDelaySeconds * 1000);
+      else await ctx.complete(tx);
+    });
+  };
+
+  return {
+    async run(ctx) {
+      const { db, job, signal } = ctx;
+      const userId = Number(job.payload.userId);
+      const mangaId = Number(job.payload.mangaId);
+      const service = job.payload.service as TrackerService;
+      const rev = Number(job.payload.rev ?? 0);
+
+      // The first changes of a series wait the coalescing while, counted from the first one.
+      const [{ wait_ms: waitMs }] = await rows<{ wait_ms: number }>(
+        db,
+        sql`select greatest(0, extract(epoch from (created_at + ${settings.trackerSyncDelaySeconds} * interval '1 second' - now())) * 1000)::float8 as wait_ms
+            from jobs where id = ${job.id}`,
+      );
+      if (waitMs > 0) {
+        await db.transaction((tx) => ctx.again(tx, Math.ceil(waitMs)));
+        return;
+      }
+
+      const config = trackerConfig(settings, service);
+      const key = await trackerKey(db, settings.trackerKey);
+      let link = config && (await openLink(db, key, userId, service));
+      const state = await seriesState(db, userId, mangaId);
+      // Unlinked, broken, or the service no longer set up here: nothing is sent.
+      if (!config || !link || !state) return finish(ctx, rev);
+
+      const pace = paceOf(db, service);
+      const entry: TrackerEntry | null = state.added
+        ? { status: state.status, chaptersRead: state.highest, rating: state.rating }
+        : null;
+
+      const attempt = async (current: OpenLink): Promise<boolean> => {
+        if (service === 'mal') {
+          if (state.malId === null) return false;
+          await writeMal(config, current.accessToken, state.malId, entry, pace, signal);
+          return true;
+        }
+        let anilistId = state.anilistId;
+        if (anilistId === null && state.malId !== null) {
+          anilistId = await anilistIdOf(config, current.accessToken, state.malId, pace, signal);
+          if (anilistId !== null) {
+            state.anilistId = anilistId;
+            await rows(
+              db,
+              sql`update mangas set anilist_id = ${anilistId} where id = ${mangaId} and anilist_id is null`,
+            );
+          }
+        }
+        if (anilistId === null) return false;
+        await writeAnilist(config, current.accessToken, anilistId, entry, pace, signal);
+        return true;
+      };
+
+      let matched: boolean;
+      try {
+        matched = await attempt(link);
+      } catch (err) {
+        if (!(err instanceof TrackerUnauthorized)) throw err;
+        link = await refreshed(db, key, userId, service, link, options.log);
+        if (!link) return finish(ctx, rev);
+        try {
+          matched = await attempt(link);
+        } catch (again) {
+          if (!(again instanceof TrackerUnauthorized)) throw again;
+          await markLinkBroken(db, userId, service, link.sealedRefresh);
+          options.log?.warn({ service, userId }, 'tracker link broken: the refreshed token was refused');
+          return finish(ctx, rev);
+        }
+      }
+      await noteSynced(db, userId, service, mangaId, matched);
+      await finish(ctx, rev);
+
+      /** The link with fresh tokens after a refused one; null once it is broken. */
+      async function refreshed(
+        db: Executor,
+        key: string,
+        userId: number,
+        service: TrackerService,
+        link: OpenLink,
+        log?: WorkerLog,
+      ): Promise<OpenLink | null> {
+        if (!link.refreshToken) {
+          await markLinkBroken(db, userId, service, link.sealedRefresh);
+          log?.warn(
+            { service, userId },
+            'tracker link broken: the token was refused and there is no refresh token',
+          );
+          return null;
+        }
+        try {
+          const tokens = await refreshTokens(config!, link.refreshToken);
+          if (await saveRefreshedTokens(db, key, userId, service, link.sealedRefresh, tokens))
+            return openLink(db, key, userId, service);
+        } catch (err) {
+          if (!(err instanceof TrackerAuthError)) throw err;
+          if (err.failure === 'unreachable') throw err;
+          if (await markLinkBroken(db, userId, service, link.sealedRefresh)) {
+            log?.warn({ service, userId }, 'tracker link broken: the refresh was refused');
+            return null;
+          }
+        }
+        // Another worker refreshed first: its tokens are the ones to use.
+        return openLink(db, key, userId, service);
+      }
+    },
+  };
+}
