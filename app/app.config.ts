@@ -112,7 +112,14 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       },
       intentFilters: appLinkIntentFilters(publicSiteUrl),
     },
-    web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      favicon: './assets/images/favicon.png',
+      // What a search result says of the site; a shared page's own replaces it (server/src/lib/link-preview.ts).
+      description:
+        'Quillbeck keeps the manga you follow: the chapters to read next, your ratings and lists, and a catalogue to find more.',
+    },
     plugins: [
       ['expo-router', { root: './routes' }],
       'expo-secure-store',

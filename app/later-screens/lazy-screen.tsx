@@ -1,6 +1,7 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 
 import { LoadingPage } from '#/shell/LoadingPage';
+import { removePageFrame } from '#/shell/page-frame';
 import { loadLaterScreens } from '#/later-screens/load';
 
 type LaterScreens = Awaited<ReturnType<typeof loadLaterScreens>>;
@@ -18,6 +19,7 @@ export function lazyScreen<P extends object>(
     const Picked = pick(later);
     const { SheetScope } = later;
     function ScopedScreen(props: P) {
+      useEffect(removePageFrame, []);
       return (
         <SheetScope>
           <Picked {...props} />

@@ -4,6 +4,8 @@
 //   import-registry.ts  the one dynamic import of it
 //   load.ts             fetches it once, and tells when the first screen has drawn
 //   lazy-screen.tsx     a route's screen drawn from it: `lazyScreen((later) => later.SearchScreen)`
+// First, before any screen's module builds its zod schemas:
+import '#/services/zod-setup';
 export { PasswordResetScreen } from '#/features/account/screens/PasswordResetScreen';
 export { ProfileScreen } from '#/features/account/screens/ProfileScreen';
 export { SettingsScreen } from '#/features/account/screens/SettingsScreen';

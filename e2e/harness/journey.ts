@@ -16,6 +16,15 @@ export interface Journey {
 }
 
 /**
+ * A shared page (a manga, a list) opens on a frame the server drew over the app, with the page's own
+ * texts; a journey starts once the app has drawn the page in its place, so that what it looks for is
+ * the app's.
+ */
+export async function pastPageFrame(page: Page): Promise<void> {
+  await page.locator('#page-frame').waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+/**
  * A describe block with its own server (fresh database) and browser. Skipped, loudly, when no Chromium
  * could start; the total then counts the journeys as skipped and the run fails.
  */
@@ -38,6 +47,7 @@ export function describeJourney(
         });
         const page = await context.newPage();
         await page.goto(j.server.url + path);
+        await pastPageFrame(page);
         return { context, page };
       };
       j.screenshot = async (page, file) => {

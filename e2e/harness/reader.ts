@@ -2,7 +2,7 @@
 // asked otherwise, following some mangas; then handed to a browser page the way the web app keeps
 // its session.
 import type { BrowserContext, Page } from 'playwright-core';
-import type { Journey } from './journey';
+import { pastPageFrame, type Journey } from './journey';
 import { waitForLink } from './outbox';
 
 export interface Reader {
@@ -122,5 +122,6 @@ export async function openAs(
   );
   const page = await context.newPage();
   await page.goto(j.server.url + path);
+  await pastPageFrame(page);
   return { context, page };
 }

@@ -102,6 +102,31 @@ describeJourney('shared links for someone without the app', (j) => {
     await context.close();
   });
 
+  test('a shared manga arrives drawn by the server, and the app takes its place once it draws the page', async () => {
+    const manga = (await (await fetch(`${j.server.url}/api/v1/mangas/1`)).json()) as {
+      data: { title: string };
+    };
+    const html = await (await fetch(`${j.server.url}/manga/1`)).text();
+    expect(html).toMatch(/<div id="page-frame">.*<h1>/s);
+
+    // Held back, the app's code leaves the frame on view: the title is readable before any script ran.
+    const { page, context } = await j.newPage('/sign-in');
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/_expo/static/js/web/registry-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${j.server.url}/manga/1`);
+    await page.locator('#page-frame h1').getByText(manga.data.title, { exact: true }).waitFor();
+    release();
+    await page.locator('#page-frame').waitFor({ state: 'detached', timeout: 30_000 });
+    // Nothing lies over the app's page: its cover takes a press.
+    await page.getByTestId('manga-cover').click();
+    await page.getByTestId('cover-viewer').waitFor();
+    await context.close();
+  });
+
   test.each(['/manga/999999', '/manga/1/chapter/999999', '/lists/custom/999999'])(
     'the error page of %s has a way home',
     async (address) => {

@@ -44,6 +44,9 @@ export function CoverHeaderImage({
       ) : null}
       <Image
         {...coverSource(manga)}
+        // The header is the top of its page, always in view and its largest picture: fetched first.
+        priority="high"
+        loading="eager"
         onLoad={(event) => setSourceWidth(event.source.width)}
         style={{ width: width ?? '100%', height }}
       />

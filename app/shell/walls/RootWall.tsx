@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { lazyScreen } from '#/later-screens/lazy-screen';
+import { removePageFrame } from '#/shell/page-frame';
 
 import type { WallKind } from './choose-wall';
 import { EmailVerificationWall } from './EmailVerificationWall';
@@ -41,6 +42,9 @@ export function RootWall({
   storeUrl?: string;
 }) {
   const wall = wallOf(kind, minVersion, storeUrl);
+  useEffect(() => {
+    if (kind !== null) removePageFrame();
+  }, [kind]);
   if (!wall) return null;
   return (
     <View style={StyleSheet.absoluteFill} testID="root-wall">

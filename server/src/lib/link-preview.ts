@@ -6,6 +6,61 @@ export interface LinkPreview {
   images: string[];
   /** The page's canonical absolute address. */
   url: string;
+  /** What the page draws before the app's script has run, when it has a frame of its own. */
+  frame?: PageFrame;
+}
+
+/**
+ * The first view of a shared page, drawn from the HTML alone: a visitor on a slow phone reads the
+ * heading and sees the pictures while the app's script is still on its way, and a crawler that runs
+ * no script finds the text and the links. Only the page's own data, no text of the app's: those come
+ * in the visitor's language with the app. The app takes it away as it draws the page itself.
+ */
+export type PageFrame =
+  | { kind: 'manga'; title: string; description: string; cover: string }
+  | { kind: 'list'; title: string; mangas: { title: string; cover: string; href: string }[] };
+
+/** The element the app removes (app/shell/page-frame.ts). */
+export const PAGE_FRAME_ID = 'page-frame';
+
+// Laid out as the app lays out the page's top: the manga's 256-high cover across the page over a
+// 52-high progress and tab bar; a list's tiles 192 high, three to a row on a phone and about 140 wide
+// on a wider screen, 12 apart, the title over the cover's foot. Colours follow the light and dark themes.
+const FRAME_STYLE = `<style>
+      #${PAGE_FRAME_ID}{position:fixed;inset:0;z-index:1;overflow:hidden;background:#fff;color:#09090b;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}
+      #${PAGE_FRAME_ID} h1{font-size:20px;line-height:28px;font-weight:600;margin:0 0 8px}
+      #${PAGE_FRAME_ID} p{font-size:16px;line-height:24px;margin:0;color:#71717a}
+      #${PAGE_FRAME_ID} .cover{display:block;width:100%;height:256px;object-fit:cover}
+      #${PAGE_FRAME_ID} .bar{height:52px;border-bottom:1px solid #e4e4e7}
+      #${PAGE_FRAME_ID} .text{padding:16px}
+      #${PAGE_FRAME_ID} ul{list-style:none;margin:0;padding:12px;display:grid;grid-template-columns:repeat(3,1fr);gap:12px}
+      @media (min-width:480px){#${PAGE_FRAME_ID} ul{grid-template-columns:repeat(auto-fill,minmax(140px,1fr))}}
+      #${PAGE_FRAME_ID} li{position:relative;height:192px}
+      #${PAGE_FRAME_ID} a{display:block;height:100%;color:#fff;text-decoration:none}
+      #${PAGE_FRAME_ID} li img{display:block;width:100%;height:100%;object-fit:cover;border-radius:8px}
+      #${PAGE_FRAME_ID} li span{position:absolute;left:0;right:0;bottom:0;padding:8px;font-size:18px;line-height:24px;font-weight:700;text-align:center;border-radius:0 0 8px 8px;background:linear-gradient(transparent,rgba(0,0,0,.7))}
+      @media (prefers-color-scheme:dark){#${PAGE_FRAME_ID}{background:#09090b;color:#fafafa}#${PAGE_FRAME_ID} p{color:#a1a1aa}#${PAGE_FRAME_ID} .bar{border-color:#27272a}}
+    </style>`;
+
+function frameHtml(frame: PageFrame): string {
+  const cover = (src: string, attrs: string) =>
+    src === '' ? '' : `<img src="${escapeHtml(src)}" alt="" ${attrs}>`;
+  if (frame.kind === 'manga') {
+    return (
+      `<div id="${PAGE_FRAME_ID}">${cover(frame.cover, 'class="cover" fetchpriority="high"')}` +
+      `<div class="bar"></div><div class="text"><h1>${escapeHtml(frame.title)}</h1>` +
+      `<p>${escapeHtml(frame.description)}</p></div></div>`
+    );
+  }
+  const items = frame.mangas.map(
+    (m, i) =>
+      `<li><a href="${escapeHtml(m.href)}">${cover(m.cover, i < 6 ? 'fetchpriority="high"' : 'loading="lazy"')}` +
+      `<span>${escapeHtml(m.title)}</span></a></li>`,
+  );
+  return (
+    `<div id="${PAGE_FRAME_ID}"><div class="text"><h1>${escapeHtml(frame.title)}</h1></div>` +
+    `<ul>${items.join('')}</ul></div>`
+  );
 }
 
 const DESCRIPTION_MAX = 200;
@@ -55,11 +110,57 @@ function previewTags(p: LinkPreview): string {
   return tags.join('\n    ');
 }
 
+/** The site's own description (and canonical address) in the app's page, which the preview's replace. */
+const PAGE_OWN_TAGS = /[ \t]*<(?:meta\s+name="description"|link\s+rel="canonical")[^>]*>\n?/gi;
+
 /** The app's page with the preview's title and card tags in its head; the app itself is left as it is. */
 export function renderLinkPreview(appPage: string, preview: LinkPreview): string {
   const title = `<title>${escapeHtml(`${preview.title} · Quillbeck`)}</title>`;
-  const withTitle = /<title>[\s\S]*?<\/title>/i.test(appPage)
-    ? appPage.replace(/<title>[\s\S]*?<\/title>/i, () => title)
-    : appPage.replace(/<head([^>]*)>/i, (head) => `${head}\n    ${title}`);
-  return withTitle.replace(/<\/head>/i, () => `    ${previewTags(preview)}\n  </head>`);
+  const own = appPage.replace(PAGE_OWN_TAGS, '');
+  const withTitle = /<title>[\s\S]*?<\/title>/i.test(own)
+    ? own.replace(/<title>[\s\S]*?<\/title>/i, () => title)
+    : own.replace(/<head([^>]*)>/i, (head) => `${head}\n    ${title}`);
+  const withTags = withTitle.replace(
+    /<\/head>/i,
+    () => `    ${previewTags(preview)}${preview.frame ? `\n    ${FRAME_STYLE}` : ''}\n  </head>`,
+  );
+  if (!preview.frame) return withTags;
+  const frame = frameHtml(preview.frame);
+  // Beside the app's root, not in it, so that the app's first draw (its loading page) leaves it in place.
+  const withFrame = withTags.replace(/<div id="root"><\/div>/i, (root) => `${root}\n    ${frame}`);
+  return startScriptsAfterFrame(withFrame);
+}
+
+/** Served by the server (plugins/app/link-previews.ts); it starts the scripts its tag names. */
+export const FRAME_STARTER_PATH = '/page-frame-start.js';
+
+/**
+ * Fetching the app's script (hundreds of kilobytes) as the page is read would share a slow link with
+ * the frame's cover and keep the page's one thread busy before the frame is painted: the app's script
+ * tags give way to a starter that adds them, in their order, once the frame has been painted.
+ */
+export const FRAME_STARTER = `(function () {
+  var names = (document.currentScript.getAttribute('data-scripts') || '').split(' ').filter(Boolean);
+  function start() {
+    names.forEach(function (src) {
+      var script = document.createElement('script');
+      script.src = src;
+      script.async = false;
+      document.body.appendChild(script);
+    });
+  }
+  // The frame's first paint comes before the next frame's callbacks; the scripts go after it.
+  requestAnimationFrame(function () { setTimeout(start, 0); });
+})();
+`;
+
+function startScriptsAfterFrame(page: string): string {
+  const names: string[] = [];
+  const without = page.replace(/<script src="([^"]+)" defer><\/script>/gi, (_tag, src: string) => {
+    names.push(src);
+    return '';
+  });
+  if (names.length === 0) return page;
+  const starter = `<script src="${FRAME_STARTER_PATH}" data-scripts="${escapeHtml(names.join(' '))}" defer></script>`;
+  return without.replace(/<\/body>/i, () => `${starter}\n</body>`);
 }

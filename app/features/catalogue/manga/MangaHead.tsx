@@ -29,6 +29,7 @@ export function MangaHead({ manga, openActions, openCover }: MangaHeadProps) {
       <View style={{ height: MANGA_COVER_HEIGHT }}>
         <Pressable
           testID="manga-cover"
+          accessibilityRole="button"
           accessibilityLabel={manga.title}
           onPress={openCover}
           style={({ pressed }) => ({ opacity: pressed ? 0.8 : 1, height: MANGA_COVER_HEIGHT })}

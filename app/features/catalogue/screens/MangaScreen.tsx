@@ -16,7 +16,7 @@ import { Loader } from '#/components/Loader';
 import { NotFoundState } from '#/components/NotFoundState';
 import { BackButton } from '#/components/BackButton';
 import { Page } from '#/components/Page';
-import { Tabs } from '#/components/Tabs';
+import { Tabs, TabsContent } from '#/components/Tabs';
 import { useActionSheet } from '#/components/useActionSheet';
 import { MangaChaptersTab } from '#/features/catalogue/manga-chapters/MangaChaptersTab';
 import { mangaActionEntries } from '#/features/catalogue/manga/manga-actions';
@@ -155,26 +155,29 @@ function MangaView({ manga, mangaId }: { manga: Manga; mangaId: string }) {
       <Page isModal withoutKeyboardAvoidingView>
         <Page.Body withoutScroll withPaddingTop>
           <Tabs value={tab} onValueChange={(value) => setTab(value as MangaScreenTab)} className="flex-1">
-            {tab === MangaScreenTab.INFO ? (
-              <ScrollView
-                testID="manga-info-scroll"
-                contentContainerStyle={{
-                  paddingBottom: insets.bottom + (inLibrary ? 0 : FLOATING_BUTTON_ROOM),
-                }}
-              >
-                {head}
-                <MangaDetailTab manga={manga} />
-                <SimilarMangasRow mangaId={manga.id} />
-              </ScrollView>
-            ) : (
-              <MangaChaptersTab
-                manga={manga}
-                ListHeaderComponent={head}
-                sortBy={sortBy}
-                setSortBy={(value) => void setSortBy(value)}
-                contentContainerStyle={{ paddingBottom: insets.bottom + SCROLL_TO_TOP_ROOM }}
-              />
-            )}
+            {/* Only the open tab's content is drawn, in the panel its tab names. */}
+            <TabsContent value={tab} className="flex-1">
+              {tab === MangaScreenTab.INFO ? (
+                <ScrollView
+                  testID="manga-info-scroll"
+                  contentContainerStyle={{
+                    paddingBottom: insets.bottom + (inLibrary ? 0 : FLOATING_BUTTON_ROOM),
+                  }}
+                >
+                  {head}
+                  <MangaDetailTab manga={manga} />
+                  <SimilarMangasRow mangaId={manga.id} />
+                </ScrollView>
+              ) : (
+                <MangaChaptersTab
+                  manga={manga}
+                  ListHeaderComponent={head}
+                  sortBy={sortBy}
+                  setSortBy={(value) => void setSortBy(value)}
+                  contentContainerStyle={{ paddingBottom: insets.bottom + SCROLL_TO_TOP_ROOM }}
+                />
+              )}
+            </TabsContent>
           </Tabs>
           {tab === MangaScreenTab.INFO && !inLibrary ? (
             <View className="absolute right-4" style={{ bottom: insets.bottom + 32 }}>

@@ -2,7 +2,14 @@ import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import fp from 'fastify-plugin';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { chapterName, renderLinkPreview, shortDescription, type LinkPreview } from '#lib/link-preview.ts';
+import {
+  chapterName,
+  FRAME_STARTER,
+  FRAME_STARTER_PATH,
+  renderLinkPreview,
+  shortDescription,
+  type LinkPreview,
+} from '#lib/link-preview.ts';
 import { chapterDetailRecord } from '#repositories/chapter-records.ts';
 import { listDetail } from '#repositories/custom-lists.ts';
 import { mangaDetailRecord } from '#repositories/manga-records.ts';
@@ -12,6 +19,8 @@ import { NotFoundError } from '#lib/domain-errors.ts';
 const ID = /^\d{1,15}$/;
 /** Covers a list's card carries: its first mangas' (the first one is the card's picture). */
 const LIST_COVERS = 4;
+/** The mangas a list's frame draws: more than a phone's first screen holds. */
+const LIST_FRAME_MANGAS = 12;
 
 /**
  * The shared addresses of the app (a manga, a chapter, a custom list) answer the app's page with the
@@ -47,6 +56,13 @@ export default fp(
 
     const viewer = (origin: string) => ({ userId: null, origin });
 
+    app.get(FRAME_STARTER_PATH, async (_request, reply) =>
+      reply
+        .type('text/javascript; charset=utf-8')
+        .header('cache-control', 'public, max-age=3600')
+        .send(FRAME_STARTER),
+    );
+
     app.get<{ Params: { mangaId: string } }>('/manga/:mangaId', async (request, reply) =>
       answer(request, reply, async (origin) => {
         if (!ID.test(request.params.mangaId)) return null;
@@ -58,6 +74,12 @@ export default fp(
           images: manga.cover_url ? [manga.cover_url] : [],
           // Built from the ids: "/manga/0301" and "/manga/301/" are one page.
           url: `${origin}/manga/${manga.id}`,
+          frame: {
+            kind: 'manga',
+            title: manga.title,
+            description: manga.description ?? '',
+            cover: manga.cover_url ?? '',
+          },
         };
       }),
     );
@@ -102,6 +124,15 @@ export default fp(
             .filter((cover) => cover !== '')
             .slice(0, LIST_COVERS),
           url: `${origin}/lists/custom/${list.id}`,
+          frame: {
+            kind: 'list',
+            title: list.name,
+            mangas: list.mangas.slice(0, LIST_FRAME_MANGAS).map((m) => ({
+              title: m.title,
+              cover: absoluteUrl(origin, m.cover_url),
+              href: `/manga/${m.id}`,
+            })),
+          },
         };
       }),
     );

@@ -13,6 +13,7 @@ const APP_PAGE = `<!DOCTYPE html>
   <head>
     <meta charset="utf-8" />
     <title>Quillbeck</title>
+    <meta name="description" content="The site's own description" />
   </head>
   <body><div id="root"></div><script src="/_expo/static/js/web/entry-44e609e5f3ad7bf4afb2aa700432c275.js" defer></script></body>
 </html>`;
@@ -29,8 +30,10 @@ function cardOf(html: string) {
   const attr = (e: Element, name: string) => e.attrs.find((a) => a.name === name)?.value;
   const tags: Record<string, string> = {};
   const images: string[] = [];
+  let descriptions = 0;
   for (const e of all.filter((x) => x.tagName === 'meta')) {
     const key = attr(e, 'property') ?? attr(e, 'name');
+    if (key === 'description') descriptions += 1;
     if (key === 'og:image') images.push(attr(e, 'content') ?? '');
     if (key && !(key in tags)) tags[key] = attr(e, 'content') ?? '';
   }
@@ -42,7 +45,35 @@ function cardOf(html: string) {
     title: title?.childNodes.map((c) => ('value' in c ? c.value : '')).join(''),
     canonical: canonical && attr(canonical, 'href'),
     scripts: all.filter((e) => e.tagName === 'script').map((e) => attr(e, 'src')),
+    /** The scripts a page with a frame starts once the frame is painted. */
+    started: all.flatMap((e) => (e.tagName === 'script' ? (attr(e, 'data-scripts')?.split(' ') ?? []) : [])),
     headTags: all.filter((e) => e.tagName === 'head').length,
+    descriptions,
+  };
+}
+
+/** The frame a shared page draws before the app's script, as a parser reads it. */
+function frameOf(html: string) {
+  const all = elements(parse(html));
+  const attr = (e: Element, name: string) => e.attrs.find((a) => a.name === name)?.value;
+  const text = (n: Node): string =>
+    'value' in n && typeof n.value === 'string'
+      ? n.value
+      : 'childNodes' in n
+        ? n.childNodes.map(text).join('')
+        : '';
+  const root = all.find((e) => attr(e, 'id') === 'root');
+  const frame = all.find((e) => attr(e, 'id') === 'page-frame');
+  if (!frame) return null;
+  const inside = elements(frame);
+  return {
+    rootChildren: root?.childNodes.length,
+    heading: inside.filter((e) => e.tagName === 'h1').map(text),
+    paragraphs: inside.filter((e) => e.tagName === 'p').map(text),
+    images: inside
+      .filter((e) => e.tagName === 'img')
+      .map((e) => ({ src: attr(e, 'src'), alt: attr(e, 'alt'), fetchpriority: attr(e, 'fetchpriority') })),
+    links: inside.filter((e) => e.tagName === 'a').map((e) => ({ href: attr(e, 'href'), text: text(e) })),
   };
 }
 
@@ -110,9 +141,13 @@ describe('link previews of shared addresses', () => {
       expect(card.canonical).toBe(address);
       expect(detail.cover_url).toMatch(/^https?:\/\//);
       expect(card.title).toContain(typeof c.title === 'string' ? c.title : detail.title);
-      // Still the app's page: one head, the app's script.
+      // Still the app's page: one head, the app's script; the page's own description gave way.
       expect(card.headTags).toBe(1);
-      expect(card.scripts).toEqual(['/_expo/static/js/web/entry-44e609e5f3ad7bf4afb2aa700432c275.js']);
+      expect(card.descriptions).toBe(1);
+      const entry = '/_expo/static/js/web/entry-44e609e5f3ad7bf4afb2aa700432c275.js';
+      if (c.url.includes('/chapter/')) expect(card.scripts).toEqual([entry]);
+      // A page with a frame starts the app's script once the frame is painted.
+      else expect([card.scripts, card.started]).toEqual([['/page-frame-start.js'], [entry]]);
     }
   });
 
@@ -121,6 +156,30 @@ describe('link previews of shared addresses', () => {
     expect(res.body).not.toContain('<b>tags</b>');
     expect(cardOf(res.body).tags['og:title']).toBe(listName);
     expect(cardOf(res.body).title).toBe(`${listName} · Quillbeck`);
+  });
+
+  test('a manga and a list draw their frame from the HTML alone, beside the empty root the app draws into', async () => {
+    const detail = (await page(`/api/v1/mangas/${manga.id}`)).json().data;
+    expect(frameOf((await page(`/manga/${manga.id}`)).body)).toEqual({
+      rootChildren: 0,
+      heading: [detail.title],
+      paragraphs: [detail.description],
+      images: [{ src: detail.cover_url, alt: '', fetchpriority: 'high' }],
+      links: [],
+    });
+    // The reader's list name is text in the frame too, and its mangas are links a crawler follows.
+    expect(frameOf((await page(`/lists/custom/${listId}`)).body)).toEqual({
+      rootChildren: 0,
+      heading: [listName],
+      paragraphs: [],
+      images: [{ src: detail.cover_url, alt: '', fetchpriority: 'high' }],
+      links: [{ href: `/manga/${manga.id}`, text: detail.title }],
+    });
+    const starter = await page('/page-frame-start.js');
+    expect(starter.statusCode).toBe(200);
+    expect(starter.headers['content-type']).toMatch(/javascript/);
+    // A chapter's page has none: the reader draws it.
+    expect(frameOf((await page(`/manga/${manga.id}/chapter/${manga.chapter(3).id}`)).body)).toBeNull();
   });
 
   test.each([
@@ -190,6 +249,7 @@ describe('link previews of shared addresses', () => {
     expect((await page(`/api/v1/mangas/${id}`)).json().data.cover_url).toBe('');
     const card = cardOf((await page(`/manga/${id}`)).body);
     expect(card.images).toEqual([]);
+    expect(frameOf((await page(`/manga/${id}`)).body)?.images).toEqual([]);
     expect(card.tags['twitter:card']).toBe('summary');
   });
 

@@ -1,0 +1,6 @@
+import { config } from 'zod';
+
+// zod tries `new Function` once to see whether it may compile its object parsers; the web page's
+// content policy forbids that, and the refused try shows as a policy violation on every page. The
+// parsers it uses instead give the same answers (Hermes, on Android, has no `new Function` either).
+config({ jitless: true });
