@@ -1,6 +1,12 @@
 import { availableParallelism } from 'node:os';
 import { describe, expect, test } from 'vitest';
-import { loadSettings, MAX_AUTO_PROCESSES, SettingsError } from './settings.ts';
+import {
+  loadSettings,
+  MAX_AUTO_PROCESSES,
+  SettingsError,
+  startupWarnings,
+  TRACKER_KEY_MISSING,
+} from './settings.ts';
 
 describe('settings', () => {
   test('have defaults that make a local run work', () => {
@@ -141,6 +147,30 @@ describe('settings', () => {
       expect(load).toThrow(/QUILLBECK_ADMIN_TOKEN must be at least 32 characters long/);
     },
   );
+
+  test.each([
+    ['no tracker set up', {}, false],
+    ['MyAnimeList set up without a tracker key', { QUILLBECK_MAL_CLIENT_ID: 'id' }, true],
+    [
+      'AniList set up without a tracker key',
+      { QUILLBECK_ANILIST_CLIENT_ID: 'id', QUILLBECK_ANILIST_CLIENT_SECRET: 's' },
+      true,
+    ],
+    ['AniList half set up', { QUILLBECK_ANILIST_CLIENT_ID: 'id' }, false],
+    [
+      'a tracker with its key',
+      { QUILLBECK_MAL_CLIENT_ID: 'id', QUILLBECK_TRACKER_KEY: 'k'.repeat(32) },
+      false,
+    ],
+  ])('warn at start of the tracker key kept in the database: %s', (_what, env, warned) => {
+    expect(startupWarnings(loadSettings(env)).includes(TRACKER_KEY_MISSING)).toBe(warned);
+  });
+
+  test('refuse a tracker key under 32 characters, naming the setting', () => {
+    expect(() => loadSettings({ QUILLBECK_TRACKER_KEY: 'short' })).toThrow(
+      /QUILLBECK_TRACKER_KEY must be at least 32/,
+    );
+  });
 
   describe('read replicas and pooler mode', () => {
     const primary = 'postgres://app@db:5432/quillbeck';

@@ -30,6 +30,7 @@ export function anilistImportHandler(options: AnilistImportOptions): JobHandler 
           })
         ).map((e) => ({
           malId: e.malId,
+          anilistId: e.anilistId,
           titles: e.titles,
           status: e.status,
           chaptersRead: e.chaptersRead,

@@ -14,12 +14,15 @@ import {
   type MalImportPayload,
   type UnmatchedSeries,
 } from '#repositories/imports.ts';
+import { keepAnilistIds } from '#repositories/trackers.ts';
 import type { Job } from './queue.ts';
 import type { JobHandler } from './worker.ts';
 
 /** One entry of a tracker's list, as the import matches and applies it. */
 export interface TrackerEntry {
   malId: number | null;
+  /** AniList's own id of the series, from an AniList list: kept on the matched manga for the tracker updates. */
+  anilistId?: number;
   /** Matched in this order after the MyAnimeList id. */
   titles: string[];
   status: ImportedStatus | null;
@@ -105,6 +108,12 @@ export function listImportHandler(source: TrackerSource, options: ListImportOpti
         unmatchedSeries: unmatched.slice(0, UNMATCHED_LISTED),
       };
       await db.transaction(async (tx) => {
+        await keepAnilistIds(
+          tx,
+          matched.flatMap(({ mangaId, entry }) =>
+            entry.anilistId === undefined ? [] : [{ mangaId, anilistId: entry.anilistId }],
+          ),
+        );
         await complete(tx);
         await finishImport(tx, importId, IMPORT_STATUS.success, summary, null);
       });

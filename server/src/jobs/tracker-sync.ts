@@ -8,6 +8,7 @@ import { ANILIST_PACE } from './anilist-client.ts';
 import { ANILIST_SERVICE } from './anilist-import.ts';
 import { SharedPace, type PaceOptions } from '#repositories/outside-service-pace.ts';
 import {
+  keepAnilistIds,
   markLinkBroken,
   noteSynced,
   openLink,
@@ -135,10 +136,7 @@ export function trackerSyncHandler(options: TrackerSyncOptions): JobHandler {
           anilistId = await anilistIdOf(config, current.accessToken, state.malId, pace, signal);
           if (anilistId !== null) {
             state.anilistId = anilistId;
-            await rows(
-              db,
-              sql`update mangas set anilist_id = ${anilistId} where id = ${mangaId} and anilist_id is null`,
-            );
+            await keepAnilistIds(db, [{ mangaId, anilistId }]);
           }
         }
         if (anilistId === null) return false;

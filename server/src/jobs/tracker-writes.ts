@@ -173,7 +173,12 @@ async function graphql(
       : new TrackerUnavailable('AniList sent an answer of an unknown shape');
   }
   const errors = body.errors ?? [];
-  if (errors.some((e) => e.status === 401)) throw new TrackerUnauthorized('AniList refused the access token');
+  // AniList documents no shape for a refused token: a 401, or an error saying so, is taken for one.
+  if (
+    status === 401 ||
+    errors.some((e) => e.status === 401 || /invalid token|unauthori[sz]ed/i.test(e.message ?? ''))
+  )
+    throw new TrackerUnauthorized('AniList refused the access token');
   if (errors.some((e) => e.status === 429)) throw new TrackerUnavailable('AniList is limiting our requests');
   if (status === 404 || errors.some((e) => e.status === 404)) return null;
   if (status >= 400 || errors.length > 0)

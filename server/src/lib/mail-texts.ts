@@ -26,6 +26,7 @@ interface Texts {
   trackerLinkedText: (service: string, name: string) => string;
   trackerNotLinkedTitle: (service: string) => string;
   trackerNotLinkedText: string;
+  trackerRefusedText: (service: string) => string;
   backToSettings: string;
 }
 
@@ -57,6 +58,8 @@ export const TEXTS: Record<Language, Texts> = {
     trackerLinkedText: (s, n) => `Quillbeck now keeps your ${s} list (${n}) up to date as you read.`,
     trackerNotLinkedTitle: (s) => `${s} was not linked`,
     trackerNotLinkedText: 'This link request was used already or has expired. Start again from the settings.',
+    trackerRefusedText: (s) =>
+      `${s} did not let Quillbeck update your list. You can try again from the settings.`,
     backToSettings: 'Back to the settings',
   },
   it: {
@@ -84,6 +87,8 @@ export const TEXTS: Record<Language, Texts> = {
     trackerNotLinkedTitle: (s) => `${s} non è stato collegato`,
     trackerNotLinkedText:
       'Questa richiesta di collegamento è già stata usata o è scaduta. Ricomincia dalle impostazioni.',
+    trackerRefusedText: (s) =>
+      `${s} non ha permesso a Quillbeck di aggiornare la tua lista. Puoi riprovare dalle impostazioni.`,
     backToSettings: 'Torna alle impostazioni',
   },
   es: {
@@ -112,6 +117,8 @@ export const TEXTS: Record<Language, Texts> = {
     trackerNotLinkedTitle: (s) => `${s} no se vinculó`,
     trackerNotLinkedText:
       'Esta solicitud de vinculación ya se usó o ha caducado. Empieza de nuevo desde los ajustes.',
+    trackerRefusedText: (s) =>
+      `${s} no permitió que Quillbeck actualice tu lista. Puedes intentarlo de nuevo desde los ajustes.`,
     backToSettings: 'Volver a los ajustes',
   },
   pt: {
@@ -139,6 +146,8 @@ export const TEXTS: Record<Language, Texts> = {
     trackerLinkedText: (s, n) => `O Quillbeck agora mantém a sua lista do ${s} (${n}) em dia enquanto lê.`,
     trackerNotLinkedTitle: (s) => `${s} não foi ligado`,
     trackerNotLinkedText: 'Este pedido de ligação já foi usado ou expirou. Comece de novo nas definições.',
+    trackerRefusedText: (s) =>
+      `O ${s} não deixou o Quillbeck atualizar a sua lista. Pode tentar de novo nas definições.`,
     backToSettings: 'Voltar às definições',
   },
   fr: {
@@ -168,6 +177,8 @@ export const TEXTS: Record<Language, Texts> = {
     trackerNotLinkedTitle: (s) => `${s} n’a pas été lié`,
     trackerNotLinkedText:
       'Cette demande de liaison a déjà servi ou a expiré. Recommencez depuis les réglages.',
+    trackerRefusedText: (s) =>
+      `${s} n’a pas permis à Quillbeck de mettre à jour votre liste. Vous pouvez réessayer depuis les réglages.`,
     backToSettings: 'Retour aux réglages',
   },
 };

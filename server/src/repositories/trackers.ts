@@ -241,6 +241,26 @@ export async function queueTrackerUpdates(
   );
 }
 
+/**
+ * AniList's ids of matched mangas (an AniList import's, or a lookup's), kept where none is yet:
+ * the tracker updates then need no lookup, and reach series MyAnimeList has no id for. In id order,
+ * as the writers that lock several mangas take them.
+ */
+export async function keepAnilistIds(
+  tx: Executor,
+  found: readonly { mangaId: number; anilistId: number }[],
+): Promise<void> {
+  if (found.length === 0) return;
+  const sorted = [...found].sort((a, b) => a.mangaId - b.mangaId);
+  await rows(
+    tx,
+    sql`update mangas m set anilist_id = f.anilist_id
+        from unnest(${intArray(sorted.map((f) => f.mangaId))}, ${intArray(sorted.map((f) => f.anilistId))})
+          as f(manga_id, anilist_id)
+        where m.id = f.manga_id and m.anilist_id is null`,
+  );
+}
+
 export interface TrackerLinkState {
   service: TrackerService;
   username: string;

@@ -427,6 +427,8 @@ export async function startFakeAnilist(options: FakeAnilistOptions = {}): Promis
 
   const server: Server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://fake').pathname;
+    // The test's own window on the fake, for a test in another process (the e2e journeys).
+    if (path === '/_fake/writes' && req.method === 'GET') return json(res, 200, writes);
     if (path === '/api/v2/oauth/authorize' && req.method === 'GET')
       return oauth.authorize(new URL(req.url ?? '/', 'http://fake'), res);
     const handled =
@@ -467,7 +469,9 @@ export async function startFakeAnilist(options: FakeAnilistOptions = {}): Promis
 }
 
 // Run alone: `node --import tsx src/testing/fake-anilist.ts`; FAKE_ANILIST_LIST_FILE may name a
-// JSON file holding the normal user's list (an array of entries).
+// JSON file holding the normal user's list (an array of entries). Its authorization server is
+// `{url}api/v2/oauth` (QUILLBECK_ANILIST_AUTH_URL) for the client "quillbeck-tests" with the secret
+// "quillbeck-tests-secret"; `GET {url}_fake/writes` answers the mutations of readers' lists so far.
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const listFile = process.env.FAKE_ANILIST_LIST_FILE;
   const fake = await startFakeAnilist({

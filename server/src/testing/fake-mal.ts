@@ -280,6 +280,8 @@ export async function startFakeMal(options: FakeMalOptions = {}): Promise<FakeMa
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', origin);
+    // The test's own window on the fake, for a test in another process (the e2e journeys).
+    if (url.pathname === '/_fake/writes' && req.method === 'GET') return json(res, 200, writes);
     if (url.pathname === '/v1/oauth2/authorize' && req.method === 'GET') return oauth.authorize(url, res);
     if (url.pathname === '/v1/oauth2/token' && req.method === 'POST') return oauth.token(req, res);
     const path = url.pathname.replace(/^\/v2(?=\/)/, '');
@@ -401,6 +403,8 @@ export async function startFakeMal(options: FakeMalOptions = {}): Promise<FakeMa
 
 // Run alone: `node --import tsx src/testing/fake-mal.ts`; FAKE_MAL_LIST_FILE may name a JSON file
 // holding the normal user's list (an array of entries), FAKE_MAL_SLOW_MS the slow user's delay.
+// Its authorization server is `{url}/v1/oauth2` (QUILLBECK_MAL_AUTH_URL) for the client
+// "quillbeck-tests"; `GET {url}/_fake/writes` answers the writes to readers' lists so far.
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const listFile = process.env.FAKE_MAL_LIST_FILE;
   const fake = await startFakeMal({

@@ -11,6 +11,8 @@ import { bearer, signUpBody, testSettings } from '#testing/harness.ts';
 import { createPostgres, type TestPostgres } from './support/databases.ts';
 import { startServer, type ServerProcess } from './support/server-process.ts';
 import { request, type Answer } from './support/http.ts';
+import { startFakeMal, type FakeMal } from '#testing/fake-mal.ts';
+import { startFakeAnilist, type FakeAnilist } from '#testing/fake-anilist.ts';
 
 const mailLinks = (outbox: string, path: string): string[] => {
   let files: string[] = [];
@@ -171,6 +173,93 @@ describe('a session of requests against the real server, and its log', () => {
     );
     expect(leaked).toEqual([]);
     expect(log).toContain('/api/v1/feeds/redacted');
+  });
+});
+
+describe("a linked tracker's tokens against the real server, and its log", () => {
+  let pgdb: TestPostgres;
+  let server: ServerProcess;
+  let mal: FakeMal;
+  let anilist: FakeAnilist;
+
+  beforeAll(async () => {
+    pgdb = await createPostgres();
+    mal = await startFakeMal();
+    anilist = await startFakeAnilist();
+    server = await startServer({
+      databaseUrl: pgdb.url,
+      keepLog: true,
+      env: {
+        NODE_ENV: undefined,
+        QUILLBECK_LOG_LEVEL: 'debug',
+        QUILLBECK_MAL_CLIENT_ID: 'quillbeck-tests',
+        QUILLBECK_MAL_API_URL: `${mal.url}/v2`,
+        QUILLBECK_MAL_AUTH_URL: `${mal.url}/v1/oauth2`,
+        QUILLBECK_ANILIST_CLIENT_ID: 'quillbeck-tests',
+        QUILLBECK_ANILIST_CLIENT_SECRET: 'quillbeck-tests-secret',
+        QUILLBECK_ANILIST_API_URL: anilist.url,
+        QUILLBECK_ANILIST_AUTH_URL: `${anilist.url}api/v2/oauth`,
+        QUILLBECK_TRACKER_SYNC_DELAY_SECONDS: '0',
+      },
+    });
+  });
+  afterAll(async () => {
+    await server?.stop();
+    await mal?.close();
+    await anilist?.close();
+    await pgdb?.drop();
+  });
+
+  test('the tokens, the codes, the states and the verifiers never reach the log nor an answer', async () => {
+    const base = server.url;
+    const answers: Answer[] = [];
+    const call = async (...args: Parameters<typeof request>) => {
+      const res = await request(...args);
+      answers.push(res);
+      return res;
+    };
+    const token = (await call(base, 'POST', '/api/v1/auth/sign-up', { body: signUpBody() })).body.data
+      .token as string;
+    const consent: string[] = [];
+    for (const service of ['mal', 'anilist']) {
+      const started = await call(base, 'POST', `/api/v1/me/trackers/${service}/link`, { token, body: {} });
+      const authorize = new URL(started.body.data.authorize_url as string);
+      consent.push(authorize.searchParams.get('state')!, authorize.searchParams.get('code_challenge') ?? '');
+      const back = new URL((await fetch(authorize, { redirect: 'manual' })).headers.get('location')!);
+      consent.push(back.searchParams.get('code')!);
+      const page = await call(base, 'GET', `${back.pathname}${back.search}`);
+      expect(page.status).toBe(200);
+    }
+    // A refused token and its refresh, then the updates of a mark.
+    mal.oauth.expireAccessTokens();
+    const [lanterns] = await rows<{ id: number; chapter: number }>(
+      pgdb.database.db,
+      sql`select m.id, min(c.id) as chapter from mangas m join chapters c on c.manga_id = m.id
+          where m.title = 'One Thousand Lanterns' group by m.id`,
+    );
+    await call(base, 'PUT', `/api/v1/me/library/mangas/${lanterns.id}/chapters/${lanterns.chapter}`, {
+      token,
+      body: {},
+    });
+    await expect.poll(() => mal.writes.filter((w) => w.status === 200).length).toBe(1);
+    await expect.poll(() => anilist.writes.filter((w) => w.status === 200).length).toBe(1);
+    expect(mal.oauth.tokenRequests.map((r) => r.grantType)).toEqual(['authorization_code', 'refresh_token']);
+    await call(base, 'GET', '/api/v1/me/trackers', { token });
+    await call(base, 'DELETE', '/api/v1/me/trackers/anilist', { token });
+
+    const completed = () => server.log().match(/request completed/g)?.length ?? 0;
+    await expect.poll(completed).toBeGreaterThanOrEqual(answers.length);
+    const log = server.log();
+    expect(log).toContain('"url":"/api/v1/trackers/mal/callback?code=redacted&state=redacted"');
+    const secrets = [...mal.oauth.issued, ...anilist.oauth.issued, ...consent.filter(Boolean)];
+    expect(secrets.length).toBeGreaterThanOrEqual(9);
+    expect(secrets.filter((s) => log.includes(s))).toEqual([]);
+    // The consent page's address carries its state and challenge, as it must; no other answer does.
+    const others = answers.filter((a) => !a.text.includes('authorize_url'));
+    expect(others.flatMap((a) => secrets.filter((s) => a.text.includes(s)))).toEqual([]);
+    // What the database keeps of them is sealed.
+    const stored = JSON.stringify(await rows(pgdb.database.db, sql`select * from tracker_links`));
+    expect(secrets.filter((s) => stored.includes(s))).toEqual([]);
   });
 });
 

@@ -274,6 +274,23 @@ describe('trackers kept up to date as the reader reads', () => {
     expect(await rows(t.db, sql`select 1 from tracker_links where user_id = ${r.user.id}`)).toEqual([]);
   });
 
+  test('deleting the account deletes its links, their tokens and the link requests under way', async () => {
+    const r = await reader();
+    await link(r.token, 'mal');
+    await consent(r.token, 'anilist');
+    await r.api.put(`/api/v1/me/library/mangas/${lanterns.id}/chapters/${lanterns.chapter(1).id}`, {});
+    const since = mal.writes.length;
+    expect((await r.api.delete('/api/v1/auth/me')).status).toBe(200);
+    const left = await rows(
+      t.db,
+      sql`select 1 from tracker_links where user_id = ${r.user.id}
+          union all select 1 from tracker_link_requests where user_id = ${r.user.id}`,
+    );
+    expect(left).toEqual([]);
+    await sendQueued();
+    expect(mal.writes.length).toBe(since);
+  });
+
   test('AniList: the id found from the MyAnimeList id, SaveMediaListEntry, the removal; one unknown to AniList is counted', async () => {
     const r = await reader();
     await link(r.token, 'anilist');
@@ -298,6 +315,21 @@ describe('trackers kept up to date as the reader reads', () => {
       ['DeleteMediaListEntry', 200],
     ]);
     expect(anilist.listOf('reader').has(501)).toBe(false);
+  });
+
+  test("an AniList import keeps AniList's ids, so the updates reach a series MyAnimeList has no id for; the import sends nothing back", async () => {
+    const r = await reader();
+    await link(r.token, 'anilist');
+    const since = anilist.writes.length;
+    expect((await r.api.put('/api/v1/me/library/import/anilist', { username: 'reader' })).status).toBe(202);
+    await drain();
+    expect(await openUpdates()).toBe(0);
+    const petal = await mangaByTitle(t.db, 'Iron Petal Academy');
+    await r.api.put(`/api/v1/me/library/mangas/${petal.id}/chapters/${petal.chapter(3).id}`, {});
+    await sendQueued();
+    expect(anilist.writes.slice(since).map((w) => w.variables)).toEqual([
+      { mediaId: 503, status: 'CURRENT', progress: 3 },
+    ]);
   });
 
   test('a 429 is waited out as its Retry-After says, a 500 tried again, and the update goes', async () => {

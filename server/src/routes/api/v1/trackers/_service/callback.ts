@@ -64,7 +64,7 @@ const trackerCallback: FastifyPluginAsyncZod = async (app) => {
       const t = TEXTS[lang];
       // The reader said no on the consent page (`error=access_denied`), or the service sent no code.
       if (error || !code || !owner)
-        return page(lang, 400, t.trackerNotLinkedTitle(name), t.trackerNotLinkedText, linkRequest.client);
+        return page(lang, 400, t.trackerNotLinkedTitle(name), t.trackerRefusedText(name), linkRequest.client);
       try {
         const redirectUri = trackerRedirectUri(app, service);
         const tokens = await exchangeCode(config, {
@@ -88,7 +88,7 @@ const trackerCallback: FastifyPluginAsyncZod = async (app) => {
           lang,
           err.failure === 'refused' ? 400 : 502,
           t.trackerNotLinkedTitle(name),
-          t.trackerNotLinkedText,
+          t.trackerRefusedText(name),
           linkRequest.client,
         );
       }
