@@ -1,3 +1,4 @@
+// Ours, not @fastify/autoload: autoload takes URLs from folders only (a file's name is no part of it, `autoPrefix` replaces the folder's) and an index.ts hides its siblings, so our `name.ts` → `/name` layout would need every file to repeat its own name.
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
