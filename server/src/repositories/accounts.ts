@@ -1,34 +1,9 @@
 import { and, eq, gt, isNull, lt, or, sql } from 'drizzle-orm';
 import { rows, type Db, type Executor } from '#db/database.ts';
 import { accountTokens, mailOutbox, mailboxOf, sessions, users, type AccountTokenKind } from '#db/schema.ts';
-import { absoluteUrl } from '#lib/media-url.ts';
-import { asLanguage } from '#lib/language.ts';
 import { hashToken, newToken } from '#lib/tokens.ts';
-import type { UserRecord } from '#schemas/account.ts';
 
 export type UserRow = typeof users.$inferSelect;
-
-export function toUserRecord(user: UserRow, origin: string): UserRecord {
-  return {
-    id: user.id,
-    email: user.email,
-    username: user.username,
-    avatar_url: user.avatarUrl ? absoluteUrl(origin, user.avatarUrl) : null,
-    is_email_verified: user.emailVerifiedAt !== null,
-    is_onboarding_completed: user.isOnboardingCompleted,
-    new_chapter_notifications: user.newChapterNotifications,
-    language: asLanguage(user.language),
-  };
-}
-
-/** The author of a custom list, as other users see it. */
-export function toAuthorRecord(user: Pick<UserRow, 'id' | 'username' | 'avatarUrl'>, origin: string) {
-  return {
-    id: user.id,
-    username: user.username,
-    avatar_url: user.avatarUrl ? absoluteUrl(origin, user.avatarUrl) : null,
-  };
-}
 
 export async function findUserByLogin(db: Executor, login: string): Promise<UserRow | undefined> {
   const l = login.trim().toLowerCase();

@@ -1,9 +1,6 @@
 import { z } from 'zod';
-import { absoluteUrl } from '#lib/media-url.ts';
-import { unixSeconds } from '#lib/time.ts';
-import type { CustomListDetailRow, CustomListRow, ListMangaRow } from '#repositories/custom-lists.ts';
 import { errorBody, errorResponses } from './envelope.ts';
-import { libraryManga, toLibraryManga } from './library.ts';
+import { libraryManga } from './library.ts';
 import { bodyId, idParam } from './query.ts';
 
 /** Lists one reader may have: far more than anyone keeps, few enough for every answer that carries them. */
@@ -48,56 +45,10 @@ export const customListDetail = z.object({
   user_related: z.object({ liked_at: z.number().int().optional() }),
 });
 
-const listManga = (m: ListMangaRow, origin: string) => toLibraryManga(m, origin);
-
-export function toCustomListSummary(list: CustomListRow & { mangas: ListMangaRow[] }, origin: string) {
-  return {
-    id: list.id,
-    name: list.name,
-    mangas_count: list.mangas_count,
-    mangas: list.mangas.map((m) => listManga(m, origin)),
-  };
-}
-
-export function toCustomListDetail(list: CustomListDetailRow & { mangas: ListMangaRow[] }, origin: string) {
-  return {
-    ...toCustomListSummary(list, origin),
-    author: {
-      id: list.user_id,
-      username: list.author_username,
-      ...(list.author_avatar_url ? { avatar_url: absoluteUrl(origin, list.author_avatar_url) } : {}),
-    },
-    likes_count: list.likes_count,
-    user_related: list.liked_at ? { liked_at: unixSeconds(list.liked_at)! } : {},
-  };
-}
-
 /** The list as a signed-out visitor of a shared link sees it: nothing about the viewer. */
 export const publicCustomListDetail = customListDetail.extend({
   user_related: customListDetail.shape.user_related.optional(),
 });
-
-export function toPublicCustomListDetail(
-  list: CustomListDetailRow & { mangas: ListMangaRow[] },
-  origin: string,
-) {
-  const detail = toCustomListDetail(list, origin);
-  return {
-    id: detail.id,
-    name: detail.name,
-    mangas_count: detail.mangas_count,
-    mangas: detail.mangas.map((m) => ({
-      id: m.id,
-      title: m.title,
-      cover_url: m.cover_url,
-      cover_blurhash: m.cover_blurhash,
-      is_completed: m.is_completed,
-      chapters_count: m.chapters_count,
-    })),
-    author: detail.author,
-    likes_count: detail.likes_count,
-  };
-}
 
 export const likeAnswer = z.object({
   id: z.number().int(),

@@ -1,8 +1,4 @@
 import { z } from 'zod';
-import { absoluteUrl } from '#lib/media-url.ts';
-import { unixSeconds } from '#lib/time.ts';
-import type { LibraryMangaRow } from '#repositories/library.ts';
-import type { ChapterRow } from '#repositories/chapter-progress.ts';
 import { bodyId, chapterNumberQuery, idParam, queryBoolean } from './query.ts';
 import { LIBRARY_SORT_ORDERS, SORT_DIRECTIONS } from './rules.ts';
 
@@ -34,26 +30,6 @@ export const libraryManga = z.object({
 
 export type LibraryManga = z.infer<typeof libraryManga>;
 
-export function toLibraryManga(
-  row: Omit<LibraryMangaRow, 'progress'> & { progress: number | null },
-  origin: string,
-): LibraryManga {
-  const inLibrary = row.added_to_library_at !== null;
-  return {
-    id: row.id,
-    title: row.title,
-    cover_url: absoluteUrl(origin, row.cover_url),
-    cover_blurhash: row.cover_blurhash,
-    is_completed: row.is_completed,
-    chapters_count: row.chapters_count,
-    user_related: {
-      ...(inLibrary ? { added_to_library_at: unixSeconds(row.added_to_library_at)! } : {}),
-      ...(inLibrary && row.read_stopped_at ? { read_stopped_at: unixSeconds(row.read_stopped_at)! } : {}),
-      progress: inLibrary ? (row.progress ?? 0) : 0,
-    },
-  };
-}
-
 export const chapterRelation = z.object({
   read_at: seconds.optional(),
   rating: z.number().int().min(1).max(5).optional(),
@@ -77,27 +53,6 @@ export const libraryChapter = z.object({
 });
 
 export type LibraryChapter = z.infer<typeof libraryChapter>;
-
-export function toLibraryChapter(row: ChapterRow, origin: string): LibraryChapter {
-  return {
-    id: row.id,
-    number: Number(row.number),
-    ...(row.volume !== null ? { volume: row.volume } : {}),
-    ...(row.title !== null ? { title: row.title } : {}),
-    ...(row.published_at ? { published_at: unixSeconds(row.published_at)! } : {}),
-    manga: {
-      id: row.manga_id,
-      title: row.manga_title,
-      cover_url: absoluteUrl(origin, row.cover_url),
-      cover_blurhash: row.cover_blurhash,
-    },
-    user_related: {
-      ...(row.read_at ? { read_at: unixSeconds(row.read_at)! } : {}),
-      ...(row.rating !== null ? { rating: row.rating } : {}),
-      ...(row.has_previous_unread !== null ? { has_previous_unread: row.has_previous_unread } : {}),
-    },
-  };
-}
 
 export const mangaParams = z.object({ mangaId: idParam });
 export const chapterParams = z.object({ mangaId: idParam, chapterId: idParam });
@@ -165,12 +120,9 @@ export const libraryStats = z.object({
     reading_count: z.number().int(),
     completed_count: z.number().int(),
     dropped_count: z.number().int(),
-    read_count: z
-      .number()
-      .int()
-      .meta({
-        description: 'series with at least one chapter read (a followed series not begun is not one)',
-      }),
+    read_count: z.number().int().meta({
+      description: 'series with at least one chapter read (a followed series not begun is not one)',
+    }),
   }),
   time: z.object({
     total_spent_seconds: z
@@ -179,3 +131,4 @@ export const libraryStats = z.object({
       .meta({ description: 'an estimate: pages read times QUILLBECK_SECONDS_PER_PAGE (default 20)' }),
   }),
 });
+export type LibraryStatsRecord = z.infer<typeof libraryStats>;

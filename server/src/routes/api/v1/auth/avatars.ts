@@ -2,7 +2,7 @@ import { asc } from 'drizzle-orm';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { avatars } from '#db/schema.ts';
-import { absoluteUrl } from '#lib/media-url.ts';
+import { toAvatarRecord } from '#repositories/user-records.ts';
 import { avatarRecord } from '#schemas/account.ts';
 import { envelope, errorResponses } from '#schemas/envelope.ts';
 
@@ -21,7 +21,7 @@ const avatarsRoute: FastifyPluginAsyncZod = async (app) => {
         .select({ url: avatars.url })
         .from(avatars)
         .orderBy(asc(avatars.position), asc(avatars.id));
-      return { data: list.map((a) => ({ url: absoluteUrl(request.origin, a.url) })) };
+      return { data: list.map((a) => toAvatarRecord(a, request.origin)) };
     },
   );
 };

@@ -8,9 +8,9 @@ import {
   claimVerificationResend,
   deleteSession,
   isUsernameTaken,
-  toUserRecord,
   uniqueViolation,
 } from '#repositories/accounts.ts';
+import { toUserRecord } from '#repositories/user-records.ts';
 import { USERNAME_TAKEN, successAnswer, updateMeBody, userRecord } from '#schemas/account.ts';
 import { envelope, errorResponses } from '#schemas/envelope.ts';
 

@@ -1,12 +1,8 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { listDetail } from '#repositories/custom-lists.ts';
 import { envelope, errorResponses } from '#schemas/envelope.ts';
-import {
-  listParams,
-  publicCustomListDetail,
-  toCustomListDetail,
-  toPublicCustomListDetail,
-} from '#schemas/custom-lists.ts';
+import { listParams, publicCustomListDetail } from '#schemas/custom-lists.ts';
+import { toCustomListDetail, toPublicCustomListDetail } from '#repositories/custom-list-records.ts';
 import { readDb } from '#plugins/app/read-routing.ts';
 
 // A shared link must open for whoever receives it, signed in or not.

@@ -4,7 +4,8 @@ import { requireAuth } from '#plugins/app/auth.ts';
 import { readDb } from '#plugins/app/read-routing.ts';
 import { chaptersHistory, nextChapters } from '#repositories/chapter-progress.ts';
 import { errorResponses, page, pageEnvelope } from '#schemas/envelope.ts';
-import { libraryChapter, toLibraryChapter } from '#schemas/library.ts';
+import { libraryChapter } from '#schemas/library.ts';
+import { toLibraryChapter } from '#repositories/library-records.ts';
 import { pageQuery } from '#schemas/query.ts';
 
 const PER_PAGE = 20;

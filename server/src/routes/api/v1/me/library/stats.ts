@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { requireAuth } from '#plugins/app/auth.ts';
 import { libraryStats } from '#repositories/library.ts';
+import { toLibraryStats } from '#repositories/library-records.ts';
 import { envelope, errorResponses } from '#schemas/envelope.ts';
 import { libraryStats as libraryStatsSchema } from '#schemas/library.ts';
 import { readDb } from '#plugins/app/read-routing.ts';
@@ -19,19 +20,7 @@ const statsRoute: FastifyPluginAsyncZod = async (app) => {
       const db = await readDb(request);
       const { user } = requireAuth(request);
       const stats = await libraryStats(db, user.id);
-      return {
-        data: {
-          chapters: { total_read: stats.chaptersRead },
-          pages: { total_read: stats.pagesRead },
-          manga: {
-            reading_count: stats.reading,
-            completed_count: stats.completed,
-            dropped_count: stats.dropped,
-            read_count: stats.read,
-          },
-          time: { total_spent_seconds: stats.pagesRead * app.settings.secondsPerPage },
-        },
-      };
+      return { data: toLibraryStats(stats, app.settings.secondsPerPage) };
     },
   );
 };

@@ -1,20 +1,13 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { requireAuth } from '#plugins/app/auth.ts';
 import { like, likeState, unlike } from '#repositories/custom-lists.ts';
-import { unixSeconds } from '#lib/time.ts';
+import { toLikeAnswer } from '#repositories/custom-list-records.ts';
 import { envelope, errorResponses } from '#schemas/envelope.ts';
 import { likeAnswer, listParams } from '#schemas/custom-lists.ts';
 
 const likeRoute: FastifyPluginAsyncZod = async (app) => {
   const answer = async (userId: number, listId: number) => {
-    const state = await likeState(app.db, userId, listId);
-    return {
-      data: {
-        id: listId,
-        likes_count: state.likes_count,
-        user_related: state.liked_at ? { liked_at: unixSeconds(state.liked_at)! } : {},
-      },
-    };
+    return { data: toLikeAnswer(listId, await likeState(app.db, userId, listId)) };
   };
 
   app.post(

@@ -3,13 +3,8 @@ import { z } from 'zod';
 import { requireAuth } from '#plugins/app/auth.ts';
 import { createList, listDetail, userLists } from '#repositories/custom-lists.ts';
 import { envelope, errorResponses } from '#schemas/envelope.ts';
-import {
-  customListDetail,
-  customListSummary,
-  listNameBody,
-  toCustomListDetail,
-  toCustomListSummary,
-} from '#schemas/custom-lists.ts';
+import { customListDetail, customListSummary, listNameBody } from '#schemas/custom-lists.ts';
+import { toCustomListDetail, toCustomListSummary } from '#repositories/custom-list-records.ts';
 import { readDb } from '#plugins/app/read-routing.ts';
 
 const customListsRoute: FastifyPluginAsyncZod = async (app) => {

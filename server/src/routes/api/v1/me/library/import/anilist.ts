@@ -2,12 +2,8 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { requireAuth } from '#plugins/app/auth.ts';
 import { importStatuses, startAnilistImport } from '#repositories/imports.ts';
 import { envelope, errorResponses } from '#schemas/envelope.ts';
-import {
-  anilistImportBody,
-  importStatusAnswer,
-  STATUS_CODE_DESCRIPTION,
-  toImportStatus,
-} from '#schemas/imports.ts';
+import { anilistImportBody, importStatusAnswer, STATUS_CODE_DESCRIPTION } from '#schemas/imports.ts';
+import { toImportStatus } from '#repositories/import-records.ts';
 
 const anilistImportRoute: FastifyPluginAsyncZod = async (app) => {
   app.put(

@@ -8,7 +8,8 @@ import { checkRoomForLists } from '#repositories/custom-lists.ts';
 import { importStatuses, startImport } from '#repositories/imports.ts';
 import { BACKUP_FORMAT, BACKUP_VERSION, backupFile } from '#schemas/backup.ts';
 import { envelope, errorResponses } from '#schemas/envelope.ts';
-import { importStatusAnswer, toImportStatus } from '#schemas/imports.ts';
+import { importStatusAnswer } from '#schemas/imports.ts';
+import { toImportStatus } from '#repositories/import-records.ts';
 
 /** A library file of a very large library (tens of thousands of marks) still fits. */
 const FILE_LIMIT_BYTES = 32 * 1024 * 1024;

@@ -4,12 +4,8 @@ import { unprocessable } from '#lib/http-error.ts';
 import { requireAuth } from '#plugins/app/auth.ts';
 import { importStatuses, startMalImport } from '#repositories/imports.ts';
 import { envelope, errorResponses } from '#schemas/envelope.ts';
-import {
-  importStatusAnswer,
-  malImportBody,
-  STATUS_CODE_DESCRIPTION,
-  toImportStatus,
-} from '#schemas/imports.ts';
+import { importStatusAnswer, malImportBody, STATUS_CODE_DESCRIPTION } from '#schemas/imports.ts';
+import { toImportStatus } from '#repositories/import-records.ts';
 
 const malImportRoute: FastifyPluginAsyncZod = async (app) => {
   app.put(

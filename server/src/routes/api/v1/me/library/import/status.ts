@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { requireAuth } from '#plugins/app/auth.ts';
 import { importStatuses } from '#repositories/imports.ts';
 import { envelope, errorResponses } from '#schemas/envelope.ts';
-import { importStatusAnswer, toImportStatus } from '#schemas/imports.ts';
+import { importStatusAnswer } from '#schemas/imports.ts';
+import { toImportStatus } from '#repositories/import-records.ts';
 
 const importStatusRoute: FastifyPluginAsyncZod = async (app) => {
   app.get(

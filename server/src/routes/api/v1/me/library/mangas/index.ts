@@ -5,7 +5,8 @@ import { requireAuth } from '#plugins/app/auth.ts';
 import { batchMarkCompleted } from '#repositories/library-changes.ts';
 import { listLibrary, type LibraryStatus } from '#repositories/library.ts';
 import { envelope, errorResponses, page, pageEnvelope } from '#schemas/envelope.ts';
-import { libraryListQuery, libraryManga, mangaIdsBody, toLibraryManga } from '#schemas/library.ts';
+import { libraryListQuery, libraryManga, mangaIdsBody } from '#schemas/library.ts';
+import { toLibraryManga } from '#repositories/library-records.ts';
 import { readDb } from '#plugins/app/read-routing.ts';
 
 const PER_PAGE = 30;

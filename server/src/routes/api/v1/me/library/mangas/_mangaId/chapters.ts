@@ -17,9 +17,8 @@ import {
   libraryManga,
   mangaParams,
   markChapterBody,
-  toLibraryChapter,
-  toLibraryManga,
 } from '#schemas/library.ts';
+import { toLibraryChapter, toLibraryManga } from '#repositories/library-records.ts';
 import { idListQuery } from '#schemas/query.ts';
 
 const BATCH_BY_IDS_SUMMARY = (action: string) =>

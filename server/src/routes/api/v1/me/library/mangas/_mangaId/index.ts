@@ -11,7 +11,8 @@ import {
 import { getMangaState } from '#repositories/library.ts';
 import { envelope, errorResponses } from '#schemas/envelope.ts';
 import { listIdsBody } from '#schemas/custom-lists.ts';
-import { libraryManga, mangaParams, toLibraryManga } from '#schemas/library.ts';
+import { libraryManga, mangaParams } from '#schemas/library.ts';
+import { toLibraryManga } from '#repositories/library-records.ts';
 
 type LibraryChange = (
   db: Parameters<typeof addToLibrary>[0],
