@@ -18,14 +18,22 @@ export interface LinkPreview {
  */
 export type PageFrame =
   | { kind: 'manga'; title: string; description: string; cover: string }
-  | { kind: 'list'; title: string; mangas: { title: string; cover: string; href: string }[] };
+  | { kind: 'list'; title: string; mangas: FrameManga[] }
+  | { kind: 'rows'; rows: FrameManga[][] };
+
+export interface FrameManga {
+  title: string;
+  cover: string;
+  href: string;
+}
 
 /** The element the app removes (app/shell/page-frame.ts). */
 export const PAGE_FRAME_ID = 'page-frame';
 
 // Laid out as the app lays out the page's top: the manga's 256-high cover across the page over a
 // 52-high progress and tab bar; a list's tiles 192 high, three to a row on a phone and about 140 wide
-// on a wider screen, 12 apart, the title over the cover's foot. Colours follow the light and dark themes.
+// on a wider screen, 12 apart, the title over the cover's foot; the catalogue's rows of 128 by 192
+// tiles under the search field and the rows' headings. Colours follow the light and dark themes.
 const FRAME_STYLE = `<style>
       #${PAGE_FRAME_ID}{position:fixed;inset:0;z-index:1;overflow:hidden;background:#fff;color:#09090b;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}
       #${PAGE_FRAME_ID} h1{font-size:20px;line-height:28px;font-weight:600;margin:0 0 8px}
@@ -36,6 +44,9 @@ const FRAME_STYLE = `<style>
       #${PAGE_FRAME_ID} ul{list-style:none;margin:0;padding:12px;display:grid;grid-template-columns:repeat(3,1fr);gap:12px}
       @media (min-width:480px){#${PAGE_FRAME_ID} ul{grid-template-columns:repeat(auto-fill,minmax(140px,1fr))}}
       #${PAGE_FRAME_ID} li{position:relative;height:192px}
+      #${PAGE_FRAME_ID} .search{height:121px}
+      #${PAGE_FRAME_ID} ul.row{display:flex;padding:0 16px;margin:40px 0 24px;overflow:hidden}
+      #${PAGE_FRAME_ID} ul.row li{flex:0 0 128px}
       #${PAGE_FRAME_ID} a{display:block;height:100%;color:#fff;text-decoration:none}
       #${PAGE_FRAME_ID} li img{display:block;width:100%;height:100%;object-fit:cover;border-radius:8px}
       #${PAGE_FRAME_ID} li span{position:absolute;left:0;right:0;bottom:0;padding:8px;font-size:18px;line-height:24px;font-weight:700;text-align:center;border-radius:0 0 8px 8px;background:linear-gradient(transparent,rgba(0,0,0,.7))}
@@ -45,6 +56,15 @@ const FRAME_STYLE = `<style>
 function frameHtml(frame: PageFrame): string {
   const cover = (src: string, attrs: string) =>
     src === '' ? '' : `<img src="${escapeHtml(src)}" alt="" ${attrs}>`;
+  const tile = (m: FrameManga, attrs: string) =>
+    `<li><a href="${escapeHtml(m.href)}">${cover(m.cover, attrs)}<span>${escapeHtml(m.title)}</span></a></li>`;
+  if (frame.kind === 'rows') {
+    const rows = frame.rows.map(
+      (row, r) =>
+        `<ul class="row">${row.map((m, i) => tile(m, r === 0 && i < 3 ? 'fetchpriority="high"' : 'loading="lazy"')).join('')}</ul>`,
+    );
+    return `<div id="${PAGE_FRAME_ID}"><div class="search"></div>${rows.join('')}</div>`;
+  }
   if (frame.kind === 'manga') {
     return (
       `<div id="${PAGE_FRAME_ID}">${cover(frame.cover, 'class="cover" fetchpriority="high"')}` +
@@ -52,11 +72,7 @@ function frameHtml(frame: PageFrame): string {
       `<p>${escapeHtml(frame.description)}</p></div></div>`
     );
   }
-  const items = frame.mangas.map(
-    (m, i) =>
-      `<li><a href="${escapeHtml(m.href)}">${cover(m.cover, i < 6 ? 'fetchpriority="high"' : 'loading="lazy"')}` +
-      `<span>${escapeHtml(m.title)}</span></a></li>`,
-  );
+  const items = frame.mangas.map((m, i) => tile(m, i < 6 ? 'fetchpriority="high"' : 'loading="lazy"'));
   return (
     `<div id="${PAGE_FRAME_ID}"><div class="text"><h1>${escapeHtml(frame.title)}</h1></div>` +
     `<ul>${items.join('')}</ul></div>`
@@ -120,15 +136,16 @@ export function renderLinkPreview(appPage: string, preview: LinkPreview): string
   const withTitle = /<title>[\s\S]*?<\/title>/i.test(own)
     ? own.replace(/<title>[\s\S]*?<\/title>/i, () => title)
     : own.replace(/<head([^>]*)>/i, (head) => `${head}\n    ${title}`);
-  const withTags = withTitle.replace(
-    /<\/head>/i,
-    () => `    ${previewTags(preview)}${preview.frame ? `\n    ${FRAME_STYLE}` : ''}\n  </head>`,
-  );
-  if (!preview.frame) return withTags;
-  const frame = frameHtml(preview.frame);
+  const withTags = withTitle.replace(/<\/head>/i, () => `    ${previewTags(preview)}\n  </head>`);
+  return preview.frame ? renderPageFrame(withTags, preview.frame) : withTags;
+}
+
+/** The app's page with the frame drawn over it, the app's script started once the frame is painted. */
+export function renderPageFrame(appPage: string, frame: PageFrame): string {
+  const styled = appPage.replace(/<\/head>/i, () => `    ${FRAME_STYLE}\n  </head>`);
   // Beside the app's root, not in it, so that the app's first draw (its loading page) leaves it in place.
-  const withFrame = withTags.replace(/<div id="root"><\/div>/i, (root) => `${root}\n    ${frame}`);
-  return startScriptsAfterFrame(withFrame);
+  const framed = styled.replace(/<div id="root"><\/div>/i, (root) => `${root}\n    ${frameHtml(frame)}`);
+  return startScriptsAfterFrame(framed);
 }
 
 /** Served by the server (plugins/app/link-previews.ts); it starts the scripts its tag names. */

@@ -7,11 +7,13 @@ import {
   FRAME_STARTER,
   FRAME_STARTER_PATH,
   renderLinkPreview,
+  renderPageFrame,
   shortDescription,
   type LinkPreview,
 } from '#lib/link-preview.ts';
 import { chapterDetailRecord } from '#repositories/chapter-records.ts';
 import { listDetail } from '#repositories/custom-lists.ts';
+import { curatedListRecords } from '#repositories/curated-lists.ts';
 import { mangaDetailRecord } from '#repositories/manga-records.ts';
 import { absoluteUrl } from '#lib/media-url.ts';
 import { NotFoundError } from '#lib/domain-errors.ts';
@@ -21,6 +23,9 @@ const ID = /^\d{1,15}$/;
 const LIST_COVERS = 4;
 /** The mangas a list's frame draws: more than a phone's first screen holds. */
 const LIST_FRAME_MANGAS = 12;
+/** The catalogue's first rows, in the order the app shows them, as many covers each as a row shows. */
+const EXPLORE_FRAME_ROWS = ['trending', 'most-followed-new', 'popular'] as const;
+const EXPLORE_FRAME_ROW_MANGAS = 6;
 
 /**
  * The shared addresses of the app (a manga, a chapter, a custom list) answer the app's page with the
@@ -62,6 +67,27 @@ export default fp(
         .header('cache-control', 'public, max-age=3600')
         .send(FRAME_STARTER),
     );
+
+    // The catalogue has no card of its own (the site's), only its frame. NSFW series are left out of
+    // it: a reader who hid them does not see them pass by before the app draws the rows it chose.
+    app.get('/explore', async (request, reply) => {
+      const page = await appPage();
+      if (page === null) return reply.callNotFound();
+      const options = { seconds: app.settings.curatedListSeconds, limit: EXPLORE_FRAME_ROW_MANGAS };
+      const rows = await Promise.all(
+        EXPLORE_FRAME_ROWS.map((list) =>
+          curatedListRecords(app.db, list, false, viewer(request.origin), options),
+        ),
+      );
+      const frame = rows
+        .filter((row) => row.length > 0)
+        .map((row) => row.map((m) => ({ title: m.title, cover: m.cover_url, href: `/manga/${m.id}` })));
+      return reply
+        .code(200)
+        .header('cache-control', 'no-cache')
+        .type('text/html; charset=utf-8')
+        .send(frame.length === 0 ? page : renderPageFrame(page, { kind: 'rows', rows: frame }));
+    });
 
     app.get<{ Params: { mangaId: string } }>('/manga/:mangaId', async (request, reply) =>
       answer(request, reply, async (origin) => {

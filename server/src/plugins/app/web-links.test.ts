@@ -182,6 +182,25 @@ describe('link previews of shared addresses', () => {
     expect(frameOf((await page(`/manga/${manga.id}/chapter/${manga.chapter(3).id}`)).body)).toBeNull();
   });
 
+  test('the catalogue draws its first rows as links to their mangas, without the NSFW ones', async () => {
+    const res = await page('/explore');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    const frame = frameOf(res.body)!;
+    const visible = (list: string) =>
+      page(`/api/v1/mangas/${list}?show_nsfw=false`).then((r) =>
+        (r.json().data as { id: number; title: string }[]).slice(0, 6),
+      );
+    const rows = (await Promise.all(['trending', 'most-followed-new', 'popular'].map(visible))).flat();
+    expect(frame.links).toEqual(rows.map((m) => ({ href: `/manga/${m.id}`, text: m.title })));
+    const nsfw = (await page('/api/v1/mangas/popular')).json().data.filter((m: { is_nsfw: boolean }) => m.is_nsfw);
+    expect(nsfw.length).toBeGreaterThan(0);
+    for (const m of nsfw) expect(frame.links.map((l) => l.href)).not.toContain(`/manga/${m.id}`);
+    // The site's own card: the catalogue names no page of its own.
+    expect(cardOf(res.body).descriptions).toBe(1);
+    expect(cardOf(res.body).canonical).toBeUndefined();
+  });
+
   test.each([
     '/manga/999999',
     '/manga/abc',
