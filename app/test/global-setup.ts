@@ -1,6 +1,7 @@
 // Starts the real server once for the operation tests: a fresh embedded database on a free
 // loopback port, with the small fixture catalogue. Its imports read from the server workspace's
-// stand-in for MyAnimeList, so an import runs to its end. Tests find both through the environment.
+// stand-in for MyAnimeList, so an import runs to its end, and it links MyAnimeList through the same
+// stand-in (AniList it cannot link: no client is set). Tests find both through the environment.
 import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 
@@ -57,6 +58,8 @@ export default async function globalSetup(): Promise<void> {
       {
         QUILLBECK_MAL_API_URL: mal.url,
         QUILLBECK_MAL_CLIENT_ID: 'quillbeck-tests',
+        // The same stand-in answers as MyAnimeList's authorization server, so a link can be made.
+        QUILLBECK_MAL_AUTH_URL: `${mal.url}/v1/oauth2`,
         QUILLBECK_ANILIST_API_URL: anilist.url,
       },
     );
