@@ -1,5 +1,5 @@
-// The local binding (web and tests): the page opens in a new tab. Tests read what was opened and may
-// stand in for the reader in that tab through the helpers below.
+// The local binding (web and tests): the page opens in a new tab, or in this one when no tab may be
+// opened. Tests read what was opened and may stand in for the reader there through the helpers below.
 import type { SystemBrowserPort } from './system-browser-port';
 
 export type { SystemBrowserPort } from './system-browser-port';
@@ -30,7 +30,8 @@ export const systemBrowser: SystemBrowserPort = {
       tab.opener = null;
       tab.location.replace(url);
     } else if (canOpenTabs()) {
-      window.open(url, '_blank', 'noopener');
+      // No tab could be opened (a blocker said no): this one goes, and the service sends it back.
+      window.location.assign(url);
     }
   },
 };
