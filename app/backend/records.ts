@@ -103,22 +103,8 @@ export type FeedAddress = wire.FeedAddress;
 export type FeedBadge = wire.FeedBadge;
 
 /** A tracker the account may keep up to date as it reads, and how its link stands. */
-export interface TrackerRecord {
-  service: 'mal' | 'anilist';
-  /** Whether this server can link it at all. */
-  configured: boolean;
-  linked: boolean;
-  username: string | null;
-  /** Linked, but the service no longer takes the tokens: the reader must link again. */
-  broken: boolean;
-  /** Series of the library the tracker has no entry for, left out of its updates. */
-  unmatched_count: number | null;
-  /** Linked, and no import from the service started since: the app offers one. */
-  import_offered: boolean;
-}
-
-export type TrackerService = TrackerRecord['service'];
-
-export interface TrackerLinkAnswer {
-  authorize_url: string;
-}
+export type TrackerRecord = wire.TrackerRecord;
+export type TrackerService = wire.TrackerService;
+/** The tracker's consent page, where the reader lets Quillbeck update their list. */
+export type TrackerLinkAnswer = wire.TrackerLinkAnswer;
+export type TrackerLinkBody = wire.TrackerLinkBody;

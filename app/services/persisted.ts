@@ -100,6 +100,8 @@ export const storeReviewState = persistedCell<StoreReviewCounters>('storeReview'
   alreadyLeftInternalReview: false,
 });
 export const lastImportStatusState = persistedCell<LastImportStatus>('import/lastStatus', null);
+/** The tracker links whose list import was offered on this device, as "account:service:name". */
+export const trackerImportOffersState = persistedCell<string[]>('trackers/importOffers', []);
 
 /** Read and written directly: the text "true" once the welcome flow is done; absent or empty means not seen. */
 export const WELCOME_FLOW_COMPLETED_STORAGE_KEY = 'welcome-flow-completed';
@@ -120,6 +122,7 @@ export const PERSISTED_CELLS: readonly (Atom<unknown> & {
   droppedListSortingSettingsState,
   storeReviewState,
   lastImportStatusState,
+  trackerImportOffersState,
 ];
 
 export { RESET };

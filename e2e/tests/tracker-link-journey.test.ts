@@ -12,9 +12,25 @@ const FAKE_MAL_READER = 'reader';
 const MANGA_ID = 1;
 const MANGA_MAL_ID = 90001;
 
+/**
+ * What the browser tells a page whose tab the reader leaves and comes back to. Headless Chromium
+ * keeps every page visible, so the two changes of visibility are played here.
+ */
+async function switchedBackTo(page: Page) {
+  await page.evaluate(() => {
+    const show = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    show('hidden');
+    show('visible');
+  });
+}
+
 /** Answers the import offer that follows a new link with "Not now", when it is on the page. */
 async function declineImportOffer(page: Page) {
-  const offer = page.getByRole('alertdialog', { name: 'MyAnimeList linked' });
+  const offer = page.getByTestId('alert-dialog').filter({ hasText: 'MyAnimeList linked' });
   await offer.waitFor();
   await offer.getByRole('button', { name: 'Not now' }).click();
   await offer.waitFor({ state: 'detached' });
@@ -62,18 +78,22 @@ describeJourney(
         .getByTestId('settings-tracker-mal-status')
         .getByText(`Linked as ${FAKE_MAL_READER}`)
         .waitFor({ timeout: 20_000 });
-      await declineImportOffer(tab);
+      await declineImportOffer(tab).catch(async (error: unknown) => {
+        await j.screenshot(tab, 'tracker-offer-missing');
+        throw error;
+      });
       await j.screenshot(tab, 'tracker-linked');
       await tab.close();
 
-      // Back in the first tab, Settings asks again and shows the link made in the other one.
+      // Back in the first tab, Settings asks again and shows the link made in the other one; the
+      // import was offered there already, so no dialog stands in the way of the feed's check.
       await page.bringToFront();
-      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await switchedBackTo(page);
       await mal.getByText(`Linked as ${FAKE_MAL_READER}`).waitFor({ timeout: 20_000 });
-      await declineImportOffer(page);
-
-      await page.goto(`${j.server.url}/`);
+      await page.goBack();
+      await page.getByTestId('tab-chapters').click();
       await page.getByTestId(`chapter-check-${first!.id}`).click({ timeout: 30_000 });
+      expect(await page.getByTestId('alert-dialog').count()).toBe(0);
       await expect
         .poll(() =>
           fakeMal!.writes

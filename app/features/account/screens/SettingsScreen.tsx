@@ -235,7 +235,7 @@ export function SettingsScreen() {
       <TitledHeader title={t('settings.settings')} />
       <Page.Body withPaddingBottom className="gap-4" contentContainerClassName="p-4">
         {user ? <AccountBlock username={user.username ?? ''} email={user.email} id={user.id} /> : null}
-        {user ? <TrackerSettings /> : null}
+        {user ? <TrackerSettings accountId={user.id} /> : null}
         {user && !isReviewer ? <NsfwRow /> : null}
         {user ? <NotificationSettings user={user} /> : null}
         <InfoRow

@@ -84,7 +84,7 @@ beforeEach(async () => {
   clearAlerts();
   clearNotices();
   resetSystemBrowser();
-  forgetImportOffers();
+  await forgetImportOffers();
   await i18n.changeLanguage('en');
   await signOutDevice();
   await signInNewReader();

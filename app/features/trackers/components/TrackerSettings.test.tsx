@@ -27,7 +27,7 @@ async function renderWith(trackers: TrackerRecord[]) {
   client.setQueryData(queryKeys.trackers(), { data: trackers });
   await render(
     <QueryClientProvider client={client}>
-      <TrackerSettings />
+      <TrackerSettings accountId={1} />
     </QueryClientProvider>,
   );
 }

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
 import { isApiError } from '#/backend/api-error';
+import { appStore } from '#/backend/store';
 import type { TrackerRecord, TrackerService } from '#/backend/records';
 import { Button } from '#/components/Button';
 import { Divider } from '#/components/Divider';
@@ -21,6 +22,7 @@ import {
   useUnlinkTracker,
 } from '#/features/trackers/operations/tracker-links';
 import { showAlert } from '#/services/alert';
+import { readStoredValue, RESET, trackerImportOffersState } from '#/services/persisted';
 import { apiErrorText, showSuccessNotification } from '#/services/notices';
 
 const SERVICE_NAME = {
@@ -31,15 +33,31 @@ const SERVICE_NAME = {
 /** Whether the server answered that it has no trackers at all (one older than them). */
 const noTrackersHere = (error: unknown) => isApiError(error) && error.status === 404;
 
-// The offers made in this run, by service and linked name, so that coming back to Settings does not
-// ask again; the server stops offering once an import from the service has started.
-const offered = new Set<string>();
+// The offers already made: in this run, and (for other tabs and later runs) on the device. The
+// server stops offering once an import from the service has started; a reader who said "Not now"
+// is not asked again for that link.
+const offeredInThisRun = new Set<string>();
+const KEPT_OFFERS = 20;
+
+async function firstOffer(offer: string): Promise<boolean> {
+  if (offeredInThisRun.has(offer)) return false;
+  offeredInThisRun.add(offer);
+  // Read from the store itself: another tab may have made the offer since this one started.
+  const offers = await readStoredValue(trackerImportOffersState);
+  if (offers.includes(offer)) return false;
+  await appStore.set(trackerImportOffersState, [...offers, offer].slice(-KEPT_OFFERS));
+  return true;
+}
 
 /**
  * Sends the reader to the tracker's page to link it, and offers the import of the linked user's list
- * while the server says one is due.
+ * once, while the server says one is due.
  */
-function useTrackerLinking(trackers: readonly TrackerRecord[] | undefined, refresh: () => unknown) {
+function useTrackerLinking(
+  accountId: number,
+  trackers: readonly TrackerRecord[] | undefined,
+  refresh: () => unknown,
+) {
   const { t } = useTranslation();
   const link = useLinkTracker();
   const { mutate: importFromMAL } = useImportFromMAL();
@@ -50,21 +68,21 @@ function useTrackerLinking(trackers: readonly TrackerRecord[] | undefined, refre
     for (const tracker of trackers ?? []) {
       const { service: id, username } = tracker;
       if (!tracker.import_offered || !tracker.linked || tracker.broken || !username) continue;
-      const offer = `${id}:${username}`;
-      if (offered.has(offer)) continue;
-      offered.add(offer);
       const service = t(SERVICE_NAME[id]);
       const start = id === 'mal' ? importFromMAL : importFromAniList;
-      showAlert(
-        t('settings.trackers.linked', { service }),
-        t('settings.trackers.importOffer', { service, username }),
-        [
-          { text: t('settings.trackers.notNow'), style: 'cancel' },
-          { text: t('common.startImport'), onPress: () => start(username) },
-        ],
-      );
+      void firstOffer(`${accountId}:${id}:${username}`).then((first) => {
+        if (!first) return;
+        showAlert(
+          t('settings.trackers.linked', { service }),
+          t('settings.trackers.importOffer', { service, username }),
+          [
+            { text: t('settings.trackers.notNow'), style: 'cancel' },
+            { text: t('common.startImport'), onPress: () => start(username) },
+          ],
+        );
+      });
     }
-  }, [trackers, importFromMAL, importFromAniList, t]);
+  }, [accountId, trackers, importFromMAL, importFromAniList, t]);
 
   const startLink = (service: TrackerService) => {
     setOpening(service);
@@ -82,9 +100,10 @@ function useTrackerLinking(trackers: readonly TrackerRecord[] | undefined, refre
   return { startLink, opening };
 }
 
-/** Forgets the offers made in this run (tests). */
-export function forgetImportOffers(): void {
-  offered.clear();
+/** Forgets the offers made (tests). */
+export async function forgetImportOffers(): Promise<void> {
+  offeredInThisRun.clear();
+  await appStore.set(trackerImportOffersState, RESET);
 }
 
 function TrackerRow({
@@ -181,11 +200,11 @@ function TrackerRow({
  * The settings' trackers: each service this server can keep up to date as the reader reads, with
  * its link. A server without trackers shows nothing here.
  */
-export function TrackerSettings() {
+export function TrackerSettings({ accountId }: { accountId: number }) {
   const { t } = useTranslation();
   const trackers = useGetTrackers();
   const list = trackers.data?.data;
-  const { startLink, opening } = useTrackerLinking(list, () => trackers.refetch());
+  const { startLink, opening } = useTrackerLinking(accountId, list, () => trackers.refetch());
   const unlink = useUnlinkTracker({
     onSuccess: (_answer, service) =>
       showSuccessNotification(t('settings.trackers.unlinked', { service: t(SERVICE_NAME[service]) })),

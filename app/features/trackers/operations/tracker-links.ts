@@ -9,7 +9,13 @@ import {
   useInvalidateMutation,
 } from '#/backend/queries';
 import { queryKeys } from '#/backend/query-keys';
-import type { SingleEnvelope, TrackerLinkAnswer, TrackerRecord, TrackerService } from '#/backend/records';
+import type {
+  SingleEnvelope,
+  TrackerLinkAnswer,
+  TrackerLinkBody,
+  TrackerRecord,
+  TrackerService,
+} from '#/backend/records';
 
 type TrackersKey = ReturnType<typeof queryKeys.trackers>;
 
@@ -42,7 +48,7 @@ export function useLinkTracker(
       apiClient.post<SingleEnvelope<TrackerLinkAnswer>>({
         path: `${trackerPath(service)}/link`,
         // Where the service's page hands the reader back: the app on the phone, Settings on the web.
-        body: { client: Platform.OS === 'web' ? 'web' : 'android' },
+        body: { client: Platform.OS === 'web' ? 'web' : 'android' } satisfies TrackerLinkBody,
       }),
     ...options,
   });
