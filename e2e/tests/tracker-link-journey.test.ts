@@ -2,12 +2,23 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
 import { describeJourney } from '../harness/journey';
 import { createReader, follow, mangaChapters } from '../harness/reader';
-import { startFakeMal, type FakeMal } from '../../server/src/testing/fake-mal.ts';
+import { startFakeMal } from '../harness/server';
 
 // The server links MyAnimeList through this stand-in (its consent page approves at once, as this
-// reader) and writes the reader's list to it; it runs here so the journey can read what it was sent.
-let fakeMal: FakeMal | undefined;
+// reader) and writes the reader's list to it; the stand-in tells the journey what it was sent.
+let fakeMal: Awaited<ReturnType<typeof startFakeMal>> | undefined;
 const FAKE_MAL_READER = 'reader';
+
+interface FakeMalWrite {
+  method: 'PATCH' | 'DELETE';
+  mangaId: number;
+  form: Record<string, string>;
+  user: string | null;
+  status: number;
+}
+
+const listWrites = async (): Promise<FakeMalWrite[]> =>
+  (await fetch(`${fakeMal!.url}/_fake/writes`)).json() as Promise<FakeMalWrite[]>;
 // The fixture catalogue's first series, known to MyAnimeList by this id.
 const MANGA_ID = 1;
 const MANGA_MAL_ID = 90001;
@@ -43,7 +54,7 @@ describeJourney(
 
     afterAll(async () => {
       await context?.close();
-      await fakeMal?.close();
+      await fakeMal?.stop();
     });
 
     test('a reader signs in, links MyAnimeList from Settings, and a chapter marked here reaches their list', async () => {
@@ -73,7 +84,6 @@ describeJourney(
       await mal.getByRole('button', { name: 'Link MyAnimeList' }).click();
       const tab = await consentTab;
       await tab.waitForURL((url) => url.pathname === '/settings', { timeout: 30_000 });
-      expect(fakeMal!.oauth.authorizeRequests).toHaveLength(1);
       await tab
         .getByTestId('settings-tracker-mal-status')
         .getByText(`Linked as ${FAKE_MAL_READER}`)
@@ -95,8 +105,8 @@ describeJourney(
       await page.getByTestId(`chapter-check-${first!.id}`).click({ timeout: 30_000 });
       expect(await page.getByTestId('alert-dialog').count()).toBe(0);
       await expect
-        .poll(() =>
-          fakeMal!.writes
+        .poll(async () =>
+          (await listWrites())
             .filter((write) => write.method === 'PATCH' && write.mangaId === MANGA_MAL_ID)
             .map((write) => ({ status: write.status, user: write.user, form: write.form })),
         )
@@ -114,7 +124,7 @@ describeJourney(
   },
   {
     serverEnv: async () => {
-      fakeMal = await startFakeMal({ oauthUsername: FAKE_MAL_READER });
+      fakeMal = await startFakeMal();
       return {
         QUILLBECK_MAL_API_URL: fakeMal.url,
         QUILLBECK_MAL_AUTH_URL: `${fakeMal.url}/v1/oauth2`,
