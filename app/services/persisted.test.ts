@@ -47,6 +47,7 @@ test('a first launch reads every cell as its default', async () => {
     'lists/droppedListSortingSettings': { sorting: 'last_read', sortingDirection: 'desc' },
     storeReview: { chaptersRead: 0, alreadyLeftInternalReview: false },
     'import/lastStatus': null,
+    'trackers/importOffers': [],
   });
 });
 
