@@ -20,6 +20,7 @@ import {
 import { currentRev } from './queue.ts';
 import {
   anilistIdOf,
+  TrackerRefused,
   TrackerUnauthorized,
   writeAnilist,
   writeMal,
@@ -144,57 +145,57 @@ export function trackerSyncHandler(options: TrackerSyncOptions): JobHandler {
         return true;
       };
 
-      let matched: boolean;
-      try {
-        matched = await attempt(link);
-      } catch (err) {
-        if (!(err instanceof TrackerUnauthorized)) throw err;
-        link = await refreshed(db, key, userId, service, link, options.log);
-        if (!link) return finish(ctx, rev);
-        try {
-          matched = await attempt(link);
-        } catch (again) {
-          if (!(again instanceof TrackerUnauthorized)) throw again;
-          await markLinkBroken(db, userId, service, link.sealedRefresh);
-          options.log?.warn({ service, userId }, 'tracker link broken: the refreshed token was refused');
-          return finish(ctx, rev);
-        }
-      }
-      await noteSynced(db, userId, service, mangaId, matched);
-      await finish(ctx, rev);
-
+      const broken = async (current: OpenLink, why: string) => {
+        if (await markLinkBroken(db, userId, service, current.sealedRefresh))
+          options.log?.warn({ service, userId }, `tracker link broken: ${why}`);
+      };
       /** The link with fresh tokens after a refused one; null once it is broken. */
-      async function refreshed(
-        db: Executor,
-        key: string,
-        userId: number,
-        service: TrackerService,
-        link: OpenLink,
-        log?: WorkerLog,
-      ): Promise<OpenLink | null> {
-        if (!link.refreshToken) {
-          await markLinkBroken(db, userId, service, link.sealedRefresh);
-          log?.warn(
-            { service, userId },
-            'tracker link broken: the token was refused and there is no refresh token',
-          );
+      const refreshed = async (current: OpenLink): Promise<OpenLink | null> => {
+        if (!current.refreshToken) {
+          await broken(current, 'the token was refused and there is no refresh token');
           return null;
         }
         try {
-          const tokens = await refreshTokens(config!, link.refreshToken);
-          if (await saveRefreshedTokens(db, key, userId, service, link.sealedRefresh, tokens))
+          const tokens = await refreshTokens(config, current.refreshToken);
+          if (await saveRefreshedTokens(db, key, userId, service, current.sealedRefresh, tokens))
             return openLink(db, key, userId, service);
         } catch (err) {
-          if (!(err instanceof TrackerAuthError)) throw err;
-          if (err.failure === 'unreachable') throw err;
-          if (await markLinkBroken(db, userId, service, link.sealedRefresh)) {
-            log?.warn({ service, userId }, 'tracker link broken: the refresh was refused');
+          // No answer: the job is tried again later, with the same refresh token.
+          if (!(err instanceof TrackerAuthError) || err.failure === 'unreachable') throw err;
+          // Refused, unless another worker refreshed meanwhile (the stored refresh token changed).
+          if (await markLinkBroken(db, userId, service, current.sealedRefresh)) {
+            options.log?.warn({ service, userId }, 'tracker link broken: the refresh was refused');
             return null;
           }
         }
         // Another worker refreshed first: its tokens are the ones to use.
         return openLink(db, key, userId, service);
+      };
+
+      let matched: boolean;
+      try {
+        try {
+          matched = await attempt(link);
+        } catch (err) {
+          if (!(err instanceof TrackerUnauthorized)) throw err;
+          link = await refreshed(link);
+          if (!link) return finish(ctx, rev);
+          try {
+            matched = await attempt(link);
+          } catch (again) {
+            if (!(again instanceof TrackerUnauthorized)) throw again;
+            await broken(link, 'the refreshed token was refused');
+            return finish(ctx, rev);
+          }
+        }
+      } catch (err) {
+        // A request the tracker refuses stays refused: the update is given up, the next change sends anew.
+        if (!(err instanceof TrackerRefused)) throw err;
+        options.log?.warn({ service, userId, mangaId, reason: err.message }, 'tracker update refused');
+        return finish(ctx, rev);
       }
+      await noteSynced(db, userId, service, mangaId, matched);
+      await finish(ctx, rev);
     },
   };
 }

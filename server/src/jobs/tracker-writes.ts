@@ -71,6 +71,9 @@ async function send(
     );
   }
   if (res.status === 401) throw new TrackerUnauthorized(`${name} refused the access token`);
+  // MyAnimeList's throttling is a 403 "DoS detected" (its reference's common status codes).
+  if (res.status === 403 && /dos|too many|rate/i.test(text))
+    throw new TrackerUnavailable(`${name} is throttling our requests`);
   if (res.status === 429 || res.status >= 500) throw new TrackerUnavailable(`${name} answered ${res.status}`);
   return { status: res.status, text };
 }

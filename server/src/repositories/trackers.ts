@@ -32,18 +32,14 @@ export interface LinkRequest {
   client: string;
 }
 
-/** Keeps a new link request; a reader's expired ones go at the same time. */
+/** Keeps a new link request; the expired ones of every reader go at the same time. */
 export async function saveLinkRequest(
   db: Executor,
   key: string,
   state: string,
   request: LinkRequest,
 ): Promise<void> {
-  await db
-    .delete(trackerLinkRequests)
-    .where(
-      and(eq(trackerLinkRequests.userId, request.userId), dsql`${trackerLinkRequests.expiresAt} < now()`),
-    );
+  await db.delete(trackerLinkRequests).where(dsql`${trackerLinkRequests.expiresAt} < now()`);
   await db.insert(trackerLinkRequests).values({
     stateHash: hashToken(state),
     userId: request.userId,

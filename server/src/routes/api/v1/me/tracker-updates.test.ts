@@ -344,6 +344,44 @@ describe('trackers kept up to date as the reader reads', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
   });
 
+  test('a write the tracker refuses is given up at once, and the next change sends anew', async () => {
+    const r = await reader();
+    await link(r.token, 'mal');
+    const since = mal.writes.length;
+    mal.failNextWrites({ status: 400 });
+    await r.api.put(`/api/v1/me/library/mangas/${lanterns.id}/chapters/${lanterns.chapter(1).id}`, {});
+    await sendQueued();
+    expect(mal.writes.slice(since).map((w) => w.status)).toEqual([400]);
+    expect(await openUpdates()).toBe(0);
+    await r.api.put(`/api/v1/me/library/mangas/${lanterns.id}/chapters/${lanterns.chapter(2).id}`, {});
+    await sendQueued();
+    expect(mal.writes.slice(since).map((w) => [w.status, w.form.num_chapters_read])).toEqual([
+      [400, '1'],
+      [200, '2'],
+    ]);
+  });
+
+  test('two workers meeting a refused token at once refresh it without breaking the link', async () => {
+    const r = await reader();
+    await link(r.token, 'mal');
+    const since = mal.writes.length;
+    const series = [lanterns, salt, ashen];
+    for (const m of series)
+      await r.api.put(`/api/v1/me/library/mangas/${m.id}/chapters/${m.chapter(1).id}`, {});
+    mal.oauth.expireAccessTokens();
+    await rows(
+      t.db,
+      sql`update jobs set created_at = created_at - interval '1 hour', run_at = now()
+          where kind = 'tracker-sync' and completed_at is null and failed_at is null`,
+    );
+    await Promise.all([drain(worker()), drain(worker()), drain(worker())]);
+    await drain();
+    const sent = mal.writes.slice(since).filter((w) => w.status === 200);
+    expect(sent.map((w) => w.mangaId).sort()).toEqual([90001, 90002, 90005]);
+    // The refreshes after the first one were refused (its refresh token was replaced): no harm done.
+    expect((await trackerOf(r.token, 'mal')).broken).toBe(false);
+  });
+
   test('two server processes queue and send one update per change', async () => {
     const second: App = await buildApp(t.settings, {
       database: t.database,
