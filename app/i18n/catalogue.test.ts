@@ -26,6 +26,7 @@ const COUNTED_KEYS = [
   'mangas.addedToLibraryBy',
   'profile.importUnmatched',
   'settings.restoreUnmatched',
+  'settings.restoreUnmatchedChapters',
   'settings.restoreUnmatchedCount',
   'settings.trackers.unmatched',
 ];

@@ -100,6 +100,23 @@ test('restores a chosen file, follows the restore to its end and tells which ser
   expect(reading.data.map((m) => m.title)).toEqual(['One Thousand Lanterns']);
 });
 
+test('reads for chapter numbers a series lacks here are counted beside the series not found', async () => {
+  await renderBackup();
+  const [found, nowhere] = backup.library;
+  const marks = [...found.marks, { number: 9998, read_at: 1_700_000_200, rating: null }];
+  const file = {
+    ...backup,
+    library: [{ ...found, marks: [...marks, { ...marks[1], number: 9999 }] }, nowhere],
+  };
+  answerNextPick({ name: 'backup.json', text: JSON.stringify(file) });
+  await fireEvent.press(screen.getByTestId('settings-restore'));
+  await waitFor(() => expect(noticeTitles()).toContain('Backup restored'), { timeout: 15_000 });
+  expect(visibleNotices().find((n) => n.title === 'Backup restored')?.message).toBe(
+    '1 series of the backup was not found here: A Series Kept Nowhere\n2 chapters read in the backup were not found here',
+  );
+  expect(await screen.findByText('2 chapters read in the backup were not found here')).toBeTruthy();
+});
+
 test('a cancelled choice sends nothing; a file of another kind is refused with a message', async () => {
   await renderBackup();
   answerNextPick(null);

@@ -25,6 +25,11 @@ export function LibraryBackup() {
       showSuccessNotification(t('settings.libraryExported'));
     },
   });
+  // Reads for chapter numbers a series lacks here are counted beside the series not found.
+  const unmatchedChaptersText = (restore: MalImport | null | undefined) => {
+    const count = restore?.unmatched_chapters_count ?? 0;
+    return count > 0 ? t('settings.restoreUnmatchedChapters', { count }) : null;
+  };
   const announce = (restore: MalImport) => {
     if (restore.status_code !== 0) return showErrorNotification(t('settings.restoreFailed'));
     const unmatched = restore.unmatched_count ?? 0;
@@ -32,22 +37,23 @@ export function LibraryBackup() {
     if (unmatched > 0 && unmatched >= (restore.entries_count ?? 0)) {
       return showErrorNotification(t('settings.restoreNothingMatched'));
     }
-    if (unmatched === 0) return showSuccessNotification(t('settings.restoreFinished'));
-    showSuccessNotification({
-      title: t('settings.restoreFinished'),
-      // A few names fit the notice; more are a count, their list a tap on Show away.
-      message:
-        unmatched <= UNMATCHED_NAMED_IN_NOTICE
+    // A few names fit the notice; more are a count, their list a tap on Show away.
+    const series =
+      unmatched === 0
+        ? null
+        : unmatched <= UNMATCHED_NAMED_IN_NOTICE
           ? t('settings.restoreUnmatched', {
               count: unmatched,
               titles: (restore.unmatched ?? []).map((u) => u?.title).join(', '),
             })
-          : t('settings.restoreUnmatchedCount', { count: unmatched }),
-      duration: 8,
-    });
+          : t('settings.restoreUnmatchedCount', { count: unmatched });
+    const lines = [series, unmatchedChaptersText(restore)].filter((line) => line !== null);
+    if (lines.length === 0) return showSuccessNotification(t('settings.restoreFinished'));
+    showSuccessNotification({ title: t('settings.restoreFinished'), message: lines.join('\n'), duration: 8 });
   };
   const { isRestoring, restore: lastRestore, follow } = useRestoreStatus(announce);
   const unmatchedCount = isRestoring ? 0 : (lastRestore?.unmatched_count ?? 0);
+  const unmatchedChapters = isRestoring ? null : unmatchedChaptersText(lastRestore);
   const showUnmatched = () =>
     showAlert(
       t('settings.restoreUnmatchedCount', { count: unmatchedCount }),
@@ -115,6 +121,16 @@ export function LibraryBackup() {
             {t('common.show')}
           </Button>
         </View>
+      ) : null}
+      {unmatchedChapters ? (
+        <Text
+          variant="paragraph"
+          size="sm"
+          className="text-muted-foreground"
+          testID="settings-restore-unmatched-chapters"
+        >
+          {unmatchedChapters}
+        </Text>
       ) : null}
     </View>
   );
