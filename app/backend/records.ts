@@ -36,6 +36,7 @@ export type PartialDeep<T> = T extends readonly (infer I)[]
 
 export type User = Lenient<wire.User>;
 export type LibraryStats = Lenient<PartialDeep<wire.LibraryStats>>;
+export type BatchMarkAnswer = Lenient<PartialDeep<wire.BatchMarkAnswer>>;
 export type ReadingActivity = wire.ReadingActivity;
 
 /** Unix time in whole seconds. */

@@ -13,6 +13,8 @@ const TABLES: Record<Language, unknown> = { en, it, es, pt, fr };
 // Texts with a count that reads differently for one: the listed key is the plural text (and the one
 // i18next falls back to for any other form), `_one` beside it the singular.
 const COUNTED_KEYS = [
+  'chapters.bulkMarkedAsRead',
+  'chapters.bulkMarkedAsUnread',
   'common.chapters',
   'fields.maxCharacters',
   'fields.minCharacters',

@@ -106,11 +106,15 @@ export async function markChapterRead(
   return found ?? chapterNotFound(db, mangaId);
 }
 
-/** Inside a transaction: unmarks the chapters `where` selects; a manga in the library stays there. */
-async function unmarkReads(tx: Executor, userId: number, mangaId: number, where: SQL) {
+/**
+ * Inside a transaction: unmarks the chapters `where` selects; a manga in the library stays there.
+ * Answers how many were read.
+ */
+async function unmarkReads(tx: Executor, userId: number, mangaId: number, where: SQL): Promise<number> {
   const entry = await lockEntry(tx, userId, mangaId);
-  await deleteReads(tx, userId, mangaId, where);
+  const unmarked = await deleteReads(tx, userId, mangaId, where);
   if (entry) await refreshLibraryRow(tx, userId, mangaId);
+  return unmarked;
 }
 
 /**
@@ -146,20 +150,31 @@ export async function markChapterUnread(
   return found ?? chapterNotFound(db, mangaId);
 }
 
-/** Applies `action` to the manga's chapters that `where` (over `c`) selects, in one transaction. */
-async function batch(db: Executor, userId: number, mangaId: number, action: 'read' | 'unread', where: SQL) {
+/**
+ * Applies `action` to the manga's chapters that `where` (over `c`) selects, in one transaction.
+ * Answers how many chapters it changed (those already so are not counted).
+ */
+async function batch(
+  db: Executor,
+  userId: number,
+  mangaId: number,
+  action: 'read' | 'unread',
+  where: SQL,
+): Promise<number> {
   await assertMangaExists(db, mangaId);
-  await db.transaction(async (tx) => {
+  return db.transaction(async (tx) => {
+    let changed: number;
     if (action === 'read') {
       // Marking nothing does not put the manga in the library.
-      if ((await countChapters(tx, mangaId, where)) === 0) return;
+      if ((await countChapters(tx, mangaId, where)) === 0) return 0;
       await ensureInLibrary(tx, userId, mangaId);
-      await insertReads(tx, userId, mangaId, where);
+      changed = await insertReads(tx, userId, mangaId, where);
       await refreshLibraryRow(tx, userId, mangaId);
     } else {
-      await unmarkReads(tx, userId, mangaId, where);
+      changed = await unmarkReads(tx, userId, mangaId, where);
     }
     await queueTrackerUpdates(tx, userId, [mangaId]);
+    return changed;
   });
 }
 

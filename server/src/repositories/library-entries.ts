@@ -159,30 +159,49 @@ export async function refreshLibraryRow(tx: Executor, userId: number, mangaId: n
   await updateLibraryEntries(tx, { userId, mangaId });
 }
 
-/** Marks chapters of the manga read, those that `where` (over `c`) selects; read ones keep their time. */
+/**
+ * Marks chapters of the manga read, those that `where` (over `c`) selects; read ones keep their time.
+ * Answers how many were not read before.
+ */
 export async function insertReads(
   tx: Executor,
   userId: number,
   mangaId: number,
   where: SQL,
   readAt: Date | null = null,
-): Promise<void> {
-  await rows(
+): Promise<number> {
+  const [row] = await rows<{ n: number }>(
     tx,
-    sql`insert into chapter_reads (user_id, chapter_id, manga_id, read_at)
-        select ${userId}, c.id, c.manga_id, coalesce(${readAt ? readAt.toISOString() : null}::timestamptz, now())
-        from chapters c
-        where c.manga_id = ${mangaId} and (${where})
-        on conflict (user_id, chapter_id) do nothing`,
+    sql`with added as (
+          insert into chapter_reads (user_id, chapter_id, manga_id, read_at)
+          select ${userId}, c.id, c.manga_id, coalesce(${readAt ? readAt.toISOString() : null}::timestamptz, now())
+          from chapters c
+          where c.manga_id = ${mangaId} and (${where})
+          on conflict (user_id, chapter_id) do nothing
+          returning 1
+        )
+        select count(*)::int as n from added`,
   );
+  return row.n;
 }
 
-export async function deleteReads(tx: Executor, userId: number, mangaId: number, where: SQL): Promise<void> {
-  await rows(
+/** Unmarks the chapters `where` (over `c`) selects; answers how many were read. */
+export async function deleteReads(
+  tx: Executor,
+  userId: number,
+  mangaId: number,
+  where: SQL,
+): Promise<number> {
+  const [row] = await rows<{ n: number }>(
     tx,
-    sql`delete from chapter_reads r using chapters c
-        where c.id = r.chapter_id and r.user_id = ${userId} and r.manga_id = ${mangaId} and (${where})`,
+    sql`with gone as (
+          delete from chapter_reads r using chapters c
+          where c.id = r.chapter_id and r.user_id = ${userId} and r.manga_id = ${mangaId} and (${where})
+          returning 1
+        )
+        select count(*)::int as n from gone`,
   );
+  return row.n;
 }
 
 export async function countChapters(tx: Executor, mangaId: number, where: SQL): Promise<number> {

@@ -82,6 +82,17 @@ export const chapterIdsBody = z.object({
   chapter_ids: z.array(bodyId).max(10_000),
 });
 
+/** A batch mark's answer: the manga as it now is, and how many of the chapters it changed. */
+export const batchMarkAnswer = z.object({
+  data: libraryManga,
+  meta: z.object({
+    changed_chapters_count: z.number().int().meta({
+      description:
+        'chapters whose read state the batch changed; those already read (or unread) are not counted',
+    }),
+  }),
+});
+
 export const batchNumbersQuery = z.object({
   from: chapterNumberQuery.meta({ description: 'a chapter number; included' }),
   to: chapterNumberQuery.meta({ description: 'a chapter number; included; may be below `from`' }),

@@ -27,7 +27,7 @@ import type { customListDetail, customListSummary, likeAnswer } from './custom-l
 import type { errorBody, pageMeta } from './envelope.ts';
 import type { feedAddress, feedBadge } from './feeds.ts';
 import type { importSourceStatus, importStatusAnswer } from './imports.ts';
-import type { libraryChapter, libraryManga, libraryStats } from './library.ts';
+import type { batchMarkAnswer, libraryChapter, libraryManga, libraryStats } from './library.ts';
 import type { pushTokenRecord } from './push.ts';
 import type { trackerLinkAnswer, trackerLinkBody, trackerRecord, trackersAnswer } from './trackers.ts';
 
@@ -63,6 +63,7 @@ export type CustomListDetail = z.output<typeof customListDetail>;
 export type LikeAnswer = z.output<typeof likeAnswer>;
 
 export type LibraryStats = z.output<typeof libraryStats>;
+export type BatchMarkAnswer = z.output<typeof batchMarkAnswer>;
 export type ReadingActivity = z.output<typeof readingActivity>;
 export type ImportSourceStatus = z.output<typeof importSourceStatus>;
 export type ImportStatus = z.output<typeof importStatusAnswer>;

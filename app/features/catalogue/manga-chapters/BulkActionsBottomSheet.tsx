@@ -4,7 +4,7 @@ import { type ControllerFieldState, useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 import { type TextInput, View } from 'react-native';
 
-import type { Manga } from '#/backend/records';
+import type { BatchMarkAnswer, Manga } from '#/backend/records';
 import { BottomSheet, type BottomSheetProps } from '#/components/BottomSheet';
 import type { BottomSheetHandle } from '#/components/BottomSheetModal';
 import { Button } from '#/components/Button';
@@ -16,6 +16,7 @@ import {
   useBatchMarkChapterNumbers,
 } from '#/features/chapters/operations/batch-mark-chapters';
 import { useAuthenticated } from '#/backend/useAuthenticated';
+import { showSuccessNotification } from '#/services/notices';
 
 import {
   BULK_MODE_ACTION,
@@ -62,9 +63,17 @@ export const BulkActionsBottomSheet = forwardRef<BottomSheetHandle, BulkActionsB
       defaultValues: { fromChapter: '', toChapter: '' },
     });
 
-    const onSuccess = (_data: unknown, { action }: BatchMarkChapterNumbersVariables) => {
+    const onSuccess = (answer: BatchMarkAnswer, { action }: BatchMarkChapterNumbersVariables) => {
       if (action === 'read') onChapterRead();
       close();
+      // What the range changed, as the sheet closes on it.
+      const count = answer.meta?.changed_chapters_count;
+      if (typeof count !== 'number') return;
+      showSuccessNotification(
+        count === 0
+          ? t(action === 'read' ? 'chapters.bulkNothingToMarkAsRead' : 'chapters.bulkNothingToMarkAsUnread')
+          : t(action === 'read' ? 'chapters.bulkMarkedAsRead' : 'chapters.bulkMarkedAsUnread', { count }),
+      );
     };
     const markRange = useBatchMarkChapterNumbers({ onSuccess });
     const markAll = useBatchMarkChapterNumbers({ onSuccess });

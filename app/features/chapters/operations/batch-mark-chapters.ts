@@ -2,7 +2,7 @@ import { apiClient } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
 import type { ApiError } from '#/backend/api-error';
 import { type MutationOptions, useInvalidateMutation } from '#/backend/queries';
-import type { Id } from '#/backend/records';
+import type { BatchMarkAnswer, Id } from '#/backend/records';
 import { Events, track } from '#/services/analytics';
 
 export interface BatchMarkChapterIdsVariables {
@@ -67,13 +67,17 @@ export function useBatchMarkChapterIdsAsUnread(
   );
 }
 
+/** Its answer tells how many chapters changed (`meta.changed_chapters_count`). */
 export function useBatchMarkChapterNumbers(
-  options: MutationOptions<unknown, BatchMarkChapterNumbersVariables> = {},
+  options: MutationOptions<BatchMarkAnswer, BatchMarkChapterNumbersVariables> = {},
 ) {
-  return useInvalidateMutation<unknown, ApiError, BatchMarkChapterNumbersVariables>(
+  return useInvalidateMutation<BatchMarkAnswer, ApiError, BatchMarkChapterNumbersVariables>(
     {
       mutationFn: ({ mangaId, action, from, to }) =>
-        apiClient.post({ path: `${chaptersPath(mangaId)}/batch`, params: { from, to, action } }),
+        apiClient.post<BatchMarkAnswer>({
+          path: `${chaptersPath(mangaId)}/batch`,
+          params: { from, to, action },
+        }),
       ...options,
       onSuccess: (...args) => {
         // The same event for both actions; `action` tells them apart.

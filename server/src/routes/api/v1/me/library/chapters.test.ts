@@ -266,19 +266,37 @@ describe('batch marks', () => {
     ['read', 0, 100_000, 'all'],
     ['unread', 2, 59, [1, 60]],
     ['unread', 60, 1, []],
-  ] as const)('batch %s from %d to %d includes both bounds', async (action, from, to, expected) => {
-    const { token, user } = await signUp(t.app);
-    const api = apiAs(t.app, token);
-    if (action === 'unread')
-      await api.post(`/api/v1/me/library/mangas/${lanterns.id}/chapters/batch?from=0&to=1000&action=read`);
-    const res = await api.post(
-      `/api/v1/me/library/mangas/${lanterns.id}/chapters/batch?from=${from}&to=${to}&action=${action}`,
+  ] as const)(
+    'batch %s from %d to %d includes both bounds and counts what it changed',
+    async (action, from, to, expected) => {
+      const { token, user } = await signUp(t.app);
+      const api = apiAs(t.app, token);
+      if (action === 'unread')
+        await api.post(`/api/v1/me/library/mangas/${lanterns.id}/chapters/batch?from=0&to=1000&action=read`);
+      const res = await api.post(
+        `/api/v1/me/library/mangas/${lanterns.id}/chapters/batch?from=${from}&to=${to}&action=${action}`,
+      );
+      expect(res.status).toBe(200);
+      const read = expected === 'all' ? lanterns.chapters.map((c) => c.number) : expected;
+      expect(await readNumbers(user.id)).toEqual(read);
+      const changed = action === 'read' ? read.length : lanterns.chapters.length - read.length;
+      expect(res.body.meta).toEqual({ changed_chapters_count: changed });
+      await expectLibraryConsistent(t.db);
+    },
+  );
+
+  test('a batch counts only the chapters it changed: those already read, or already unread, are left out', async () => {
+    const api = apiAs(t.app, (await signUp(t.app)).token);
+    const batch = async (query: string) =>
+      (await api.post(`/api/v1/me/library/mangas/${lanterns.id}/chapters/batch?${query}`)).body.meta;
+    expect(await batch('from=1&to=3&action=read')).toEqual({ changed_chapters_count: 3 });
+    expect(await batch('from=1&to=5&action=read')).toEqual({ changed_chapters_count: 2 });
+    expect(await batch('from=1&to=5&action=read')).toEqual({ changed_chapters_count: 0 });
+    expect(await batch('from=4&to=10&action=unread')).toEqual({ changed_chapters_count: 2 });
+    const byIds = await api.delete(
+      `/api/v1/me/library/mangas/${lanterns.id}/chapters/batch-unread?chapter_ids=${lanterns.chapter(1).id},${lanterns.chapter(9).id}`,
     );
-    expect(res.status).toBe(200);
-    expect(await readNumbers(user.id)).toEqual(
-      expected === 'all' ? lanterns.chapters.map((c) => c.number) : expected,
-    );
-    await expectLibraryConsistent(t.db);
+    expect(byIds.body.meta).toEqual({ changed_chapters_count: 1 });
   });
 
   test.each([

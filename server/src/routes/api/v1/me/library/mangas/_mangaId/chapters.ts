@@ -10,11 +10,11 @@ import {
 import { getMangaState } from '#repositories/library.ts';
 import { envelope, errorResponses } from '#schemas/envelope.ts';
 import {
+  batchMarkAnswer,
   batchNumbersQuery,
   chapterIdsBody,
   chapterParams,
   libraryChapter,
-  libraryManga,
   mangaParams,
   markChapterBody,
 } from '#schemas/library.ts';
@@ -26,8 +26,10 @@ const BATCH_BY_IDS_SUMMARY = (action: string) =>
 
 /** The signed-in user's reads of a manga's chapters: one at a time, by ids, or by a range of numbers. */
 const chapterMarksRoutes: FastifyPluginAsyncZod = async (app) => {
-  const mangaAnswer = async (userId: number, mangaId: number, origin: string) => ({
+  // A batch answers the manga as it now is and how many chapters it changed.
+  const batchAnswer = async (userId: number, mangaId: number, origin: string, changed: number) => ({
     data: toLibraryManga(await getMangaState(app.db, userId, mangaId), origin),
+    meta: { changed_chapters_count: changed },
   });
 
   app.put(
@@ -82,13 +84,14 @@ const chapterMarksRoutes: FastifyPluginAsyncZod = async (app) => {
         summary: BATCH_BY_IDS_SUMMARY('read'),
         params: mangaParams,
         body: chapterIdsBody,
-        response: { 200: envelope(libraryManga), ...errorResponses },
+        response: { 200: batchMarkAnswer, ...errorResponses },
       },
     },
     async (request) => {
       const { user } = requireAuth(request);
-      await batchByIds(app.db, user.id, request.params.mangaId, 'read', request.body.chapter_ids);
-      return mangaAnswer(user.id, request.params.mangaId, request.origin);
+      const { mangaId } = request.params;
+      const changed = await batchByIds(app.db, user.id, mangaId, 'read', request.body.chapter_ids);
+      return batchAnswer(user.id, mangaId, request.origin, changed);
     },
   );
 
@@ -104,13 +107,14 @@ const chapterMarksRoutes: FastifyPluginAsyncZod = async (app) => {
         params: mangaParams,
         // The client leaves an empty list out of the query string: no key is an empty list.
         querystring: z.object({ chapter_ids: idListQuery.optional() }),
-        response: { 200: envelope(libraryManga), ...errorResponses },
+        response: { 200: batchMarkAnswer, ...errorResponses },
       },
     },
     async (request) => {
       const { user } = requireAuth(request);
-      await batchByIds(app.db, user.id, request.params.mangaId, 'unread', request.query.chapter_ids ?? []);
-      return mangaAnswer(user.id, request.params.mangaId, request.origin);
+      const { mangaId } = request.params;
+      const changed = await batchByIds(app.db, user.id, mangaId, 'unread', request.query.chapter_ids ?? []);
+      return batchAnswer(user.id, mangaId, request.origin, changed);
     },
   );
 
@@ -123,14 +127,15 @@ const chapterMarksRoutes: FastifyPluginAsyncZod = async (app) => {
           'Marks every chapter numbered from `from` to `to` (both included, either order) read or unread',
         params: mangaParams,
         querystring: batchNumbersQuery,
-        response: { 200: envelope(libraryManga), ...errorResponses },
+        response: { 200: batchMarkAnswer, ...errorResponses },
       },
     },
     async (request) => {
       const { user } = requireAuth(request);
       const { from, to, action } = request.query;
-      await batchByNumbers(app.db, user.id, request.params.mangaId, action, from, to);
-      return mangaAnswer(user.id, request.params.mangaId, request.origin);
+      const { mangaId } = request.params;
+      const changed = await batchByNumbers(app.db, user.id, mangaId, action, from, to);
+      return batchAnswer(user.id, mangaId, request.origin, changed);
     },
   );
 };
