@@ -1,8 +1,12 @@
 import { QueryClient, type QueryClientConfig } from '@tanstack/react-query';
+import { Platform } from 'react-native';
 
-/** Answers stay fresh for 30 s; nothing is retried. */
+/**
+ * Answers stay fresh for 30 s; nothing is retried. On the web another tab may have changed the
+ * data within those 30 s, so a tab coming back to the front reads what it shows again, fresh or not.
+ */
 export const queryClientDefaults: NonNullable<QueryClientConfig['defaultOptions']> = {
-  queries: { staleTime: 30000, retry: false },
+  queries: { staleTime: 30000, retry: false, refetchOnWindowFocus: Platform.OS === 'web' ? 'always' : true },
   mutations: { retry: false },
 };
 

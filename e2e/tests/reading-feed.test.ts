@@ -1,6 +1,15 @@
+import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { describeJourney } from '../harness/journey';
 import { createReader, follow, mangaChapters, markRead, nextChapters, openAs } from '../harness/reader';
+
+/** What a browser does when the tab goes to the back or comes to the front. */
+const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
+  page.evaluate((visibility) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => visibility === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
 
 describeJourney('the next-chapters feed', (j) => {
   test('lists the next chapter of each followed manga; the check marks it, opens it, and the feed moves on', async () => {
@@ -32,6 +41,30 @@ describeJourney('the next-chapters feed', (j) => {
     await page.goBack();
     await page.getByTestId(`chapter-row-${second!.id}`).waitFor();
     expect(await page.getByTestId(`chapter-row-${first!.id}`).count()).toBe(0);
+    await context.close();
+  });
+
+  test('a tab coming back to the front reads its feed again, with the mark another tab made meanwhile', async () => {
+    const reader = await createReader(j);
+    await follow(reader, 1);
+    await follow(reader, 2);
+    const feed = await nextChapters(reader);
+    const { page, context } = await openAs(j, reader);
+    for (const chapter of feed)
+      await page.getByTestId(`chapter-row-${chapter.id}`).waitFor({ timeout: 30_000 });
+
+    // The tab goes to the back (headless Chromium keeps every page visible, so the page is told as
+    // a browser tells it); meanwhile, within the answers' 30 s of freshness, another tab marks a chapter.
+    await setVisibility(page, 'hidden');
+    await markRead(reader, feed[0]!.manga.id, feed[0]!.id);
+    const readAgain = page.waitForResponse(
+      (response) =>
+        response.request().method() === 'GET' && response.url().includes('/api/v1/me/library/next-chapters'),
+    );
+    await setVisibility(page, 'visible');
+    await readAgain;
+    await page.getByTestId(`chapter-row-${feed[0]!.id}`).waitFor({ state: 'detached' });
+    expect(await page.getByTestId(`chapter-row-${feed[1]!.id}`).count()).toBe(1);
     await context.close();
   });
 
