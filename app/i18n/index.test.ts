@@ -7,10 +7,18 @@ async function startOn(
   tags: string[],
   supportEmail?: string,
   beforeStart: (catalogue: Catalogue) => void = () => undefined,
+  storedChoice?: string,
 ): Promise<{ catalogue: Catalogue; settingsEmail: string }> {
   const { settings } = jest.requireActual<typeof import('#/services/settings')>('#/services/settings');
   let catalogue!: Catalogue;
   await jest.isolateModulesAsync(async () => {
+    if (storedChoice !== undefined) {
+      // The device's store as this fresh start sees it.
+      const storage = jest.requireMock<{ setItem: (key: string, value: string) => Promise<void> }>(
+        '@react-native-async-storage/async-storage',
+      );
+      await storage.setItem('language', storedChoice);
+    }
     jest.doMock('#/services/preferred-languages', () => ({ preferredLanguageTags: () => tags }));
     if (supportEmail) jest.doMock('#/services/settings', () => ({ settings: { ...settings, supportEmail } }));
     // The module itself is not mocked; its imports still see the mocks above.
@@ -83,6 +91,21 @@ describe('choosing the language', () => {
       expect(beforeStart).toBe(language);
       expect(catalogue.currentLanguage()).toBe(language);
       expect(catalogue.i18n.language).toBe(language);
+    },
+  );
+
+  test.each([
+    [['de-DE'], '"it"', 'it'],
+    [['fr-FR'], '"en"', 'en'],
+    // Nothing chosen, or a choice the app no longer has, leaves the device's language.
+    [['fr-FR'], 'null', 'fr'],
+    [['pt-BR'], '"de"', 'pt'],
+  ])(
+    'on a device preferring %j with %s chosen in the settings, the app starts in %s',
+    async (tags, stored, language) => {
+      const { catalogue } = await startOn(tags, undefined, undefined, stored);
+      expect(catalogue.i18n.language).toBe(language);
+      await expect(catalogue.preferredLanguage()).resolves.toBe(language);
     },
   );
 

@@ -2,6 +2,7 @@ import i18next, { type BackendModule, type LanguageDetectorAsyncModule } from 'i
 import { initReactI18next } from 'react-i18next';
 import { LANGUAGES, type Language } from '@quillbeck/server/wire';
 
+import { languageChoiceState, readStoredValue } from '#/services/persisted';
 import { preferredLanguageTags } from '#/services/preferred-languages';
 import { settings } from '#/services/settings';
 
@@ -44,6 +45,26 @@ export function chooseLanguage(code: string | null | undefined): Language {
   return isLanguage(language) ? language : DEFAULT_LANGUAGE;
 }
 
+/** The language the reader chose in the settings, or nothing when they never chose (or chose the device's). */
+export async function storedLanguageChoice(): Promise<Language | null> {
+  const choice = await readStoredValue(languageChoiceState);
+  return isLanguage(choice) ? choice : null;
+}
+
+/** The reader's choice when they made one, else the device's language (English when it is none of ours). */
+export async function preferredLanguage(): Promise<Language> {
+  return (await storedLanguageChoice()) ?? chooseLanguage(deviceLanguageCode());
+}
+
+/** Each language named in itself, the same in every table, so a reader finds their own whatever the app shows. */
+export const LANGUAGE_NAMES: Record<Language, string> = {
+  en: 'English',
+  it: 'Italiano',
+  es: 'Español',
+  pt: 'Português',
+  fr: 'Français',
+};
+
 /** The app's language: i18next's once it has chosen one, else the one it is about to choose. */
 export function currentLanguage(): string {
   return i18n.language || chooseLanguage(deviceLanguageCode());
@@ -53,8 +74,8 @@ const languageDetector: LanguageDetectorAsyncModule = {
   type: 'languageDetector',
   async: true,
   init: () => {},
-  detect: async () => chooseLanguage(await detectLanguage()),
-  // The language is chosen once at start and never stored.
+  detect: preferredLanguage,
+  // Only a choice in the settings is stored, by the settings themselves.
   cacheUserLanguage: () => {},
 };
 

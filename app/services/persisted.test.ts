@@ -48,6 +48,7 @@ test('a first launch reads every cell as its default', async () => {
     storeReview: { chaptersRead: 0, alreadyLeftInternalReview: false },
     'import/lastStatus': null,
     'trackers/importOffers': [],
+    language: null,
   });
 });
 

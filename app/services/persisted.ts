@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { atom, type Atom, type WritableAtom } from 'jotai';
 import { atomWithStorage, createJSONStorage, RESET, unwrap } from 'jotai/utils';
 import type {
+  Language,
   ChapterSortOrder as ChaptersSorting,
   LibrarySortOrder as MangaSorting,
   SortDirection as MangaSortingDirection,
@@ -102,6 +103,8 @@ export const storeReviewState = persistedCell<StoreReviewCounters>('storeReview'
 export const lastImportStatusState = persistedCell<LastImportStatus>('import/lastStatus', null);
 /** The tracker links whose list import was offered on this device, as "account:service:name". */
 export const trackerImportOffersState = persistedCell<string[]>('trackers/importOffers', []);
+/** The language the reader chose in the settings; null (never chosen) follows the device. */
+export const languageChoiceState = persistedCell<Language | null>('language', null);
 
 /** Read and written directly: the text "true" once the welcome flow is done; absent or empty means not seen. */
 export const WELCOME_FLOW_COMPLETED_STORAGE_KEY = 'welcome-flow-completed';
@@ -123,6 +126,7 @@ export const PERSISTED_CELLS: readonly (Atom<unknown> & {
   storeReviewState,
   lastImportStatusState,
   trackerImportOffersState,
+  languageChoiceState,
 ];
 
 export { RESET };

@@ -2,7 +2,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { focusManager, onlineManager } from '@tanstack/react-query';
 import { SplashScreen, ThemeProvider, usePathname, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useAtom } from 'jotai';
+import { useAtom, useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
@@ -20,6 +20,7 @@ import {
   getRemoteConfigString,
   setRemoteConfigDefaults,
 } from '#/services/remote-config';
+import { languageChoiceState } from '#/services/persisted';
 import { NoticeHost } from '#/services/notices';
 import { push } from '#/services/push';
 import { settings } from '#/services/settings';
@@ -125,14 +126,16 @@ export function RootLayout() {
     })().catch(() => undefined);
   }, [launched]);
 
-  // 5. Message catalogue, and the dates in the device's language.
+  // 5. Message catalogue, and the dates in the reader's language: the one chosen in the settings,
+  // else the device's.
   useEffect(() => {
     initI18n().then(
       () => setTranslationsReady(true),
       (error: unknown) => console.error('The message catalogue failed to start', error),
     );
-    setDateLocale(deviceLanguageCode());
   }, []);
+  const languageChoice = useAtomValue(languageChoiceState, { store: appStore });
+  useEffect(() => setDateLocale(languageChoice ?? deviceLanguageCode()), [languageChoice]);
 
   // 6. Quick actions for the current account state.
   useEffect(() => {

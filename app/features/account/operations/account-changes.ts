@@ -6,6 +6,7 @@ import { queryKeys } from '#/backend/query-keys';
 import type { ApiError } from '#/backend/api-error';
 import { type MutationOptions, useInvalidateMutation } from '#/backend/queries';
 import type { SingleEnvelope, User } from '#/backend/records';
+import type { Language } from '#/i18n';
 import { Events, track } from '#/services/analytics';
 
 const ME_PATH = '/api/v1/auth/me';
@@ -22,6 +23,14 @@ export function useSetAvatar(options: MutationOptions<unknown, string> = {}) {
         return options.onSuccess?.(...args);
       },
     },
+    accountRefreshes,
+  );
+}
+
+/** Sets the language of the account's mails and push notifications (the reader's choice in the settings). */
+export function useSetAccountLanguage(options: MutationOptions<unknown, Language> = {}) {
+  return useInvalidateMutation<unknown, ApiError, Language>(
+    { mutationFn: (language) => apiClient.put({ path: ME_PATH, body: { language } }), ...options },
     accountRefreshes,
   );
 }

@@ -11,12 +11,14 @@ import {
   useResetFeedAddress,
   useSetNewChapterNotifications,
 } from '#/features/account/operations/notification-settings';
-import { resetAccountLanguage } from '#/backend/account/account-language';
+import { keepAccountLanguage, resetAccountLanguage } from '#/backend/account/account-language';
 import { resetPushRegistration } from '#/backend/account/push-registration';
 import { useDeleteAccount, useSignOut } from '#/backend/account/sign-out';
 import { useFeedBadge, useMarkFeedSeen } from '#/features/chapters/operations/feed-badge';
 import { useSetSeriesNotifications } from '#/features/library/operations/series-notifications';
 import { initI18n } from '#/i18n';
+import { appStore } from '#/backend/store';
+import { languageChoiceState, RESET } from '#/services/persisted';
 import { visibleNotices } from '#/services/notices';
 import { giveDevicePushToken, push, resetPush } from '#/services/push';
 import { settings } from '#/services/settings';
@@ -100,22 +102,40 @@ describe('the device and the account', () => {
 });
 
 describe('notification preferences', () => {
-  test("the account takes the app's language, once, for its mails and notifications", async () => {
-    await i18next.changeLanguage('it');
-    try {
-      const requests = recordRequests();
-      const holders = [
-        await renderHook(() => useMe(), { wrapper: wrapper() }),
-        await renderHook(() => useMe(), { wrapper: wrapper() }),
-      ];
-      await waitFor(() => expect(requests.calls.map((c) => c.body)).toContainEqual({ language: 'it' }));
-      const me = await apiClient.get<SingleEnvelope<User>>({ path: '/api/v1/auth/me' });
-      expect(me.data.language).toBe('it');
-      expect(requests.calls.filter((c) => c.request === 'PUT /api/v1/auth/me')).toHaveLength(1);
-      for (const h of holders) await h.unmount();
-    } finally {
+  // The account's language is the reader's choice in the settings, else the device's, whatever
+  // language the page shows (the device here has no language of its own, so its default is English).
+  describe('the language handed to the account', () => {
+    beforeEach(() => i18next.changeLanguage('it'));
+    afterEach(async () => {
       await i18next.changeLanguage('en');
-    }
+      await appStore.set(languageChoiceState, RESET);
+    });
+
+    test.each([
+      ['it', 'en', 'it'],
+      [null, 'fr', 'en'],
+      ['fr', 'fr', null],
+    ] as const)(
+      'chosen %s, the account in %s, the page in Italian: sends %s, once for two holders',
+      async (choice, account, sent) => {
+        await apiClient.put({ path: '/api/v1/auth/me', body: { language: account } });
+        await appStore.set(languageChoiceState, choice ?? RESET);
+        const user = (await apiClient.get<SingleEnvelope<User>>({ path: '/api/v1/auth/me' })).data;
+        const requests = recordRequests();
+        await Promise.all([keepAccountLanguage(user), keepAccountLanguage(user)]);
+        expect(requests.calls.map((c) => c.body)).toEqual(sent ? [{ language: sent }] : []);
+        const me = await apiClient.get<SingleEnvelope<User>>({ path: '/api/v1/auth/me' });
+        expect(me.data.language).toBe(sent ?? account);
+      },
+    );
+
+    test('the current user hands it off as it loads', async () => {
+      await appStore.set(languageChoiceState, 'pt');
+      const requests = recordRequests();
+      const holder = await renderHook(() => useMe(), { wrapper: wrapper() });
+      await waitFor(() => expect(requests.calls.map((c) => c.body)).toContainEqual({ language: 'pt' }));
+      await holder.unmount();
+    });
   });
 
   test('the account switch is kept on the server and the current user follows it', async () => {

@@ -19,6 +19,7 @@ import { TitledHeader } from '#/components/TitledHeader';
 import { useReviewer } from '#/device/review/useReviewer';
 import { Customerly } from '#/services/support-chat';
 import { ChangeUserBottomSheet } from '#/features/account/components/ChangeUserBottomSheet';
+import { LanguageSetting } from '#/features/account/components/LanguageSetting';
 import { NotificationSettings } from '#/features/account/components/NotificationSettings';
 import { SettingSwitchRow } from '#/features/account/components/SettingSwitchRow';
 import { useMe } from '#/backend/account/me';
@@ -262,6 +263,8 @@ export function SettingsScreen() {
             </RadioGroup>
           }
         />
+        <Divider />
+        <LanguageSetting signedIn={user !== undefined} />
         <Divider />
         <Button testID="settings-contact-support" variant="secondary" onPress={() => void Customerly.show()}>
           {t('common.contactSupport')}

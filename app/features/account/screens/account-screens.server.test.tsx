@@ -1,4 +1,5 @@
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Clipboard from 'expo-clipboard';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
@@ -12,10 +13,10 @@ import type { SingleEnvelope, User } from '#/backend/records';
 import { appStatusState } from '#/backend/session';
 import { appStore } from '#/backend/store';
 import { mountSupportChat, resetSupportChat } from '#/services/support-chat';
-import { initI18n } from '#/i18n';
+import { i18n, initI18n } from '#/i18n';
 import { clearTrackedEvents, trackedEvents } from '#/services/analytics';
 import { clearNotices, visibleNotices } from '#/services/notices';
-import { lastImportStatusState, nsfwState, RESET } from '#/services/persisted';
+import { languageChoiceState, lastImportStatusState, nsfwState, RESET } from '#/services/persisted';
 import { pushState, resetPush } from '#/services/push';
 import { settings } from '#/services/settings';
 import { answerAlert, clearAlerts, currentAlert } from '#/services/alert-core';
@@ -102,9 +103,10 @@ function notificationSwitchState() {
 }
 
 describe('settings', () => {
-  test('signed out, only the theme and the support button are there', async () => {
+  test('signed out, only the theme, the language and the support button are there', async () => {
     await renderScreens('/settings');
     expect(screen.getByTestId('settings-theme-dark')).toBeTruthy();
+    expect(screen.getByTestId('settings-language')).toBeTruthy();
     expect(screen.getByTestId('settings-contact-support')).toBeTruthy();
     for (const absent of [
       'settings-account',
@@ -123,7 +125,8 @@ describe('settings', () => {
     await renderScreens('/settings');
     clearTrackedEvents();
     await fireEvent.press(screen.getByText('Dark'));
-    const radios = screen.getAllByRole('radio');
+    const languages = within(screen.getByTestId('settings-language')).getAllByRole('radio');
+    const radios = screen.getAllByRole('radio').filter((radio) => !languages.includes(radio));
     expect(radios).toHaveLength(3);
     await fireEvent.press(radios[0]!);
     await fireEvent.press(screen.getByText('System'));
@@ -153,6 +156,41 @@ describe('settings', () => {
       screen.getByTestId('settings-nsfw-switch').props.accessibilityState?.checked ??
         screen.getByTestId('settings-nsfw-switch').props['aria-checked'],
     ).toBe(false);
+  });
+
+  test("the language is the device's until a choice; a choice shows at once, stays on the device and becomes the account's", async () => {
+    await signInNewReader();
+    await renderScreens('/settings');
+    await screen.findByTestId('settings-account');
+    const checked = () =>
+      within(screen.getByTestId('settings-language'))
+        .getAllByRole('radio')
+        .map((radio) => radio.props.accessibilityState?.checked ?? radio.props['aria-checked']);
+    expect(checked()).toEqual([true, false, false, false, false, false]);
+    const requests = recordRequests();
+    const languageWrites = () =>
+      requests.calls.filter((call) => call.request === 'PUT /api/v1/auth/me').map((call) => call.body);
+    const accountLanguage = async () =>
+      (await apiClient.get<SingleEnvelope<User>>({ path: '/api/v1/auth/me' })).data.language;
+    try {
+      await fireEvent.press(screen.getByText('Italiano'));
+      expect(await screen.findByText('Impostazioni')).toBeTruthy();
+      await waitFor(() => expect(languageWrites()).toEqual([{ language: 'it' }]));
+      expect(await accountLanguage()).toBe('it');
+      expect(appStore.get(languageChoiceState)).toBe('it');
+      expect(await AsyncStorage.getItem('language')).toBe('"it"');
+      expect(checked()).toEqual([false, false, true, false, false, false]);
+
+      // Back to the device's language: the choice is forgotten, the account follows.
+      await fireEvent.press(screen.getByText('Lingua del dispositivo (English)'));
+      expect(await screen.findByText('Settings')).toBeTruthy();
+      await waitFor(() => expect(languageWrites()).toEqual([{ language: 'it' }, { language: 'en' }]));
+      expect(await accountLanguage()).toBe('en');
+      expect(await AsyncStorage.getItem('language')).toBeNull();
+    } finally {
+      await act(() => i18n.changeLanguage('en'));
+      await appStore.set(languageChoiceState, RESET);
+    }
   });
 
   test('new-chapter notifications ask for the permission first, then follow the switch on the server', async () => {
