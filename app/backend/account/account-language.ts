@@ -4,15 +4,12 @@ import { preferredLanguage } from '#/i18n';
 
 // The language last told to the server for each account, so repeated hand-offs send it once.
 const told = new Map<number, string>();
+// One telling at a time, each reading the language when its turn comes: a hand-off that started
+// before the reader's pick cannot send the old language after it.
+let turn: Promise<unknown> = Promise.resolve();
 
-/**
- * Tells the server the reader's language, so mails and push notifications come in it too: the one
- * chosen in the settings, else this device's (not whichever language a page happens to show).
- * Quiet: a failure is tried again at the next hand-off.
- */
-export async function keepAccountLanguage(user: Pick<User, 'id' | 'language'>): Promise<void> {
+async function tell(user: Pick<User, 'id' | 'language'>): Promise<void> {
   const language = await preferredLanguage();
-  // Checked and marked before the answer: the other holders of the current user hand off at the same moment.
   if (user.language === language || told.get(user.id) === language) return;
   told.set(user.id, language);
   try {
@@ -21,6 +18,17 @@ export async function keepAccountLanguage(user: Pick<User, 'id' | 'language'>): 
     told.delete(user.id);
     throw error;
   }
+}
+
+/**
+ * Tells the server the reader's language, so mails and push notifications come in it too: the one
+ * chosen in the settings, else this device's (not whichever language a page happens to show).
+ * Quiet: a failure is tried again at the next hand-off.
+ */
+export function keepAccountLanguage(user: Pick<User, 'id' | 'language'>): Promise<void> {
+  const telling = turn.then(() => tell(user));
+  turn = telling.catch(() => undefined);
+  return telling;
 }
 
 /** Forgets what was told (tests). */

@@ -1,12 +1,12 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
+import { keepAccountLanguage } from '#/backend/account/account-language';
 import { apiClient } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
 import type { ApiError } from '#/backend/api-error';
 import { type MutationOptions, useInvalidateMutation } from '#/backend/queries';
 import type { SingleEnvelope, User } from '#/backend/records';
-import type { Language } from '#/i18n';
 import { Events, track } from '#/services/analytics';
 
 const ME_PATH = '/api/v1/auth/me';
@@ -27,10 +27,13 @@ export function useSetAvatar(options: MutationOptions<unknown, string> = {}) {
   );
 }
 
-/** Sets the language of the account's mails and push notifications (the reader's choice in the settings). */
-export function useSetAccountLanguage(options: MutationOptions<unknown, Language> = {}) {
-  return useInvalidateMutation<unknown, ApiError, Language>(
-    { mutationFn: (language) => apiClient.put({ path: ME_PATH, body: { language } }), ...options },
+/**
+ * Makes the reader's language (just picked in the settings) the account's, for its mails and push
+ * notifications, through the same telling as the sign-in hand-off.
+ */
+export function useSetAccountLanguage(options: MutationOptions<unknown, Pick<User, 'id' | 'language'>> = {}) {
+  return useInvalidateMutation<unknown, ApiError, Pick<User, 'id' | 'language'>>(
+    { mutationFn: keepAccountLanguage, ...options },
     accountRefreshes,
   );
 }

@@ -264,7 +264,7 @@ export function SettingsScreen() {
           }
         />
         <Divider />
-        <LanguageSetting signedIn={user !== undefined} />
+        <LanguageSetting user={user} />
         <Divider />
         <Button testID="settings-contact-support" variant="secondary" onPress={() => void Customerly.show()}>
           {t('common.contactSupport')}
