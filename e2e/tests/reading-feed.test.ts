@@ -1,15 +1,7 @@
-import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { describeJourney } from '../harness/journey';
 import { createReader, follow, mangaChapters, markRead, nextChapters, openAs } from '../harness/reader';
-
-/** What a browser does when the tab goes to the back or comes to the front. */
-const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
-  page.evaluate((visibility) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => visibility === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
+import { setTabVisibility } from '../harness/visibility';
 
 describeJourney('the next-chapters feed', (j) => {
   test('lists the next chapter of each followed manga; the check marks it, opens it, and the feed moves on', async () => {
@@ -53,15 +45,14 @@ describeJourney('the next-chapters feed', (j) => {
     for (const chapter of feed)
       await page.getByTestId(`chapter-row-${chapter.id}`).waitFor({ timeout: 30_000 });
 
-    // The tab goes to the back (headless Chromium keeps every page visible, so the page is told as
-    // a browser tells it); meanwhile, within the answers' 30 s of freshness, another tab marks a chapter.
-    await setVisibility(page, 'hidden');
+    // The tab goes to the back; meanwhile, within the answers' 30 s of freshness, another tab marks a chapter.
+    await setTabVisibility(page, 'hidden');
     await markRead(reader, feed[0]!.manga.id, feed[0]!.id);
     const readAgain = page.waitForResponse(
       (response) =>
         response.request().method() === 'GET' && response.url().includes('/api/v1/me/library/next-chapters'),
     );
-    await setVisibility(page, 'visible');
+    await setTabVisibility(page, 'visible');
     await readAgain;
     await page.getByTestId(`chapter-row-${feed[0]!.id}`).waitFor({ state: 'detached' });
     expect(await page.getByTestId(`chapter-row-${feed[1]!.id}`).count()).toBe(1);

@@ -3,6 +3,7 @@ import { afterAll, expect, test } from 'vitest';
 import { describeJourney } from '../harness/journey';
 import { createReader, follow, mangaChapters } from '../harness/reader';
 import { startFakeMal } from '../harness/server';
+import { setTabVisibility } from '../harness/visibility';
 
 // The server links MyAnimeList through this stand-in (its consent page approves at once, as this
 // reader) and writes the reader's list to it; the stand-in tells the journey what it was sent.
@@ -23,20 +24,10 @@ const listWrites = async (): Promise<FakeMalWrite[]> =>
 const MANGA_ID = 1;
 const MANGA_MAL_ID = 90001;
 
-/**
- * What the browser tells a page whose tab the reader leaves and comes back to. Headless Chromium
- * keeps every page visible, so the two changes of visibility are played here.
- */
+/** The reader leaves this page's tab and comes back to it. */
 async function switchedBackTo(page: Page) {
-  await page.evaluate(() => {
-    const show = (state: DocumentVisibilityState) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    show('hidden');
-    show('visible');
-  });
+  await setTabVisibility(page, 'hidden');
+  await setTabVisibility(page, 'visible');
 }
 
 /** Answers the import offer that follows a new link with "Not now", when it is on the page. */
