@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp, type App } from '#app.ts';
+import { rows, sql } from '#db/database.ts';
+import { ACCOUNT_ROUTES } from '#plugins/app/auth.ts';
 import { bearer, signUp, testSettings } from '#testing/harness.ts';
 import { mangaByTitle, type FixtureMangaRef } from '#testing/library-fixtures.ts';
 import { createPostgres, type TestPostgres } from './support/databases.ts';
@@ -273,12 +275,37 @@ describe('ownership and access', () => {
     expect(new Set(TABLE.map((r) => name(r).replace(/\?.*/, '')))).toEqual(new Set(personal));
   });
 
-  test.each(TABLE.map((r) => [name(r), r] as const))('%s: the owner is answered', async (_n, row) => {
-    const owner = await makeOwner();
-    const res = await call(row, owner.fixture, bearer(owner.token));
-    expect(res.status, res.text).toBeGreaterThanOrEqual(200);
-    expect(res.status, res.text).toBeLessThan(300);
-  });
+  /**
+   * The caller's account as a process caches it with a session: the row and the sessions (their
+   * last use aside, which the cache keeps in step itself).
+   */
+  const accountState = async (userId: number) =>
+    JSON.stringify(
+      await rows(
+        pgdb.database.db,
+        sql`select (select to_jsonb(u) from users u where u.id = ${userId}) as account,
+                   (select jsonb_agg(jsonb_build_array(s.id, s.token_hash, s.source) order by s.id)
+                    from sessions s where s.user_id = ${userId}) as sessions`,
+      ),
+    );
+  const forgetsSessions = (row: Row) =>
+    [...ACCOUNT_ROUTES].some((r) => r.replace(/:\w+/g, '0') === name(row).replace(/\?.*/, ''));
+
+  test.each(TABLE.map((r) => [name(r), r] as const))(
+    '%s: the owner is answered, and forgets the cached sessions exactly when the account changes',
+    async (_n, row) => {
+      const owner = await makeOwner();
+      const before = await accountState(owner.user.id);
+      const res = await call(row, owner.fixture, bearer(owner.token));
+      expect(res.status, res.text).toBeGreaterThanOrEqual(200);
+      expect(res.status, res.text).toBeLessThan(300);
+      const changed = (await accountState(owner.user.id)) !== before;
+      expect(
+        changed,
+        "a route that changes the caller's account or sessions is in ACCOUNT_ROUTES (auth.ts), and only such a route",
+      ).toBe(forgetsSessions(row));
+    },
+  );
 
   test("another account: refused on the owner's list, its own data elsewhere, and never the owner's", async () => {
     const owner = await makeOwner();

@@ -26,8 +26,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /**
      * The sessions this process looked up in the last few seconds. Whatever changes an account or
-     * its sessions outside a signed-in request of that account (a reset link, a verification
-     * link) calls `forgetUser` after the change.
+     * its sessions outside the routes of `ACCOUNT_ROUTES` (a reset link, a verification link)
+     * calls `forgetUser` after the change.
      */
     sessions: SessionCache<CachedSession>;
   }
@@ -61,6 +61,23 @@ export function signedInOnly(scope: FastifyInstance): void {
     if (!request.auth) throw unauthorized();
   });
 }
+
+/**
+ * The signed-in routes that write the account's row or its sessions (sign-out, the account's
+ * fields, its deletion, its address check, its private feed): their answers forget the account's
+ * cached sessions in this process. A reader's marks, lists and library change neither, and leave
+ * the cache alone. Keyed by method and path as the routes declare them; the access test calls
+ * every signed-in route and holds each that changes the caller's account to this list.
+ */
+export const ACCOUNT_ROUTES: ReadonlySet<string> = new Set([
+  'PUT /api/v1/auth/me',
+  'DELETE /api/v1/auth/me',
+  'POST /api/v1/auth/me/logout',
+  'POST /api/v1/auth/me/resend-verification-email',
+  'GET /api/v1/me/feeds',
+  'POST /api/v1/me/feeds/reset',
+  'DELETE /api/v1/me/feeds/badge',
+]);
 
 /** A session's last use is written at most this often: one write a minute, not one a request. */
 const LAST_USED_STEP_MS = 60_000;
@@ -112,12 +129,17 @@ export default fp(
         }
       }
     });
-    // A signed-in request that may change something (sign-out, a new password, the account's
-    // fields, its deletion) forgets the account's cached sessions before its answer leaves, so
-    // the next request in this process reads them afresh.
-    app.addHook('onSend', async (request) => {
-      if (request.auth && request.method !== 'GET' && request.method !== 'HEAD')
-        cache.forgetUser(request.auth.user.id);
+    // The account's cached sessions go before the answer of a route that changes them leaves, so
+    // the next request in this process reads them afresh; no other route costs the cache anything.
+    const forget = async (request: FastifyRequest) => {
+      if (request.auth) cache.forgetUser(request.auth.user.id);
+    };
+    app.addHook('onRoute', (route) => {
+      const methods = Array.isArray(route.method) ? route.method : [route.method];
+      if (!methods.some((m) => ACCOUNT_ROUTES.has(`${m} ${route.url}`))) return;
+      const own =
+        route.onSend === undefined ? [] : Array.isArray(route.onSend) ? route.onSend : [route.onSend];
+      route.onSend = [...own, forget];
     });
   },
   { name: 'auth', dependencies: ['database'] },
