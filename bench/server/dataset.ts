@@ -236,8 +236,10 @@ async function load(db: BenchDb, size: DatasetSize, log: (s: string) => void) {
   const rand = rng(20_241_231 + size.mangas);
   const now = Date.now();
   const saved = await dropConstraints(db);
-  // Row triggers (the members count) would run once per loaded row; the counts are computed after.
+  // Row triggers (the members count, the rating totals) would run once per loaded row; the counts
+  // are computed after.
   await db.query(`alter table library_entries disable trigger user`);
+  await db.query(`alter table chapter_reads disable trigger user`);
   const step = async (table: string, columns: string[], lines: Iterable<string>) => {
     const t = Date.now();
     const n = await db.copy(table, columns, lines);
@@ -566,6 +568,15 @@ async function load(db: BenchDb, size: DatasetSize, log: (s: string) => void) {
       update mangas m set library_members_count = s.n
       from (select manga_id, count(*)::int as n from library_entries where added_to_library_at is not null group by manga_id) s
       where s.manga_id = m.id`);
+  const [ratings] = await db.query<{ n: number }>(
+    `select count(*)::int as n from information_schema.columns where table_name = 'mangas' and column_name = 'rating_sum'`,
+  );
+  if (ratings.n > 0)
+    await db.query(`
+      update mangas m set rating_sum = s.total, rating_count = s.n
+      from (select manga_id, sum(rating)::int as total, count(*)::int as n from chapter_reads
+            where rating is not null group by manga_id) s
+      where s.manga_id = m.id`);
   const [places] = await db.query<{ n: number }>(
     `select count(*)::int as n from information_schema.columns where table_name = 'library_entries' and column_name = 'status'`,
   );
@@ -578,6 +589,7 @@ async function load(db: BenchDb, size: DatasetSize, log: (s: string) => void) {
         else 'reading' end
       from mangas m where m.id = e.manga_id`);
   await db.query(`alter table library_entries enable trigger user`);
+  await db.query(`alter table chapter_reads enable trigger user`);
   log(`  library rows computed in ${((Date.now() - t) / 1000).toFixed(0)} s`);
 
   for (const table of ['users', 'tags', 'creators', 'mangas', 'chapters', 'custom_lists']) {

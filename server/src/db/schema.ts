@@ -313,6 +313,12 @@ export const mangas = pgTable(
     /** Library rows of readers who added the manga; kept by a trigger on library_entries. */
     libraryMembersCount: integer('library_members_count').notNull().default(0),
     /**
+     * The sum and the number of the ratings of the manga's chapters, kept by triggers on
+     * chapter_reads: its average and the high-rating list read them instead of every rating.
+     */
+    ratingSum: integer('rating_sum').notNull().default(0),
+    ratingCount: integer('rating_count').notNull().default(0),
+    /**
      * When the sync found the manga gone from its source; null while the source has it. Such a
      * manga stays for the readers who have it but leaves the curated lists and search.
      */
@@ -494,10 +500,6 @@ export const chapterReads = pgTable(
     index('chapter_reads_user_read_at_idx').on(t.userId, t.readAt),
     index('chapter_reads_user_manga_idx').on(t.userId, t.mangaId),
     index('chapter_reads_chapter_idx').on(t.chapterId),
-    // Covers the average rating of a manga without visiting the reads themselves.
-    index('chapter_reads_manga_rating_idx')
-      .on(t.mangaId, t.rating)
-      .where(sql`${t.rating} is not null`),
     index('chapter_reads_read_at_idx').on(t.readAt),
     check('chapter_reads_rating_range', sql`${t.rating} is null or ${t.rating} between 1 and 5`),
   ],

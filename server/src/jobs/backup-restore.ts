@@ -18,6 +18,7 @@ import {
   type UnmatchedSeries,
 } from '#repositories/imports.ts';
 import { readBackup } from '#lib/backup-reader.ts';
+import { forgetAccountHere } from '#lib/session-cache.ts';
 import type { BackupManga, BackupPreferences } from '#schemas/backup.ts';
 import type { Job } from './queue.ts';
 import type { JobHandler } from './worker.ts';
@@ -90,6 +91,7 @@ export function backupRestoreHandler(options: { chunkSize?: number } = {}): JobH
       }
       if (preferences === null) throw new Error(`import ${importId} has a library file without its head`);
       await restorePreferences(db, userId, preferences);
+      forgetAccountHere(userId);
 
       signal.throwIfAborted();
       const summary: ImportSummary = {

@@ -59,3 +59,21 @@ export class SessionCache<T extends { userId: number }> {
     for (const hash of this.hashesOf.get(userId) ?? []) this.drop(hash);
   }
 }
+
+// The caches of the servers in this process, for a change made outside any request of theirs.
+const serving = new Set<SessionCache<{ userId: number }>>();
+
+/** Counts the cache in `forgetAccountHere` until the returned function is called. */
+export function serveFrom(cache: SessionCache<{ userId: number }>): () => void {
+  serving.add(cache);
+  return () => serving.delete(cache);
+}
+
+/**
+ * Every server of this process forgets the account's cached sessions: a job that changed the
+ * account calls this after its change is committed (a worker of its own process has no server,
+ * and the servers see the change once their copies run out).
+ */
+export function forgetAccountHere(userId: number): void {
+  for (const cache of serving) cache.forgetUser(userId);
+}

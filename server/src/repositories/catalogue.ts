@@ -68,12 +68,9 @@ export function curatedMangaIds(
     case 'high-rating':
       return ids(
         db,
-        sql`with rated as (
-              select r.manga_id, avg(r.rating) as avg, count(*)::int as votes from chapter_reads r
-              where r.rating is not null group by r.manga_id having count(*) >= ${MIN_RATING_VOTES}
-            )
-            select m.id from rated s join mangas m on m.id = s.manga_id
-            where ${nsfw} order by s.avg desc, s.votes desc, m.id limit ${limit}`,
+        sql`select m.id from mangas m
+            where ${nsfw} and m.rating_count >= ${MIN_RATING_VOTES}
+            order by m.rating_sum::numeric / m.rating_count desc, m.rating_count desc, m.id limit ${limit}`,
       );
     case 'most-followed-new':
       return ids(

@@ -219,8 +219,7 @@ export async function mangaDetailRecord(
                                          order by t.type, t.name)
                          from manga_tags mt join tags t on t.id = mt.tag_id
                          where mt.manga_id = m.id), '[]') as tags,
-               (select avg(r.rating) from chapter_reads r
-                where r.manga_id = m.id and r.rating is not null) as avg_rating,
+               case when m.rating_count > 0 then m.rating_sum::numeric / m.rating_count end as avg_rating,
                le.user_id is not null as has_entry, le.added_to_library_at, le.read_stopped_at,
                le.chapters_read, le.new_chapter_notifications,
                array(select clm.list_id from custom_list_mangas clm join custom_lists cl on cl.id = clm.list_id

@@ -82,8 +82,23 @@ export async function inconsistentLibraryRows(db: Executor) {
   );
 }
 
+/** Mangas whose kept rating sum or count differs from the ratings of their chapters' reads. */
+export async function driftedRatingTotals(db: Executor) {
+  return rows<{ id: number; kept: [number, number]; actual: [number, number] }>(
+    db,
+    sql`select m.id, array[m.rating_sum, m.rating_count] as kept, array[s.total, s.n] as actual
+        from mangas m
+        cross join lateral (
+          select coalesce(sum(r.rating), 0)::int as total, count(r.rating)::int as n
+          from chapter_reads r where r.manga_id = m.id
+        ) s
+        where m.rating_sum <> s.total or m.rating_count <> s.n`,
+  );
+}
+
 export async function expectLibraryConsistent(db: Executor) {
   expect(await inconsistentLibraryRows(db)).toEqual([]);
+  expect(await driftedRatingTotals(db)).toEqual([]);
 }
 
 /** A small client for one signed-in user. */

@@ -6,7 +6,7 @@ import { requestOrigin } from '#lib/public-origin.ts';
 import { hashToken } from '#lib/tokens.ts';
 import { deleteSession, touchSession } from '#repositories/accounts.ts';
 import { unauthorized } from '#lib/http-error.ts';
-import { SessionCache } from '#lib/session-cache.ts';
+import { serveFrom, SessionCache } from '#lib/session-cache.ts';
 
 export type AuthUser = typeof users.$inferSelect;
 
@@ -97,6 +97,8 @@ export default fp(
     const idleMs = app.settings.sessionIdleDays * 24 * 3600 * 1000;
     const cache = new SessionCache<CachedSession>(app.settings.sessionCacheSeconds * 1000);
     app.decorate('sessions', cache);
+    const stopServing = serveFrom(cache);
+    app.addHook('onClose', async () => stopServing());
     const lookUp = async (hash: string): Promise<CachedSession | undefined> => {
       const hit = cache.get(hash);
       if (hit) return hit;
