@@ -3,7 +3,7 @@ import { i18n, initI18n } from '#/i18n';
 
 import type { WidgetTexts } from './widget-content';
 
-/** The widget's texts in the device's language; the widget may be drawn before any screen started the catalogue. */
+/** The widget's texts in the reader's language; the widget may be drawn before any screen started the catalogue. */
 export async function widgetTexts(): Promise<WidgetTexts> {
   await initI18n();
   return {
