@@ -8,9 +8,11 @@ const told = new Map<number, string>();
 // before the reader's pick cannot send the old language after it.
 let turn: Promise<unknown> = Promise.resolve();
 
-async function tell(user: Pick<User, 'id' | 'language'>): Promise<void> {
+async function tell(user: Pick<User, 'id' | 'language'>, picked: boolean): Promise<void> {
   const language = await preferredLanguage();
-  if (user.language === language || told.get(user.id) === language) return;
+  // A pick is told whenever the account differs, even if this device told the same before (the
+  // account may have changed elsewhere since).
+  if (user.language === language || (!picked && told.get(user.id) === language)) return;
   told.set(user.id, language);
   try {
     await apiClient.put({ path: '/api/v1/auth/me', body: { language }, handleError: false });
@@ -23,10 +25,13 @@ async function tell(user: Pick<User, 'id' | 'language'>): Promise<void> {
 /**
  * Tells the server the reader's language, so mails and push notifications come in it too: the one
  * chosen in the settings, else this device's (not whichever language a page happens to show).
- * Quiet: a failure is tried again at the next hand-off.
+ * Quiet: a failure is tried again at the next hand-off. `picked`: the reader has just picked it.
  */
-export function keepAccountLanguage(user: Pick<User, 'id' | 'language'>): Promise<void> {
-  const telling = turn.then(() => tell(user));
+export function keepAccountLanguage(
+  user: Pick<User, 'id' | 'language'>,
+  { picked = false }: { picked?: boolean } = {},
+): Promise<void> {
+  const telling = turn.then(() => tell(user, picked));
   turn = telling.catch(() => undefined);
   return telling;
 }

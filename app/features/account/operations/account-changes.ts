@@ -33,7 +33,7 @@ export function useSetAvatar(options: MutationOptions<unknown, string> = {}) {
  */
 export function useSetAccountLanguage(options: MutationOptions<unknown, Pick<User, 'id' | 'language'>> = {}) {
   return useInvalidateMutation<unknown, ApiError, Pick<User, 'id' | 'language'>>(
-    { mutationFn: keepAccountLanguage, ...options },
+    { mutationFn: (user) => keepAccountLanguage(user, { picked: true }), ...options },
     accountRefreshes,
   );
 }

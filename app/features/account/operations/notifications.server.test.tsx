@@ -129,6 +129,23 @@ describe('notification preferences', () => {
       },
     );
 
+    test('a pick is told even where this device told the same before and the account changed since', async () => {
+      await appStore.set(languageChoiceState, 'it');
+      const account = async () =>
+        (await apiClient.get<SingleEnvelope<User>>({ path: '/api/v1/auth/me' })).data;
+      await keepAccountLanguage(await account());
+      await apiClient.put({ path: '/api/v1/auth/me', body: { language: 'fr' } });
+      const requests = recordRequests();
+      const writes = () =>
+        requests.calls.filter((c) => c.request === 'PUT /api/v1/auth/me').map((c) => c.body);
+      // A hand-off tells this device's language once a session; a pick in the settings always.
+      await keepAccountLanguage(await account());
+      expect(writes()).toEqual([]);
+      await keepAccountLanguage(await account(), { picked: true });
+      expect(writes()).toEqual([{ language: 'it' }]);
+      expect((await account()).language).toBe('it');
+    });
+
     test('the current user hands it off as it loads', async () => {
       await appStore.set(languageChoiceState, 'pt');
       const requests = recordRequests();
