@@ -225,6 +225,11 @@ export const trackerLinks = pgTable(
     accessExpiresAt: ts('access_expires_at'),
     /** The tracker refused the tokens and no refresh helped: the reader must link again. */
     brokenAt: ts('broken_at'),
+    /**
+     * A worker is refreshing the tokens until then: the others wait for its new tokens rather than
+     * spend the refresh token it has just replaced (MyAnimeList's refresh tokens are single use).
+     */
+    refreshingUntil: ts('refreshing_until'),
     /** When an update was last sent or skipped; null until the first. */
     syncedAt: ts('synced_at'),
     linkedAt: ts('linked_at').notNull().defaultNow(),

@@ -8,14 +8,17 @@ import { ANILIST_PACE } from './anilist-client.ts';
 import { ANILIST_SERVICE } from './anilist-import.ts';
 import { SharedPace, type PaceOptions } from '#repositories/outside-service-pace.ts';
 import {
+  claimRefresh,
   keepAnilistIds,
   markLinkBroken,
   noteSynced,
   openLink,
+  releaseRefresh,
   saveRefreshedTokens,
   trackerKey,
   type OpenLink,
   type TrackerService,
+  type TrackerTokens,
 } from '#repositories/trackers.ts';
 import { currentRev } from './queue.ts';
 import {
@@ -33,6 +36,11 @@ import type { JobContext, JobHandler, WorkerLog } from './worker.ts';
  * together is assumed; its answers' `Retry-After` on a 429 holds every request as AniList's do.
  */
 export const MAL_PACE: PaceOptions = { defaultLimit: 60, windowMs: 60_000 };
+
+/** Another worker is refreshing the link's tokens. */
+class RefreshBusy extends Error {}
+/** How soon an update waiting for another worker's refresh looks again. */
+const REFRESH_WAIT_MS = 1000;
 
 export interface TrackerSyncOptions {
   settings: TrackerSettings & { trackerKey: string | null; trackerSyncDelaySeconds: number };
@@ -155,20 +163,26 @@ export function trackerSyncHandler(options: TrackerSyncOptions): JobHandler {
           await broken(current, 'the token was refused and there is no refresh token');
           return null;
         }
+        // One worker refreshes; the others try again once its new tokens are kept.
+        if (!(await claimRefresh(db, userId, service, current.sealedRefresh))) {
+          const now = await openLink(db, key, userId, service);
+          // Broken or unlinked meanwhile, or refreshed: nothing to wait for.
+          if (!now || now.sealedRefresh !== current.sealedRefresh) return now;
+          throw new RefreshBusy();
+        }
+        let tokens: TrackerTokens;
         try {
-          const tokens = await refreshTokens(config, current.refreshToken);
-          if (await saveRefreshedTokens(db, key, userId, service, current.sealedRefresh, tokens))
-            return openLink(db, key, userId, service);
+          tokens = await refreshTokens(config, current.refreshToken);
         } catch (err) {
-          // No answer: the job is tried again later, with the same refresh token.
-          if (!(err instanceof TrackerAuthError) || err.failure === 'unreachable') throw err;
-          // Refused, unless another worker refreshed meanwhile (the stored refresh token changed).
-          if (await markLinkBroken(db, userId, service, current.sealedRefresh)) {
-            options.log?.warn({ service, userId }, 'tracker link broken: the refresh was refused');
+          if (err instanceof TrackerAuthError && err.failure === 'refused') {
+            await broken(current, 'the refresh was refused');
             return null;
           }
+          // No answer: the job is tried again later, with the same refresh token.
+          await releaseRefresh(db, userId, service);
+          throw err;
         }
-        // Another worker refreshed first: its tokens are the ones to use.
+        await saveRefreshedTokens(db, key, userId, service, current.sealedRefresh, tokens);
         return openLink(db, key, userId, service);
       };
 
@@ -189,6 +203,8 @@ export function trackerSyncHandler(options: TrackerSyncOptions): JobHandler {
           }
         }
       } catch (err) {
+        // Another worker holds the refresh: this update goes once its tokens are kept.
+        if (err instanceof RefreshBusy) return db.transaction((tx) => ctx.again(tx, REFRESH_WAIT_MS));
         // A request the tracker refuses stays refused: the update is given up, the next change sends anew.
         if (!(err instanceof TrackerRefused)) throw err;
         options.log?.warn({ service, userId, mangaId, reason: err.message }, 'tracker update refused');

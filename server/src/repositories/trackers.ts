@@ -143,9 +143,41 @@ export async function openLink(
   return { username: row.username, accessToken, refreshToken, sealedRefresh: row.refreshToken };
 }
 
+/** How long a worker may hold the refresh of a link: its token request's timeout, and some. */
+const REFRESH_LEASE_SECONDS = 30;
+
 /**
- * Keeps refreshed tokens, unless another worker refreshed first (the stored refresh token is no
- * longer the one used): false then, and the caller reads the link again.
+ * Takes the refresh of the link's tokens for this worker: false while another worker holds it, or
+ * once another has refreshed (the stored refresh token is no longer the one that failed).
+ */
+export async function claimRefresh(
+  db: Executor,
+  userId: number,
+  service: TrackerService,
+  usedSealedRefresh: string | null,
+): Promise<boolean> {
+  const claimed = await rows(
+    db,
+    sql`update tracker_links set refreshing_until = now() + ${REFRESH_LEASE_SECONDS} * interval '1 second'
+        where user_id = ${userId} and service = ${service} and broken_at is null
+          and refresh_token is not distinct from ${usedSealedRefresh}
+          and (refreshing_until is null or refreshing_until < now())
+        returning 1`,
+  );
+  return claimed.length > 0;
+}
+
+/** Gives the refresh up without new tokens (no answer came): another attempt may take it. */
+export async function releaseRefresh(db: Executor, userId: number, service: TrackerService): Promise<void> {
+  await rows(
+    db,
+    sql`update tracker_links set refreshing_until = null where user_id = ${userId} and service = ${service}`,
+  );
+}
+
+/**
+ * Keeps refreshed tokens and ends the refresh, unless the link changed meanwhile (unlinked, linked
+ * again): false then, and the caller reads the link again.
  */
 export async function saveRefreshedTokens(
   db: Executor,
@@ -161,6 +193,7 @@ export async function saveRefreshedTokens(
           access_token = ${seal(key, tokens.accessToken, boundTo(userId, service, 'access'))},
           refresh_token = ${tokens.refreshToken ? seal(key, tokens.refreshToken, boundTo(userId, service, 'refresh')) : usedSealedRefresh},
           access_expires_at = ${expiry(tokens)?.toISOString() ?? null}::timestamptz,
+          refreshing_until = null,
           updated_at = now()
         where user_id = ${userId} and service = ${service}
           and refresh_token is not distinct from ${usedSealedRefresh}
@@ -182,7 +215,7 @@ export async function markLinkBroken(
 ): Promise<boolean> {
   const changed = await rows(
     db,
-    sql`update tracker_links set broken_at = now(), updated_at = now()
+    sql`update tracker_links set broken_at = now(), refreshing_until = null, updated_at = now()
         where user_id = ${userId} and service = ${service} and broken_at is null
           and refresh_token is not distinct from ${usedSealedRefresh}
         returning 1`,

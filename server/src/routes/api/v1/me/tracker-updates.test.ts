@@ -374,11 +374,23 @@ describe('trackers kept up to date as the reader reads', () => {
       sql`update jobs set created_at = created_at - interval '1 hour', run_at = now()
           where kind = 'tracker-sync' and completed_at is null and failed_at is null`,
     );
+    const refreshes = mal.oauth.tokenRequests.length;
     await Promise.all([drain(worker()), drain(worker()), drain(worker())]);
-    await drain();
-    const sent = mal.writes.slice(since).filter((w) => w.status === 200);
-    expect(sent.map((w) => w.mangaId).sort()).toEqual([90001, 90002, 90005]);
-    // The refreshes after the first one were refused (its refresh token was replaced): no harm done.
+    // The updates that met the refresh under way go a moment later, with its tokens.
+    const sent = () => mal.writes.slice(since).filter((w) => w.status === 200);
+    await expect
+      .poll(async () => {
+        await drain();
+        return sent().length;
+      })
+      .toBe(3);
+    expect(
+      sent()
+        .map((w) => w.mangaId)
+        .sort(),
+    ).toEqual([90001, 90002, 90005]);
+    // One refresh between them: MyAnimeList's refresh tokens work once.
+    expect(mal.oauth.tokenRequests.slice(refreshes)).toEqual([{ grantType: 'refresh_token', error: null }]);
     expect((await trackerOf(r.token, 'mal')).broken).toBe(false);
   });
 

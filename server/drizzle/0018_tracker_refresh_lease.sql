@@ -1,0 +1,1 @@
+ALTER TABLE "tracker_links" ADD COLUMN "refreshing_until" timestamp with time zone;
