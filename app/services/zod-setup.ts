@@ -1,6 +1,7 @@
+import { Platform } from 'react-native';
 import { config } from 'zod';
 
 // zod tries `new Function` once to see whether it may compile its object parsers; the web page's
 // content policy forbids that, and the refused try shows as a policy violation on every page. The
-// parsers it uses instead give the same answers (Hermes, on Android, has no `new Function` either).
-config({ jitless: true });
+// parsers it uses instead give the same answers.
+if (Platform.OS === 'web') config({ jitless: true });
