@@ -8,7 +8,9 @@
 // every category's score and of LCP, TBT and CLS is printed beside the targets, with the audits that
 // cost the median run its points. The machine's load average is printed beside each run: simulated
 // throttling computes the phone's timings from a trace, which a busy machine moves less than it moves
-// wall-clock timings, but a very busy one still does.
+// wall-clock timings, but a very busy one still does, TBT above all (it is the tasks as they ran here,
+// scaled four times). So each round also audits the reference, a bare Expo Router page
+// (bench/reference-app.ts), and each page's TBT is printed as a multiple of the reference's.
 //
 // Chromium: CHROMIUM_PATH, else the first `chromium` on PATH (Debian's package, /usr/bin/chromium).
 // The packaged headless build that the journeys can fall back to (@sparticuz/chromium) is not used:
@@ -23,6 +25,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { findChromium } from '../../e2e/harness/chromium.ts';
 import { mailedLink } from '../mailed-link.ts';
+import { buildReference } from '../reference-app.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const resultsDir = join(root, 'bench', 'results');
@@ -53,14 +56,14 @@ interface Running {
   child: ChildProcess;
 }
 
-function startServer(webDir: string): Promise<Running> {
+function startServer(webDir: string, seed: 'demo' | 'none'): Promise<Running> {
   return new Promise((resolveStart, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/testing/test-server.ts'], {
       cwd: join(root, 'server'),
       env: {
         ...process.env,
         QUILLBECK_LOG_LEVEL: 'warn',
-        QUILLBECK_TEST_SEED: 'demo',
+        QUILLBECK_TEST_SEED: seed,
         QUILLBECK_WEB_DIR: webDir,
         QUILLBECK_STOP_WITH_PARENT: '1',
       },
@@ -303,7 +306,9 @@ async function main() {
   const lighthouse = (await importFromE2e<{ default: LighthouseFn }>('lighthouse')).default;
   const launcher = await importFromE2e<Launcher>('chrome-launcher');
 
-  const server = await startServer(appDist);
+  const refDist = buildReference();
+  const server = await startServer(appDist, 'demo');
+  const referenceServer = await startServer(refDist, 'none');
   try {
     const { mangaId, listId } = await seedPages(server);
     const pages = [
@@ -320,43 +325,61 @@ async function main() {
       medians: Medians;
       targets: { name: string; value: string; met: boolean }[];
     }[] = [];
-    for (const page of pages) {
-      const done: Run[] = [];
-      for (let i = 0; i < runs; i++) {
-        const run = await auditWithRetries(lighthouse, launcher, chromePath, server.url + page.path);
-        done.push(run);
+    // Round by round, the reference page first: each round's audits run at about the same load.
+    const done = new Map<string, Run[]>([
+      ['reference', []],
+      ...pages.map((p) => [p.key, []] as [string, Run[]]),
+    ]);
+    for (let i = 0; i < runs; i++) {
+      for (const page of [{ key: 'reference', path: '/', seo: false }, ...pages]) {
+        const url = (page.key === 'reference' ? referenceServer.url : server.url) + page.path;
+        const run = await auditWithRetries(lighthouse, launcher, chromePath, url);
+        done.get(page.key)!.push(run);
         log(
-          `${page.path} run ${i + 1}: perf ${run.scores.performance} a11y ${run.scores.accessibility} ` +
-            `bp ${run.scores['best-practices']} seo ${run.scores.seo}, LCP ${(run.lcp / 1000).toFixed(2)} s, ` +
-            `TBT ${Math.round(run.tbt)} ms, CLS ${run.cls.toFixed(3)}, FCP ${(run.fcp / 1000).toFixed(2)} s ` +
-            `(load average ${run.load.toFixed(1)}, benchmark index ${Math.round(run.benchmarkIndex)})`,
+          `${page.key === 'reference' ? 'reference /' : page.path} run ${i + 1}: perf ${run.scores.performance} ` +
+            `a11y ${run.scores.accessibility} bp ${run.scores['best-practices']} seo ${run.scores.seo}, ` +
+            `LCP ${(run.lcp / 1000).toFixed(2)} s, TBT ${Math.round(run.tbt)} ms, CLS ${run.cls.toFixed(3)}, ` +
+            `FCP ${(run.fcp / 1000).toFixed(2)} s (load average ${run.load.toFixed(1)}, ` +
+            `benchmark index ${Math.round(run.benchmarkIndex)})`,
         );
       }
-      const medians: Medians = {
-        scores: Object.fromEntries(
-          CATEGORIES.map((c) => [c, median(done.map((r) => r.scores[c]))]),
-        ) as Record<Category, number>,
-        lcp: median(done.map((r) => r.lcp)),
-        tbt: median(done.map((r) => r.tbt)),
-        cls: median(done.map((r) => r.cls)),
-      };
+    }
+    const mediansOf = (of: Run[]): Medians => ({
+      scores: Object.fromEntries(CATEGORIES.map((c) => [c, median(of.map((r) => r.scores[c]))])) as Record<
+        Category,
+        number
+      >,
+      lcp: median(of.map((r) => r.lcp)),
+      tbt: median(of.map((r) => r.tbt)),
+      cls: median(of.map((r) => r.cls)),
+    });
+    const referenceMedians = mediansOf(done.get('reference')!);
+    for (const page of pages) {
+      const own = done.get(page.key)!;
+      const medians = mediansOf(own);
       const targets = [...TARGETS, ...(page.seo ? [SEO_TARGET] : [])].map((t) => ({
         name: t.name,
         value: t.shown(medians),
         met: t.met(medians),
       }));
-      report.push({ page: page.path, runs: done, medians, targets });
+      report.push({ page: page.path, runs: own, medians, targets });
       // What cost points, from the run whose performance score is the median.
-      const byPerf = [...done].sort((a, b) => a.scores.performance - b.scores.performance);
+      const byPerf = [...own].sort((a, b) => a.scores.performance - b.scores.performance);
       const mid = byPerf[Math.floor(byPerf.length / 2)]!;
+      log(`${page.path}:`);
       for (const c of CATEGORIES)
         if (mid.lost[c].length > 0) log(`  ${c} loses on: ${mid.lost[c].join(', ')}`);
-      for (const w of new Set(done.flatMap((r) => r.warnings))) log(`  warning: ${w}`);
+      for (const w of new Set(own.flatMap((r) => r.warnings))) log(`  warning: ${w}`);
     }
 
     log('\nmedian of ' + runs + ' runs, Lighthouse mobile preset (simulated slow 4G, 4x CPU)');
     const header = ['page', 'perf', 'a11y', 'best pr.', 'SEO', 'LCP', 'TBT', 'CLS', 'load avg'];
-    const rows = report.map((r) => [
+    const reference = {
+      page: 'reference: a bare Expo Router page',
+      medians: referenceMedians,
+      runs: done.get('reference')!,
+    };
+    const rows = [...report, reference].map((r) => [
       r.page.replace(/\d+$/, '{id}'),
       `${r.medians.scores.performance}`,
       `${r.medians.scores.accessibility}`,
@@ -378,21 +401,35 @@ async function main() {
         else missed++;
         log(`${t.met ? 'met   ' : 'MISSED'} ${r.page.replace(/\d+$/, '{id}')}: ${t.name} (${t.value})`);
       }
+    // TBT is the page's main-thread tasks as they ran here, scaled four times: a busy machine stretches
+    // them, so beside the bare framework's, measured in the same rounds, it can be compared across loads.
+    log(
+      `\nTBT beside the bare Expo Router page's (${Math.round(referenceMedians.tbt)} ms in the same rounds): ` +
+        report
+          .map(
+            (r) => `${r.page.replace(/\d+$/, '{id}')} ${(r.medians.tbt / referenceMedians.tbt).toFixed(1)} x`,
+          )
+          .join(', '),
+    );
     log(`\ntargets: ${met} met, ${missed} missed`);
     mkdirSync(resultsDir, { recursive: true });
     const file = join(resultsDir, `web-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
     const reports = file.replace(/\.json$/, '');
     mkdirSync(reports);
-    for (const r of report)
+    for (const r of [...report, { page: '/reference', runs: reference.runs }])
       r.runs.forEach((run, i) => {
         const name = `${r.page.replace(/\//g, '_').replace(/^_$/, '_start')}-${i + 1}.json`;
         writeFileSync(join(reports, name), JSON.stringify(run.lhr));
       });
-    const summary = report.map((r) => ({ ...r, runs: r.runs.map(({ lhr: _lhr, ...run }) => run) }));
+    const summary = [...report, reference].map((r) => ({
+      ...r,
+      runs: r.runs.map(({ lhr: _lhr, ...run }) => run),
+    }));
     writeFileSync(file, JSON.stringify({ chromePath, runs, report: summary }, null, 2));
     log(`results: ${file} (Lighthouse's reports in ${reports}/)`);
   } finally {
     await stop(server.child);
+    await stop(referenceServer.child);
   }
 }
 
