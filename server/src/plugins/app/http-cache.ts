@@ -9,10 +9,15 @@ declare module 'fastify' {
 }
 
 /** An `If-None-Match` header names this tag (a list, a weak form or `*`). */
-function matches(header: string | undefined, etag: string): boolean {
+export function matches(header: string | undefined, etag: string): boolean {
   if (!header) return false;
   if (header.trim() === '*') return true;
   return header.split(',').some((t) => t.trim().replace(/^W\//, '') === etag);
+}
+
+/** A strong tag of an answer's bytes. */
+export function etagOf(payload: string | Buffer): string {
+  return `"${createHash('sha1').update(payload).digest('base64url')}"`;
 }
 
 /**
@@ -35,7 +40,7 @@ export default fp(
       }
       if (!reply.routeOptions.config.publicCache || reply.statusCode !== 200) return payload;
       if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-      const etag = `"${createHash('sha1').update(payload).digest('base64url')}"`;
+      const etag = etagOf(payload);
       reply.header('etag', etag);
       reply.header('cache-control', publicCacheControl);
       if (

@@ -16,6 +16,7 @@ import { listDetail } from '#repositories/custom-lists.ts';
 import { curatedListRecords } from '#repositories/curated-lists.ts';
 import { mangaDetailRecord } from '#repositories/manga-records.ts';
 import { absoluteUrl } from '#lib/media-url.ts';
+import { etagOf, matches } from '#plugins/app/http-cache.ts';
 import { NotFoundError } from '#lib/domain-errors.ts';
 
 const ID = /^\d{1,15}$/;
@@ -44,6 +45,14 @@ export default fp(
       return cached.html;
     };
 
+    // Checked again on every use, as the plain app page is: its ETag spares the body when nothing changed.
+    const sendPage = (request: FastifyRequest, reply: FastifyReply, html: string) => {
+      const etag = etagOf(html);
+      reply.header('cache-control', 'no-cache').header('etag', etag);
+      if (matches(request.headers['if-none-match'], etag)) return reply.code(304).send();
+      return reply.code(200).type('text/html; charset=utf-8').send(html);
+    };
+
     const answer = async (
       request: FastifyRequest,
       reply: FastifyReply,
@@ -52,11 +61,7 @@ export default fp(
       const page = await appPage();
       const preview = page === null ? null : await load(request.origin);
       if (page === null || preview === null) return reply.callNotFound();
-      return reply
-        .code(200)
-        .header('cache-control', 'no-cache')
-        .type('text/html; charset=utf-8')
-        .send(renderLinkPreview(page, preview));
+      return sendPage(request, reply, renderLinkPreview(page, preview));
     };
 
     const viewer = (origin: string) => ({ userId: null, origin });
@@ -82,11 +87,11 @@ export default fp(
       const frame = rows
         .filter((row) => row.length > 0)
         .map((row) => row.map((m) => ({ title: m.title, cover: m.cover_url, href: `/manga/${m.id}` })));
-      return reply
-        .code(200)
-        .header('cache-control', 'no-cache')
-        .type('text/html; charset=utf-8')
-        .send(frame.length === 0 ? page : renderPageFrame(page, { kind: 'rows', rows: frame }));
+      return sendPage(
+        request,
+        reply,
+        frame.length === 0 ? page : renderPageFrame(page, { kind: 'rows', rows: frame }),
+      );
     });
 
     app.get<{ Params: { mangaId: string } }>('/manga/:mangaId', async (request, reply) =>

@@ -125,6 +125,12 @@ describe('link previews of shared addresses', () => {
       expect(res.statusCode, c.url).toBe(200);
       expect(res.headers['content-type']).toMatch(/text\/html/);
       expect(res.headers['cache-control']).toBe('no-cache');
+      const again = await t.app.inject({
+        method: 'GET',
+        url: c.url,
+        headers: { 'if-none-match': String(res.headers.etag) },
+      });
+      expect(again.statusCode, c.url).toBe(304);
       const card = cardOf(res.body);
       const address = `https://quillbeck.example${c.canonicalPath ?? c.url}`;
       expect(card.tags).toMatchObject({
