@@ -36,6 +36,8 @@ export const PASSWORD_CLASSES = {
 export const NEW_CHAPTERS_CHANNEL = 'new-chapters';
 /** Where a new-chapter push (and the widget) opens the app: the next-chapters feed. */
 export const NEXT_CHAPTERS_LINK = 'quillbeck://next-chapters';
+/** Where a tracker's consent page hands the reader back to the phone app: its settings. */
+export const SETTINGS_LINK = 'quillbeck://settings';
 
 /** The oldest app version served until the server's settings say otherwise. */
 export const DEFAULT_MIN_APP_VERSION = '1.1.6';

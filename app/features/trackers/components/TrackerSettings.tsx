@@ -1,4 +1,4 @@
-import * as Linking from 'expo-linking';
+import { SETTINGS_LINK } from '@quillbeck/server/wire';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
@@ -88,7 +88,8 @@ function useTrackerLinking(
     setOpening(service);
     const address = link.mutateAsync(service).then((answer) => answer.data.authorize_url);
     systemBrowser
-      .openAuthorization(address, Linking.createURL('settings'))
+      // The consent page hands back by the server's own link, so the session waits for that one.
+      .openAuthorization(address, SETTINGS_LINK)
       // A failed request has shown its notice and opened nothing.
       .then(
         () => refresh(),

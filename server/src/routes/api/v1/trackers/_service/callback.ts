@@ -15,10 +15,11 @@ import {
   trackerUsername,
 } from '#lib/tracker-oauth.ts';
 import { saveLink, takeLinkRequest, trackerKey } from '#repositories/trackers.ts';
+import { SETTINGS_LINK } from '#schemas/rules.ts';
 import { trackerCallbackQuery, trackerParams } from '#schemas/trackers.ts';
 
 /** Where the page sends the reader: the app's settings, by the app's scheme on Android. */
-const backTo = (client: string) => (client === 'android' ? 'quillbeck://settings' : '/settings');
+const backTo = (client: string) => (client === 'android' ? SETTINGS_LINK : '/settings');
 
 const trackerCallback: FastifyPluginAsyncZod = async (app) => {
   app.get(
