@@ -14,7 +14,7 @@
 //
 // Chromium: CHROMIUM_PATH, else the first `chromium` on PATH (Debian's package, /usr/bin/chromium).
 // The packaged headless build that the journeys can fall back to (@sparticuz/chromium) is not used:
-// it may not run Lighthouse, while Debian's `chromium` does.
+// it may not run Lighthouse, and where it does it scores differently from Debian's `chromium`.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
