@@ -48,7 +48,7 @@ test('entries top to bottom with a separator between each two; the destructive o
   const menu = screen.getByTestId('action-sheet-menu');
   expect(
     within(menu)
-      .getAllByRole('button')
+      .getAllByRole('menuitem')
       .map((entry) => within(entry).getByText(/./).props.children),
   ).toEqual(SHEET.options);
   expect(JSON.stringify(screen.toJSON()).match(/"role":"separator"/g)).toHaveLength(2);

@@ -60,7 +60,7 @@ export function ActionSheetMenu({
           <Fragment key={`${index}-${label}`}>
             {index > 0 ? <Divider /> : null}
             <Pressable
-              role="button"
+              role="menuitem"
               className="px-6 py-4 active:bg-secondary web:hover:bg-secondary/50"
               onPress={() => answer(sheet, index)}
             >

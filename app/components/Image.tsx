@@ -4,10 +4,14 @@ import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'reac
 
 import { Skeleton } from './Skeleton';
 
-export type ImageProps = ExpoImageProps & { skeletonClassName?: string };
+export type ImageProps = ExpoImageProps & {
+  skeletonClassName?: string;
+  /** What a screen reader says for the picture: a cover's series title, or empty where the title is beside it. */
+  alt: string;
+};
 
 /** A picture over a pulsing skeleton; the skeleton goes for good at the first load. */
-export function Image({ style, skeletonClassName, onLoad, placeholder, ...props }: ImageProps) {
+export function Image({ style, skeletonClassName, onLoad, placeholder, alt, ...props }: ImageProps) {
   const [loaded, setLoaded] = useState(false);
   // A picture with no name of its own is decoration beside the text that names it: on the web an
   // <img> without alt is read out by its address.
@@ -21,6 +25,7 @@ export function Image({ style, skeletonClassName, onLoad, placeholder, ...props 
         {...(webAlt ? { accessibilityLabel: '' } : null)}
         {...props}
         placeholder={webSkipsBlurhash(placeholder)}
+        alt={alt}
         style={StyleSheet.absoluteFill}
         onLoad={(event) => {
           setLoaded(true);

@@ -19,6 +19,7 @@ function Viewer(props: Partial<ImageViewerProps>) {
       <ImageViewer
         testID="viewer"
         uri="https://img.test/cover.png"
+        alt="A cover"
         visible={visible}
         close={() => setVisible(false)}
         {...props}

@@ -9,6 +9,8 @@ import { Image } from './Image';
 
 export type ImageViewerProps = {
   uri: string | null | undefined;
+  /** The picture's text for a screen reader: the series title, the user's name. */
+  alt: string;
   blurhash?: string | null;
   visible: boolean;
   /** Called by the cross and by the system's back. */
@@ -27,6 +29,7 @@ export type ImageViewerProps = {
 /** One picture alone on a black screen, above everything, with a cross at the top right. */
 export function ImageViewer({
   uri,
+  alt,
   blurhash,
   visible,
   close,
@@ -59,6 +62,7 @@ export function ImageViewer({
       </View>
       {uri ? (
         <Image
+          alt={alt}
           source={{ uri }}
           placeholder={blurhash ? { blurhash } : undefined}
           contentFit="contain"

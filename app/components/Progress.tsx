@@ -15,9 +15,11 @@ export type ProgressProps = Omit<ComponentPropsWithRef<typeof ProgressPrimitive.
   value?: number | null;
   className?: string;
   indicatorClassName?: string;
+  /** What the bar measures, for a screen reader. */
+  label: string;
 };
 
-export function Progress({ value, className, indicatorClassName, ...props }: ProgressProps) {
+export function Progress({ value, className, indicatorClassName, label, ...props }: ProgressProps) {
   const target = progressWidth(value);
   const width = useSharedValue(1);
 
@@ -30,6 +32,7 @@ export function Progress({ value, className, indicatorClassName, ...props }: Pro
   return (
     <ProgressPrimitive.Root
       value={value ?? 0}
+      aria-label={label}
       className={cn('relative h-3 w-full overflow-hidden rounded-full bg-primary-foreground', className)}
       {...props}
     >

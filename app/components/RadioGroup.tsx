@@ -53,7 +53,10 @@ export function RadioGroupItemWithLabel({ label, value, onPress, className }: Ra
           {label}
         </Text>
       ) : (
-        <View className="flex-1">{label}</View>
+        // The radio is named by its label whatever the label holds (an icon beside a text, say).
+        <View nativeID={`radio-label-${value}`} className="flex-1">
+          {label}
+        </View>
       )}
     </Pressable>
   );

@@ -80,12 +80,13 @@ test('every component of the kit draws', async () => {
           <Divider />
           <Divider orientation="vertical" />
           <Image
+            alt=""
             source={{ uri: 'https://img.test/c.png' }}
             placeholder={{ blurhash: 'LEHV6nWB2yk8pyo0adR*.7kCMdnj' }}
             style={{ width: 40, height: 60 }}
           />
           <Skeleton className="h-4 w-20" />
-          <Progress value={42} />
+          <Progress value={42} label="Read" />
           <Avatar user={{ username: 'ayu', avatar_url: null }} size="xs" />
           <Rating value={4} readonly />
           <InfoRow title="Status" content="Ongoing" iconType="calendar" />

@@ -1,8 +1,7 @@
 import { ScrollView, View } from 'react-native';
 
 import { Button, type ButtonVariant } from '#/components/Button';
-import { Dialog, DialogContent, DialogHeader } from '#/components/Dialog';
-import { Text } from '#/components/Text';
+import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '#/components/Dialog';
 import { type AlertButtonStyle, answerAlert, type ShownAlert } from '#/services/alert-core';
 
 const BUTTON_VARIANTS: Record<AlertButtonStyle, ButtonVariant> = {
@@ -25,15 +24,12 @@ export function AlertDialog({ alert }: { alert: ShownAlert }) {
     >
       <DialogContent closeOnOverlayPress={false} testID="alert-dialog" role="alertdialog">
         <DialogHeader>
-          <Text variant="heading" size="lg">
-            {alert.title}
-          </Text>
+          {/* The title names the dialog and the message describes it, for a screen reader. */}
+          <DialogTitle className="text-lg font-bold tracking-tight">{alert.title}</DialogTitle>
           {alert.message ? (
             // A long message (a list of names) scrolls inside the dialog, its buttons in reach.
             <ScrollView style={{ maxHeight: 360 }}>
-              <Text variant="paragraph" className="text-muted-foreground">
-                {alert.message}
-              </Text>
+              <DialogDescription>{alert.message}</DialogDescription>
             </ScrollView>
           ) : null}
         </DialogHeader>

@@ -40,9 +40,11 @@ export function CoverHeaderImage({
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           accessible={false}
+          alt=""
         />
       ) : null}
       <Image
+        alt=""
         {...coverSource(manga)}
         // The header is the top of its page, always in view and its largest picture: fetched first.
         priority="high"

@@ -31,7 +31,7 @@ export function MangaCoverFace({
 }: MangaCoverFaceProps) {
   return (
     <>
-      <Image {...coverSource(manga)} style={{ width, height, borderRadius: RADIUS }} />
+      <Image alt="" {...coverSource(manga)} style={{ width, height, borderRadius: RADIUS }} />
       <CoverGradient radius={RADIUS} />
       <Text
         testID="manga-tile-title"

@@ -22,7 +22,7 @@ export function MangaListItem({ manga }: MangaListItemProps) {
       onPress={() => router.push(mangaHref(manga.id))}
       className="flex-row items-center gap-3 px-4 py-5 active:opacity-80"
     >
-      <Image {...coverSource(manga)} style={{ width: 56, height: 56, borderRadius: 8 }} />
+      <Image alt="" {...coverSource(manga)} style={{ width: 56, height: 56, borderRadius: 8 }} />
       <View className="flex-1">
         <Text variant="label" size="lg" numberOfLines={2}>
           {manga.title}

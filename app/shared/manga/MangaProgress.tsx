@@ -1,3 +1,5 @@
+import { useTranslation } from 'react-i18next';
+
 import type { Manga } from '#/backend/records';
 import { cn } from '#/components/lib/cn';
 import { Progress } from '#/components/Progress';
@@ -24,10 +26,12 @@ export type MangaProgressProps = {
 };
 
 export function MangaProgress({ manga, className, translucent = false }: MangaProgressProps) {
+  const { t } = useTranslation();
   if (!hasMangaProgress(manga)) return null;
   return (
     <Progress
       testID="manga-progress"
+      label={t('mangas.readingProgress')}
       value={manga.user_related?.progress}
       className={cn(translucent ? 'bg-secondary/50' : 'bg-secondary', className)}
       indicatorClassName={mangaProgressIndicatorClass(manga)}

@@ -246,6 +246,7 @@ function SignedInProfile() {
       <ImageViewer
         testID="avatar-viewer"
         uri={user?.avatar_url}
+        alt={user?.username ?? ''}
         fallback={<Avatar user={user} size="xxl" />}
         visible={avatarViewerShown}
         close={() => setAvatarViewerShown(false)}

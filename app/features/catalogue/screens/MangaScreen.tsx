@@ -196,6 +196,7 @@ function MangaView({ manga, mangaId }: { manga: Manga; mangaId: string }) {
       <ImageViewer
         testID="cover-viewer"
         uri={manga.cover_url}
+        alt={manga.title}
         blurhash={manga.cover_blurhash}
         visible={coverOpen}
         close={() => setCoverOpen(false)}

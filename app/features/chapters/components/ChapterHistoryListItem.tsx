@@ -50,6 +50,7 @@ function ChapterHistoryListItemRow({ chapter }: { chapter: Chapter }) {
     >
       {manga ? (
         <Image
+          alt=""
           source={{ uri: manga.cover_url }}
           placeholder={{ blurhash: manga.cover_blurhash }}
           style={{ width: 56, height: 80, borderRadius: 8 }}

@@ -122,6 +122,7 @@ function ChapterListItemRow({
     >
       {withoutCover || !manga ? null : (
         <Image
+          alt=""
           source={{ uri: manga.cover_url }}
           placeholder={{ blurhash: manga.cover_blurhash }}
           style={{ width: 56, height: withoutManga ? 56 : 80, borderRadius: 8 }}

@@ -312,6 +312,7 @@ function ChapterDetail({ manga, chapter, mangaId, onChapterRead, bottomInset }: 
       <ImageViewer
         testID="cover-viewer"
         uri={manga.cover_url}
+        alt={manga.title}
         blurhash={manga.cover_blurhash}
         visible={viewerOpen}
         close={() => setViewerOpen(false)}

@@ -365,6 +365,7 @@ function CustomListView({ customList, isOwner, deleteList }: CustomListViewProps
         testID="author-picture-viewer"
         closeTestID="author-picture-close"
         uri={customList.author?.avatar_url}
+        alt={customList.author?.username ?? ''}
         visible={authorPictureShown && !!customList.author?.avatar_url}
         close={() => setAuthorPictureShown(false)}
       />

@@ -38,6 +38,7 @@ const MangaChip = memo(function MangaChip({
         onPress={() => onToggle(manga.id)}
       >
         <Image
+          alt=""
           source={manga.cover_url}
           placeholder={{ blurhash: manga.cover_blurhash }}
           contentFit="cover"
