@@ -1,11 +1,12 @@
-import { Fragment, useEffect } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Fragment, useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { FadeIn, FadeOut, SlideInDown } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Divider } from './Divider';
 import { AnimatedView } from './lib/animated';
 import { cn } from './lib/cn';
+import { trapFocus } from './lib/focus-trap';
 import { PAGE_MAX_WIDTH } from './lib/content-width';
 import { Text } from './Text';
 import type { ActionSheetCallback, ActionSheetOptions } from './useActionSheet';
@@ -26,6 +27,9 @@ export function ActionSheetMenu({
 }) {
   const insets = useSafeAreaInsets();
   const { options, cancelButtonIndex, destructiveButtonIndex } = sheet.options;
+
+  const entries = useRef<View>(null);
+  useEffect(() => trapFocus(() => entries.current as unknown as HTMLElement | null), []);
 
   useEffect(() => {
     const subscription = subscribeBackPress(() => {
@@ -52,29 +56,30 @@ export function ActionSheetMenu({
       <AnimatedView
         entering={SlideInDown.duration(SLIDE_IN_MS)}
         testID="action-sheet-menu"
-        role="menu"
         className="w-full self-center overflow-hidden rounded-t-2xl bg-background"
         style={{ maxWidth: PAGE_MAX_WIDTH, paddingBottom: insets.bottom }}
       >
-        {options.map((label, index) => (
-          <Fragment key={`${index}-${label}`}>
-            {index > 0 ? <Divider /> : null}
-            <Pressable
-              role="menuitem"
-              className="px-6 py-4 active:bg-secondary web:hover:bg-secondary/50"
-              onPress={() => answer(sheet, index)}
-            >
-              <Text
-                className={cn(
-                  index === destructiveButtonIndex && 'text-destructive',
-                  index === cancelButtonIndex && 'font-medium',
-                )}
+        <View ref={entries} role="menu">
+          {options.map((label, index) => (
+            <Fragment key={`${index}-${label}`}>
+              {index > 0 ? <Divider /> : null}
+              <Pressable
+                role="menuitem"
+                className="px-6 py-4 active:bg-secondary web:hover:bg-secondary/50"
+                onPress={() => answer(sheet, index)}
               >
-                {label}
-              </Text>
-            </Pressable>
-          </Fragment>
-        ))}
+                <Text
+                  className={cn(
+                    index === destructiveButtonIndex && 'text-destructive',
+                    index === cancelButtonIndex && 'font-medium',
+                  )}
+                >
+                  {label}
+                </Text>
+              </Pressable>
+            </Fragment>
+          ))}
+        </View>
       </AnimatedView>
     </AnimatedView>
   );

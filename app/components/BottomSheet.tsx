@@ -79,7 +79,12 @@ const BottomSheetFrame = forwardRef<BottomSheetHandle, BottomSheetProps>(functio
   );
 
   return (
-    <BottomSheetModal ref={ref} close={close} {...props}>
+    <BottomSheetModal
+      ref={ref}
+      close={close}
+      accessibilityLabel={typeof title === 'string' ? title : undefined}
+      {...props}
+    >
       {withoutWrapper ? content : <BottomSheetView>{content}</BottomSheetView>}
     </BottomSheetModal>
   );

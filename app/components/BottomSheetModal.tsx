@@ -5,11 +5,12 @@ import {
   type BottomSheetBackgroundProps,
   type BottomSheetModalProps as PlatformBottomSheetModalProps,
 } from '@gorhom/bottom-sheet';
-import { forwardRef, memo, useCallback, useImperativeHandle, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, View, type AccessibilityRole } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cn } from './lib/cn';
+import { trapFocus } from './lib/focus-trap';
 import { useBottomSheetBackHandler } from './useBottomSheetBackHandler';
 
 /** The handle a sheet's reference reaches: present, dismiss and the rest of the platform sheet's methods. */
@@ -41,11 +42,36 @@ const BottomSheetModalFrame = forwardRef<BottomSheetHandle, BottomSheetModalProp
   useImperativeHandle(ref, () => sheet.current as BottomSheetHandle, []);
   const { handleSheetPositionChange } = useBottomSheetBackHandler(sheet);
   const insets = useSafeAreaInsets();
+  // The handle is drawn inside the sheet, beside its content: its parent holds everything the sheet shows.
+  const handle = useRef<View>(null);
+  const releaseFocus = useRef<(() => void) | null>(null);
+  const onPositionChange = useCallback(
+    (index: number) => {
+      handleSheetPositionChange(index);
+      if (index >= 0 && !releaseFocus.current) {
+        releaseFocus.current = trapFocus(
+          () => (handle.current as unknown as HTMLElement | null)?.parentElement ?? null,
+        );
+      } else if (index === -1) {
+        releaseFocus.current?.();
+        releaseFocus.current = null;
+      }
+    },
+    [handleSheetPositionChange],
+  );
+  useEffect(
+    () => () => {
+      releaseFocus.current?.();
+      releaseFocus.current = null;
+    },
+    [],
+  );
 
   const renderBackdrop = useCallback(
     (backdrop: BottomSheetBackdropProps) => (
       <Pressable
         accessible={false}
+        focusable={false}
         onPress={close}
         style={StyleSheet.absoluteFill}
         className={backdropClassName}
@@ -73,6 +99,7 @@ const BottomSheetModalFrame = forwardRef<BottomSheetHandle, BottomSheetModalProp
   const renderHandle = useCallback(
     () => (
       <View
+        ref={handle}
         renderToHardwareTextureAndroid
         className={cn('flex-row justify-center rounded-t-xl py-3', handleClassName)}
       >
@@ -90,8 +117,9 @@ const BottomSheetModalFrame = forwardRef<BottomSheetHandle, BottomSheetModalProp
       backdropComponent={renderBackdrop}
       backgroundComponent={renderBackground}
       handleComponent={renderHandle}
+      accessibilityRole={SHEET_ROLE}
       {...props}
-      onChange={handleSheetPositionChange}
+      onChange={onPositionChange}
     >
       {children}
     </PlatformBottomSheetModal>
@@ -99,6 +127,10 @@ const BottomSheetModalFrame = forwardRef<BottomSheetHandle, BottomSheetModalProp
 });
 
 const styles = StyleSheet.create({ black: { backgroundColor: 'black' } });
+
+// A sheet over the page is a dialog to a screen reader in the browser; the platform's own default
+// (an adjustable, a slider on the web) stays on the phones.
+const SHEET_ROLE = Platform.OS === 'web' ? ('dialog' as AccessibilityRole) : undefined;
 
 export const BottomSheetModal = memo(BottomSheetModalFrame);
 BottomSheetModal.displayName = 'BottomSheetModal';

@@ -24,10 +24,11 @@ export function CheckBox({ checked = false, onChange, className, outerClassName,
     </View>
   );
 
-  // Without a handler the box only shows the state; a press goes to whatever row holds it.
+  // Without a handler the box only shows the state; a press goes to whatever row holds it, and the
+  // row (a checkbox itself) tells a screen reader the state.
   if (!onChange) {
     return (
-      <View testID={testID} className={outerClassName} aria-checked={checked}>
+      <View testID={testID} className={outerClassName}>
         {box}
       </View>
     );

@@ -22,7 +22,12 @@ test('the skeleton shows until the first load and does not come back for a new s
   expect(screen.queryByTestId('image-skeleton')).toBeNull();
 
   await rerender(
-    <Image testID="cover" alt="" source={{ uri: 'https://img.test/b.png' }} style={{ width: 80, height: 120 }} />,
+    <Image
+      testID="cover"
+      alt=""
+      source={{ uri: 'https://img.test/b.png' }}
+      style={{ width: 80, height: 120 }}
+    />,
   );
   expect(screen.queryByTestId('image-skeleton')).toBeNull();
 });

@@ -1,5 +1,5 @@
 import { cva } from 'class-variance-authority';
-import type { ComponentPropsWithRef, ComponentType, ReactNode } from 'react';
+import { useId, type ComponentPropsWithRef, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   Pressable,
@@ -62,6 +62,7 @@ export function Input({
   ...props
 }: InputProps) {
   const { t } = useTranslation();
+  const labelId = `input-label-${useId()}`;
   const locked = disabled || !editable;
   const end = loading ? (
     <Loader size="small" />
@@ -81,7 +82,7 @@ export function Input({
 
   return (
     <View className={cn('gap-2', fullWidth && 'flex-1')}>
-      {label ? typeof label === 'string' ? <FormLabel>{label}</FormLabel> : label : null}
+      {label ? typeof label === 'string' ? <FormLabel nativeID={labelId}>{label}</FormLabel> : label : null}
       <View className="gap-1">
         <View
           className={cn(
@@ -96,6 +97,8 @@ export function Input({
             value={value}
             editable={!locked}
             aria-disabled={locked}
+            // The label above names the field for a screen reader.
+            aria-labelledby={typeof label === 'string' ? labelId : undefined}
             className={cn(
               'h-full flex-1 text-base text-foreground placeholder:text-muted-foreground/80 web:outline-none',
               locked && 'text-muted-foreground',

@@ -88,7 +88,7 @@ test('on the web the choice "system" follows the browser scheme as it changes', 
 
 test('the navigation themes carry the token colours', () => {
   expect(NAVIGATION_THEMES.dark.colors).toMatchObject(NAV_THEME.dark);
-  expect(NAVIGATION_THEMES.light.colors.notification).toBe('hsl(0 84.2% 60.2%)');
+  expect(NAVIGATION_THEMES.light.colors.notification).toBe('hsl(0 72.2% 50.6%)');
   expect(NAVIGATION_THEMES.dark.dark).toBe(true);
 });
 

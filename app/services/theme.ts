@@ -18,7 +18,7 @@ export const NAV_THEME = {
     background: 'hsl(0 0% 100%)',
     border: 'hsl(240 5.9% 90%)',
     card: 'hsl(0 0% 100%)',
-    notification: 'hsl(0 84.2% 60.2%)',
+    notification: 'hsl(0 72.2% 50.6%)',
     primary: 'hsl(240 5.9% 10%)',
     text: 'hsl(240 10% 3.9%)',
   },
@@ -31,6 +31,9 @@ export const NAV_THEME = {
     text: 'hsl(0 0% 98%)',
   },
 } as const satisfies Record<ColorScheme, Record<string, string>>;
+
+/** The muted text colour (the `--muted-foreground` token) for the tab bars' inactive labels. */
+export const MUTED_FOREGROUND = { dark: 'hsl(240 5% 64.9%)', light: 'hsl(240 3.8% 46.1%)' } as const;
 
 /** The navigation layer's standard themes with the app's colours, built once. */
 export const NAVIGATION_THEMES = {

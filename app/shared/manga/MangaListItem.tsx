@@ -27,7 +27,7 @@ export function MangaListItem({ manga }: MangaListItemProps) {
         <Text variant="label" size="lg" numberOfLines={2}>
           {manga.title}
         </Text>
-        <Text variant="paragraph" size="sm" className="text-muted-foreground/70">
+        <Text variant="paragraph" size="sm" className="text-muted-foreground">
           {mangaStatusParts(manga, t).join(STATUS_SEPARATOR)}
         </Text>
       </View>

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ReviewDialogProvider } from '#/device/review/ReviewDialogProvider';
-import { NAV_THEME, useColorScheme } from '#/services/theme';
+import { MUTED_FOREGROUND, NAV_THEME, useColorScheme } from '#/services/theme';
 
 /** The top tabs inside the first bottom tab; the user switches by tapping a label. */
 export function ChaptersLayout() {
@@ -21,7 +21,7 @@ export function ChaptersLayout() {
           lazy: true,
           swipeEnabled: false,
           tabBarActiveTintColor: text,
-          tabBarInactiveTintColor: 'grey',
+          tabBarInactiveTintColor: MUTED_FOREGROUND[colorScheme],
           tabBarIndicatorStyle: { backgroundColor: text },
           tabBarLabelStyle: { fontSize: 14, fontWeight: 'bold', textTransform: 'none' },
           tabBarStyle: { paddingTop: insets.top },

@@ -7,10 +7,9 @@ import { Icon, type IconType } from '#/components/Icon';
 import { ReviewDialogProvider } from '#/device/review/ReviewDialogProvider';
 import { Customerly } from '#/services/support-chat';
 import { useFeedBadge } from '#/features/chapters/operations/feed-badge';
-import { NAV_THEME, useColorScheme } from '#/services/theme';
+import { MUTED_FOREGROUND, NAV_THEME, useColorScheme } from '#/services/theme';
 
 const TAB_BORDER = { dark: '#27272a', light: '#e4e4e7' } as const;
-const MUTED_FOREGROUND = { dark: 'hsl(240 5% 64.9%)', light: 'hsl(240 3.8% 46.1%)' } as const;
 
 function tabIcon(type: IconType) {
   function TabIcon({ focused }: { focused: boolean }) {

@@ -23,7 +23,12 @@ export function AvatarGridItem({ avatar, isSelected, setSelectedAvatar }: Avatar
       className="w-full overflow-hidden rounded-lg"
       style={{ height: AVATAR_GRID_ITEM_HEIGHT }}
     >
-      <Image alt="" source={{ uri: avatar.url }} contentFit="cover" style={{ width: '100%', height: '100%' }} />
+      <Image
+        alt=""
+        source={{ uri: avatar.url }}
+        contentFit="cover"
+        style={{ width: '100%', height: '100%' }}
+      />
       {isSelected ? (
         <View className="absolute inset-0 items-center justify-center bg-black/40">
           <Icon type="check" size={42} className="text-white" />

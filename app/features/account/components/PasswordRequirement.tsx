@@ -18,6 +18,9 @@ export function PasswordRequirement({ label, satisfied, error }: PasswordRequire
     <View
       className="flex-row items-center gap-2"
       testID="password-requirement"
+      // A checklist row a screen reader reads as ticked or not; only the password changes it.
+      role="checkbox"
+      aria-readonly
       accessibilityState={{ checked: satisfied }}
       aria-checked={satisfied}
     >

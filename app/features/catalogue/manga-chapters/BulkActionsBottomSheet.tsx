@@ -104,7 +104,7 @@ export const BulkActionsBottomSheet = forwardRef<BottomSheetHandle, BulkActionsB
                 size="xs"
                 variant={mode === value ? 'primary' : 'secondary'}
                 outerClassName={index === 0 ? 'flex-1 rounded-r-none' : 'flex-1 rounded-l-none'}
-                aria-selected={mode === value}
+                aria-pressed={mode === value}
                 onPress={() => setMode(value)}
               >
                 {t(`common.${value}`)}

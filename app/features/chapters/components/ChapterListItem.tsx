@@ -107,7 +107,7 @@ function ChapterListItemRow({
     );
   } else if (chapter.published_at != null) {
     topLine = (
-      <Text size="sm" variant="paragraph" numberOfLines={2} className="text-muted-foreground/70">
+      <Text size="sm" variant="paragraph" numberOfLines={2} className="text-muted-foreground">
         {shortDate(chapter.published_at)}
       </Text>
     );

@@ -16,7 +16,7 @@ export function ChapterRowText({ chapter }: { chapter: Chapter }) {
         {chapterLineText(t, chapter)}
       </Text>
       {title === undefined ? null : (
-        <Text size="sm" variant="paragraph" numberOfLines={2} className="text-muted-foreground/70">
+        <Text size="sm" variant="paragraph" numberOfLines={2} className="text-muted-foreground">
           {title}
         </Text>
       )}

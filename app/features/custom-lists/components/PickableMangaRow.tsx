@@ -36,7 +36,7 @@ function PickableMangaRowView({ manga, selected = false, added = false, onPress 
         <Text variant="label" size="lg" numberOfLines={2}>
           {manga.title}
         </Text>
-        <Text size="sm" className="text-muted-foreground/70">
+        <Text size="sm" className="text-muted-foreground">
           {mangaStatusParts(manga, t).join(STATUS_SEPARATOR)}
         </Text>
       </View>
