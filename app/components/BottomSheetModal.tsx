@@ -10,7 +10,7 @@ import { Platform, Pressable, StyleSheet, View, type AccessibilityRole } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cn } from './lib/cn';
-import { trapFocus } from './lib/focus-trap';
+import { focusedElement, trapFocus } from './lib/focus-trap';
 import { useBottomSheetBackHandler } from './useBottomSheetBackHandler';
 
 /** The handle a sheet's reference reaches: present, dismiss and the rest of the platform sheet's methods. */
@@ -39,10 +39,22 @@ const BottomSheetModalFrame = forwardRef<BottomSheetHandle, BottomSheetModalProp
   ref,
 ) {
   const sheet = useRef<BottomSheetHandle>(null);
-  useImperativeHandle(ref, () => sheet.current as BottomSheetHandle, []);
+  // The control that opened the sheet, noted before the sheet's content mounts and a field of it
+  // takes the focus by itself.
+  const opener = useRef<Element | null>(null);
+  useImperativeHandle(ref, () => {
+    const platform = sheet.current as BottomSheetHandle;
+    return Object.assign(Object.create(platform) as BottomSheetHandle, {
+      present: (...args: Parameters<BottomSheetHandle['present']>) => {
+        opener.current = focusedElement();
+        return platform.present(...args);
+      },
+    });
+  }, []);
   const { handleSheetPositionChange } = useBottomSheetBackHandler(sheet);
   const insets = useSafeAreaInsets();
-  // The handle is drawn inside the sheet, beside its content: its parent holds everything the sheet shows.
+  // The handle is drawn inside the sheet beside its content (the dialog): the nearest element above
+  // it that holds the dialog is the sheet, handle and all.
   const handle = useRef<View>(null);
   const releaseFocus = useRef<(() => void) | null>(null);
   const onPositionChange = useCallback(
@@ -50,7 +62,8 @@ const BottomSheetModalFrame = forwardRef<BottomSheetHandle, BottomSheetModalProp
       handleSheetPositionChange(index);
       if (index >= 0 && !releaseFocus.current) {
         releaseFocus.current = trapFocus(
-          () => (handle.current as unknown as HTMLElement | null)?.parentElement ?? null,
+          () => sheetAround(handle.current as unknown as HTMLElement | null),
+          opener.current,
         );
       } else if (index === -1) {
         releaseFocus.current?.();
@@ -71,7 +84,7 @@ const BottomSheetModalFrame = forwardRef<BottomSheetHandle, BottomSheetModalProp
     (backdrop: BottomSheetBackdropProps) => (
       <Pressable
         accessible={false}
-        focusable={false}
+        tabIndex={-1}
         onPress={close}
         style={StyleSheet.absoluteFill}
         className={backdropClassName}
@@ -127,6 +140,12 @@ const BottomSheetModalFrame = forwardRef<BottomSheetHandle, BottomSheetModalProp
 });
 
 const styles = StyleSheet.create({ black: { backgroundColor: 'black' } });
+
+function sheetAround(handleElement: HTMLElement | null): HTMLElement | null {
+  let element = handleElement?.parentElement ?? null;
+  while (element && !element.querySelector('[role="dialog"]')) element = element.parentElement;
+  return element;
+}
 
 // A sheet over the page is a dialog to a screen reader in the browser; the platform's own default
 // (an adjustable, a slider on the web) stays on the phones.

@@ -25,7 +25,9 @@ export function Image({ style, skeletonClassName, onLoad, placeholder, alt, ...p
         {...(webAlt ? { accessibilityLabel: '' } : null)}
         {...props}
         placeholder={webSkipsBlurhash(placeholder)}
+        // The web build draws a loaded picture's alt from the label alone.
         alt={alt}
+        accessibilityLabel={alt}
         style={StyleSheet.absoluteFill}
         onLoad={(event) => {
           setLoaded(true);

@@ -1,4 +1,5 @@
-import { ScrollView, View } from 'react-native';
+import { useState } from 'react';
+import { Platform, ScrollView, View } from 'react-native';
 
 import { Button, type ButtonVariant } from '#/components/Button';
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '#/components/Dialog';
@@ -13,6 +14,15 @@ const BUTTON_VARIANTS: Record<AlertButtonStyle, ButtonVariant> = {
 /** The waiting alert as a dialog (see AlertHost). */
 export function AlertDialog({ alert }: { alert: ShownAlert }) {
   const cancel = alert.buttons.find((button) => button.style === 'cancel');
+  // The control that raised the alert (in the browser) takes the focus back once it is answered.
+  const [opener] = useState(() =>
+    Platform.OS === 'web' && typeof document !== 'undefined' ? document.activeElement : null,
+  );
+  const giveFocusBack = (event: Event) => {
+    if (!(opener instanceof HTMLElement) || !opener.isConnected) return;
+    event.preventDefault();
+    opener.focus();
+  };
   return (
     <Dialog
       key={alert.id}
@@ -22,7 +32,12 @@ export function AlertDialog({ alert }: { alert: ShownAlert }) {
         if (!open) answerAlert(alert.id, cancel);
       }}
     >
-      <DialogContent closeOnOverlayPress={false} testID="alert-dialog" role="alertdialog">
+      <DialogContent
+        closeOnOverlayPress={false}
+        testID="alert-dialog"
+        role="alertdialog"
+        onCloseAutoFocus={giveFocusBack}
+      >
         <DialogHeader>
           {/* The title names the dialog and the message describes it, for a screen reader. */}
           <DialogTitle className="text-lg font-bold tracking-tight">{alert.title}</DialogTitle>

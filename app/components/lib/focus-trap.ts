@@ -38,10 +38,13 @@ function onKeyDown(event: KeyboardEvent) {
   next?.focus();
 }
 
-/** Focus moves into the container (unless already there) and stays in it until the returned release. */
-export function trapFocus(container: () => HTMLElement | null): () => void {
+/**
+ * Focus moves into the container (unless already there) and stays in it until the returned release,
+ * which gives it back to `opener` (by default what had the focus when the trap was set).
+ */
+export function trapFocus(container: () => HTMLElement | null, opener?: Element | null): () => void {
   if (Platform.OS !== 'web' || typeof document === 'undefined') return () => undefined;
-  const trap: Trap = { container, trigger: document.activeElement };
+  const trap: Trap = { container, trigger: opener ?? document.activeElement };
   if (traps.length === 0) document.addEventListener('keydown', onKeyDown, true);
   traps.push(trap);
   const element = container();
@@ -57,4 +60,9 @@ export function trapFocus(container: () => HTMLElement | null): () => void {
     if (focusLeftWithIt && trap.trigger instanceof HTMLElement && trap.trigger.isConnected)
       trap.trigger.focus();
   };
+}
+
+/** What has the focus now (in the browser): the control a sheet about to open should give it back to. */
+export function focusedElement(): Element | null {
+  return Platform.OS === 'web' && typeof document !== 'undefined' ? document.activeElement : null;
 }

@@ -41,6 +41,7 @@ export function CoverHeaderImage({
           contentFit="cover"
           accessible={false}
           alt=""
+          accessibilityLabel=""
         />
       ) : null}
       <Image

@@ -24,7 +24,7 @@ export function SettingSwitchRow({ title, description, testID, checked, onChange
           // A pointer may toggle the whole row; keyboards and screen readers meet the switch alone,
           // so the switch is not nested in a second control.
           accessible={false}
-          focusable={false}
+          tabIndex={-1}
           onPress={() => onChange(!checked)}
           className="flex-row items-center gap-4 py-1"
         >

@@ -170,6 +170,10 @@ export function Stats({ stats, className }: { stats?: LibraryStats | null; class
   return (
     <ScrollView
       horizontal
+      // A keyboard scrolls the row once it holds the focus; a screen reader names it by its title.
+      focusable
+      role="region"
+      aria-label={t('profile.stats')}
       showsHorizontalScrollIndicator={false}
       contentContainerClassName="gap-3 px-4"
       className={className}

@@ -14,7 +14,7 @@ import { useAuthenticated } from '#/backend/useAuthenticated';
 
 import { useChapterActionSheet } from '#/features/chapters/chapter-action-sheet';
 import { mangaHref } from '#/features/chapters/chapter-links';
-import { ChapterRowText } from './ChapterRowText';
+import { ChapterRowLink } from './ChapterRowText';
 import { MangaBadge } from './MangaBadge';
 
 function ChapterHistoryListItemRow({ chapter }: { chapter: Chapter }) {
@@ -44,6 +44,7 @@ function ChapterHistoryListItemRow({ chapter }: { chapter: Chapter }) {
   return (
     <Pressable
       testID={`history-row-${chapter.id}`}
+      tabIndex={-1}
       onPress={openChapter}
       onLongPress={showActions}
       className="flex-row items-center gap-3 px-4 py-5"
@@ -65,12 +66,12 @@ function ChapterHistoryListItemRow({ chapter }: { chapter: Chapter }) {
               variant="outline"
               className="h-7 shrink-0 gap-1 border-yellow-400 dark:border-yellow-600"
             >
-              <Text className="text-yellow-500">{`${rating}/5`}</Text>
-              <Icon type="star" size={14} className="text-yellow-500" />
+              <Text className="text-yellow-700 dark:text-yellow-500">{`${rating}/5`}</Text>
+              <Icon type="star" size={14} className="text-yellow-700 dark:text-yellow-500" />
             </Badge>
           )}
         </View>
-        <ChapterRowText chapter={chapter} />
+        <ChapterRowLink chapter={chapter} openChapter={openChapter} showActions={showActions} />
       </View>
       <Button
         testID={`history-check-${chapter.id}`}

@@ -18,7 +18,7 @@ import { shortDate } from '#/features/chapters/chapter-dates';
 import { chapterHref, mangaHref } from '#/features/chapters/chapter-links';
 import { isChapterRead, isNewChapter } from '#/features/chapters/chapter-state';
 import { markReadAskingAboutEarlier } from '#/features/chapters/mark-earlier-question';
-import { ChapterRowText } from './ChapterRowText';
+import { ChapterRowLink } from './ChapterRowText';
 import { MangaBadge } from './MangaBadge';
 
 export type ChapterListItemProps = {
@@ -116,6 +116,7 @@ function ChapterListItemRow({
   return (
     <Pressable
       testID={`chapter-row-${chapter.id}`}
+      tabIndex={-1}
       onPress={openChapter}
       onLongPress={showActions}
       className="flex-row items-center gap-3 px-4 py-5"
@@ -130,7 +131,7 @@ function ChapterListItemRow({
       )}
       <View className="flex-1 items-start overflow-hidden">
         {topLine}
-        <ChapterRowText chapter={chapter} />
+        <ChapterRowLink chapter={chapter} openChapter={openChapter} showActions={showActions} />
       </View>
       <Button
         testID={`chapter-check-${chapter.id}`}

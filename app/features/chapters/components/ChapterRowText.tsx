@@ -1,4 +1,5 @@
 import { useTranslation } from 'react-i18next';
+import { Pressable } from 'react-native';
 
 import type { Chapter } from '#/backend/records';
 import { Text } from '#/components/Text';
@@ -21,5 +22,25 @@ export function ChapterRowText({ chapter }: { chapter: Chapter }) {
         </Text>
       )}
     </>
+  );
+}
+
+/**
+ * The row's one stop for a keyboard: a link to the chapter, named by its number line and title. The
+ * row around it answers to a pointer alone, and its manga badge is left to pointers and screen readers.
+ */
+export function ChapterRowLink({
+  chapter,
+  openChapter,
+  showActions,
+}: {
+  chapter: Chapter;
+  openChapter: () => void;
+  showActions: () => void;
+}) {
+  return (
+    <Pressable role="link" onPress={openChapter} onLongPress={showActions} className="max-w-full">
+      <ChapterRowText chapter={chapter} />
+    </Pressable>
   );
 }

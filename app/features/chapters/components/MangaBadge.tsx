@@ -8,7 +8,7 @@ import { Text } from '#/components/Text';
 export function MangaBadge({ title, onPress }: { title: string; onPress: () => void }) {
   return (
     <Badge asChild variant="outline" className="h-7 shrink gap-1">
-      <Pressable role="link" onPress={onPress} className="active:bg-secondary">
+      <Pressable role="link" tabIndex={-1} onPress={onPress} className="active:bg-secondary">
         <Text numberOfLines={1} className="shrink">
           {title}
         </Text>

@@ -31,7 +31,7 @@ function PickableMangaRowView({ manga, selected = false, added = false, onPress 
       onPress={onPress}
       className={cn('flex-row items-center gap-3 py-5 active:opacity-80', added && 'opacity-60')}
     >
-      <PlatformImage alt="" {...coverSource(manga)} style={{ width: 56, height: 56, borderRadius: 8 }} />
+      <PlatformImage alt="" accessibilityLabel="" {...coverSource(manga)} style={{ width: 56, height: 56, borderRadius: 8 }} />
       <View className="flex-1">
         <Text variant="label" size="lg" numberOfLines={2}>
           {manga.title}
