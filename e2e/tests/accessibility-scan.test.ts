@@ -8,7 +8,11 @@ import { untilSettled } from '../harness/settled';
 type Scheme = 'light' | 'dark';
 
 /** A context in the given colour scheme (the app follows the system's), signed in when a token is given. */
-async function open(j: Journey, scheme: Scheme, token?: string): Promise<{ context: BrowserContext; page: Page }> {
+async function open(
+  j: Journey,
+  scheme: Scheme,
+  token?: string,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await j.browser.newContext({
     viewport: { width: 412, height: 915 },
     locale: 'en-US',
@@ -18,7 +22,10 @@ async function open(j: Journey, scheme: Scheme, token?: string): Promise<{ conte
     ({ token }) => {
       if (localStorage.getItem('welcome-flow-completed')) return;
       localStorage.setItem('welcome-flow-completed', 'true');
-      localStorage.setItem('storeReview', JSON.stringify({ chaptersRead: 0, alreadyLeftInternalReview: true }));
+      localStorage.setItem(
+        'storeReview',
+        JSON.stringify({ chaptersRead: 0, alreadyLeftInternalReview: true }),
+      );
       if (token) localStorage.setItem('quillbeck_auth_token', token);
     },
     { token },
@@ -80,7 +87,8 @@ describeJourney('accessibility scan of the main screens', (j) => {
       await scan('profile', 'profile-settings');
       await go('/settings');
       await scan('settings', 'settings-copy-user-id');
-      await page.getByTestId('settings-edit-username').click();
+      await page.getByTestId('settings-edit-username').focus();
+      await page.keyboard.press('Enter');
       await scan('change-username sheet', 'change-username-submit');
       await escape('change-username-submit');
       await page.getByTestId('settings-sign-out').click();

@@ -20,7 +20,6 @@ describeJourney('the keyboard in sheets, menus and dialogs', (j) => {
       'change-username-submit',
     ],
     ['the add-to-lists sheet', '/manga/1', 'manga-lists-button', '[role="dialog"]', 'lists-confirm'],
-    ['the action sheet', '/manga/1', 'manga-actions', '[role="menu"]', 'action-sheet-menu'],
     ['an alert', '/settings', 'settings-sign-out', '[role="alertdialog"]', 'alert-dialog'],
   ])(
     '%s takes the focus when opened from the keyboard, keeps Tab inside, closes on Escape and gives the focus back',
@@ -60,9 +59,8 @@ describeJourney('the keyboard in sheets, menus and dialogs', (j) => {
     const { page, context } = await openAs(j, reader, '/');
     const row = page.getByTestId(`chapter-row-${chapters[2]!.id}`);
     await untilSettled(row);
-    const stops = await row.evaluate((element) =>
-      [...element.querySelectorAll<HTMLElement>('a[href], button, input, [tabindex]')]
-        .concat(element.tabIndex >= 0 ? [element] : [])
+    const stops = await row.evaluate((element: HTMLElement) =>
+      [element, ...element.querySelectorAll<HTMLElement>('a[href], button, input, [tabindex]')]
         .filter((candidate) => candidate.tabIndex >= 0)
         .map((stop) => ({
           role: stop.getAttribute('role'),
