@@ -36,6 +36,7 @@ export function AlertDialog({ alert }: { alert: ShownAlert }) {
         closeOnOverlayPress={false}
         testID="alert-dialog"
         role="alertdialog"
+        aria-label={alert.title}
         onCloseAutoFocus={giveFocusBack}
       >
         <DialogHeader>
