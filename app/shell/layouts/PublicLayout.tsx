@@ -1,4 +1,4 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { SheetHost } from '#/components/SheetHost';
 import { Stack } from 'expo-router';
 
 import { ReviewDialogProvider } from '#/device/review/ReviewDialogProvider';
@@ -7,7 +7,7 @@ import { NO_HEADER } from '#/shell/layouts/StackLayouts';
 /** The sign-in stack, with a bottom-sheet provider of its own (it is presented as a modal). */
 export function PublicLayout() {
   return (
-    <BottomSheetModalProvider>
+    <SheetHost>
       <ReviewDialogProvider>
         <Stack screenOptions={NO_HEADER}>
           <Stack.Screen name="index" />
@@ -15,6 +15,6 @@ export function PublicLayout() {
           <Stack.Screen name="password-reset" />
         </Stack>
       </ReviewDialogProvider>
-    </BottomSheetModalProvider>
+    </SheetHost>
   );
 }

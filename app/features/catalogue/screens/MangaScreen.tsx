@@ -1,4 +1,4 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { SheetHost } from '#/components/SheetHost';
 import { useAtom } from 'jotai';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -151,7 +151,7 @@ function MangaView({ manga, mangaId }: { manga: Manga; mangaId: string }) {
   const head = <MangaHead manga={manga} openActions={openActions} openCover={() => setCoverOpen(true)} />;
 
   return (
-    <BottomSheetModalProvider>
+    <SheetHost>
       <Page isModal withoutKeyboardAvoidingView>
         <Page.Body withoutScroll withPaddingTop>
           <Tabs value={tab} onValueChange={(value) => setTab(value as MangaScreenTab)} className="flex-1">
@@ -201,6 +201,6 @@ function MangaView({ manga, mangaId }: { manga: Manga; mangaId: string }) {
         visible={coverOpen}
         close={() => setCoverOpen(false)}
       />
-    </BottomSheetModalProvider>
+    </SheetHost>
   );
 }

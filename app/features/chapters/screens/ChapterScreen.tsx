@@ -1,4 +1,4 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { SheetHost } from '#/components/SheetHost';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
@@ -99,7 +99,7 @@ export function ChapterScreen({ mangaId, chapterId, onChapterRead: onChapterRead
   }
 
   return (
-    <BottomSheetModalProvider>
+    <SheetHost>
       <ChapterDetail
         manga={manga}
         chapter={chapter}
@@ -107,7 +107,7 @@ export function ChapterScreen({ mangaId, chapterId, onChapterRead: onChapterRead
         onChapterRead={onChapterRead}
         bottomInset={insets.bottom}
       />
-    </BottomSheetModalProvider>
+    </SheetHost>
   );
 }
 
