@@ -39,46 +39,51 @@ const BottomSheetModalFrame = forwardRef<BottomSheetHandle, BottomSheetModalProp
   ref,
 ) {
   const sheet = useRef<BottomSheetHandle>(null);
-  // The control that opened the sheet, noted before the sheet's content mounts and a field of it
-  // takes the focus by itself.
-  const opener = useRef<Element | null>(null);
-  useImperativeHandle(ref, () => {
-    const platform = sheet.current as BottomSheetHandle;
-    return Object.assign(Object.create(platform) as BottomSheetHandle, {
-      present: (...args: Parameters<BottomSheetHandle['present']>) => {
-        opener.current = focusedElement();
-        return platform.present(...args);
-      },
-    });
-  }, []);
-  const { handleSheetPositionChange } = useBottomSheetBackHandler(sheet);
+  const { handleSheetPresent, handleSheetPositionChange, handleSheetDismissed } =
+    useBottomSheetBackHandler(sheet);
   const insets = useSafeAreaInsets();
   // The handle is drawn inside the sheet beside its content (the dialog): the nearest element above
   // it that holds the dialog is the sheet, handle and all.
   const handle = useRef<View>(null);
   const releaseFocus = useRef<(() => void) | null>(null);
+  const holdFocus = useCallback((opener: Element | null) => {
+    releaseFocus.current ??= trapFocus(
+      () => sheetAround(handle.current as unknown as HTMLElement | null),
+      opener,
+    );
+  }, []);
+  const letFocusGo = useCallback(() => {
+    releaseFocus.current?.();
+    releaseFocus.current = null;
+  }, []);
+  // Escape and the focus belong to the sheet from the moment it is asked to open: the control that
+  // opened it is noted before a field of the sheet takes the focus by itself.
+  useImperativeHandle(ref, () => {
+    const platform = sheet.current as BottomSheetHandle;
+    return Object.assign(Object.create(platform) as BottomSheetHandle, {
+      present: (...args: Parameters<BottomSheetHandle['present']>) => {
+        holdFocus(focusedElement());
+        handleSheetPresent();
+        return platform.present(...args);
+      },
+    });
+  }, [holdFocus, handleSheetPresent]);
   const onPositionChange = useCallback(
     (index: number) => {
       handleSheetPositionChange(index);
-      if (index >= 0 && !releaseFocus.current) {
-        releaseFocus.current = trapFocus(
-          () => sheetAround(handle.current as unknown as HTMLElement | null),
-          opener.current,
-        );
-      } else if (index === -1) {
-        releaseFocus.current?.();
-        releaseFocus.current = null;
-      }
+      if (index >= 0) holdFocus(focusedElement());
+      else if (index === -1) letFocusGo();
     },
-    [handleSheetPositionChange],
+    [handleSheetPositionChange, holdFocus, letFocusGo],
   );
-  useEffect(
-    () => () => {
-      releaseFocus.current?.();
-      releaseFocus.current = null;
-    },
-    [],
-  );
+  useEffect(() => letFocusGo, [letFocusGo]);
+  // Taken away before it settled, the sheet reports no closed position, only its dismissal.
+  const { onDismiss } = props;
+  const onDismissed = useCallback(() => {
+    handleSheetDismissed();
+    letFocusGo();
+    onDismiss?.();
+  }, [handleSheetDismissed, letFocusGo, onDismiss]);
 
   const renderBackdrop = useCallback(
     (backdrop: BottomSheetBackdropProps) => (
@@ -133,6 +138,7 @@ const BottomSheetModalFrame = forwardRef<BottomSheetHandle, BottomSheetModalProp
       accessibilityRole={SHEET_ROLE}
       {...props}
       onChange={onPositionChange}
+      onDismiss={onDismissed}
     >
       {children}
     </PlatformBottomSheetModal>

@@ -32,34 +32,58 @@ export function subscribeBackPress(listener: () => boolean): Subscription {
 
 /**
  * While the sheet is open it takes the hardware back press (listeners are asked newest first),
- * so the back button closes the sheet instead of leaving the screen.
+ * so the back button closes the sheet instead of leaving the screen. It takes it from the moment it
+ * is asked to open (`handleSheetPresent`), not only once it has settled: a press while it slides in
+ * closes it too.
  */
 export function useBottomSheetBackHandler(sheet: RefObject<SheetHandle | null>) {
   const subscription = useRef<Subscription | null>(null);
+  // Whether the sheet has reported a position since it was asked to open.
+  const settled = useRef(false);
+  // A back press came before the sheet had settled; if the sheet was not even drawn then, nothing
+  // was there to close, and it is closed as soon as it reports its position.
+  const closeRequested = useRef(false);
+
+  const subscribe = useCallback(() => {
+    if (subscription.current) return;
+    subscription.current = subscribeBackPress(() => {
+      closeRequested.current = true;
+      sheet.current?.dismiss();
+      // The platform sheet ignores its first dismiss while it is still sliding in; asked a second
+      // time before it has settled, it takes the sheet away at once.
+      if (!settled.current) sheet.current?.dismiss();
+      return true;
+    });
+  }, [sheet]);
+
+  const release = useCallback(() => {
+    settled.current = false;
+    closeRequested.current = false;
+    subscription.current?.remove();
+    subscription.current = null;
+  }, []);
+
+  const handleSheetPresent = useCallback(() => {
+    settled.current = false;
+    closeRequested.current = false;
+    subscribe();
+  }, [subscribe]);
 
   const handleSheetPositionChange = useCallback(
     (index: number) => {
-      if (index >= 0 && !subscription.current) {
-        subscription.current = subscribeBackPress(() => {
-          sheet.current?.dismiss();
-          return true;
-        });
+      if (index >= 0) {
+        subscribe();
+        settled.current = true;
+        if (closeRequested.current) sheet.current?.dismiss();
       } else if (index === -1) {
-        subscription.current?.remove();
-        subscription.current = null;
+        release();
       }
     },
-    [sheet],
+    [sheet, subscribe, release],
   );
 
   // A sheet that goes away while open must not keep swallowing the back button.
-  useEffect(
-    () => () => {
-      subscription.current?.remove();
-      subscription.current = null;
-    },
-    [],
-  );
+  useEffect(() => release, [release]);
 
-  return { handleSheetPositionChange };
+  return { handleSheetPresent, handleSheetPositionChange, handleSheetDismissed: release };
 }

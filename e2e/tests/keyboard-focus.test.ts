@@ -9,25 +9,32 @@ const focusIsIn = (page: Page, selector: string) =>
 const focusedTestId = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 
+const SURFACES = [
+  ['the sort sheet', '/lists/reading', 'open-sort-sheet', '[role="dialog"]', 'sort-list-confirm'],
+  [
+    'the change-username sheet',
+    '/settings',
+    'settings-edit-username',
+    '[role="dialog"]',
+    'change-username-submit',
+  ],
+  ['the add-to-lists sheet', '/manga/1', 'manga-lists-button', '[role="dialog"]', 'lists-confirm'],
+  ['the action sheet', '/manga/1', 'manga-actions', '[role="menu"]', 'action-sheet-menu'],
+  ['an alert', '/settings', 'settings-sign-out', '[role="alertdialog"]', 'alert-dialog'],
+] as const;
+
 describeJourney('the keyboard in sheets, menus and dialogs', (j) => {
-  test.each([
-    ['the sort sheet', '/lists/reading', 'open-sort-sheet', '[role="dialog"]', 'sort-list-confirm'],
-    [
-      'the change-username sheet',
-      '/settings',
-      'settings-edit-username',
-      '[role="dialog"]',
-      'change-username-submit',
-    ],
-    ['the add-to-lists sheet', '/manga/1', 'manga-lists-button', '[role="dialog"]', 'lists-confirm'],
-    ['an alert', '/settings', 'settings-sign-out', '[role="alertdialog"]', 'alert-dialog'],
-  ])(
+  async function openOn(path: string) {
+    const reader = await createReader(j);
+    await follow(reader, 1);
+    await reader.api('POST', '/api/v1/me/library/custom-lists', { name: 'Kept' });
+    return openAs(j, reader, path);
+  }
+
+  test.each(SURFACES)(
     '%s takes the focus when opened from the keyboard, keeps Tab inside, closes on Escape and gives the focus back',
     async (_what, path, trigger, inside, shown) => {
-      const reader = await createReader(j);
-      await follow(reader, 1);
-      await reader.api('POST', '/api/v1/me/library/custom-lists', { name: 'Kept' });
-      const { page, context } = await openAs(j, reader, path);
+      const { page, context } = await openOn(path);
       const opener = page.getByTestId(trigger);
       await untilSettled(opener);
       await opener.focus();
@@ -36,17 +43,37 @@ describeJourney('the keyboard in sheets, menus and dialogs', (j) => {
       await expect.poll(() => focusIsIn(page, inside)).toBe(true);
 
       // Round the sheet twice over: the focus never reaches the page behind it.
-      const stops: (string | null)[] = [];
       for (let press = 0; press < 12; press += 1) {
         await page.keyboard.press(press % 4 === 3 ? 'Shift+Tab' : 'Tab');
         expect(await focusIsIn(page, inside)).toBe(true);
-        stops.push(await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 60) ?? null));
       }
-      expect(new Set(stops).size).toBeGreaterThan(0);
 
       await page.keyboard.press('Escape');
       await page.getByTestId(shown).waitFor({ state: 'detached' });
       await expect.poll(() => focusedTestId(page)).toBe(trigger);
+      await context.close();
+    },
+  );
+
+  test.each(SURFACES)(
+    '%s opened by a click takes the focus, and one Escape closes it even while it is still sliding in',
+    async (_what, path, trigger, inside, shown) => {
+      const { page, context } = await openOn(path);
+      const opener = page.getByTestId(trigger);
+      for (let round = 0; round < 3; round += 1) {
+        await untilSettled(opener);
+        await opener.click();
+        // Drawn, not yet settled: the press comes while the sheet moves.
+        await page.getByTestId(shown).waitFor();
+        await page.keyboard.press('Escape');
+        await page.getByTestId(shown).waitFor({ state: 'detached' });
+      }
+      await untilSettled(opener);
+      await opener.click();
+      await untilSettled(page.getByTestId(shown));
+      await expect.poll(() => focusIsIn(page, inside)).toBe(true);
+      await page.keyboard.press('Escape');
+      await page.getByTestId(shown).waitFor({ state: 'detached' });
       await context.close();
     },
   );
