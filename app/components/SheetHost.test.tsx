@@ -7,7 +7,7 @@ import { Platform } from 'react-native';
 
 import { SheetHost } from './SheetHost';
 
-type FrameRecord = ReturnType<typeof useBottomSheetModalInternal>['containerLayoutState'];
+type FrameRecord = NonNullable<ReturnType<typeof useBottomSheetModalInternal>>['containerLayoutState'];
 
 test('in the browser two hosts keep their own frame size: a hidden screen measuring 0 moves no other sheet', async () => {
   const platform = jest.replaceProperty(Platform, 'OS', 'web');

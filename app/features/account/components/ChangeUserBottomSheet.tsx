@@ -9,6 +9,7 @@ import type { BottomSheetHandle } from '#/components/BottomSheetModal';
 import { Button } from '#/components/Button';
 import { FormField } from '#/components/FormField';
 import { cn } from '#/components/lib/cn';
+import { useSheetFieldFocus } from '#/components/useSheetFieldFocus';
 import { submits } from '#/shared/field-settings';
 import { useChangeUsername } from '#/features/account/operations/account-changes';
 import { useMe } from '#/backend/account/me';
@@ -35,6 +36,7 @@ const ChangeUserSheet = forwardRef<BottomSheetHandle, ChangeUserBottomSheetProps
     });
     const changeUsername = useChangeUsername({ onSuccess: close });
     const username = form.watch('username');
+    const fieldFocus = useSheetFieldFocus();
 
     // Every new account record fills the field again with the account's name.
     useEffect(() => {
@@ -63,7 +65,8 @@ const ChangeUserSheet = forwardRef<BottomSheetHandle, ChangeUserBottomSheetProps
           name="username"
           inSheet
           testID="change-username-input"
-          autoFocus
+          ref={fieldFocus.ref}
+          autoFocus={fieldFocus.autoFocus}
           label={t('fields.username.label')}
           autoCapitalize="none"
           autoComplete="username"

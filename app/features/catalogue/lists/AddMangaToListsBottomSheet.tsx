@@ -14,6 +14,7 @@ import { Divider } from '#/components/Divider';
 import { FormField } from '#/components/FormField';
 import { cn } from '#/components/lib/cn';
 import { Icon } from '#/components/Icon';
+import { useSheetFieldFocus } from '#/components/useSheetFieldFocus';
 import { Text } from '#/components/Text';
 import { useAddMangaToCustomLists } from '#/features/custom-lists/operations/custom-list-mangas';
 import { useCreateCustomList } from '#/features/custom-lists/operations/custom-list-changes';
@@ -55,6 +56,7 @@ export const AddMangaToListsBottomSheet = forwardRef<BottomSheetHandle, AddManga
     );
     const form = useForm<{ name: string }>({ resolver: zodResolver(schema), defaultValues: { name: '' } });
     const name = form.watch('name');
+    const fieldFocus = useSheetFieldFocus();
 
     const createList = useCreateCustomList({
       onSuccess: (answer) => {
@@ -119,7 +121,8 @@ export const AddMangaToListsBottomSheet = forwardRef<BottomSheetHandle, AddManga
               name="name"
               inSheet
               testID="custom-list-name"
-              autoFocus
+              ref={fieldFocus.ref}
+              autoFocus={fieldFocus.autoFocus}
               placeholder={t('fields.customListName.placeholder')}
               returnKeyType="done"
               enterKeyHint="done"

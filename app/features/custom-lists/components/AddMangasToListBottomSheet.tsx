@@ -21,7 +21,7 @@ import { selectionCountText, shownMangas, toggleSelection } from '#/features/cus
 import { useAddMangasToCustomList } from '#/features/custom-lists/operations/custom-list-mangas';
 
 import { PickableMangaRow } from './PickableMangaRow';
-import { useSheetFieldFocus } from './useSheetFieldFocus';
+import { useSheetFieldFocus } from '#/components/useSheetFieldFocus';
 
 /** The search waits for the text to rest this long. */
 export const ADD_MANGAS_SEARCH_DELAY_MS = 750;

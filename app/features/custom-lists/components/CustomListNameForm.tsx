@@ -8,7 +8,7 @@ import { z } from 'zod';
 import { Button } from '#/components/Button';
 import { FormField } from '#/components/FormField';
 
-import { useSheetFieldFocus } from './useSheetFieldFocus';
+import { useSheetFieldFocus } from '#/components/useSheetFieldFocus';
 
 export type CustomListNameFormProps = {
   /** The name the field holds; a new value refills it. */

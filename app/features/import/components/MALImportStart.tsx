@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 
 import { Button } from '#/components/Button';
 import { FormField } from '#/components/FormField';
+import { useSheetFieldFocus } from '#/components/useSheetFieldFocus';
 import { submits } from '#/shared/field-settings';
 import { useMALUsernameForm } from '#/features/import/mal-username-form';
 import { useImportFromAniList } from '#/features/import/operations/import-from-anilist';
@@ -27,6 +28,7 @@ export function MALImportStart({ onStarted, inSheet = false, tracker = 'mal' }: 
   const importFromAniList = useImportFromAniList({ onSuccess: onStarted });
   const start = tracker === 'mal' ? importFromMAL : importFromAniList;
   const { form, submit, isEmpty } = useMALUsernameForm((username) => start.mutate(username), tracker);
+  const fieldFocus = useSheetFieldFocus();
 
   return (
     <>
@@ -35,7 +37,8 @@ export function MALImportStart({ onStarted, inSheet = false, tracker = 'mal' }: 
         name="username"
         inSheet={inSheet}
         testID="mal-username-input"
-        autoFocus={inSheet}
+        ref={inSheet ? fieldFocus.ref : undefined}
+        autoFocus={inSheet && fieldFocus.autoFocus}
         label={tracker === 'mal' ? t('fields.MALUsername.label') : t('fields.AniListUsername.label')}
         autoCapitalize="none"
         autoCorrect={false}
