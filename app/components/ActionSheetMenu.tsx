@@ -70,7 +70,8 @@ export function ActionSheetMenu({
               >
                 <Text
                   className={cn(
-                    index === destructiveButtonIndex && 'text-destructive',
+                    // The destructive red is lighter on the dark background, to be read as well as the rest.
+                    index === destructiveButtonIndex && 'text-destructive dark:text-red-400',
                     index === cancelButtonIndex && 'font-medium',
                   )}
                 >

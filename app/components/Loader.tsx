@@ -1,4 +1,5 @@
 import { useContext, type ComponentProps } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Platform, View } from 'react-native';
 
 import { cn } from './lib/cn';
@@ -8,8 +9,11 @@ export type LoaderProps = ComponentProps<typeof ActivityIndicator> & { className
 
 export function Loader({ className, ...props }: LoaderProps) {
   const inherited = useContext(TextClassContext);
+  const { t } = useTranslation();
   return (
     <ActivityIndicator
+      // A spinner is a progress bar to a screen reader: it says what it waits for.
+      aria-label={t('common.loading')}
       // On the web the spinner's stroke follows the CSS colour its class sets.
       color={Platform.OS === 'web' ? 'currentColor' : undefined}
       className={cn('text-primary', inherited, className)}

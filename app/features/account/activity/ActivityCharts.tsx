@@ -90,6 +90,10 @@ export function ActivityHeatmap({ activity }: { activity: ReadingActivity }) {
       <ScrollView
         ref={scroller}
         horizontal
+        // A keyboard scrolls the weeks once the row holds the focus; a screen reader hears the summary.
+        focusable
+        role="region"
+        aria-label={summary}
         showsHorizontalScrollIndicator={false}
         // The latest weeks first in view.
         onContentSizeChange={() => scroller.current?.scrollToEnd({ animated: false })}
