@@ -13,19 +13,16 @@ export type ImageProps = ExpoImageProps & {
 /** A picture over a pulsing skeleton; the skeleton goes for good at the first load. */
 export function Image({ style, skeletonClassName, onLoad, placeholder, alt, ...props }: ImageProps) {
   const [loaded, setLoaded] = useState(false);
-  // A picture with no name of its own is decoration beside the text that names it: on the web an
-  // <img> without alt is read out by its address.
-  const webAlt = Platform.OS === 'web' && props.accessibilityLabel === undefined && props.alt === undefined;
   return (
     <View style={[styles.frame, style as StyleProp<ViewStyle>]}>
       {loaded ? null : (
         <Skeleton testID="image-skeleton" className={skeletonClassName} style={StyleSheet.absoluteFill} />
       )}
       <ExpoImage
-        {...(webAlt ? { accessibilityLabel: '' } : null)}
         {...props}
         placeholder={webSkipsBlurhash(placeholder)}
-        // The web build draws a loaded picture's alt from the label alone.
+        // The web build draws a loaded picture's alt from the label alone; an empty one marks a
+        // decoration beside the text that names it (an <img> without alt is read out by its address).
         alt={alt}
         accessibilityLabel={alt}
         style={StyleSheet.absoluteFill}
