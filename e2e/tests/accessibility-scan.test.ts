@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { seriousViolations, type AxeFinding } from '../harness/axe';
 import { describeJourney, type Journey } from '../harness/journey';
@@ -33,6 +33,15 @@ async function open(
   return { context, page: await context.newPage() };
 }
 
+/** How opaque what holds the element is drawn (a disabled button's own dimming aside). */
+const shownOpacity = (target: Locator) =>
+  target.evaluate((element) => {
+    let opacity = 1;
+    for (let at: Element | null = element.parentElement; at; at = at.parentElement)
+      opacity *= Number(getComputedStyle(at).opacity);
+    return opacity;
+  });
+
 const summary = (findings: AxeFinding[]) => findings.map((f) => `${f.rule} (${f.impact}, ${f.nodes.length})`);
 
 describeJourney('accessibility scan of the main screens', (j) => {
@@ -52,6 +61,8 @@ describeJourney('accessibility scan of the main screens', (j) => {
       const { page, context } = await open(j, scheme, reader.token);
       const scan = async (screen: string, ready: string) => {
         await untilSettled(page.getByTestId(ready).first());
+        // A dialog fading in has its colours half-mixed with the page behind: scanned once opaque.
+        await expect.poll(() => shownOpacity(page.getByTestId(ready).first())).toBe(1);
         found[screen] = await seriousViolations(page);
       };
       const go = (path: string) => page.goto(j.server.url + path);

@@ -14,7 +14,7 @@ async function sheetEntries(page: Page, opener: string): Promise<string[]> {
   await button.click();
   const cancel = page.getByText('Cancel', { exact: true });
   await untilSettled(cancel);
-  const entries = await page.getByRole('button').allInnerTexts();
+  const entries = await page.getByRole('menuitem').allInnerTexts();
   await cancel.click();
   await cancel.waitFor({ state: 'detached' });
   return entries.filter((entry) => entry !== '');
