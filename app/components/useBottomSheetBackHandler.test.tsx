@@ -34,29 +34,31 @@ test('an open sheet takes the back press and dismisses itself; a closed one lets
   expect(back.listeners).toHaveLength(2);
 });
 
-test('a back press while the sheet is still on its way up closes it, and again once it is up', async () => {
+test('a back press while the sheet is still on its way up closes it once it is up', async () => {
   const back = fakeBackButton();
   const sheet = { current: { dismiss: jest.fn() } };
   const { result } = await renderHook(() => useBottomSheetBackHandler(sheet));
 
-  // Asked to open: the press is the sheet's before it reports any position, and the platform sheet,
-  // which ignores a first dismiss while it slides in, is asked twice.
+  // Asked to open: the press is the sheet's before it reports any position, and it waits for the
+  // sheet to settle, which ignores a dismiss while it slides in.
   result.current.handleSheetPresent();
   expect(back.press()).toBe(true);
-  expect(sheet.current.dismiss).toHaveBeenCalledTimes(2);
-  // Not drawn yet at the press, it settles open afterwards and is closed then.
+  expect(sheet.current.dismiss).not.toHaveBeenCalled();
   result.current.handleSheetPositionChange(0);
-  expect(sheet.current.dismiss).toHaveBeenCalledTimes(3);
-  result.current.handleSheetDismissed();
+  expect(sheet.current.dismiss).toHaveBeenCalledTimes(1);
+  result.current.handleSheetPositionChange(-1);
   expect(back.listeners).toHaveLength(0);
 
-  // Opened anew without a press: it stays open; a press once it is up dismisses it once, animated.
+  // Opened anew without a press: it stays open; a press once it is up dismisses it at once.
   result.current.handleSheetPresent();
   result.current.handleSheetPositionChange(0);
-  expect(sheet.current.dismiss).toHaveBeenCalledTimes(3);
+  expect(sheet.current.dismiss).toHaveBeenCalledTimes(1);
   expect(back.listeners).toHaveLength(1);
   back.press();
-  expect(sheet.current.dismiss).toHaveBeenCalledTimes(4);
+  expect(sheet.current.dismiss).toHaveBeenCalledTimes(2);
+  // Taken away without a closed position: the back button is free again.
+  result.current.handleSheetDismissed();
+  expect(back.listeners).toHaveLength(0);
 });
 
 test('a sheet that goes away while open gives the back button back', async () => {

@@ -34,24 +34,21 @@ export function subscribeBackPress(listener: () => boolean): Subscription {
  * While the sheet is open it takes the hardware back press (listeners are asked newest first),
  * so the back button closes the sheet instead of leaving the screen. It takes it from the moment it
  * is asked to open (`handleSheetPresent`), not only once it has settled: a press while it slides in
- * closes it too.
+ * closes it as soon as it is up (the platform sheet ignores a dismiss while it slides in, or takes
+ * it while a removal of its own is still under way).
  */
 export function useBottomSheetBackHandler(sheet: RefObject<SheetHandle | null>) {
   const subscription = useRef<Subscription | null>(null);
   // Whether the sheet has reported a position since it was asked to open.
   const settled = useRef(false);
-  // A back press came before the sheet had settled; if the sheet was not even drawn then, nothing
-  // was there to close, and it is closed as soon as it reports its position.
+  // A back press came before the sheet had settled: it is closed once it reports its position.
   const closeRequested = useRef(false);
 
   const subscribe = useCallback(() => {
     if (subscription.current) return;
     subscription.current = subscribeBackPress(() => {
-      closeRequested.current = true;
-      sheet.current?.dismiss();
-      // The platform sheet ignores its first dismiss while it is still sliding in; asked a second
-      // time before it has settled, it takes the sheet away at once.
-      if (!settled.current) sheet.current?.dismiss();
+      if (settled.current) sheet.current?.dismiss();
+      else closeRequested.current = true;
       return true;
     });
   }, [sheet]);
@@ -74,7 +71,10 @@ export function useBottomSheetBackHandler(sheet: RefObject<SheetHandle | null>) 
       if (index >= 0) {
         subscribe();
         settled.current = true;
-        if (closeRequested.current) sheet.current?.dismiss();
+        if (closeRequested.current) {
+          closeRequested.current = false;
+          sheet.current?.dismiss();
+        }
       } else if (index === -1) {
         release();
       }

@@ -3,17 +3,11 @@ import { describeJourney } from '../harness/journey';
 import { createReader, openAs } from '../harness/reader';
 import type { Locator, Page } from 'playwright-core';
 
-// The sheet listens for Escape once it has settled open; a press before that is not yet its own.
+// One Escape closes the sheet; the page behind takes presses again once the sheet has gone from it
+// (a press while it is still being taken away would open a sheet that the removal then takes too).
 async function pressEscapeUntilHidden(page: Page, sheet: Locator) {
-  await expect
-    .poll(
-      async () => {
-        await page.keyboard.press('Escape');
-        return sheet.isHidden();
-      },
-      { timeout: 30_000, interval: 500 },
-    )
-    .toBe(true);
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
 }
 
 describeJourney('sheets in the browser', (j) => {
