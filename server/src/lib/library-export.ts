@@ -13,8 +13,6 @@ import { BACKUP_FORMAT, BACKUP_VERSION, type BackupEntry } from '#schemas/backup
 import type { LibraryStatus } from '#repositories/library.ts';
 import { cdata } from '#lib/xml-text.ts';
 
-export const EXPORT_FORMATS = ['json', 'mal'] as const;
-export type ExportFormat = (typeof EXPORT_FORMATS)[number];
 
 export async function* jsonExport(db: Executor, userId: number): AsyncGenerator<string> {
   const owner = await exportOwner(db, userId);

@@ -77,3 +77,19 @@ export type BackupPreferences = z.infer<typeof backupPreferences>;
 export type BackupFile = z.infer<typeof backupFile>;
 /** A file as written, where the switches added later may be missing. */
 export type BackupFileInput = z.input<typeof backupFile>;
+
+/** The files a library is exported as. */
+export const EXPORT_FORMATS = ['json', 'mal'] as const;
+export type ExportFormat = (typeof EXPORT_FORMATS)[number];
+
+export const exportQuery = z.object({
+  format: z
+    .enum(EXPORT_FORMATS)
+    .default('json')
+    .meta({
+      description:
+        '`json`: the whole reading record (library, chapter marks with times and ratings, custom lists, ' +
+        'preferences), which `POST /api/v1/me/library/import/backup` restores; `mal`: MyAnimeList’s XML ' +
+        'list export of the mangas MyAnimeList knows, which MyAnimeList and AniList import',
+    }),
+});

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { CREATOR_TYPES, MANGA_TYPES, TAG_TYPES } from '#db/schema.ts';
-import { queryBoolean } from './query.ts';
+import { pageQuery, queryBoolean } from './query.ts';
+import { CHAPTER_SORT_ORDERS } from './rules.ts';
 
 const time = z.number().int().nullable().meta({ description: 'Unix time in seconds' });
 
@@ -89,3 +90,10 @@ export const onboardingSuggestions = z.object({
 
 /** `show_nsfw`: when absent, NSFW mangas are shown. */
 export const nsfwQuery = z.object({ show_nsfw: queryBoolean.optional() });
+
+export const searchQuery = nsfwQuery.extend({ keyword: z.string().max(200).default('') });
+export const similarQuery = z.object({ page: pageQuery, show_nsfw: queryBoolean.optional() });
+export const mangaChaptersQuery = z.object({
+  page: pageQuery,
+  sort_by: z.enum(CHAPTER_SORT_ORDERS).default('number_desc'),
+});

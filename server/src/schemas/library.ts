@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { bodyId, chapterNumberQuery, idParam, queryBoolean } from './query.ts';
+import { bodyId, chapterNumberQuery, idListQuery, idParam, pageQuery, queryBoolean } from './query.ts';
 import { LIBRARY_SORT_ORDERS, SORT_DIRECTIONS } from './rules.ts';
 
 const seconds = z.number().int().meta({ description: 'Unix time in whole seconds' });
@@ -78,6 +78,11 @@ export const markChapterBody = z
       'or clears the rating when there is none; an empty body marks it read without a rating.',
   });
 
+/** Whether new chapters of one series of the library are pushed to the reader. */
+export const seriesNotifications = z.object({
+  new_chapter_notifications: z.boolean('new_chapter_notifications must be true or false'),
+});
+
 export const chapterIdsBody = z.object({
   chapter_ids: z.array(bodyId).max(10_000),
 });
@@ -92,6 +97,12 @@ export const batchMarkAnswer = z.object({
     }),
   }),
 });
+
+/** A page of the chapter feeds (next chapters, history). */
+export const chapterFeedQuery = z.object({ page: pageQuery });
+
+// The client leaves an empty list out of the query string: no key is an empty list.
+export const chapterIdsQuery = z.object({ chapter_ids: idListQuery.optional() });
 
 export const batchNumbersQuery = z.object({
   from: chapterNumberQuery.meta({ description: 'a chapter number; included' }),

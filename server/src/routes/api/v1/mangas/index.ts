@@ -4,7 +4,7 @@ import { viewerOf } from '#lib/viewer.ts';
 import { CURATED_LISTS, ONBOARDING_LIMIT, searchMangas, type CuratedList } from '#repositories/catalogue.ts';
 import { curatedListRecords } from '#repositories/curated-lists.ts';
 import { listRecordsOf } from '#repositories/manga-records.ts';
-import { mangaListRecord, nsfwQuery, onboardingSuggestions } from '#schemas/catalogue.ts';
+import { mangaListRecord, nsfwQuery, onboardingSuggestions, searchQuery } from '#schemas/catalogue.ts';
 import { envelope, errorResponses } from '#schemas/envelope.ts';
 import { readDb } from '#plugins/app/read-routing.ts';
 
@@ -48,7 +48,7 @@ const mangaListsRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['catalogue'],
         summary: 'Search titles and alternative titles; best matches first, at most 50',
-        querystring: nsfwQuery.extend({ keyword: z.string().max(200).default('') }),
+        querystring: searchQuery,
         response: { 200: envelope(z.array(mangaListRecord)), ...errorResponses },
       },
     },

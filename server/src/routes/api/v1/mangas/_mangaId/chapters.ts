@@ -5,12 +5,11 @@ import { mangas } from '#db/schema.ts';
 import { notFound } from '#lib/http-error.ts';
 import { viewerOf } from '#lib/viewer.ts';
 import { CHAPTERS_PER_PAGE, chapterDetailRecord, mangaChaptersPage } from '#repositories/chapter-records.ts';
-import { chapterDetailRecord as detailSchema, chapterRecord } from '#schemas/catalogue.ts';
+import { chapterDetailRecord as detailSchema, chapterRecord, mangaChaptersQuery } from '#schemas/catalogue.ts';
 import { envelope, errorResponses, page, pageEnvelope } from '#schemas/envelope.ts';
-import { idParam, pageQuery } from '#schemas/query.ts';
+import { idParam } from '#schemas/query.ts';
 import { MANGA_NOT_FOUND } from './index.ts';
 import { readDb } from '#plugins/app/read-routing.ts';
-import { CHAPTER_SORT_ORDERS } from '#schemas/rules.ts';
 
 /** A manga's chapters in the catalogue, with the signed-in reader's relation to each. */
 const chaptersRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -22,10 +21,7 @@ const chaptersRoutes: FastifyPluginAsyncZod = async (app) => {
         tags: ['catalogue'],
         summary: "A manga's chapters by number, 50 a page",
         params: z.object({ mangaId: idParam }),
-        querystring: z.object({
-          page: pageQuery,
-          sort_by: z.enum(CHAPTER_SORT_ORDERS).default('number_desc'),
-        }),
+        querystring: mangaChaptersQuery,
         response: { 200: pageEnvelope(chapterRecord), ...errorResponses },
       },
     },

@@ -6,9 +6,9 @@ import { notFound } from '#lib/http-error.ts';
 import { viewerOf } from '#lib/viewer.ts';
 import { listRecordsOf } from '#repositories/manga-records.ts';
 import { SIMILAR_LIMIT, similarMangaRows } from '#repositories/similar-mangas.ts';
-import { mangaListRecord } from '#schemas/catalogue.ts';
+import { mangaListRecord, similarQuery } from '#schemas/catalogue.ts';
 import { errorResponses, page, pageEnvelope } from '#schemas/envelope.ts';
-import { idParam, pageQuery, queryBoolean } from '#schemas/query.ts';
+import { idParam } from '#schemas/query.ts';
 import { MANGA_NOT_FOUND } from './index.ts';
 import { readDb } from '#plugins/app/read-routing.ts';
 
@@ -29,7 +29,7 @@ const similarRoute: FastifyPluginAsyncZod = async (app) => {
           'too few readers in common is filled with series sharing its genres. Leaves out the series itself, ' +
           "the signed-in reader's library and, unless `show_nsfw` is true, NSFW series.",
         params: z.object({ mangaId: idParam }),
-        querystring: z.object({ page: pageQuery, show_nsfw: queryBoolean.optional() }),
+        querystring: similarQuery,
         response: { 200: pageEnvelope(mangaListRecord), ...errorResponses },
       },
     },

@@ -2,25 +2,14 @@ import { Readable } from 'node:stream';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireAuth } from '#plugins/app/auth.ts';
-import { EXPORT_FORMATS, jsonExport, malExport } from '#lib/library-export.ts';
+import { jsonExport, malExport } from '#lib/library-export.ts';
+import { exportQuery } from '#schemas/backup.ts';
 import { errorResponses } from '#schemas/envelope.ts';
 
 const FILES = {
   json: { extension: 'json', type: 'application/json; charset=utf-8', write: jsonExport },
   mal: { extension: 'xml', type: 'application/xml; charset=utf-8', write: malExport },
 } as const;
-
-const exportQuery = z.object({
-  format: z
-    .enum(EXPORT_FORMATS)
-    .default('json')
-    .meta({
-      description:
-        '`json`: the whole reading record (library, chapter marks with times and ratings, custom lists, ' +
-        'preferences), which `POST /api/v1/me/library/import/backup` restores; `mal`: MyAnimeList’s XML ' +
-        'list export of the mangas MyAnimeList knows, which MyAnimeList and AniList import',
-    }),
-});
 
 const exportRoute: FastifyPluginAsyncZod = async (app) => {
   app.get(

@@ -1,12 +1,10 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 import { requireAuth } from '#plugins/app/auth.ts';
 import { readDb } from '#plugins/app/read-routing.ts';
 import { chaptersHistory, nextChapters } from '#repositories/chapter-progress.ts';
 import { errorResponses, page, pageEnvelope } from '#schemas/envelope.ts';
-import { libraryChapter } from '#schemas/library.ts';
+import { chapterFeedQuery, libraryChapter } from '#schemas/library.ts';
 import { toLibraryChapter } from '#repositories/library-records.ts';
-import { pageQuery } from '#schemas/query.ts';
 
 const PER_PAGE = 20;
 
@@ -43,7 +41,7 @@ const chapterFeedsRoutes: FastifyPluginAsyncZod = async (app) => {
           tags: ['chapters'],
           summary,
           description,
-          querystring: z.object({ page: pageQuery }),
+          querystring: chapterFeedQuery,
           response: { 200: pageEnvelope(libraryChapter), ...errorResponses },
         },
       },

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 import { requireAuth } from '#plugins/app/auth.ts';
 import {
   batchByIds,
@@ -13,13 +12,13 @@ import {
   batchMarkAnswer,
   batchNumbersQuery,
   chapterIdsBody,
+  chapterIdsQuery,
   chapterParams,
   libraryChapter,
   mangaParams,
   markChapterBody,
 } from '#schemas/library.ts';
 import { toLibraryChapter, toLibraryManga } from '#repositories/library-records.ts';
-import { idListQuery } from '#schemas/query.ts';
 
 const BATCH_BY_IDS_SUMMARY = (action: string) =>
   `Marks the listed chapters ${action}, in one transaction; ids of chapters of other mangas are ignored`;
@@ -105,8 +104,7 @@ const chapterMarksRoutes: FastifyPluginAsyncZod = async (app) => {
           '`chapter_ids` goes in the query string as repeated keys (`chapter_ids=1&chapter_ids=2`) ' +
           'or as one comma-separated value (`chapter_ids=1,2`).',
         params: mangaParams,
-        // The client leaves an empty list out of the query string: no key is an empty list.
-        querystring: z.object({ chapter_ids: idListQuery.optional() }),
+        querystring: chapterIdsQuery,
         response: { 200: batchMarkAnswer, ...errorResponses },
       },
     },

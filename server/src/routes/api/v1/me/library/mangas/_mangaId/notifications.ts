@@ -1,14 +1,9 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 import { requireAuth } from '#plugins/app/auth.ts';
 import { assertMangaExists } from '#repositories/library-entries.ts';
 import { setSeriesNotifications } from '#repositories/notification-preferences.ts';
 import { envelope, errorResponses } from '#schemas/envelope.ts';
-import { mangaParams } from '#schemas/library.ts';
-
-const seriesNotifications = z.object({
-  new_chapter_notifications: z.boolean('new_chapter_notifications must be true or false'),
-});
+import { mangaParams, seriesNotifications } from '#schemas/library.ts';
 
 const seriesNotificationsRoute: FastifyPluginAsyncZod = async (app) => {
   app.put(
