@@ -1,4 +1,5 @@
 import { ApiError, type ApiErrorResponse, isApiError } from '#/backend/api-error';
+import type { ApiRequests, ApiRoute } from '#/backend/api-requests';
 import { getAccessToken } from '#/backend/session';
 import { currentLanguage } from '#/i18n';
 import { captureException } from '#/services/crash-reports';
@@ -159,3 +160,68 @@ export const apiClient = {
 };
 
 export type ApiClient = typeof apiClient;
+
+// ------------------------------------------------------------------ the typed requests
+
+type Spec<R extends ApiRoute> = ApiRequests[R];
+type MethodOf<R extends string> = R extends `${infer M extends Method} ${string}` ? M : never;
+type PathOf<R extends string> = R extends `${string} ${infer P}` ? P : never;
+
+/** The parameters a path names (`/mangas/:mangaId` → `{ mangaId }`), any id unless the route says. */
+type PathParams<P extends string> = P extends `${string}:${infer Name}/${infer Rest}`
+  ? { [K in Name]: string | number } & PathParams<`/${Rest}`>
+  : P extends `${string}:${infer Name}`
+    ? { [K in Name]: string | number }
+    : Record<never, never>;
+type PathValues<R extends ApiRoute> = Spec<R> extends { path: infer P } ? P : PathParams<PathOf<R>>;
+
+/** A part is asked for when it has a field the call must give, may be left out otherwise. */
+type Part<Name extends string, T> = [T] extends [never]
+  ? { [K in Name]?: never }
+  : Record<never, never> extends T
+    ? { [K in Name]?: T }
+    : { [K in Name]: T };
+
+/** A route that takes a body is always sent one, even when every field of it may be left out. */
+type BodyPart<R extends ApiRoute> = Spec<R> extends { body: infer B } ? { body: B } : { body?: never };
+
+export type ApiCallOptions<R extends ApiRoute> = Part<'path', PathValues<R>> &
+  Part<'params', Spec<R> extends { query: infer Q } ? Q : never> &
+  BodyPart<R> &
+  (Spec<R> extends { text: true } ? { responseType: 'text' } : { responseType?: never }) &
+  Pick<RequestOptions, 'headers' | 'handleError'>;
+
+export type ApiAnswer<R extends ApiRoute> = Spec<R>['answer'];
+
+type ApiCallArgs<R extends ApiRoute> =
+  Record<never, never> extends ApiCallOptions<R>
+    ? [options?: ApiCallOptions<R>]
+    : [options: ApiCallOptions<R>];
+
+function fillPath(template: string, values: Record<string, string | number> = {}): string {
+  return template.replace(/:(\w+)/g, (_, name: string) => {
+    const value = values[name];
+    if (value === undefined) throw new Error(`${template} needs its ${name}`);
+    return encodeURIComponent(String(value));
+  });
+}
+
+/**
+ * Sends one of the requests of the table (api-requests.ts): `api('GET /api/v1/mangas/:mangaId',
+ * { path: { mangaId } })`. A body goes as JSON, a text body as it is, and a DELETE's body as its
+ * data, the one way a body travels with that method. It goes out through `apiClient`, the one
+ * transport.
+ */
+export function api<R extends ApiRoute>(route: R, ...[options]: ApiCallArgs<R>): Promise<ApiAnswer<R>> {
+  const [method, template] = route.split(' ') as [MethodOf<R>, string];
+  const { path, body, ...rest } = (options ?? {}) as {
+    path?: Record<string, string | number>;
+    body?: object | string;
+  } & Omit<RequestOptions, 'path' | 'body'>;
+  const asData = typeof body === 'string' || (body !== undefined && !METHODS_WITH_BODY.includes(method));
+  const sent: RequestOptions = { ...rest, path: fillPath(template, path) };
+  if (asData) sent.data = body;
+  else if (body !== undefined) sent.body = body as object;
+  const send = apiClient[method.toLowerCase() as Lowercase<Method>];
+  return send<ApiAnswer<R>>(sent);
+}

@@ -1,4 +1,4 @@
-import { apiClient } from '#/backend/api-client';
+import { api } from '#/backend/api-client';
 import type { User } from '#/backend/records';
 import { preferredLanguage } from '#/i18n';
 
@@ -15,7 +15,7 @@ async function tell(user: Pick<User, 'id' | 'language'>, picked: boolean): Promi
   if (user.language === language || (!picked && told.get(user.id) === language)) return;
   told.set(user.id, language);
   try {
-    await apiClient.put({ path: '/api/v1/auth/me', body: { language }, handleError: false });
+    await api('PUT /api/v1/auth/me', { body: { language }, handleError: false });
   } catch (error) {
     told.delete(user.id);
     throw error;

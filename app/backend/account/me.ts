@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 
-import { apiClient } from '#/backend/api-client';
+import { api } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
 import { type QueryOptions, useAuthenticatedQuery } from '#/backend/queries';
 import type { Avatar, SingleEnvelope, User } from '#/backend/records';
@@ -32,7 +32,7 @@ async function handOffAccount(user: User): Promise<void> {
 export function useMe(options: QueryOptions<SingleEnvelope<User>, MeKey> = {}) {
   const query = useAuthenticatedQuery({
     queryKey: queryKeys.me(),
-    queryFn: () => apiClient.get<SingleEnvelope<User>>({ path: '/api/v1/auth/me' }),
+    queryFn: () => api('GET /api/v1/auth/me'),
     ...options,
   });
   const { authenticated, bootstrapped } = useAtomValue(appStatusState, { store: appStore });
@@ -50,7 +50,7 @@ export function useMe(options: QueryOptions<SingleEnvelope<User>, MeKey> = {}) {
 export function useAvatars(options: QueryOptions<SingleEnvelope<Avatar[]>, AvatarsKey> = {}) {
   return useAuthenticatedQuery({
     queryKey: queryKeys.avatars(),
-    queryFn: () => apiClient.get<SingleEnvelope<Avatar[]>>({ path: '/api/v1/auth/avatars' }),
+    queryFn: () => api('GET /api/v1/auth/avatars'),
     ...options,
   });
 }

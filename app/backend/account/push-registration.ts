@@ -1,10 +1,8 @@
 import { Platform } from 'react-native';
 
-import { apiClient } from '#/backend/api-client';
+import { api } from '#/backend/api-client';
 import { getAccessToken } from '#/backend/session';
 import { push } from '#/services/push';
-
-const TOKENS_PATH = '/api/v1/me/push-tokens';
 
 // What this run registered (or is registering), so the several holders of the current user
 // send it once.
@@ -22,9 +20,10 @@ export async function registerThisDevice(): Promise<void> {
   const token = await push.deviceToken();
   if (!token) return;
   if (registered?.token === token && registered.accessToken === accessToken) return registered.done;
-  const done = apiClient
-    .put({ path: TOKENS_PATH, body: { token, platform: platform() }, handleError: false })
-    .then(() => undefined);
+  const done = api('PUT /api/v1/me/push-tokens', {
+    body: { token, platform: platform() },
+    handleError: false,
+  }).then(() => undefined);
   const entry = { token, accessToken, done };
   registered = entry;
   // A failed registration is tried again by the next hand-off.
@@ -42,9 +41,9 @@ export async function unregisterThisDevice(): Promise<void> {
   const token = registered?.token ?? (await push.deviceToken().catch(() => null));
   registered = null;
   if (!token) return;
-  await apiClient
-    .delete({ path: `${TOKENS_PATH}/${encodeURIComponent(token)}`, handleError: false })
-    .catch(() => undefined);
+  await api('DELETE /api/v1/me/push-tokens/:token', { path: { token }, handleError: false }).catch(
+    () => undefined,
+  );
 }
 
 /** Forgets what this run registered (tests). */

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { apiClient } from '#/backend/api-client';
+import { api } from '#/backend/api-client';
 import type { ApiError } from '#/backend/api-error';
 import { type MutationOptions, useInvalidateMutation } from '#/backend/queries';
 import { appStatusState, removeAccessToken } from '#/backend/session';
@@ -39,7 +39,7 @@ export function useSignOut(options: MutationOptions<unknown, void> = {}) {
     mutationFn: async () => {
       // While the session still holds: the device stops getting this account's notifications.
       await unregisterThisDevice();
-      return apiClient.post({ path: '/api/v1/auth/me/logout' });
+      return api('POST /api/v1/auth/me/logout');
     },
     ...options,
     onSettled: async (...args) => {
@@ -58,7 +58,7 @@ export function useDeleteAccount(options: MutationOptions<unknown, void> = {}) {
   return useInvalidateMutation<unknown, ApiError, void>({
     mutationFn: async () => {
       await unregisterThisDevice();
-      return apiClient.delete({ path: '/api/v1/auth/me' });
+      return api('DELETE /api/v1/auth/me');
     },
     ...options,
     onSettled: async (...args) => {

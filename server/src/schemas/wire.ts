@@ -10,6 +10,7 @@ import type {
   googleSignInBody,
   signInBody,
   signUpBody,
+  successAnswer,
   tokenAnswer,
   updateMeBody,
   userRecord,
@@ -31,6 +32,7 @@ import type {
   tagRecord,
 } from './catalogue.ts';
 import type { CuratedList } from '#repositories/catalogue.ts';
+import type { LibraryStatus as LibraryStatusColumn } from '#db/schema.ts';
 import type {
   customListDetail,
   customListSummary,
@@ -72,6 +74,8 @@ export type ErrorEnvelope = z.output<typeof errorBody>;
 export type User = z.output<typeof userRecord>;
 export type Avatar = z.output<typeof avatarRecord>;
 export type SignInAnswer = z.output<typeof tokenAnswer>['data'];
+/** The answer of a request that has nothing else to say. */
+export type SuccessAnswer = z.output<typeof successAnswer>;
 
 export type Tag = z.output<typeof tagRecord>;
 export type Creator = z.output<typeof creatorRecord>;
@@ -81,6 +85,8 @@ export type MangaDetailRecord = z.output<typeof mangaDetailRecord>;
 export type LibraryManga = z.output<typeof libraryManga>;
 export type OnboardingSuggestions = z.output<typeof onboardingSuggestions>;
 export type CuratedListName = CuratedList;
+/** Where the library places a series: its three lists. */
+export type LibraryStatus = LibraryStatusColumn;
 
 export type ChapterRecord = z.output<typeof chapterRecord>;
 export type ChapterDetailRecord = z.output<typeof chapterDetailRecord>;

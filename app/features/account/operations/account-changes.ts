@@ -2,21 +2,20 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { keepAccountLanguage } from '#/backend/account/account-language';
-import { apiClient } from '#/backend/api-client';
+import { api } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
 import type { ApiError } from '#/backend/api-error';
 import { type MutationOptions, useInvalidateMutation } from '#/backend/queries';
 import type { SingleEnvelope, User } from '#/backend/records';
 import { Events, track } from '#/services/analytics';
 
-const ME_PATH = '/api/v1/auth/me';
 const accountRefreshes = [{ queryKey: queryKeys.authentication() }];
 
 /** Sets the avatar; the argument is the chosen avatar's `url`. */
 export function useSetAvatar(options: MutationOptions<unknown, string> = {}) {
   return useInvalidateMutation<unknown, ApiError, string>(
     {
-      mutationFn: (avatarUrl) => apiClient.put({ path: ME_PATH, body: { avatar_url: avatarUrl } }),
+      mutationFn: (avatarUrl) => api('PUT /api/v1/auth/me', { body: { avatar_url: avatarUrl } }),
       ...options,
       onSuccess: (...args) => {
         track({ event: Events.CHANGE_AVATAR, properties: { avatar_url: args[1] } });
@@ -41,7 +40,7 @@ export function useSetAccountLanguage(options: MutationOptions<unknown, Pick<Use
 export function useChangeUsername(options: MutationOptions<unknown, string> = {}) {
   return useInvalidateMutation<unknown, ApiError, string>(
     {
-      mutationFn: (username) => apiClient.put({ path: ME_PATH, body: { username } }),
+      mutationFn: (username) => api('PUT /api/v1/auth/me', { body: { username } }),
       ...options,
       onSuccess: (...args) => {
         track({ event: Events.CHANGE_USERNAME, properties: { username: args[1] } });
@@ -66,7 +65,7 @@ export function useSetOnboardingCompleted(options: MutationOptions<unknown, void
   const mutation = useInvalidateMutation<unknown, ApiError, void>(
     {
       mutationKey: ONBOARDING_COMPLETED_KEY,
-      mutationFn: () => apiClient.put({ path: ME_PATH, body: { is_onboarding_completed: true } }),
+      mutationFn: () => api('PUT /api/v1/auth/me', { body: { is_onboarding_completed: true } }),
       ...options,
     },
     accountRefreshes,

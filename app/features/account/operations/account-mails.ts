@@ -1,4 +1,4 @@
-import { apiClient } from '#/backend/api-client';
+import { api } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
 import type { ApiError } from '#/backend/api-error';
 import { type MutationOptions, useInvalidateMutation } from '#/backend/queries';
@@ -11,7 +11,7 @@ export interface ResetPasswordValues {
 export function useResetPassword(options: MutationOptions<unknown, ResetPasswordValues> = {}) {
   return useInvalidateMutation<unknown, ApiError, ResetPasswordValues>(
     {
-      mutationFn: ({ email }) => apiClient.post({ path: '/api/v1/auth/forgot-password', body: { email } }),
+      mutationFn: ({ email }) => api('POST /api/v1/auth/forgot-password', { body: { email } }),
       ...options,
     },
     [{ queryKey: queryKeys.authentication() }],
@@ -21,7 +21,7 @@ export function useResetPassword(options: MutationOptions<unknown, ResetPassword
 /** Asks for a new verification mail. */
 export function useResendVerificationEmail(options: MutationOptions<unknown, void> = {}) {
   return useInvalidateMutation<unknown, ApiError, void>({
-    mutationFn: () => apiClient.post({ path: '/api/v1/auth/me/resend-verification-email' }),
+    mutationFn: () => api('POST /api/v1/auth/me/resend-verification-email'),
     ...options,
   });
 }

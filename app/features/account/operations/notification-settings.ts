@@ -1,4 +1,4 @@
-import { apiClient } from '#/backend/api-client';
+import { api } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
 import type { ApiError } from '#/backend/api-error';
 import {
@@ -15,8 +15,7 @@ type FeedAddressKey = ReturnType<typeof queryKeys.feedAddress>;
 export function useSetNewChapterNotifications(options: MutationOptions<unknown, boolean> = {}) {
   return useInvalidateMutation<unknown, ApiError, boolean>(
     {
-      mutationFn: (enabled) =>
-        apiClient.put({ path: '/api/v1/auth/me', body: { new_chapter_notifications: enabled } }),
+      mutationFn: (enabled) => api('PUT /api/v1/auth/me', { body: { new_chapter_notifications: enabled } }),
       // Writes go one after another, so a quick second press cannot reach the server before the first
       // and the account keeps the last choice.
       scope: { id: 'new-chapter-notifications' },
@@ -30,7 +29,7 @@ export function useSetNewChapterNotifications(options: MutationOptions<unknown, 
 export function useFeedAddress(options: QueryOptions<SingleEnvelope<FeedAddress>, FeedAddressKey> = {}) {
   return useAuthenticatedQuery({
     queryKey: queryKeys.feedAddress(),
-    queryFn: () => apiClient.get<SingleEnvelope<FeedAddress>>({ path: '/api/v1/me/feeds' }),
+    queryFn: () => api('GET /api/v1/me/feeds'),
     ...options,
   });
 }
@@ -39,7 +38,7 @@ export function useFeedAddress(options: QueryOptions<SingleEnvelope<FeedAddress>
 export function useResetFeedAddress(options: MutationOptions<SingleEnvelope<FeedAddress>, void> = {}) {
   return useInvalidateMutation<SingleEnvelope<FeedAddress>, ApiError, void>(
     {
-      mutationFn: () => apiClient.post<SingleEnvelope<FeedAddress>>({ path: '/api/v1/me/feeds/reset' }),
+      mutationFn: () => api('POST /api/v1/me/feeds/reset'),
       ...options,
     },
     [{ queryKey: queryKeys.feedAddress() }],

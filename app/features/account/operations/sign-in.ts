@@ -1,6 +1,6 @@
 import type * as wire from '@quillbeck/server/wire';
 
-import { apiClient } from '#/backend/api-client';
+import { api } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
 import type { ApiError } from '#/backend/api-error';
 import { type MutationOptions, useInvalidateMutation } from '#/backend/queries';
@@ -38,17 +38,17 @@ export async function onSignInSuccess(
   track({ event, properties: { method } });
 }
 
+// Every sign-in says it comes from the app; `source` goes last, so it wins over a field of the same name.
+const fromTheApp = <B extends object>(body: B) => ({ ...body, source: 'mobile-app' });
+
 function useSessionMutation<TVariables>(
-  path: string,
-  body: (variables: TVariables) => object,
+  send: (variables: TVariables) => Promise<SignInResult>,
   complete: (answer: SignInResult) => Promise<void>,
   options: MutationOptions<SignInResult, TVariables>,
 ) {
   return useInvalidateMutation<SignInResult, ApiError, TVariables>(
     {
-      mutationFn: (variables) =>
-        // `source` goes last, so it wins over a field of the same name.
-        apiClient.post<SignInResult>({ path, body: { ...body(variables), source: 'mobile-app' } }),
+      mutationFn: send,
       ...options,
       onSuccess: async (...args) => {
         await options.onSuccess?.(...args);
@@ -62,8 +62,7 @@ function useSessionMutation<TVariables>(
 
 export function useSignIn(options: MutationOptions<SignInResult, SignInValues> = {}) {
   return useSessionMutation(
-    '/api/v1/auth/sign-in',
-    (values: SignInValues) => values,
+    (values: SignInValues) => api('POST /api/v1/auth/sign-in', { body: fromTheApp(values) }),
     (answer) => onSignInSuccess(answer, Events.LOGIN, 'email'),
     options,
   );
@@ -71,8 +70,8 @@ export function useSignIn(options: MutationOptions<SignInResult, SignInValues> =
 
 export function useSignInWithGoogle(options: MutationOptions<SignInResult, GoogleSignInValues> = {}) {
   return useSessionMutation(
-    '/api/v1/auth/sign-in/google',
-    ({ token }: GoogleSignInValues) => ({ token }),
+    ({ token }: GoogleSignInValues) =>
+      api('POST /api/v1/auth/sign-in/google', { body: fromTheApp({ token }) }),
     (answer) => onSignInSuccess(answer, Events.LOGIN, 'google'),
     options,
   );
@@ -80,8 +79,7 @@ export function useSignInWithGoogle(options: MutationOptions<SignInResult, Googl
 
 export function useSignInWithApple(options: MutationOptions<SignInResult, AppleSignInValues> = {}) {
   return useSessionMutation(
-    '/api/v1/auth/sign-in/apple',
-    (values: AppleSignInValues) => values,
+    (values: AppleSignInValues) => api('POST /api/v1/auth/sign-in/apple', { body: fromTheApp(values) }),
     (answer) => onSignInSuccess(answer, Events.LOGIN, 'apple'),
     options,
   );
@@ -89,13 +87,8 @@ export function useSignInWithApple(options: MutationOptions<SignInResult, AppleS
 
 export function useSignUp(options: MutationOptions<SignInResult, SignUpValues> = {}) {
   return useSessionMutation(
-    '/api/v1/auth/sign-up',
-    ({ username, email, password, confirmPassword }: SignUpValues) => ({
-      username,
-      email,
-      password,
-      confirmPassword,
-    }),
+    ({ username, email, password, confirmPassword }: SignUpValues) =>
+      api('POST /api/v1/auth/sign-up', { body: fromTheApp({ username, email, password, confirmPassword }) }),
     (answer) => onSignInSuccess(answer, Events.SIGN_UP, 'email'),
     options,
   );

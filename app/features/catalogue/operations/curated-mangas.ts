@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { apiClient } from '#/backend/api-client';
+import { api } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
 import type { ApiError } from '#/backend/api-error';
 import type { QueryOptions } from '#/backend/queries';
@@ -18,7 +18,7 @@ function useCuratedMangas(
     // Left out, the flag is a key element of its own and the server's default applies.
     queryKey: queryKeys.curatedMangas(listName, show_nsfw),
     queryFn: () =>
-      apiClient.get<SingleEnvelope<Manga[]>>({ path: `/api/v1/mangas/${listName}`, params: { show_nsfw } }),
+      api('GET /api/v1/mangas/:curatedList', { path: { curatedList: listName }, params: { show_nsfw } }),
     ...options,
   });
 }

@@ -1,9 +1,9 @@
 import { useInfiniteQuery } from '@tanstack/react-query';
 
-import { apiClient } from '#/backend/api-client';
+import { api } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
 import { type PagedQueryOptions, guardEnabled, pagedListOptions } from '#/backend/queries';
-import type { Chapter, ChaptersSorting, Id, PageEnvelope } from '#/backend/records';
+import type { Chapter, ChaptersSorting, Id } from '#/backend/records';
 import { isPresentId } from '#/features/catalogue/operations/manga-detail';
 
 type MangaChaptersKey = ReturnType<typeof queryKeys.mangaChapterList>;
@@ -17,8 +17,8 @@ export function useGetMangaChapters(
   return useInfiniteQuery({
     queryKey: queryKeys.mangaChapterList(mangaId ?? '', sort_by),
     queryFn: ({ pageParam }) =>
-      apiClient.get<PageEnvelope<Chapter>>({
-        path: `/api/v1/mangas/${mangaId}/chapters`,
+      api('GET /api/v1/mangas/:mangaId/chapters', {
+        path: { mangaId: mangaId ?? '' },
         params: { page: pageParam, sort_by },
       }),
     ...pagedListOptions,

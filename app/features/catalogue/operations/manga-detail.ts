@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { apiClient } from '#/backend/api-client';
+import { api } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
 import type { ApiError } from '#/backend/api-error';
 import { type QueryOptions, guardEnabled } from '#/backend/queries';
@@ -20,7 +20,7 @@ export function useGetMangaDetail(
     queryKey: queryKeys.mangaDetail(mangaId ?? ''),
     // The screens show a failure in their place (not found, or an error with Try again), not as a notice.
     queryFn: () =>
-      apiClient.get<SingleEnvelope<Manga>>({ path: `/api/v1/mangas/${mangaId}`, handleError: false }),
+      api('GET /api/v1/mangas/:mangaId', { path: { mangaId: mangaId ?? '' }, handleError: false }),
     ...options,
     enabled: guardEnabled(isPresentId(mangaId), options.enabled),
   });
@@ -34,8 +34,8 @@ export function useGetMangaChapterDetail(
   return useQuery<SingleEnvelope<Chapter>, ApiError, SingleEnvelope<Chapter>, ChapterDetailKey>({
     queryKey: queryKeys.chapterDetail(mangaId ?? '', chapterId ?? ''),
     queryFn: () =>
-      apiClient.get<SingleEnvelope<Chapter>>({
-        path: `/api/v1/mangas/${mangaId}/chapters/${chapterId}`,
+      api('GET /api/v1/mangas/:mangaId/chapters/:chapterId', {
+        path: { mangaId: mangaId ?? '', chapterId: chapterId ?? '' },
         handleError: false,
       }),
     ...options,

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { apiClient } from '#/backend/api-client';
+import { api } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
 import type { ApiError } from '#/backend/api-error';
 import type { QueryOptions } from '#/backend/queries';
@@ -20,11 +20,7 @@ export function useGetOnboardingMangas(
     OnboardingKey
   >({
     queryKey: queryKeys.onboardingMangas(),
-    queryFn: () =>
-      apiClient.get<SingleEnvelope<OnboardingMangas>>({
-        path: '/api/v1/mangas/onboarding',
-        params: { show_nsfw },
-      }),
+    queryFn: () => api('GET /api/v1/mangas/onboarding', { params: { show_nsfw } }),
     ...options,
   });
 }

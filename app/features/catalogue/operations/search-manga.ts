@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { apiClient } from '#/backend/api-client';
+import { api } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
 import type { ApiError } from '#/backend/api-error';
 import { type QueryOptions, guardEnabled } from '#/backend/queries';
@@ -18,11 +18,7 @@ export function useSearchManga(
 ) {
   return useQuery<SingleEnvelope<Manga[]>, ApiError, SingleEnvelope<Manga[]>, SearchKey>({
     queryKey: queryKeys.mangaSearch(keyword, show_nsfw),
-    queryFn: () =>
-      apiClient.get<SingleEnvelope<Manga[]>>({
-        path: '/api/v1/mangas/search',
-        params: { keyword, show_nsfw },
-      }),
+    queryFn: () => api('GET /api/v1/mangas/search', { params: { keyword, show_nsfw } }),
     ...options,
     enabled: guardEnabled(!!keyword && keyword.length >= MIN_SEARCH_LENGTH, options.enabled),
   });

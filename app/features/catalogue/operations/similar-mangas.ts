@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { apiClient } from '#/backend/api-client';
+import { api } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
 import type { ApiError } from '#/backend/api-error';
 import { type QueryOptions, guardEnabled } from '#/backend/queries';
@@ -19,8 +19,8 @@ export function useGetSimilarMangas(
   return useQuery<PageEnvelope<Manga>, ApiError, PageEnvelope<Manga>, SimilarKey>({
     queryKey: queryKeys.similarMangas(mangaId ?? '', show_nsfw),
     queryFn: () =>
-      apiClient.get<PageEnvelope<Manga>>({
-        path: `/api/v1/mangas/${mangaId}/similar`,
+      api('GET /api/v1/mangas/:mangaId/similar', {
+        path: { mangaId: mangaId ?? '' },
         params: { page: 1, show_nsfw },
       }),
     ...options,

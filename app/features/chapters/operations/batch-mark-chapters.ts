@@ -1,4 +1,4 @@
-import { apiClient } from '#/backend/api-client';
+import { api } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
 import type { ApiError } from '#/backend/api-error';
 import { type MutationOptions, useInvalidateMutation } from '#/backend/queries';
@@ -19,8 +19,6 @@ export interface BatchMarkChapterNumbersVariables {
   to: number;
 }
 
-const chaptersPath = (mangaId: Id) => `/api/v1/me/library/mangas/${mangaId}/chapters`;
-
 const idsRefreshes = ({ mangaId, chapterIds }: BatchMarkChapterIdsVariables) => [
   { queryKey: queryKeys.mangaDetail(mangaId) },
   { queryKey: queryKeys.mangaChapterLists(mangaId) },
@@ -35,7 +33,10 @@ export function useBatchMarkChapterIdsAsRead(
   return useInvalidateMutation<unknown, ApiError, BatchMarkChapterIdsVariables>(
     {
       mutationFn: ({ mangaId, chapterIds }) =>
-        apiClient.put({ path: `${chaptersPath(mangaId)}/batch-read`, body: { chapter_ids: chapterIds } }),
+        api('PUT /api/v1/me/library/mangas/:mangaId/chapters/batch-read', {
+          path: { mangaId },
+          body: { chapter_ids: chapterIds },
+        }),
       ...options,
       onSuccess: (...args) => {
         track({ event: Events.BATCH_CHAPTERS_MARKED_AS_READ, properties: { mode: 'ids' } });
@@ -53,8 +54,8 @@ export function useBatchMarkChapterIdsAsUnread(
     {
       // The ids travel in the query string, as repeated `chapter_ids` keys in list order.
       mutationFn: ({ mangaId, chapterIds }) =>
-        apiClient.delete({
-          path: `${chaptersPath(mangaId)}/batch-unread`,
+        api('DELETE /api/v1/me/library/mangas/:mangaId/chapters/batch-unread', {
+          path: { mangaId },
           params: { chapter_ids: chapterIds },
         }),
       ...options,
@@ -74,8 +75,8 @@ export function useBatchMarkChapterNumbers(
   return useInvalidateMutation<BatchMarkAnswer, ApiError, BatchMarkChapterNumbersVariables>(
     {
       mutationFn: ({ mangaId, action, from, to }) =>
-        apiClient.post<BatchMarkAnswer>({
-          path: `${chaptersPath(mangaId)}/batch`,
+        api('POST /api/v1/me/library/mangas/:mangaId/chapters/batch', {
+          path: { mangaId },
           params: { from, to, action },
         }),
       ...options,

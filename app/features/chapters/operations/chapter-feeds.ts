@@ -1,6 +1,6 @@
 import { infiniteQueryOptions, type InfiniteData, type QueryClient } from '@tanstack/react-query';
 
-import { apiClient } from '#/backend/api-client';
+import { api } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
 import type { ApiError } from '#/backend/api-error';
 import {
@@ -19,11 +19,7 @@ type ChaptersHistoryKey = ReturnType<typeof queryKeys.chaptersHistory>;
  * callers with no screen to show a notice on (the home-screen widget).
  */
 export function fetchNextChapters(page: number = FIRST_PAGE, handleError = true) {
-  return apiClient.get<PageEnvelope<Chapter>>({
-    path: '/api/v1/me/library/next-chapters',
-    params: { page },
-    handleError,
-  });
+  return api('GET /api/v1/me/library/next-chapters', { params: { page }, handleError });
 }
 
 /** The feed's query, as its screen reads it and the start fetches it ahead. */
@@ -55,10 +51,7 @@ export function useGetChaptersHistory(options: PagedQueryOptions<Chapter, Chapte
   return useAuthenticatedInfiniteQuery({
     queryKey: queryKeys.chaptersHistory(),
     queryFn: ({ pageParam }) =>
-      apiClient.get<PageEnvelope<Chapter>>({
-        path: '/api/v1/me/library/chapters/history',
-        params: { page: pageParam },
-      }),
+      api('GET /api/v1/me/library/chapters/history', { params: { page: pageParam } }),
     ...pagedListOptions,
     ...options,
   });

@@ -1,4 +1,4 @@
-import { apiClient } from '#/backend/api-client';
+import { api } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
 import type { ApiError } from '#/backend/api-error';
 import {
@@ -18,8 +18,7 @@ const BADGE_REFRESH_MS = 60_000;
 export function useFeedBadge(options: QueryOptions<SingleEnvelope<FeedBadge>, FeedBadgeKey> = {}) {
   return useAuthenticatedQuery({
     queryKey: queryKeys.feedBadge(),
-    queryFn: () =>
-      apiClient.get<SingleEnvelope<FeedBadge>>({ path: '/api/v1/me/feeds/badge', handleError: false }),
+    queryFn: () => api('GET /api/v1/me/feeds/badge', { handleError: false }),
     refetchInterval: BADGE_REFRESH_MS,
     ...options,
   });
@@ -29,7 +28,7 @@ export function useFeedBadge(options: QueryOptions<SingleEnvelope<FeedBadge>, Fe
 export function useMarkFeedSeen(options: MutationOptions<unknown, void> = {}) {
   return useInvalidateMutation<unknown, ApiError, void>(
     {
-      mutationFn: () => apiClient.delete({ path: '/api/v1/me/feeds/badge', handleError: false }),
+      mutationFn: () => api('DELETE /api/v1/me/feeds/badge', { handleError: false }),
       ...options,
     },
     [{ queryKey: queryKeys.nextChapters() }, { queryKey: queryKeys.feedBadge() }],

@@ -1,4 +1,4 @@
-import { apiClient } from '#/backend/api-client';
+import { api } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
 import type { ApiError } from '#/backend/api-error';
 import { type MutationOptions, useInvalidateMutation } from '#/backend/queries';
@@ -17,15 +17,12 @@ export interface MarkChapterAsUnreadVariables {
   chapterId: Id;
 }
 
-const chapterPath = (mangaId: Id, chapterId: Id) =>
-  `/api/v1/me/library/mangas/${mangaId}/chapters/${chapterId}`;
-
 export function useMarkChapterAsRead(options: MutationOptions<unknown, MarkChapterAsReadVariables> = {}) {
   return useInvalidateMutation<unknown, ApiError, MarkChapterAsReadVariables>(
     {
       mutationFn: ({ mangaId, chapterId, markPreviousAsRead }) =>
-        apiClient.put({
-          path: chapterPath(mangaId, chapterId),
+        api('PUT /api/v1/me/library/mangas/:mangaId/chapters/:chapterId', {
+          path: { mangaId, chapterId },
           body: { mark_previous_as_read: markPreviousAsRead },
         }),
       ...options,
@@ -52,7 +49,10 @@ export function useMarkChapterAsRead(options: MutationOptions<unknown, MarkChapt
 export function useMarkChapterAsUnread(options: MutationOptions<unknown, MarkChapterAsUnreadVariables> = {}) {
   return useInvalidateMutation<unknown, ApiError, MarkChapterAsUnreadVariables>(
     {
-      mutationFn: ({ mangaId, chapterId }) => apiClient.delete({ path: chapterPath(mangaId, chapterId) }),
+      mutationFn: ({ mangaId, chapterId }) =>
+        api('DELETE /api/v1/me/library/mangas/:mangaId/chapters/:chapterId', {
+          path: { mangaId, chapterId },
+        }),
       ...options,
       onSuccess: (...args) => {
         track({ event: Events.CHAPTER_MARKED_AS_UNREAD });

@@ -1,4 +1,4 @@
-import { apiClient } from '#/backend/api-client';
+import { api } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
 import type { ApiError } from '#/backend/api-error';
 import { type MutationOptions, useInvalidateMutation } from '#/backend/queries';
@@ -15,8 +15,8 @@ export function useRateChapter(options: MutationOptions<unknown, RateChapterVari
   return useInvalidateMutation<unknown, ApiError, RateChapterVariables>(
     {
       mutationFn: ({ mangaId, chapterId, rating }) =>
-        apiClient.put({
-          path: `/api/v1/me/library/mangas/${mangaId}/chapters/${chapterId}`,
+        api('PUT /api/v1/me/library/mangas/:mangaId/chapters/:chapterId', {
+          path: { mangaId, chapterId },
           body: { rating },
         }),
       ...options,

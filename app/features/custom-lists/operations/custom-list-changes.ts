@@ -1,19 +1,17 @@
-import { apiClient } from '#/backend/api-client';
+import { type ApiAnswer, api } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
 import type { ApiError } from '#/backend/api-error';
 import { type MutationOptions, useInvalidateMutation } from '#/backend/queries';
-import type { CustomList, Id, SingleEnvelope } from '#/backend/records';
+import type { Id } from '#/backend/records';
 import { Events, track } from '#/services/analytics';
 
-const LISTS_PATH = '/api/v1/me/library/custom-lists';
-
 /** The create answer carries the new list's id at its top level as well. */
-export type CreateCustomListAnswer = SingleEnvelope<CustomList> & { id: number };
+export type CreateCustomListAnswer = ApiAnswer<'POST /api/v1/me/library/custom-lists'>;
 
 export function useCreateCustomList(options: MutationOptions<CreateCustomListAnswer, string> = {}) {
   return useInvalidateMutation<CreateCustomListAnswer, ApiError, string>(
     {
-      mutationFn: (name) => apiClient.post<CreateCustomListAnswer>({ path: LISTS_PATH, body: { name } }),
+      mutationFn: (name) => api('POST /api/v1/me/library/custom-lists', { body: { name } }),
       ...options,
       onSuccess: (...args) => {
         track({ event: Events.CREATE_CUSTOM_LIST });
@@ -32,7 +30,8 @@ export interface RenameCustomListVariables {
 export function useRenameCustomList(options: MutationOptions<unknown, RenameCustomListVariables> = {}) {
   return useInvalidateMutation<unknown, ApiError, RenameCustomListVariables>(
     {
-      mutationFn: ({ id, name }) => apiClient.put({ path: `${LISTS_PATH}/${id}`, body: { name } }),
+      mutationFn: ({ id, name }) =>
+        api('PUT /api/v1/me/library/custom-lists/:listId', { path: { listId: id }, body: { name } }),
       ...options,
       onSuccess: (...args) => {
         track({ event: Events.RENAME_CUSTOM_LIST });
@@ -47,7 +46,7 @@ export function useRenameCustomList(options: MutationOptions<unknown, RenameCust
 export function useDeleteCustomList(options: MutationOptions<unknown, Id> = {}) {
   return useInvalidateMutation<unknown, ApiError, Id>(
     {
-      mutationFn: (listId) => apiClient.delete({ path: `${LISTS_PATH}/${listId}` }),
+      mutationFn: (listId) => api('DELETE /api/v1/me/library/custom-lists/:listId', { path: { listId } }),
       ...options,
       onSuccess: (...args) => {
         track({ event: Events.DELETE_CUSTOM_LIST });

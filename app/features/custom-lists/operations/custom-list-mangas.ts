@@ -1,4 +1,4 @@
-import { apiClient } from '#/backend/api-client';
+import { api } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
 import type { ApiError } from '#/backend/api-error';
 import { type MutationOptions, useInvalidateMutation } from '#/backend/queries';
@@ -22,8 +22,8 @@ export function useAddMangaToCustomLists(
   return useInvalidateMutation<unknown, ApiError, AddMangaToCustomListsVariables>(
     {
       mutationFn: ({ listIds, mangaId }) =>
-        apiClient.post({
-          path: `/api/v1/me/library/mangas/${mangaId}/custom-lists`,
+        api('POST /api/v1/me/library/mangas/:mangaId/custom-lists', {
+          path: { mangaId },
           body: { list_ids: listIds },
         }),
       ...options,
@@ -45,8 +45,8 @@ export function useAddMangasToCustomList(options: MutationOptions<unknown, Custo
   return useInvalidateMutation<unknown, ApiError, CustomListMangasVariables>(
     {
       mutationFn: ({ listId, mangaIds }) =>
-        apiClient.post({
-          path: `/api/v1/me/library/custom-lists/${listId}/mangas`,
+        api('POST /api/v1/me/library/custom-lists/:listId/mangas', {
+          path: { listId },
           body: { manga_ids: mangaIds },
         }),
       ...options,
@@ -64,11 +64,11 @@ export function useRemoveMangasFromCustomList(
 ) {
   return useInvalidateMutation<unknown, ApiError, CustomListMangasVariables>(
     {
-      // The one DELETE with a body: the ids go as JSON through `data`.
+      // The one DELETE with a body: the ids go as JSON.
       mutationFn: ({ listId, mangaIds }) =>
-        apiClient.delete({
-          path: `/api/v1/me/library/custom-lists/${listId}/mangas`,
-          data: { manga_ids: mangaIds },
+        api('DELETE /api/v1/me/library/custom-lists/:listId/mangas', {
+          path: { listId },
+          body: { manga_ids: mangaIds },
         }),
       ...options,
       onSuccess: (...args) => {

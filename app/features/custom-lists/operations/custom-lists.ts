@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 
-import { apiClient } from '#/backend/api-client';
+import { api } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
 import type { ApiError } from '#/backend/api-error';
 import { type QueryOptions, guardEnabled, useAuthenticatedQuery } from '#/backend/queries';
@@ -16,7 +16,7 @@ type CustomListKey = ReturnType<typeof queryKeys.customList>;
 export function useGetCustomLists(options: QueryOptions<SingleEnvelope<CustomList[]>, CustomListsKey> = {}) {
   return useAuthenticatedQuery({
     queryKey: queryKeys.customLists(),
-    queryFn: () => apiClient.get<SingleEnvelope<CustomList[]>>({ path: '/api/v1/me/library/custom-lists' }),
+    queryFn: () => api('GET /api/v1/me/library/custom-lists'),
     ...options,
   });
 }
@@ -35,11 +35,14 @@ export function useGetCustomList(
   return useQuery<SingleEnvelope<CustomList>, ApiError, SingleEnvelope<CustomList>, CustomListKey>({
     queryKey,
     queryFn: () =>
-      apiClient.get<SingleEnvelope<CustomList>>({
-        path: authenticated ? `/api/v1/me/library/custom-lists/${listId}` : `/api/v1/custom-lists/${listId}`,
-        // The screen shows a failure in its place (not found, or an error with Try again).
-        handleError: false,
-      }),
+      api(
+        authenticated ? 'GET /api/v1/me/library/custom-lists/:listId' : 'GET /api/v1/custom-lists/:listId',
+        {
+          path: { listId: listId ?? '' },
+          // The screen shows a failure in its place (not found, or an error with Try again).
+          handleError: false,
+        },
+      ),
     ...options,
     // Before the bootstrap the stored token is not known yet, so the viewer is not either.
     enabled: guardEnabled(hasId && bootstrapped, options.enabled),

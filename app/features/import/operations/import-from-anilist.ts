@@ -1,4 +1,4 @@
-import { apiClient } from '#/backend/api-client';
+import { api } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
 import type { ApiError } from '#/backend/api-error';
 import { type MutationOptions, useInvalidateMutation } from '#/backend/queries';
@@ -10,7 +10,7 @@ export function useImportFromAniList(options: MutationOptions<unknown, string> =
   return useInvalidateMutation<unknown, ApiError, string>(
     {
       mutationFn: async (username) => {
-        const answer = await apiClient.put({ path: '/api/v1/me/library/import/anilist', body: { username } });
+        const answer = await api('PUT /api/v1/me/library/import/anilist', { body: { username } });
         await markImportStarted('anilist');
         return answer;
       },

@@ -1,4 +1,4 @@
-import { apiClient } from '#/backend/api-client';
+import { api } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
 import { type QueryOptions, useAuthenticatedQuery } from '#/backend/queries';
 import type { ImportStatus, SingleEnvelope } from '#/backend/records';
@@ -9,7 +9,7 @@ type ImportKey = ReturnType<typeof queryKeys.importStatus>;
 export function useGetImportStatus(options: QueryOptions<SingleEnvelope<ImportStatus>, ImportKey> = {}) {
   return useAuthenticatedQuery({
     queryKey: queryKeys.importStatus(),
-    queryFn: () => apiClient.get<SingleEnvelope<ImportStatus>>({ path: '/api/v1/me/library/import/status' }),
+    queryFn: () => api('GET /api/v1/me/library/import/status'),
     ...options,
   });
 }

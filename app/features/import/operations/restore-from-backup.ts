@@ -1,4 +1,4 @@
-import { apiClient } from '#/backend/api-client';
+import { api } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
 import type { ApiError } from '#/backend/api-error';
 import { type MutationOptions, useInvalidateMutation } from '#/backend/queries';
@@ -10,8 +10,7 @@ type RestoreAnswer = SingleEnvelope<ImportStatus>;
 export function useRestoreFromBackup(options: MutationOptions<RestoreAnswer, string> = {}) {
   return useInvalidateMutation<RestoreAnswer, ApiError, string>(
     {
-      mutationFn: (text) =>
-        apiClient.post<RestoreAnswer>({ path: '/api/v1/me/library/import/backup', data: text }),
+      mutationFn: (text) => api('POST /api/v1/me/library/import/backup', { body: text }),
       ...options,
     },
     // The caller's handler then finds the running restore in the cache.

@@ -1,10 +1,11 @@
-import { apiClient } from '#/backend/api-client';
+import { api } from '#/backend/api-client';
 import type { ApiError } from '#/backend/api-error';
 import { type MutationOptions, useInvalidateMutation } from '#/backend/queries';
 import type { LibraryFile } from '#/services/library-files';
+import type * as wire from '@quillbeck/server/wire';
 
 /** `json`: our whole record, for a restore; `mal`: MyAnimeList's list export, for other trackers. */
-export type LibraryExportFormat = 'json' | 'mal';
+export type LibraryExportFormat = NonNullable<wire.ExportQuery['format']>;
 
 const FILES: Record<LibraryExportFormat, { extension: string; mimeType: string }> = {
   json: { extension: 'json', mimeType: 'application/json' },
@@ -15,8 +16,7 @@ const FILES: Record<LibraryExportFormat, { extension: string; mimeType: string }
 export function useExportLibrary(options: MutationOptions<LibraryFile, LibraryExportFormat> = {}) {
   return useInvalidateMutation<LibraryFile, ApiError, LibraryExportFormat>({
     mutationFn: async (format) => {
-      const text = await apiClient.get<string>({
-        path: '/api/v1/me/library/export',
+      const text = await api('GET /api/v1/me/library/export', {
         params: { format },
         // The file as it came, not parsed.
         responseType: 'text',

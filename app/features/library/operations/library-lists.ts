@@ -1,9 +1,9 @@
 import { type WritableAtom, useAtomValue } from 'jotai';
 
-import { apiClient } from '#/backend/api-client';
+import { api } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
 import { type PagedQueryOptions, pagedListOptions, useAuthenticatedInfiniteQuery } from '#/backend/queries';
-import type { Manga, MangaSortingSettings, PageEnvelope } from '#/backend/records';
+import type { Manga, MangaSortingSettings } from '#/backend/records';
 import { appStore } from '#/backend/store';
 import {
   completedListSortingSettingsState,
@@ -31,8 +31,8 @@ function useLibraryList(
   return useAuthenticatedInfiniteQuery({
     queryKey: listKeys[listName](sorting, sortingDirection) as LibraryListKey,
     queryFn: ({ pageParam }) =>
-      apiClient.get<PageEnvelope<Manga>>({
-        path: `/api/v1/me/library/mangas/${listName}`,
+      api('GET /api/v1/me/library/mangas/:status', {
+        path: { status: listName },
         params: {
           page: pageParam,
           sort_by: sorting,

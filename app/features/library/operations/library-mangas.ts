@@ -1,4 +1,4 @@
-import { apiClient } from '#/backend/api-client';
+import { api } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
 import type { ApiError } from '#/backend/api-error';
 import { type MutationOptions, useInvalidateMutation } from '#/backend/queries';
@@ -6,8 +6,6 @@ import type { Id } from '#/backend/records';
 import { Events, track } from '#/services/analytics';
 
 type EventName = Parameters<typeof track>[0]['event'];
-
-const mangaPath = (mangaId: Id) => `/api/v1/me/library/mangas/${mangaId}`;
 
 function useLibraryMangaMutation(
   request: (mangaId: Id) => Promise<unknown>,
@@ -37,7 +35,7 @@ const followRefreshes = (mangaId: Id) => [
 
 export function useAddMangaToLibrary(options: MutationOptions<unknown, Id> = {}) {
   return useLibraryMangaMutation(
-    (mangaId) => apiClient.post({ path: mangaPath(mangaId) }),
+    (mangaId) => api('POST /api/v1/me/library/mangas/:mangaId', { path: { mangaId } }),
     Events.MANGA_ADDED_TO_LIBRARY,
     followRefreshes,
     options,
@@ -46,7 +44,7 @@ export function useAddMangaToLibrary(options: MutationOptions<unknown, Id> = {})
 
 export function useRemoveMangaFromLibrary(options: MutationOptions<unknown, Id> = {}) {
   return useLibraryMangaMutation(
-    (mangaId) => apiClient.delete({ path: mangaPath(mangaId) }),
+    (mangaId) => api('DELETE /api/v1/me/library/mangas/:mangaId', { path: { mangaId } }),
     Events.MANGA_REMOVED_FROM_LIBRARY,
     // Removal also marks the manga's chapters unread, so its chapter answers change too.
     (mangaId) => [
@@ -63,7 +61,7 @@ export function useRemoveMangaFromLibrary(options: MutationOptions<unknown, Id> 
 
 export function useDropReadingManga(options: MutationOptions<unknown, Id> = {}) {
   return useLibraryMangaMutation(
-    (mangaId) => apiClient.put({ path: `${mangaPath(mangaId)}/drop-reading` }),
+    (mangaId) => api('PUT /api/v1/me/library/mangas/:mangaId/drop-reading', { path: { mangaId } }),
     Events.DROPPED_READING_MANGA,
     followRefreshes,
     options,
@@ -72,7 +70,7 @@ export function useDropReadingManga(options: MutationOptions<unknown, Id> = {}) 
 
 export function useResumeReadingManga(options: MutationOptions<unknown, Id> = {}) {
   return useLibraryMangaMutation(
-    (mangaId) => apiClient.put({ path: `${mangaPath(mangaId)}/resume-reading` }),
+    (mangaId) => api('PUT /api/v1/me/library/mangas/:mangaId/resume-reading', { path: { mangaId } }),
     Events.RESUMED_READING_MANGA,
     followRefreshes,
     options,
@@ -88,8 +86,7 @@ export function useBatchMarkMangasAsCompleted(
 ) {
   return useInvalidateMutation<unknown, ApiError, BatchMarkMangasAsCompletedVariables>(
     {
-      mutationFn: (variables) =>
-        apiClient.post({ path: '/api/v1/me/library/mangas/batch-completed', body: variables }),
+      mutationFn: (variables) => api('POST /api/v1/me/library/mangas/batch-completed', { body: variables }),
       ...options,
       onSuccess: (...args) => {
         track({

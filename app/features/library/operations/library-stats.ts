@@ -1,4 +1,4 @@
-import { apiClient } from '#/backend/api-client';
+import { api } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
 import { type QueryOptions, useAuthenticatedQuery } from '#/backend/queries';
 import type { LibraryStats, SingleEnvelope } from '#/backend/records';
@@ -8,7 +8,7 @@ type StatsKey = ReturnType<typeof queryKeys.libraryStats>;
 export function useGetLibraryStats(options: QueryOptions<SingleEnvelope<LibraryStats>, StatsKey> = {}) {
   return useAuthenticatedQuery({
     queryKey: queryKeys.libraryStats(),
-    queryFn: () => apiClient.get<SingleEnvelope<LibraryStats>>({ path: '/api/v1/me/library/stats' }),
+    queryFn: () => api('GET /api/v1/me/library/stats'),
     ...options,
   });
 }

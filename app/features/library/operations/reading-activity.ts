@@ -1,4 +1,4 @@
-import { apiClient } from '#/backend/api-client';
+import { api } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
 import { type QueryOptions, useAuthenticatedQuery } from '#/backend/queries';
 import type { ReadingActivity, SingleEnvelope } from '#/backend/records';
@@ -12,11 +12,7 @@ export function useGetReadingActivity(
 ) {
   return useAuthenticatedQuery({
     queryKey: queryKeys.readingActivity(timeZone),
-    queryFn: () =>
-      apiClient.get<SingleEnvelope<ReadingActivity>>({
-        path: '/api/v1/me/stats/activity',
-        params: { tz: timeZone },
-      }),
+    queryFn: () => api('GET /api/v1/me/stats/activity', { params: { tz: timeZone } }),
     ...options,
   });
 }

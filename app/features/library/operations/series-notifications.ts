@@ -1,4 +1,4 @@
-import { apiClient } from '#/backend/api-client';
+import { api } from '#/backend/api-client';
 import { queryKeys } from '#/backend/query-keys';
 import type { ApiError } from '#/backend/api-error';
 import { type MutationOptions, useInvalidateMutation } from '#/backend/queries';
@@ -14,8 +14,8 @@ export function useSetSeriesNotifications(options: MutationOptions<unknown, Seri
   return useInvalidateMutation<unknown, ApiError, SeriesNotifications>(
     {
       mutationFn: ({ mangaId, enabled }) =>
-        apiClient.put({
-          path: `/api/v1/me/library/mangas/${mangaId}/notifications`,
+        api('PUT /api/v1/me/library/mangas/:mangaId/notifications', {
+          path: { mangaId },
           body: { new_chapter_notifications: enabled },
         }),
       ...options,

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { apiClient } from '#/backend/api-client';
+import { api } from '#/backend/api-client';
 import type { ApiError } from '#/backend/api-error';
 import {
   type MutationOptions,
@@ -19,8 +19,6 @@ import type {
 
 type TrackersKey = ReturnType<typeof queryKeys.trackers>;
 
-const trackerPath = (service: TrackerService) => `/api/v1/me/trackers/${service}`;
-
 /**
  * The trackers this server offers and how the account is linked to each. Asked again whenever the
  * app comes back to the front: a link is finished in the browser, out of the app's sight. Quiet on
@@ -29,8 +27,7 @@ const trackerPath = (service: TrackerService) => `/api/v1/me/trackers/${service}
 export function useGetTrackers(options: QueryOptions<SingleEnvelope<TrackerRecord[]>, TrackersKey> = {}) {
   return useAuthenticatedQuery({
     queryKey: queryKeys.trackers(),
-    queryFn: () =>
-      apiClient.get<SingleEnvelope<TrackerRecord[]>>({ path: '/api/v1/me/trackers', handleError: false }),
+    queryFn: () => api('GET /api/v1/me/trackers', { handleError: false }),
     refetchOnWindowFocus: 'always',
     ...options,
   });
@@ -45,8 +42,8 @@ export function useLinkTracker(
 ) {
   return useInvalidateMutation<SingleEnvelope<TrackerLinkAnswer>, ApiError, TrackerService>({
     mutationFn: (service) =>
-      apiClient.post<SingleEnvelope<TrackerLinkAnswer>>({
-        path: `${trackerPath(service)}/link`,
+      api('POST /api/v1/me/trackers/:service/link', {
+        path: { service },
         // Where the service's page hands the reader back: the app on the phone, Settings on the web.
         body: { client: Platform.OS === 'web' ? 'web' : 'android' } satisfies TrackerLinkBody,
       }),
@@ -57,7 +54,10 @@ export function useLinkTracker(
 /** Unlinks the tracker: its tokens are forgotten and nothing more is sent to it. */
 export function useUnlinkTracker(options: MutationOptions<unknown, TrackerService> = {}) {
   return useInvalidateMutation<unknown, ApiError, TrackerService>(
-    { mutationFn: (service) => apiClient.delete({ path: trackerPath(service) }), ...options },
+    {
+      mutationFn: (service) => api('DELETE /api/v1/me/trackers/:service', { path: { service } }),
+      ...options,
+    },
     [{ queryKey: queryKeys.trackers() }],
   );
 }
