@@ -65,7 +65,10 @@ const backupImportRoute: FastifyPluginAsyncZod = async (app) => {
     },
     async (request, reply) => {
       const { user } = requireAuth(request);
-      const checked = await checkBackup(request.body as unknown as Buffer);
+      // A form's fields (the password-reset page's parser reads them for every route) are no file.
+      const body: unknown = request.body;
+      if (!Buffer.isBuffer(body) && typeof body !== 'string') throw new HttpError(415, NOT_A_BACKUP);
+      const checked = await checkBackup(typeof body === 'string' ? Buffer.from(body) : body);
       if ('refused' in checked) throw refusal(checked.refused);
       const adding = await listsARestoreMakes(app.db, user.id, checked.listNames);
       if (adding > 0) await checkRoomForLists(app.db, user.id, adding);
