@@ -311,6 +311,15 @@ export const mangas = pgTable(
     searchVector: tsvector('search_vector')
       .notNull()
       .generatedAlwaysAs(sql`to_tsvector('simple', search_text)`),
+    /**
+     * The title as search compares it with the keyword: lower case, accents folded (the SQL side
+     * of `foldForSearch`, lib/search-folding.ts), stored so that no candidate row folds it again.
+     */
+    foldedTitle: text('folded_title')
+      .notNull()
+      .generatedAlwaysAs(
+        sql.raw(String.raw`regexp_replace(normalize(lower(title), NFD), '[\u0300-\u036f]', '', 'g')`),
+      ),
     // Kept in step with the chapters by the catalogue writers (seed, import).
     chaptersCount: integer('chapters_count').notNull().default(0),
     firstChapterPublishedAt: ts('first_chapter_published_at'),

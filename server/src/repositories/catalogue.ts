@@ -98,11 +98,6 @@ export function prefixQuery(keyword: string): string | null {
     .join(' & ');
 }
 
-// The title as the keyword is compared with it: lower case, accents folded (see search-folding.ts).
-const FOLDED_TITLE = sql.raw(
-  String.raw`regexp_replace(normalize(lower(m.title), NFD), '[\u0300-\u036f]', '', 'g')`,
-);
-
 const likePattern = (s: string) => '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 
 // The columns of a list record, named as `MangaListRow` names them, over `m`.
@@ -130,14 +125,14 @@ export function searchMangas(
     db,
     sql`with words as (select to_tsquery('simple', ${prefixQuery(kw)}) as q),
         found as (
-          select ${LIST_ROW}, (${FOLDED_TITLE} = ${kw}) as exact, (${FOLDED_TITLE} like ${pattern.slice(1)}) as starts,
+          select ${LIST_ROW}, (m.folded_title = ${kw}) as exact, (m.folded_title like ${pattern.slice(1)}) as starts,
                  ts_rank(m.search_vector, w.q) as score
           from mangas m, words w
           where (${showNsfw} or not m.is_nsfw) and m.left_source_at is null
             and (m.search_vector @@ w.q or lower(m.search_text) like ${pattern})
         ),
         typos as (
-          select ${LIST_ROW}, (${FOLDED_TITLE} = ${kw}) as exact, (${FOLDED_TITLE} like ${pattern.slice(1)}) as starts,
+          select ${LIST_ROW}, (m.folded_title = ${kw}) as exact, (m.folded_title like ${pattern.slice(1)}) as starts,
                  word_similarity(${kw}, lower(m.search_text)) as score
           from mangas m
           where (${showNsfw} or not m.is_nsfw) and m.left_source_at is null

@@ -1,0 +1,1 @@
+ALTER TABLE "mangas" ADD COLUMN "folded_title" text GENERATED ALWAYS AS (regexp_replace(normalize(lower(title), NFD), '[\u0300-\u036f]', '', 'g')) STORED NOT NULL;
