@@ -157,3 +157,28 @@ test('raw rows are read through the session Drizzle keeps, on a handle and insid
     await database.close();
   }
 });
+
+test('a statement made of the same pieces reuses its text; other pieces, values or nesting get their own', async () => {
+  const database = await openDatabase({ kind: 'memory' });
+  try {
+    const filter = (on: boolean, n: number) => (on ? sql`n > ${n}` : sql`true`);
+    const query = (n: number, on: boolean, label: string) =>
+      sql`select ${label}::text as label, count(*)::int as count
+          from generate_series(1, ${n}) as g(n) where ${filter(on, 2)}`;
+    const cases: [number, boolean, string, { label: string; count: number }][] = [
+      [5, true, 'a', { label: 'a', count: 3 }],
+      [5, false, 'b', { label: 'b', count: 5 }],
+      [6, true, 'c', { label: 'c', count: 4 }],
+      [4, false, 'd', { label: 'd', count: 4 }],
+    ];
+    for (let round = 0; round < 2; round++)
+      for (const [n, on, label, expected] of cases)
+        expect(await rows(database.db, query(n, on, label))).toEqual([expected]);
+    // A value in one place and a piece of text in another read differently.
+    expect(await rows(database.db, sql`select ${'x'}::text as v`)).toEqual([{ v: 'x' }]);
+    expect(await rows(database.db, sql`select ${sql.raw("'y'")}::text as v`)).toEqual([{ v: 'y' }]);
+    expect(await rows(database.db, sql`select ${sql.raw("'z'")}::text as v`)).toEqual([{ v: 'z' }]);
+  } finally {
+    await database.close();
+  }
+});

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PGlite } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
-import { sql, type SQL } from 'drizzle-orm';
+import { SQL, sql, StringChunk } from 'drizzle-orm';
 import { drizzle as drizzlePglite } from 'drizzle-orm/pglite';
 import { migrate as migratePglite } from 'drizzle-orm/pglite/migrator';
 import { drizzle as drizzlePg } from 'drizzle-orm/node-postgres';
@@ -262,6 +262,89 @@ function statementName(text: string): string | undefined {
   return name;
 }
 
+/** A plain value of a statement: drizzle sends it as one parameter, whatever its value. */
+const PARAM = Symbol('param');
+
+interface Shape {
+  next: Map<string | typeof PARAM, Shape>;
+  /** The statement text and its name, once a query of this shape was built. */
+  text?: string;
+  name?: string;
+}
+
+// Past this many shapes (texts spelled out of values, say) further ones are built every time.
+const MAX_SHAPES = 20_000;
+let shapes = 0;
+const rootShape: Shape = { next: new Map() };
+const inlined = (query: SQL) => (query as unknown as { shouldInlineParams: boolean }).shouldInlineParams;
+
+/**
+ * Walks a query down to its text pieces and plain values, collecting the values in the order
+ * drizzle numbers them. The pieces of one call site are the same strings on every call, so the
+ * walk finds the text built the first time without building it again; it answers null for what
+ * it does not follow (columns, tables, lists, placeholders, inlined values), which is then built.
+ */
+function walkShape(chunks: unknown[], node: Shape, params: unknown[]): Shape | null {
+  for (const chunk of chunks) {
+    let key: string | typeof PARAM;
+    if (chunk instanceof StringChunk) {
+      for (const piece of chunk.value) {
+        const found = node.next.get(piece);
+        if (found) node = found;
+        else if (shapes < MAX_SHAPES) {
+          shapes++;
+          const made: Shape = { next: new Map() };
+          node.next.set(piece, made);
+          node = made;
+        } else return null;
+      }
+      continue;
+    }
+    if (chunk instanceof SQL) {
+      if (inlined(chunk)) return null;
+      const inner = walkShape(chunk.queryChunks, node, params);
+      if (!inner) return null;
+      node = inner;
+      continue;
+    }
+    if (
+      chunk === null ||
+      typeof chunk === 'string' ||
+      typeof chunk === 'number' ||
+      typeof chunk === 'boolean' ||
+      typeof chunk === 'bigint' ||
+      chunk instanceof Date
+    ) {
+      params.push(chunk);
+      key = PARAM;
+    } else return null;
+    const found = node.next.get(key);
+    if (found) node = found;
+    else if (shapes < MAX_SHAPES) {
+      shapes++;
+      const made: Shape = { next: new Map() };
+      node.next.set(key, made);
+      node = made;
+    } else return null;
+  }
+  return node;
+}
+
+/** The query's text, parameters and statement name: built once per shape, then found by a walk. */
+function buildQuery(dialect: PgDialect, query: SQL): { sql: string; params: unknown[]; name?: string } {
+  const params: unknown[] = [];
+  const shape = inlined(query) ? null : walkShape(query.queryChunks, rootShape, params);
+  if (shape?.text !== undefined) return { sql: shape.text, params, name: shape.name };
+  const built = dialect.sqlToQuery(query);
+  const name = statementName(built.sql);
+  // Kept only when the walk numbered the values as drizzle did.
+  if (shape && params.length === built.params.length && params.every((p, i) => p === built.params[i])) {
+    shape.text = built.sql;
+    shape.name = name;
+  }
+  return { sql: built.sql, params: built.params, name };
+}
+
 /**
  * Rows of a raw query; both drivers answer with `rows`. Drizzle 0.45 names a prepared statement only
  * for its query builders (`db.execute` runs raw SQL unnamed), so this reaches the session it keeps
@@ -270,8 +353,8 @@ function statementName(text: string): string | undefined {
  */
 export async function rows<T>(db: Executor, query: SQL): Promise<T[]> {
   const { dialect, _ } = db as unknown as { dialect: PgDialect; _: { session: PgSession } };
-  const built = dialect.sqlToQuery(query);
-  const prepared = _.session.prepareQuery(built, undefined, statementName(built.sql), false);
+  const { name, ...built } = buildQuery(dialect, query);
+  const prepared = _.session.prepareQuery(built, undefined, name, false);
   const res = (await prepared.execute()) as { rows: T[] };
   return res.rows;
 }
