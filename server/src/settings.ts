@@ -87,6 +87,7 @@ export interface Settings {
   catalogueCacheSeconds: number;
   /** How long each server process keeps a curated list (the same for every reader) before reading it again. */
   curatedListSeconds: number;
+  trendingSeconds: number;
   /** The oldest app version that may still be used; answered to the app as its remote configuration. */
   minAppVersion: string;
   /** The Expo push service's send address; its receipts address sits beside it. */
@@ -377,6 +378,7 @@ const envSchema = z.object({
   QUILLBECK_DATABASE_PREPARED_STATEMENTS: boolSetting('QUILLBECK_DATABASE_PREPARED_STATEMENTS', true),
   QUILLBECK_CATALOGUE_CACHE_SECONDS: intSetting('QUILLBECK_CATALOGUE_CACHE_SECONDS', 60, 0, 86_400),
   QUILLBECK_CURATED_LIST_SECONDS: intSetting('QUILLBECK_CURATED_LIST_SECONDS', 5, 0, 3_600),
+  QUILLBECK_TRENDING_SECONDS: intSetting('QUILLBECK_TRENDING_SECONDS', 60, 0, 3_600),
   QUILLBECK_LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).optional(),
 });
 
@@ -639,7 +641,13 @@ export const settingDocs: readonly { names: readonly SettingName[]; default: str
     names: ['QUILLBECK_CURATED_LIST_SECONDS'],
     default: '`5`',
     meaning:
-      "how long each server process keeps a curated list (popular, trending, ...) and the onboarding picks before reading them again (the kept list answers while it is read again); only the reader's own relation to the mangas is read per request. `0` reads them for every request",
+      "how long each server process keeps a curated list (popular, latest, ...) and the onboarding picks before reading them again (the kept list answers while it is read again); only the reader's own relation to the mangas is read per request. `0` reads them for every request",
+  },
+  {
+    names: ['QUILLBECK_TRENDING_SECONDS'],
+    default: '`60`',
+    meaning:
+      'how long each server process keeps the trending list, which counts a week of reads and additions (tens of milliseconds of the database each time); as `QUILLBECK_CURATED_LIST_SECONDS` otherwise',
   },
   {
     names: ['QUILLBECK_CATALOGUE_SOURCES'],
@@ -863,6 +871,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     adminToken: e.QUILLBECK_ADMIN_TOKEN?.trim() || null,
     catalogueCacheSeconds: e.QUILLBECK_CATALOGUE_CACHE_SECONDS,
     curatedListSeconds: e.QUILLBECK_CURATED_LIST_SECONDS,
+    trendingSeconds: e.QUILLBECK_TRENDING_SECONDS,
   };
 }
 

@@ -1,6 +1,7 @@
 // The curated lists are the same for every reader: each server process keeps each list's records
 // for a few seconds, and only the reader's own relation to its mangas is read per request.
 import type { Executor } from '#db/database.ts';
+import type { Settings } from '#settings.ts';
 import type { MangaListRecord } from '#schemas/catalogue.ts';
 import { curatedMangaIds, type CuratedList } from './catalogue.ts';
 import { mangaListRecords, mangaRelations, type Viewer } from './manga-records.ts';
@@ -52,6 +53,15 @@ function sharedRecords(
   }
   return found.records;
 }
+
+/**
+ * How long each process keeps a list: trending counts a week of reads, which takes the database
+ * tens of milliseconds, so it is kept longer than the lists that read a few rows of an index.
+ */
+export const keptSeconds = (
+  settings: Pick<Settings, 'curatedListSeconds' | 'trendingSeconds'>,
+  list: CuratedList,
+): number => (list === 'trending' ? settings.trendingSeconds : settings.curatedListSeconds);
 
 /** One curated list as list records, with the signed-in reader's relation to each manga. */
 export async function curatedListRecords(

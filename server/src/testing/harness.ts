@@ -46,6 +46,7 @@ export function testSettings(dir: string, env: Record<string, string> = {}): Set
       QUILLBECK_EXPO_PUSH_URL: 'http://127.0.0.1:9/--/api/v2/push/send',
       // Tests change the catalogue and read the lists at once; the kept lists have a test of their own.
       QUILLBECK_CURATED_LIST_SECONDS: '0',
+      QUILLBECK_TRENDING_SECONDS: '0',
       // Refreshes of the similar series run when a test asks for one, not at every app's start.
       QUILLBECK_SIMILAR_MINUTES: '0',
       // The imports from MyAnimeList need one; the test of a server without one clears it.

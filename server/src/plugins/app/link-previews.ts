@@ -13,7 +13,7 @@ import {
 } from '#lib/link-preview.ts';
 import { chapterDetailRecord } from '#repositories/chapter-records.ts';
 import { listDetail } from '#repositories/custom-lists.ts';
-import { curatedListRecords } from '#repositories/curated-lists.ts';
+import { curatedListRecords, keptSeconds } from '#repositories/curated-lists.ts';
 import { mangaDetailRecord } from '#repositories/manga-records.ts';
 import { absoluteUrl } from '#lib/media-url.ts';
 import { etagOf, matches } from '#plugins/app/http-cache.ts';
@@ -78,10 +78,12 @@ export default fp(
     app.get('/explore', async (request, reply) => {
       const page = await appPage();
       if (page === null) return reply.callNotFound();
-      const options = { seconds: app.settings.curatedListSeconds, limit: EXPLORE_FRAME_ROW_MANGAS };
       const rows = await Promise.all(
         EXPLORE_FRAME_ROWS.map((list) =>
-          curatedListRecords(app.db, list, false, viewer(request.origin), options),
+          curatedListRecords(app.db, list, false, viewer(request.origin), {
+            seconds: keptSeconds(app.settings, list),
+            limit: EXPLORE_FRAME_ROW_MANGAS,
+          }),
         ),
       );
       const frame = rows

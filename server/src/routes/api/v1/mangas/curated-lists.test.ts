@@ -1,5 +1,6 @@
 import { eq } from 'drizzle-orm';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { rows, sql } from '#db/database.ts';
 import { mangas } from '#db/schema.ts';
 import { signUp, useTestApp } from '#testing/harness.ts';
 import { apiAs } from '#testing/library-fixtures.ts';
@@ -34,6 +35,22 @@ describe('curated lists kept by the server process', () => {
     const safe = (await reader.get('/api/v1/mangas/popular?show_nsfw=false')).body;
     expect(safe.data.every((m: Manga) => !m.is_nsfw)).toBe(true);
     expect(ids(safe)[0]).toBe(last.id);
+  });
+
+  test("trending keeps to its own time: with none, this week's reads show at once", async () => {
+    const trending = async () =>
+      ids((await t.app.inject({ method: 'GET', url: '/api/v1/mangas/trending' })).json());
+    const before = await trending();
+    const last = before.at(-1)!;
+    expect(last).not.toBe(before[0]);
+    // Every reader reads every chapter of the last one now.
+    await rows(
+      t.db,
+      sql`insert into chapter_reads (user_id, chapter_id, manga_id, read_at)
+          select u.id, c.id, c.manga_id, now() from users u, chapters c where c.manga_id = ${last}
+          on conflict (user_id, chapter_id) do update set read_at = now()`,
+    );
+    expect((await trending())[0]).toBe(last);
   });
 
   afterEach(() => vi.useRealTimers());

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { viewerOf } from '#lib/viewer.ts';
 import { CURATED_LISTS, ONBOARDING_LIMIT, searchMangas, type CuratedList } from '#repositories/catalogue.ts';
-import { curatedListRecords } from '#repositories/curated-lists.ts';
+import { curatedListRecords, keptSeconds } from '#repositories/curated-lists.ts';
 import { listRecordsOf } from '#repositories/manga-records.ts';
 import { mangaListRecord, nsfwQuery, onboardingSuggestions, searchQuery } from '#schemas/catalogue.ts';
 import { envelope, errorResponses } from '#schemas/envelope.ts';
@@ -19,7 +19,6 @@ const curatedSummaries: Record<CuratedList, string> = {
 
 /** The catalogue's lists of mangas: the curated ones, the search and the first-run suggestions. */
 const mangaListsRoutes: FastifyPluginAsyncZod = async (app) => {
-  const seconds = app.settings.curatedListSeconds;
   // Up to 30 mangas each; `show_nsfw` absent shows NSFW mangas too.
   for (const list of CURATED_LISTS) {
     app.get(
@@ -36,7 +35,11 @@ const mangaListsRoutes: FastifyPluginAsyncZod = async (app) => {
       async (request) => {
         const db = await readDb(request);
         const showNsfw = request.query.show_nsfw ?? true;
-        return { data: await curatedListRecords(db, list, showNsfw, viewerOf(request), { seconds }) };
+        return {
+          data: await curatedListRecords(db, list, showNsfw, viewerOf(request), {
+            seconds: keptSeconds(app.settings, list),
+          }),
+        };
       },
     );
   }
@@ -74,11 +77,14 @@ const mangaListsRoutes: FastifyPluginAsyncZod = async (app) => {
       const db = await readDb(request);
       const nsfw = request.query.show_nsfw ?? true;
       const viewer = viewerOf(request);
-      const options = { seconds, limit: ONBOARDING_LIMIT };
-      const [popular, highRating] = await Promise.all([
-        curatedListRecords(db, 'popular', nsfw, viewer, options),
-        curatedListRecords(db, 'high-rating', nsfw, viewer, options),
-      ]);
+      const [popular, highRating] = await Promise.all(
+        (['popular', 'high-rating'] as const).map((list) =>
+          curatedListRecords(db, list, nsfw, viewer, {
+            seconds: keptSeconds(app.settings, list),
+            limit: ONBOARDING_LIMIT,
+          }),
+        ),
+      );
       return { data: { popular, high_rating: highRating } };
     },
   );
