@@ -5,6 +5,8 @@
  */
 export function isPictureAddress(address: string): boolean {
   if (address.startsWith('/')) return address.startsWith('/media/') && !address.split('/').includes('..');
+  // Every cover of a list passes here: an address that starts with its scheme needs no URL object.
+  if (address.startsWith('https://') || address.startsWith('http://')) return URL.canParse(address);
   if (!URL.canParse(address)) return false;
   const { protocol } = new URL(address);
   return protocol === 'https:' || protocol === 'http:';
