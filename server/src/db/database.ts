@@ -10,17 +10,18 @@ import { migrate as migratePglite } from 'drizzle-orm/pglite/migrator';
 import { drizzle as drizzlePg } from 'drizzle-orm/node-postgres';
 import { migrate as migratePg } from 'drizzle-orm/node-postgres/migrator';
 import type { PgDatabase, PgDialect, PgQueryResultHKT, PgSession, PgTransaction } from 'drizzle-orm/pg-core';
-import type { ExtractTablesWithRelations } from 'drizzle-orm';
 import pg from 'pg';
-import * as schema from './schema.ts';
 import type { DatabaseTarget } from '#settings.ts';
 import { connectionSettings, poolerSafeClient, setUpConnections } from './pooler.ts';
 import { primaryOnly, replicaRouting, type ReadRouting } from './read-routing.ts';
 
-export type Schema = typeof schema;
-/** The one handle type every repository takes; both drivers produce it. */
-export type Db = PgDatabase<PgQueryResultHKT, Schema>;
-export type Tx = PgTransaction<PgQueryResultHKT, Schema, ExtractTablesWithRelations<Schema>>;
+/**
+ * The one handle type every repository takes; both drivers produce it. Made without the schema:
+ * nothing reads through Drizzle's relational queries, and a handle with the schema builds one
+ * query builder per table for every transaction it opens.
+ */
+export type Db = PgDatabase<PgQueryResultHKT>;
+export type Tx = PgTransaction<PgQueryResultHKT>;
 /** A handle or an open transaction: repositories accept either. */
 export type Executor = Db | Tx;
 
@@ -125,14 +126,14 @@ export function lockDirectory(dir: string): () => void {
 }
 
 export async function openPglite(pglite: PGlite, release: () => void = () => {}): Promise<Database> {
-  const db = drizzlePglite(pglite, { schema }) as unknown as Db;
+  const db = drizzlePglite(pglite) as unknown as Db;
   return {
     db,
     kind: 'pglite',
     pglite,
     reads: primaryOnly(db),
     migrate: async () => {
-      await migratePglite(drizzlePglite(pglite, { schema }), { migrationsFolder });
+      await migratePglite(drizzlePglite(pglite), { migrationsFolder });
     },
     close: async () => {
       try {
@@ -194,7 +195,7 @@ export async function openDatabase(target: DatabaseTarget, options: OpenOptions 
     // error event); the query that uses it next reports the failure.
     pool.on('error', () => {});
     setUpConnections(pool);
-    const db = drizzlePg(pool, { schema }) as unknown as Db;
+    const db = drizzlePg(pool) as unknown as Db;
     const reads = target.readUrls?.length
       ? replicaRouting({
           primary: pool,
@@ -216,7 +217,7 @@ export async function openDatabase(target: DatabaseTarget, options: OpenOptions 
         });
         own.on('error', () => {});
         try {
-          await migratePg(drizzlePg(own, { schema }), { migrationsFolder });
+          await migratePg(drizzlePg(own), { migrationsFolder });
         } finally {
           await own.end();
         }

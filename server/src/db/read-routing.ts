@@ -4,7 +4,6 @@
 import pg from 'pg';
 import { drizzle as drizzlePg } from 'drizzle-orm/node-postgres';
 import type { Db } from './database.ts';
-import * as schema from './schema.ts';
 import { connectionSettings, poolerSafeClient, setUpConnections } from './pooler.ts';
 
 /** How long a replica that failed is left alone before a request tries it again. */
@@ -126,7 +125,7 @@ export function replicaRouting(options: ReplicaOptions): ReadRouting {
   /** A handle whose statements try these replicas first and fall back to the primary. */
   function handleFor(candidates: Replica[]): Db {
     const client: QueryablePool = { query: (config, values) => onReplicas(candidates, config, values) };
-    return drizzlePg(client as unknown as pg.Pool, { schema }) as unknown as Db;
+    return drizzlePg(client as unknown as pg.Pool) as unknown as Db;
   }
 
   // One handle per starting replica, built once: building a drizzle handle per request costs more than the query.
