@@ -11,7 +11,6 @@ export { ProfileScreen } from '#/features/account/screens/ProfileScreen';
 export { SettingsScreen } from '#/features/account/screens/SettingsScreen';
 export { SignInScreen } from '#/features/account/screens/SignInScreen';
 export { SignUpScreen } from '#/features/account/screens/SignUpScreen';
-export { WelcomeFlowScreen } from '#/features/account/screens/WelcomeFlowScreen';
 export { AdaptedToAnimeMangasListScreen } from '#/features/catalogue/screens/AdaptedToAnimeMangasListScreen';
 export { HighRatingMangasListScreen } from '#/features/catalogue/screens/HighRatingMangasListScreen';
 export { LatestMangasListScreen } from '#/features/catalogue/screens/LatestMangasListScreen';

@@ -72,6 +72,8 @@ export function RootLayout() {
   const [isOffline, setIsOffline] = useState(false);
   const [welcomeCheckDone, setWelcomeCheckDone] = useState(false);
   const [showWelcomeFlow, setShowWelcomeFlow] = useState(false);
+  // Whether this start goes to the tour, known once the welcome check is done.
+  const toTour = useRef(false);
 
   const ready = remoteConfigReady && translationsReady && status.bootstrapped;
 
@@ -173,11 +175,12 @@ export function RootLayout() {
   useEffect(() => {
     void runWelcomeCheck()
       .then(({ showWelcomeFlow: show }) => {
+        toTour.current = show && startedAtRoot;
         if (show) setShowWelcomeFlow(true);
       })
       .catch(() => undefined)
       .finally(() => setWelcomeCheckDone(true));
-  }, []);
+  }, [startedAtRoot]);
 
   // 11. Welcome redirect, never before the stack is drawn.
   useEffect(() => {
@@ -186,15 +189,16 @@ export function RootLayout() {
     setShowWelcomeFlow(false);
   }, [ready, welcomeCheckDone, showWelcomeFlow, router, startedAtRoot]);
 
-  // 12. Once the first screen has drawn, the other screens' code, so that they open at once.
-  useEffect(
-    () =>
-      onFirstScreenDrawn(() => {
-        // After the next paint: the drawn rows reach the screen before the code is evaluated.
-        requestAnimationFrame(() => setTimeout(() => void loadLaterScreens().catch(() => undefined)));
-      }),
-    [],
-  );
+  // 12. Once the first screen has drawn, the other screens' code, so that they open at once. Not for a
+  // start sent to the tour: the tour and the explore tab it leads to are in the first load, and the
+  // code would be evaluated while the visitor reads the tour's first page.
+  useEffect(() => {
+    if (!welcomeCheckDone || toTour.current) return;
+    return onFirstScreenDrawn(() => {
+      // After the next paint: the drawn rows reach the screen before the code is evaluated.
+      requestAnimationFrame(() => setTimeout(() => void loadLaterScreens().catch(() => undefined)));
+    });
+  }, [welcomeCheckDone]);
 
   if (!ready) return <LoadingPage />;
 
