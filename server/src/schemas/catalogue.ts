@@ -50,11 +50,12 @@ export const mangaDetailRecord = mangaListRecord.extend({
 });
 export type MangaDetailRecord = z.infer<typeof mangaDetailRecord>;
 
-export const mangaSummary = z.object({
-  id: z.number().int(),
-  title: z.string(),
-  cover_url: z.string(),
-  cover_blurhash: z.string(),
+/** A chapter's manga: what a chapter row draws of it. */
+export const mangaSummary = mangaListRecord.pick({
+  id: true,
+  title: true,
+  cover_url: true,
+  cover_blurhash: true,
 });
 
 export const chapterRelation = z.object({

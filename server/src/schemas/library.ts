@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { mangaListRecord, mangaSummary } from './catalogue.ts';
 import { bodyId, chapterNumberQuery, idListQuery, idParam, pageQuery, queryBoolean } from './query.ts';
 import { LIBRARY_SORT_ORDERS, SORT_DIRECTIONS } from './rules.ts';
 
@@ -17,16 +18,10 @@ export const libraryMangaRelation = z.object({
   custom_list_ids: z.array(z.number().int()).optional(),
 });
 
-/** A manga as the library lists and custom lists carry it. */
-export const libraryManga = z.object({
-  id: z.number().int(),
-  title: z.string(),
-  cover_url: z.string(),
-  cover_blurhash: z.string(),
-  is_completed: z.boolean(),
-  chapters_count: z.number().int(),
-  user_related: libraryMangaRelation.optional(),
-});
+/** A manga as the library lists and custom lists carry it: the catalogue's fields but NSFW, and the reader's place. */
+export const libraryManga = mangaListRecord
+  .omit({ is_nsfw: true })
+  .extend({ user_related: libraryMangaRelation.optional() });
 
 export type LibraryManga = z.infer<typeof libraryManga>;
 
@@ -43,12 +38,7 @@ export const libraryChapter = z.object({
   volume: z.number().int().optional(),
   title: z.string().optional(),
   published_at: seconds.optional(),
-  manga: z.object({
-    id: z.number().int(),
-    title: z.string(),
-    cover_url: z.string(),
-    cover_blurhash: z.string(),
-  }),
+  manga: mangaSummary,
   user_related: chapterRelation.optional(),
 });
 
