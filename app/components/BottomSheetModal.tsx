@@ -6,10 +6,18 @@ import {
   type BottomSheetModalProps as PlatformBottomSheetModalProps,
 } from '@gorhom/bottom-sheet';
 import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
-import { Platform, Pressable, StyleSheet, View, type AccessibilityRole } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type AccessibilityRole,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cn } from './lib/cn';
+import { PAGE_MAX_WIDTH } from './lib/content-width';
 import { focusedElement, trapFocus } from './lib/focus-trap';
 import { useBottomSheetBackHandler } from './useBottomSheetBackHandler';
 
@@ -42,6 +50,9 @@ const BottomSheetModalFrame = forwardRef<BottomSheetHandle, BottomSheetModalProp
   const { handleSheetPresent, handleSheetPositionChange, handleSheetDismissed } =
     useBottomSheetBackHandler(sheet);
   const insets = useSafeAreaInsets();
+  // Over a desktop's centred column the sheet is as wide as the column, not the window.
+  const { width } = useWindowDimensions();
+  const sideInset = Math.max(0, (width - PAGE_MAX_WIDTH) / 2);
   // The handle is drawn inside the sheet beside its content (the dialog): the nearest element above
   // it that holds the dialog is the sheet, handle and all.
   const handle = useRef<View>(null);
@@ -137,6 +148,7 @@ const BottomSheetModalFrame = forwardRef<BottomSheetHandle, BottomSheetModalProp
       handleComponent={renderHandle}
       accessibilityRole={SHEET_ROLE}
       {...props}
+      style={[{ marginHorizontal: sideInset }, props.style]}
       onChange={onPositionChange}
       onDismiss={onDismissed}
     >

@@ -1,11 +1,12 @@
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { forwardRef, memo, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useWindowDimensions, View } from 'react-native';
+import { View } from 'react-native';
 
 import { BottomSheet, type BottomSheetProps } from '#/components/BottomSheet';
 import type { BottomSheetHandle } from '#/components/BottomSheetModal';
 import { Button } from '#/components/Button';
+import { useContentWidth } from '#/components/lib/content-width';
 import { cn } from '#/components/lib/cn';
 import { Text } from '#/components/Text';
 import { useSetAvatar } from '#/features/account/operations/account-changes';
@@ -37,7 +38,8 @@ const AvatarSheet = forwardRef<BottomSheetHandle, AvatarBottomSheetProps>(functi
   ref,
 ) {
   const { t } = useTranslation();
-  const { width } = useWindowDimensions();
+  // The sheet spans the page's column, not a desktop's whole window.
+  const width = useContentWidth();
   const columns = avatarGridColumns(width);
   const tileWidth = (width - 2 * SIDE_PADDING - (columns - 1) * GAP) / columns;
   const user = useMe().data?.data;

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, type StyleProp, View, type ViewStyle } from 'rea
 import type { LibraryStats } from '#/backend/records';
 import { Divider } from '#/components/Divider';
 import { Icon, type IconType } from '#/components/Icon';
+import { useContentWidth } from '#/components/lib/content-width';
 import { cn } from '#/components/lib/cn';
 import { Text } from '#/components/Text';
 import { numberFormatter } from '#/features/account/number-formatter';
@@ -19,6 +20,11 @@ import {
 } from './reading-stats';
 
 const CARD_WIDTH = 200;
+// Beside one another across the column, a card may narrow to this before the row has to scroll.
+const MIN_CARD_WIDTH = 160;
+const CARD_GAP = 12;
+const SIDE_PADDING = 16;
+const CARD_COUNT = 4;
 const STATS_DECIMALS = 1;
 
 export type StatsCardProps = { stats?: LibraryStats; style?: StyleProp<ViewStyle> };
@@ -157,9 +163,15 @@ export function ReadingTimeStatsCard({ stats, style }: StatsCardProps) {
   );
 }
 
-/** The four reading statistics in a row that scrolls sideways, or a line saying there are none yet. */
+/**
+ * The four reading statistics side by side across the column where they fit (a desktop's), else in a
+ * row that scrolls sideways, the next card showing at the edge; or a line saying there are none yet.
+ */
 export function Stats({ stats, className }: { stats?: LibraryStats | null; className?: string }) {
   const { t } = useTranslation();
+  const columnWidth = useContentWidth();
+  const allFit =
+    columnWidth - 2 * SIDE_PADDING >= CARD_COUNT * MIN_CARD_WIDTH + (CARD_COUNT - 1) * CARD_GAP;
   if (!stats) {
     return (
       <Text variant="paragraph" className={cn('px-4 text-center', className)}>
@@ -167,8 +179,20 @@ export function Stats({ stats, className }: { stats?: LibraryStats | null; class
       </Text>
     );
   }
+  if (allFit) {
+    const card = { width: undefined, flex: 1 };
+    return (
+      <View testID="stats-row" className={cn('flex-row gap-3 px-4', className)}>
+        <ReadingTimeStatsCard stats={stats} style={card} />
+        <PagesReadStatsCard stats={stats} style={card} />
+        <ChaptersReadStatsCard stats={stats} style={card} />
+        <MangasReadStatsCard stats={stats} style={card} />
+      </View>
+    );
+  }
   return (
     <ScrollView
+      testID="stats-row"
       horizontal
       // A keyboard scrolls the row once it holds the focus; a screen reader names it by its title.
       focusable

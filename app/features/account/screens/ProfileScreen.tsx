@@ -72,6 +72,25 @@ function SignedOutProfile() {
 const openCustomList = (listId: number) =>
   router.push({ pathname: '/lists/custom/[listId]', params: { listId: String(listId) } });
 
+// A longer name than this is set a size smaller, so that a phone's header still holds it whole.
+const LONG_NAME = 10;
+
+/** The reader's name in the header: whole, a size smaller when long, on a second line when longer still. */
+function ProfileName({ name }: { name: string }) {
+  return (
+    <Text
+      testID="profile-username"
+      variant="heading"
+      size={name.length > LONG_NAME ? 'xxl' : 'xxxl'}
+      numberOfLines={2}
+      // A user name is one word: it breaks anywhere rather than run out of the header.
+      className="flex-1 web:break-all"
+    >
+      {name}
+    </Text>
+  );
+}
+
 function SignedInProfile() {
   const { t } = useTranslation();
   const me = useMe();
@@ -155,9 +174,7 @@ function SignedInProfile() {
             <Avatar user={user} size="lg" />
           </Pressable>
         ) : null}
-        <Text testID="profile-username" variant="heading" size="xxxl" numberOfLines={1} className="flex-1">
-          {user?.username || t('profile.helloThere')}
-        </Text>
+        <ProfileName name={user?.username || t('profile.helloThere')} />
         <SettingsButton />
       </Page.Header>
       {loading ? (
