@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { trackerConfig } from '#lib/tracker-oauth.ts';
 import { requireAuth } from '#plugins/app/auth.ts';
+import { toTrackerRecord } from '#repositories/tracker-records.ts';
 import { listLinks, TRACKER_SERVICES } from '#repositories/trackers.ts';
 import { errorResponses } from '#schemas/envelope.ts';
 import { trackersAnswer } from '#schemas/trackers.ts';
@@ -20,18 +21,9 @@ const trackersRoute: FastifyPluginAsyncZod = async (app) => {
       const { user } = requireAuth(request);
       const links = new Map((await listLinks(app.db, user.id)).map((l) => [l.service, l]));
       return {
-        data: TRACKER_SERVICES.map((service) => {
-          const link = links.get(service);
-          return {
-            service,
-            configured: trackerConfig(app.settings, service) !== null,
-            linked: link !== undefined,
-            username: link?.username ?? null,
-            broken: link?.broken ?? false,
-            unmatched_count: link?.unmatchedCount ?? null,
-            import_offered: link !== undefined && !link.broken && link.importOffered,
-          };
-        }),
+        data: TRACKER_SERVICES.map((service) =>
+          toTrackerRecord(service, trackerConfig(app.settings, service) !== null, links.get(service)),
+        ),
       };
     },
   );
