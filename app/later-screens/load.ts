@@ -8,12 +8,28 @@ let loading: Promise<typeof LaterScreens> | null = null;
  * single piece, so nothing shared between screens is pulled into the first load).
  */
 export function loadLaterScreens(): Promise<typeof LaterScreens> {
-  loading ??= importLaterScreens().catch((error: unknown) => {
-    // A failed fetch (a dropped connection) is tried again at the next use.
-    loading = null;
-    throw error;
-  });
+  loading ??= startedWithPage()
+    .then(importLaterScreens)
+    .catch((error: unknown) => {
+      // A failed fetch (a dropped connection) is tried again at the next use.
+      loading = null;
+      throw error;
+    });
   return loading;
+}
+
+/**
+ * A shared page's HTML starts the chunk with the app's script (server/src/lib/link-preview.ts); the
+ * import waits for that script, which it would otherwise ask for a second time while it is on its way.
+ */
+function startedWithPage(): Promise<void> {
+  if (typeof document === 'undefined') return Promise.resolve();
+  const chunk = document.querySelector('script[data-later-screens-chunk]');
+  if (!chunk || chunk.hasAttribute('data-settled')) return Promise.resolve();
+  return new Promise((resolve) => {
+    chunk.addEventListener('load', () => resolve());
+    chunk.addEventListener('error', () => resolve());
+  });
 }
 
 let firstScreenDrawn = false;

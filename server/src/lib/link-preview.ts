@@ -129,23 +129,32 @@ function previewTags(p: LinkPreview): string {
 /** The site's own description (and canonical address) in the app's page, which the preview's replace. */
 const PAGE_OWN_TAGS = /[ \t]*<(?:meta\s+name="description"|link\s+rel="canonical")[^>]*>\n?/gi;
 
-/** The app's page with the preview's title and card tags in its head; the app itself is left as it is. */
-export function renderLinkPreview(appPage: string, preview: LinkPreview): string {
+/**
+ * The app's page with the preview's title and card tags in its head; the app itself is left as it is.
+ * `laterScreens` is the app's chunk of its later screens (see renderPageFrame).
+ */
+export function renderLinkPreview(appPage: string, preview: LinkPreview, laterScreens?: string): string {
   const title = `<title>${escapeHtml(`${preview.title} · Quillbeck`)}</title>`;
   const own = appPage.replace(PAGE_OWN_TAGS, '');
   const withTitle = /<title>[\s\S]*?<\/title>/i.test(own)
     ? own.replace(/<title>[\s\S]*?<\/title>/i, () => title)
     : own.replace(/<head([^>]*)>/i, (head) => `${head}\n    ${title}`);
   const withTags = withTitle.replace(/<\/head>/i, () => `    ${previewTags(preview)}\n  </head>`);
-  return preview.frame ? renderPageFrame(withTags, preview.frame) : withTags;
+  return preview.frame ? renderPageFrame(withTags, preview.frame, laterScreens) : withTags;
 }
 
-/** The app's page with the frame drawn over it, the app's script started once the frame is painted. */
-export function renderPageFrame(appPage: string, frame: PageFrame): string {
+/**
+ * The app's page with the frame drawn over it, the app's script started once the frame is painted.
+ * A manga's or a list's screen is drawn from the app's chunk of later screens (`laterScreens`, its
+ * address): it is started with the app's script rather than asked for once that script has drawn, so
+ * it arrives sooner and is read in a task of its own, not in the one that then draws the screen.
+ * The catalogue's screen is in the app's script itself.
+ */
+export function renderPageFrame(appPage: string, frame: PageFrame, laterScreens?: string): string {
   const styled = appPage.replace(/<\/head>/i, () => `    ${FRAME_STYLE}\n  </head>`);
   // Beside the app's root, not in it, so that the app's first draw (its loading page) leaves it in place.
   const framed = styled.replace(/<div id="root"><\/div>/i, (root) => `${root}\n    ${frameHtml(frame)}`);
-  return startScriptsAfterFrame(framed);
+  return startScriptsAfterFrame(framed, frame.kind === 'rows' ? undefined : laterScreens);
 }
 
 /** Served by the server (plugins/app/link-previews.ts); it starts the scripts its tag names. */
@@ -154,30 +163,44 @@ export const FRAME_STARTER_PATH = '/page-frame-start.js';
 /**
  * Fetching the app's script (hundreds of kilobytes) as the page is read would share a slow link with
  * the frame's cover and keep the page's one thread busy before the frame is painted: the app's script
- * tags give way to a starter that adds them, in their order, once the frame has been painted.
+ * tags give way to a starter that adds them, in their order, once the frame has been painted. The
+ * later screens' chunk comes after them, marked so that the app waits for it instead of asking for it
+ * again (app/later-screens/load.ts): `data-later-screens-chunk`, and `data-settled` once it has run or
+ * failed.
  */
 export const FRAME_STARTER = `(function () {
-  var names = (document.currentScript.getAttribute('data-scripts') || '').split(' ').filter(Boolean);
+  var tag = document.currentScript;
+  var names = (tag.getAttribute('data-scripts') || '').split(' ').filter(Boolean);
+  var later = tag.getAttribute('data-later-screens');
+  function add(src) {
+    var script = document.createElement('script');
+    script.src = src;
+    script.async = false;
+    document.body.appendChild(script);
+    return script;
+  }
   function start() {
-    names.forEach(function (src) {
-      var script = document.createElement('script');
-      script.src = src;
-      script.async = false;
-      document.body.appendChild(script);
-    });
+    names.forEach(add);
+    if (!later) return;
+    var chunk = add(later);
+    chunk.setAttribute('data-later-screens-chunk', '');
+    function settle() { chunk.setAttribute('data-settled', ''); }
+    chunk.addEventListener('load', settle);
+    chunk.addEventListener('error', settle);
   }
   // The frame's first paint comes before the next frame's callbacks; the scripts go after it.
   requestAnimationFrame(function () { setTimeout(start, 0); });
 })();
 `;
 
-function startScriptsAfterFrame(page: string): string {
+function startScriptsAfterFrame(page: string, laterScreens: string | undefined): string {
   const names: string[] = [];
   const without = page.replace(/<script src="([^"]+)" defer><\/script>/gi, (_tag, src: string) => {
     names.push(src);
     return '';
   });
   if (names.length === 0) return page;
-  const starter = `<script src="${FRAME_STARTER_PATH}" data-scripts="${escapeHtml(names.join(' '))}" defer></script>`;
+  const later = laterScreens ? ` data-later-screens="${escapeHtml(laterScreens)}"` : '';
+  const starter = `<script src="${FRAME_STARTER_PATH}" data-scripts="${escapeHtml(names.join(' '))}"${later} defer></script>`;
   return without.replace(/<\/body>/i, () => `${starter}\n</body>`);
 }

@@ -1,4 +1,4 @@
-import { readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import fp from 'fastify-plugin';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -20,6 +20,7 @@ import { etagOf, matches } from '#plugins/app/http-cache.ts';
 import { NotFoundError } from '#lib/domain-errors.ts';
 
 const ID = /^\d{1,15}$/;
+const LATER_SCREENS_CHUNK = /^registry-[0-9a-f]+\.js$/;
 /** Covers a list's card carries: its first mangas' (the first one is the card's picture). */
 const LIST_COVERS = 4;
 /** The mangas a list's frame draws: more than a phone's first screen holds. */
@@ -36,14 +37,23 @@ const EXPLORE_FRAME_ROW_MANGAS = 6;
 export default fp(
   async (app) => {
     const indexFile = join(app.settings.webDir, 'index.html');
-    let cached: { mtimeMs: number; html: string } | null = null;
-    const appPage = async (): Promise<string | null> => {
+    const chunkDir = join(app.settings.webDir, '_expo', 'static', 'js', 'web');
+    let cached: { mtimeMs: number; html: string; laterScreens: string | undefined } | null = null;
+    const readPage = async (): Promise<typeof cached> => {
       const info = await stat(indexFile).catch(() => null);
       if (!info) return null;
-      if (cached?.mtimeMs !== info.mtimeMs)
-        cached = { mtimeMs: info.mtimeMs, html: await readFile(indexFile, 'utf8') };
-      return cached.html;
+      if (cached?.mtimeMs !== info.mtimeMs) {
+        // The export names the chunk after the app's module of later screens (app/later-screens/registry.ts).
+        const chunk = (await readdir(chunkDir).catch(() => [])).find((n) => LATER_SCREENS_CHUNK.test(n));
+        cached = {
+          mtimeMs: info.mtimeMs,
+          html: await readFile(indexFile, 'utf8'),
+          laterScreens: chunk && `/_expo/static/js/web/${chunk}`,
+        };
+      }
+      return cached;
     };
+    const appPage = async () => (await readPage())?.html ?? null;
 
     // Checked again on every use, as the plain app page is: its ETag spares the body when nothing changed.
     const sendPage = (request: FastifyRequest, reply: FastifyReply, html: string) => {
@@ -58,10 +68,10 @@ export default fp(
       reply: FastifyReply,
       load: (origin: string) => Promise<LinkPreview | null>,
     ) => {
-      const page = await appPage();
+      const page = await readPage();
       const preview = page === null ? null : await load(request.origin);
       if (page === null || preview === null) return reply.callNotFound();
-      return sendPage(request, reply, renderLinkPreview(page, preview));
+      return sendPage(request, reply, renderLinkPreview(page.html, preview, page.laterScreens));
     };
 
     const viewer = (origin: string) => ({ userId: null, origin });

@@ -47,6 +47,8 @@ function cardOf(html: string) {
     scripts: all.filter((e) => e.tagName === 'script').map((e) => attr(e, 'src')),
     /** The scripts a page with a frame starts once the frame is painted. */
     started: all.flatMap((e) => (e.tagName === 'script' ? (attr(e, 'data-scripts')?.split(' ') ?? []) : [])),
+    /** The later screens' chunk it starts after them. */
+    laterScreens: all.flatMap((e) => (e.tagName === 'script' ? (attr(e, 'data-later-screens') ?? []) : [])),
     headTags: all.filter((e) => e.tagName === 'head').length,
     descriptions,
   };
@@ -77,12 +79,14 @@ function frameOf(html: string) {
   };
 }
 
+const LATER_CHUNK = 'registry-0f5e1d2c3b4a59687766554433221100.js';
+
 const FINGERPRINT = `${'AB:'.repeat(31)}CD`;
 
 describe('link previews of shared addresses', () => {
   const t = useTestApp({
     fixture: true,
-    webExport: { 'index.html': APP_PAGE },
+    webExport: { 'index.html': APP_PAGE, [`_expo/static/js/web/${LATER_CHUNK}`]: '// the later screens' },
     env: { QUILLBECK_PUBLIC_URL: 'https://quillbeck.example' },
   });
   let manga: FixtureMangaRef;
@@ -152,8 +156,14 @@ describe('link previews of shared addresses', () => {
       expect(card.descriptions).toBe(1);
       const entry = '/_expo/static/js/web/entry-44e609e5f3ad7bf4afb2aa700432c275.js';
       if (c.url.includes('/chapter/')) expect(card.scripts).toEqual([entry]);
-      // A page with a frame starts the app's script once the frame is painted.
-      else expect([card.scripts, card.started]).toEqual([['/page-frame-start.js'], [entry]]);
+      // A page with a frame starts the app's script once the frame is painted, and the chunk its
+      // screen is drawn from with it.
+      else
+        expect([card.scripts, card.started, card.laterScreens]).toEqual([
+          ['/page-frame-start.js'],
+          [entry],
+          [`/_expo/static/js/web/${LATER_CHUNK}`],
+        ]);
     }
   });
 
@@ -199,9 +209,13 @@ describe('link previews of shared addresses', () => {
       );
     const rows = (await Promise.all(['trending', 'most-followed-new', 'popular'].map(visible))).flat();
     expect(frame.links).toEqual(rows.map((m) => ({ href: `/manga/${m.id}`, text: m.title })));
-    const nsfw = (await page('/api/v1/mangas/popular')).json().data.filter((m: { is_nsfw: boolean }) => m.is_nsfw);
+    const nsfw = (await page('/api/v1/mangas/popular'))
+      .json()
+      .data.filter((m: { is_nsfw: boolean }) => m.is_nsfw);
     expect(nsfw.length).toBeGreaterThan(0);
     for (const m of nsfw) expect(frame.links.map((l) => l.href)).not.toContain(`/manga/${m.id}`);
+    // Its screen is in the app's script: no other chunk is started with it.
+    expect(cardOf(res.body).laterScreens).toEqual([]);
     // The site's own card: the catalogue names no page of its own.
     expect(cardOf(res.body).descriptions).toBe(1);
     expect(cardOf(res.body).canonical).toBeUndefined();
