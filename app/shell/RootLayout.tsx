@@ -4,7 +4,7 @@ import { SplashScreen, ThemeProvider, usePathname, useRouter } from 'expo-router
 import { StatusBar } from 'expo-status-bar';
 import { useAtom, useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
+import { AppState, Platform, StyleSheet, View } from 'react-native';
 
 import { useReadAgainOnSignIn } from '#/backend/queries';
 import { appStatusState, isAuthenticated, removeAccessToken } from '#/backend/session';
@@ -190,10 +190,11 @@ export function RootLayout() {
   }, [ready, welcomeCheckDone, showWelcomeFlow, router, startedAtRoot]);
 
   // 12. Once the first screen has drawn, the other screens' code, so that they open at once. Not for a
-  // start sent to the tour: the tour and the explore tab it leads to are in the first load, and the
-  // code would be evaluated while the visitor reads the tour's first page.
+  // start sent to the tour on the web: the tour and the explore tab it leads to are in the first load,
+  // and the chunk would be fetched and evaluated while the visitor reads the tour's first page. (On
+  // Android the code is in the one bundle already.)
   useEffect(() => {
-    if (!welcomeCheckDone || toTour.current) return;
+    if (!welcomeCheckDone || (toTour.current && Platform.OS === 'web')) return;
     return onFirstScreenDrawn(() => {
       // After the next paint: the drawn rows reach the screen before the code is evaluated.
       requestAnimationFrame(() => setTimeout(() => void loadLaterScreens().catch(() => undefined)));
