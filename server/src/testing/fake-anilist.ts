@@ -36,6 +36,7 @@ import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { stopWithParent } from './exit-with-parent.ts';
 import { fakeOAuth, type FakeOAuth } from './fake-oauth.ts';
+import { readBody } from './request-body.ts';
 
 export type FakeAnilistStatus = 'CURRENT' | 'PLANNING' | 'COMPLETED' | 'DROPPED' | 'PAUSED' | 'REPEATING';
 
@@ -192,16 +193,6 @@ const error = (message: string, status: number) => ({
   data: null,
   errors: [{ message, status, locations: [{ line: 1, column: 1 }] }],
 });
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let text = '';
-    req.setEncoding('utf8');
-    req.on('data', (c: string) => (text += c));
-    req.on('end', () => resolve(text));
-    req.on('error', reject);
-  });
-}
 
 export async function startFakeAnilist(options: FakeAnilistOptions = {}): Promise<FakeAnilist> {
   const chunkSize = options.chunkSize ?? 2;

@@ -17,9 +17,10 @@
 //   with push security on, a request without the access token fails with UNAUTHORIZED.
 // Assumed where the documentation is silent: TOO_MANY_REQUESTS comes with status 429, the
 // too-many errors with 400, UNAUTHORIZED with 401, a server failure as 500 INTERNAL_SERVER_ERROR.
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
+import { readBody } from './request-body.ts';
 import type { PushMessage, PushReceipt, PushTicket } from '#lib/expo-push.ts';
 
 export interface FakeExpoPush {
@@ -45,15 +46,6 @@ export interface FakeExpoPush {
   reset(): void;
   close(): Promise<void>;
 }
-
-const readBody = (req: IncomingMessage) =>
-  new Promise<string>((resolve, reject) => {
-    let data = '';
-    req.setEncoding('utf8');
-    req.on('data', (c: string) => (data += c));
-    req.on('end', () => resolve(data));
-    req.on('error', reject);
-  });
 
 const RECEIPT_ERROR_MESSAGES: Record<string, string> = {
   DeviceNotRegistered: 'The device cannot receive push notifications anymore',

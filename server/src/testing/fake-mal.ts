@@ -33,6 +33,7 @@ import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { stopWithParent } from './exit-with-parent.ts';
 import { fakeOAuth, type FakeOAuth } from './fake-oauth.ts';
+import { readBody } from './request-body.ts';
 
 export type FakeMalStatus = 'reading' | 'completed' | 'on_hold' | 'dropped' | 'plan_to_read';
 
@@ -161,16 +162,6 @@ function badListStatusFields(form: Record<string, string>): string[] {
   return bad;
 }
 
-function readForm(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let text = '';
-    req.setEncoding('utf8');
-    req.on('data', (c: string) => (text += c));
-    req.on('end', () => resolve(text));
-    req.on('error', reject);
-  });
-}
-
 function json(res: ServerResponse, status: number, body: unknown) {
   const text = JSON.stringify(body);
   res.writeHead(status, {
@@ -215,7 +206,7 @@ export async function startFakeMal(options: FakeMalOptions = {}): Promise<FakeMa
   const own = async (req: IncomingMessage, res: ServerResponse, path: string) => {
     const user = oauth.userOf(req.headers.authorization);
     const status = /^\/manga\/(\d+)\/my_list_status$/.exec(path);
-    const form = req.method === 'PATCH' ? Object.fromEntries(new URLSearchParams(await readForm(req))) : {};
+    const form = req.method === 'PATCH' ? Object.fromEntries(new URLSearchParams(await readBody(req))) : {};
     const record = (code: number) => {
       if (status)
         writes.push({

@@ -6,9 +6,7 @@
 //   `response_type=code`, `client_id`, `state`, `redirect_uri` (optional, must match a registered
 //   one), `code_challenge` (43 to 128 characters) and `code_challenge_method` (only `plain`, the
 //   default); the redirect is `302` to `redirect_uri?code=...&state=...`; access tokens last an
-//   hour, refresh tokens a month. Its token errors read `{"error": "...", "message": "...",
-//   "hint": "..."}` (`invalid_request` "The refresh token is invalid." quoted in
-//   https://github.com/kodjodevf/mangayomi/pull/534).
+//   hour, refresh tokens a month.
 // - AniList, https://docs.anilist.co/guide/auth/ and /guide/auth/authorization-code: `GET
 //   /authorize` with `client_id`, `redirect_uri` (exactly the registered one) and
 //   `response_type=code`; the token request is a JSON POST of `grant_type`, `client_id`,
@@ -19,6 +17,9 @@
 //   verifier must match the challenge, `invalid_grant` for a bad code or refresh token and
 //   `invalid_client` (401) for a wrong client.
 // Assumed where the documentation is silent:
+// - MyAnimeList's token errors read `{"error": "...", "message": "...", "hint": "..."}` (the shape of
+//   the PHP OAuth server its answers look like), a spent refresh token `invalid_request` "The refresh
+//   token is invalid.";
 // - a code lasts ten minutes (RFC 6749's recommended most);
 // - MyAnimeList's token request is a form POST (RFC 6749) and accepts the client secret in the body;
 //   a refresh replaces the refresh token, the old one no longer works;
@@ -28,6 +29,7 @@
 // - a consent page given bad parameters answers 400 with `{"error":"invalid_request", ...}`.
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { readBody } from './request-body.ts';
 
 export interface FakeOAuthOptions {
   service: 'mal' | 'anilist';
@@ -74,16 +76,6 @@ function json(res: ServerResponse, status: number, body: unknown) {
     'cache-control': 'no-store',
   });
   res.end(text);
-}
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let text = '';
-    req.setEncoding('utf8');
-    req.on('data', (c: string) => (text += c));
-    req.on('end', () => resolve(text));
-    req.on('error', reject);
-  });
 }
 
 const PKCE = /^[A-Za-z0-9._~-]{43,128}$/;
