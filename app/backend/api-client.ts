@@ -163,7 +163,7 @@ export type ApiClient = typeof apiClient;
 
 // ------------------------------------------------------------------ the typed requests
 
-type Spec<R extends ApiRoute> = ApiRequests[R];
+type RouteEntry<R extends ApiRoute> = ApiRequests[R];
 type MethodOf<R extends string> = R extends `${infer M extends Method} ${string}` ? M : never;
 type PathOf<R extends string> = R extends `${string} ${infer P}` ? P : never;
 
@@ -173,7 +173,7 @@ type PathParams<P extends string> = P extends `${string}:${infer Name}/${infer R
   : P extends `${string}:${infer Name}`
     ? { [K in Name]: string | number }
     : Record<never, never>;
-type PathValues<R extends ApiRoute> = Spec<R> extends { path: infer P } ? P : PathParams<PathOf<R>>;
+type PathValues<R extends ApiRoute> = RouteEntry<R> extends { path: infer P } ? P : PathParams<PathOf<R>>;
 
 /** A part is asked for when it has a field the call must give, may be left out otherwise. */
 type Part<Name extends string, T> = [T] extends [never]
@@ -183,15 +183,15 @@ type Part<Name extends string, T> = [T] extends [never]
     : { [K in Name]: T };
 
 /** A route that takes a body is always sent one, even when every field of it may be left out. */
-type BodyPart<R extends ApiRoute> = Spec<R> extends { body: infer B } ? { body: B } : { body?: never };
+type BodyPart<R extends ApiRoute> = RouteEntry<R> extends { body: infer B } ? { body: B } : { body?: never };
 
 export type ApiCallOptions<R extends ApiRoute> = Part<'path', PathValues<R>> &
-  Part<'params', Spec<R> extends { query: infer Q } ? Q : never> &
+  Part<'params', RouteEntry<R> extends { query: infer Q } ? Q : never> &
   BodyPart<R> &
-  (Spec<R> extends { text: true } ? { responseType: 'text' } : { responseType?: never }) &
+  (RouteEntry<R> extends { text: true } ? { responseType: 'text' } : { responseType?: never }) &
   Pick<RequestOptions, 'headers' | 'handleError'>;
 
-export type ApiAnswer<R extends ApiRoute> = Spec<R>['answer'];
+export type ApiAnswer<R extends ApiRoute> = RouteEntry<R>['answer'];
 
 type ApiCallArgs<R extends ApiRoute> =
   Record<never, never> extends ApiCallOptions<R>
