@@ -21,7 +21,7 @@ import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../../e2e/harness/chromium.ts';
-import { mailedLink } from '../mailed-link.ts';
+import { apiCall, signUpReader } from '../bench-reader.ts';
 import { fileSizes, mergeSizes, sizeRows, type PackageSizes } from './bundle-sizes.ts';
 import { summariseProfile, type CpuProfile, type StartProfile } from './start-profile.ts';
 import { summariseTrace, TRACE_CATEGORIES, type StartTrace } from './start-trace.ts';
@@ -101,35 +101,8 @@ async function stop(child: ChildProcess) {
 
 /** A verified, onboarded reader following most of the catalogue, some chapters read. */
 async function seedReader(server: Running): Promise<string> {
-  const call = async <T>(token: string | null, method: string, path: string, body?: unknown): Promise<T> => {
-    const res = await fetch(server.url + path, {
-      method,
-      headers: {
-        accept: 'application/json',
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await res.text();
-    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${text}`);
-    return (text ? JSON.parse(text) : undefined) as T;
-  };
-  const username = `bench_${Date.now().toString(36)}`;
-  const email = `${username}@example.test`;
-  const password = 'Bench#12345';
-  const { data } = await call<{ data: { token: string } }>(null, 'POST', '/api/v1/auth/sign-up', {
-    username,
-    email,
-    password,
-    confirmPassword: password,
-    source: 'mobile-app',
-  });
-  const token = data.token;
-  const link = new URL(await mailedLink(server.outboxDir, email, '/auth/verify-email'));
-  const verified = await fetch(server.url + link.pathname + link.search);
-  if (!verified.ok) throw new Error(`verification failed: ${verified.status}`);
-  await call(token, 'PUT', '/api/v1/auth/me', { is_onboarding_completed: true });
+  const call = apiCall(server);
+  const token = await signUpReader(server);
   const popular = await call<{ data: { id: number }[] }>(token, 'GET', '/api/v1/mangas/latest');
   for (const [i, m] of popular.data.slice(0, 10).entries()) {
     await call(token, 'POST', `/api/v1/me/library/mangas/${m.id}`);

@@ -24,7 +24,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { findChromium } from '../../e2e/harness/chromium.ts';
-import { mailedLink } from '../mailed-link.ts';
+import { apiCall, signUpReader } from '../bench-reader.ts';
 import { buildReference } from '../reference-app.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -95,35 +95,8 @@ async function stop(child: ChildProcess) {
 
 /** A manga of the catalogue's first page and a custom list of a few series, shared by a new reader. */
 async function seedPages(server: Running): Promise<{ mangaId: number; listId: number }> {
-  const call = async <T>(token: string | null, method: string, path: string, body?: unknown): Promise<T> => {
-    const res = await fetch(server.url + path, {
-      method,
-      headers: {
-        accept: 'application/json',
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await res.text();
-    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${text}`);
-    return (text ? JSON.parse(text) : undefined) as T;
-  };
-  const username = `bench_${Date.now().toString(36)}`;
-  const email = `${username}@example.test`;
-  const password = 'Bench#12345';
-  const { data } = await call<{ data: { token: string } }>(null, 'POST', '/api/v1/auth/sign-up', {
-    username,
-    email,
-    password,
-    confirmPassword: password,
-    source: 'mobile-app',
-  });
-  const token = data.token;
-  const link = new URL(await mailedLink(server.outboxDir, email, '/auth/verify-email'));
-  const verified = await fetch(server.url + link.pathname + link.search);
-  if (!verified.ok) throw new Error(`verification failed: ${verified.status}`);
-  await call(token, 'PUT', '/api/v1/auth/me', { is_onboarding_completed: true });
+  const call = apiCall(server);
+  const token = await signUpReader(server);
   const popular = await call<{ data: { id: number }[] }>(null, 'GET', '/api/v1/mangas/popular');
   const ids = popular.data.map((m) => m.id);
   if (ids.length === 0) throw new Error('the demo catalogue is empty');
