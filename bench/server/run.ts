@@ -12,7 +12,10 @@
 // a heavy reader and of a search, checks the targets and writes JSON to bench/results/.
 // With --replicas N (on the benchmark's own cluster), the catalogue and feed scenarios run once
 // more against a server that reads from N streaming replicas, and both are shown side by side.
-// --only runs the named scenarios (and the two ceilings) alone, for quick comparisons.
+// --only runs the named scenarios (and the ceilings) alone, for quick comparisons.
+// Two sized ceilings, db-ceiling-20 and db-ceiling-50, answer that many feed-like records from one
+// range scan through the feed's record mapping and answer schema: each list route is also shown
+// against the one of its own size, a proposed measure printed beside the targets, not one of them.
 // --profile (default size only): each scenario gets a server of its own started with --cpu-prof;
 // the profile of the busiest server process over the measured window is summarised (self time by
 // package and by function) and pg_stat_statements gives planning and execution time of the top
@@ -358,8 +361,13 @@ interface Req {
 }
 interface Scenario {
   name: string;
-  /** A probe has no target: it prices one step (the session lookup) against the ceiling. */
-  kind: 'ceiling' | 'probe' | 'db-ceiling' | 'read' | 'write';
+  /**
+   * A probe has no target: it prices one step (the session lookup) against the ceiling. A sized
+   * ceiling is the db-ceiling answering `size` records from one range scan: the floor of a list.
+   */
+  kind: 'ceiling' | 'probe' | 'db-ceiling' | 'sized-ceiling' | 'read' | 'write';
+  /** A sized ceiling's record count; on a list route, the sized ceiling it is set beside. */
+  size?: number;
   next: () => Req;
 }
 
@@ -370,15 +378,42 @@ function scenarios(s: Samples): Scenario[] {
   const anyUser = () => Math.floor(Math.random() * s.tokens.length);
   const get = (path: string, i = anyUser()): Req => ({ method: 'GET', path, headers: auth(i) });
   const writers = s.owned.map((o, i) => (o.length ? i : -1)).filter((i) => i >= 0);
+  // Range starts below the sample's top tenth of chapter ids, so every scan finds its 50 rows.
+  const chapterIds = s.chapters.map(([, c]) => c).sort((a, b) => a - b);
+  const starts = chapterIds.slice(0, Math.max(1, Math.floor(chapterIds.length * 0.9)));
+  const sized = (size: number): Scenario => ({
+    name: `db-ceiling-${size}`,
+    kind: 'sized-ceiling',
+    size,
+    next: () => get(`/api/bench/db-ceiling-${size}?after=${pick(starts)}`),
+  });
   return [
     { name: 'ceiling', kind: 'ceiling', next: () => ({ method: 'GET', path: '/api/bench/ceiling' }) },
     // The bare route with a bearer token: the same answer after the session lookup.
     { name: 'signed-in-ceil', kind: 'probe', next: () => get('/api/bench/ceiling') },
     // Signed in, one primary-key lookup, a small record: the floor of a request that needs the database.
     { name: 'db-ceiling', kind: 'db-ceiling', next: () => get('/api/bench/db-ceiling') },
-    { name: 'next-chapters', kind: 'read', next: () => get('/api/v1/me/library/next-chapters?page=1') },
-    { name: 'history', kind: 'read', next: () => get('/api/v1/me/library/chapters/history?page=1') },
-    { name: 'reading-list', kind: 'read', next: () => get('/api/v1/me/library/mangas/reading?page=1') },
+    // The same with a list's records, priced by one range scan: what a list route's size costs at least.
+    sized(20),
+    sized(50),
+    {
+      name: 'next-chapters',
+      kind: 'read',
+      size: 20,
+      next: () => get('/api/v1/me/library/next-chapters?page=1'),
+    },
+    {
+      name: 'history',
+      kind: 'read',
+      size: 20,
+      next: () => get('/api/v1/me/library/chapters/history?page=1'),
+    },
+    {
+      name: 'reading-list',
+      kind: 'read',
+      size: 20,
+      next: () => get('/api/v1/me/library/mangas/reading?page=1'),
+    },
     { name: 'manga-detail', kind: 'read', next: () => get(`/api/v1/mangas/${pick(s.mangas)}`) },
     {
       name: 'chapter-detail',
@@ -391,6 +426,7 @@ function scenarios(s: Samples): Scenario[] {
     {
       name: 'search',
       kind: 'read',
+      size: 50,
       next: () => {
         const w = pick(SEARCH_WORDS);
         const r = Math.random();
@@ -399,7 +435,7 @@ function scenarios(s: Samples): Scenario[] {
         return get(`/api/v1/mangas/search?keyword=${encodeURIComponent(keyword)}`);
       },
     },
-    { name: 'popular', kind: 'read', next: () => get('/api/v1/mangas/popular') },
+    { name: 'popular', kind: 'read', size: 20, next: () => get('/api/v1/mangas/popular') },
     {
       name: 'writes',
       kind: 'write',
@@ -440,6 +476,8 @@ interface Figures {
   ratio: number;
   /** Against the db-ceiling route of the same run: what the targets are set on. */
   dbRatio: number;
+  /** A list route against the sized ceiling of its own size (a proposed measure, not a target). */
+  sizedRatio: number | null;
   /** PostgreSQL planning + execution per request over the measured window (pg_stat_statements), ms. */
   pgMs: number | null;
   /** CPU time of the server processes per request over the measured window, ms. */
@@ -481,11 +519,16 @@ async function drive(base: string, requestsFile: string, seconds: number): Promi
 interface Ceilings {
   ceiling: number;
   dbCeiling: number;
+  /** req/s of each sized ceiling, by its record count. */
+  sized: Map<number, number>;
 }
 
-function noteCeiling(ceilings: Ceilings, f: Figures) {
+const noCeilings = (): Ceilings => ({ ceiling: 0, dbCeiling: 0, sized: new Map() });
+
+function noteCeiling(ceilings: Ceilings, sc: Scenario, f: Figures) {
   if (f.kind === 'ceiling') ceilings.ceiling = f.rps;
   if (f.kind === 'db-ceiling') ceilings.dbCeiling = f.rps;
+  if (f.kind === 'sized-ceiling' && sc.size !== undefined) ceilings.sized.set(sc.size, f.rps);
 }
 
 /** What a measured window cost the server processes and PostgreSQL, read before and after it. */
@@ -606,6 +649,7 @@ async function measure(
   const rps = r.requests.average;
   const requests = Math.max(r.requests.total, 1);
   const { ceiling, dbCeiling } = ceilings;
+  const sizedCeiling = sc.kind === 'read' && sc.size !== undefined ? (ceilings.sized.get(sc.size) ?? 0) : 0;
   const figures: Figures = {
     name: sc.name,
     kind: sc.kind,
@@ -616,6 +660,7 @@ async function measure(
     errors: r.errors + r.timeouts,
     ratio: sc.kind === 'ceiling' ? 1 : ceiling > 0 ? rps / ceiling : 0,
     dbRatio: sc.kind === 'db-ceiling' ? 1 : dbCeiling > 0 ? rps / dbCeiling : 0,
+    sizedRatio: sizedCeiling > 0 ? rps / sizedCeiling : null,
     pgMs: pgTotal === null ? null : pgTotal / requests,
     serverCpuMs:
       serverCpu === null || serverCpuAfter === null ? null : (serverCpuAfter - serverCpu) / requests,
@@ -634,7 +679,9 @@ function logFigures(f: Figures) {
       f.p99,
     ).padStart(4)} ms   non-2xx ${String(f.non2xx).padStart(4)}   errors ${f.errors}   ${
       f.kind === 'ceiling' ? '(ceiling)' : `vs bare ${f.ratio.toFixed(2)}`
-    }   ${f.kind === 'db-ceiling' ? '(db ceiling)' : f.dbRatio > 0 ? `vs db ${f.dbRatio.toFixed(2)}` : 'vs db    -'}   pg ${perRequest(
+    }   ${f.kind === 'db-ceiling' ? '(db ceiling)' : f.dbRatio > 0 ? `vs db ${f.dbRatio.toFixed(2)}` : 'vs db    -'}${
+      f.sizedRatio === null ? '' : `   vs sized ceiling (proposed measure) ${f.sizedRatio.toFixed(2)}`
+    }   pg ${perRequest(
       f.pgMs,
     )} ms/req   server cpu ${perRequest(f.serverCpuMs)} ms/req   load ${f.load.toFixed(1)}   generator cpu ${f.driverCpu.toFixed(2)}/${f.workers}${
       // Its threads near full: the figure is the generator's, not the server's.
@@ -650,11 +697,11 @@ async function runScenarios(
   list: Scenario[],
 ): Promise<Figures[]> {
   const out: Figures[] = [];
-  const ceilings: Ceilings = { ceiling: 0, dbCeiling: 0 };
+  const ceilings = noCeilings();
   const cost = costProbe(child, stats);
   for (const sc of list) {
     const { figures } = await measure(base, sc, ceilings, cost);
-    noteCeiling(ceilings, figures);
+    noteCeiling(ceilings, sc, figures);
     out.push(figures);
     logFigures(figures);
   }
@@ -673,7 +720,7 @@ async function profileScenarios(
   statements: boolean,
 ): Promise<Figures[]> {
   const out: Figures[] = [];
-  const ceilings: Ceilings = { ceiling: 0, dbCeiling: 0 };
+  const ceilings = noCeilings();
   for (const sc of list) {
     const dir = join(into, sc.name);
     rmSync(dir, { recursive: true, force: true });
@@ -700,7 +747,7 @@ async function profileScenarios(
       await stopServer(child);
     }
     const f = measured.figures;
-    noteCeiling(ceilings, f);
+    noteCeiling(ceilings, sc, f);
     if (costs) f.pgMs = costs.reduce((a, c) => a + c.totalMs, 0) / Math.max(f.rps * duration, 1);
     const profiles = summariseProfiles(dir, root, measured.window);
     f.profile = profiles[0];
@@ -743,7 +790,7 @@ const REPLICA_SCENARIOS = new Set([
   'popular',
 ]);
 
-/** The scenarios of this run: all, or the ceiling and those --only names. */
+/** The scenarios of this run: all, or the ceilings and those --only names. */
 function chosen(list: Scenario[]): Scenario[] {
   if (!opts.only) return list;
   const names = new Set(opts.only.split(',').map((n) => n.trim()));
@@ -752,7 +799,10 @@ function chosen(list: Scenario[]): Scenario[] {
     throw new Error(
       `--only: no scenario ${unknown.join(', ')} (there are ${list.map((sc) => sc.name).join(', ')})`,
     );
-  return list.filter((sc) => sc.kind === 'ceiling' || sc.kind === 'db-ceiling' || names.has(sc.name));
+  return list.filter(
+    (sc) =>
+      sc.kind === 'ceiling' || sc.kind === 'db-ceiling' || sc.kind === 'sized-ceiling' || names.has(sc.name),
+  );
 }
 
 /** pg_stat_statements on the benchmark's database, when the server has it loaded. */
@@ -887,6 +937,17 @@ async function main() {
         `${x.rps.toFixed(0).padStart(7)} req/s ${String(x.p99).padStart(4)} ms ${x.kind === 'ceiling' ? '     ' : x.ratio.toFixed(2).padStart(5)}`;
       log(
         `  ${f.name.padEnd(15)} ${cell(before)}   |   ${cell(f)}   x${(f.rps / Math.max(before.rps, 1)).toFixed(2)}`,
+      );
+    }
+  }
+
+  const sizedShown = main.scenarios.filter((f) => f.sizedRatio !== null);
+  if (sizedShown.length > 0) {
+    log(`\n== list routes vs sized ceiling (proposed measure, not a target; ${main.name})`);
+    for (const f of sizedShown) {
+      const size = scenarios(EMPTY_SAMPLES).find((sc) => sc.name === f.name)?.size;
+      log(
+        `  ${f.name.padEnd(15)} ${f.rps.toFixed(0).padStart(7)} req/s   vs db-ceiling-${size} ${f.sizedRatio!.toFixed(2)}   vs db-ceiling ${f.dbRatio.toFixed(2)}`,
       );
     }
   }
