@@ -11,17 +11,17 @@
 // --compare, another export (an earlier one, say) is timed in the same runs, alternated with this one.
 // With --cpu-profile, one more start runs under V8's profiler and its JavaScript time is printed by
 // package and function, through the source maps.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../../e2e/harness/chromium.ts';
 import { apiCall, signUpReader } from '../bench-reader.ts';
+import { startTestServer, stopTestServer, type Running } from '../test-server.ts';
 import { fileSizes, mergeSizes, sizeRows, type PackageSizes } from './bundle-sizes.ts';
 import { summariseProfile, type CpuProfile, type StartProfile } from './start-profile.ts';
 import { summariseTrace, TRACE_CATEGORIES, type StartTrace } from './start-trace.ts';
@@ -61,43 +61,6 @@ function buildApp() {
 }
 
 // ------------------------------------------------------------------ servers and the reader
-
-interface Running {
-  url: string;
-  outboxDir: string;
-  child: ChildProcess;
-}
-
-function startTestServer(env: Record<string, string>): Promise<Running> {
-  return new Promise((resolveStart, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/testing/test-server.ts'], {
-      cwd: join(root, 'server'),
-      env: { ...process.env, QUILLBECK_LOG_LEVEL: 'warn', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let stderr = '';
-    child.stderr!.on('data', (d: Buffer) => (stderr += d.toString()));
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      const prefix = 'QUILLBECK_TEST_SERVER ';
-      if (line.startsWith(prefix)) {
-        const info = JSON.parse(line.slice(prefix.length)) as { url: string; outboxDir: string };
-        resolveStart({ ...info, child });
-      }
-    });
-    child.once('exit', (code) =>
-      reject(new Error(`the test server stopped (${code}):\n${stderr.slice(-3000)}`)),
-    );
-  });
-}
-
-async function stop(child: ChildProcess) {
-  if (child.exitCode !== null) return;
-  const done = new Promise((r) => child.once('exit', r));
-  child.kill('SIGTERM');
-  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-  await done;
-  clearTimeout(timer);
-}
 
 /** A verified, onboarded reader following most of the catalogue, some chapters read. */
 async function seedReader(server: Running): Promise<string> {
@@ -401,9 +364,9 @@ async function main() {
     }
   } finally {
     await browser?.close();
-    await stop(app.child);
-    await stop(ref.child);
-    if (other) await stop(other.child);
+    await stopTestServer(app);
+    await stopTestServer(ref);
+    if (other) await stopTestServer(other);
   }
 
   const slow = linkMbit === null ? null : await slowLink(appDist, linkMbit);
@@ -621,8 +584,8 @@ async function slowLink(appDist: string, mbit: number) {
     }
   } finally {
     await browser?.close();
-    await stop(compressed.child);
-    await stop(plain.child);
+    await stopTestServer(compressed);
+    await stopTestServer(plain);
     rmSync(plainDist, { recursive: true, force: true });
   }
   return {

@@ -15,16 +15,16 @@
 // Chromium: CHROMIUM_PATH, else the first `chromium` on PATH (Debian's package, /usr/bin/chromium).
 // The packaged headless build that the journeys can fall back to (@sparticuz/chromium) is not used:
 // it may not run Lighthouse, and where it does it scores differently from Debian's `chromium`.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { cpus, loadavg } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { findChromium } from '../../e2e/harness/chromium.ts';
 import { apiCall, signUpReader } from '../bench-reader.ts';
+import { startTestServer, stopTestServer, type Running } from '../test-server.ts';
 import { buildReference } from '../reference-app.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -49,49 +49,6 @@ const importFromE2e = async <T>(name: string): Promise<T> =>
   (await import(pathToFileURL(e2eRequire.resolve(name)).href)) as T;
 
 // ------------------------------------------------------------------ the server and the shared list
-
-interface Running {
-  url: string;
-  outboxDir: string;
-  child: ChildProcess;
-}
-
-function startServer(webDir: string, seed: 'demo' | 'none'): Promise<Running> {
-  return new Promise((resolveStart, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/testing/test-server.ts'], {
-      cwd: join(root, 'server'),
-      env: {
-        ...process.env,
-        QUILLBECK_LOG_LEVEL: 'warn',
-        QUILLBECK_TEST_SEED: seed,
-        QUILLBECK_WEB_DIR: webDir,
-        QUILLBECK_STOP_WITH_PARENT: '1',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let stderr = '';
-    child.stderr!.on('data', (d: Buffer) => (stderr += d.toString()));
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      const prefix = 'QUILLBECK_TEST_SERVER ';
-      if (line.startsWith(prefix)) {
-        const info = JSON.parse(line.slice(prefix.length)) as { url: string; outboxDir: string };
-        resolveStart({ ...info, child });
-      }
-    });
-    child.once('exit', (code) =>
-      reject(new Error(`the test server stopped (${code}):\n${stderr.slice(-3000)}`)),
-    );
-  });
-}
-
-async function stop(child: ChildProcess) {
-  if (child.exitCode !== null) return;
-  const done = new Promise((r) => child.once('exit', r));
-  child.kill('SIGTERM');
-  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-  await done;
-  clearTimeout(timer);
-}
 
 /** A manga of the catalogue's first page and a custom list of a few series, shared by a new reader. */
 async function seedPages(server: Running): Promise<{ mangaId: number; listId: number }> {
@@ -280,8 +237,8 @@ async function main() {
   const launcher = await importFromE2e<Launcher>('chrome-launcher');
 
   const refDist = buildReference();
-  const server = await startServer(appDist, 'demo');
-  const referenceServer = await startServer(refDist, 'none');
+  const server = await startTestServer({ QUILLBECK_WEB_DIR: appDist, QUILLBECK_TEST_SEED: 'demo' });
+  const referenceServer = await startTestServer({ QUILLBECK_WEB_DIR: refDist, QUILLBECK_TEST_SEED: 'none' });
   try {
     const { mangaId, listId } = await seedPages(server);
     const pages = [
@@ -401,8 +358,8 @@ async function main() {
     writeFileSync(file, JSON.stringify({ chromePath, runs, report: summary }, null, 2));
     log(`results: ${file} (Lighthouse's reports in ${reports}/)`);
   } finally {
-    await stop(server.child);
-    await stop(referenceServer.child);
+    await stopTestServer(server);
+    await stopTestServer(referenceServer);
   }
 }
 
