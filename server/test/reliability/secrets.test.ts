@@ -14,6 +14,17 @@ import { request, type Answer } from './support/http.ts';
 import { startFakeMal, type FakeMal } from '#testing/fake-mal.ts';
 import { startFakeAnilist, type FakeAnilist } from '#testing/fake-anilist.ts';
 
+/** Requests that keep every answer, for a search of them all afterwards. */
+const recordedCalls = () => {
+  const answers: Answer[] = [];
+  const call = async (...args: Parameters<typeof request>) => {
+    const res = await request(...args);
+    answers.push(res);
+    return res;
+  };
+  return { answers, call };
+};
+
 const mailLinks = (outbox: string, path: string): string[] => {
   let files: string[] = [];
   try {
@@ -51,12 +62,7 @@ describe('a session of requests against the real server, and its log', () => {
 
   test('passwords and tokens never reach the log; password and token hashes never reach an answer', async () => {
     const base = server.url;
-    const answers: Answer[] = [];
-    const call = async (...args: Parameters<typeof request>) => {
-      const res = await request(...args);
-      answers.push(res);
-      return res;
-    };
+    const { answers, call } = recordedCalls();
     const account = signUpBody();
     const newPassword = 'Changed#Pass42';
     const signedUp = await call(base, 'POST', '/api/v1/auth/sign-up', { body: account });
@@ -212,12 +218,7 @@ describe("a linked tracker's tokens against the real server, and its log", () =>
 
   test('the tokens, the codes, the states and the verifiers never reach the log nor an answer', async () => {
     const base = server.url;
-    const answers: Answer[] = [];
-    const call = async (...args: Parameters<typeof request>) => {
-      const res = await request(...args);
-      answers.push(res);
-      return res;
-    };
+    const { answers, call } = recordedCalls();
     const token = (await call(base, 'POST', '/api/v1/auth/sign-up', { body: signUpBody() })).body.data
       .token as string;
     const consent: string[] = [];

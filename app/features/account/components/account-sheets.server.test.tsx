@@ -17,11 +17,7 @@ import {
 
 import { AvatarBottomSheet } from './AvatarBottomSheet';
 import { ChangeUserBottomSheet } from './ChangeUserBottomSheet';
-
-const SAFE_AREA = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+import { SAFE_AREA } from '#/test/safe-area';
 
 let client: QueryClient;
 let requests: ReturnType<typeof recordRequests>;

@@ -8,11 +8,7 @@ import { initI18n } from '#/i18n';
 import { WELCOME_FLOW_COMPLETED_STORAGE_KEY } from '#/services/persisted';
 
 import { WelcomeFlowScreen } from './WelcomeFlowScreen';
-
-const SAFE_AREA = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+import { SAFE_AREA } from '#/test/safe-area';
 
 function renderTour() {
   const rendered = renderRouter(

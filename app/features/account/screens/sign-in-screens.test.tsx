@@ -24,11 +24,7 @@ import SignUpLink from '#/routes/sign-up';
 import { PasswordResetScreen } from './PasswordResetScreen';
 import { SignInScreen } from './SignInScreen';
 import { SignUpScreen } from './SignUpScreen';
-
-const SAFE_AREA = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+import { SAFE_AREA } from '#/test/safe-area';
 
 function renderSignInGroup(initialUrl = '/sign-in') {
   const client = createTestQueryClient();

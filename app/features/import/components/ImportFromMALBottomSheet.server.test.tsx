@@ -6,11 +6,8 @@ import { visibleNotices } from '#/services/notices';
 import { recordRequests, signInEachTest } from '#/test/real-server';
 
 import { ImportFromMALBottomSheet } from './ImportFromMALBottomSheet';
+import { SAFE_AREA } from '#/test/safe-area';
 
-const SAFE_AREA = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const START = 'PUT /api/v1/me/library/import/mal';
 
 let requests: ReturnType<typeof recordRequests>;

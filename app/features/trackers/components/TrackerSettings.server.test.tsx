@@ -26,11 +26,8 @@ import {
 } from '#/test/real-server';
 
 import { forgetImportOffers } from './TrackerSettings';
+import { SAFE_AREA } from '#/test/safe-area';
 
-const SAFE_AREA = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const TRACKERS_PATH = '/api/v1/me/trackers';
 // The client's own request, kept before any test steers it.
 const realGet = apiClient.get;
