@@ -1,9 +1,10 @@
 import { atom } from 'jotai';
+import { AUTHENTICATION_TOKEN_KEY } from '@quillbeck/server/wire';
 
 import { tokenStorage } from '#/backend/token-storage';
 import { removeWidgetData, updateWidgetData } from '#/services/widget';
 
-export const AUTHENTICATION_TOKEN_KEY = 'quillbeck_auth_token';
+export { AUTHENTICATION_TOKEN_KEY };
 
 export interface AppStatus {
   /** A token was stored when the record was last written. */

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { atom, type Atom, type WritableAtom } from 'jotai';
 import { atomWithStorage, createJSONStorage, RESET, unwrap } from 'jotai/utils';
+import { WELCOME_FLOW_COMPLETED_STORAGE_KEY } from '@quillbeck/server/wire';
 import type {
   Language,
   ChapterSortOrder as ChaptersSorting,
@@ -106,8 +107,8 @@ export const trackerImportOffersState = persistedCell<string[]>('trackers/import
 /** The language the reader chose in the settings; null (never chosen) follows the device. */
 export const languageChoiceState = persistedCell<Language | null>('language', null);
 
-/** Read and written directly: the text "true" once the welcome flow is done; absent or empty means not seen. */
-export const WELCOME_FLOW_COMPLETED_STORAGE_KEY = 'welcome-flow-completed';
+/** Read and written directly (the welcome flow's mark); the start page reads it before the app runs. */
+export { WELCOME_FLOW_COMPLETED_STORAGE_KEY };
 
 /** The remote configuration's own cache of the values it last activated. */
 export const REMOTE_CONFIG_CACHE_KEY = 'remote-config/active';

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { describeJourney, type Journey } from '../harness/journey';
 import { waitForLink } from '../harness/outbox';
+import { createReader } from '../harness/reader';
 
 const TOKEN_KEY = 'quillbeck_auth_token';
 
@@ -9,6 +10,36 @@ async function pastLoading(page: Page) {
   await page.waitForFunction(() => !document.querySelector('[data-testid="loading-page"]'), null, {
     timeout: 30_000,
   });
+}
+
+/**
+ * A page whose app code is held back until `release`; it records the start page's frame as the
+ * parser adds it: its computed display at that moment, before anything could paint it.
+ */
+async function startHeldBack(j: Journey, storage: Record<string, string>) {
+  const context = await j.browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+  await context.addInitScript((stored) => {
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    const seen: string[] = [];
+    (window as unknown as { frameDisplays: string[] }).frameDisplays = seen;
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement && node.id === 'page-frame')
+            seen.push(getComputedStyle(node).display);
+    }).observe(document, { childList: true, subtree: true });
+  }, storage);
+  const page = await context.newPage();
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/web/entry-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(`${j.server.url}/`, { waitUntil: 'domcontentloaded' });
+  const frameDisplays = () =>
+    page.evaluate(() => (window as unknown as { frameDisplays: string[] }).frameDisplays);
+  return { context, page, release, frameDisplays };
 }
 
 /** A fresh visitor finishes the tour with Skip, as the first launch asks. */
@@ -82,6 +113,51 @@ describeJourney('start-up and the shell', (j) => {
     await page.getByRole('tab', { name: 'Next Chapters' }).first().click();
     await page.waitForURL((url) => url.pathname === '/');
     await context.close();
+  });
+
+  test("a first visitor's start page paints the tour's first picture from the HTML, where the tour then draws it", async () => {
+    const { context, page, release, frameDisplays } = await startHeldBack(j, {});
+    const framed = page.locator('#page-frame img');
+    await expect
+      .poll(() => framed.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    const frameBox = await framed.boundingBox();
+    const frameSrc = await framed.evaluate((img: HTMLImageElement) => img.src);
+    expect(await frameDisplays()).toEqual(['block']);
+    release();
+
+    const slide = page.getByTestId('welcome-slide-next-chapters');
+    await slide.waitFor({ timeout: 30_000 });
+    await page.locator('#page-frame').waitFor({ state: 'detached', timeout: 30_000 });
+    // The same picture in the same box: nothing moves or grows as the app takes the frame's place.
+    const drawn = slide.locator('img');
+    expect(await drawn.evaluate((img: HTMLImageElement) => img.src)).toBe(frameSrc);
+    const appBox = await drawn.boundingBox();
+    for (const side of ['x', 'y', 'width', 'height'] as const)
+      expect(Math.abs(appBox![side] - frameBox![side]), side).toBeLessThan(0.5);
+    // Nothing lies over the tour: its buttons take a press.
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByTestId('welcome-slide-discover').getByText('Discover').first().waitFor();
+    await context.close();
+  });
+
+  test("a returning visitor, signed in or past the tour, never has the start page's frame on view", async () => {
+    const reader = await createReader(j);
+    const cases: { name: string; storage: Record<string, string> }[] = [
+      { name: 'signed in', storage: { [TOKEN_KEY]: reader.token, 'welcome-flow-completed': 'true' } },
+      { name: 'past the tour', storage: { 'welcome-flow-completed': 'true' } },
+    ];
+    for (const c of cases) {
+      const { context, page, release, frameDisplays } = await startHeldBack(j, c.storage);
+      expect(await frameDisplays(), c.name).toEqual(['none']);
+      release();
+      await pastLoading(page);
+      await page.getByTestId('tab-chapters').waitFor({ timeout: 30_000 });
+      await page.getByRole('tab', { name: 'Next Chapters' }).first().waitFor();
+      expect(await page.locator('#page-frame').count(), c.name).toBe(0);
+      expect(await page.getByTestId('welcome-flow').count(), c.name).toBe(0);
+      await context.close();
+    }
   });
 
   test('a device in Italian draws the start in Italian from its first text, never in English first', async () => {

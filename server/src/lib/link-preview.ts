@@ -1,3 +1,9 @@
+import {
+  AUTHENTICATION_TOKEN_KEY,
+  WELCOME_FLOW_COMPLETED_STORAGE_KEY,
+  WELCOME_PICTURE,
+} from '#schemas/rules.ts';
+
 /** What a link preview (a chat app's or a social site's card) shows of a shared page. */
 export interface LinkPreview {
   title: string;
@@ -19,7 +25,9 @@ export interface LinkPreview {
 export type PageFrame =
   | { kind: 'manga'; title: string; description: string; cover: string }
   | { kind: 'list'; title: string; mangas: FrameManga[] }
-  | { kind: 'rows'; rows: FrameManga[][] };
+  | { kind: 'rows'; rows: FrameManga[][] }
+  /** The start page, for a first visitor: the welcome tour's first picture, which has no text. */
+  | { kind: 'tour'; picture: string };
 
 export interface FrameManga {
   title: string;
@@ -29,6 +37,8 @@ export interface FrameManga {
 
 /** The element the app removes (app/shell/page-frame.ts). */
 export const PAGE_FRAME_ID = 'page-frame';
+/** Set on <html> by RETURNING_VISITOR before the first paint: the start page's frame is not theirs. */
+const RETURNING_ATTRIBUTE = 'data-returning';
 
 // Laid out as the app lays out the page's top: the manga's 256-high cover across the page over a
 // 52-high progress and tab bar; a list's tiles 192 high, three to a row on a phone and about 140 wide
@@ -53,9 +63,24 @@ const FRAME_STYLE = `<style>
       @media (prefers-color-scheme:dark){#${PAGE_FRAME_ID}{background:#09090b;color:#fafafa}#${PAGE_FRAME_ID} p{color:#a1a1aa}#${PAGE_FRAME_ID} .bar{border-color:#27272a}}
     </style>`;
 
+// The tour's page is tinted (the secondary colour at 30% over the background); its picture is placed
+// by the window's height alone, as the app places it, and centred (the app's column is). Both vh and
+// svh: the app measures the visual viewport, which svh is where it is known.
+const { top, height, widthPerHeight, radius } = WELCOME_PICTURE;
+const TOUR_STYLE = `<style>
+      #${PAGE_FRAME_ID}.tour{background:#fcfcfc}
+      #${PAGE_FRAME_ID} .tour-picture{position:absolute;object-fit:cover;border-radius:${radius}px;top:calc(${top * 100}vh + env(safe-area-inset-top,0px));height:${height * 100}vh;width:${height * widthPerHeight * 100}vh;left:calc(50% - ${(height * widthPerHeight * 100) / 2}vh)}
+      @supports (height:1svh){#${PAGE_FRAME_ID} .tour-picture{top:calc(${top * 100}svh + env(safe-area-inset-top,0px));height:${height * 100}svh;width:${height * widthPerHeight * 100}svh;left:calc(50% - ${(height * widthPerHeight * 100) / 2}svh)}}
+      @media (prefers-color-scheme:dark){#${PAGE_FRAME_ID}.tour{background:#121214}}
+      [${RETURNING_ATTRIBUTE}] #${PAGE_FRAME_ID}{display:none}
+    </style>`;
+
 function frameHtml(frame: PageFrame): string {
   const cover = (src: string, attrs: string) =>
     src === '' ? '' : `<img src="${escapeHtml(src)}" alt="" ${attrs}>`;
+  if (frame.kind === 'tour') {
+    return `<div id="${PAGE_FRAME_ID}" class="tour">${cover(frame.picture, 'class="tour-picture" fetchpriority="high"')}</div>`;
+  }
   const tile = (m: FrameManga, attrs: string) =>
     `<li><a href="${escapeHtml(m.href)}">${cover(m.cover, attrs)}<span>${escapeHtml(m.title)}</span></a></li>`;
   if (frame.kind === 'rows') {
@@ -151,11 +176,44 @@ export function renderLinkPreview(appPage: string, preview: LinkPreview, laterSc
  * The catalogue's screen is in the app's script itself.
  */
 export function renderPageFrame(appPage: string, frame: PageFrame, laterScreens?: string): string {
-  const styled = appPage.replace(/<\/head>/i, () => `    ${FRAME_STYLE}\n  </head>`);
+  const head =
+    frame.kind === 'tour'
+      ? `${FRAME_STYLE}\n    ${TOUR_STYLE}\n    <script src="${RETURNING_VISITOR_PATH}"></script>`
+      : FRAME_STYLE;
+  const styled = appPage.replace(/<\/head>/i, () => `    ${head}\n  </head>`);
   // Beside the app's root, not in it, so that the app's first draw (its loading page) leaves it in place.
   const framed = styled.replace(/<div id="root"><\/div>/i, (root) => `${root}\n    ${frameHtml(frame)}`);
-  return startScriptsAfterFrame(framed, frame.kind === 'rows' ? undefined : laterScreens);
+  return startScriptsAfterFrame(
+    framed,
+    frame.kind === 'rows' || frame.kind === 'tour' ? undefined : laterScreens,
+  );
 }
+
+/** Served by the server (plugins/app/link-previews.ts); the start page runs it in its head. */
+export const RETURNING_VISITOR_PATH = '/returning-visitor.js';
+
+/**
+ * The start page draws the welcome tour's first picture, which the app shows a first visitor only:
+ * one with no session token and no mark of the tour done (the app's own test, app/shell/welcome-check.ts,
+ * on the same stored values). Decided before the first paint, from a script of the site's own (the
+ * page runs no inline script), so that a returning visitor never sees the tour flash before their
+ * screen: their frame is hidden, and taken away once the page is read. Storage that cannot be read
+ * holds nothing for the app either.
+ */
+export const RETURNING_VISITOR = `(function () {
+  var returning = false;
+  try {
+    returning = !!(localStorage.getItem(${JSON.stringify(AUTHENTICATION_TOKEN_KEY)}) ||
+      localStorage.getItem(${JSON.stringify(WELCOME_FLOW_COMPLETED_STORAGE_KEY)}));
+  } catch (e) {}
+  if (!returning) return;
+  document.documentElement.setAttribute(${JSON.stringify(RETURNING_ATTRIBUTE)}, '');
+  document.addEventListener('DOMContentLoaded', function () {
+    var frame = document.getElementById(${JSON.stringify(PAGE_FRAME_ID)});
+    if (frame) frame.remove();
+  });
+})();
+`;
 
 /** Served by the server (plugins/app/link-previews.ts); it starts the scripts its tag names. */
 export const FRAME_STARTER_PATH = '/page-frame-start.js';
@@ -188,8 +246,10 @@ export const FRAME_STARTER = `(function () {
     chunk.addEventListener('load', settle);
     chunk.addEventListener('error', settle);
   }
-  // The frame's first paint comes before the next frame's callbacks; the scripts go after it.
-  requestAnimationFrame(function () { setTimeout(start, 0); });
+  // The frame's first paint comes before the next frame's callbacks; the scripts go after it. A
+  // frame hidden from a returning visitor has nothing to paint first.
+  if (document.documentElement.hasAttribute(${JSON.stringify(RETURNING_ATTRIBUTE)})) start();
+  else requestAnimationFrame(function () { setTimeout(start, 0); });
 })();
 `;
 

@@ -41,3 +41,15 @@ export const SETTINGS_LINK = 'quillbeck://settings';
 
 /** The oldest app version served until the server's settings say otherwise. */
 export const DEFAULT_MIN_APP_VERSION = '1.1.6';
+
+/** Where the app keeps the session token (the web build: in localStorage, under this name). */
+export const AUTHENTICATION_TOKEN_KEY = 'quillbeck_auth_token';
+/** Where the app marks its welcome tour as done: the text "true"; absent or empty means not seen. */
+export const WELCOME_FLOW_COMPLETED_STORAGE_KEY = 'welcome-flow-completed';
+
+/**
+ * Where the welcome tour draws its pictures, as fractions of the window's height: the picture's top
+ * and its height, and its width as a fraction of its height (the pictures are 460 by 1000). The start
+ * page's frame draws the first one in the same place before the app has run.
+ */
+export const WELCOME_PICTURE = { top: 0.08, height: 0.55, widthPerHeight: 0.46, radius: 16 } as const;

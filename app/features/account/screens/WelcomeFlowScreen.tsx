@@ -2,31 +2,37 @@ import { router } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Dimensions, FlatList, Image, View } from 'react-native';
+import { WELCOME_PICTURE } from '@quillbeck/server/wire';
 
 import { Button } from '#/components/Button';
 import { cn } from '#/components/lib/cn';
+import { PAGE_MAX_WIDTH } from '#/components/lib/content-width';
 import { Page } from '#/components/Page';
 import { Text } from '#/components/Text';
 import { WELCOME_SLIDES, type WelcomeSlide } from '#/features/account/welcome-flow/slides';
 import { writeWelcomeMark } from '#/features/account/welcome-flow/welcome-mark';
 
-// Taken once: every slide is exactly one window wide.
+// Taken once: every slide is exactly as wide as the page's column, which is centred in the window.
 const WINDOW = Dimensions.get('window');
-const PICTURE_HEIGHT = WINDOW.height * 0.55;
-const PICTURE_WIDTH = PICTURE_HEIGHT * 0.46;
+const SLIDE_WIDTH = Math.min(WINDOW.width, PAGE_MAX_WIDTH);
+// The picture's place depends on the window alone, not on the length of the texts under it (they
+// differ by language): the start page's frame draws the first picture there before the app has run.
+const PICTURE_TOP = WINDOW.height * WELCOME_PICTURE.top;
+const PICTURE_HEIGHT = WINDOW.height * WELCOME_PICTURE.height;
+const PICTURE_WIDTH = PICTURE_HEIGHT * WELCOME_PICTURE.widthPerHeight;
 const LAST_INDEX = WELCOME_SLIDES.length - 1;
 
 function Slide({ slide }: { slide: WelcomeSlide }) {
   const { t } = useTranslation();
   return (
     <View
-      style={{ width: WINDOW.width }}
-      className="items-center justify-center gap-4 px-6"
+      style={{ width: SLIDE_WIDTH, paddingTop: PICTURE_TOP }}
+      className="items-center gap-4 px-6"
       testID={`welcome-slide-${slide.key}`}
     >
       <Image
         source={slide.picture}
-        style={{ width: PICTURE_WIDTH, height: PICTURE_HEIGHT, borderRadius: 16 }}
+        style={{ width: PICTURE_WIDTH, height: PICTURE_HEIGHT, borderRadius: WELCOME_PICTURE.radius }}
         resizeMode="cover"
       />
       <Text variant="heading" size="xxl" className="text-center">
@@ -67,7 +73,7 @@ export function WelcomeFlowScreen() {
 
   return (
     <Page withPaddingBottom testID="welcome-flow">
-      <Page.Body withPaddingTop withoutScroll className="justify-center">
+      <Page.Body withPaddingTop withoutScroll>
         <FlatList
           ref={list}
           data={WELCOME_SLIDES}
@@ -77,8 +83,8 @@ export function WelcomeFlowScreen() {
           pagingEnabled
           scrollEnabled={false}
           showsHorizontalScrollIndicator={false}
-          getItemLayout={(_, at) => ({ length: WINDOW.width, offset: WINDOW.width * at, index: at })}
-          className="grow-0"
+          getItemLayout={(_, at) => ({ length: SLIDE_WIDTH, offset: SLIDE_WIDTH * at, index: at })}
+          className="flex-1"
         />
         <View className="flex-row items-center justify-between px-4 py-6">
           <View className="flex-1 items-start">

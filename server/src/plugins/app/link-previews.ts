@@ -8,6 +8,8 @@ import {
   FRAME_STARTER_PATH,
   renderLinkPreview,
   renderPageFrame,
+  RETURNING_VISITOR,
+  RETURNING_VISITOR_PATH,
   shortDescription,
   type LinkPreview,
 } from '#lib/link-preview.ts';
@@ -21,6 +23,12 @@ import { NotFoundError } from '#lib/domain-errors.ts';
 
 const ID = /^\d{1,15}$/;
 const LATER_SCREENS_CHUNK = /^registry-[0-9a-f]+\.js$/;
+/**
+ * The welcome tour's first picture as the export names it (app/assets/images/welcome-flow/, the first
+ * of app/features/account/welcome-flow/slides.ts), under the export's folder of the app's assets.
+ */
+const TOUR_PICTURE_DIR = ['assets', 'assets', 'images', 'welcome-flow'];
+const TOUR_FIRST_PICTURE = /^next-chapters\.[0-9a-f]{32}\.png$/;
 /** Covers a list's card carries: its first mangas' (the first one is the card's picture). */
 const LIST_COVERS = 4;
 /** The mangas a list's frame draws: more than a phone's first screen holds. */
@@ -38,17 +46,25 @@ export default fp(
   async (app) => {
     const indexFile = join(app.settings.webDir, 'index.html');
     const chunkDir = join(app.settings.webDir, '_expo', 'static', 'js', 'web');
-    let cached: { mtimeMs: number; html: string; laterScreens: string | undefined } | null = null;
+    const tourDir = join(app.settings.webDir, ...TOUR_PICTURE_DIR);
+    let cached: {
+      mtimeMs: number;
+      html: string;
+      laterScreens: string | undefined;
+      tourPicture: string | undefined;
+    } | null = null;
     const readPage = async (): Promise<typeof cached> => {
       const info = await stat(indexFile).catch(() => null);
       if (!info) return null;
       if (cached?.mtimeMs !== info.mtimeMs) {
         // The export names the chunk after the app's module of later screens (app/later-screens/registry.ts).
         const chunk = (await readdir(chunkDir).catch(() => [])).find((n) => LATER_SCREENS_CHUNK.test(n));
+        const picture = (await readdir(tourDir).catch(() => [])).find((n) => TOUR_FIRST_PICTURE.test(n));
         cached = {
           mtimeMs: info.mtimeMs,
           html: await readFile(indexFile, 'utf8'),
           laterScreens: chunk && `/_expo/static/js/web/${chunk}`,
+          tourPicture: picture && `/${[...TOUR_PICTURE_DIR, picture].join('/')}`,
         };
       }
       return cached;
@@ -82,6 +98,26 @@ export default fp(
         .header('cache-control', 'public, max-age=3600')
         .send(FRAME_STARTER),
     );
+
+    app.get(RETURNING_VISITOR_PATH, async (_request, reply) =>
+      reply
+        .type('text/javascript; charset=utf-8')
+        .header('cache-control', 'public, max-age=3600')
+        .send(RETURNING_VISITOR),
+    );
+
+    // The start page opens the welcome tour for a first visitor, who sees its first picture drawn
+    // from the HTML; a returning visitor's page hides it before the first paint.
+    app.get('/', async (request, reply) => {
+      const page = await readPage();
+      if (page === null) return reply.callNotFound();
+      const { html, tourPicture } = page;
+      return sendPage(
+        request,
+        reply,
+        tourPicture ? renderPageFrame(html, { kind: 'tour', picture: tourPicture }) : html,
+      );
+    });
 
     // The catalogue has no card of its own (the site's), only its frame. NSFW series are left out of
     // it: a reader who hid them does not see them pass by before the app draws the rows it chose.

@@ -1,5 +1,7 @@
+import { runInNewContext } from 'node:vm';
 import { parse, type DefaultTreeAdapterMap } from 'parse5';
 import { beforeAll, describe, expect, test } from 'vitest';
+import { RETURNING_VISITOR } from '#lib/link-preview.ts';
 import { rows, sql } from '#db/database.ts';
 import { catalogueManga, upsertManga } from '#repositories/catalogue-writer.ts';
 import { signUp, useTestApp } from '#testing/harness.ts';
@@ -80,13 +82,20 @@ function frameOf(html: string) {
 }
 
 const LATER_CHUNK = 'registry-0f5e1d2c3b4a59687766554433221100.js';
+const TOUR_PICTURE = 'assets/assets/images/welcome-flow/next-chapters.5942db3459f5ae7a168124feb177cb03.png';
 
 const FINGERPRINT = `${'AB:'.repeat(31)}CD`;
 
 describe('link previews of shared addresses', () => {
   const t = useTestApp({
     fixture: true,
-    webExport: { 'index.html': APP_PAGE, [`_expo/static/js/web/${LATER_CHUNK}`]: '// the later screens' },
+    webExport: {
+      'index.html': APP_PAGE,
+      [`_expo/static/js/web/${LATER_CHUNK}`]: '// the later screens',
+      [TOUR_PICTURE]: Buffer.from('a picture'),
+      'assets/assets/images/welcome-flow/discover.0123456789abcdef0123456789abcdef.png':
+        Buffer.from('another'),
+    },
     env: { QUILLBECK_PUBLIC_URL: 'https://quillbeck.example' },
   });
   let manga: FixtureMangaRef;
@@ -221,6 +230,79 @@ describe('link previews of shared addresses', () => {
     expect(cardOf(res.body).canonical).toBeUndefined();
   });
 
+  test("the start page draws the tour's first picture alone, hidden from a returning visitor by a script in its head", async () => {
+    const res = await page('/');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    const again = await t.app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'if-none-match': String(res.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+    // No text: the app draws the tour's in the visitor's language.
+    expect(frameOf(res.body)).toEqual({
+      rootChildren: 0,
+      heading: [],
+      paragraphs: [],
+      images: [{ src: `/${TOUR_PICTURE}`, alt: '', fetchpriority: 'high' }],
+      links: [],
+    });
+    const head = res.body.slice(0, res.body.indexOf('</head>'));
+    // Run where it stands, before the body is read: neither deferred nor async.
+    expect(head).toContain('<script src="/returning-visitor.js"></script>');
+    const card = cardOf(res.body);
+    expect([card.started, card.laterScreens]).toEqual([
+      ['/_expo/static/js/web/entry-44e609e5f3ad7bf4afb2aa700432c275.js'],
+      [],
+    ]);
+    expect([card.descriptions, card.canonical]).toEqual([1, undefined]);
+    const script = await page('/returning-visitor.js');
+    expect(script.statusCode).toBe(200);
+    expect(script.headers['content-type']).toMatch(/javascript/);
+    expect(script.body).toBe(RETURNING_VISITOR);
+  });
+
+  test('the start page counts a visitor as returning with a stored token or the tour marked done, as the app does', () => {
+    const storage = (stored: Record<string, string>) => ({
+      getItem: (key: string) => stored[key] ?? null,
+    });
+    const cases = [
+      { storage: storage({}), returning: false },
+      { storage: storage({ quillbeck_auth_token: 'a-token' }), returning: true },
+      { storage: storage({ 'welcome-flow-completed': 'true' }), returning: true },
+      // Empty values count as none in the app.
+      { storage: storage({ quillbeck_auth_token: '', 'welcome-flow-completed': '' }), returning: false },
+      {
+        storage: {
+          getItem: () => {
+            throw new Error('refused');
+          },
+        },
+        returning: false,
+      },
+    ];
+    for (const c of cases) {
+      const attributes = new Set<string>();
+      const removed: string[] = [];
+      const listeners: (() => void)[] = [];
+      runInNewContext(RETURNING_VISITOR, {
+        localStorage: c.storage,
+        document: {
+          documentElement: { setAttribute: (name: string) => attributes.add(name) },
+          addEventListener: (_event: string, listener: () => void) => listeners.push(listener),
+          getElementById: (id: string) => ({ remove: () => removed.push(id) }),
+        },
+      });
+      listeners.forEach((listener) => listener());
+      expect({ attributes: [...attributes], removed }).toEqual(
+        c.returning
+          ? { attributes: ['data-returning'], removed: ['page-frame'] }
+          : { attributes: [], removed: [] },
+      );
+    }
+  });
+
   test.each([
     '/manga/999999',
     '/manga/abc',
@@ -296,6 +378,14 @@ describe('link previews of shared addresses', () => {
     const other = await mangaByTitle(t.db, 'Moonlit Courier');
     const res = await page(`/manga/${other.id}/chapter/${manga.chapter(1).id}`);
     expect(res.body).toBe(APP_PAGE);
+  });
+});
+
+describe('the start page of an export without the tour', () => {
+  const t = useTestApp({ webExport: { 'index.html': APP_PAGE } });
+  test('is the plain app page', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/' });
+    expect([res.statusCode, res.body]).toEqual([200, APP_PAGE]);
   });
 });
 
