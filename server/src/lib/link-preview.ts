@@ -198,14 +198,16 @@ export const RETURNING_VISITOR_PATH = '/returning-visitor.js';
  * on the same stored values). Decided before the first paint, from a script of the site's own (the
  * page runs no inline script), so that a returning visitor never sees the tour flash before their
  * screen: their frame is hidden, and taken away once the page is read. Storage that cannot be read
- * holds nothing for the app either.
+ * counts as returning: the app, failing to read its mark there, does not open the tour either.
  */
 export const RETURNING_VISITOR = `(function () {
   var returning = false;
   try {
     returning = !!(localStorage.getItem(${JSON.stringify(AUTHENTICATION_TOKEN_KEY)}) ||
       localStorage.getItem(${JSON.stringify(WELCOME_FLOW_COMPLETED_STORAGE_KEY)}));
-  } catch (e) {}
+  } catch (e) {
+    returning = true;
+  }
   if (!returning) return;
   document.documentElement.setAttribute(${JSON.stringify(RETURNING_ATTRIBUTE)}, '');
   document.addEventListener('DOMContentLoaded', function () {

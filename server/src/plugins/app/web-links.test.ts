@@ -271,7 +271,7 @@ describe('link previews of shared addresses', () => {
       { storage: storage({}), returning: false },
       { storage: storage({ quillbeck_auth_token: 'a-token' }), returning: true },
       { storage: storage({ 'welcome-flow-completed': 'true' }), returning: true },
-      // Empty values count as none in the app.
+      // Empty values count as none in the app; storage it cannot read keeps it from the tour.
       { storage: storage({ quillbeck_auth_token: '', 'welcome-flow-completed': '' }), returning: false },
       {
         storage: {
@@ -279,7 +279,7 @@ describe('link previews of shared addresses', () => {
             throw new Error('refused');
           },
         },
-        returning: false,
+        returning: true,
       },
     ];
     for (const c of cases) {
