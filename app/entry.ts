@@ -1,10 +1,4 @@
-// The app's entry: Expo Router's, plus the home-screen widget's task, which Android may run without
-// drawing any screen.
-import 'expo-router/entry';
+// The app's entry: Expo Router's, the home-screen widget's task and the launch's reads (shell/app-start).
+import { startApp } from '#/shell/app-start';
 
-import { registerHomeWidget } from '#/shell/home-widget';
-import { startLaunchReads } from '#/shell/launch';
-
-registerHomeWidget();
-// Before the first draw, which runs after the code has been evaluated.
-startLaunchReads();
+startApp();
