@@ -1,13 +1,13 @@
 import { importLaterScreens } from '#/later-screens/import-registry';
-import type * as LaterScreens from '#/later-screens/registry';
+import type { LaterScreens } from '#/later-screens/registry';
 
-let loading: Promise<typeof LaterScreens> | null = null;
+let loading: Promise<LaterScreens> | null = null;
 
 /**
  * The code of every screen but the first, fetched once: the web export makes one chunk of it (a
  * single piece, so nothing shared between screens is pulled into the first load).
  */
-export function loadLaterScreens(): Promise<typeof LaterScreens> {
+export function loadLaterScreens(): Promise<LaterScreens> {
   loading ??= startedWithPage()
     .then(importLaterScreens)
     .catch((error: unknown) => {

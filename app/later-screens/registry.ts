@@ -1,39 +1,33 @@
-// The later screens' code: every screen but the feed, and the layouts, walls and dialogs only they or a
-// rare start need. The first screen does without it; the web export makes it one chunk.
-//   registry.ts         what the chunk holds (this file)
-//   import-registry.ts  the one dynamic import of it
-//   load.ts             fetches it once, and tells when the first screen has drawn
-//   lazy-screen.tsx     a route's screen drawn from it: `lazyScreen((later) => later.SearchScreen)`
-// First, before any screen's module builds its zod schemas:
-import '#/services/zod-setup';
-export { PasswordResetScreen } from '#/features/account/screens/PasswordResetScreen';
-export { ProfileScreen } from '#/features/account/screens/ProfileScreen';
-export { SettingsScreen } from '#/features/account/screens/SettingsScreen';
-export { SignInScreen } from '#/features/account/screens/SignInScreen';
-export { SignUpScreen } from '#/features/account/screens/SignUpScreen';
-export { AdaptedToAnimeMangasListScreen } from '#/features/catalogue/screens/AdaptedToAnimeMangasListScreen';
-export { HighRatingMangasListScreen } from '#/features/catalogue/screens/HighRatingMangasListScreen';
-export { LatestMangasListScreen } from '#/features/catalogue/screens/LatestMangasListScreen';
-export { MangaScreen } from '#/features/catalogue/screens/MangaScreen';
-export { MostFollowedNewMangasListScreen } from '#/features/catalogue/screens/MostFollowedNewMangasListScreen';
-export { PopularMangasListScreen } from '#/features/catalogue/screens/PopularMangasListScreen';
-export { SearchScreen } from '#/features/catalogue/screens/SearchScreen';
-export { TrendingMangasListScreen } from '#/features/catalogue/screens/TrendingMangasListScreen';
-export { ChapterScreen } from '#/features/chapters/screens/ChapterScreen';
-export { ReadingHistoryScreen } from '#/features/chapters/screens/ReadingHistoryScreen';
-export { CustomListScreen } from '#/features/custom-lists/screens/CustomListScreen';
-export { ConfirmMangaSelectionScreen } from '#/features/import/screens/ConfirmMangaSelectionScreen';
-export { ConfirmMyAnimeListImportScreen } from '#/features/import/screens/ConfirmMyAnimeListImportScreen';
-export { MangaSelectionScreen } from '#/features/import/screens/MangaSelectionScreen';
-export { MyAnimeListImportScreen } from '#/features/import/screens/MyAnimeListImportScreen';
-export { OnboardingScreen } from '#/features/import/screens/OnboardingScreen';
-export { CompletedMangasListScreen } from '#/features/library/screens/CompletedMangasListScreen';
-export { DroppedMangasListScreen } from '#/features/library/screens/DroppedMangasListScreen';
-export { ReadingMangasListScreen } from '#/features/library/screens/ReadingMangasListScreen';
-export { ActionSheetMenu } from '#/components/ActionSheetMenu';
-export { ReviewDialog } from '#/device/review/ReviewDialog';
-export { OnboardingLayout } from '#/shell/layouts/OnboardingLayout';
-export { PublicLayout } from '#/shell/layouts/PublicLayout';
-export { SetUsernameWall } from '#/shell/walls/SetUsernameWall';
-export { AlertDialog } from '#/shell/AlertDialog';
-export { SheetScope } from '#/shell/SheetScope';
+// The door of the later screens' chunk (the export names the chunk after this module): it evaluates
+// the chunk's code and answers the list of what it holds (screens.ts).
+import { Platform } from 'react-native';
+
+import { inTasks } from '#/shell/in-tasks';
+import type * as Screens from '#/later-screens/screens';
+
+export type LaterScreens = typeof Screens;
+
+const screens = () => require('#/later-screens/screens') as LaterScreens;
+
+/**
+ * In the browser the chunk's largest libraries are evaluated first, each in a task of its own, and
+ * the screens after them: evaluated in one go, the chunk held the page's thread for one long task
+ * right as a shared page draws its screen. On Android, where the app is one bundle, at once.
+ */
+export function laterScreens(): Promise<LaterScreens> {
+  if (Platform.OS !== 'web') return Promise.resolve(screens());
+  return inTasks(
+    [
+      // Before any screen's module builds its zod schemas (and zod itself with it).
+      () => require('#/services/zod-setup'),
+      () => require('react-native-worklets'),
+      () => require('react-native-reanimated/lib/module/layoutReanimation'),
+      () => require('react-native-reanimated/lib/module/css'),
+      () => require('react-native-reanimated'),
+      () => require('@egjs/hammerjs'),
+      () => require('react-native-gesture-handler'),
+      () => require('@gorhom/bottom-sheet'),
+    ],
+    screens,
+  );
+}

@@ -5,7 +5,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 // Jest runs without dynamic import: the later screens' code is required as it is asked for.
 jest.mock('#/later-screens/import-registry', () => ({
-  importLaterScreens: () => Promise.resolve().then(() => require('#/later-screens/registry')),
+  importLaterScreens: () => Promise.resolve().then(() => require('#/later-screens/registry').laterScreens()),
 }));
 jest.mock('#/features/account/activity/import-activity-charts', () => ({
   importActivityCharts: () =>
