@@ -577,6 +577,13 @@ async function load(db: BenchDb, size: DatasetSize, log: (s: string) => void) {
       from (select manga_id, sum(rating)::int as total, count(*)::int as n from chapter_reads
             where rating is not null group by manga_id) s
       where s.manga_id = m.id`);
+  const [skipped] = await db.query<{ n: number }>(
+    `select count(*)::int as n from information_schema.columns where table_name = 'library_entries' and column_name = 'has_skipped_chapters'`,
+  );
+  if (skipped.n > 0)
+    await db.query(`
+      update library_entries e set has_skipped_chapters = true
+      where e.chapters_read < (select count(*) from chapters p where p.manga_id = e.manga_id and p.number <= e.highest_read_number)`);
   const [places] = await db.query<{ n: number }>(
     `select count(*)::int as n from information_schema.columns where table_name = 'library_entries' and column_name = 'status'`,
   );

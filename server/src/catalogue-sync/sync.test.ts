@@ -17,6 +17,7 @@ import { CATALOGUE_SYNC_JOB, NOTIFY_NEW_CHAPTERS_JOB } from '#jobs/job-kinds.ts'
 import { Worker } from '#jobs/worker.ts';
 import { upsertManga, catalogueManga } from '#repositories/catalogue-writer.ts';
 import { bearer, signUp, useTestApp } from '#testing/harness.ts';
+import { expectLibraryConsistent } from '#testing/library-fixtures.ts';
 import { catalogueSyncHandler, requestCatalogueSync, syncJobOutcome } from './job.ts';
 import { addressSource, fileSource } from './json-lines-source.ts';
 import { openRun } from './runs.ts';
@@ -163,6 +164,17 @@ describe('catalogue sync', () => {
     // Half chapter 1.5 disappeared at the source but stays here: readers' marks hang on it.
     expect(await chapterNumbers((await seriesOf(file, 'a2')).id)).toEqual([1, 1.5, 2]);
     expect(await feed()).toEqual([4]);
+
+    // A chapter that arrives below the highest read one is an unread chapter before the next.
+    writeFileSync(file, lines(series('a1', [1, 2, 2.5, 3, 4])));
+    expect((await syncSource(t.db, source)).run).toMatchObject({ chaptersAdded: 1 });
+    const next = (
+      (await api('GET', '/api/v1/me/library/next-chapters')).json().data as {
+        manga: { id: number };
+      }[]
+    ).filter((c) => c.manga.id === a1.id);
+    expect(next).toMatchObject([{ number: 4, user_related: { has_previous_unread: true } }]);
+    await expectLibraryConsistent(t.db);
   });
 
   test('series are matched by source and external id, never across sources', async () => {

@@ -460,6 +460,11 @@ export const libraryEntries = pgTable(
     nextChapterId: integer('next_chapter_id').references(() => chapters.id, { onDelete: 'set null' }),
     nextChapterNumber: numeric('next_chapter_number', { precision: 10, scale: 2, mode: 'number' }),
     nextChapterPublishedAt: ts('next_chapter_published_at'),
+    /**
+     * A chapter numbered below the highest read one is unread: whether the next chapter has an
+     * unread one before it, kept with the counts so the feed reads it instead of counting chapters.
+     */
+    hasSkippedChapters: boolean('has_skipped_chapters').notNull().default(false),
     lastReadAt: ts('last_read_at'),
     /** The per-series switch for new-chapter push notifications. */
     newChapterNotifications: boolean('new_chapter_notifications').notNull().default(true),

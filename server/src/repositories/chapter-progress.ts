@@ -207,7 +207,8 @@ const FEED_FILTER = (userId: number) => sql`le.user_id = ${userId}
 
 /**
  * The first chapter after the highest read one of every followed, not dropped manga, newest
- * publication first: one range over the user's rows in the feed index.
+ * publication first: one range over the user's rows in the feed index, whose rows also say
+ * whether a chapter before the next one is unread.
  */
 export async function nextChapters(
   db: Executor,
@@ -215,24 +216,20 @@ export async function nextChapters(
   limit: number,
   offset: number,
 ): Promise<{ items: ChapterRow[]; total: number }> {
-  // The page and the total in one statement: the user's feed rows are few (one per followed manga).
+  // The page and the total in one statement: the total counts the user's feed rows in the index alone.
   const items = await rows<ChapterRow & { total: number }>(
     db,
     sql`select ${CHAPTER_COLUMNS},
                null::timestamptz as read_at, null::int as rating,
-               -- every read chapter lies below the next one, so fewer reads than lower chapters means a gap
-               (select count(*) from chapters p where p.manga_id = le.manga_id and p.number < le.next_chapter_number)
-                 > le.chapters_read as has_previous_unread,
-               f.total
+               le.has_skipped_chapters as has_previous_unread,
+               (select count(*)::int from library_entries le where ${FEED_FILTER(userId)}) as total
         from (
-          -- keys only, so the range and the count come from the feed index alone
-          select le.user_id, le.manga_id, count(*) over () :: int as total
+          select le.manga_id, le.next_chapter_id, le.next_chapter_published_at, le.has_skipped_chapters
           from library_entries le
           where ${FEED_FILTER(userId)}
           order by le.next_chapter_published_at desc nulls last, le.manga_id desc nulls last
           limit ${limit} offset ${offset}
-        ) f
-        join library_entries le on le.user_id = f.user_id and le.manga_id = f.manga_id
+        ) le
         join chapters c on c.id = le.next_chapter_id
         join mangas m on m.id = le.manga_id
         order by le.next_chapter_published_at desc nulls last, le.manga_id desc nulls last`,

@@ -28,7 +28,8 @@ function scopeFilter(alias: string, scope: LibraryScope): SQL {
  * Recomputes the counts kept on library rows from the chapter reads, for one user, one manga,
  * one pair, one user's set of mangas, or everything. A pair with reads but no row gets a row (not in the library:
  * `added_to_library_at` stays null). The next chapter is the first one numbered above the
- * highest read chapter (the first chapter when none is read); null when nothing is left.
+ * highest read chapter (the first chapter when none is read); null when nothing is left. A row
+ * has skipped chapters when one numbered below the highest read chapter is unread.
  */
 export async function refreshLibraryEntries(tx: Executor, scope: LibraryScope = {}): Promise<void> {
   await tx.execute(sql`
@@ -52,10 +53,14 @@ export const updateLibraryEntriesSql = (scope: LibraryScope): SQL => sql`
       next_chapter_id = s.next_id,
       next_chapter_number = s.next_number,
       next_chapter_published_at = s.next_published_at,
+      has_skipped_chapters = s.skipped,
       updated_at = now()
     from (
       select e2.user_id, e2.manga_id, coalesce(r.n, 0) as n, coalesce(r.pages, 0) as pages, r.hi, r.last_at,
-             nc.id as next_id, nc.number as next_number, nc.published_at as next_published_at
+             nc.id as next_id, nc.number as next_number, nc.published_at as next_published_at,
+             -- every read lies at or below the highest: fewer reads than chapters there means a gap
+             coalesce(r.n, 0) < (select count(*) from chapters p where p.manga_id = e2.manga_id and p.number <= r.hi)
+               as skipped
       from library_entries e2
       left join lateral (
         select count(*)::int as n, coalesce(sum(c.pages_count), 0)::int as pages, max(c.number) as hi, max(cr.read_at) as last_at

@@ -69,6 +69,11 @@ export async function inconsistentLibraryRows(db: Executor) {
         where e.chapters_read <> agg.n or e.pages_read <> agg.pages
            or e.highest_read_number is distinct from agg.hi
            or e.next_chapter_id is distinct from nx.id
+           -- skipped: an unread chapter lies below the highest read one
+           or e.has_skipped_chapters <> exists (
+                select from chapters p
+                where p.manga_id = e.manga_id and p.number < agg.hi
+                  and not exists (select from chapter_reads pr where pr.user_id = e.user_id and pr.chapter_id = p.id))
            -- dropped once stopped, completed once a finished manga's every chapter is read
            or e.status <> case
                 when e.read_stopped_at is not null then 'dropped'
