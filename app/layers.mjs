@@ -9,7 +9,7 @@ const above = (folders, message) => ({ regex: `^#/(${folders.join('|')})(/|$)`, 
 
 const ROUTES = 'routes';
 // Only the loader fetches the later screens' code, and nothing imports it statically.
-const REGISTRY = 'later-screens/(registry|import-registry|screens)';
+const REGISTRY = 'later-screens/(registry|import-registry|screens|evaluate-screens)';
 
 // A feature's screens may embed another feature's components only along these edges (kept acyclic);
 // anything else shared between features lives in shared/.

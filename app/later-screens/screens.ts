@@ -1,7 +1,8 @@
 // The later screens' code: every screen but the feed, and the layouts, walls and dialogs only they or a
 // rare start need. The first screen does without it; the web export makes it one chunk.
 //   screens.ts          what the chunk holds (this file)
-//   registry.ts         the chunk's door: evaluates it (in the browser, in pieces) and answers this list
+//   registry.ts         the chunk's door: evaluates it and answers this list
+//   evaluate-screens    how: at once on Android, in pieces in the browser (evaluate-screens.web.ts)
 //   import-registry.ts  the one dynamic import of it
 //   load.ts             fetches it once, and tells when the first screen has drawn
 //   lazy-screen.tsx     a route's screen drawn from it: `lazyScreen((later) => later.SearchScreen)`
