@@ -117,12 +117,15 @@ describeJourney('start-up and the shell', (j) => {
 
   test("a first visitor's start page paints the tour's first picture from the HTML, where the tour then draws it", async () => {
     const { context, page, release, frameDisplays } = await startHeldBack(j, {});
-    const framed = page.locator('#page-frame img');
+    const framed = page.locator('#page-frame .tour-picture');
+    const frameSrc = await framed.evaluate(
+      (picture) => new URL(getComputedStyle(picture).backgroundImage.slice(5, -2), location.href).href,
+    );
+    // Fetched, so painted with the frame.
     await expect
-      .poll(() => framed.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
-      .toBe(true);
+      .poll(() => page.evaluate((src) => performance.getEntriesByName(src).length, frameSrc))
+      .toBe(1);
     const frameBox = await framed.boundingBox();
-    const frameSrc = await framed.evaluate((img: HTMLImageElement) => img.src);
     expect(await frameDisplays()).toEqual(['block']);
     release();
 
@@ -156,6 +159,11 @@ describeJourney('start-up and the shell', (j) => {
       await page.getByRole('tab', { name: 'Next Chapters' }).first().waitFor();
       expect(await page.locator('#page-frame').count(), c.name).toBe(0);
       expect(await page.getByTestId('welcome-flow').count(), c.name).toBe(0);
+      // Nor was its picture fetched, to share the link with the app's script.
+      const pictures = await page.evaluate(() =>
+        performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/welcome-flow/')),
+      );
+      expect(pictures, c.name).toEqual([]);
       await context.close();
     }
   });

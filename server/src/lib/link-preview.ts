@@ -39,6 +39,8 @@ export interface FrameManga {
 export const PAGE_FRAME_ID = 'page-frame';
 /** Set on <html> by RETURNING_VISITOR before the first paint: the start page's frame is not theirs. */
 const RETURNING_ATTRIBUTE = 'data-returning';
+/** The export's own script tags, each with its address. */
+const APP_SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/gi;
 
 // Laid out as the app lays out the page's top: the manga's 256-high cover across the page over a
 // 52-high progress and tab bar; a list's tiles 192 high, three to a row on a phone and about 140 wide
@@ -65,11 +67,12 @@ const FRAME_STYLE = `<style>
 
 // The tour's page is tinted (the secondary colour at 30% over the background); its picture is placed
 // by the window's height alone, as the app places it, and centred (the app's column is). Both vh and
-// svh: the app measures the visual viewport, which svh is where it is known.
+// svh: the app measures the visual viewport, which svh is where it is known. The picture is a
+// background, as the app draws it: hidden, it is not fetched at all (see RETURNING_VISITOR).
 const { top, height, widthPerHeight, radius } = WELCOME_PICTURE;
 const TOUR_STYLE = `<style>
       #${PAGE_FRAME_ID}.tour{background:#fcfcfc}
-      #${PAGE_FRAME_ID} .tour-picture{position:absolute;object-fit:cover;border-radius:${radius}px;top:calc(${top * 100}vh + env(safe-area-inset-top,0px));height:${height * 100}vh;width:${height * widthPerHeight * 100}vh;left:calc(50% - ${(height * widthPerHeight * 100) / 2}vh)}
+      #${PAGE_FRAME_ID} .tour-picture{position:absolute;background:center/cover no-repeat;border-radius:${radius}px;top:calc(${top * 100}vh + env(safe-area-inset-top,0px));height:${height * 100}vh;width:${height * widthPerHeight * 100}vh;left:calc(50% - ${(height * widthPerHeight * 100) / 2}vh)}
       @supports (height:1svh){#${PAGE_FRAME_ID} .tour-picture{top:calc(${top * 100}svh + env(safe-area-inset-top,0px));height:${height * 100}svh;width:${height * widthPerHeight * 100}svh;left:calc(50% - ${(height * widthPerHeight * 100) / 2}svh)}}
       @media (prefers-color-scheme:dark){#${PAGE_FRAME_ID}.tour{background:#121214}}
       [${RETURNING_ATTRIBUTE}] #${PAGE_FRAME_ID}{display:none}
@@ -79,7 +82,8 @@ function frameHtml(frame: PageFrame): string {
   const cover = (src: string, attrs: string) =>
     src === '' ? '' : `<img src="${escapeHtml(src)}" alt="" ${attrs}>`;
   if (frame.kind === 'tour') {
-    return `<div id="${PAGE_FRAME_ID}" class="tour">${cover(frame.picture, 'class="tour-picture" fetchpriority="high"')}</div>`;
+    const picture = escapeHtml(`background-image:url("${frame.picture}")`);
+    return `<div id="${PAGE_FRAME_ID}" class="tour"><div class="tour-picture" style="${picture}"></div></div>`;
   }
   const tile = (m: FrameManga, attrs: string) =>
     `<li><a href="${escapeHtml(m.href)}">${cover(m.cover, attrs)}<span>${escapeHtml(m.title)}</span></a></li>`;
@@ -176,13 +180,22 @@ export function renderLinkPreview(appPage: string, preview: LinkPreview, laterSc
  * The catalogue's screen is in the app's script itself.
  */
 export function renderPageFrame(appPage: string, frame: PageFrame, laterScreens?: string): string {
-  const head =
+  const styled = appPage.replace(
+    /<\/head>/i,
+    () => `    ${frame.kind === 'tour' ? `${FRAME_STYLE}\n    ${TOUR_STYLE}` : FRAME_STYLE}\n  </head>`,
+  );
+  // First in the head, so that it runs as soon as it has arrived, not after the app's stylesheet.
+  const scripts = [...appPage.matchAll(APP_SCRIPT_TAG)].map((tag) => tag[1]).join(' ');
+  const checked =
     frame.kind === 'tour'
-      ? `${FRAME_STYLE}\n    ${TOUR_STYLE}\n    <script src="${RETURNING_VISITOR_PATH}"></script>`
-      : FRAME_STYLE;
-  const styled = appPage.replace(/<\/head>/i, () => `    ${head}\n  </head>`);
+      ? styled.replace(
+          /<head[^>]*>/i,
+          (head) =>
+            `${head}\n    <script src="${RETURNING_VISITOR_PATH}" data-picture="${escapeHtml(frame.picture)}" data-scripts="${escapeHtml(scripts)}"></script>`,
+        )
+      : styled;
   // Beside the app's root, not in it, so that the app's first draw (its loading page) leaves it in place.
-  const framed = styled.replace(/<div id="root"><\/div>/i, (root) => `${root}\n    ${frameHtml(frame)}`);
+  const framed = checked.replace(/<div id="root"><\/div>/i, (root) => `${root}\n    ${frameHtml(frame)}`);
   return startScriptsAfterFrame(
     framed,
     frame.kind === 'rows' || frame.kind === 'tour' ? undefined : laterScreens,
@@ -199,8 +212,19 @@ export const RETURNING_VISITOR_PATH = '/returning-visitor.js';
  * page runs no inline script), so that a returning visitor never sees the tour flash before their
  * screen: their frame is hidden, and taken away once the page is read. Storage that cannot be read
  * counts as returning: the app, failing to read its mark there, does not open the tour either.
+ * Nor is the picture fetched for them, to share a slow link with the app's script: a first visitor's
+ * page asks for it from here (its tag's `data-picture`), as the page's first picture.
  */
 export const RETURNING_VISITOR = `(function () {
+  var tag = document.currentScript;
+  function ask(href, as) {
+    var link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = as;
+    link.href = href;
+    if (as === 'image') link.setAttribute('fetchpriority', 'high');
+    document.head.appendChild(link);
+  }
   var returning = false;
   try {
     returning = !!(localStorage.getItem(${JSON.stringify(AUTHENTICATION_TOKEN_KEY)}) ||
@@ -208,7 +232,16 @@ export const RETURNING_VISITOR = `(function () {
   } catch (e) {
     returning = true;
   }
-  if (!returning) return;
+  if (!returning) {
+    var picture = tag.getAttribute('data-picture');
+    if (picture) ask(picture, 'image');
+    return;
+  }
+  // With no frame to paint first, the app's scripts (\`data-scripts\`) are asked for at once, as the
+  // page's own tags would have them; the starter then runs them.
+  (tag.getAttribute('data-scripts') || '').split(' ').filter(Boolean).forEach(function (src) {
+    ask(src, 'script');
+  });
   document.documentElement.setAttribute(${JSON.stringify(RETURNING_ATTRIBUTE)}, '');
   document.addEventListener('DOMContentLoaded', function () {
     var frame = document.getElementById(${JSON.stringify(PAGE_FRAME_ID)});
@@ -257,7 +290,7 @@ export const FRAME_STARTER = `(function () {
 
 function startScriptsAfterFrame(page: string, laterScreens: string | undefined): string {
   const names: string[] = [];
-  const without = page.replace(/<script src="([^"]+)" defer><\/script>/gi, (_tag, src: string) => {
+  const without = page.replace(APP_SCRIPT_TAG, (_tag, src: string) => {
     names.push(src);
     return '';
   });

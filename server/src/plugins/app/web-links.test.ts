@@ -48,7 +48,9 @@ function cardOf(html: string) {
     canonical: canonical && attr(canonical, 'href'),
     scripts: all.filter((e) => e.tagName === 'script').map((e) => attr(e, 'src')),
     /** The scripts a page with a frame starts once the frame is painted. */
-    started: all.flatMap((e) => (e.tagName === 'script' ? (attr(e, 'data-scripts')?.split(' ') ?? []) : [])),
+    started: all.flatMap((e) =>
+      attr(e, 'src') === '/page-frame-start.js' ? (attr(e, 'data-scripts')?.split(' ') ?? []) : [],
+    ),
     /** The later screens' chunk it starts after them. */
     laterScreens: all.flatMap((e) => (e.tagName === 'script' ? (attr(e, 'data-later-screens') ?? []) : [])),
     headTags: all.filter((e) => e.tagName === 'head').length,
@@ -230,7 +232,7 @@ describe('link previews of shared addresses', () => {
     expect(cardOf(res.body).canonical).toBeUndefined();
   });
 
-  test("the start page draws the tour's first picture alone, hidden from a returning visitor by a script in its head", async () => {
+  test("the start page draws the tour's first picture alone, named to a script first in its head", async () => {
     const res = await page('/');
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe('no-cache');
@@ -245,12 +247,21 @@ describe('link previews of shared addresses', () => {
       rootChildren: 0,
       heading: [],
       paragraphs: [],
-      images: [{ src: `/${TOUR_PICTURE}`, alt: '', fetchpriority: 'high' }],
+      images: [],
       links: [],
     });
-    const head = res.body.slice(0, res.body.indexOf('</head>'));
-    // Run where it stands, before the body is read: neither deferred nor async.
-    expect(head).toContain('<script src="/returning-visitor.js"></script>');
+    const all = elements(parse(res.body));
+    const attr = (e: Element | undefined, name: string) => e?.attrs.find((a) => a.name === name)?.value;
+    const picture = all.find((e) => attr(e, 'class') === 'tour-picture');
+    expect(attr(picture, 'style')).toBe(`background-image:url("/${TOUR_PICTURE}")`);
+    // Run where it stands, before the stylesheet and the body are read: neither deferred nor async.
+    const head = all.find((e) => e.tagName === 'head')!;
+    const first = head.childNodes.find((n): n is Element => 'tagName' in n);
+    expect(first?.attrs).toEqual([
+      { name: 'src', value: '/returning-visitor.js' },
+      { name: 'data-picture', value: `/${TOUR_PICTURE}` },
+      { name: 'data-scripts', value: '/_expo/static/js/web/entry-44e609e5f3ad7bf4afb2aa700432c275.js' },
+    ]);
     const card = cardOf(res.body);
     expect([card.started, card.laterScreens]).toEqual([
       ['/_expo/static/js/web/entry-44e609e5f3ad7bf4afb2aa700432c275.js'],
@@ -263,7 +274,7 @@ describe('link previews of shared addresses', () => {
     expect(script.body).toBe(RETURNING_VISITOR);
   });
 
-  test('the start page counts a visitor as returning with a stored token or the tour marked done, as the app does', () => {
+  test("the start page's script counts a visitor as returning with a stored token or the tour marked done, as the app does; only a first visitor's page asks for the picture, a returning one's for the app's scripts", () => {
     const storage = (stored: Record<string, string>) => ({
       getItem: (key: string) => stored[key] ?? null,
     });
@@ -286,19 +297,45 @@ describe('link previews of shared addresses', () => {
       const attributes = new Set<string>();
       const removed: string[] = [];
       const listeners: (() => void)[] = [];
+      const added: Record<string, string>[] = [];
+      const element = () => {
+        const own: Record<string, string> = {};
+        return Object.assign(own, { setAttribute: (name: string, value: string) => (own[name] = value) });
+      };
       runInNewContext(RETURNING_VISITOR, {
         localStorage: c.storage,
         document: {
+          currentScript: {
+            getAttribute: (name: string) =>
+              ({ 'data-picture': '/picture.png', 'data-scripts': '/entry.js /later.js' })[name] ?? null,
+          },
           documentElement: { setAttribute: (name: string) => attributes.add(name) },
+          head: { appendChild: (e: Record<string, string>) => added.push(e) },
+          createElement: element,
           addEventListener: (_event: string, listener: () => void) => listeners.push(listener),
           getElementById: (id: string) => ({ remove: () => removed.push(id) }),
         },
       });
       listeners.forEach((listener) => listener());
-      expect({ attributes: [...attributes], removed }).toEqual(
+      const asked = added.map(({ rel, as, href, fetchpriority }) => ({ rel, as, href, fetchpriority }));
+      expect({ attributes: [...attributes], removed, asked }).toEqual(
         c.returning
-          ? { attributes: ['data-returning'], removed: ['page-frame'] }
-          : { attributes: [], removed: [] },
+          ? {
+              attributes: ['data-returning'],
+              removed: ['page-frame'],
+              // With nothing to paint first, the app's scripts at once instead.
+              asked: ['/entry.js', '/later.js'].map((href) => ({
+                rel: 'preload',
+                as: 'script',
+                href,
+                fetchpriority: undefined,
+              })),
+            }
+          : {
+              attributes: [],
+              removed: [],
+              asked: [{ rel: 'preload', as: 'image', href: '/picture.png', fetchpriority: 'high' }],
+            },
       );
     }
   });
