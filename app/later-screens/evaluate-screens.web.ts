@@ -18,6 +18,12 @@ export function evaluateScreens(): Promise<LaterScreens> {
       () => require('@egjs/hammerjs'),
       () => require('react-native-gesture-handler'),
       () => require('@gorhom/bottom-sheet'),
+      () => require('#/components/BottomSheetModal'),
+      () => require('#/components/Dialog'),
+      () => require('#/components/FormField'),
+      // The screens of the shared pages, which one of them is waiting to draw.
+      () => require('#/features/catalogue/screens/MangaScreen'),
+      () => require('#/features/custom-lists/screens/CustomListScreen'),
     ],
     () => require('#/later-screens/screens') as LaterScreens,
   );
