@@ -18,7 +18,7 @@ import {
   updateLibraryEntriesSql,
 } from './library-entries.ts';
 import { intArray } from '#db/sql-arrays.ts';
-import { queueTrackerUpdates } from './trackers.ts';
+import { queueTrackerUpdates, trackerUpdatesSql } from './trackers.ts';
 
 /** `number` is numeric, which raw statements read as text. */
 export type ChapterRow = SqlRow<typeof chapters, 'id' | 'mangaId' | 'volume' | 'title' | 'publishedAt'> &
@@ -48,13 +48,16 @@ export async function getChapterState(db: Executor, userId: number, chapterId: n
 }
 
 /**
- * Inside a mark's transaction: brings the user's row of the manga in step and answers the
- * chapter's state, in one statement (the state reads only the marks, written by earlier statements).
+ * Inside a mark's transaction: brings the user's row of the manga in step, queues the change to
+ * the reader's trackers and answers the chapter's state, in one statement (the state reads only
+ * the marks, written by earlier statements).
  */
 async function refreshAndRead(tx: Executor, userId: number, mangaId: number, chapterId: number) {
   const [row] = await rows<ChapterRow>(
     tx,
-    sql`with refreshed as (${updateLibraryEntriesSql({ userId, mangaId })}) ${chapterStateSql(userId, chapterId)}`,
+    sql`with refreshed as (${updateLibraryEntriesSql({ userId, mangaId })}),
+        queued as (${trackerUpdatesSql(userId, [mangaId])})
+        ${chapterStateSql(userId, chapterId)}`,
   );
   return row;
 }
@@ -100,7 +103,6 @@ export async function markChapterRead(
           select count(*)::int as n from chapter`,
     );
     if (n === 0) return null;
-    await queueTrackerUpdates(tx, userId, [mangaId]);
     return refreshAndRead(tx, userId, mangaId, chapterId);
   });
   return found ?? chapterNotFound(db, mangaId);
@@ -144,7 +146,6 @@ export async function markChapterUnread(
     );
     if (n === 0) return null;
     if (!entry) return getChapterState(tx, userId, chapterId);
-    await queueTrackerUpdates(tx, userId, [mangaId]);
     return refreshAndRead(tx, userId, mangaId, chapterId);
   });
   return found ?? chapterNotFound(db, mangaId);

@@ -115,22 +115,27 @@ export async function ensureInLibrary(tx: Executor, userId: number, mangaId: num
 
 /**
  * The steps of `ensureInLibrary` as the named statements of a `with`, for a statement that does
- * more after them (`entry` yields one row once the library row is written and locked); nothing is
- * written when `when` (a condition over earlier steps) is false. A manga not yet in the library
- * is locked before the row, the order `lockMangasForMembers` gives.
+ * more after them (`entry` is done once the library row is written and locked); nothing is
+ * written when `when` (a condition over earlier steps) is false. A row already in the library is
+ * only locked: writing it again would add a row version, fire its triggers and have the later
+ * update of the same transaction check its foreign keys again. A manga not yet in the library is
+ * locked before the row, the order `lockMangasForMembers` gives.
  */
 export const ensureInLibrarySteps = (userId: number, mangaId: number, when: SQL) => sql`
-  added as (
-    select added_to_library_at from library_entries where user_id = ${userId} and manga_id = ${mangaId}
+  kept as (
+    select 1 from library_entries
+    where user_id = ${userId} and manga_id = ${mangaId} and added_to_library_at is not null
+    for update
   ),
   manga as (
     select id from mangas
-    where id = ${mangaId} and ${when} and not exists (select from added where added_to_library_at is not null)
+    where id = ${mangaId} and ${when} and not exists (select from kept)
     for no key update
   ),
   entry as (
     insert into library_entries (user_id, manga_id, added_to_library_at)
-    select ${userId}, ${mangaId}, now() from (select count(*) from manga) locked where ${when}
+    select ${userId}, ${mangaId}, now() from (select count(*) from manga) locked
+    where ${when} and not exists (select from kept)
     on conflict (user_id, manga_id) do update
       set added_to_library_at = coalesce(library_entries.added_to_library_at, excluded.added_to_library_at)
     returning 1

@@ -247,6 +247,20 @@ export async function noteSynced(
 }
 
 /**
+ * The statement of `queueTrackerUpdates`, for a writer that runs it as a step of a larger one
+ * (a `with` of its statement), sparing a round trip.
+ */
+export const trackerUpdatesSql = (userId: number, mangaIds: readonly number[]) =>
+  coalescedJobSql(
+    TRACKER_SYNC_JOB,
+    sql`concat_ws(':', ${TRACKER_SYNC_JOB}::text, l.service, l.user_id, m.id)`,
+    sql`jsonb_build_object('userId', l.user_id, 'mangaId', m.id, 'service', l.service)`,
+    sql`from tracker_links l cross join unnest(${intArray([...mangaIds])}) as m(id)
+        where l.user_id = ${userId} and l.broken_at is null
+        order by m.id, l.service`,
+  );
+
+/**
  * Inside the transaction of a change of the reader's series: queues an update of each to every
  * linked, working tracker. A series already queued for a tracker is not queued twice: its open
  * update learns of the change and sends the state as it is when it goes.
@@ -257,17 +271,7 @@ export async function queueTrackerUpdates(
   mangaIds: readonly number[],
 ): Promise<void> {
   if (mangaIds.length === 0) return;
-  await rows(
-    tx,
-    coalescedJobSql(
-      TRACKER_SYNC_JOB,
-      sql`concat_ws(':', ${TRACKER_SYNC_JOB}::text, l.service, l.user_id, m.id)`,
-      sql`jsonb_build_object('userId', l.user_id, 'mangaId', m.id, 'service', l.service)`,
-      sql`from tracker_links l cross join unnest(${intArray([...mangaIds])}) as m(id)
-          where l.user_id = ${userId} and l.broken_at is null
-          order by m.id, l.service`,
-    ),
-  );
+  await rows(tx, trackerUpdatesSql(userId, mangaIds));
 }
 
 /**
