@@ -5,6 +5,8 @@ describe('picture addresses', () => {
   test.each([
     ['/media/covers/1.jpg', true],
     ['/media/../settings.json', false],
+    ['/media/covers/..', false],
+    ['/media/covers/a..b.jpg', true],
     ['/elsewhere/1.jpg', false],
     ['https://covers.example/1.jpg', true],
     ['http://covers.example/1.jpg', true],

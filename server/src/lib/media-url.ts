@@ -4,7 +4,9 @@
  * cards, so it is not a picture address at all.
  */
 export function isPictureAddress(address: string): boolean {
-  if (address.startsWith('/')) return address.startsWith('/media/') && !address.split('/').includes('..');
+  // A path climbs out of /media/ only through a '..' segment: inside it, or at its end.
+  if (address.startsWith('/'))
+    return address.startsWith('/media/') && !address.includes('/../') && !address.endsWith('/..');
   // Every cover of a list passes here: an address that starts with its scheme needs no URL object.
   if (address.startsWith('https://') || address.startsWith('http://')) return URL.canParse(address);
   if (!URL.canParse(address)) return false;

@@ -6,11 +6,19 @@ import type { LibraryChapter, LibraryManga, LibraryStatsRecord } from '#schemas/
 import type { ChapterRow } from './chapter-progress.ts';
 import type { LibraryMangaRow, LibraryStats } from './library.ts';
 
+// The optional fields are set one by one, in the record's order, rather than spread in from objects
+// made for the purpose: the lists build 20 to 50 of these per answer.
 export function toLibraryManga(
   row: Omit<LibraryMangaRow, 'progress'> & { progress: number | null },
   origin: string,
 ): LibraryManga {
   const inLibrary = row.added_to_library_at !== null;
+  const related = {} as NonNullable<LibraryManga['user_related']>;
+  if (inLibrary) {
+    related.added_to_library_at = unixSeconds(row.added_to_library_at)!;
+    if (row.read_stopped_at) related.read_stopped_at = unixSeconds(row.read_stopped_at)!;
+  }
+  related.progress = inLibrary ? (row.progress ?? 0) : 0;
   return {
     id: row.id,
     title: row.title,
@@ -18,33 +26,27 @@ export function toLibraryManga(
     cover_blurhash: row.cover_blurhash,
     is_completed: row.is_completed,
     chapters_count: row.chapters_count,
-    user_related: {
-      ...(inLibrary ? { added_to_library_at: unixSeconds(row.added_to_library_at)! } : {}),
-      ...(inLibrary && row.read_stopped_at ? { read_stopped_at: unixSeconds(row.read_stopped_at)! } : {}),
-      progress: inLibrary ? (row.progress ?? 0) : 0,
-    },
+    user_related: related,
   };
 }
 
 export function toLibraryChapter(row: ChapterRow, origin: string): LibraryChapter {
-  return {
-    id: row.id,
-    number: Number(row.number),
-    ...(row.volume !== null ? { volume: row.volume } : {}),
-    ...(row.title !== null ? { title: row.title } : {}),
-    ...(row.published_at ? { published_at: unixSeconds(row.published_at)! } : {}),
-    manga: {
-      id: row.manga_id,
-      title: row.manga_title,
-      cover_url: absoluteUrl(origin, row.cover_url),
-      cover_blurhash: row.cover_blurhash,
-    },
-    user_related: {
-      ...(row.read_at ? { read_at: unixSeconds(row.read_at)! } : {}),
-      ...(row.rating !== null ? { rating: row.rating } : {}),
-      ...(row.has_previous_unread !== null ? { has_previous_unread: row.has_previous_unread } : {}),
-    },
+  const chapter = { id: row.id, number: Number(row.number) } as LibraryChapter;
+  if (row.volume !== null) chapter.volume = row.volume;
+  if (row.title !== null) chapter.title = row.title;
+  if (row.published_at) chapter.published_at = unixSeconds(row.published_at)!;
+  chapter.manga = {
+    id: row.manga_id,
+    title: row.manga_title,
+    cover_url: absoluteUrl(origin, row.cover_url),
+    cover_blurhash: row.cover_blurhash,
   };
+  const related: NonNullable<LibraryChapter['user_related']> = {};
+  if (row.read_at) related.read_at = unixSeconds(row.read_at)!;
+  if (row.rating !== null) related.rating = row.rating;
+  if (row.has_previous_unread !== null) related.has_previous_unread = row.has_previous_unread;
+  chapter.user_related = related;
+  return chapter;
 }
 
 /** The statistics, with the reading time estimated from the pages read. */

@@ -41,13 +41,15 @@ export function relationOf(
   chaptersCount: number,
   listIds: number[],
 ): MangaRelation {
-  return {
+  const relation: MangaRelation = {
     added_to_library_at: entry ? unixSeconds(entry.addedToLibraryAt) : null,
     read_stopped_at: entry ? unixSeconds(entry.readStoppedAt) : null,
     progress: entry ? progressOf(entry.chaptersRead, chaptersCount) : 0,
     custom_list_ids: listIds,
-    ...(entry?.addedToLibraryAt ? { new_chapter_notifications: entry.newChapterNotifications } : {}),
   };
+  // Set rather than spread in: every record of a signed-in reader's list passes here.
+  if (entry?.addedToLibraryAt) relation.new_chapter_notifications = entry.newChapterNotifications;
+  return relation;
 }
 
 // Id lists go to the database as one array parameter: a parameter per id costs the request path
