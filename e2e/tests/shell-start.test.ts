@@ -36,7 +36,9 @@ async function startHeldBack(j: Journey, storage: Record<string, string>) {
     await held;
     await route.continue();
   });
-  await page.goto(`${j.server.url}/`, { waitUntil: 'domcontentloaded' });
+  // The held script holds the page's DOMContentLoaded back too; the frame is read as it arrives.
+  await page.goto(`${j.server.url}/`, { waitUntil: 'commit' });
+  await page.locator('#page-frame').waitFor({ state: 'attached' });
   const frameDisplays = () =>
     page.evaluate(() => (window as unknown as { frameDisplays: string[] }).frameDisplays);
   return { context, page, release, frameDisplays };

@@ -39,8 +39,6 @@ export interface FrameManga {
 export const PAGE_FRAME_ID = 'page-frame';
 /** Set on <html> by RETURNING_VISITOR before the first paint: the start page's frame is not theirs. */
 const RETURNING_ATTRIBUTE = 'data-returning';
-/** The export's own script tags, each with its address. */
-const APP_SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/gi;
 
 // Laid out as the app lays out the page's top: the manga's 256-high cover across the page over a
 // 52-high progress and tab bar; a list's tiles 192 high, three to a row on a phone and about 140 wide
@@ -173,7 +171,8 @@ export function renderLinkPreview(appPage: string, preview: LinkPreview, laterSc
 }
 
 /**
- * The app's page with the frame drawn over it, the app's script started once the frame is painted.
+ * The app's page with the frame drawn over it, the app's script started once the frame is painted
+ * (but for the start page's, below).
  * A manga's or a list's screen is drawn from the app's chunk of later screens (`laterScreens`, its
  * address): it is started with the app's script rather than asked for once that script has drawn, so
  * it arrives sooner and is read in a task of its own, not in the one that then draws the screen.
@@ -185,21 +184,21 @@ export function renderPageFrame(appPage: string, frame: PageFrame, laterScreens?
     () => `    ${frame.kind === 'tour' ? `${FRAME_STYLE}\n    ${TOUR_STYLE}` : FRAME_STYLE}\n  </head>`,
   );
   // First in the head, so that it runs as soon as it has arrived, not after the app's stylesheet.
-  const scripts = [...appPage.matchAll(APP_SCRIPT_TAG)].map((tag) => tag[1]).join(' ');
   const checked =
     frame.kind === 'tour'
       ? styled.replace(
           /<head[^>]*>/i,
           (head) =>
-            `${head}\n    <script src="${RETURNING_VISITOR_PATH}" data-picture="${escapeHtml(frame.picture)}" data-scripts="${escapeHtml(scripts)}"></script>`,
+            `${head}\n    <script src="${RETURNING_VISITOR_PATH}" data-picture="${escapeHtml(frame.picture)}"></script>`,
         )
       : styled;
   // Beside the app's root, not in it, so that the app's first draw (its loading page) leaves it in place.
   const framed = checked.replace(/<div id="root"><\/div>/i, (root) => `${root}\n    ${frameHtml(frame)}`);
-  return startScriptsAfterFrame(
-    framed,
-    frame.kind === 'rows' || frame.kind === 'tour' ? undefined : laterScreens,
-  );
+  // The start page's scripts stay as the export has them, fetched as the page is read: the frame's
+  // picture is asked for early and first (RETURNING_VISITOR), and a returning visitor, who has no
+  // frame to paint first, gets them as soon as without a frame.
+  if (frame.kind === 'tour') return framed;
+  return startScriptsAfterFrame(framed, frame.kind === 'rows' ? undefined : laterScreens);
 }
 
 /** Served by the server (plugins/app/link-previews.ts); the start page runs it in its head. */
@@ -216,15 +215,7 @@ export const RETURNING_VISITOR_PATH = '/returning-visitor.js';
  * page asks for it from here (its tag's `data-picture`), as the page's first picture.
  */
 export const RETURNING_VISITOR = `(function () {
-  var tag = document.currentScript;
-  function ask(href, as) {
-    var link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = as;
-    link.href = href;
-    if (as === 'image') link.setAttribute('fetchpriority', 'high');
-    document.head.appendChild(link);
-  }
+  var picture = document.currentScript.getAttribute('data-picture');
   var returning = false;
   try {
     returning = !!(localStorage.getItem(${JSON.stringify(AUTHENTICATION_TOKEN_KEY)}) ||
@@ -233,15 +224,15 @@ export const RETURNING_VISITOR = `(function () {
     returning = true;
   }
   if (!returning) {
-    var picture = tag.getAttribute('data-picture');
-    if (picture) ask(picture, 'image');
+    if (!picture) return;
+    var early = document.createElement('link');
+    early.rel = 'preload';
+    early.as = 'image';
+    early.href = picture;
+    early.setAttribute('fetchpriority', 'high');
+    document.head.appendChild(early);
     return;
   }
-  // With no frame to paint first, the app's scripts (\`data-scripts\`) are asked for at once, as the
-  // page's own tags would have them; the starter then runs them.
-  (tag.getAttribute('data-scripts') || '').split(' ').filter(Boolean).forEach(function (src) {
-    ask(src, 'script');
-  });
   document.documentElement.setAttribute(${JSON.stringify(RETURNING_ATTRIBUTE)}, '');
   document.addEventListener('DOMContentLoaded', function () {
     var frame = document.getElementById(${JSON.stringify(PAGE_FRAME_ID)});
@@ -281,16 +272,14 @@ export const FRAME_STARTER = `(function () {
     chunk.addEventListener('load', settle);
     chunk.addEventListener('error', settle);
   }
-  // The frame's first paint comes before the next frame's callbacks; the scripts go after it. A
-  // frame hidden from a returning visitor has nothing to paint first.
-  if (document.documentElement.hasAttribute(${JSON.stringify(RETURNING_ATTRIBUTE)})) start();
-  else requestAnimationFrame(function () { setTimeout(start, 0); });
+  // The frame's first paint comes before the next frame's callbacks; the scripts go after it.
+  requestAnimationFrame(function () { setTimeout(start, 0); });
 })();
 `;
 
 function startScriptsAfterFrame(page: string, laterScreens: string | undefined): string {
   const names: string[] = [];
-  const without = page.replace(APP_SCRIPT_TAG, (_tag, src: string) => {
+  const without = page.replace(/<script src="([^"]+)" defer><\/script>/gi, (_tag, src: string) => {
     names.push(src);
     return '';
   });

@@ -260,11 +260,11 @@ describe('link previews of shared addresses', () => {
     expect(first?.attrs).toEqual([
       { name: 'src', value: '/returning-visitor.js' },
       { name: 'data-picture', value: `/${TOUR_PICTURE}` },
-      { name: 'data-scripts', value: '/_expo/static/js/web/entry-44e609e5f3ad7bf4afb2aa700432c275.js' },
     ]);
+    // The app's own script tags, as the export has them.
     const card = cardOf(res.body);
-    expect([card.started, card.laterScreens]).toEqual([
-      ['/_expo/static/js/web/entry-44e609e5f3ad7bf4afb2aa700432c275.js'],
+    expect([card.scripts, card.started]).toEqual([
+      ['/returning-visitor.js', '/_expo/static/js/web/entry-44e609e5f3ad7bf4afb2aa700432c275.js'],
       [],
     ]);
     expect([card.descriptions, card.canonical]).toEqual([1, undefined]);
@@ -274,7 +274,7 @@ describe('link previews of shared addresses', () => {
     expect(script.body).toBe(RETURNING_VISITOR);
   });
 
-  test("the start page's script counts a visitor as returning with a stored token or the tour marked done, as the app does; only a first visitor's page asks for the picture, a returning one's for the app's scripts", () => {
+  test("the start page's script counts a visitor as returning with a stored token or the tour marked done, as the app does; only a first visitor's page asks for the picture", () => {
     const storage = (stored: Record<string, string>) => ({
       getItem: (key: string) => stored[key] ?? null,
     });
@@ -306,8 +306,7 @@ describe('link previews of shared addresses', () => {
         localStorage: c.storage,
         document: {
           currentScript: {
-            getAttribute: (name: string) =>
-              ({ 'data-picture': '/picture.png', 'data-scripts': '/entry.js /later.js' })[name] ?? null,
+            getAttribute: (name: string) => (name === 'data-picture' ? '/picture.png' : null),
           },
           documentElement: { setAttribute: (name: string) => attributes.add(name) },
           head: { appendChild: (e: Record<string, string>) => added.push(e) },
@@ -320,17 +319,7 @@ describe('link previews of shared addresses', () => {
       const asked = added.map(({ rel, as, href, fetchpriority }) => ({ rel, as, href, fetchpriority }));
       expect({ attributes: [...attributes], removed, asked }).toEqual(
         c.returning
-          ? {
-              attributes: ['data-returning'],
-              removed: ['page-frame'],
-              // With nothing to paint first, the app's scripts at once instead.
-              asked: ['/entry.js', '/later.js'].map((href) => ({
-                rel: 'preload',
-                as: 'script',
-                href,
-                fetchpriority: undefined,
-              })),
-            }
+          ? { attributes: ['data-returning'], removed: ['page-frame'], asked: [] }
           : {
               attributes: [],
               removed: [],
