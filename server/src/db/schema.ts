@@ -482,12 +482,19 @@ export const libraryEntries = pgTable(
       .on(t.mangaId)
       .where(sql`${t.addedToLibraryAt} is not null`),
     index('library_entries_user_added_idx').on(t.userId, t.addedToLibraryAt),
-    index('library_entries_user_last_read_idx').on(t.userId, t.lastReadAt),
-    index('library_entries_user_next_idx').on(t.userId, t.nextChapterPublishedAt),
     index('library_entries_added_at_idx').on(t.addedToLibraryAt),
-    // The library lists: one range per user and place, counted without visiting the mangas.
-    index('library_entries_status_idx')
-      .on(t.userId, t.status)
+    // The library lists: one range per user and place, in the default order (last read first),
+    // holding every column of the row a list shows, so a page and its count need only the index.
+    index('library_entries_list_idx')
+      .on(
+        t.userId,
+        t.status,
+        t.lastReadAt.desc().nullsLast(),
+        t.addedToLibraryAt.desc(),
+        t.mangaId.desc(),
+        t.readStoppedAt,
+        t.chaptersRead,
+      )
       .where(sql`${t.addedToLibraryAt} is not null`),
     // The next-chapters feed: one range over the user's followed, not dropped rows with a chapter left.
     index('library_entries_feed_idx')

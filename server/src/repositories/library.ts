@@ -46,20 +46,21 @@ export async function listLibrary(
   const alphabetical = sort === 'alphabetical';
   // Never-read mangas sort after read ones either way; ties fall back to the addition time. The
   // columns are those of the keys below (`f`), or their names inside the statement that makes them.
+  // The last two are never null: "nulls last" changes nothing but lets the list index give the order.
   const order = (f: SQL) =>
     sort === 'last_read'
-      ? sql`${f}last_read_at ${dir} nulls last, ${f}added_to_library_at ${dir}, ${f}manga_id ${dir}`
+      ? sql`${f}last_read_at ${dir} nulls last, ${f}added_to_library_at ${dir} nulls last, ${f}manga_id ${dir} nulls last`
       : sort === 'last_addition'
         ? sql`${f}added_to_library_at ${dir}, ${f}manga_id ${dir}`
         : sql`${f}title_key ${dir}, ${f}manga_id ${dir}`;
-  // The page's keys and the total come from the reader's rows of that place in its index (the
-  // alphabetical order also reads the titles); the mangas are read for the page's rows only.
+  // The page, its rows' columns and the total come from the reader's rows of that place in the list
+  // index (the alphabetical order also reads the titles); the mangas are read for the page's rows only.
   const items = await rows<LibraryMangaRow & { total: number }>(
     db,
     sql`select m.id, m.title, m.cover_url, m.cover_blurhash, m.is_completed, m.chapters_count,
-               le.added_to_library_at, le.read_stopped_at, ${progressSql(sql`le`, sql`m`)} as progress, f.total
+               f.added_to_library_at, f.read_stopped_at, ${progressSql(sql`f`, sql`m`)} as progress, f.total
         from (
-          select le.manga_id, le.last_read_at, le.added_to_library_at,
+          select le.manga_id, le.last_read_at, le.added_to_library_at, le.read_stopped_at, le.chapters_read,
                  ${alphabetical ? sql`lower(m.title)` : sql`null::text`} as title_key,
                  ${page ? sql`count(*) over ()::int` : sql`0`} as total
           from library_entries le
@@ -68,7 +69,6 @@ export async function listLibrary(
           order by ${order(sql``)}
           ${page ? sql`limit ${page.limit} offset ${page.offset}` : sql``}
         ) f
-        join library_entries le on le.user_id = ${userId} and le.manga_id = f.manga_id
         join mangas m on m.id = f.manga_id
         order by ${order(sql`f.`)}`,
   );
