@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Dimensions, FlatList, Image, View } from 'react-native';
+import { Dimensions, FlatList, Image, Platform, View } from 'react-native';
 import { WELCOME_PICTURE } from '@quillbeck/server/wire';
 
 import { Button } from '#/components/Button';
@@ -15,9 +15,11 @@ import { writeWelcomeMark } from '#/features/account/welcome-flow/welcome-mark';
 // Taken once: every slide is exactly as wide as the page's column, which is centred in the window.
 const WINDOW = Dimensions.get('window');
 const SLIDE_WIDTH = Math.min(WINDOW.width, PAGE_MAX_WIDTH);
-// The picture's place depends on the window alone, not on the length of the texts under it (they
-// differ by language): the start page's frame draws the first picture there before the app has run.
-const PICTURE_TOP = WINDOW.height * WELCOME_PICTURE.top;
+// In the browser the picture's place depends on the window alone, not on the length of the texts
+// under it (they differ by language): the start page's frame draws the first picture there before the
+// app has run. The phone app has no such frame and keeps the slide centred.
+const FIXED_PLACE = Platform.OS === 'web';
+const PICTURE_TOP = FIXED_PLACE ? WINDOW.height * WELCOME_PICTURE.top : 0;
 const PICTURE_HEIGHT = WINDOW.height * WELCOME_PICTURE.height;
 const PICTURE_WIDTH = PICTURE_HEIGHT * WELCOME_PICTURE.widthPerHeight;
 const LAST_INDEX = WELCOME_SLIDES.length - 1;
@@ -27,7 +29,7 @@ function Slide({ slide }: { slide: WelcomeSlide }) {
   return (
     <View
       style={{ width: SLIDE_WIDTH, paddingTop: PICTURE_TOP }}
-      className="items-center gap-4 px-6"
+      className={cn('items-center gap-4 px-6', !FIXED_PLACE && 'justify-center')}
       testID={`welcome-slide-${slide.key}`}
     >
       <Image
@@ -73,7 +75,7 @@ export function WelcomeFlowScreen() {
 
   return (
     <Page withPaddingBottom testID="welcome-flow">
-      <Page.Body withPaddingTop withoutScroll>
+      <Page.Body withPaddingTop withoutScroll className={cn(!FIXED_PLACE && 'justify-center')}>
         <FlatList
           ref={list}
           data={WELCOME_SLIDES}
@@ -84,7 +86,7 @@ export function WelcomeFlowScreen() {
           scrollEnabled={false}
           showsHorizontalScrollIndicator={false}
           getItemLayout={(_, at) => ({ length: SLIDE_WIDTH, offset: SLIDE_WIDTH * at, index: at })}
-          className="flex-1"
+          className={FIXED_PLACE ? 'flex-1' : 'grow-0'}
         />
         <View className="flex-row items-center justify-between px-4 py-6">
           <View className="flex-1 items-start">
