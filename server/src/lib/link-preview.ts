@@ -245,17 +245,26 @@ export const RETURNING_VISITOR = `(function () {
 export const FRAME_STARTER_PATH = '/page-frame-start.js';
 
 /**
+ * How long the app's script waits for the frame's first pictures: a cover that is slow (or never
+ * answers) on a bad link must not hold the app back longer than this.
+ */
+export const FRAME_PICTURES_WAIT_MS = 500;
+
+/**
  * Fetching the app's script (hundreds of kilobytes) as the page is read would share a slow link with
  * the frame's cover and keep the page's one thread busy before the frame is painted: the app's script
- * tags give way to a starter that adds them, in their order, once the frame has been painted. The
- * later screens' chunk comes after them, marked so that the app waits for it instead of asking for it
- * again (app/later-screens/load.ts): `data-later-screens-chunk`, and `data-settled` once it has run or
- * failed.
+ * tags give way to a starter that adds them, in their order, once the frame's first pictures (those it
+ * asks for first, its largest paint) have loaded and been painted, or failed, or after
+ * FRAME_PICTURES_WAIT_MS at most. A frame without pictures starts them after its first paint.
+ * The later screens' chunk comes after them, marked so that the app waits for it instead of asking for
+ * it again (app/later-screens/load.ts): `data-later-screens-chunk`, and `data-settled` once it has run
+ * or failed.
  */
 export const FRAME_STARTER = `(function () {
   var tag = document.currentScript;
   var names = (tag.getAttribute('data-scripts') || '').split(' ').filter(Boolean);
   var later = tag.getAttribute('data-later-screens');
+  var started = false;
   function add(src) {
     var script = document.createElement('script');
     script.src = src;
@@ -264,6 +273,8 @@ export const FRAME_STARTER = `(function () {
     return script;
   }
   function start() {
+    if (started) return;
+    started = true;
     names.forEach(add);
     if (!later) return;
     var chunk = add(later);
@@ -272,8 +283,16 @@ export const FRAME_STARTER = `(function () {
     chunk.addEventListener('load', settle);
     chunk.addEventListener('error', settle);
   }
-  // The frame's first paint comes before the next frame's callbacks; the scripts go after it.
-  requestAnimationFrame(function () { setTimeout(start, 0); });
+  // A paint comes before the next frame's callbacks; the scripts go after it.
+  function afterPaint() { requestAnimationFrame(function () { setTimeout(start, 0); }); }
+  var frame = document.getElementById(${JSON.stringify(PAGE_FRAME_ID)});
+  var pictures = frame ? frame.querySelectorAll('img[fetchpriority="high"]') : [];
+  var waiting = pictures.length;
+  if (waiting === 0) return afterPaint();
+  setTimeout(start, ${FRAME_PICTURES_WAIT_MS});
+  function settled() { waiting -= 1; if (waiting === 0) afterPaint(); }
+  // decode() waits for the picture to arrive too, and fails as it does.
+  for (var i = 0; i < pictures.length; i++) pictures[i].decode().then(settled, settled);
 })();
 `;
 

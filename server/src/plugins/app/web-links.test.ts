@@ -1,7 +1,7 @@
 import { runInNewContext } from 'node:vm';
 import { parse, type DefaultTreeAdapterMap } from 'parse5';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { RETURNING_VISITOR } from '#lib/link-preview.ts';
+import { FRAME_PICTURES_WAIT_MS, FRAME_STARTER, RETURNING_VISITOR } from '#lib/link-preview.ts';
 import { rows, sql } from '#db/database.ts';
 import { catalogueManga, upsertManga } from '#repositories/catalogue-writer.ts';
 import { signUp, useTestApp } from '#testing/harness.ts';
@@ -327,6 +327,96 @@ describe('link previews of shared addresses', () => {
             },
       );
     }
+  });
+
+  test("the frame's starter adds the app's scripts after the frame's first pictures have painted, or failed, or kept it waiting too long", async () => {
+    // The browser's side of it by hand: pictures settled at will, frames and timers run when told.
+    type Picture = { settle: (ok: boolean) => void; decode: () => Promise<void> };
+    const picture = (): Picture => {
+      let settle: (ok: boolean) => void = () => {};
+      const decoded = new Promise<void>((resolve, reject) => {
+        settle = (ok) => (ok ? resolve() : reject(new Error('EncodingError')));
+      });
+      return { settle: (ok) => settle(ok), decode: () => decoded };
+    };
+    const run = (count: number) => {
+      const pictures = Array.from({ length: count }, picture);
+      const added: string[] = [];
+      const frames: (() => void)[] = [];
+      const timers: { ms: number; run: () => void }[] = [];
+      const element = () => {
+        const own: Record<string, unknown> = {};
+        return Object.assign(own, { setAttribute: () => {}, addEventListener: () => {} });
+      };
+      runInNewContext(FRAME_STARTER, {
+        document: {
+          currentScript: {
+            getAttribute: (name: string) =>
+              ({ 'data-scripts': '/a.js /b.js', 'data-later-screens': '/later.js' })[name] ?? null,
+          },
+          getElementById: (id: string) =>
+            id === 'page-frame'
+              ? {
+                  querySelectorAll: (selector: string) =>
+                    selector === 'img[fetchpriority="high"]' ? pictures : [],
+                }
+              : null,
+          createElement: element,
+          body: { appendChild: (e: { src: string }) => added.push(e.src) },
+        },
+        requestAnimationFrame: (callback: () => void) => frames.push(callback),
+        setTimeout: (callback: () => void, ms: number) => timers.push({ ms, run: callback }),
+      });
+      const take = <T>(list: T[]) => list.splice(0, list.length);
+      return {
+        pictures,
+        added,
+        /** The pictures' answers reach the starter, then a frame is painted and its zero timers run. */
+        paint: async () => {
+          await new Promise((resolve) => setImmediate(resolve));
+          take(frames).forEach((f) => f());
+          const now = timers.filter((t) => t.ms === 0);
+          timers.splice(0, timers.length, ...timers.filter((t) => t.ms !== 0));
+          now.forEach((t) => t.run());
+        },
+        /** The bound on the wait for the pictures runs out. */
+        waitRunsOut: () => take(timers).forEach((t) => t.ms === FRAME_PICTURES_WAIT_MS && t.run()),
+      };
+    };
+    const all = ['/a.js', '/b.js', '/later.js'];
+
+    // No pictures: the first paint is enough.
+    const bare = run(0);
+    expect(bare.added).toEqual([]);
+    await bare.paint();
+    expect(bare.added).toEqual(all);
+
+    // Pictures: not while one is still on its way; one that failed counts as settled.
+    for (const outcomes of [
+      [true, true, true],
+      [true, false, true],
+      [false],
+    ]) {
+      const page = run(outcomes.length);
+      page.pictures.slice(1).forEach((p, i) => p.settle(outcomes[i + 1]!));
+      await page.paint();
+      expect(page.added, String(outcomes)).toEqual([]);
+      page.pictures[0]!.settle(outcomes[0]!);
+      await page.paint();
+      expect(page.added, String(outcomes)).toEqual(all);
+    }
+
+    // A picture that never answers holds the app back no longer than the bound, and a late answer
+    // does not add the scripts again.
+    const stuck = run(2);
+    stuck.pictures[0]!.settle(true);
+    await stuck.paint();
+    expect(stuck.added).toEqual([]);
+    stuck.waitRunsOut();
+    expect(stuck.added).toEqual(all);
+    stuck.pictures[1]!.settle(true);
+    await stuck.paint();
+    expect(stuck.added).toEqual(all);
   });
 
   test.each([
