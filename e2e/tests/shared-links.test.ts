@@ -127,6 +127,35 @@ describeJourney('shared links for someone without the app', (j) => {
     await context.close();
   });
 
+  test.each([
+    { address: '/manga/1', pictures: 'fail', screen: 'manga-title' },
+    { address: '/manga/1', pictures: 'never answer', screen: 'manga-title' },
+    { address: '/explore', pictures: 'never answer', screen: 'explore-section' },
+  ])(
+    "the app starts on $address when the frame's pictures $pictures",
+    async ({ address, pictures, screen }) => {
+      const context = await j.browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+      const page = await context.newPage();
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const asked: string[] = [];
+      await page.route('**/*', async (route) => {
+        if (route.request().resourceType() !== 'image') return route.continue();
+        asked.push(route.request().url());
+        if (pictures === 'never answer') await held;
+        await route.abort().catch(() => {});
+      });
+      // The page's load waits on its pictures; the app need not.
+      await page.goto(j.server.url + address, { waitUntil: 'commit' });
+      await page.getByTestId(screen).first().waitFor({ timeout: 30_000 });
+      await page.locator('#page-frame').waitFor({ state: 'detached', timeout: 30_000 });
+      // The frame did ask for its pictures: it was their answers the app did not wait for.
+      expect(asked.length).toBeGreaterThan(0);
+      release();
+      await context.close();
+    },
+  );
+
   test.each(['/manga/999999', '/manga/1/chapter/999999', '/lists/custom/999999'])(
     'the error page of %s has a way home',
     async (address) => {

@@ -171,8 +171,8 @@ export function renderLinkPreview(appPage: string, preview: LinkPreview, laterSc
 }
 
 /**
- * The app's page with the frame drawn over it, the app's script started once the frame is painted
- * (but for the start page's, below).
+ * The app's page with the frame drawn over it, the app's script started once the frame's first
+ * pictures are painted (but for the start page's, below).
  * A manga's or a list's screen is drawn from the app's chunk of later screens (`laterScreens`, its
  * address): it is started with the app's script rather than asked for once that script has drawn, so
  * it arrives sooner and is read in a task of its own, not in the one that then draws the screen.

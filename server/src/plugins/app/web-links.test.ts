@@ -392,11 +392,7 @@ describe('link previews of shared addresses', () => {
     expect(bare.added).toEqual(all);
 
     // Pictures: not while one is still on its way; one that failed counts as settled.
-    for (const outcomes of [
-      [true, true, true],
-      [true, false, true],
-      [false],
-    ]) {
+    for (const outcomes of [[true, true, true], [true, false, true], [false]]) {
       const page = run(outcomes.length);
       page.pictures.slice(1).forEach((p, i) => p.settle(outcomes[i + 1]!));
       await page.paint();
