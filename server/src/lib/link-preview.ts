@@ -254,7 +254,7 @@ export const FRAME_PICTURES_WAIT_MS = 500;
  * Fetching the app's script (hundreds of kilobytes) as the page is read would share a slow link with
  * the frame's cover and keep the page's one thread busy before the frame is painted: the app's script
  * tags give way to a starter that adds them, in their order, once the frame's first pictures (those it
- * asks for first, its largest paint) have loaded and been painted, or failed, or after
+ * asks for first, its largest paint) have loaded and been shown, or failed, or after
  * FRAME_PICTURES_WAIT_MS at most. A frame without pictures starts them after its first paint.
  * The later screens' chunk comes after them, marked so that the app waits for it instead of asking for
  * it again (app/later-screens/load.ts): `data-later-screens-chunk`, and `data-settled` once it has run
@@ -286,13 +286,29 @@ export const FRAME_STARTER = `(function () {
   // A paint comes before the next frame's callbacks; the scripts go after it.
   function afterPaint() { requestAnimationFrame(function () { setTimeout(start, 0); }); }
   var frame = document.getElementById(${JSON.stringify(PAGE_FRAME_ID)});
-  var pictures = frame ? frame.querySelectorAll('img[fetchpriority="high"]') : [];
+  var pictures = frame ? Array.prototype.slice.call(frame.querySelectorAll('img[fetchpriority="high"]')) : [];
   var waiting = pictures.length;
   if (waiting === 0) return afterPaint();
   setTimeout(start, ${FRAME_PICTURES_WAIT_MS});
-  function settled() { waiting -= 1; if (waiting === 0) afterPaint(); }
+  var loaded = 0;
+  // A decoded picture may be shown a frame or two after the one it was drawn in: the browser's own
+  // word that one of them is the page's largest paint is awaited where it gives it.
+  var shown = typeof PerformanceObserver === 'undefined' ||
+    (PerformanceObserver.supportedEntryTypes || []).indexOf('largest-contentful-paint') < 0;
+  function ready() { if (waiting === 0 && (shown || loaded === 0)) afterPaint(); }
+  if (!shown) {
+    new PerformanceObserver(function (list) {
+      list.getEntries().forEach(function (entry) {
+        if (pictures.indexOf(entry.element) >= 0) shown = true;
+      });
+      ready();
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  }
+  function settled(ok) {
+    return function () { waiting -= 1; if (ok) loaded += 1; ready(); };
+  }
   // decode() waits for the picture to arrive too, and fails as it does.
-  for (var i = 0; i < pictures.length; i++) pictures[i].decode().then(settled, settled);
+  pictures.forEach(function (picture) { picture.decode().then(settled(true), settled(false)); });
 })();
 `;
 

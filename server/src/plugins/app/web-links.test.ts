@@ -339,8 +339,16 @@ describe('link previews of shared addresses', () => {
       });
       return { settle: (ok) => settle(ok), decode: () => decoded };
     };
-    const run = (count: number) => {
+    const run = (count: number, tellsLargestPaint = false) => {
       const pictures = Array.from({ length: count }, picture);
+      let observed: (list: { getEntries: () => { element: unknown }[] }) => void = () => {};
+      class PerformanceObserver {
+        static supportedEntryTypes = ['largest-contentful-paint'];
+        constructor(callback: typeof observed) {
+          observed = callback;
+        }
+        observe() {}
+      }
       const added: string[] = [];
       const frames: (() => void)[] = [];
       const timers: { ms: number; run: () => void }[] = [];
@@ -366,6 +374,7 @@ describe('link previews of shared addresses', () => {
         },
         requestAnimationFrame: (callback: () => void) => frames.push(callback),
         setTimeout: (callback: () => void, ms: number) => timers.push({ ms, run: callback }),
+        ...(tellsLargestPaint ? { PerformanceObserver } : {}),
       });
       const take = <T>(list: T[]) => list.splice(0, list.length);
       return {
@@ -379,6 +388,8 @@ describe('link previews of shared addresses', () => {
           timers.splice(0, timers.length, ...timers.filter((t) => t.ms !== 0));
           now.forEach((t) => t.run());
         },
+        /** The browser tells that this picture is the page's largest paint so far. */
+        shown: (i: number) => observed({ getEntries: () => [{ element: pictures[i] }] }),
         /** The bound on the wait for the pictures runs out. */
         waitRunsOut: () => take(timers).forEach((t) => t.ms === FRAME_PICTURES_WAIT_MS && t.run()),
       };
@@ -401,6 +412,20 @@ describe('link previews of shared addresses', () => {
       await page.paint();
       expect(page.added, String(outcomes)).toEqual(all);
     }
+
+    // Where the browser tells of its largest paint, decoded pictures wait to be shown; pictures that
+    // all failed do not.
+    const told = run(2, true);
+    told.pictures.forEach((p) => p.settle(true));
+    await told.paint();
+    expect(told.added).toEqual([]);
+    told.shown(0);
+    await told.paint();
+    expect(told.added).toEqual(all);
+    const failed = run(1, true);
+    failed.pictures[0]!.settle(false);
+    await failed.paint();
+    expect(failed.added).toEqual(all);
 
     // A picture that never answers holds the app back no longer than the bound, and a late answer
     // does not add the scripts again.
